@@ -1,0 +1,78 @@
+// One small interface per device facility. Implementations live beside this file; screens and stores
+// only ever see these types.
+
+export type Unsubscribe = () => void;
+
+export interface PreferencesPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A read error resolves null: a key lost with a backup restore must read as "no token". */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+  /** limit applies until the response head only */
+  headOnlyTimeout?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Socket error, time-out, or an error of the HTTP layer itself; anything else is not a transport error. */
+export class HttpTransportError extends Error {
+  readonly kind: 'network' | 'timeout' | 'client';
+
+  constructor(kind: 'network' | 'timeout' | 'client', message?: string, options?: { cause?: unknown }) {
+    super(message ?? kind, options);
+    this.name = 'HttpTransportError';
+    this.kind = kind;
+  }
+}
+
+export interface HttpPort {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A local file (Capacitor webPath or blob: URL) for uploads. */
+export interface FilesPort {
+  read(path: string): Promise<Blob>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
+}
+
+export interface NetworkPort {
+  status(): Promise<NetworkStatus>;
+  onChange(cb: (s: NetworkStatus) => void): Unsubscribe;
+}
+
+export interface LifecyclePort {
+  onPause(cb: () => void): Unsubscribe;
+  onResume(cb: () => void): Unsubscribe;
+  onBackButton(cb: () => void): Unsubscribe;
+  exitApp(): void;
+}
+
+export interface Platform {
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  http: HttpPort;
+  files: FilesPort;
+  network: NetworkPort;
+  lifecycle: LifecyclePort;
+}

@@ -1,0 +1,183 @@
+// The only way to the service: builds the address, adds the headers and the bearer token, sends with a
+// time limit, decodes the JSON object and turns every failure into ApiException.
+
+import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
+import { asString } from '../models/model_utils';
+import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
+
+export type JsonObject = Record<string, unknown>;
+
+const REQUEST_TIMEOUT_MS = 15_000;
+const MULTIPART_HEAD_TIMEOUT_MS = 30_000;
+
+/** The one error type; its message is shown to the user unchanged. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  get isNetworkError(): boolean {
+    return this.message.startsWith('Sunucuya ulaşılamıyor');
+  }
+
+  get isSessionExpired(): boolean {
+    return this.message.includes('Oturum');
+  }
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The envelope's "message", or the server-error text when it has none. */
+export function asErrorMessage(o: JsonObject): string {
+  const message = asString(o.message);
+  return message === '' ? MSG_SERVER : message;
+}
+
+// HTML form encoding: unreserved characters stay, a blank becomes "+", everything else is escaped.
+function formEncode(s: string): string {
+  return encodeURIComponent(s)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+// Files picked on the device arrive as webPath or blob: URLs; the service sniffs the type from the
+// bytes, but a name with an extension keeps its logs readable.
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+};
+
+function uploadName(path: string, blob: Blob): string {
+  const last = path.split(/[?#]/, 1)[0]?.split('/').pop() ?? '';
+  const name = last === '' ? 'upload' : decodeURIComponentSafe(last);
+  const ext = EXTENSIONS[blob.type];
+  return ext && !name.includes('.') ? name + ext : name;
+}
+
+function decodeURIComponentSafe(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+interface ApiClientDeps {
+  baseUrl: string;
+  http: HttpPort;
+  files: FilesPort;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the client is one static object by design of its callers
+export class ApiClient {
+  /** The bearer token; held only in memory, read whenever headers are built. */
+  static token: string | null = null;
+  /** Called before an "Oturum" error reaches its caller. */
+  static onSessionExpired: (() => void) | null = null;
+
+  private static _deps: ApiClientDeps | null = null;
+
+  static configure(o: ApiClientDeps): void {
+    ApiClient._deps = { ...o, baseUrl: o.baseUrl.replace(/\/+$/, '') };
+  }
+
+  static get(path: string, query?: Record<string, string>): Promise<JsonObject> {
+    return ApiClient._send({
+      url: ApiClient._uri(path, query),
+      method: 'GET',
+      headers: ApiClient._headers(),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+  }
+
+  static post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject> {
+    return ApiClient._send({
+      url: ApiClient._uri(path, query),
+      method: 'POST',
+      headers: { ...ApiClient._headers(), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+  }
+
+  /** The action travels in the path; the file part is added only when `filePath` is not empty. */
+  static async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileField: string,
+    filePath: string,
+  ): Promise<JsonObject> {
+    const url = ApiClient._uri(path);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (filePath !== '') {
+      // A file that cannot be read is not a network failure: its error passes through unchanged.
+      const blob = await ApiClient._config().files.read(filePath);
+      form.append(fileField, blob, uploadName(filePath, blob));
+    }
+    // No Content-Type here: the HTTP layer sets the multipart type with its boundary.
+    return ApiClient._send({
+      url,
+      method: 'POST',
+      headers: ApiClient._headers(),
+      body: form,
+      timeoutMs: MULTIPART_HEAD_TIMEOUT_MS,
+      headOnlyTimeout: true,
+    });
+  }
+
+  private static _config(): ApiClientDeps {
+    if (!ApiClient._deps) throw new Error('ApiClient is not configured');
+    return ApiClient._deps;
+  }
+
+  private static _headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (ApiClient.token) headers.Authorization = `Bearer ${ApiClient.token}`;
+    return headers;
+  }
+
+  private static _uri(path: string, query?: Record<string, string>): string {
+    const url = new URL(`${ApiClient._config().baseUrl}/${path}`);
+    const entries = query ? Object.entries(query) : [];
+    if (entries.length === 0) return url.toString();
+    // The path's own parameters first; a query entry of the same name replaces it in place.
+    const merged = new Map<string, string>(url.searchParams);
+    for (const [name, value] of entries) merged.set(name, value);
+    url.search = [...merged].map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+    return url.toString();
+  }
+
+  private static async _send(req: HttpRequest): Promise<JsonObject> {
+    const { http } = ApiClient._config();
+    let response: Awaited<ReturnType<HttpPort['send']>>;
+    try {
+      response = await http.send(req);
+    } catch (e) {
+      if (e instanceof HttpTransportError) throw new ApiException(MSG_NETWORK);
+      throw e;
+    }
+    return ApiClient._decode(response.status, response.body);
+  }
+
+  private static _decode(status: number, body: string): JsonObject {
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      throw new ApiException(MSG_SERVER);
+    }
+    if (!isJsonObject(value)) throw new ApiException(MSG_SERVER);
+    if (status > 499) throw new ApiException(MSG_SERVER);
+    if (value.status === 'error') {
+      const message = asErrorMessage(value);
+      if (message.includes('Oturum')) ApiClient.onSessionExpired?.();
+      throw new ApiException(message);
+    }
+    return value;
+  }
+}
