@@ -1,0 +1,25 @@
+// Chooses each facility's implementation once, at start-up.
+
+import { Capacitor } from '@capacitor/core';
+import { createFetchFiles } from './files';
+import { createFetchHttp } from './http';
+import { createCapacitorLifecycle } from './lifecycle';
+import { createCapacitorNetwork } from './network';
+import { createCapacitorPreferences } from './preferences';
+import { createNativeSecureStore } from './secureStoreNative';
+import { createWebSecureStore } from './secureStoreWeb';
+import type { Platform } from './types';
+
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: createCapacitorPreferences(),
+    secureStore: native ? createNativeSecureStore() : createWebSecureStore(),
+    http: createFetchHttp(),
+    files: createFetchFiles(),
+    network: createCapacitorNetwork(),
+    lifecycle: createCapacitorLifecycle(native),
+  };
+}
+
+export * from './types';

@@ -1,0 +1,29 @@
+// App lifecycle and the hardware back button. The plugin's web part maps visibilitychange to
+// pause/resume; the web has no back button events and no way to close the app.
+
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { LifecyclePort, Unsubscribe } from './types';
+
+function listen(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}
+
+export function createCapacitorLifecycle(native: boolean) {
+  return {
+    onPause(cb: () => void): Unsubscribe {
+      return listen(App.addListener('pause', cb));
+    },
+    onResume(cb: () => void): Unsubscribe {
+      return listen(App.addListener('resume', cb));
+    },
+    onBackButton(cb: () => void): Unsubscribe {
+      return listen(App.addListener('backButton', () => cb()));
+    },
+    exitApp(): void {
+      if (native) void App.exitApp();
+    },
+  } satisfies LifecyclePort;
+}
