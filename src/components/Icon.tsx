@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+
+// Icons are ionicons' SVG data (or our own in the same form) painted through a CSS mask in the current
+// colour: one span per icon, no shadow root and no fetch, which matters in long lists.
+
+const maskCache = new Map<string, string>();
+
+function styleAttrs(classes: string): string {
+  const tokens = classes.split(/\s+/);
+  let attrs = '';
+  if (tokens.includes('ionicon')) attrs += " fill='black' stroke='black'";
+  if (tokens.includes('ionicon-fill-none')) attrs += " fill='none'";
+  if (tokens.includes('ionicon-stroke-width')) attrs += " stroke-width='32'";
+  return attrs;
+}
+
+/** The icon's data URL as a CSS `url()` for a mask, with ionicons' class-based styling inlined. */
+export function iconMask(icon: string): string {
+  const cached = maskCache.get(icon);
+  if (cached !== undefined) return cached;
+  const start = icon.indexOf('<svg');
+  let svg = start >= 0 ? icon.slice(start) : decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+  svg = svg.replace(/ class='([^']*)'/g, (_m, cls: string) => styleAttrs(cls));
+  const url = `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`;
+  maskCache.set(icon, url);
+  return url;
+}
+
+export interface IconProps {
+  /** an ionicons icon (`import { flag } from 'ionicons/icons'`) or one of `customIcons` */
+  icon: string;
+  size?: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+  slot?: string;
+  /** read out by screen readers; without it the icon is decorative */
+  label?: string;
+}
+
+export function Icon({ icon, size = 24, color, className, style, slot, label }: IconProps) {
+  const mask = iconMask(icon);
+  const props = {
+    className: className ? `korvel-icon ${className}` : 'korvel-icon',
+    slot,
+    style: { width: size, height: size, color, WebkitMaskImage: mask, maskImage: mask, ...style },
+  };
+  return label ? <span role="img" aria-label={label} {...props} /> : <span aria-hidden {...props} />;
+}
+
+const svg = (body: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${body}</svg>`;
+
+/** Icons ionicons lacks, drawn in its 512 grid. */
+export const customIcons = {
+  wifiOff: svg(
+    "<path d='M48 196c58-52 132-82 208-82 24 0 48 3 70 9M464 196c-22-20-46-36-72-49M112 266c38-32 88-52 144-52M400 266c-12-10-26-19-40-26M180 336c22-17 48-26 76-26s54 9 76 26' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='256' cy='404' r='28'/><path d='M80 64l352 384' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/>",
+  ),
+  buildCircleOutline: svg(
+    "<circle cx='256' cy='256' r='208' class='ionicon-fill-none ionicon-stroke-width'/><g transform='translate(136 136) scale(0.47)'><path d='M469.54 120.52a16 16 0 0 0-25.54-4L382.56 178a16.12 16.12 0 0 1-22.63 0l-26.56-26.6a16 16 0 0 1 0-22.63l61.18-61.19a16 16 0 0 0-4.78-25.92C343.56 21 285.88 31.78 249.51 67.88c-30.9 30.68-40.11 78.62-25.25 131.53a15.89 15.89 0 0 1-4.49 16L53.29 367.46a64.17 64.17 0 1 0 90.6 90.64l153.68-166.85a15.9 15.9 0 0 1 15.77-4.57 179.3 179.3 0 0 0 46.22 6.37c33.4 0 62.71-10.81 83.85-31.64 39.15-38.57 45.12-103.99 26.13-140.89'/></g>",
+  ),
+} as const;

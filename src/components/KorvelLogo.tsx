@@ -1,0 +1,42 @@
+import { palette } from '../config/theme';
+import { AssetImage } from './AssetImage';
+import { customIcons, Icon } from './Icon';
+
+const base = import.meta.env.BASE_URL ?? '/';
+export const LOGO_FULL_SRC = `${base}assets/brand/logo_full.png`;
+export const LOGO_ICON_SRC = `${base}assets/brand/logo_icon.png`;
+export const TAG_LINE = 'Otel Teknik Bakım Yönetimi';
+
+/** Compact logo: the icon, the name and the tag line; stands in when the full logo cannot be shown. */
+export function _Logo() {
+  return (
+    <div className="korvel-center" style={{ gap: 0 }}>
+      <AssetImage
+        src={LOGO_ICON_SRC}
+        width={96}
+        height={96}
+        fallback={<Icon icon={customIcons.buildCircleOutline} size={96} color={palette.accent} />}
+      />
+      <div style={{ marginTop: 12, color: palette.text, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
+        Korvel PRO
+      </div>
+      <div style={{ marginTop: 4, color: palette.textSecondary, fontSize: 14 }}>{TAG_LINE}</div>
+    </div>
+  );
+}
+
+/** Full logo with the tag line, as at the top of the login screen. */
+export function KorvelLogo() {
+  return (
+    <div className="korvel-center">
+      <AssetImage
+        src={LOGO_FULL_SRC}
+        alt="Korvel PRO"
+        height={72}
+        style={{ width: 'auto' }}
+        fallback={<_Logo />}
+      />
+      <div style={{ marginTop: 8, color: palette.textSecondary, fontSize: 13 }}>{TAG_LINE}</div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { type ToastButton, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Snack bars belong to the app, not to a screen: they are presented at the document level and stay up
+// after the screen or sheet that raised them is gone. Ionic shows one toast at a time, so each new one
+// first dismisses the one showing; the calls run in order through one chain.
+
+export interface SnackOptions {
+  /** how long it stays; 4 s by default, 0 keeps it until dismissed */
+  durationMs?: number;
+  /** one button at the end; pressing it runs the handler and hides the snack bar */
+  action?: { text: string; handler: () => void };
+  /** a bold first line above the message (push notices) */
+  title?: string;
+}
+
+export const SNACK_DURATION_MS = 4000;
+
+type Toast = Awaited<ReturnType<typeof toastController.create>>;
+
+let current: Toast | null = null;
+let chain: Promise<void> = Promise.resolve();
+
+function enqueue(step: () => Promise<void>): Promise<void> {
+  const next = chain.then(step, step);
+  // A failed step must not block the ones after it.
+  chain = next.catch(() => undefined);
+  return chain;
+}
+
+async function dismissCurrent(): Promise<void> {
+  const toast = current;
+  current = null;
+  if (toast) await toast.dismiss().catch(() => false);
+}
+
+/** A visible tab bar gets the snack bar floated above it instead of over it. */
+function anchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+    if (bar.offsetParent !== null) return bar;
+  }
+  return undefined;
+}
+
+/** Hides the current snack bar, then shows this one. Resolves once it is on screen. */
+export function showSnack(message: string, opts: SnackOptions = {}): Promise<void> {
+  return enqueue(async () => {
+    await dismissCurrent();
+    defineToast();
+    const buttons: ToastButton[] = [];
+    if (opts.action) {
+      const { text, handler } = opts.action;
+      buttons.push({ text, role: 'action', handler: () => void handler() });
+    }
+    const toast = await toastController.create({
+      message,
+      header: opts.title,
+      duration: opts.durationMs ?? SNACK_DURATION_MS,
+      position: 'bottom',
+      positionAnchor: anchor(),
+      swipeGesture: 'vertical',
+      buttons,
+      cssClass: 'korvel-snack',
+    });
+    current = toast;
+    void toast.onDidDismiss().then(() => {
+      if (current === toast) current = null;
+    });
+    await toast.present();
+  });
+}
+
+/** Hides the snack bar on screen, if any. */
+export function hideSnack(): Promise<void> {
+  return enqueue(dismissCurrent);
+}
