@@ -277,7 +277,9 @@ describe('ApiClient over fetch and a loopback server', () => {
     );
 
     const parse = (r: Received | undefined) =>
-      new Response(r?.body, { headers: { 'content-type': r?.headers['content-type'] ?? '' } }).formData();
+      new Response(new Uint8Array(r?.body ?? []), {
+        headers: { 'content-type': r?.headers['content-type'] ?? '' },
+      }).formData();
     const [withFile, withoutFile] = received;
     expect(withFile?.url).toBe('/korvel_pro/api/mobile/tasks.php?action=create');
     expect(withFile?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
