@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import '../test/dom';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RecordCard, recordLabel } from './RecordCard';
+
+describe('RecordCard', () => {
+  it.each([
+    ['no entries', {}],
+    [
+      'only empty, missing, list and object values',
+      { a: '', b: null, c: [], d: [1, 2], e: {}, f: { x: 1 }, g: undefined },
+    ],
+  ])('takes no space with %s', (_name, record) => {
+    const { container } = render(<RecordCard record={record} maxRows={6} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows the first plain values up to the cap, in order, skipping the rest', () => {
+    const record: Record<string, unknown> = { skipped_list: ['x'], note: '' };
+    for (let i = 1; i <= 10; i++) record[`field_${i}`] = i % 2 === 0 ? `v${i}` : i;
+    record.flag = false;
+    const { container } = render(<RecordCard record={record} maxRows={6} />);
+    const labels = [...container.querySelectorAll('.korvel-card > div > div:first-child')].map(
+      (e) => e.textContent,
+    );
+    expect(labels).toEqual(['Field 1', 'Field 2', 'Field 3', 'Field 4', 'Field 5', 'Field 6']);
+    expect(screen.getByText('v6')).toBeTruthy();
+    expect(screen.queryByText('Field 7')).toBeNull();
+  });
+
+  it('shows zero and false, which have a text form', () => {
+    render(<RecordCard record={{ count: 0, active: false }} />);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('false')).toBeTruthy();
+  });
+
+  it.each([
+    ['first_name', 'First Name'],
+    ['kWh_total', 'KWh Total'],
+    ['meterID', 'MeterID'],
+    ['a__b', 'A  B'],
+    ['_x', ' X'],
+    ['ilk_değer', 'Ilk Değer'],
+  ])('labels %s as "%s"', (key, label) => {
+    expect(recordLabel(key)).toBe(label);
+  });
+});

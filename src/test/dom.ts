@@ -1,0 +1,39 @@
+// Shared jsdom set-up for component tests: import it first in a file that starts with
+// `// @vitest-environment jsdom`.
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { buildAppTheme } from '../config/theme';
+
+if (typeof window !== 'undefined') {
+  if (!window.matchMedia) {
+    window.matchMedia = (query: string): MediaQueryList =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
+  const g = globalThis as Record<string, unknown>;
+  for (const name of ['ResizeObserver', 'IntersectionObserver']) {
+    if (!(name in g)) {
+      g[name] = class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+        takeRecords() {
+          return [];
+        }
+      };
+    }
+  }
+}
+
+buildAppTheme({ animated: false });
+
+// Testing Library only cleans up by itself when test globals are on; they are off here.
+afterEach(() => cleanup());
