@@ -8,10 +8,12 @@ import type {
   LifecyclePort,
   NetworkPort,
   NetworkStatus,
+  NotificationPermissionPort,
   Platform,
   PreferencesPort,
   SecureStorePort,
   Unsubscribe,
+  UrlLauncherPort,
 } from './types';
 
 export class FakeKeyValueStore implements PreferencesPort, SecureStorePort {
@@ -142,6 +144,48 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+export class FakeNotificationPermission implements NotificationPermissionPort {
+  granted = true;
+  checks = 0;
+  private _fail = false;
+
+  setGranted(granted: boolean): void {
+    this.granted = granted;
+  }
+
+  /** The next query rejects. */
+  failNext(): void {
+    this._fail = true;
+  }
+
+  async check(): Promise<boolean> {
+    this.checks++;
+    if (this._fail) {
+      this._fail = false;
+      throw new Error('FakeNotificationPermission: query failed');
+    }
+    return this.granted;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncherPort {
+  readonly opened: string[] = [];
+  private _fail = false;
+
+  /** The next open rejects (and records nothing). */
+  failNext(): void {
+    this._fail = true;
+  }
+
+  async open(url: string): Promise<void> {
+    if (this._fail) {
+      this._fail = false;
+      throw new Error('FakeUrlLauncher: could not open');
+    }
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
@@ -149,6 +193,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
+  notificationPermission: FakeNotificationPermission;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -159,5 +205,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFiles(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
+    notificationPermission: new FakeNotificationPermission(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

@@ -5,10 +5,15 @@ import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
+import {
+  createNativeNotificationPermission,
+  createWebNotificationPermission,
+} from './notificationPermission';
 import { createCapacitorPreferences } from './preferences';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
 import type { Platform } from './types';
+import { createNativeUrlLauncher, createWebUrlLauncher } from './urlLauncher';
 
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -19,6 +24,8 @@ export function createPlatform(): Platform {
     files: createFetchFiles(),
     network: createCapacitorNetwork(),
     lifecycle: createCapacitorLifecycle(native),
+    notificationPermission: native ? createNativeNotificationPermission() : createWebNotificationPermission(),
+    urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
   };
 }
 

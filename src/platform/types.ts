@@ -68,6 +68,16 @@ export interface LifecyclePort {
   exitApp(): void;
 }
 
+/** Whether notifications may be shown; a failed query rejects. */
+export interface NotificationPermissionPort {
+  check(): Promise<boolean>;
+}
+
+/** Opens an address with the platform's default handler; rejects when it could not be opened. */
+export interface UrlLauncherPort {
+  open(url: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   secureStore: SecureStorePort;
@@ -75,4 +85,6 @@ export interface Platform {
   files: FilesPort;
   network: NetworkPort;
   lifecycle: LifecyclePort;
+  notificationPermission: NotificationPermissionPort;
+  urlLauncher: UrlLauncherPort;
 }
