@@ -1,0 +1,312 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
+import type { FakePlatform } from '../platform/fake';
+import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
+import { ApiClient, type JsonObject } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { installFakeServices, jsonResponse } from '../test/services';
+import { AuthProvider, AuthStatus } from './AuthProvider';
+
+const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
+const EXPIRED = { status: 'error', message: 'Oturum süresi doldu. Lütfen tekrar giriş yapın.' };
+
+type Answer = JsonObject | (() => HttpResponse);
+
+/** Answers by endpoint ("mobile/me.php") and, when given, action ("mobile/password.php#change"). */
+function serve(platform: FakePlatform, answers: Record<string, Answer>) {
+  platform.http.handle((req: HttpRequest) => {
+    const url = new URL(req.url);
+    const path = url.pathname.replace(/^.*\/api\//, '');
+    const action = url.searchParams.get('action');
+    const answer = answers[action ? `${path}#${action}` : path] ?? answers[path];
+    if (!answer) throw new Error(`unexpected request ${req.url}`);
+    return typeof answer === 'function' ? answer() : jsonResponse(answer);
+  });
+}
+
+function me(user: JsonObject = {}): JsonObject {
+  return { status: 'success', tenant: TENANT, user: { id: 5, full_name: 'Ali Veli', ...user } };
+}
+
+function bodyOf(req: HttpRequest | undefined): unknown {
+  return typeof req?.body === 'string' ? JSON.parse(req.body) : req?.body;
+}
+
+let platform: FakePlatform;
+let announcements: number;
+
+function makeProvider(pushToken: string | null = null): AuthProvider {
+  const auth = new AuthProvider({ pushToken: () => pushToken });
+  announcements = 0;
+  auth.subscribe(() => announcements++);
+  return auth;
+}
+
+beforeEach(() => {
+  platform = installFakeServices();
+  AuthService.configure(platform.secureStore);
+});
+
+describe('init', () => {
+  it('without a stored token ends unauthenticated without calling the service', async () => {
+    const auth = makeProvider();
+    expect(auth.status).toBe(AuthStatus.unknown);
+    await auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(announcements).toBe(1);
+  });
+
+  it.each([
+    [0, AuthStatus.authenticated],
+    [1, AuthStatus.forcePassword],
+  ])(
+    'with a token and a profile (force_password_change %d) ends %s and caches the profile',
+    async (force, status) => {
+      platform.secureStore.entries.set('api_token', 'tok');
+      serve(platform, { 'mobile/me.php': me({ force_password_change: force, permissions: ['tasks.view'] }) });
+      const auth = makeProvider();
+      await auth.init();
+      expect(auth.status).toBe(status);
+      expect(platform.http.requests[0]?.headers.Authorization).toBe('Bearer tok');
+      expect(auth.user?.fullName).toBe('Ali Veli');
+      expect(auth.tenant?.tesisKodu).toBe('1303');
+      expect(auth.isAuthenticated).toBe(status === AuthStatus.authenticated);
+      const cached = JSON.parse(platform.preferences.entries.get('cache_profile') ?? 'null');
+      expect(Object.keys(cached)).toEqual(['user', 'tenant']);
+      expect(cached.user.permissions).toEqual(['tasks.view']);
+      expect(cached.tenant).toEqual(TENANT);
+    },
+  );
+
+  it('an "Oturum" answer during restore ends unauthenticated, deletes the token, announces once', async () => {
+    platform.secureStore.entries.set('api_token', 'old');
+    serve(platform, { 'mobile/me.php': EXPIRED });
+    const auth = makeProvider();
+    await auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(announcements).toBe(1);
+    expect(ApiClient.token).toBeNull();
+    await Promise.resolve();
+    expect(platform.secureStore.entries.has('api_token')).toBe(false);
+  });
+
+  it('a network failure ends unauthenticated but keeps the token for the next start', async () => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    platform.http.handle(() => {
+      throw new HttpTransportError('network');
+    });
+    const auth = makeProvider();
+    await auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.secureStore.entries.get('api_token')).toBe('tok');
+  });
+
+  it.each([
+    ['a user that is not an object', { status: 'success', tenant: TENANT, user: 'x' }],
+    ['permissions that are not a list', me({ permissions: 'tasks.view' })],
+    ['no tenant', { status: 'success', user: {} }],
+  ])('a malformed me answer (%s) ends unauthenticated', async (_, answer) => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': answer });
+    const auth = makeProvider();
+    await auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+  });
+});
+
+describe('login', () => {
+  it('trims the user name and facility code, not the password, and sends the push token', async () => {
+    serve(platform, { 'mobile/login.php': { status: 'success', token: 'new' }, 'mobile/me.php': me() });
+    const auth = makeProvider('push-9');
+    const busy: boolean[] = [];
+    auth.subscribe(() => busy.push(auth.busy));
+    const result = await auth.login('  ali ', ' pa ss ', ' 1303 ');
+    expect(result).toBeUndefined();
+    expect(platform.http.requests[0]?.body).toBe(
+      '{"username":"ali","password":" pa ss ","tesis_kodu":"1303","fcm_token":"push-9"}',
+    );
+    expect(platform.http.requests[1]?.headers.Authorization).toBe('Bearer new');
+    expect(platform.secureStore.entries.get('api_token')).toBe('new');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(busy[0]).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+
+  it('a forced change after sign-in ends forcePassword', async () => {
+    serve(platform, {
+      'mobile/login.php': { token: 't' },
+      'mobile/me.php': me({ force_password_change: '1' }),
+    });
+    const auth = makeProvider();
+    expect(await auth.login('yeni', 'x', '1303')).toBeUndefined();
+    expect(auth.status).toBe(AuthStatus.forcePassword);
+  });
+
+  it('returns the service message and stays signed out', async () => {
+    serve(platform, { 'mobile/login.php': { status: 'error', message: 'Kullanıcı adı veya şifre hatalı.' } });
+    const auth = makeProvider();
+    expect(await auth.login('ali', 'x', '1303')).toBe('Kullanıcı adı veya şifre hatalı.');
+    expect(auth.busy).toBe(false);
+    expect(auth.status).toBe(AuthStatus.unknown);
+    expect(platform.secureStore.entries.has('api_token')).toBe(false);
+  });
+
+  it('a failing profile after a saved token returns the message and keeps the token', async () => {
+    serve(platform, {
+      'mobile/login.php': { token: 't' },
+      'mobile/me.php': () => ({ status: 502, body: '<html>' }),
+    });
+    const auth = makeProvider();
+    expect(await auth.login('ali', 'x', '')).toBe(MSG_SERVER);
+    expect(platform.secureStore.entries.get('api_token')).toBe('t');
+    expect(auth.busy).toBe(false);
+  });
+
+  it('a failure that is not an ApiException gives the unexpected-failure text', async () => {
+    platform.http.handle(() => {
+      throw new TypeError('boom');
+    });
+    expect(await makeProvider().login('a', 'b', '')).toBe(MSG_UNEXPECTED);
+  });
+});
+
+describe('permissions and expiry', () => {
+  it('can() is false while signed out and exact once signed in; the super flag does not count', async () => {
+    const auth = makeProvider();
+    expect(auth.can('tasks.view')).toBe(false);
+    expect(auth.can('')).toBe(false);
+    serve(platform, { 'mobile/me.php': me({ permissions: ['tasks.view'], is_superadmin: 1 }) });
+    await auth.refreshMe();
+    expect(auth.can('tasks.view')).toBe(true);
+    expect(auth.can('Tasks.view')).toBe(false);
+    expect(auth.can('roles.manage')).toBe(false);
+  });
+
+  it('a second expiry while signed out changes and announces nothing', async () => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me(), 'mobile/tasks.php': EXPIRED });
+    const auth = makeProvider();
+    await auth.init();
+    const before = announcements;
+    await Promise.allSettled([ApiClient.get('mobile/tasks.php'), ApiClient.get('mobile/tasks.php')]);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+    expect(auth.tenant).toBeNull();
+    expect(announcements).toBe(before + 1);
+    auth._handleSessionExpired();
+    expect(announcements).toBe(before + 1);
+  });
+
+  it('expiry keeps the response cache', async () => {
+    platform.preferences.entries.set('cache_tasks_page1', '{}');
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me() });
+    const auth = makeProvider();
+    await auth.init();
+    auth._handleSessionExpired();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(true);
+  });
+
+  it('logout works offline and clears token, caches and user', async () => {
+    platform.preferences.entries.set('cache_tasks_page1', '{}');
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me() });
+    const auth = makeProvider();
+    await auth.init();
+    expect(platform.preferences.entries.has('cache_profile')).toBe(true);
+    platform.http.handle(() => {
+      throw new HttpTransportError('timeout');
+    });
+    await auth.logout();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+    expect(auth.tenant).toBeNull();
+    expect(platform.secureStore.entries.has('api_token')).toBe(false);
+    expect(ApiClient.token).toBeNull();
+    expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(false);
+    expect(platform.preferences.entries.has('cache_profile')).toBe(false);
+  });
+});
+
+describe('account changes', () => {
+  async function signedIn(answers: Record<string, Answer>, user: JsonObject = {}): Promise<AuthProvider> {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me(user), ...answers });
+    const auth = makeProvider();
+    await auth.init();
+    platform.http.requests.length = 0;
+    return auth;
+  }
+
+  it('changeForcedPassword sends no current password, refreshes, and ends authenticated', async () => {
+    const auth = await signedIn(
+      { 'mobile/password.php#change': { status: 'success' } },
+      { force_password_change: 1 },
+    );
+    expect(auth.status).toBe(AuthStatus.forcePassword);
+    expect(await auth.changeForcedPassword('Yeni1234!', 'Yeni1234!')).toBeUndefined();
+    expect(bodyOf(platform.http.requests[0])).toEqual({
+      new_password: 'Yeni1234!',
+      confirm_password: 'Yeni1234!',
+    });
+    expect(platform.http.requests[1]?.url).toMatch(/me\.php$/);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('a refused forced change returns the message and stays forcePassword', async () => {
+    const auth = await signedIn(
+      { 'mobile/password.php#change': { status: 'error', message: 'Şifreler eşleşmiyor.' } },
+      { force_password_change: 1 },
+    );
+    expect(await auth.changeForcedPassword('a', 'b')).toBe('Şifreler eşleşmiyor.');
+    expect(auth.status).toBe(AuthStatus.forcePassword);
+  });
+
+  it('changePassword does not refresh the user', async () => {
+    const auth = await signedIn({ 'mobile/password.php#change': { status: 'success' } });
+    expect(await auth.changePassword('eski', 'yeni', 'yeni')).toBeUndefined();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(bodyOf(platform.http.requests[0])).toEqual({
+      current_password: 'eski',
+      new_password: 'yeni',
+      confirm_password: 'yeni',
+    });
+  });
+
+  it('updateInfo and updateSettings refresh and re-cache the profile', async () => {
+    const auth = await signedIn({
+      'mobile/profile.php#update_info': { status: 'success' },
+      'mobile/profile.php#update_settings': { status: 'success' },
+    });
+    serve(platform, {
+      'mobile/me.php': me({ full_name: 'Ali Yeni', notify_pref: 0 }),
+      'mobile/profile.php': { status: 'success' },
+    });
+    expect(await auth.updateInfo('Ali Yeni', '', '', '', '', '')).toBeUndefined();
+    expect(auth.user?.fullName).toBe('Ali Yeni');
+    expect(await auth.updateSettings(0, 1, 'ding.mp3')).toBeUndefined();
+    expect(platform.http.requests.map((r) => new URL(r.url).search || new URL(r.url).pathname)).toEqual([
+      '?action=update_info',
+      expect.stringMatching(/me\.php$/),
+      '?action=update_settings',
+      expect.stringMatching(/me\.php$/),
+    ]);
+    expect(JSON.parse(platform.preferences.entries.get('cache_profile') ?? '{}').user.full_name).toBe(
+      'Ali Yeni',
+    );
+  });
+
+  it('account operations return the network message instead of raising', async () => {
+    const auth = await signedIn({});
+    platform.http.handle(() => {
+      throw new HttpTransportError('network');
+    });
+    expect(await auth.updateSettings(1, 0, 'a.mp3')).toBe(MSG_NETWORK);
+    expect(await auth.changePassword('a', 'b', 'b')).toBe(MSG_NETWORK);
+    await expect(auth.refreshMe()).rejects.toThrow(MSG_NETWORK);
+    expect(auth.user?.fullName).toBe('Ali Veli');
+  });
+});
