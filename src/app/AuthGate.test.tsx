@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import '../test/dom';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { ApiClient, type JsonObject } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { FcmService } from '../services/fcm_service';
+import { installFakeServices, jsonResponse } from '../test/services';
+import { KorvelApp } from './KorvelApp';
+
+const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 1 } };
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = installFakeServices();
+  AuthService.configure(platform.secureStore);
+});
+
+function signedIn(user: JsonObject = {}) {
+  platform.secureStore.entries.set('api_token', 'tok');
+  platform.http.handle(() => jsonResponse({ ...ME, user: { ...ME.user, ...user } }));
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function renderApp() {
+  return render(<KorvelApp platform={platform} ionicConfig={{ animated: false }} />);
+}
+
+describe('AuthGate', () => {
+  it('shows the splash while the session is restored', async () => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    const answer = deferred<ReturnType<typeof jsonResponse>>();
+    platform.http.handle(() => answer.promise);
+    renderApp();
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(document.title).toBe('Korvel PRO');
+    await act(async () => answer.resolve(jsonResponse(ME)));
+    expect(await screen.findByText('PermissionSetupScreen')).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', null],
+    ['true', 'true'],
+  ])('without a session shows the login stand-in whatever the flag (%s)', async (_, flag) => {
+    if (flag) platform.preferences.entries.set('permission_setup_done', flag);
+    renderApp();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(FcmService.canRoute?.()).toBe(false);
+  });
+
+  it('a forced password change comes before the permission setup on a fresh installation', async () => {
+    signedIn({ force_password_change: 1 });
+    renderApp();
+    expect(await screen.findByText('ForcePasswordScreen')).toBeTruthy();
+  });
+
+  it('first sign-in shows the setup once; "Devam Et" stores the flag and opens the home shell', async () => {
+    signedIn();
+    renderApp();
+    fireEvent.click(await screen.findByText('Devam Et'));
+    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
+    expect(FcmService.canRoute?.()).toBe(true);
+  });
+
+  it('a returning user goes straight to the home shell', async () => {
+    signedIn();
+    platform.preferences.entries.set('permission_setup_done', 'true');
+    renderApp();
+    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
+  });
+
+  it('an authenticated session whose flag is still loading shows the splash, never the setup', async () => {
+    signedIn();
+    const flag = deferred<string | null>();
+    let reads = 0;
+    platform.preferences.get = () => {
+      reads++;
+      return flag.promise;
+    };
+    renderApp();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(platform.http.requests).toHaveLength(1); // the session is restored meanwhile
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
+    await act(async () => flag.resolve('true'));
+    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(reads).toBe(1);
+  });
+
+  it('an expiring session switches to the login stand-in by itself', async () => {
+    signedIn();
+    platform.preferences.entries.set('permission_setup_done', 'true');
+    renderApp();
+    await screen.findByText('HomeScreen');
+    act(() => ApiClient.onSessionExpired?.());
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    // the flag is per installation
+    expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
+  });
+});
