@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { StandIn } from '../screens/StandIn';
-import { canGoBack, popToRoot } from './navigator';
+import { popToRoot } from './navigator';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
 
@@ -62,7 +62,7 @@ export function AuthGate() {
   useEffect(() => {
     const was = previous.current;
     previous.current = status;
-    if (status === AuthStatus.unauthenticated && was !== AuthStatus.unknown && canGoBack()) popToRoot();
+    if (status === AuthStatus.unauthenticated && was !== AuthStatus.unknown) popToRoot();
   }, [status]);
 
   return <IonPage>{screenFor(status, permSetupDone, () => void _completePermSetup())}</IonPage>;

@@ -34,7 +34,7 @@ export function pop(): void {
 /** Back to the root screen (the session gate), dropping every pushed screen. */
 export function popToRoot(): void {
   run((r) => {
-    if (r.canGoBack()) r.navigateRoot('/');
+    if (r.canGoBack() || r.routeInfo.pathname !== '/') r.navigateRoot('/');
   });
 }
 
