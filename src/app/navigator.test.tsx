@@ -22,7 +22,6 @@ function dispatchIonBack(): ((next: () => void) => void)[] {
 describe('navigator', () => {
   it('queues a push made before the bridge mounts, then goes back and finally exits on hardware back', async () => {
     const platform = installFakeServices();
-    AuthService.configure(platform.secureStore);
     push('/tasks/7');
     expect(canGoBack()).toBe(false);
     render(<KorvelApp platform={platform} ionicConfig={{ animated: false }} />);

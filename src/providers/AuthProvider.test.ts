@@ -44,7 +44,6 @@ function makeProvider(pushToken: string | null = null): AuthProvider {
 
 beforeEach(() => {
   platform = installFakeServices();
-  AuthService.configure(platform.secureStore);
 });
 
 describe('init', () => {

@@ -9,7 +9,6 @@ let platform: FakePlatform;
 
 beforeEach(() => {
   platform = installFakeServices();
-  AuthService.configure(platform.secureStore);
   platform.http.handle(() => jsonResponse({ status: 'success', token: 'tok' }));
 });
 

@@ -3,6 +3,7 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
 
 export const TEST_API_BASE = 'http://127.0.0.1/korvel_pro/api';
@@ -11,6 +12,7 @@ export function installFakeServices(): FakePlatform {
   const platform = createFakePlatform();
   ApiClient.configure({ baseUrl: TEST_API_BASE, http: platform.http, files: platform.files });
   CacheService.configure(platform.preferences);
+  AuthService.configure(platform.secureStore);
   ApiClient.token = null;
   ApiClient.onSessionExpired = null;
   return platform;
