@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUrlLauncher } from '../platform/fake';
+import { isOpenableLink, LinkNotAllowedError, openLink, supportPageUrl } from './links';
+
+describe('isOpenableLink', () => {
+  it.each([
+    ['https://otel.example.com/destek_talebi.php', true],
+    ['HTTPS://otel.example.com/', true],
+    ['http://localhost:8080/destek_talebi.php', true],
+    ['http://127.0.0.1/x', true],
+    ['http://[::1]:5173/', true],
+    ['http://otel.example.com/', false],
+    ['http://localhost.evil.test/', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isOpenableLink(url)).toBe(expected);
+  });
+});
+
+describe('openLink', () => {
+  it('hands an allowed address to the launcher', async () => {
+    const launcher = new FakeUrlLauncher();
+    await openLink(launcher, 'https://otel.example.com/a b');
+    expect(launcher.opened).toEqual(['https://otel.example.com/a%20b']);
+  });
+
+  it('refuses any other scheme without calling the launcher', async () => {
+    const launcher = new FakeUrlLauncher();
+    await expect(openLink(launcher, 'javascript:alert(1)')).rejects.toBeInstanceOf(LinkNotAllowedError);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('passes the launcher failure on', async () => {
+    const launcher = new FakeUrlLauncher();
+    launcher.failNext();
+    await expect(openLink(launcher, 'https://otel.example.com/')).rejects.toThrow();
+  });
+});
+
+it('puts the support page on the service host', () => {
+  expect(supportPageUrl('https://otel.example.com')).toBe('https://otel.example.com/destek_talebi.php');
+  expect(supportPageUrl('http://localhost:8080')).toBe('http://localhost:8080/destek_talebi.php');
+});

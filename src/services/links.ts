@@ -1,0 +1,34 @@
+// Addresses that come from the service (notification links, QR links, the support page) leave the app
+// only over https, or over http to this machine in development; anything else stays text on screen.
+
+import { env, isLoopbackHost } from '../config/env';
+import type { UrlLauncherPort } from '../platform/types';
+
+export class LinkNotAllowedError extends Error {
+  constructor(readonly url: string) {
+    super(`link not allowed: ${url}`);
+    this.name = 'LinkNotAllowedError';
+  }
+}
+
+/** True when `url` may be handed to the platform's default handler. */
+export function isOpenableLink(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}
+
+/** Opens `url`; rejects with `LinkNotAllowedError` for a refused address, or with the launcher's error. */
+export async function openLink(launcher: UrlLauncherPort, url: string): Promise<void> {
+  if (!isOpenableLink(url)) throw new LinkNotAllowedError(url);
+  await launcher.open(new URL(url.trim()).href);
+}
+
+/** The support request page on the service's web host. */
+export function supportPageUrl(origin: string = env().origin): string {
+  return new URL('/destek_talebi.php', origin).href;
+}
