@@ -2,7 +2,6 @@
 import '../test/dom';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../services/auth_service';
 import { installFakeServices } from '../test/services';
 import { KorvelApp } from './KorvelApp';
 import { canGoBack, handleHardwareBack, push, useBackButtonBlock } from './navigator';

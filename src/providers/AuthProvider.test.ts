@@ -3,7 +3,6 @@ import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import type { FakePlatform } from '../platform/fake';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
 import { ApiClient, type JsonObject } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { installFakeServices, jsonResponse } from '../test/services';
 import { AuthProvider, AuthStatus } from './AuthProvider';
 
