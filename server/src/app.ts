@@ -1,0 +1,139 @@
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
+import type { Db } from './db/open.js';
+import { registerClient } from './plugins/client.js';
+import { ApiError, errorBody, MSG_NOT_FOUND, MSG_RATE_LIMIT } from './plugins/envelope.js';
+import { installErrorHandling } from './plugins/errors.js';
+import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
+import { MAX_UPLOAD_BYTES, registerUploads } from './plugins/uploads.js';
+import { mobileRoutes } from './routes/mobile/index.js';
+import { supportRoutes } from './routes/support.js';
+import type { Settings } from './settings.js';
+import { type Clock, systemClock } from './util/time.js';
+
+export interface BuildOptions {
+  db: Db;
+  settings: Settings;
+  clock?: Clock;
+  /** Replaces the mailer the settings choose (SMTP or outbox). */
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+  /** Requests per minute and client address across the whole service. */
+  rateLimitMax?: number;
+}
+
+/** JSON bodies of this API are small; uploads go through multipart with their own limit. */
+export const BODY_LIMIT = 256 * 1024;
+
+// Ionic sets inline styles; scripts only from the service itself. Push registration talks to Google's
+// API hosts when a Firebase configuration is built in. No upgrade-insecure-requests: the service is
+// also reached over plain http on a LAN.
+const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'data:', 'blob:', 'https://*.googleapis.com'],
+  workerSrc: ["'self'", 'blob:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  upgradeInsecureRequests: null,
+};
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { db, settings } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  });
+
+  const repos = createRepositories(db);
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  const mailer =
+    options.mailer ??
+    (settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(repos.outbox, clock, app.log));
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock,
+    mailer,
+    uploadsDir,
+    ...repos,
+    throttles: createThrottles(clock),
+    dummyHash: createDummyHash(settings),
+  };
+  app.decorate('ctx', ctx);
+
+  installErrorHandling(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
+    // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
+    strictTransportSecurity: false,
+  });
+
+  // The Android app's WebView runs on its own origin and calls the API across origins.
+  const corsOrigins = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!req.url.startsWith('/korvel_pro/')) return;
+    if (typeof origin === 'string' && corsOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  await app.register(rateLimit, {
+    max: options.rateLimitMax ?? 600,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ApiError(MSG_RATE_LIMIT, 429),
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 25 },
+  });
+
+  // API answers carry tokens and personal data: never cached.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/korvel_pro/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  const clientFallback = await registerClient(app, settings.clientDir);
+  await registerUploads(app, uploadsDir);
+  supportRoutes(app);
+  mobileRoutes(app);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    if (path.startsWith('/korvel_pro/')) return reply.code(404).send(errorBody(MSG_NOT_FOUND));
+    if ((req.method === 'GET' || req.method === 'HEAD') && clientFallback(path) === 'index') {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Sayfa bulunamadı.');
+  });
+
+  return app;
+}

@@ -1,0 +1,75 @@
+import type { Db } from './db/open.js';
+import type { Mailer } from './plugins/mail.js';
+import { AuditRepository } from './repositories/audit.js';
+import { CodesRepository } from './repositories/codes.js';
+import { FacilitiesRepository } from './repositories/facilities.js';
+import { OutboxRepository } from './repositories/outbox.js';
+import { PushTokensRepository } from './repositories/push_tokens.js';
+import { SessionsRepository } from './repositories/sessions.js';
+import { UsersRepository } from './repositories/users.js';
+import { dummyHashFor } from './security/passwords.js';
+import { Throttle } from './security/throttle.js';
+import type { Settings } from './settings.js';
+import type { Clock } from './util/time.js';
+
+const MINUTE = 60_000;
+
+/** What every route needs, built once per app and hung on the Fastify instance as `ctx`. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  mailer: Mailer;
+  /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
+  uploadsDir: string;
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  codes: CodesRepository;
+  facilities: FacilitiesRepository;
+  pushTokens: PushTokensRepository;
+  audit: AuditRepository;
+  outbox: OutboxRepository;
+  throttles: {
+    /** Failed sign-ins (and current-password checks) per user name. */
+    loginUser: Throttle;
+    /** Failed sign-ins per client address. */
+    loginIp: Throttle;
+    /** Codes sent per e-mail address or user. */
+    codeSend: Throttle;
+    /** Codes sent and wrong codes per client address. */
+    codeIp: Throttle;
+  };
+  /** Checked for unknown user names so they take as long as a wrong password. */
+  dummyHash: Promise<string>;
+}
+
+export function createRepositories(db: Db) {
+  return {
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
+    codes: new CodesRepository(db),
+    facilities: new FacilitiesRepository(db),
+    pushTokens: new PushTokensRepository(db),
+    audit: new AuditRepository(db),
+    outbox: new OutboxRepository(db),
+  };
+}
+
+export function createThrottles(clock: Clock): AppContext['throttles'] {
+  return {
+    loginUser: new Throttle(5, 15 * MINUTE, clock),
+    loginIp: new Throttle(30, 15 * MINUTE, clock),
+    codeSend: new Throttle(5, 15 * MINUTE, clock),
+    codeIp: new Throttle(30, 15 * MINUTE, clock),
+  };
+}
+
+export function createDummyHash(settings: Settings): Promise<string> {
+  return dummyHashFor(settings.scryptCost);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

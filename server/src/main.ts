@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/open.js';
+import { DEMO_ACCOUNTS, DEMO_FACILITY_CODE, seedIfEmpty } from './db/seed.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
+
+const settings = loadSettings();
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(join(settings.dataDir, 'korvel.db'));
+const seeded = await seedIfEmpty(db, {
+  password: settings.demoPassword,
+  scryptCost: settings.scryptCost,
+  uploadsDir: join(settings.dataDir, 'uploads'),
+});
+
+const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+
+const defaultPassword = settings.demoPassword === DEFAULT_DEMO_PASSWORD;
+if (defaultPassword && !isLoopbackHost(settings.host)) {
+  app.log.warn(
+    `Listening on ${settings.host} with the default demo password: anyone on the network can sign in. ` +
+      'Set DEMO_PASSWORD before the first start, or change the demo passwords.',
+  );
+}
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: shutting down`);
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+const lines = [
+  '',
+  `Korvel PRO listening on http://${shownHost}:${port}`,
+  `Data folder: ${settings.dataDir}${seeded ? ' (demo hotel seeded on this first start)' : ''}`,
+  '',
+  `Demo accounts — facility code "${DEMO_FACILITY_CODE}", password: ${defaultPassword ? DEFAULT_DEMO_PASSWORD : 'the DEMO_PASSWORD setting'}`,
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(9)} ${a.description}`),
+  '',
+];
+console.log(lines.join('\n'));

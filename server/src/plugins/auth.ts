@@ -1,0 +1,82 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../repositories/users.js';
+import { sha256Hex } from '../security/tokens.js';
+import { ApiError } from './envelope.js';
+
+export const MSG_SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
+export const MSG_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
+export const MSG_SUPERADMIN_ONLY = 'Bu sayfaya erişim yetkiniz yok.';
+
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// Last-use times are written at most this often, so reads do not turn into writes.
+const TOUCH_EVERY_MS = 60_000;
+
+export interface Session {
+  sessionId: number;
+  user: UserRow;
+  permissions: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    korvelSession?: Session;
+  }
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,512})\s*$/i.exec(header);
+  return m?.[1] ?? null;
+}
+
+/**
+ * The signed-in user behind the bearer token, or a refusal whose text contains "Oturum" (the client's
+ * signal to end the session). Inactive users and idle sessions count as signed out.
+ */
+export function authenticate(req: FastifyRequest): Session {
+  if (req.korvelSession) return req.korvelSession;
+  const ctx = req.server.ctx;
+  const token = bearerToken(req);
+  if (!token) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+  const row = ctx.sessions.find(sha256Hex(token));
+  const now = ctx.clock();
+  if (!row) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+  if (now - row.last_used_ms > SESSION_IDLE_MS) {
+    ctx.sessions.revoke(row.session_id);
+    throw new ApiError(MSG_SESSION_EXPIRED, 401);
+  }
+  const user = ctx.users.findById(row.user_id);
+  if (user?.is_active !== 1) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+  if (now - row.last_used_ms > TOUCH_EVERY_MS) {
+    ctx.sessions.touch(row.session_id, now);
+    ctx.users.touchLastSeen(user.id, now);
+  }
+  const session: Session = { sessionId: row.session_id, user, permissions: ctx.users.permissions(user) };
+  req.korvelSession = session;
+  return session;
+}
+
+export function readOnlyMessage(user: Pick<UserRow, 'readonly_reason'>): string {
+  const reason = user.readonly_reason.trim();
+  return reason ? `Salt görüntüleme modundasınız: ${reason}` : 'Salt görüntüleme modundasınız.';
+}
+
+/** Every write except the account's own self-service goes through this. */
+export function assertWritable(session: Session): void {
+  if (session.user.readonly_blocked === 1) throw new ApiError(readOnlyMessage(session.user), 403);
+}
+
+export function assertPermission(session: Session, key: string): void {
+  if (!session.permissions.includes(key)) throw new ApiError(MSG_FORBIDDEN, 403);
+}
+
+export function assertSuperadmin(session: Session): void {
+  if (session.user.is_superadmin !== 1) throw new ApiError(MSG_SUPERADMIN_ONLY, 403);
+}
+
+/** Refuses an object of another hotel as if it did not exist. */
+export function assertSameFacility(session: Session, facilityId: number | undefined, notFound: string): void {
+  if (facilityId !== session.user.facility_id) throw new ApiError(notFound, 404);
+}

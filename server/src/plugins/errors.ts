@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { MSG_BAD_BODY } from '../util/body.js';
+import {
+  ApiError,
+  errorBody,
+  MSG_BAD_REQUEST,
+  MSG_MEDIA_TYPE,
+  MSG_NOT_FOUND,
+  MSG_RATE_LIMIT,
+  MSG_SERVER,
+  MSG_TOO_LARGE,
+} from './envelope.js';
+
+export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
+
+// Framework errors that are the client's fault, by code, with the text the user sees.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: MSG_TOO_LARGE,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MSG_MEDIA_TYPE,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MSG_BAD_REQUEST,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MSG_BAD_BODY,
+  FST_ERR_CTP_INVALID_JSON_BODY: MSG_BAD_BODY,
+  FST_REQ_FILE_TOO_LARGE: MSG_FILE_TOO_LARGE,
+  FST_FILES_LIMIT: MSG_TOO_LARGE,
+  FST_FIELDS_LIMIT: MSG_TOO_LARGE,
+  FST_PARTS_LIMIT: MSG_TOO_LARGE,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: MSG_MEDIA_TYPE,
+  FST_PROTO_VIOLATION: MSG_BAD_REQUEST,
+};
+
+/**
+ * One error handler for the whole service. Refusals keep their text and 4xx status; anything else is
+ * logged here and answered with the generic text only, so no stack, SQL or path ever reaches a client.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.statusCode).send(errorBody(err.message));
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(errorBody(MSG_RATE_LIMIT));
+    if (status >= 400 && status < 500) {
+      const message =
+        (err.code && CLIENT_ERRORS[err.code]) ?? (status === 413 ? MSG_TOO_LARGE : MSG_BAD_REQUEST);
+      return reply.code(status).send(errorBody(message));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(errorBody(MSG_SERVER));
+  });
+}
+
+export function apiNotFound(): { status: 'error'; message: string } {
+  return errorBody(MSG_NOT_FOUND);
+}

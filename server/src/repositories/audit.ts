@@ -1,0 +1,36 @@
+import type { Db } from '../db/open.js';
+import { localDateTime } from '../util/time.js';
+
+export interface AuditEntry {
+  facilityId: number;
+  userId: number | null;
+  action: string;
+  module: string;
+  recordId?: number | null;
+  description: string;
+  ip: string;
+}
+
+export class AuditRepository {
+  readonly #insert;
+
+  constructor(db: Db) {
+    this.#insert = db.prepare<[number, number | null, string, string, number | null, string, string, string]>(
+      `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  add(e: AuditEntry, now: number): void {
+    this.#insert.run(
+      e.facilityId,
+      e.userId,
+      e.action,
+      e.module,
+      e.recordId ?? null,
+      e.description,
+      e.ip,
+      localDateTime(now),
+    );
+  }
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/open.js';
+
+export interface FacilityRow {
+  id: number;
+  tesis_kodu: string;
+  company_name: string;
+}
+
+/** Facility codes are typed by hand: compare without case and accept a leading "kvl" ("kvl1303"). */
+export function normalizeFacilityCode(code: string): string {
+  const c = code.trim().toLowerCase();
+  return c.startsWith('kvl') && c.length > 3 ? c.slice(3) : c;
+}
+
+export class FacilitiesRepository {
+  readonly #byId;
+  readonly #all;
+
+  constructor(db: Db) {
+    this.#byId = db.prepare<[number], FacilityRow>(
+      'SELECT id, tesis_kodu, company_name FROM facilities WHERE id = ?',
+    );
+    this.#all = db.prepare<[], FacilityRow>('SELECT id, tesis_kodu, company_name FROM facilities');
+  }
+
+  findById(id: number): FacilityRow | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** Whether the typed code names the given facility. */
+  codeMatches(facility: FacilityRow, typed: string): boolean {
+    const t = normalizeFacilityCode(typed);
+    return t !== '' && t === normalizeFacilityCode(facility.tesis_kodu);
+  }
+
+  all(): FacilityRow[] {
+    return this.#all.all();
+  }
+}

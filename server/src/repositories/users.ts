@@ -1,0 +1,165 @@
+import type { Db } from '../db/open.js';
+import { localDateTime } from '../util/time.js';
+
+export interface UserRow {
+  id: number;
+  facility_id: number;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  full_name: string;
+  role_id: number;
+  role_key: string;
+  role_label: string;
+  admin_login: number;
+  department: string | null;
+  trade: string | null;
+  title: string;
+  job_title: string;
+  gender: string;
+  phone: string;
+  address: string;
+  city: string;
+  avatar: string;
+  notify_pref: number;
+  privacy_mode: number;
+  notification_sound: string;
+  force_password_change: number;
+  is_superadmin: number;
+  readonly_blocked: number;
+  readonly_reason: string;
+  is_active: number;
+}
+
+export interface ProfileInfo {
+  full_name: string;
+  gender: string;
+  phone: string;
+  address: string;
+  city: string;
+}
+
+export interface NotificationSettings {
+  notify_pref: number;
+  privacy_mode: number;
+  notification_sound: string;
+}
+
+const SELECT_USER = `
+  SELECT u.id, u.facility_id, u.username, u.email, u.password_hash, u.full_name, u.role_id,
+         r.role_key, r.display_name AS role_label, r.admin_login, d.name AS department, u.trade,
+         u.title, u.job_title, u.gender, u.phone, u.address, u.city, u.avatar, u.notify_pref,
+         u.privacy_mode, u.notification_sound, u.force_password_change, u.is_superadmin,
+         u.readonly_blocked, u.readonly_reason, u.is_active
+  FROM users u
+  JOIN roles r ON r.id = u.role_id
+  LEFT JOIN departments d ON d.id = u.department_id`;
+
+export class UsersRepository {
+  readonly #byId;
+  readonly #byLogin;
+  readonly #byEmail;
+  readonly #permissions;
+  readonly #setPassword;
+  readonly #setProfile;
+  readonly #setAvatar;
+  readonly #setSettings;
+  readonly #setEmail;
+  readonly #emailOwner;
+  readonly #touch;
+
+  constructor(db: Db) {
+    this.#byId = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
+    this.#byLogin = db.prepare<{ login: string }, UserRow>(
+      `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
+       ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
+    );
+    this.#byEmail = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.email = ? COLLATE NOCASE`);
+    // A user's own row (grant 1 / deny 0) wins over the role.
+    this.#permissions = db.prepare<{ userId: number; roleId: number }, { permission_key: string }>(
+      `SELECT p.permission_key FROM permissions p
+       WHERE COALESCE(
+         (SELECT up.allowed FROM user_permissions up
+          WHERE up.user_id = @userId AND up.permission_key = p.permission_key),
+         EXISTS (SELECT 1 FROM role_permissions rp
+                 WHERE rp.role_id = @roleId AND rp.permission_key = p.permission_key)) = 1
+       ORDER BY p.sort_order`,
+    );
+    this.#setPassword = db.prepare<[string, string, number]>(
+      'UPDATE users SET password_hash = ?, force_password_change = 0, updated_at = ? WHERE id = ?',
+    );
+    this.#setProfile = db.prepare<[string, string, string, string, string, string, number]>(
+      `UPDATE users SET full_name = ?, gender = ?, phone = ?, address = ?, city = ?, updated_at = ?
+       WHERE id = ?`,
+    );
+    this.#setAvatar = db.prepare<[string, string, number]>(
+      'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?',
+    );
+    this.#setSettings = db.prepare<[number, number, string, string, number]>(
+      `UPDATE users SET notify_pref = ?, privacy_mode = ?, notification_sound = ?, updated_at = ?
+       WHERE id = ?`,
+    );
+    this.#setEmail = db.prepare<[string, string, number]>(
+      'UPDATE users SET email = ?, updated_at = ? WHERE id = ?',
+    );
+    this.#emailOwner = db.prepare<[string], { id: number }>(
+      'SELECT id FROM users WHERE email = ? COLLATE NOCASE',
+    );
+    this.#touch = db.prepare<[string, number]>('UPDATE users SET last_seen_at = ? WHERE id = ?');
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** By user name, or else by e-mail address (both case-insensitive). */
+  findByLogin(login: string): UserRow | undefined {
+    return this.#byLogin.get({ login });
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.#byEmail.get(email);
+  }
+
+  /** The role's permissions with the user's own grants added and denials removed, in catalogue order. */
+  permissions(user: Pick<UserRow, 'id' | 'role_id'>): string[] {
+    return this.#permissions.all({ userId: user.id, roleId: user.role_id }).map((r) => r.permission_key);
+  }
+
+  setPassword(userId: number, hash: string, now: number): void {
+    this.#setPassword.run(hash, localDateTime(now), userId);
+  }
+
+  updateProfile(userId: number, info: ProfileInfo, now: number): void {
+    this.#setProfile.run(
+      info.full_name,
+      info.gender,
+      info.phone,
+      info.address,
+      info.city,
+      localDateTime(now),
+      userId,
+    );
+  }
+
+  setAvatar(userId: number, fileName: string, now: number): void {
+    this.#setAvatar.run(fileName, localDateTime(now), userId);
+  }
+
+  updateSettings(userId: number, s: NotificationSettings, now: number): void {
+    this.#setSettings.run(s.notify_pref, s.privacy_mode, s.notification_sound, localDateTime(now), userId);
+  }
+
+  setEmail(userId: number, email: string, now: number): void {
+    this.#setEmail.run(email, localDateTime(now), userId);
+  }
+
+  /** Id of the user holding the address, if any. */
+  emailOwner(email: string): number | undefined {
+    return this.#emailOwner.get(email)?.id;
+  }
+
+  touchLastSeen(userId: number, now: number): void {
+    this.#touch.run(localDateTime(now), userId);
+  }
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../../plugins/auth.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { bodyObject, textField } from '../../util/body.js';
+import { mountEndpoint } from './endpoint.js';
+import {
+  MSG_CODE_BAD,
+  MSG_EMAIL_INVALID,
+  MSG_EMAIL_SAME,
+  MSG_EMAIL_TAKEN,
+  MSG_MAIL_FAILED,
+} from './messages.js';
+import {
+  checkCode,
+  consumeCode,
+  EMAIL_CODE_LIFETIME_MS,
+  isEmail,
+  issueCode,
+  throttleCodeSend,
+} from './verification.js';
+
+function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+// Account self-service: allowed in read-only mode too. The address changes only after the code sent to
+// the new address comes back.
+export function emailChangeRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'email_change',
+    actions: {
+      send_code: {
+        method: 'POST',
+        handler: async (req) => {
+          const ctx = req.server.ctx;
+          const { user } = authenticate(req);
+          const email = textField(bodyObject(req.body), 'email').trim();
+          if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
+          if (user.email && user.email.toLowerCase() === email.toLowerCase())
+            throw new ApiError(MSG_EMAIL_SAME, 400);
+          const owner = ctx.users.emailOwner(email);
+          if (owner !== undefined && owner !== user.id) throw new ApiError(MSG_EMAIL_TAKEN, 400);
+          throttleCodeSend(ctx, req, `email:${user.id}`);
+          const code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
+          try {
+            await ctx.mailer.send({
+              to: email,
+              subject: 'Korvel PRO e-posta doğrulama kodu',
+              text:
+                `Merhaba ${user.full_name},\n\n` +
+                `E-posta adresinizi değiştirmek için doğrulama kodunuz: ${code}\n\n` +
+                'Kod 3 dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı dikkate almayın.\n',
+            });
+          } catch (err) {
+            req.log.error({ err }, 'e-mail change mail failed');
+            throw new ApiError(MSG_MAIL_FAILED, 200);
+          }
+          return { message: `Doğrulama kodu ${email} adresine gönderildi.` };
+        },
+      },
+      verify_code: {
+        method: 'POST',
+        handler: (req) => {
+          const ctx = req.server.ctx;
+          const { user } = authenticate(req);
+          const row = checkCode(
+            ctx,
+            req,
+            user.id,
+            'email_change',
+            textField(bodyObject(req.body), 'code').trim(),
+          );
+          const email = row.new_email;
+          if (!email) throw new ApiError(MSG_CODE_BAD, 400);
+          const now = ctx.clock();
+          try {
+            ctx.db.transaction(() => {
+              consumeCode(ctx, row);
+              ctx.users.setEmail(user.id, email, now);
+              ctx.audit.add(
+                {
+                  facilityId: user.facility_id,
+                  userId: user.id,
+                  action: 'update',
+                  module: 'users',
+                  recordId: user.id,
+                  description: 'E-posta adresi değiştirildi.',
+                  ip: req.ip,
+                },
+                now,
+              );
+            })();
+          } catch (err) {
+            // Someone else took the address after the code was sent.
+            if (isUniqueViolation(err)) throw new ApiError(MSG_EMAIL_TAKEN, 400);
+            throw err;
+          }
+          return { message: 'E-posta adresiniz güncellendi.', email };
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { emailChangeRoutes } from './email_change.js';
+import { fcmTokenRoutes } from './fcm_token.js';
+import { loginRoutes } from './login.js';
+import { logoutRoutes } from './logout.js';
+import { meRoutes } from './me.js';
+import { passwordRoutes } from './password.js';
+import { passwordResetRoutes } from './password_reset.js';
+import { profileRoutes } from './profile.js';
+
+/** Every "mobile/{name}.php" endpoint. */
+export function mobileRoutes(app: FastifyInstance): void {
+  loginRoutes(app);
+  meRoutes(app);
+  logoutRoutes(app);
+  passwordRoutes(app);
+  profileRoutes(app);
+  passwordResetRoutes(app);
+  emailChangeRoutes(app);
+  fcmTokenRoutes(app);
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../../plugins/auth.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { hashPassword, verifyPassword } from '../../security/passwords.js';
+import { bodyObject, hasField, textField } from '../../util/body.js';
+import { mountEndpoint } from './endpoint.js';
+import {
+  MSG_CURRENT_REQUIRED,
+  MSG_CURRENT_WRONG,
+  MSG_LOGIN_THROTTLED,
+  MSG_PASSWORD_LONG,
+  MSG_PASSWORD_MISMATCH,
+  MSG_PASSWORD_SHORT,
+} from './messages.js';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 128;
+
+/** Length rules of every new password, counted as the client counts them. */
+export function checkNewPassword(password: string): void {
+  const { length } = password;
+  if (length < MIN_PASSWORD_LENGTH) throw new ApiError(MSG_PASSWORD_SHORT, 400);
+  if (length > MAX_PASSWORD_LENGTH) throw new ApiError(MSG_PASSWORD_LONG, 400);
+}
+
+export function passwordRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'password',
+    actions: {
+      // Account self-service: allowed in read-only mode too.
+      change: {
+        method: 'POST',
+        handler: async (req) => {
+          const ctx = req.server.ctx;
+          const session = authenticate(req);
+          const { user } = session;
+          const b = bodyObject(req.body);
+          const next = textField(b, 'new_password');
+          checkNewPassword(next);
+          if (next !== textField(b, 'confirm_password')) throw new ApiError(MSG_PASSWORD_MISMATCH, 400);
+
+          if (hasField(b, 'current_password')) {
+            // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
+            const key = user.username.toLowerCase();
+            if (ctx.throttles.loginUser.isBlocked(key)) throw new ApiError(MSG_LOGIN_THROTTLED, 429);
+            const current = textField(b, 'current_password');
+            if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
+              ctx.throttles.loginUser.hit(key);
+              throw new ApiError(MSG_CURRENT_WRONG, 400);
+            }
+          } else if (user.force_password_change !== 1) {
+            // Only the forced change, right after signing in with a temporary password, skips it.
+            throw new ApiError(MSG_CURRENT_REQUIRED, 400);
+          }
+
+          const hash = await hashPassword(next, ctx.settings.scryptCost);
+          const now = ctx.clock();
+          ctx.db.transaction(() => {
+            ctx.users.setPassword(user.id, hash, now);
+            // Other devices sign in again; this session stays, the client reloads the profile next.
+            ctx.sessions.revokeOthers(user.id, session.sessionId);
+            ctx.audit.add(
+              {
+                facilityId: user.facility_id,
+                userId: user.id,
+                action: 'update',
+                module: 'users',
+                recordId: user.id,
+                description: 'Şifre değiştirildi.',
+                ip: req.ip,
+              },
+              now,
+            );
+          })();
+          return { message: 'Şifreniz güncellendi.' };
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../plugins/envelope.js';
+import { hashPassword } from '../../security/passwords.js';
+import { bodyObject, textField } from '../../util/body.js';
+import { mountEndpoint } from './endpoint.js';
+import { MSG_EMAIL_INVALID } from './messages.js';
+import { checkNewPassword } from './password.js';
+import {
+  checkCode,
+  consumeCode,
+  isEmail,
+  issueCode,
+  RESET_CODE_LIFETIME_MS,
+  throttleCodeSend,
+} from './verification.js';
+
+function readEmail(b: Record<string, unknown>): string {
+  const email = textField(b, 'email').trim();
+  if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
+  return email;
+}
+
+// Nobody is signed in here. Every answer is the same for known and unknown addresses.
+export function passwordResetRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'password_reset',
+    actions: {
+      send_code: {
+        method: 'POST',
+        handler: (req) => {
+          const ctx = req.server.ctx;
+          const email = readEmail(bodyObject(req.body));
+          throttleCodeSend(ctx, req, `reset:${email.toLowerCase()}`);
+          const user = ctx.users.findByEmail(email);
+          if (user && user.is_active === 1 && user.email) {
+            const code = issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
+            // Not awaited: a slow mail server must not reveal that the address exists.
+            ctx.mailer
+              .send({
+                to: user.email,
+                subject: 'Korvel PRO şifre sıfırlama kodu',
+                text:
+                  `Merhaba ${user.full_name},\n\n` +
+                  `Şifre sıfırlama kodunuz: ${code}\n\n` +
+                  'Kod 15 dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı dikkate almayın.\n',
+              })
+              .catch((err: unknown) => req.log.error({ err }, 'password reset mail failed'));
+          }
+          return { message: 'Doğrulama kodu e-posta adresinize gönderildi.' };
+        },
+      },
+      verify_code: {
+        method: 'POST',
+        handler: (req) => {
+          const ctx = req.server.ctx;
+          const b = bodyObject(req.body);
+          const user = ctx.users.findByEmail(readEmail(b));
+          checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
+          return { message: 'Kod doğrulandı.' };
+        },
+      },
+      reset_password: {
+        method: 'POST',
+        handler: async (req) => {
+          const ctx = req.server.ctx;
+          const b = bodyObject(req.body);
+          const email = readEmail(b);
+          const password = textField(b, 'new_password');
+          checkNewPassword(password);
+          const user = ctx.users.findByEmail(email);
+          const row = checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
+          consumeCode(ctx, row);
+          const hash = await hashPassword(password, ctx.settings.scryptCost);
+          const now = ctx.clock();
+          ctx.db.transaction(() => {
+            ctx.users.setPassword(row.user_id, hash, now);
+            ctx.sessions.revokeAll(row.user_id);
+            if (user) {
+              ctx.audit.add(
+                {
+                  facilityId: user.facility_id,
+                  userId: user.id,
+                  action: 'update',
+                  module: 'users',
+                  recordId: user.id,
+                  description: 'Şifre e-posta koduyla sıfırlandı.',
+                  ip: req.ip,
+                },
+                now,
+              );
+            }
+          })();
+          return { message: 'Şifreniz güncellendi. Giriş yapabilirsiniz.' };
+        },
+      },
+    },
+  });
+}

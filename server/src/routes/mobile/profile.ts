@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { assertWritable, authenticate } from '../../plugins/auth.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
+import type { ProfileInfo } from '../../repositories/users.js';
+import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
+import { mountEndpoint } from './endpoint.js';
+import { MSG_BAD_IMAGE, MSG_BAD_SETTINGS, MSG_FIELD_TOO_LONG, MSG_FULL_NAME_REQUIRED } from './messages.js';
+import { AVATAR_DIR } from './user_json.js';
+
+// The client picks from these thirteen files.
+export const NOTIFICATION_SOUNDS: readonly string[] = [
+  'notification.mp3',
+  ...Array.from({ length: 12 }, (_, i) => `notification${i + 1}.mp3`),
+];
+
+const LIMITS: Record<keyof ProfileInfo, number> = {
+  full_name: 100,
+  gender: 20,
+  phone: 30,
+  address: 500,
+  city: 100,
+};
+
+/** The five personal fields, trimmed; the gender is kept as sent, so an unusual stored value survives. */
+export function readProfileInfo(o: JsonObject): ProfileInfo {
+  const info: ProfileInfo = {
+    full_name: textField(o, 'full_name').trim(),
+    gender: textField(o, 'gender').trim(),
+    phone: textField(o, 'phone').trim(),
+    address: textField(o, 'address').trim(),
+    city: textField(o, 'city').trim(),
+  };
+  if (info.full_name === '') throw new ApiError(MSG_FULL_NAME_REQUIRED, 400);
+  for (const key of Object.keys(LIMITS) as (keyof ProfileInfo)[]) {
+    if (info[key].length > LIMITS[key]) throw new ApiError(MSG_FIELD_TOO_LONG, 400);
+  }
+  return info;
+}
+
+export function profileRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'profile',
+    actions: {
+      update_info: {
+        method: 'POST',
+        handler: async (req) => {
+          const ctx = req.server.ctx;
+          const session = authenticate(req);
+          assertWritable(session);
+          const { user } = session;
+          let info: ProfileInfo;
+          let avatar: Buffer | null = null;
+          if (req.isMultipart()) {
+            const form = await readMultipart(req, 'avatar');
+            info = readProfileInfo(form.fields);
+            avatar = form.file;
+          } else {
+            info = readProfileInfo(bodyObject(req.body));
+          }
+          const now = ctx.clock();
+          if (avatar) {
+            const type = sniffImage(avatar);
+            if (!type) throw new ApiError(MSG_BAD_IMAGE, 415);
+            const name = await storeUpload(ctx.uploadsDir, AVATAR_DIR, avatar, type);
+            try {
+              ctx.db.transaction(() => {
+                ctx.users.updateProfile(user.id, info, now);
+                ctx.users.setAvatar(user.id, name, now);
+              })();
+            } catch (err) {
+              await removeUpload(ctx.uploadsDir, AVATAR_DIR, name);
+              throw err;
+            }
+            if (user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
+          } else {
+            ctx.users.updateProfile(user.id, info, now);
+          }
+          return { message: 'Bilgileriniz güncellendi.' };
+        },
+      },
+      update_settings: {
+        method: 'POST',
+        handler: (req) => {
+          const ctx = req.server.ctx;
+          const session = authenticate(req);
+          assertWritable(session);
+          const b = bodyObject(req.body);
+          const notifyPref = intField(b, 'notify_pref');
+          const privacyMode = intField(b, 'privacy_mode');
+          const sound = textField(b, 'notification_sound');
+          // notify_pref values other than 0 and 1 exist in older data; they are kept, not widened.
+          if (notifyPref === null || notifyPref < 0 || notifyPref > 9)
+            throw new ApiError(MSG_BAD_SETTINGS, 400);
+          if (privacyMode !== 0 && privacyMode !== 1) throw new ApiError(MSG_BAD_SETTINGS, 400);
+          if (!NOTIFICATION_SOUNDS.includes(sound)) throw new ApiError(MSG_BAD_SETTINGS, 400);
+          ctx.users.updateSettings(
+            session.user.id,
+            { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
+            ctx.clock(),
+          );
+          return { message: 'Ayarlar kaydedildi.' };
+        },
+      },
+    },
+  });
+}

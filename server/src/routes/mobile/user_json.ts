@@ -1,0 +1,43 @@
+import type { FacilityRow } from '../../repositories/facilities.js';
+import type { UserRow } from '../../repositories/users.js';
+
+export const AVATAR_DIR = 'avatars';
+
+/** Path of an avatar relative to /korvel_pro/, as the client resolves it. */
+export function avatarPath(fileName: string): string {
+  return fileName ? `uploads/${AVATAR_DIR}/${fileName}` : '';
+}
+
+/** The user record of the account answers, every key the client's user record reads. */
+export function userJson(user: UserRow, permissions: string[]) {
+  return {
+    id: user.id,
+    username: user.username,
+    full_name: user.full_name,
+    email: user.email ?? '',
+    role: user.role_key,
+    role_label: user.role_label,
+    department: user.department ?? '',
+    title: user.title,
+    job_title: user.job_title,
+    gender: user.gender,
+    phone: user.phone,
+    address: user.address,
+    city: user.city,
+    avatar: avatarPath(user.avatar),
+    avatar_raw: user.avatar,
+    notify_pref: user.notify_pref,
+    privacy_mode: user.privacy_mode,
+    notification_sound: user.notification_sound,
+    force_password_change: user.force_password_change,
+    permissions,
+    is_superadmin: user.is_superadmin === 1,
+    readonly_blocked: user.readonly_blocked === 1,
+    readonly_reason: user.readonly_reason,
+    trade: user.trade ?? '',
+  };
+}
+
+export function tenantJson(f: FacilityRow) {
+  return { tesis_kodu: f.tesis_kodu, company_name: f.company_name };
+}

@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { ApiError } from '../../plugins/envelope.js';
+import type { CodePurpose, CodeRow } from '../../repositories/codes.js';
+import { codeMatches, hashCode, newCode, newSalt } from '../../security/tokens.js';
+import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from './messages.js';
+
+export const MAX_CODE_GUESSES = 5;
+export const RESET_CODE_LIFETIME_MS = 15 * 60_000;
+export const EMAIL_CODE_LIFETIME_MS = 3 * 60_000;
+
+/** Refuses once the address or the key (an e-mail or a user) has asked for too many codes. */
+export function throttleCodeSend(ctx: AppContext, req: FastifyRequest, key: string): void {
+  const { codeSend, codeIp } = ctx.throttles;
+  if (codeSend.isBlocked(key) || codeIp.isBlocked(req.ip)) throw new ApiError(MSG_CODE_THROTTLED, 429);
+  codeSend.hit(key);
+  codeIp.hit(req.ip);
+}
+
+/** Stores a fresh code (replacing any earlier one) and returns it in clear for the mail only. */
+export function issueCode(
+  ctx: AppContext,
+  userId: number,
+  purpose: CodePurpose,
+  lifetimeMs: number,
+  newEmail: string | null = null,
+): string {
+  const code = newCode();
+  const salt = newSalt();
+  ctx.codes.issue(userId, purpose, salt, hashCode(code, salt), newEmail, ctx.clock(), lifetimeMs);
+  return code;
+}
+
+/**
+ * Checks a typed code against the user's newest one. Unknown users, missing, used, expired and
+ * exhausted codes and wrong guesses all get the same answer; each wrong guess counts, and the fifth
+ * ends the code.
+ */
+export function checkCode(
+  ctx: AppContext,
+  req: FastifyRequest,
+  userId: number | null,
+  purpose: CodePurpose,
+  typed: string,
+): CodeRow {
+  const { codeIp } = ctx.throttles;
+  if (codeIp.isBlocked(req.ip)) throw new ApiError(MSG_CODE_THROTTLED, 429);
+  const row = userId === null ? undefined : ctx.codes.latest(userId, purpose);
+  const usable =
+    row !== undefined &&
+    row.consumed_ms === null &&
+    row.expires_ms > ctx.clock() &&
+    row.attempts < MAX_CODE_GUESSES;
+  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash)) return row;
+  if (usable) ctx.codes.recordFailedAttempt(row.id);
+  codeIp.hit(req.ip);
+  throw new ApiError(MSG_CODE_BAD, 400);
+}
+
+/** Uses the code up; a second request with the same code loses. */
+export function consumeCode(ctx: AppContext, row: CodeRow): void {
+  if (!ctx.codes.consume(row.id, ctx.clock())) throw new ApiError(MSG_CODE_BAD, 400);
+}
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && /^[^\s@"<>,;]+@[^\s@"<>,;]+\.[^\s@"<>,;]+$/.test(value);
+}

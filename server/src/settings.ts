@@ -1,0 +1,91 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root; relative DATA_DIR and CLIENT_DIR values are taken from here, whatever the cwd. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
+/** log2 of scrypt's N for new password hashes. */
+export const DEFAULT_SCRYPT_COST = 17;
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  pass: string;
+  from: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built web client (index.html and assets); null serves no client. */
+  clientDir: string | null;
+  smtp: SmtpSettings | null;
+  demoPassword: string;
+  scryptCost: number;
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy you control). */
+  trustProxy: boolean;
+  /** Origins allowed to call the API from a browser (the Android WebView's origins by default). */
+  corsOrigins: string[];
+}
+
+export class SettingsError extends Error {}
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function pathSetting(raw: string | undefined, fallback: string): string {
+  const value = raw?.trim() || fallback;
+  return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const smtpHost = env.SMTP_HOST?.trim() ?? '';
+  const smtp: SmtpSettings | null = smtpHost
+    ? {
+        host: smtpHost,
+        port: intSetting(env, 'SMTP_PORT', 587, 1, 65535),
+        secure: env.SMTP_SECURE === '1' || env.SMTP_SECURE === 'true',
+        user: env.SMTP_USER ?? '',
+        pass: env.SMTP_PASS ?? '',
+        from: env.SMTP_FROM?.trim() || 'Korvel PRO <no-reply@korvel-demo.test>',
+      }
+    : null;
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
+  const clientDir = env.CLIENT_DIR?.trim() === '-' ? null : pathSetting(env.CLIENT_DIR, 'dist');
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: pathSetting(env.DATA_DIR, 'data'),
+    clientDir,
+    smtp,
+    demoPassword,
+    scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+  };
+}
+
+/** Loopback addresses, where the default demo password harms nobody. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
