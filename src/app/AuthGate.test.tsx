@@ -50,17 +50,17 @@ describe('AuthGate', () => {
   it.each([
     ['absent', null],
     ['true', 'true'],
-  ])('without a session shows the login stand-in whatever the flag (%s)', async (_, flag) => {
+  ])('without a session shows the login screen whatever the flag (%s)', async (_, flag) => {
     if (flag) platform.preferences.entries.set('permission_setup_done', flag);
     renderApp();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
     expect(FcmService.canRoute?.()).toBe(false);
   });
 
   it('a forced password change comes before the permission setup on a fresh installation', async () => {
     signedIn({ force_password_change: 1 });
     renderApp();
-    expect(await screen.findByText('ForcePasswordScreen')).toBeTruthy();
+    expect(await screen.findByText('Şifre Değişikliği Zorunlu')).toBeTruthy();
   });
 
   it('first sign-in shows the setup once; "Devam Et" stores the flag and opens the home shell', async () => {
@@ -100,13 +100,13 @@ describe('AuthGate', () => {
     expect(reads).toBe(1);
   });
 
-  it('an expiring session switches to the login stand-in by itself', async () => {
+  it('an expiring session switches to the login screen by itself', async () => {
     signedIn();
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
     await screen.findByText('HomeScreen');
     act(() => ApiClient.onSessionExpired?.());
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
     // the flag is per installation
     expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
   });

@@ -2,6 +2,8 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
+import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
+import { LoginScreen } from '../screens/LoginScreen';
 import { StandIn } from '../screens/StandIn';
 import { popToRoot } from './navigator';
 import { SplashScreen } from './SplashScreen';
@@ -10,8 +12,6 @@ import { useAuth, usePlatform } from './stores';
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
 
 // Stand-ins until the real screens land.
-const LoginScreen = () => <StandIn name="LoginScreen" />;
-const ForcePasswordScreen = () => <StandIn name="ForcePasswordScreen" />;
 const PermissionSetupScreen = ({ onContinue }: { onboarding: boolean; onContinue: () => void }) => (
   <StandIn name="PermissionSetupScreen" onContinue={onContinue} />
 );

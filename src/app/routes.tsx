@@ -10,6 +10,8 @@ import { AuthGate } from './AuthGate';
 
 export const chatRoomPath = (target: string) => `/chat/${encodeURIComponent(target)}`;
 export const taskDetailPath = (id: number) => `/tasks/${id}`;
+export const forgotPasswordPath = '/password-reset';
+export const changePasswordPath = '/password';
 
 /** Each routed screen sits in one page of Ionic's outlet; screens render their header and content only. */
 function page(children: ReactNode) {
@@ -42,6 +44,8 @@ export const appRoutes: AppRoute[] = [
   // Stand-ins until their screens land, then e.g. lazyScreen(() => import('../screens/TaskDetailScreen')).
   { path: '/tasks/:id', element: page(<StandIn name="TaskDetailScreen" />) },
   { path: '/chat/:target', element: page(<StandIn name="ChatRoomScreen" />) },
+  { path: forgotPasswordPath, element: lazyScreen(() => import('../screens/ForgotPasswordScreen')) },
+  { path: changePasswordPath, element: lazyScreen(() => import('../screens/ChangePasswordScreen')) },
 ];
 
 export function renderRoutes() {

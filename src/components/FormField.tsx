@@ -1,0 +1,138 @@
+import './FormField.css';
+
+import { type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
+import { Icon } from './Icon';
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** an ionicons icon in front of the text */
+  icon?: string;
+  /** shown inside the field while it has focus and is empty */
+  hint?: string;
+  /** assistive text under the field; an error replaces it */
+  helper?: string;
+  /** the validation message under the field, in the error colour */
+  error?: string | null;
+  type?: 'text' | 'password';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  autoComplete?: string;
+  /** off for codes, names and addresses that must be typed as they are */
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+  maxLength?: number;
+  disabled?: boolean;
+  /**
+   * The keyboard's action key. Given, it runs this instead of submitting the surrounding form (moving
+   * to the next field); left out, the key submits the form as usual.
+   */
+  onEnter?: () => void;
+  /** a control at the field's end, e.g. the eye button of a password */
+  trailing?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+  name?: string;
+}
+
+/** A text field of the theme: outlined, filled with the surface colour, floating label, leading icon. */
+export function FormField({
+  label,
+  value,
+  onChange,
+  icon,
+  hint,
+  helper,
+  error,
+  type = 'text',
+  inputMode,
+  enterKeyHint,
+  autoComplete = 'off',
+  autoCapitalize,
+  maxLength,
+  disabled = false,
+  onEnter,
+  trailing,
+  inputRef,
+  name,
+}: FormFieldProps) {
+  const id = useId();
+  const supportId = `${id}-support`;
+  const support = error || helper;
+  const classes = ['korvel-field'];
+  if (icon) classes.push('has-lead');
+  if (trailing) classes.push('has-trail');
+  if (value !== '') classes.push('filled');
+  if (error) classes.push('invalid');
+  if (disabled) classes.push('disabled');
+
+  const onKeyDown = onEnter
+    ? (e: KeyboardEvent<HTMLInputElement>) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          onEnter();
+        }
+      }
+    : undefined;
+
+  return (
+    <div className={classes.join(' ')}>
+      <div className="korvel-field-box">
+        {icon && (
+          <span className="korvel-field-lead">
+            <Icon icon={icon} size={24} />
+          </span>
+        )}
+        <input
+          ref={inputRef}
+          id={id}
+          name={name}
+          className="korvel-field-input"
+          type={type}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder={hint}
+          inputMode={inputMode}
+          enterKeyHint={enterKeyHint}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
+          spellCheck={autoCapitalize === 'none' ? false : undefined}
+          maxLength={maxLength}
+          disabled={disabled}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={support ? supportId : undefined}
+        />
+        <label className="korvel-field-label" htmlFor={id}>
+          {label}
+        </label>
+        {trailing && <span className="korvel-field-trail">{trailing}</span>}
+        <fieldset className="korvel-field-outline" aria-hidden>
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {support && (
+        <div id={supportId} className="korvel-field-support" role={error ? 'alert' : undefined}>
+          {support}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const icon512 = (body: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${body}</svg>`;
+
+/** Field icons ionicons lacks, drawn in its 512 grid to sit beside its outline icons. */
+export const fieldIcons = {
+  /** a padlock inside a turning arrow: setting a new password */
+  lockReset: icon512(
+    "<path d='M128 216l-48 48-48-48' fill='none' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/><path d='M80 256a176 176 0 1 1 56 128.8' fill='none' stroke-width='32' stroke-linecap='round'/><rect x='192' y='240' width='128' height='104' rx='20' stroke='none'/><path d='M220 240v-26a36 36 0 0 1 72 0v26' fill='none' stroke-width='28'/>",
+  ),
+  /** a code box with three digits hidden as dots */
+  pin: icon512(
+    "<rect x='48' y='128' width='416' height='256' rx='56' fill='none' stroke-width='32'/><circle cx='160' cy='256' r='30' stroke='none'/><circle cx='256' cy='256' r='30' stroke='none'/><circle cx='352' cy='256' r='30' stroke='none'/>",
+  ),
+} as const;
