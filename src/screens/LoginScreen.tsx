@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { businessOutline, idCardOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
 import { forgotPasswordPath } from '../app/routes';
 import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
-import { FormField } from '../components/FormField';
+import { FormField, fieldIcons } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
@@ -151,7 +151,7 @@ export function LoginScreen() {
 
 const MODES: { mode: _LoginMode; label: string; icon: string }[] = [
   { mode: 'admin', label: 'Yönetici Girişi', icon: shieldCheckmarkOutline },
-  { mode: 'staff', label: 'Personel Girişi', icon: idCardOutline },
+  { mode: 'staff', label: 'Personel Girişi', icon: fieldIcons.badge },
 ];
 
 /** Two equal segments; a gradient pill slides under the selected one. `onChanged` null disables both. */
