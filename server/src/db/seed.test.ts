@@ -1,0 +1,123 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sniffImage } from '../plugins/uploads.js';
+import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
+import { listMigrations, openDatabase } from './open.js';
+import { DEMO_ACCOUNTS, seedIfEmpty } from './seed.js';
+
+// Tables behind the app's screens; each must have rows in a fresh demo.
+const SCREEN_TABLES = [
+  'tasks',
+  'task_history',
+  'task_parts',
+  'inventory',
+  'notifications',
+  'chat_messages',
+  'energy_daily',
+  'energy_prices',
+  'pools',
+  'pool_logs',
+  'maintenance_definitions',
+  'maintenance_completions',
+  'tenants',
+  'tenant_readings',
+  'purchase_requests',
+  'shifts',
+  'qr_zones',
+  'audit_log',
+  'roles',
+  'role_permissions',
+  'permissions',
+  'user_permissions',
+  'departments',
+  'trades',
+];
+
+describe('demo seed', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const count = (table: string) =>
+    (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('fills every table a screen reads, consistently', () => {
+    for (const table of SCREEN_TABLES) expect(count(table), table).toBeGreaterThan(0);
+    expect(t.db.pragma('foreign_key_check')).toEqual([]);
+    expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const pool = t.db
+      .prepare("SELECT COUNT(*) AS n FROM tasks WHERE assigned_to IS NULL AND status = 'open'")
+      .get();
+    expect(pool).toEqual({ n: expect.any(Number) });
+    expect((pool as { n: number }).n).toBeGreaterThan(0);
+    const statuses = t.db.prepare('SELECT DISTINCT status FROM tasks ORDER BY status').all();
+    expect(statuses.map((r) => (r as { status: string }).status)).toEqual([
+      'cancelled',
+      'completed',
+      'dnd',
+      'in_progress',
+      'open',
+      'pending',
+    ]);
+  });
+
+  it('lets every demo account sign in with the demo password', async () => {
+    for (const { username } of DEMO_ACCOUNTS) {
+      const res = await t.call('POST', 'login.php', {
+        body: { username, password: TEST_PASSWORD, tesis_kodu: username === 'admin' ? '' : '1303' },
+      });
+      expect(res.body.status, username).toBe('success');
+    }
+  });
+
+  it('gives every user an own salt', () => {
+    const hashes = t.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const salts = new Set(hashes.map((h) => h.password_hash.split('$')[4]));
+    expect(salts.size).toBe(hashes.length);
+  });
+
+  it('never seeds twice', async () => {
+    const before = count('tasks');
+    t.db.prepare("UPDATE facilities SET company_name = 'Kendi Otelim'").run();
+    expect(await seedIfEmpty(t.db, { password: 'another-one', scryptCost: TEST_SCRYPT_COST })).toBe(false);
+    expect(count('tasks')).toBe(before);
+    expect(t.db.prepare('SELECT company_name FROM facilities').get()).toEqual({
+      company_name: 'Kendi Otelim',
+    });
+  });
+});
+
+describe('database file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'korvel-db-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('applies the migrations once, in WAL mode, and writes the QR pictures', async () => {
+    const file = join(dir, 'korvel.db');
+    const db = openDatabase(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const latest = listMigrations().at(-1)?.version;
+    expect(db.pragma('user_version', { simple: true })).toBe(latest);
+    await seedIfEmpty(db, {
+      password: TEST_PASSWORD,
+      scryptCost: TEST_SCRYPT_COST,
+      uploadsDir: join(dir, 'uploads'),
+    });
+    db.close();
+
+    const reopened = openDatabase(file);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(latest);
+    const zones = reopened.prepare('SELECT qr_image FROM qr_zones').all() as { qr_image: string }[];
+    reopened.close();
+    for (const z of zones) {
+      expect(sniffImage(readFileSync(join(dir, z.qr_image)))).toBe('png');
+    }
+  });
+});

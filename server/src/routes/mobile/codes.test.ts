@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Mailer } from '../../plugins/mail.js';
+import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+
+const CODE_BAD = 'Doğrulama kodu hatalı veya süresi dolmuş.';
+const MINUTE = 60_000;
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp();
+});
+afterEach(() => t.close());
+
+const reset = (action: string, body: Record<string, unknown>, ip?: string) =>
+  t.call('POST', 'password_reset.php', { query: { action }, body, ip });
+
+/** Some other six-digit code. */
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('password_reset.php', () => {
+  it('resets the password with the mailed code and ends every session', async () => {
+    const old = await t.login('teknik1');
+    const sent = await reset('send_code', { email: `  ${emailOf('teknik1').toUpperCase()} ` });
+    expect(sent.body).toEqual({
+      status: 'success',
+      message: 'Doğrulama kodu e-posta adresinize gönderildi.',
+    });
+    const [code] = t.mailedCodes(emailOf('teknik1'));
+    expect(code).toMatch(/^\d{6}$/);
+    // Only the hash is kept.
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM verification_codes').all())).not.toContain(code);
+
+    expect((await reset('verify_code', { email: emailOf('teknik1'), code })).body.status).toBe('success');
+    const done = await reset('reset_password', {
+      email: emailOf('teknik1'),
+      code,
+      new_password: 'sifirlandi',
+    });
+    expect(done.body).toEqual({ status: 'success', message: 'Şifreniz güncellendi. Giriş yapabilirsiniz.' });
+    expect((await t.call('GET', 'me.php', { token: old })).body.message).toMatch(/Oturum/);
+    await expect(t.login('teknik1', 'sifirlandi')).resolves.toEqual(expect.any(String));
+
+    // Single use.
+    const again = await reset('reset_password', {
+      email: emailOf('teknik1'),
+      code,
+      new_password: 'ikinci-kez',
+    });
+    expect(again.body.message).toBe(CODE_BAD);
+  });
+
+  it('answers an unknown address exactly like a known one and mails nothing', async () => {
+    const known = await reset('send_code', { email: emailOf('teknik2') });
+    const unknown = await reset('send_code', { email: 'nobody@korvel-demo.test' });
+    expect(unknown).toEqual({ ...known, headers: expect.anything() });
+    expect(t.mailedCodes('nobody@korvel-demo.test')).toEqual([]);
+    const verify = await reset('verify_code', { email: 'nobody@korvel-demo.test', code: '123456' });
+    expect(verify.body.message).toBe(CODE_BAD);
+  });
+
+  it('refuses an address without "@"', async () => {
+    expect((await reset('send_code', { email: 'teknik1' })).body.message).toBe(
+      'Geçerli bir e-posta adresi girin.',
+    );
+  });
+
+  it('expires a code after 15 minutes', async () => {
+    await reset('send_code', { email: emailOf('sef') });
+    const [code] = t.mailedCodes(emailOf('sef'));
+    t.clock.advance(15 * MINUTE - 1000);
+    expect((await reset('verify_code', { email: emailOf('sef'), code })).body.status).toBe('success');
+    t.clock.advance(2000);
+    expect((await reset('verify_code', { email: emailOf('sef'), code })).body.message).toBe(CODE_BAD);
+  });
+
+  it('ends a code after five wrong guesses', async () => {
+    await reset('send_code', { email: emailOf('sef') });
+    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    for (let i = 0; i < 5; i++) {
+      expect((await reset('verify_code', { email: emailOf('sef'), code: wrong(code) })).body.message).toBe(
+        CODE_BAD,
+      );
+    }
+    expect((await reset('verify_code', { email: emailOf('sef'), code })).body.message).toBe(CODE_BAD);
+  });
+
+  it('counts wrong guesses at the reset step too, and checks the length first', async () => {
+    await reset('send_code', { email: emailOf('sef') });
+    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    const short = await reset('reset_password', { email: emailOf('sef'), code, new_password: '12345' });
+    expect(short.body.message).toBe('Şifre en az 6 karakter olmalıdır.');
+    for (let i = 0; i < 5; i++) {
+      await reset('reset_password', { email: emailOf('sef'), code: wrong(code), new_password: '123456' });
+    }
+    const late = await reset('reset_password', { email: emailOf('sef'), code, new_password: '123456' });
+    expect(late.body.message).toBe(CODE_BAD);
+    await expect(t.login('sef')).resolves.toEqual(expect.any(String));
+  });
+
+  it('replaces an earlier code with a new one', async () => {
+    await reset('send_code', { email: emailOf('sef') });
+    await reset('send_code', { email: emailOf('sef') });
+    const [first, second] = t.mailedCodes(emailOf('sef'));
+    if (first !== second) {
+      expect((await reset('verify_code', { email: emailOf('sef'), code: first })).body.message).toBe(
+        CODE_BAD,
+      );
+    }
+    expect((await reset('verify_code', { email: emailOf('sef'), code: second })).body.status).toBe('success');
+  });
+
+  it('limits how many codes an address may ask for', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await reset('send_code', { email: emailOf('sef') })).status).toBe(200);
+    const sixth = await reset('send_code', { email: emailOf('sef') });
+    expect(sixth.status).toBe(429);
+    expect(t.mailedCodes(emailOf('sef'))).toHaveLength(5);
+  });
+
+  it('limits wrong codes per client address across users', async () => {
+    for (let i = 0; i < 30; i++)
+      await reset('verify_code', { email: `x${i}@korvel-demo.test`, code: '000000' }, '10.3.3.3');
+    expect((await reset('verify_code', { email: emailOf('sef'), code: '000000' }, '10.3.3.3')).status).toBe(
+      429,
+    );
+  });
+});
+
+describe('email_change.php', () => {
+  const send = (token: string, email: string) =>
+    t.call('POST', 'email_change.php', { token, query: { action: 'send_code' }, body: { email } });
+  const verify = (token: string, code: unknown) =>
+    t.call('POST', 'email_change.php', { token, query: { action: 'verify_code' }, body: { code } });
+  const emailNow = (username: string) =>
+    (t.db.prepare('SELECT email FROM users WHERE username = ?').get(username) as { email: string }).email;
+
+  it('changes the address only after the code sent to the new address comes back', async () => {
+    const token = await t.login('teknik2');
+    const sent = await send(token, ' yeni.adres@korvel-demo.test ');
+    expect(sent.body).toEqual({
+      status: 'success',
+      message: 'Doğrulama kodu yeni.adres@korvel-demo.test adresine gönderildi.',
+    });
+    expect(emailNow('teknik2')).toBe(emailOf('teknik2'));
+    const [code] = t.mailedCodes('yeni.adres@korvel-demo.test');
+    const res = await verify(token, code);
+    expect(res.body).toEqual({
+      status: 'success',
+      message: 'E-posta adresiniz güncellendi.',
+      email: 'yeni.adres@korvel-demo.test',
+    });
+    expect(emailNow('teknik2')).toBe('yeni.adres@korvel-demo.test');
+    expect((await verify(token, code)).body.message).toBe(CODE_BAD);
+  });
+
+  it('expires after three minutes', async () => {
+    const token = await t.login('teknik2');
+    await send(token, 'gec@korvel-demo.test');
+    const [code] = t.mailedCodes('gec@korvel-demo.test');
+    t.clock.advance(3 * MINUTE + 1);
+    expect((await verify(token, code)).body.message).toBe(CODE_BAD);
+    expect(emailNow('teknik2')).toBe(emailOf('teknik2'));
+  });
+
+  it.each([
+    ['an address without "@"', 'adres', 'Geçerli bir e-posta adresi girin.'],
+    ['the current address', 'TEKNIK2@korvel-demo.test', 'Yeni e-posta adresi mevcut adresinizle aynı.'],
+    [
+      "another user's address",
+      emailOf('sef'),
+      'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
+    ],
+  ])('refuses %s', async (_, email, message) => {
+    const res = await send(await t.login('teknik2'), email);
+    expect(res.body).toEqual({ status: 'error', message });
+  });
+
+  it("does not use another user's code", async () => {
+    const a = await t.login('teknik2');
+    const b = await t.login('teknik3');
+    await send(a, 'a-yeni@korvel-demo.test');
+    const [code] = t.mailedCodes('a-yeni@korvel-demo.test');
+    expect((await verify(b, code)).body.message).toBe(CODE_BAD);
+  });
+
+  it('refuses when the address was taken after the code was sent', async () => {
+    const a = await t.login('teknik2');
+    await send(a, 'kapildi@korvel-demo.test');
+    const [code] = t.mailedCodes('kapildi@korvel-demo.test');
+    t.db.prepare("UPDATE users SET email = 'kapildi@korvel-demo.test' WHERE username = 'teknik3'").run();
+    expect((await verify(a, code)).body.message).toBe(
+      'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
+    );
+  });
+
+  it('reports a mail that could not be sent', async () => {
+    const failing: Mailer = { send: () => Promise.reject(new Error('smtp down')) };
+    const other = await createTestApp({ mailer: failing });
+    try {
+      const res = await other.call('POST', 'email_change.php', {
+        token: await other.login('teknik2', TEST_PASSWORD),
+        query: { action: 'send_code' },
+        body: { email: 'z@korvel-demo.test' },
+      });
+      expect(res.body).toEqual({
+        status: 'error',
+        message: 'E-posta gönderilemedi. Lütfen daha sonra tekrar deneyin.',
+      });
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Service tests: the Fastify app through inject, plus one test that runs the real process.
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 20_000,
+  },
+});
