@@ -1,6 +1,5 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
-import { MSG_UNEXPECTED } from '../config/messages';
-import { ApiException } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
 import { useMounted } from './useMounted';
 
 export interface LoadState<T> {
@@ -14,11 +13,6 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
   /** replaces the data shown, e.g. for a change applied on screen before the service answers */
   setData: (update: T | ((prev: T | undefined) => T)) => void;
-}
-
-/** The text shown for a failed load: the service's message, or the one unexpected-failure text. */
-export function loadErrorMessage(e: unknown): string {
-  return e instanceof ApiException ? e.message : MSG_UNEXPECTED;
 }
 
 type Snapshot<T> = Pick<LoadState<T>, 'loading' | 'error' | 'data'>;
@@ -47,7 +41,7 @@ export function useLoad<T>(loader: (signal: AbortSignal) => Promise<T>, deps: De
       if (mounted() && id === seq.current) setSnapshot({ loading: false, error: null, data });
     } catch (e) {
       if (mounted() && id === seq.current)
-        setSnapshot((s) => ({ ...s, loading: false, error: loadErrorMessage(e) }));
+        setSnapshot((s) => ({ ...s, loading: false, error: errorMessage(e) }));
     }
   }, [mounted]);
 

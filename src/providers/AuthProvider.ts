@@ -1,9 +1,8 @@
 // The session: who is signed in, with which permissions, and the account changes of the account screens.
 
-import { MSG_UNEXPECTED } from '../config/messages';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
-import { ApiClient, ApiException } from '../services/api_client';
+import { ApiClient, errorMessage } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheKeys, CacheService } from '../services/cache_service';
 import { FcmService } from '../services/fcm_service';
@@ -22,10 +21,6 @@ export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 export interface AuthProviderDeps {
   /** The push token to send with a sign-in, when known. */
   pushToken?: () => string | null;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.message : MSG_UNEXPECTED;
 }
 
 export class AuthProvider extends Store {
@@ -96,7 +91,7 @@ export class AuthProvider extends Store {
       this._status = this._statusForUser();
       return undefined;
     } catch (e) {
-      return messageOf(e);
+      return errorMessage(e);
     } finally {
       this._busy = false;
       this.notifyListeners();
@@ -142,7 +137,7 @@ export class AuthProvider extends Store {
       await AuthService.changePassword(newPassword, confirm, current);
       return undefined;
     } catch (e) {
-      return messageOf(e);
+      return errorMessage(e);
     }
   }
 
@@ -155,7 +150,7 @@ export class AuthProvider extends Store {
       this.notifyListeners();
       return undefined;
     } catch (e) {
-      return messageOf(e);
+      return errorMessage(e);
     }
   }
 
@@ -173,7 +168,7 @@ export class AuthProvider extends Store {
       await this.refreshMe(true);
       return undefined;
     } catch (e) {
-      return messageOf(e);
+      return errorMessage(e);
     }
   }
 
@@ -187,7 +182,7 @@ export class AuthProvider extends Store {
       await this.refreshMe(true);
       return undefined;
     } catch (e) {
-      return messageOf(e);
+      return errorMessage(e);
     }
   }
 

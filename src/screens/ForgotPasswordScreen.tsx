@@ -7,10 +7,9 @@ import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField, fieldIcons } from '../components/FormField';
 import { PasswordField } from '../components/PasswordField';
-import { MSG_UNEXPECTED } from '../config/messages';
 import { palette, withAlpha } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
-import { ApiException } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { showSnack } from '../services/messenger';
 import { MIN_PASSWORD_LENGTH } from './ForcePasswordScreen';
@@ -48,7 +47,7 @@ export function ForgotPasswordScreen() {
       await request();
       if (mounted()) onSuccess();
     } catch (e) {
-      if (mounted()) _show(e instanceof ApiException ? e.message : MSG_UNEXPECTED);
+      if (mounted()) _show(errorMessage(e));
     } finally {
       busyRef.current = false;
       if (mounted()) setBusy(false);

@@ -1,7 +1,7 @@
 // The only way to the service: builds the address, adds the headers and the bearer token, sends with a
 // time limit, decodes the JSON object and turns every failure into ApiException.
 
-import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
+import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import { asString } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
 
@@ -24,6 +24,11 @@ export class ApiException extends Error {
   get isSessionExpired(): boolean {
     return this.message.includes('Oturum');
   }
+}
+
+/** The text to show for any caught failure: an ApiException's own message, else the unexpected-failure text. */
+export function errorMessage(e: unknown): string {
+  return e instanceof ApiException ? e.message : MSG_UNEXPECTED;
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
