@@ -1,17 +1,39 @@
 // The route table. Push routing and screens navigate by these paths (see navigator.ts); the root "/" is
 // the session gate, every other route is a screen pushed over it.
 
-import { IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Route } from 'react-router-dom';
+import { BackAppBar } from '../components/BackAppBar';
 import { Spinner } from '../components/ButtonSpinner';
+import type { DrawerScreen } from '../components/drawer_entries';
 import { StandIn } from '../screens/StandIn';
 import { AuthGate } from './AuthGate';
+import { pop } from './navigator';
 
 export const chatRoomPath = (target: string) => `/chat/${encodeURIComponent(target)}`;
 export const taskDetailPath = (id: number) => `/tasks/${id}`;
 export const forgotPasswordPath = '/password-reset';
 export const changePasswordPath = '/password';
+export const taskCreatePath = '/new-task';
+
+/** Screens the drawer (and the home shell) open on top. */
+export const screenPaths = {
+  InventoryScreen: '/inventory',
+  PurchaseScreen: '/purchase',
+  EnergyScreen: '/energy',
+  QrScreen: '/qr',
+  ScheduleScreen: '/schedule',
+  ReportsScreen: '/reports',
+  PerformanceScreen: '/performance',
+  UsersScreen: '/users',
+  RolesAdminScreen: '/roles',
+  ChatListScreen: '/chat',
+  HistoryScreen: '/history',
+  SettingsScreen: '/settings',
+  // the permission setup in review mode (not the gate's onboarding)
+  PermissionSetupScreen: '/permissions',
+} as const satisfies Record<DrawerScreen, string>;
 
 /** Each routed screen sits in one page of Ionic's outlet; screens render their header and content only. */
 function page(children: ReactNode) {
@@ -34,6 +56,18 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>) {
   );
 }
 
+/** A pushed screen that is not built yet: its name under a back arrow. */
+function standInScreen(name: string, title: string, onContinue?: () => void) {
+  return page(
+    <>
+      <BackAppBar title={title} />
+      <IonContent>
+        <StandIn name={name} onContinue={onContinue} />
+      </IonContent>
+    </>,
+  );
+}
+
 export interface AppRoute {
   path: string;
   element: ReactNode;
@@ -46,6 +80,23 @@ export const appRoutes: AppRoute[] = [
   { path: '/chat/:target', element: page(<StandIn name="ChatRoomScreen" />) },
   { path: forgotPasswordPath, element: lazyScreen(() => import('../screens/ForgotPasswordScreen')) },
   { path: changePasswordPath, element: lazyScreen(() => import('../screens/ChangePasswordScreen')) },
+  { path: taskCreatePath, element: standInScreen('TaskCreateScreen', 'Yeni İş') },
+  { path: screenPaths.InventoryScreen, element: standInScreen('InventoryScreen', 'Envanter') },
+  { path: screenPaths.PurchaseScreen, element: standInScreen('PurchaseScreen', 'Malzeme') },
+  { path: screenPaths.EnergyScreen, element: standInScreen('EnergyScreen', 'Enerji ve Periyodik Takip') },
+  { path: screenPaths.QrScreen, element: standInScreen('QrScreen', 'QR Kodları') },
+  { path: screenPaths.ScheduleScreen, element: standInScreen('ScheduleScreen', 'Vardiya') },
+  { path: screenPaths.ReportsScreen, element: standInScreen('ReportsScreen', 'Raporlar') },
+  { path: screenPaths.PerformanceScreen, element: standInScreen('PerformanceScreen', 'Performans') },
+  { path: screenPaths.UsersScreen, element: standInScreen('UsersScreen', 'Personel') },
+  { path: screenPaths.RolesAdminScreen, element: standInScreen('RolesAdminScreen', 'Yetki Yönetimi') },
+  { path: screenPaths.ChatListScreen, element: standInScreen('ChatListScreen', 'Ekip Sohbeti') },
+  { path: screenPaths.HistoryScreen, element: standInScreen('HistoryScreen', 'Geçmiş / Loglar') },
+  { path: screenPaths.SettingsScreen, element: standInScreen('SettingsScreen', 'Ayarlar') },
+  {
+    path: screenPaths.PermissionSetupScreen,
+    element: standInScreen('PermissionSetupScreen', 'Bildirim İzinleri', pop),
+  },
 ];
 
 export function renderRoutes() {

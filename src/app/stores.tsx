@@ -34,6 +34,11 @@ export class AppStores {
     return store as LazyStores[K];
   }
 
+  /** The store named `key` when this build has one, else null (the home shell's refresh list, badges). */
+  find(key: string): Store | null {
+    return Object.hasOwn(lazyStores, key) ? this.get(key as LazyKey) : null;
+  }
+
   /** Disposes of the lazily created stores; the session store is the app's and lives on. */
   dispose(): void {
     for (const store of this._made.values()) store.dispose();
@@ -70,6 +75,15 @@ export function useAuth(): AuthProvider {
 /** A lazily created store, redrawing the caller on its announcements. */
 export function useLazyStore<K extends LazyKey>(key: K): LazyStores[K] {
   return useStore(useStores().get(key));
+}
+
+const noSubscription = () => () => {};
+
+/** The store named `key` if this build has one, redrawing the caller on its announcements. */
+export function useOptionalStore(key: string): Store | null {
+  const store = useStores().find(key);
+  useSyncExternalStore(store?.subscribe ?? noSubscription, () => store?.version ?? 0);
+  return store;
 }
 
 // As their stores land:

@@ -12,6 +12,8 @@ export interface SnackOptions {
   action?: { text: string; handler: () => void };
   /** a bold first line above the message (push notices) */
   title?: string;
+  /** an extra class for a snack bar with its own look (push notices) */
+  cssClass?: string;
 }
 
 export const SNACK_DURATION_MS = 4000;
@@ -34,10 +36,10 @@ async function dismissCurrent(): Promise<void> {
   if (toast) await toast.dismiss().catch(() => false);
 }
 
-/** A visible tab bar gets the snack bar floated above it instead of over it. */
+/** A visible tab bar (or element marked `data-snack-anchor`) gets the snack bar floated above it. */
 function anchor(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar, [data-snack-anchor]')) {
     if (bar.offsetParent !== null) return bar;
   }
   return undefined;
@@ -54,14 +56,15 @@ export function showSnack(message: string, opts: SnackOptions = {}): Promise<voi
       buttons.push({ text, role: 'action', handler: () => void handler() });
     }
     const toast = await toastController.create({
-      message,
+      // an empty message would leave an empty line under the title
+      message: message === '' ? undefined : message,
       header: opts.title,
       duration: opts.durationMs ?? SNACK_DURATION_MS,
       position: 'bottom',
       positionAnchor: anchor(),
       swipeGesture: 'vertical',
       buttons,
-      cssClass: 'korvel-snack',
+      cssClass: opts.cssClass ? ['korvel-snack', opts.cssClass] : 'korvel-snack',
     });
     current = toast;
     void toast.onDidDismiss().then(() => {

@@ -1,0 +1,213 @@
+import './AppDrawer.css';
+
+import { menuController } from '@ionic/core/components';
+import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import { createContext, type ReactNode, useContext, useId, useState } from 'react';
+import { push } from '../app/navigator';
+import { screenPaths } from '../app/routes';
+import { useAuth, useOptionalStore, usePlatform } from '../app/stores';
+import { palette } from '../config/theme';
+import { useMounted } from '../hooks/useMounted';
+import type { AppUser } from '../models/app_user';
+import type { Tenant } from '../models/tenant';
+import { hasUnreadCounters, NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
+import { confirm } from '../services/dialogs';
+import { openLink, supportPageUrl } from '../services/links';
+import { showSnack } from '../services/messenger';
+import { AssetImage } from './AssetImage';
+import { CountBadge } from './Badge';
+import {
+  type DrawerAction,
+  type DrawerEntry,
+  drawerEntries,
+  facilityLine,
+  groupTitle,
+  userSubtitle,
+} from './drawer_entries';
+import { useHomeShell } from './home_shell';
+import { Icon } from './Icon';
+import { LOGO_FULL_SRC } from './KorvelLogo';
+import { UserAvatar } from './UserAvatar';
+
+/** The notification store's unread counters, zero while the app has no such store. */
+export function useUnreadCounters(): UnreadCounters {
+  const store = useOptionalStore('notifications');
+  return hasUnreadCounters(store) ? store : NO_UNREAD;
+}
+
+const DrawerContext = createContext<string | null>(null);
+
+/**
+ * A screen with the drawer: the menu beside the screen's content. Put `DrawerMenuButton` in the
+ * content's app bar. Each layout has its own menu, so a pushed screen's drawer never opens the one of
+ * the screen beneath.
+ */
+export function DrawerLayout({ children }: { children: ReactNode }) {
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menuId = `drawer-${id}`;
+  const contentId = `drawer-content-${id}`;
+  // The edge swipe listens on the whole document: only the page on screen may answer it.
+  const [pageShown, setPageShown] = useState(true);
+  useIonViewWillEnter(() => setPageShown(true));
+  useIonViewWillLeave(() => setPageShown(false));
+  return (
+    <DrawerContext.Provider value={menuId}>
+      <AppDrawer menuId={menuId} contentId={contentId} swipeGesture={pageShown} />
+      <div id={contentId} className="korvel-drawer-content">
+        {children}
+      </div>
+    </DrawerContext.Provider>
+  );
+}
+
+/** The app bar's menu button that opens the enclosing layout's drawer. */
+export function DrawerMenuButton() {
+  const menuId = useContext(DrawerContext);
+  if (menuId === null) return null;
+  return (
+    <IonButton
+      className="korvel-menu-button"
+      fill="clear"
+      aria-label="Menü"
+      onClick={() => void menuController.open(menuId)}
+    >
+      <Icon icon={menuOutline} size={24} color={palette.text} />
+    </IonButton>
+  );
+}
+
+export interface AppDrawerProps {
+  menuId: string;
+  /** id of the element the drawer slides over */
+  contentId: string;
+  swipeGesture?: boolean;
+}
+
+/** The side menu: who is signed in, at which facility, and every further screen the user may open. */
+export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerProps) {
+  const auth = useAuth();
+  const counters = useUnreadCounters();
+  const shell = useHomeShell();
+  const { urlLauncher } = usePlatform();
+  const mounted = useMounted();
+  const user = auth.user;
+
+  const close = () => menuController.close(menuId);
+
+  async function _goTab(index: number): Promise<void> {
+    await close();
+    shell?.selectTab(index);
+  }
+
+  async function _push(path: string): Promise<void> {
+    await close();
+    push(path);
+  }
+
+  function _openSupport(): void {
+    // Started before the drawer closes: a browser lets a pop-up open only in the tap's own turn.
+    const opening = openLink(urlLauncher, supportPageUrl());
+    void close();
+    opening.catch(() => {
+      if (mounted()) void showSnack('Bağlantı açılamadı.', { durationMs: 4000 });
+    });
+  }
+
+  async function _logout(): Promise<void> {
+    const yes = await confirm({
+      title: 'Çıkış Yap',
+      message: 'Hesabınızdan çıkış yapmak istiyor musunuz?',
+      cancelText: 'Vazgeç',
+      confirmText: 'Çıkış Yap',
+      confirmColor: palette.danger,
+    });
+    if (!yes || !mounted()) return;
+    await close();
+    await auth.logout();
+  }
+
+  function run(action: DrawerAction): void {
+    switch (action.kind) {
+      case 'tab':
+        void _goTab(action.index);
+        break;
+      case 'push':
+        void _push(screenPaths[action.screen]);
+        break;
+      case 'support':
+        _openSupport();
+        break;
+      case 'logout':
+        void _logout();
+        break;
+    }
+  }
+
+  const groups = drawerEntries(user, (k) => auth.can(k), counters);
+
+  return (
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      swipeGesture={swipeGesture}
+      className="korvel-drawer"
+      aria-label="Menü"
+    >
+      <IonContent>
+        <div data-testid="app-drawer">
+          {_buildHeader(user, auth.tenant)}
+          {groups.map((g) => (
+            <section key={g.title} aria-label={g.title}>
+              {_groupTitle(g.title)}
+              {g.entries.map((e) => _item(e, () => run(e.action)))}
+            </section>
+          ))}
+          <div style={{ height: 'calc(16px + var(--ion-safe-area-bottom, 0px))' }} />
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function _buildHeader(user: AppUser | null, tenant: Tenant | null) {
+  const subtitle = user ? userSubtitle(user) : '';
+  return (
+    <div className="korvel-drawer-header">
+      <AssetImage
+        src={LOGO_FULL_SRC}
+        alt="Korvel PRO"
+        height={40}
+        style={{ width: 'auto', maxWidth: '100%' }}
+        fallback={<div className="korvel-drawer-wordmark">Korvel PRO</div>}
+      />
+      {user && (
+        <div className="korvel-drawer-user">
+          <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <div className="korvel-drawer-name korvel-ellipsis">{user.fullName}</div>
+            {subtitle !== '' && <div className="korvel-drawer-subtitle korvel-ellipsis">{subtitle}</div>}
+          </div>
+        </div>
+      )}
+      {tenant && <div className="korvel-drawer-facility korvel-ellipsis">{facilityLine(tenant)}</div>}
+    </div>
+  );
+}
+
+function _groupTitle(title: string) {
+  return <div className="korvel-drawer-group">{groupTitle(title)}</div>;
+}
+
+function _item(entry: DrawerEntry, onTap: () => void) {
+  return (
+    <button key={entry.label} type="button" className="korvel-drawer-item" onClick={onTap}>
+      <Icon icon={entry.icon} size={22} color={entry.color ?? palette.textSecondary} />
+      <span className="korvel-drawer-label korvel-ellipsis" style={{ color: entry.color ?? palette.text }}>
+        {entry.label}
+      </span>
+      <CountBadge count={entry.badgeCount} style={{ borderRadius: 10, minWidth: 22, height: 20 }} />
+    </button>
+  );
+}

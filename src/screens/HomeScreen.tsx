@@ -1,0 +1,321 @@
+import './HomeScreen.css';
+
+import { IonContent, useIonViewWillEnter } from '@ionic/react';
+import {
+  add,
+  clipboard,
+  clipboardOutline,
+  home,
+  homeOutline,
+  lockClosed,
+  notifications,
+  notificationsOffOutline,
+  notificationsOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import {
+  type CSSProperties,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { push } from '../app/navigator';
+import { screenPaths, taskCreatePath } from '../app/routes';
+import { type AppStores, useAuth, usePlatform, useStores } from '../app/stores';
+import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
+import { CountBadge } from '../components/Badge';
+import { BrandAppBar } from '../components/BrandAppBar';
+import { HomeShellContext, tabToSelect } from '../components/home_shell';
+import { Icon } from '../components/Icon';
+import { OfflineBanner } from '../components/OfflineBanner';
+import { useMounted } from '../hooks/useMounted';
+import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
+import {
+  isShellRefreshable,
+  SHELL_REFRESH_ORDER,
+  type ShellRefreshable,
+} from '../providers/shell_refreshable';
+import { FcmService } from '../services/fcm_service';
+import { showSnack } from '../services/messenger';
+import { refuseIfReadOnly } from '../services/readonly';
+import { StandIn } from './StandIn';
+
+/** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
+function TabStandIn({ name, title }: { name: string; title: string }) {
+  return (
+    <>
+      <BrandAppBar title={title} start={<DrawerMenuButton />} />
+      <IonContent>
+        <StandIn name={name} />
+      </IonContent>
+    </>
+  );
+}
+
+interface HomeTab {
+  label: string;
+  icon: string;
+  iconSelected: string;
+  screen: ReactNode;
+}
+
+const TABS: readonly HomeTab[] = [
+  {
+    label: 'Ana Sayfa',
+    icon: homeOutline,
+    iconSelected: home,
+    screen: <TabStandIn name="DashboardScreen" title="Ana Sayfa" />,
+  },
+  {
+    label: 'Talepler',
+    icon: clipboardOutline,
+    iconSelected: clipboard,
+    screen: <TabStandIn name="TaskListScreen" title="Talepler" />,
+  },
+  {
+    label: 'Bildirimler',
+    icon: notificationsOutline,
+    iconSelected: notifications,
+    screen: <TabStandIn name="NotificationsScreen" title="Bildirimler" />,
+  },
+  {
+    label: 'Profil',
+    icon: personOutline,
+    iconSelected: person,
+    screen: <TabStandIn name="ProfileScreen" title="Profil" />,
+  },
+];
+
+const NOTIFICATIONS_TAB = 2;
+const BAR_BADGE_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: -6,
+  left: 14,
+  height: 16,
+  minWidth: 16,
+  padding: '0 4px',
+  borderRadius: 8,
+  fontSize: 10,
+  boxShadow: '0 0 0 2px #1E293B',
+};
+const NOTIFICATIONS_OFF_COLOR = '#7F1D1D';
+const READ_ONLY_COLOR = '#92400E';
+
+/** The stores this build has that join the shell's refresh, in refresh order. */
+function shellStores(stores: AppStores): ShellRefreshable[] {
+  return SHELL_REFRESH_ORDER.flatMap((name) => {
+    const store = stores.find(name);
+    return isShellRefreshable(store) ? [store] : [];
+  });
+}
+
+function showPushNotice(notice: PushNotice): void {
+  void showSnack(notice.body, {
+    title: notice.title,
+    durationMs: 0,
+    action: { text: 'Aç', handler: notice.open },
+    cssClass: 'korvel-push-notice',
+  });
+}
+
+export interface HomeScreenProps {
+  /** the tab selected first, 0 to 3 */
+  initialTab?: number;
+}
+
+/**
+ * The signed-in user's main screen: four tabs kept alive together under the bottom bar with the new-task
+ * button, the banners, the drawer, and the heartbeat that keeps the shared stores fresh.
+ */
+export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
+  const auth = useAuth();
+  const stores = useStores();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const { sysCount } = useUnreadCounters();
+  const [index, setIndex] = useState(() => tabToSelect(-1, initialTab) ?? 0);
+  const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
+  const heartbeat = useRef<HomeHeartbeat | null>(null);
+
+  const selectTab = useCallback((requested: number) => {
+    setIndex((current) => tabToSelect(current, requested) ?? current);
+  }, []);
+  const shell = useMemo(() => ({ selectTab }), [selectTab]);
+
+  useEffect(() => {
+    const hb = new HomeHeartbeat({
+      stores: () => shellStores(stores),
+      lifecycle: platform.lifecycle,
+      network: platform.network,
+      notificationPermission: platform.notificationPermission,
+      push: FcmService,
+      onStateChange: setFlags,
+      showNotice: showPushNotice,
+    });
+    heartbeat.current = hb;
+    hb.start();
+    return () => {
+      hb.dispose();
+      if (heartbeat.current === hb) heartbeat.current = null;
+    };
+  }, [stores, platform]);
+
+  // A screen opened on top has closed when the shell's page enters again.
+  const returnWaiters = useRef<(() => void)[]>([]);
+  useIonViewWillEnter(() => {
+    const waiting = returnWaiters.current;
+    returnWaiters.current = [];
+    for (const resolve of waiting) resolve();
+  });
+  const openAndWait = (path: string) =>
+    new Promise<void>((resolve) => {
+      returnWaiters.current.push(resolve);
+      push(path);
+    });
+
+  async function _openTaskCreate(): Promise<void> {
+    await openAndWait(taskCreatePath);
+    if (!mounted()) return;
+    // created or not, the list may have changed meanwhile
+    const tasks = stores.find('tasks');
+    if (isShellRefreshable(tasks)) tasks.shellRefresh('tick');
+  }
+
+  function onNewTask(): void {
+    if (refuseIfReadOnly(auth.user)) return;
+    void _openTaskCreate();
+  }
+
+  async function openPermissionSetup(): Promise<void> {
+    await openAndWait(screenPaths.PermissionSetupScreen);
+    if (mounted()) void heartbeat.current?._checkNotificationPermission();
+  }
+
+  const user = auth.user;
+  const readOnly = user?.readonlyBlocked === true;
+  const reason = user?.readonlyReason.trim() ?? '';
+  const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;
+
+  return (
+    <HomeShellContext.Provider value={shell}>
+      <DrawerLayout>
+        <div className="korvel-home" data-testid="home-shell">
+          {hasStrips && (
+            <div className="korvel-home-strips">
+              {!flags.online && <OfflineBanner />}
+              {!flags.notificationsPermitted && (
+                <button
+                  type="button"
+                  className="korvel-home-strip"
+                  style={{ background: NOTIFICATIONS_OFF_COLOR }}
+                  onClick={() => void openPermissionSetup()}
+                >
+                  <Icon icon={notificationsOffOutline} size={16} />
+                  <span className="korvel-home-strip-text">
+                    Bildirimler kapalı — görev ve mesaj bildirimlerini kaçırabilirsiniz.
+                  </span>
+                  <b className="korvel-home-strip-action">Ayarla →</b>
+                </button>
+              )}
+              {readOnly && (
+                <div className="korvel-home-strip" role="status" style={{ background: READ_ONLY_COLOR }}>
+                  <Icon icon={lockClosed} size={16} />
+                  <span className="korvel-home-strip-text">
+                    {reason === ''
+                      ? 'Salt görüntüleme modu — yazma işlemleri kapalı.'
+                      : `Salt görüntüleme modu — ${reason}`}
+                  </span>
+                </div>
+              )}
+            </div>
+          )}
+
+          <div className={hasStrips ? 'korvel-home-tabs below-strips' : 'korvel-home-tabs'}>
+            {TABS.map((tab, i) => (
+              <section
+                key={tab.label}
+                id={`home-tab-${i}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                className="korvel-home-tab"
+                data-selected={i === index}
+                aria-hidden={i !== index}
+                inert={i !== index}
+              >
+                {tab.screen}
+              </section>
+            ))}
+          </div>
+
+          <nav className="korvel-home-bar" aria-label="Ana menü">
+            <div className="korvel-home-bar-bg" />
+            <div className="korvel-home-bar-items" role="tablist">
+              {TABS.map((tab, i) => (
+                <Fragment key={tab.label}>
+                  {/* the empty slot under the centre button */}
+                  {i === 2 && <span className="korvel-home-bar-gap" aria-hidden />}
+                  <TabButton
+                    tab={tab}
+                    index={i}
+                    selected={i === index}
+                    badgeCount={i === NOTIFICATIONS_TAB ? sysCount : 0}
+                    onSelect={selectTab}
+                  />
+                </Fragment>
+              ))}
+            </div>
+            <button
+              type="button"
+              className={readOnly ? 'korvel-home-fab locked' : 'korvel-home-fab'}
+              aria-label="Yeni İş"
+              title="Yeni İş"
+              data-snack-anchor
+              onClick={onNewTask}
+            >
+              <Icon icon={add} size={30} color="#FFFFFF" />
+              {readOnly && (
+                <span className="korvel-home-fab-lock">
+                  <Icon icon={lockClosed} size={16} color="#FFFFFF" />
+                </span>
+              )}
+            </button>
+          </nav>
+        </div>
+      </DrawerLayout>
+    </HomeShellContext.Provider>
+  );
+}
+
+interface TabButtonProps {
+  tab: HomeTab;
+  index: number;
+  selected: boolean;
+  badgeCount: number;
+  onSelect: (index: number) => void;
+}
+
+function TabButton({ tab, index, selected, badgeCount, onSelect }: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-controls={`home-tab-${index}`}
+      aria-label={tab.label}
+      className="korvel-home-bar-item"
+      data-selected={selected}
+      onClick={() => onSelect(index)}
+    >
+      <span className="korvel-home-bar-icon">
+        <Icon icon={selected ? tab.iconSelected : tab.icon} size={24} />
+        <CountBadge count={badgeCount} testId="notifications-badge" style={BAR_BADGE_STYLE} />
+      </span>
+      <span className="korvel-home-bar-label">{tab.label}</span>
+    </button>
+  );
+}
