@@ -1,0 +1,74 @@
+import { test as base, expect } from '@playwright/test';
+import { AppPage } from './pages/AppPage';
+import { LoginPage } from './pages/LoginPage';
+import { E2E_PASSWORD, ReferenceService } from './service';
+
+export { E2E_PASSWORD, expect };
+
+/** The reference service the test's browser talks to. */
+export interface ServerFixture {
+  url: string;
+  /** Mail kept in the service's outbox, oldest first. */
+  outbox(): Promise<ReturnType<ReferenceService['outbox']>>;
+  /** The code of the newest mail to an address. */
+  lastCode(to: string): Promise<string | null>;
+  /** A JSON API call (GET without a body, POST with one). */
+  api: ReferenceService['api'];
+}
+
+interface WorkerFixtures {
+  /** One service per worker, replaced by a freshly seeded one for every test file. */
+  _services: { forFile(file: string): Promise<ReferenceService> };
+}
+
+interface TestFixtures {
+  server: ServerFixture;
+  app: AppPage;
+  loginPage: LoginPage;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  _services: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const state: { file: string; service: ReferenceService | null } = { file: '', service: null };
+      await use({
+        async forFile(file) {
+          if (state.service && state.file === file) return state.service;
+          await state.service?.stop();
+          state.service = null;
+          state.service = await ReferenceService.start();
+          state.file = file;
+          return state.service;
+        },
+      });
+      await state.service?.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  server: async ({ _services }, use, testInfo) => {
+    const service = await _services.forFile(testInfo.file);
+    await use({
+      url: service.url,
+      outbox: async () => service.outbox(),
+      lastCode: async (to) => service.lastCode(to),
+      api: (path, body, token) => service.api(path, body, token),
+    });
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });
+    }
+  },
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+
+  loginPage: async ({ page }, use) => {
+    await use(new LoginPage(page));
+  },
+});

@@ -1,0 +1,53 @@
+import { E2E_PASSWORD, expect, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh browser reaches the login screen through the splash', async ({ page, app, loginPage }) => {
+    // The splash may show for a moment only: note whether it was ever in the document.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]'))
+          document.documentElement.dataset.sawSplash = '1';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+
+    await app.open();
+    await expect(page).toHaveTitle('Korvel PRO');
+    await app.waitPastSplash();
+    await loginPage.expectShown();
+    await expect(loginPage.adminMode).toBeVisible();
+    await expect(loginPage.staffMode).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-saw-splash', '1');
+    expect(violations).toEqual([]);
+  });
+
+  test('wrong credentials keep the login screen and show the service message', async ({ app, loginPage }) => {
+    await app.open();
+    await loginPage.signIn({ username: 'teknik1', password: 'yanlis-sifre', facilityCode: '1303' });
+    await expect(app.snack('Kullanıcı adı, şifre veya tesis kodu hatalı.')).toBeVisible();
+    await loginPage.expectShown();
+  });
+
+  test('a staff member signs in with the facility code and leaves the login screen', async ({
+    app,
+    loginPage,
+  }) => {
+    await app.open();
+    await loginPage.signIn({ username: 'teknik1', password: E2E_PASSWORD, facilityCode: 'kvl1303' });
+    await expect(loginPage.submit).toHaveCount(0);
+  });
+
+  test('a client route is served by the app and the support page by the service', async ({
+    page,
+    server,
+  }) => {
+    const res = await page.goto('/tasks/1');
+    expect(res?.status()).toBe(200);
+    await expect(page).toHaveTitle('Korvel PRO');
+    await page.goto(`${server.url}/destek_talebi.php`);
+    await expect(page.getByRole('heading', { name: 'Destek Talebi' })).toBeVisible();
+  });
+});
