@@ -67,7 +67,7 @@ describe('AuthGate', () => {
     signedIn();
     renderApp();
     fireEvent.click(await screen.findByText('Devam Et'));
-    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
     expect(FcmService.canRoute?.()).toBe(true);
   });
@@ -76,7 +76,7 @@ describe('AuthGate', () => {
     signedIn();
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
-    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
   });
 
@@ -96,7 +96,7 @@ describe('AuthGate', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
     await act(async () => flag.resolve('true'));
-    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(reads).toBe(1);
   });
 
@@ -104,7 +104,7 @@ describe('AuthGate', () => {
     signedIn();
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
-    await screen.findByText('HomeScreen');
+    await screen.findByTestId('home-shell');
     act(() => ApiClient.onSessionExpired?.());
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
     // the flag is per installation

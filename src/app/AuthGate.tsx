@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
+import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { StandIn } from '../screens/StandIn';
 import { popToRoot } from './navigator';
@@ -15,7 +16,6 @@ export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
 const PermissionSetupScreen = ({ onContinue }: { onboarding: boolean; onContinue: () => void }) => (
   <StandIn name="PermissionSetupScreen" onContinue={onContinue} />
 );
-const HomeScreen = (_: { initialTab: number }) => <StandIn name="HomeScreen" />;
 
 /**
  * The root screen: restores the session once, then shows what the session status calls for. The

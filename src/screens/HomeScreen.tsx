@@ -274,6 +274,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
               className={readOnly ? 'korvel-home-fab locked' : 'korvel-home-fab'}
               aria-label="Yeni İş"
               title="Yeni İş"
+              data-locked={readOnly}
               data-snack-anchor
               onClick={onNewTask}
             >
