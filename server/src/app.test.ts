@@ -123,6 +123,28 @@ describe('errors and the envelope', () => {
   });
 });
 
+describe('rate limit', () => {
+  it('limits API calls per address, not static files', async () => {
+    const t = await createTestApp({ settings: { rateLimitPerMinute: 3 } });
+    try {
+      const me = () => t.call('GET', 'me.php');
+      for (let i = 0; i < 3; i++) expect((await me()).status).toBe(401);
+      const limited = await me();
+      expect(limited.status).toBe(429);
+      expect(limited.body).toEqual({
+        status: 'error',
+        message: 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.',
+      });
+      expect((await t.call('GET', 'me.php', { ip: '10.2.2.2' })).status).toBe(401);
+      for (let i = 0; i < 5; i++) {
+        expect((await t.app.inject({ method: 'GET', url: '/destek_talebi.php' })).statusCode).toBe(200);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('a real database fault', () => {
   it('answers the generic text when the database is gone', async () => {
     const t = await createTestApp();

@@ -22,8 +22,6 @@ export interface BuildOptions {
   /** Replaces the mailer the settings choose (SMTP or outbox). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
-  /** Requests per minute and client address across the whole service. */
-  rateLimitMax?: number;
 }
 
 /** JSON bodies of this API are small; uploads go through multipart with their own limit. */
@@ -102,9 +100,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
+  // The API only: a page load fetches many static files, which cost nothing to serve.
   await app.register(rateLimit, {
-    max: options.rateLimitMax ?? 600,
+    max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
+    allowList: (req) => !req.url.startsWith('/korvel_pro/api/'),
     errorResponseBuilder: () => new ApiError(MSG_RATE_LIMIT, 429),
   });
 

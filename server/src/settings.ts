@@ -30,6 +30,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Origins allowed to call the API from a browser (the Android WebView's origins by default). */
   corsOrigins: string[];
+  /** API requests per minute and client address. A hotel's phones may share one address. */
+  rateLimitPerMinute: number;
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword,
     scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -40,6 +40,8 @@ export interface TestAppOptions {
   mailer?: Mailer;
   /** Runs before the app is ready, e.g. to add a route. */
   prepare?: (app: FastifyInstance) => void;
+  /** Receives the service log (JSON lines) at info level. */
+  log?: { write(line: string): void };
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -59,7 +61,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     scryptCost: TEST_SCRYPT_COST,
     ...options.settings,
   };
-  const app = await buildApp({ db, settings, clock: () => clock.now, mailer: options.mailer });
+  const app = await buildApp({
+    db,
+    settings,
+    clock: () => clock.now,
+    mailer: options.mailer,
+    logger: options.log ? { level: 'info', stream: options.log } : false,
+  });
   options.prepare?.(app);
   await app.ready();
 

@@ -126,6 +126,43 @@ describe('password_reset.php', () => {
   });
 });
 
+describe('codes and the log', () => {
+  it('logs the outbox mail without its code, and no code anywhere else', async () => {
+    const lines: string[] = [];
+    const logged = await createTestApp({ log: { write: (line) => lines.push(line) } });
+    try {
+      const token = await logged.login('teknik2');
+      await logged.call('POST', 'password_reset.php', {
+        query: { action: 'send_code' },
+        body: { email: emailOf('sef') },
+      });
+      await logged.call('POST', 'email_change.php', {
+        token,
+        query: { action: 'send_code' },
+        body: { email: 'log-test@korvel-demo.test' },
+      });
+      const [reset = ''] = logged.mailedCodes(emailOf('sef'));
+      const [change = ''] = logged.mailedCodes('log-test@korvel-demo.test');
+      await logged.call('POST', 'password_reset.php', {
+        query: { action: 'verify_code' },
+        body: { email: emailOf('sef'), code: reset },
+      });
+      await logged.call('POST', 'email_change.php', {
+        token,
+        query: { action: 'verify_code' },
+        body: { code: change },
+      });
+      const log = lines.join('');
+      expect(log.match(/stored in the outbox/g)).toHaveLength(2);
+      expect(log).not.toContain(reset);
+      expect(log).not.toContain(change);
+      expect(log).not.toContain(token);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
 describe('email_change.php', () => {
   const send = (token: string, email: string) =>
     t.call('POST', 'email_change.php', { token, query: { action: 'send_code' }, body: { email } });
