@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
+import { DrawerPage } from './pages/DrawerPage';
+import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -25,6 +27,8 @@ interface TestFixtures {
   server: ServerFixture;
   app: AppPage;
   loginPage: LoginPage;
+  home: HomePage;
+  drawer: DrawerPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -70,5 +74,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   loginPage: async ({ page }, use) => {
     await use(new LoginPage(page));
+  },
+
+  home: async ({ page }, use) => {
+    await use(new HomePage(page));
+  },
+
+  drawer: async ({ page }, use) => {
+    await use(new DrawerPage(page));
   },
 });

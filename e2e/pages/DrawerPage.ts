@@ -22,9 +22,10 @@ export class DrawerPage {
     await this.expectOpen();
   }
 
+  /** Open and done sliding in. */
   async expectOpen(): Promise<void> {
     await expect(this.root).toBeVisible();
-    await expect(this.page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(async () => (await this.root.boundingBox())?.x).toBe(0);
   }
 
   async expectClosed(): Promise<void> {

@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { E2E_PASSWORD, expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
+import type { HomePage } from './pages/HomePage';
+import type { Credentials, LoginPage } from './pages/LoginPage';
+
+const TECHNICIAN: Credentials = { username: 'teknik1', password: E2E_PASSWORD, facilityCode: '1303' };
+const OBSERVER: Credentials = { username: 'izleyici', password: E2E_PASSWORD, facilityCode: '1303' };
+const ADMIN: Credentials = { username: 'admin', password: E2E_PASSWORD };
+
+/** Signs in on a fresh installation and passes the gate's permission setup. */
+async function enterShell(
+  app: AppPage,
+  loginPage: LoginPage,
+  home: HomePage,
+  who: Credentials,
+): Promise<void> {
+  await app.open();
+  await loginPage.signIn(who);
+  await home.passPermissionSetup();
+  await home.expectShown();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+test.describe('home shell', () => {
+  test.beforeEach(async ({ context }) => {
+    // The notifications-off strip has its own journey below.
+    await context.grantPermissions(['notifications']);
+  });
+
+  test('a technician sees the bar, keeps every tab alive and gets the drawer his permissions allow', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await expect(home.bar.getByRole('tab')).toHaveText(['Ana Sayfa', 'Talepler', 'Bildirimler', 'Profil']);
+    await home.expectSelected('Ana Sayfa');
+    await expect(home.notificationsOff).toHaveCount(0);
+    await expect(home.readOnlyStrip).toHaveCount(0);
+    await expect(home.newTask).toHaveAttribute('data-locked', 'false');
+
+    await home.tab('Talepler').click();
+    await home.expectSelected('Talepler');
+    // the other tabs stay built out of sight
+    await expect(home.panel('Ana Sayfa').getByText('DashboardScreen')).toHaveCount(1);
+
+    await drawer.open(home);
+    await expect(drawer.header).toContainText('Emre Demir');
+    await expect(drawer.header).toContainText('Teknik Servis · Teknisyen');
+    await expect(drawer.header).toContainText('Korvel Demo Otel & Spa · Tesis: 1303');
+    await expect(drawer.groupTitles).toHaveText(['ANA MENÜ', 'YÖNETIM', 'İLETIŞIM', 'HESAP']);
+    expect(await drawer.labels()).toEqual([
+      'Dashboard',
+      'İş Takibi',
+      'Envanter',
+      'Enerji ve Periyodik Takip',
+      'QR Kodları',
+      'Vardiya',
+      'DESTEK',
+      'Ekip Sohbeti',
+      'Bildirimler',
+      'Profilim',
+      'Ayarlar',
+      'Bildirim İzinleri',
+      'Çıkış Yap',
+    ]);
+
+    await drawer.tap('Profilim');
+    await drawer.expectClosed();
+    await home.expectSelected('Profil');
+
+    await drawer.open(home);
+    await drawer.tap('Envanter');
+    await expect(app.standIn('InventoryScreen')).toBeVisible();
+    await goBack(app.page);
+    await home.expectSelected('Profil');
+  });
+
+  test('the centre button opens task creation and the shell is back after it', async ({
+    app,
+    loginPage,
+    home,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await home.newTask.click();
+    await expect(app.standIn('TaskCreateScreen')).toBeVisible();
+    await goBack(app.page);
+    await home.expectSelected('Ana Sayfa');
+  });
+
+  test('the support entry opens the support page on the service host', async ({
+    page,
+    context,
+    app,
+    loginPage,
+    home,
+    drawer,
+    server,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await drawer.open(home);
+    const opened = context.waitForEvent('page');
+    await drawer.tap('DESTEK');
+    const support = await opened;
+    await support.waitForLoadState();
+    expect(support.url()).toBe(`${server.url}/destek_talebi.php`);
+    await drawer.expectClosed();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  });
+
+  test('a read-only user sees the banner and a locked centre button that refuses', async ({
+    app,
+    loginPage,
+    home,
+  }) => {
+    await enterShell(app, loginPage, home, OBSERVER);
+    await expect(home.readOnlyStrip).toHaveText(
+      'Salt görüntüleme modu — Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
+    );
+    await expect(home.newTask).toHaveAttribute('data-locked', 'true');
+    await home.newTask.click();
+    await expect(
+      app.snack(
+        'Salt görüntüleme modundasınız: Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
+      ),
+    ).toBeVisible();
+    await expect(app.standIn('TaskCreateScreen')).toHaveCount(0);
+    await home.expectShown();
+  });
+
+  test('sign-out asks first: cancelling keeps drawer and session, confirming returns to the login', async ({
+    app,
+    home,
+    drawer,
+    loginPage,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await drawer.open(home);
+    await drawer.askLogout();
+    await drawer.answerLogout(false);
+    await drawer.expectOpen();
+    // still signed in: the shell is under the open drawer
+    await expect(home.shell).toHaveCount(1);
+
+    await drawer.askLogout();
+    await drawer.answerLogout(true);
+    await loginPage.expectShown();
+    await expect(home.shell).toHaveCount(0);
+  });
+
+  test('the offline banner follows the connection', async ({ context, app, loginPage, home }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await expect(home.offlineBanner).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(home.offlineBanner).toBeVisible();
+    await context.setOffline(false);
+    await expect(home.offlineBanner).toHaveCount(0);
+    await home.expectSelected('Ana Sayfa');
+  });
+});
+
+test.describe('notification permission', () => {
+  test('without it the strip shows; setting it up from there re-checks on return', async ({
+    app,
+    context,
+    loginPage,
+    home,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await expect(home.notificationsOff).toHaveText(
+      'Bildirimler kapalı — görev ve mesaj bildirimlerini kaçırabilirsiniz.Ayarla →',
+    );
+
+    await home.notificationsOff.click();
+    await expect(app.standIn('PermissionSetupScreen')).toBeVisible();
+    await context.grantPermissions(['notifications']);
+    await app.page.getByRole('button', { name: 'Devam Et' }).click();
+    await home.expectShown();
+    await expect(home.notificationsOff).toHaveCount(0);
+  });
+});
+
+test('the administrator shell and drawer at phone size', async ({
+  app,
+  context,
+  loginPage,
+  home,
+  drawer,
+  page,
+}, testInfo) => {
+  await context.grantPermissions(['notifications']);
+  await enterShell(app, loginPage, home, ADMIN);
+  await page.screenshot({ path: testInfo.outputPath('admin-shell.png') });
+
+  await drawer.open(home);
+  await expect(drawer.groupTitles).toHaveText([
+    'ANA MENÜ',
+    'YÖNETIM',
+    'YÖNETICI',
+    'İLETIŞIM',
+    'SISTEM',
+    'HESAP',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('admin-drawer.png') });
+  await drawer.entry('Çıkış Yap').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('admin-drawer-end.png') });
+});
