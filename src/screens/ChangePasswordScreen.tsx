@@ -1,13 +1,13 @@
 import { IonCheckbox, IonContent } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { pop } from '../app/navigator';
 import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { fieldIcons } from '../components/FormField';
 import { PasswordField } from '../components/PasswordField';
+import { closeScreen, PushedScreen } from '../components/PushedScreen';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { showSnack } from '../services/messenger';
@@ -54,7 +54,7 @@ export function ChangePasswordScreen() {
     }
     // the snack bar belongs to the app and stays up over the screen below
     _show('Şifreniz güncellendi.');
-    pop();
+    closeScreen();
   }
 
   return (
@@ -111,4 +111,11 @@ export function ChangePasswordScreen() {
   );
 }
 
-export default ChangePasswordScreen;
+/** The routed screen: a new one on every opening. */
+export default function ChangePasswordScreenRoute() {
+  return (
+    <PushedScreen>
+      <ChangePasswordScreen />
+    </PushedScreen>
+  );
+}

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
-import { pop } from '../app/navigator';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField, fieldIcons } from '../components/FormField';
 import { PasswordField } from '../components/PasswordField';
+import { closeScreen, PushedScreen } from '../components/PushedScreen';
 import { palette, withAlpha } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { errorMessage } from '../services/api_client';
@@ -94,7 +94,7 @@ export function ForgotPasswordScreen() {
       () => AuthService.resetPassword(email.trim(), code.trim(), password),
       () => {
         _show('Şifreniz güncellendi. Giriş yapabilirsiniz.', SNACK_MS);
-        pop();
+        closeScreen();
       },
     );
   }
@@ -150,7 +150,8 @@ export function ForgotPasswordScreen() {
               <button
                 type="button"
                 className="korvel-text-button"
-                style={{ alignSelf: 'center' }}
+                // the theme's text buttons have no disabled look of their own
+                style={{ alignSelf: 'center', color: busy ? withAlpha(palette.text, 0.38) : undefined }}
                 disabled={busy}
                 onClick={_sendCode}
               >
@@ -264,4 +265,11 @@ export function _StepIndicator({ step }: { step: number }) {
   );
 }
 
-export default ForgotPasswordScreen;
+/** The routed screen: a new one on every opening. */
+export default function ForgotPasswordScreenRoute() {
+  return (
+    <PushedScreen>
+      <ForgotPasswordScreen />
+    </PushedScreen>
+  );
+}

@@ -18,6 +18,7 @@ vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hide
 vi.mock('../app/navigator', async (original) => ({
   ...(await original<typeof import('../app/navigator')>()),
   pop: vi.fn(),
+  canGoBack: vi.fn(() => true),
 }));
 
 const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 7 } };
