@@ -1,6 +1,9 @@
 import { test as base, expect } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
+import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { ForcePasswordPage } from './pages/ForcePasswordPage';
+import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
@@ -29,6 +32,9 @@ interface TestFixtures {
   loginPage: LoginPage;
   home: HomePage;
   drawer: DrawerPage;
+  forcePasswordPage: ForcePasswordPage;
+  forgotPasswordPage: ForgotPasswordPage;
+  changePasswordPage: ChangePasswordPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -82,5 +88,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   drawer: async ({ page }, use) => {
     await use(new DrawerPage(page));
+  },
+
+  forcePasswordPage: async ({ page }, use) => {
+    await use(new ForcePasswordPage(page));
+  },
+
+  forgotPasswordPage: async ({ page }, use) => {
+    await use(new ForgotPasswordPage(page));
+  },
+
+  changePasswordPage: async ({ page }, use) => {
+    await use(new ChangePasswordPage(page));
   },
 });
