@@ -1,6 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { E2E_PASSWORD, expect, test } from './fixtures';
-import { HomePage } from './pages/HomePage';
 
 const BAD_CREDENTIALS = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
 
@@ -19,6 +18,7 @@ function nextLoginBody(page: Page): Promise<Record<string, unknown>> {
 test.describe('login screen', () => {
   test('an administrator signs in without a facility code and reaches the home shell', async ({
     page,
+    home,
     app,
     loginPage,
   }, testInfo) => {
@@ -29,11 +29,14 @@ test.describe('login screen', () => {
     await expect(page.getByText('Otel Teknik Bakım Yönetimi')).toBeVisible();
     await picture(page, testInfo, 'login-admin');
 
+    // the keyboard's actions: "next" moves on, "done" on the password submits
     const body = nextLoginBody(page);
-    await loginPage.signIn({ username: 'admin', password: E2E_PASSWORD });
+    await loginPage.username.fill('admin');
+    await loginPage.username.press('Enter');
+    await expect(loginPage.password).toBeFocused();
+    await loginPage.password.fill(E2E_PASSWORD);
+    await loginPage.password.press('Enter');
     expect(await body).toMatchObject({ username: 'admin', password: E2E_PASSWORD, tesis_kodu: '' });
-
-    const home = new HomePage(page);
     await home.passPermissionSetup();
     await home.expectShown();
     await expect(loginPage.submit).toHaveCount(0);
@@ -41,6 +44,7 @@ test.describe('login screen', () => {
 
   test('a staff member signs in with the facility code, sent without its surrounding blanks', async ({
     page,
+    home,
     app,
     loginPage,
   }, testInfo) => {
@@ -55,8 +59,6 @@ test.describe('login screen', () => {
     const body = nextLoginBody(page);
     await loginPage.signIn({ username: ' teknik1 ', password: E2E_PASSWORD, facilityCode: '  1303 ' });
     expect(await body).toMatchObject({ username: 'teknik1', password: E2E_PASSWORD, tesis_kodu: '1303' });
-
-    const home = new HomePage(page);
     await home.passPermissionSetup();
     await home.expectShown();
   });

@@ -1,6 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { E2E_PASSWORD, expect, test } from './fixtures';
-import { HomePage } from './pages/HomePage';
 import type { Credentials } from './pages/LoginPage';
 
 // One seeded service serves the whole file, so each journey uses its own account.
@@ -39,6 +38,7 @@ test.describe('forced password change', () => {
 
   test('the user who must change the password does so before anything else, then goes on', async ({
     page,
+    home,
     app,
     loginPage,
     forcePasswordPage,
@@ -58,7 +58,6 @@ test.describe('forced password change', () => {
     await expect(forcePasswordPage.repeat).toHaveAttribute('type', 'text');
 
     await forcePasswordPage.change('Yeni1234');
-    const home = new HomePage(page);
     await home.passPermissionSetup();
     await home.expectShown();
     await expect(forcePasswordPage.title).toHaveCount(0);
@@ -68,6 +67,7 @@ test.describe('forced password change', () => {
 test.describe('password reset', () => {
   test('a code from the mail sets a new password, which then signs in', async ({
     page,
+    home,
     app,
     server,
     loginPage,
@@ -135,7 +135,6 @@ test.describe('password reset', () => {
     await expect(app.snack('Kullanıcı adı, şifre veya tesis kodu hatalı.')).toBeVisible();
     await loginPage.password.fill('Sifirla123');
     await loginPage.submit.click();
-    const home = new HomePage(page);
     await home.passPermissionSetup();
     await home.expectShown();
   });
@@ -143,14 +142,13 @@ test.describe('password reset', () => {
 
 test.describe('voluntary password change', () => {
   test('a wrong current password shows the service message; the right one changes it and closes', async ({
-    page,
+    home,
     app,
     loginPage,
     changePasswordPage: change,
   }) => {
     await app.open();
     await loginPage.signIn({ username: 'teknik2', password: E2E_PASSWORD, facilityCode: '1303' });
-    const home = new HomePage(page);
     await home.passPermissionSetup();
     await home.expectShown();
 

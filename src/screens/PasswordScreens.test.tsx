@@ -3,7 +3,7 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pop } from '../app/navigator';
+import { handleHardwareBack, pop } from '../app/navigator';
 import { AppStores, PlatformContext, StoresContext } from '../app/stores';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
@@ -119,6 +119,16 @@ describe('ForcePasswordScreen', () => {
       'mobile/logout.php#',
     ]);
     expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('the system back does nothing on it', () => {
+    const exitApp = vi.fn();
+    handleHardwareBack(exitApp);
+    // without a screen that blocks it, back at the root leaves the app
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    show(<ForcePasswordScreen />);
+    handleHardwareBack(exitApp);
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 
