@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { ApiClient, type JsonObject } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { FcmService } from '../services/fcm_service';
 import { installFakeServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
@@ -15,7 +14,6 @@ let platform: FakePlatform;
 
 beforeEach(() => {
   platform = installFakeServices();
-  AuthService.configure(platform.secureStore);
 });
 
 function signedIn(user: JsonObject = {}) {
