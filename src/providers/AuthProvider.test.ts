@@ -254,6 +254,31 @@ describe('account changes', () => {
     expect(auth.status).toBe(AuthStatus.authenticated);
   });
 
+  it('a sign-out while the forced change is still refreshing the profile stays signed out', async () => {
+    const auth = await signedIn(
+      { 'mobile/password.php#change': { status: 'success' }, 'mobile/logout.php': { status: 'success' } },
+      { force_password_change: 1 },
+    );
+    let answerMe: (() => void) | undefined;
+    const profileAsked = new Promise<void>((asked) => {
+      platform.http.handle((req) => {
+        if (req.url.includes('me.php')) {
+          asked();
+          return new Promise((resolve) => {
+            answerMe = () => resolve(jsonResponse(me({ force_password_change: 0 })));
+          });
+        }
+        return jsonResponse({ status: 'success' });
+      });
+    });
+    const change = auth.changeForcedPassword('Yeni1234!', 'Yeni1234!');
+    await profileAsked;
+    await auth.logout();
+    answerMe?.();
+    expect(await change).toBeUndefined();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
   it('a refused forced change returns the message and stays forcePassword', async () => {
     const auth = await signedIn(
       { 'mobile/password.php#change': { status: 'error', message: 'Şifreler eşleşmiyor.' } },

@@ -146,6 +146,8 @@ export class AuthProvider extends Store {
     try {
       await AuthService.changePassword(newPassword, confirm);
       await this.refreshMe();
+      // A sign-out pressed while the change ran has the last word: no session without a token.
+      if (this._status !== AuthStatus.forcePassword) return undefined;
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
       return undefined;

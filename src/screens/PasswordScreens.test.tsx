@@ -3,7 +3,7 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleHardwareBack, pop } from '../app/navigator';
+import { closeScreen, handleHardwareBack } from '../app/navigator';
 import { AppStores, PlatformContext, StoresContext } from '../app/stores';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
@@ -17,8 +17,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
 vi.mock('../app/navigator', async (original) => ({
   ...(await original<typeof import('../app/navigator')>()),
-  pop: vi.fn(),
-  canGoBack: vi.fn(() => true),
+  closeScreen: vi.fn(),
 }));
 
 const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 7 } };
@@ -82,6 +81,12 @@ describe('ForcePasswordScreen', () => {
 
   // a trailing blank counts: nothing is trimmed
   it('accepts exactly 6 characters and sends them without a current password', async () => {
+    const forced = { ...ME, user: { id: 7, force_password_change: 1 } };
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve({ 'mobile/me.php#': () => jsonResponse(forced) });
+    await auth.init();
+    expect(auth.status).toBe(AuthStatus.forcePassword);
+    platform.http.requests.length = 0;
     serve({ 'mobile/password.php#change': () => jsonResponse(OK), 'mobile/me.php#': () => jsonResponse(ME) });
     show(<ForcePasswordScreen />);
     type('Yeni Şifre', '12345 ');
@@ -162,7 +167,7 @@ describe('ChangePasswordScreen', () => {
       ],
     ]);
     expect(lastSnack()).toBe('Şifreniz güncellendi.');
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreen).toHaveBeenCalledTimes(1);
   });
 
   it('a refused change shows the message and stays', async () => {
@@ -175,7 +180,7 @@ describe('ChangePasswordScreen', () => {
     type('Yeni Şifre (Tekrar)', '123456');
     await press('Şifreyi Değiştir');
     expect(lastSnack()).toBe('Mevcut şifre hatalı.');
-    expect(pop).not.toHaveBeenCalled();
+    expect(closeScreen).not.toHaveBeenCalled();
   });
 });
 
@@ -240,7 +245,7 @@ describe('ForgotPasswordScreen', () => {
       'Şifreniz güncellendi. Giriş yapabilirsiniz.',
       { durationMs: 4000 },
     ]);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreen).toHaveBeenCalledTimes(1);
   });
 
   it('a failed verification keeps step 1; resending is disabled while a request runs', async () => {
