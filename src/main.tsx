@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
-import { chatRoomPath, taskDetailPath } from './app/routes';
+import { chatRoomPath, taskDetailPath } from './app/paths';
 import { type AppEnv, env } from './config/env';
 import { createPlatform } from './platform';
 import { _firebaseMessagingBackgroundHandler, FcmService } from './services/fcm_service';

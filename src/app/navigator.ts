@@ -47,6 +47,12 @@ export function canGoBack(): boolean {
   return router?.canGoBack() ?? false;
 }
 
+/** Closes the screen on top; one opened without a way back (a link, a reload) gives way to the root. */
+export function closeScreen(): void {
+  if (canGoBack()) pop();
+  else popToRoot();
+}
+
 export const appNavigator: RouteNavigator & {
   pop(): void;
   replaceAll(path: string): void;

@@ -1,43 +1,26 @@
-// The route table. Push routing and screens navigate by these paths (see navigator.ts); the root "/" is
-// the session gate, every other route is a screen pushed over it.
+// The route table: the session gate at "/" and every screen pushed over it (paths in paths.ts).
 
 import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { BackAppBar } from '../components/BackAppBar';
 import { Spinner } from '../components/ButtonSpinner';
-import type { DrawerScreen } from '../components/drawer_entries';
 import { StandIn } from '../screens/StandIn';
 import { AuthGate } from './AuthGate';
 import { pop } from './navigator';
+import { PushedScreen } from './PushedScreen';
+import { changePasswordPath, forgotPasswordPath, screenPaths, taskCreatePath } from './paths';
 
-export const chatRoomPath = (target: string) => `/chat/${encodeURIComponent(target)}`;
-export const taskDetailPath = (id: number) => `/tasks/${id}`;
-export const forgotPasswordPath = '/password-reset';
-export const changePasswordPath = '/password';
-export const taskCreatePath = '/new-task';
-
-/** Screens the drawer (and the home shell) open on top. */
-export const screenPaths = {
-  InventoryScreen: '/inventory',
-  PurchaseScreen: '/purchase',
-  EnergyScreen: '/energy',
-  QrScreen: '/qr',
-  ScheduleScreen: '/schedule',
-  ReportsScreen: '/reports',
-  PerformanceScreen: '/performance',
-  UsersScreen: '/users',
-  RolesAdminScreen: '/roles',
-  ChatListScreen: '/chat',
-  HistoryScreen: '/history',
-  SettingsScreen: '/settings',
-  // the permission setup in review mode (not the gate's onboarding)
-  PermissionSetupScreen: '/permissions',
-} as const satisfies Record<DrawerScreen, string>;
-
-/** Each routed screen sits in one page of Ionic's outlet; screens render their header and content only. */
+/**
+ * Each routed screen sits in one page of Ionic's outlet and starts afresh on every opening; screens
+ * render their header and content only.
+ */
 function page(children: ReactNode) {
-  return <IonPage>{children}</IonPage>;
+  return (
+    <IonPage>
+      <PushedScreen>{children}</PushedScreen>
+    </IonPage>
+  );
 }
 
 /** A pushed screen in its own chunk, loaded when first opened. */
@@ -74,6 +57,7 @@ export interface AppRoute {
 }
 
 export const appRoutes: AppRoute[] = [
+  // the gate is the root page, never popped, so it is not a pushed screen
   { path: '/', element: <AuthGate /> },
   // Stand-ins until their screens land, then e.g. lazyScreen(() => import('../screens/TaskDetailScreen')).
   { path: '/tasks/:id', element: page(<StandIn name="TaskDetailScreen" />) },

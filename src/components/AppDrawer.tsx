@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeav
 import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths } from '../app/routes';
+import { screenPaths } from '../app/paths';
 import { useAuth, useOptionalStore, usePlatform } from '../app/stores';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';

@@ -1,13 +1,13 @@
 import { IonCheckbox, IonContent } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { closeScreen } from '../app/navigator';
 import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { fieldIcons } from '../components/FormField';
 import { PasswordField } from '../components/PasswordField';
-import { closeScreen, PushedScreen } from '../components/PushedScreen';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { showSnack } from '../services/messenger';
@@ -111,11 +111,4 @@ export function ChangePasswordScreen() {
   );
 }
 
-/** The routed screen: a new one on every opening. */
-export default function ChangePasswordScreenRoute() {
-  return (
-    <PushedScreen>
-      <ChangePasswordScreen />
-    </PushedScreen>
-  );
-}
+export default ChangePasswordScreen;

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
+import { closeScreen } from '../app/navigator';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField, fieldIcons } from '../components/FormField';
 import { PasswordField } from '../components/PasswordField';
-import { closeScreen, PushedScreen } from '../components/PushedScreen';
 import { palette, withAlpha } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { errorMessage } from '../services/api_client';
@@ -265,11 +265,4 @@ export function _StepIndicator({ step }: { step: number }) {
   );
 }
 
-/** The routed screen: a new one on every opening. */
-export default function ForgotPasswordScreenRoute() {
-  return (
-    <PushedScreen>
-      <ForgotPasswordScreen />
-    </PushedScreen>
-  );
-}
+export default ForgotPasswordScreen;

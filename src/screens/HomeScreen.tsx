@@ -25,7 +25,7 @@ import {
   useState,
 } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths, taskCreatePath } from '../app/routes';
+import { screenPaths, taskCreatePath } from '../app/paths';
 import { type AppStores, useAuth, usePlatform, useStores } from '../app/stores';
 import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';

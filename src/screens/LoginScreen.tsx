@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
-import { forgotPasswordPath } from '../app/routes';
+import { forgotPasswordPath } from '../app/paths';
 import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';

@@ -1,6 +1,5 @@
 import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
-import { canGoBack, pop, popToRoot } from '../app/navigator';
 
 /**
  * Gives a pushed screen a fresh state each time it is opened. Ionic's router keeps a page it popped
@@ -20,10 +19,4 @@ export function PushedScreen({ children }: { children: ReactNode }) {
   });
 
   return <Fragment key={opening}>{children}</Fragment>;
-}
-
-/** Closes the screen on top; one opened without a way back (a link, a reload) gives way to the root. */
-export function closeScreen(): void {
-  if (canGoBack()) pop();
-  else popToRoot();
 }
