@@ -1,4 +1,5 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { type Ref, useRef, useState } from 'react';
 import { FormField, type FormFieldProps } from './FormField';
 import { Icon } from './Icon';
 
@@ -38,5 +39,62 @@ export function PasswordField({
       type={hidden ? 'password' : 'text'}
       trailing={eye}
     />
+  );
+}
+
+export interface NewPasswordFieldsProps {
+  password: string;
+  onPasswordChange: (value: string) => void;
+  repeat: string;
+  onRepeatChange: (value: string) => void;
+  /**
+   * Given, the screen shows or hides the characters of all its password fields itself (e.g. with a check
+   * box). Left out, the first field carries the eye button, which shows or hides both.
+   */
+  hidden?: boolean;
+  /** both fields' leading icon; a lock by default */
+  icon?: string;
+  /** the first field, for the field before it to move to */
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** "Yeni Şifre" and "Yeni Şifre (Tekrar)": the keyboard's next key moves on to the repetition, done submits. */
+export function NewPasswordFields({
+  password,
+  onPasswordChange,
+  repeat,
+  onRepeatChange,
+  hidden,
+  icon,
+  inputRef,
+}: NewPasswordFieldsProps) {
+  const [ownHidden, setOwnHidden] = useState(true);
+  const repeatRef = useRef<HTMLInputElement>(null);
+  const isHidden = hidden ?? ownHidden;
+  return (
+    <>
+      <PasswordField
+        label="Yeni Şifre"
+        value={password}
+        onChange={onPasswordChange}
+        icon={icon}
+        hidden={isHidden}
+        onToggleHidden={hidden === undefined ? () => setOwnHidden((h) => !h) : undefined}
+        autoComplete="new-password"
+        enterKeyHint="next"
+        onEnter={() => repeatRef.current?.focus()}
+        inputRef={inputRef}
+      />
+      <PasswordField
+        label="Yeni Şifre (Tekrar)"
+        value={repeat}
+        onChange={onRepeatChange}
+        icon={icon}
+        hidden={isHidden}
+        autoComplete="new-password"
+        enterKeyHint="done"
+        inputRef={repeatRef}
+      />
+    </>
   );
 }

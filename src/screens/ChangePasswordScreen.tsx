@@ -7,11 +7,17 @@ import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { fieldIcons } from '../components/FormField';
-import { PasswordField } from '../components/PasswordField';
+import { NewPasswordFields, PasswordField } from '../components/PasswordField';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { showSnack } from '../services/messenger';
-import { MIN_PASSWORD_LENGTH } from './ForcePasswordScreen';
+import { type NewPasswordTexts, newPasswordProblem } from '../utils/new_password';
+
+// the same rules as the forced change and the reset, worded for the new password beside the current one
+const CHANGE_TEXTS: NewPasswordTexts = {
+  tooShort: 'Yeni şifre en az 6 karakter olmalıdır.',
+  mismatch: 'Yeni şifreler eşleşmiyor.',
+};
 
 /** The voluntary change, with the current password. */
 export function ChangePasswordScreen() {
@@ -24,7 +30,6 @@ export function ChangePasswordScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const repeatRef = useRef<HTMLInputElement>(null);
 
   const _show = (message: string) => void showSnack(message);
 
@@ -34,12 +39,9 @@ export function ChangePasswordScreen() {
       _show('Mevcut şifrenizi girin.');
       return;
     }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      _show('Yeni şifre en az 6 karakter olmalıdır.');
-      return;
-    }
-    if (repeat !== password) {
-      _show('Yeni şifreler eşleşmiyor.');
+    const problem = newPasswordProblem(password, repeat, CHANGE_TEXTS);
+    if (problem !== undefined) {
+      _show(problem);
       return;
     }
     busyRef.current = true;
@@ -73,26 +75,14 @@ export function ChangePasswordScreen() {
               enterKeyHint="next"
               onEnter={() => passwordRef.current?.focus()}
             />
-            <PasswordField
-              label="Yeni Şifre"
-              value={password}
-              onChange={setPassword}
-              icon={fieldIcons.lockReset}
+            <NewPasswordFields
+              password={password}
+              onPasswordChange={setPassword}
+              repeat={repeat}
+              onRepeatChange={setRepeat}
               hidden={hidden}
-              autoComplete="new-password"
-              enterKeyHint="next"
-              onEnter={() => repeatRef.current?.focus()}
+              icon={fieldIcons.lockReset}
               inputRef={passwordRef}
-            />
-            <PasswordField
-              label="Yeni Şifre (Tekrar)"
-              value={repeat}
-              onChange={setRepeat}
-              icon={fieldIcons.lockReset}
-              hidden={hidden}
-              autoComplete="new-password"
-              enterKeyHint="done"
-              inputRef={repeatRef}
             />
           </div>
           <IonCheckbox

@@ -6,12 +6,11 @@ import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { fieldIcons } from '../components/FormField';
 import { Icon } from '../components/Icon';
-import { PasswordField } from '../components/PasswordField';
+import { NewPasswordFields } from '../components/PasswordField';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { showSnack } from '../services/messenger';
-
-export const MIN_PASSWORD_LENGTH = 6;
+import { newPasswordProblem } from '../utils/new_password';
 
 /** Shown instead of everything else until the user sets the new password the service demands. */
 export function ForcePasswordScreen() {
@@ -19,10 +18,8 @@ export function ForcePasswordScreen() {
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const repeatRef = useRef<HTMLInputElement>(null);
 
   // the only ways out are a new password or signing out
   useBackButtonBlock();
@@ -31,12 +28,9 @@ export function ForcePasswordScreen() {
 
   async function _submit(): Promise<void> {
     if (busyRef.current) return;
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      _show('Şifre en az 6 karakter olmalıdır.');
-      return;
-    }
-    if (repeat !== password) {
-      _show('Şifreler eşleşmiyor.');
+    const problem = newPasswordProblem(password, repeat);
+    if (problem !== undefined) {
+      _show(problem);
       return;
     }
     busyRef.current = true;
@@ -80,24 +74,11 @@ export function ForcePasswordScreen() {
         </p>
         <div style={{ height: 32 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <PasswordField
-            label="Yeni Şifre"
-            value={password}
-            onChange={setPassword}
-            hidden={hidden}
-            onToggleHidden={() => setHidden((h) => !h)}
-            autoComplete="new-password"
-            enterKeyHint="next"
-            onEnter={() => repeatRef.current?.focus()}
-          />
-          <PasswordField
-            label="Yeni Şifre (Tekrar)"
-            value={repeat}
-            onChange={setRepeat}
-            hidden={hidden}
-            autoComplete="new-password"
-            enterKeyHint="done"
-            inputRef={repeatRef}
+          <NewPasswordFields
+            password={password}
+            onPasswordChange={setPassword}
+            repeat={repeat}
+            onRepeatChange={setRepeat}
           />
         </div>
         <div style={{ height: 24 }} />

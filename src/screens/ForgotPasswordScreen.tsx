@@ -6,13 +6,13 @@ import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField, fieldIcons } from '../components/FormField';
-import { PasswordField } from '../components/PasswordField';
+import { NewPasswordFields } from '../components/PasswordField';
 import { palette, withAlpha } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { errorMessage } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { showSnack } from '../services/messenger';
-import { MIN_PASSWORD_LENGTH } from './ForcePasswordScreen';
+import { newPasswordProblem } from '../utils/new_password';
 
 const CODE_LENGTH = 6;
 const SNACK_MS = 4000;
@@ -34,8 +34,6 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const repeatRef = useRef<HTMLInputElement>(null);
 
   const _show = (message: string, durationMs?: number) => void showSnack(message, { durationMs });
 
@@ -82,12 +80,9 @@ export function ForgotPasswordScreen() {
   }
 
   function _resetPassword(): void {
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      _show('Şifre en az 6 karakter olmalıdır.');
-      return;
-    }
-    if (repeat !== password) {
-      _show('Şifreler eşleşmiyor.');
+    const problem = newPasswordProblem(password, repeat);
+    if (problem !== undefined) {
+      _show(problem);
       return;
     }
     void _run(
@@ -163,24 +158,11 @@ export function ForgotPasswordScreen() {
             <>
               <StepText>Yeni şifrenizi belirleyin.</StepText>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-                <PasswordField
-                  label="Yeni Şifre"
-                  value={password}
-                  onChange={setPassword}
-                  hidden={hidden}
-                  onToggleHidden={() => setHidden((h) => !h)}
-                  autoComplete="new-password"
-                  enterKeyHint="next"
-                  onEnter={() => repeatRef.current?.focus()}
-                />
-                <PasswordField
-                  label="Yeni Şifre (Tekrar)"
-                  value={repeat}
-                  onChange={setRepeat}
-                  hidden={hidden}
-                  autoComplete="new-password"
-                  enterKeyHint="done"
-                  inputRef={repeatRef}
+                <NewPasswordFields
+                  password={password}
+                  onPasswordChange={setPassword}
+                  repeat={repeat}
+                  onRepeatChange={setRepeat}
                 />
               </div>
               <div style={{ height: 24 }} />
