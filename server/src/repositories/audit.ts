@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { localDateTime } from '../util/time.js';
+import type { UserRow } from './users.js';
 
 export interface AuditEntry {
   facilityId: number;
@@ -31,6 +32,27 @@ export class AuditRepository {
       e.description,
       e.ip,
       localDateTime(now),
+    );
+  }
+
+  /** A change users make to their own account: an update of their own user record. */
+  addOwnAccountUpdate(
+    user: Pick<UserRow, 'id' | 'facility_id'>,
+    description: string,
+    ip: string,
+    now: number,
+  ): void {
+    this.add(
+      {
+        facilityId: user.facility_id,
+        userId: user.id,
+        action: 'update',
+        module: 'users',
+        recordId: user.id,
+        description,
+        ip,
+      },
+      now,
     );
   }
 }

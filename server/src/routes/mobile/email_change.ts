@@ -79,18 +79,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
             ctx.db.transaction(() => {
               consumeCode(ctx, row);
               ctx.users.setEmail(user.id, email, now);
-              ctx.audit.add(
-                {
-                  facilityId: user.facility_id,
-                  userId: user.id,
-                  action: 'update',
-                  module: 'users',
-                  recordId: user.id,
-                  description: 'E-posta adresi değiştirildi.',
-                  ip: req.ip,
-                },
-                now,
-              );
+              ctx.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
             })();
           } catch (err) {
             // Someone else took the address after the code was sent.

@@ -59,18 +59,7 @@ export function passwordRoutes(app: FastifyInstance): void {
             ctx.users.setPassword(user.id, hash, now);
             // Other devices sign in again; this session stays, the client reloads the profile next.
             ctx.sessions.revokeOthers(user.id, session.sessionId);
-            ctx.audit.add(
-              {
-                facilityId: user.facility_id,
-                userId: user.id,
-                action: 'update',
-                module: 'users',
-                recordId: user.id,
-                description: 'Şifre değiştirildi.',
-                ip: req.ip,
-              },
-              now,
-            );
+            ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
           })();
           return { message: 'Şifreniz güncellendi.' };
         },

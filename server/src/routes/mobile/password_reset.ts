@@ -76,18 +76,7 @@ export function passwordResetRoutes(app: FastifyInstance): void {
             ctx.users.setPassword(row.user_id, hash, now);
             ctx.sessions.revokeAll(row.user_id);
             if (user) {
-              ctx.audit.add(
-                {
-                  facilityId: user.facility_id,
-                  userId: user.id,
-                  action: 'update',
-                  module: 'users',
-                  recordId: user.id,
-                  description: 'Şifre e-posta koduyla sıfırlandı.',
-                  ip: req.ip,
-                },
-                now,
-              );
+              ctx.audit.addOwnAccountUpdate(user, 'Şifre e-posta koduyla sıfırlandı.', req.ip, now);
             }
           })();
           return { message: 'Şifreniz güncellendi. Giriş yapabilirsiniz.' };
