@@ -121,22 +121,3 @@ export function FormField({
     </div>
   );
 }
-
-const icon512 = (body: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${body}</svg>`;
-
-/** Field icons ionicons lacks, drawn in its 512 grid to sit beside its outline icons. */
-export const fieldIcons = {
-  /** a padlock inside a turning arrow: setting a new password */
-  lockReset: icon512(
-    "<path d='M128 216l-48 48-48-48' fill='none' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/><path d='M80 256a176 176 0 1 1 56 128.8' fill='none' stroke-width='32' stroke-linecap='round'/><rect x='192' y='240' width='128' height='104' rx='20' stroke='none'/><path d='M220 240v-26a36 36 0 0 1 72 0v26' fill='none' stroke-width='28'/>",
-  ),
-  /** a name badge: a card with its clip, a person and two text lines (staff sign-in) */
-  badge: icon512(
-    "<rect x='48' y='144' width='416' height='272' rx='44' fill='none' stroke-width='32'/><path d='M216 144v-32a16 16 0 0 1 16-16h48a16 16 0 0 1 16 16v32' fill='none' stroke-width='32'/><circle cx='168' cy='250' r='38' stroke='none'/><path d='M100 356c6-34 34-54 68-54s62 20 68 54z' stroke='none'/><path d='M296 248h104M296 316h72' fill='none' stroke-width='32' stroke-linecap='round'/>",
-  ),
-  /** a code box with three digits hidden as dots */
-  pin: icon512(
-    "<rect x='48' y='128' width='416' height='256' rx='56' fill='none' stroke-width='32'/><circle cx='160' cy='256' r='30' stroke='none'/><circle cx='256' cy='256' r='30' stroke='none'/><circle cx='352' cy='256' r='30' stroke='none'/>",
-  ),
-} as const;

@@ -6,7 +6,7 @@ import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
-import { fieldIcons } from '../components/FormField';
+import { customIcons } from '../components/Icon';
 import { NewPasswordFields, PasswordField } from '../components/PasswordField';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
@@ -81,7 +81,7 @@ export function ChangePasswordScreen() {
               repeat={repeat}
               onRepeatChange={setRepeat}
               hidden={hidden}
-              icon={fieldIcons.lockReset}
+              icon={customIcons.lockReset}
               inputRef={passwordRef}
             />
           </div>

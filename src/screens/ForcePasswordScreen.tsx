@@ -4,8 +4,7 @@ import { useBackButtonBlock } from '../app/navigator';
 import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
-import { fieldIcons } from '../components/FormField';
-import { Icon } from '../components/Icon';
+import { customIcons, Icon } from '../components/Icon';
 import { NewPasswordFields } from '../components/PasswordField';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
@@ -47,7 +46,7 @@ export function ForcePasswordScreen() {
     <IonContent fullscreen>
       <FormColumn centred onSubmit={() => void _submit()}>
         <div style={{ alignSelf: 'center' }}>
-          <Icon icon={fieldIcons.lockReset} size={64} color={palette.accent} />
+          <Icon icon={customIcons.lockReset} size={64} color={palette.accent} />
         </div>
         <h1
           style={{

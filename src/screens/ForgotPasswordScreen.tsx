@@ -5,7 +5,8 @@ import { closeScreen } from '../app/navigator';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
-import { FormField, fieldIcons } from '../components/FormField';
+import { FormField } from '../components/FormField';
+import { customIcons } from '../components/Icon';
 import { NewPasswordFields } from '../components/PasswordField';
 import { palette, withAlpha } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
@@ -133,7 +134,7 @@ export function ForgotPasswordScreen() {
                 name="code"
                 value={code}
                 onChange={setCode}
-                icon={fieldIcons.pin}
+                icon={customIcons.pin}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 enterKeyHint="done"

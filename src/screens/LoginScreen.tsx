@@ -6,8 +6,8 @@ import { forgotPasswordPath } from '../app/paths';
 import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
-import { FormField, fieldIcons } from '../components/FormField';
-import { Icon } from '../components/Icon';
+import { FormField } from '../components/FormField';
+import { customIcons, Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
 import { env } from '../config/env';
@@ -151,7 +151,7 @@ export function LoginScreen() {
 
 const MODES: { mode: _LoginMode; label: string; icon: string }[] = [
   { mode: 'admin', label: 'Yönetici Girişi', icon: shieldCheckmarkOutline },
-  { mode: 'staff', label: 'Personel Girişi', icon: fieldIcons.badge },
+  { mode: 'staff', label: 'Personel Girişi', icon: customIcons.badge },
 ];
 
 /** Two equal segments; a gradient pill slides under the selected one. `onChanged` null disables both. */
