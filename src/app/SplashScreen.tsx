@@ -1,6 +1,5 @@
-import { AssetImage } from '../components/AssetImage';
 import { Spinner } from '../components/ButtonSpinner';
-import { _Logo, LOGO_FULL_SRC } from '../components/KorvelLogo';
+import { FullLogo } from '../components/KorvelLogo';
 import { brandGradient, palette } from '../config/theme';
 
 /** Shown while the session is being restored. */
@@ -11,13 +10,7 @@ export function SplashScreen() {
       data-testid="splash"
       style={{ position: 'fixed', inset: 0, background: brandGradient, padding: 24 }}
     >
-      <AssetImage
-        src={LOGO_FULL_SRC}
-        alt="Korvel PRO"
-        width={200}
-        style={{ height: 'auto' }}
-        fallback={<_Logo />}
-      />
+      <FullLogo width={200} />
       <div style={{ height: 40 }} />
       <Spinner color={palette.accent} />
       <div style={{ height: 16 }} />

@@ -8,7 +8,7 @@ export const LOGO_ICON_SRC = `${base}assets/brand/logo_icon.png`;
 export const TAG_LINE = 'Otel Teknik Bakım Yönetimi';
 
 /** Compact logo: the icon, the name and the tag line; stands in when the full logo cannot be shown. */
-export function _Logo() {
+function _Logo() {
   return (
     <div className="korvel-center" style={{ gap: 0 }}>
       <AssetImage
@@ -25,17 +25,24 @@ export function _Logo() {
   );
 }
 
+/** The full logo image at the given width or height (the other follows), or the compact logo without it. */
+export function FullLogo({ width, height }: { width?: number; height?: number }) {
+  return (
+    <AssetImage
+      src={LOGO_FULL_SRC}
+      alt="Korvel PRO"
+      width={width ?? 'auto'}
+      height={height ?? 'auto'}
+      fallback={<_Logo />}
+    />
+  );
+}
+
 /** Full logo with the tag line, as at the top of the login screen. */
 export function KorvelLogo() {
   return (
     <div className="korvel-center">
-      <AssetImage
-        src={LOGO_FULL_SRC}
-        alt="Korvel PRO"
-        height={72}
-        style={{ width: 'auto' }}
-        fallback={<_Logo />}
-      />
+      <FullLogo height={72} />
       <div style={{ marginTop: 8, color: palette.textSecondary, fontSize: 13 }}>{TAG_LINE}</div>
     </div>
   );
