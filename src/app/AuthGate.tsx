@@ -1,14 +1,16 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
-import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { StandIn } from '../screens/StandIn';
 import { popToRoot } from './navigator';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
+
+// The home shell (drawer, bar, heartbeat) is loaded after the first screen, which needs none of it.
+const HomeScreen = lazy(() => import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
 
@@ -79,6 +81,10 @@ function screenFor(status: AuthStatus, permSetupDone: boolean | null, completePe
     case AuthStatus.authenticated:
       if (permSetupDone === null) return <SplashScreen />;
       if (!permSetupDone) return <PermissionSetupScreen onboarding onContinue={completePermSetup} />;
-      return <HomeScreen initialTab={0} />;
+      return (
+        <Suspense fallback={<SplashScreen />}>
+          <HomeScreen initialTab={0} />
+        </Suspense>
+      );
   }
 }
