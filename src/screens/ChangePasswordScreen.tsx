@@ -64,7 +64,7 @@ export function ChangePasswordScreen() {
       <BackAppBar title="Şifre Değiştir" />
       <IonContent>
         <FormColumn onSubmit={() => void _submit()}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>
+          <div className="korvel-field-stack" style={{ paddingTop: 8 }}>
             <PasswordField
               label="Mevcut Şifre"
               value={current}

@@ -72,7 +72,7 @@ export function ForcePasswordScreen() {
           Güvenliğiniz için devam etmeden önce yeni bir şifre belirlemeniz gerekiyor.
         </p>
         <div style={{ height: 32 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div className="korvel-field-stack">
           <NewPasswordFields
             password={password}
             onPasswordChange={setPassword}

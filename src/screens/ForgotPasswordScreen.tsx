@@ -158,7 +158,7 @@ export function ForgotPasswordScreen() {
           {step === 2 && (
             <>
               <StepText>Yeni şifrenizi belirleyin.</StepText>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+              <div className="korvel-field-stack">
                 <NewPasswordFields
                   password={password}
                   onPasswordChange={setPassword}

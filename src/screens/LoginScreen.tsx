@@ -77,7 +77,7 @@ export function LoginScreen() {
         <div style={{ height: 32 }} />
         <_ModeToggle mode={mode} onChanged={busy ? null : setMode} />
         <div style={{ height: 24 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div className="korvel-field-stack">
           {staff && (
             <FormField
               label="Tesis Kodu"
