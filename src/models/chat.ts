@@ -1,0 +1,149 @@
+import type { JsonObject } from '../services/api_client';
+import { asDate, asInt, asString } from './model_utils';
+
+/** The key of the conversation of the whole staff. */
+export const GROUP_ROOM = 'group';
+
+// Canonical decimal only: "07" and "7" must not become two rooms, and the id must fit an integer.
+const USER_ROOM = /^[1-9]\d{0,14}$/;
+
+/**
+ * A room key from a route or a push message: "group" or a positive decimal user id, unchanged; anything
+ * else (empty, signs, blanks, leading zeros, other types) is null and opens nothing.
+ */
+export function chatRoomKey(raw: unknown): string | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? String(raw) : null;
+  if (typeof raw !== 'string') return null;
+  return raw === GROUP_ROOM || USER_ROOM.test(raw) ? raw : null;
+}
+
+/** JSON true, or anything that reads as the integer 1 (1 and "1"). */
+function asFlag(v: unknown): boolean {
+  return v === true || asInt(v) === 1;
+}
+
+function firstLetter(word: string): string {
+  // By code point, so a letter outside the basic plane is not cut in half.
+  return (Array.from(word)[0] ?? '').toUpperCase();
+}
+
+/** First letters of the first and the last word, upper-cased without locale ("i" → "I"); "?" without a name. */
+export function initialsOf(fullName: string): string {
+  const words = fullName.trim().split(/\s+/);
+  const first = words[0] ?? '';
+  if (first === '') return '?';
+  if (words.length === 1) return firstLetter(first);
+  return firstLetter(first) + firstLetter(words[words.length - 1] ?? '');
+}
+
+/** A contact of the chat list. */
+export class ChatUser {
+  readonly id: number;
+  readonly fullName: string;
+  readonly roleLabel: string;
+  readonly department: string;
+  readonly avatar: string;
+  /** messages from this user not yet read by me */
+  readonly unread: number;
+  readonly lastMsg: string;
+  readonly lastMsgTimeText: string;
+  readonly isOnline: boolean;
+  readonly lastSeenText: string;
+
+  private constructor(j: JsonObject) {
+    this.id = asInt(j.id);
+    this.fullName = asString(j.full_name);
+    // A missing label shows the raw role; an empty one stays empty.
+    this.roleLabel = asString(j.role_label, asString(j.role));
+    this.department = asString(j.department);
+    this.avatar = asString(j.avatar);
+    this.unread = asInt(j.unread);
+    this.lastMsg = asString(j.last_msg);
+    this.lastMsgTimeText = asString(j.last_msg_time_text);
+    this.isOnline = asFlag(j.is_online);
+    this.lastSeenText = asString(j.last_seen_text);
+  }
+
+  static fromJson(j: JsonObject): ChatUser {
+    return new ChatUser(j);
+  }
+
+  get initials(): string {
+    return initialsOf(this.fullName);
+  }
+}
+
+/** The other side of an open direct conversation. */
+export class ChatPeer {
+  private constructor(
+    readonly fullName: string,
+    readonly isOnline: boolean,
+    readonly lastSeenText: string,
+  ) {}
+
+  static fromJson(j: JsonObject): ChatPeer {
+    return new ChatPeer(asString(j.full_name), asFlag(j.is_online), asString(j.last_seen_text));
+  }
+
+  equals(o: ChatPeer): boolean {
+    return (
+      this.fullName === o.fullName && this.isOnline === o.isOnline && this.lastSeenText === o.lastSeenText
+    );
+  }
+}
+
+export interface UnconfirmedMessage {
+  /** negative, so it never meets a server id */
+  id: number;
+  message: string;
+  createdAt: Date;
+}
+
+/** One message of a room. */
+export class ChatMessage {
+  private constructor(
+    /** negative for a message the service has not confirmed yet */
+    readonly id: number,
+    readonly senderId: number,
+    readonly message: string,
+    /** the recipient has read it only when this is exactly 1 */
+    readonly isRead: number,
+    readonly createdAt: Date | null,
+    /** the sender's name */
+    readonly fullName: string,
+    /** the sender's picture address */
+    readonly avatar: string,
+    readonly isMine: boolean,
+  ) {}
+
+  static fromJson(j: JsonObject): ChatMessage {
+    return new ChatMessage(
+      asInt(j.id),
+      asInt(j.sender_id),
+      asString(j.message),
+      asInt(j.is_read),
+      asDate(j.created_at),
+      asString(j.full_name),
+      asString(j.avatar),
+      asFlag(j.is_mine),
+    );
+  }
+
+  /** The own message shown until the service's copy arrives. */
+  static unconfirmed(m: UnconfirmedMessage): ChatMessage {
+    return new ChatMessage(m.id, 0, m.message, 0, m.createdAt, '', '', true);
+  }
+
+  equals(o: ChatMessage): boolean {
+    return (
+      this.id === o.id &&
+      this.senderId === o.senderId &&
+      this.message === o.message &&
+      this.isRead === o.isRead &&
+      (this.createdAt?.getTime() ?? null) === (o.createdAt?.getTime() ?? null) &&
+      this.fullName === o.fullName &&
+      this.avatar === o.avatar &&
+      this.isMine === o.isMine
+    );
+  }
+}
