@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatRepository } from '../../repositories/chat.js';
+import { createTestApp, type TestApp } from '../../test/helpers.js';
+import { localDateTime } from '../../util/time.js';
+import { chatRoutes, DEFAULT_MESSAGE_LIMIT, MAX_MESSAGE_LENGTH } from './chat.js';
+import { isOnline, lastSeenText, messageTimeText } from './chat_json.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp({ prepare: chatRoutes });
+});
+afterEach(() => t.close());
+
+const idOf = (username: string) =>
+  t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id ?? 0;
+
+type Json = Record<string, unknown>;
+const list = (body: Json, key: string) => body[key] as Json[];
+
+async function messages(token: string, target: string) {
+  return t.call('POST', 'chat.php', { token, query: { action: 'messages' }, body: { target } });
+}
+
+async function send(token: string, target: string | number, message: unknown) {
+  return t.call('POST', 'chat.php', { token, query: { action: 'send' }, body: { target, message } });
+}
+
+async function contacts(token: string) {
+  const res = await t.call('GET', 'chat.php', { token, query: { action: 'users' } });
+  expect(res.body.status).toBe('success');
+  return list(res.body, 'users');
+}
+
+/** A second hotel with one user who has every permission. */
+function otherFacilityUser(): number {
+  const now = localDateTime(t.clock.now);
+  const f = t.db
+    .prepare('INSERT INTO facilities (tesis_kodu, company_name, created_at) VALUES (?, ?, ?)')
+    .run('9999', 'Başka Otel', now).lastInsertRowid;
+  const r = t.db
+    .prepare('INSERT INTO roles (facility_id, role_key, display_name, created_at) VALUES (?, ?, ?, ?)')
+    .run(f, 'technician', 'Teknisyen', now).lastInsertRowid;
+  return Number(
+    t.db
+      .prepare(
+        `INSERT INTO users (facility_id, username, password_hash, full_name, role_id, last_seen_at, created_at,
+           updated_at) VALUES (?, 'baska', 'x', 'Başka Kişi', ?, ?, ?, ?)`,
+      )
+      .run(f, r, now, now, now).lastInsertRowid,
+  );
+}
+
+describe('chat.php', () => {
+  it('lists the hotel’s other active users with unread counts, last message and presence', async () => {
+    const foreign = otherFacilityUser();
+    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'yeni'").run();
+    t.db
+      .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
+      .run(localDateTime(t.clock.now - 60_000), 'teknik2');
+    t.db
+      .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
+      .run(localDateTime(t.clock.now - 60 * 60_000), 'sef');
+
+    const users = await contacts(await t.login('teknik1'));
+    const names = users.map((u) => u.id);
+    expect(names).not.toContain(idOf('teknik1'));
+    expect(names).not.toContain(idOf('yeni'));
+    expect(names).not.toContain(foreign);
+    expect(names).toHaveLength(5);
+
+    const sef = users.find((u) => u.id === idOf('sef'));
+    // the seed: one unread from the supervisor, about the sauna heater
+    expect(sef).toMatchObject({ unread: 1, is_online: false, role_label: 'Teknik Şef' });
+    expect(sef?.last_msg).toBe('Sauna ısıtıcısı kritik, önce ona bak lütfen.');
+    expect(sef?.last_seen_text).toMatch(/^Son görülme: (bugün|dün) \d\d:\d\d$/);
+    expect(users.find((u) => u.id === idOf('teknik2'))).toMatchObject({ is_online: true, unread: 1 });
+    // newest conversation first
+    expect(users[0]?.id).toBe(idOf('teknik2'));
+  });
+
+  it('refuses a room of another hotel, of oneself and malformed targets as not found', async () => {
+    const foreign = otherFacilityUser();
+    const token = await t.login('teknik1');
+    for (const target of [String(foreign), String(idOf('teknik1')), '', 'abc', '0', '07', '-3', '99999']) {
+      const res = await messages(token, target);
+      expect(res.body, target).toEqual({ status: 'error', message: 'Sohbet bulunamadı.' });
+      const sent = await send(token, target, 'Merhaba');
+      expect(sent.body.message, target).toBe('Sohbet bulunamadı.');
+    }
+    const row = t.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ?').get(foreign);
+    expect(row).toEqual({ n: 0 });
+  });
+
+  it('sends a direct message that the receiver counts as unread until the room is read', async () => {
+    const repo = new ChatRepository(t.db);
+    const facility = 1;
+    const a = await t.login('teknik2');
+    const b = await t.login('teknik3');
+    const bId = idOf('teknik3');
+    const before = repo.unreadCount(facility, bId);
+
+    const sent = await send(a, String(bId), '  Pompa geldi mi?  ');
+    expect(sent.body.status).toBe('success');
+    expect(repo.unreadCount(facility, bId)).toBe(before + 1);
+    const forB = (await contacts(b)).find((u) => u.id === idOf('teknik2'));
+    expect(forB).toMatchObject({ unread: 1, last_msg: 'Pompa geldi mi?' });
+
+    // the sender sees a single tick until the receiver opens the room
+    let mine = list((await messages(a, String(bId))).body, 'messages').at(-1);
+    expect(mine).toMatchObject({ message: 'Pompa geldi mi?', is_read: 0, is_mine: true });
+
+    const opened = await messages(b, String(idOf('teknik2')));
+    expect(opened.body.peer).toMatchObject({ full_name: 'Ahmet Yıldız', last_seen_text: expect.any(String) });
+    expect(list(opened.body, 'messages').at(-1)).toMatchObject({ is_mine: false, full_name: 'Ahmet Yıldız' });
+    expect(repo.unreadCount(facility, bId)).toBe(before);
+
+    mine = list((await messages(a, String(bId))).body, 'messages').at(-1);
+    expect(mine).toMatchObject({ is_read: 1 });
+  });
+
+  it('reads the group room oldest first, advances the caller’s read mark only, and has no peer', async () => {
+    const repo = new ChatRepository(t.db);
+    const a = await t.login('teknik2');
+    await send(a, 'group', 'Herkese merhaba');
+    const sefId = idOf('sef');
+    const unreadBefore = repo.unreadCount(1, sefId);
+    expect(unreadBefore).toBeGreaterThan(0);
+
+    const res = await messages(await t.login('sef'), 'group');
+    const rows = list(res.body, 'messages');
+    expect(res.body.peer).toBeUndefined();
+    expect(rows.at(-1)).toMatchObject({ message: 'Herkese merhaba', is_mine: false });
+    const ids = rows.map((r) => Number(r.id));
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(new Set(rows.map((r) => r.sender_id)).size).toBeGreaterThan(1);
+    // the supervisor's group messages are read now; the direct ones are still unread
+    const directUnread = t.db
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0')
+      .get(sefId) as { n: number };
+    expect(repo.unreadCount(1, sefId)).toBe(directUnread.n);
+    expect(repo.unreadCount(1, idOf('teknik1'))).toBeGreaterThan(0);
+  });
+
+  it('answers only the newest messages of a long room', async () => {
+    const repo = new ChatRepository(t.db);
+    const me = idOf('teknik1');
+    for (let i = 0; i < DEFAULT_MESSAGE_LIMIT + 5; i++)
+      repo.send(1, me, { kind: 'group' }, `m${i}`, t.clock.now);
+    const rows = list((await messages(await t.login('teknik1'), 'group')).body, 'messages');
+    expect(rows).toHaveLength(DEFAULT_MESSAGE_LIMIT);
+    expect(rows[0]?.message).toBe('m5');
+    expect(rows.at(-1)?.message).toBe(`m${DEFAULT_MESSAGE_LIMIT + 4}`);
+  });
+
+  it.each([
+    ['blank', '   ', 'Mesaj boş olamaz.'],
+    ['not text', { a: 1 }, 'Mesaj boş olamaz.'],
+    [
+      'one character over the cap',
+      'a'.repeat(MAX_MESSAGE_LENGTH + 1),
+      'Mesaj en fazla 2000 karakter olabilir.',
+    ],
+    ['at the cap in emoji', '😀'.repeat(MAX_MESSAGE_LENGTH), null],
+  ])('checks the text: %s', async (_name, message, refusal) => {
+    const res = await send(await t.login('teknik1'), 'group', message);
+    if (refusal) expect(res.body).toEqual({ status: 'error', message: refusal });
+    else expect(res.body.status).toBe('success');
+  });
+
+  it('refuses sending in read-only mode and everything without chat.use, but lets a reader read', async () => {
+    const observer = await t.login('izleyici');
+    const sent = await send(observer, 'group', 'Merhaba');
+    expect(sent.body.message).toBe(
+      'Salt görüntüleme modundasınız: Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
+    );
+    expect((await messages(observer, 'group')).body.status).toBe('success');
+
+    t.db
+      .prepare("INSERT INTO user_permissions (user_id, permission_key, allowed) VALUES (?, 'chat.use', 0)")
+      .run(idOf('teknik1'));
+    const denied = await t.login('teknik1');
+    for (const res of [
+      await t.call('GET', 'chat.php', { token: denied, query: { action: 'users' } }),
+      await messages(denied, 'group'),
+      await send(denied, 'group', 'x'),
+    ]) {
+      expect(res.body).toEqual({ status: 'error', message: 'Bu işlem için yetkiniz yok.' });
+    }
+    expect((await t.call('GET', 'chat.php', { query: { action: 'users' } })).body.message).toMatch(/Oturum/);
+  });
+});
+
+describe('chat time labels (TZ=Europe/Istanbul)', () => {
+  const now = new Date(2025, 2, 5, 0, 30).getTime();
+  it.each([
+    [null, '', ''],
+    ['2025-03-05 00:10:00', '00:10', 'Son görülme: bugün 00:10'],
+    ['2025-03-04 23:59:00', 'Dün', 'Son görülme: dün 23:59'],
+    ['2025-03-01 09:00:00', '01.03', 'Son görülme: 01.03.2025 09:00'],
+    ['2024-12-31 09:00:00', '31.12.2024', 'Son görülme: 31.12.2024 09:00'],
+  ])('%s', (wire, time, seen) => {
+    expect(messageTimeText(wire, now)).toBe(time);
+    expect(lastSeenText(wire, now)).toBe(seen);
+  });
+
+  it('counts a user online within the window', () => {
+    expect(isOnline('2025-03-05 00:26:00', now)).toBe(true);
+    expect(isOnline('2025-03-05 00:24:59', now)).toBe(false);
+    expect(isOnline(null, now)).toBe(false);
+  });
+});
