@@ -1,0 +1,319 @@
+// The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
+
+import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
+import { ApiException, errorMessage, isJsonObject, type JsonObject } from '../services/api_client';
+import { CacheKeys } from '../services/cache_service';
+import { Endpoints } from '../services/endpoints';
+import { Store } from './store';
+
+export const ROOM_POLL_MS = 10_000;
+export const MSG_ROOM_NOT_FOUND = 'Sohbet bulunamadı.';
+export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
+
+export interface ChatApi {
+  get(path: string, query?: Record<string, string>): Promise<JsonObject>;
+  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject>;
+}
+
+export interface ChatCache {
+  saveJson(key: string, o: JsonObject): Promise<void>;
+  readJson(key: string): Promise<JsonObject | null>;
+}
+
+export interface RoomPoll {
+  start(): void;
+  stop(): void;
+}
+
+export interface ChatProviderDeps {
+  api: ChatApi;
+  cache: ChatCache;
+  /** Builds the poll of an open room. */
+  poll: (tick: () => void, intervalMs: number) => RoomPoll;
+  now?: () => number;
+}
+
+/** Gives up a screen's hold on a room; calling it again does nothing. */
+export type ReleaseRoom = () => void;
+
+interface Lease {
+  key: string;
+}
+
+/** An own message shown before the service has it in the room's list. */
+interface Pending {
+  message: ChatMessage;
+  /** `_confirmations` once the service accepted it; null while the send runs */
+  confirmedAt: number | null;
+}
+
+function objectsOf(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
+export class ChatProvider extends Store {
+  private _users: readonly ChatUser[] = [];
+  private _usersLoading = false;
+  private _usersError: string | null = null;
+  private _target: string | null = null;
+  private _messages: readonly ChatMessage[] = [];
+  private _messagesLoading = false;
+  private _messagesError: string | null = null;
+  private _peer: ChatPeer | null = null;
+
+  /** Screens holding a room, newest last; the newest one is the open room. */
+  private _leases: Lease[] = [];
+  /** Changes whenever another room (or none) is opened, so late answers of the last one are dropped. */
+  private _room = 0;
+  /** The room generation whose fetch is in flight. */
+  private _fetching: { room: number; done: Promise<void> } | null = null;
+  private _pending: Pending[] = [];
+  private _confirmations = 0;
+  private _lastTempId = 0;
+  private _usersRequest = 0;
+  private _roomPoll: RoomPoll | null = null;
+
+  private readonly _api: ChatApi;
+  private readonly _cache: ChatCache;
+  private readonly _makePoll: ChatProviderDeps['poll'];
+  private readonly _now: () => number;
+
+  constructor(deps: ChatProviderDeps) {
+    super();
+    this._api = deps.api;
+    this._cache = deps.cache;
+    this._makePoll = deps.poll;
+    this._now = deps.now ?? Date.now;
+  }
+
+  get users(): readonly ChatUser[] {
+    return this._users;
+  }
+  get usersLoading(): boolean {
+    return this._usersLoading;
+  }
+  get usersError(): string | null {
+    return this._usersError;
+  }
+  /** Key of the open room, or null. */
+  get target(): string | null {
+    return this._target;
+  }
+  /** The open room's messages, oldest first; unchanged messages keep their objects across polls. */
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+  get messagesLoading(): boolean {
+    return this._messagesLoading;
+  }
+  get messagesError(): string | null {
+    return this._messagesError;
+  }
+  get peer(): ChatPeer | null {
+    return this._peer;
+  }
+
+  shellRefresh(): void {
+    void this.loadUsers({ silent: true });
+  }
+
+  async loadUsers({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    // Loads may overlap (the shell's poll, a pull, a return from a room): only the newest one applies.
+    const request = ++this._usersRequest;
+    if (!silent) {
+      this._usersLoading = true;
+      this._usersError = null;
+      this.notifyListeners();
+    }
+    try {
+      const res = await this._api.get(Endpoints.chat, { action: 'users' });
+      if (request !== this._usersRequest) return;
+      const raw = Array.isArray(res.users) ? res.users : [];
+      this._users = objectsOf(raw).map(ChatUser.fromJson);
+      try {
+        await this._cache.saveJson(CacheKeys.chatUsers, { users: raw });
+      } catch {
+        // the list is shown anyway; only its offline copy is older
+      }
+    } catch (e) {
+      if (request !== this._usersRequest) return;
+      await this._usersFailed(e, request);
+    } finally {
+      if (request === this._usersRequest) {
+        this._usersLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _usersFailed(e: unknown, request: number): Promise<void> {
+    if (e instanceof ApiException && e.isNetworkError) {
+      const cached = await this._cache.readJson(CacheKeys.chatUsers);
+      if (request !== this._usersRequest) return;
+      if (cached) {
+        this._users = objectsOf(cached.users).map(ChatUser.fromJson);
+        return;
+      }
+    }
+    this._usersError = errorMessage(e);
+  }
+
+  /**
+   * Opens the room `key` for the calling screen and returns the screen's release. The newest holder's
+   * room is the open one: a room opened over another (from a push) replaces it, and releasing it opens
+   * the one below again. A key that is not a room key opens nothing.
+   */
+  openRoom(key: string): ReleaseRoom {
+    if (chatRoomKey(key) === null) return () => {};
+    const lease: Lease = { key };
+    this._leases.push(lease);
+    this._follow();
+    return () => {
+      const i = this._leases.indexOf(lease);
+      if (i < 0) return;
+      this._leases.splice(i, 1);
+      this._follow();
+    };
+  }
+
+  /** Closes the room whoever holds it (sign-out); nothing is announced. */
+  closeRoom(): void {
+    this._leases = [];
+    this._follow();
+  }
+
+  /** Makes the newest holder's room the open one; the same key stays open as it is. */
+  private _follow(): void {
+    const key = this._leases.at(-1)?.key ?? null;
+    if (key === this._target) return;
+    this._roomPoll?.stop();
+    this._roomPoll = null;
+    this._room++;
+    this._target = key;
+    this._messages = [];
+    this._messagesError = null;
+    this._peer = null;
+    this._pending = [];
+    this._messagesLoading = key !== null;
+    if (key === null) return;
+    this.notifyListeners();
+    void this.fetchMessages();
+    this._roomPoll = this._makePoll(() => void this.fetchMessages({ silent: true }), ROOM_POLL_MS);
+    this._roomPoll.start();
+  }
+
+  /** One fetch per room at a time: a poll that falls due during a fetch is skipped. */
+  fetchMessages({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const key = this._target;
+    if (key === null) return Promise.resolve();
+    if (this._fetching?.room === this._room) return Promise.resolve();
+    const done = this._fetch(key, this._room, silent);
+    this._fetching = { room: this._room, done };
+    return done;
+  }
+
+  private async _fetch(key: string, room: number, silent: boolean): Promise<void> {
+    const confirmedBefore = this._confirmations;
+    let changed = false;
+    if (!silent) {
+      this._messagesLoading = true;
+      this._messagesError = null;
+      this.notifyListeners();
+    }
+    try {
+      const res = await this._api.post(Endpoints.chat, { target: key }, { action: 'messages' });
+      if (room !== this._room) return;
+      changed = this._apply(res, confirmedBefore);
+      if (this._messagesError !== null) {
+        this._messagesError = null;
+        changed = true;
+      }
+    } catch (e) {
+      if (room !== this._room || silent) return;
+      this._messagesError = errorMessage(e);
+      changed = true;
+    } finally {
+      if (this._fetching?.room === room) this._fetching = null;
+      if (room === this._room) {
+        if (this._messagesLoading) {
+          this._messagesLoading = false;
+          changed = true;
+        }
+        // A poll that brings nothing new redraws nothing.
+        if (changed) this.notifyListeners();
+      }
+    }
+  }
+
+  /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */
+  private _apply(res: JsonObject, confirmedBefore: number): boolean {
+    const previous = new Map(this._messages.map((m) => [m.id, m]));
+    const next = objectsOf(res.messages).map((j) => {
+      const fresh = ChatMessage.fromJson(j);
+      const old = previous.get(fresh.id);
+      return old?.equals(fresh) ? old : fresh;
+    });
+    // Confirmed before this fetch started: the answer has them. Still sending, or confirmed while it ran:
+    // it may not, so they stay on screen until a later fetch brings them.
+    this._pending = this._pending.filter((p) => p.confirmedAt === null || p.confirmedAt > confirmedBefore);
+    for (const p of this._pending) next.push(p.message);
+
+    let changed = false;
+    const same = next.length === this._messages.length && next.every((m, i) => m === this._messages[i]);
+    if (!same) {
+      this._messages = next;
+      changed = true;
+    }
+    const peer = isJsonObject(res.peer) ? ChatPeer.fromJson(res.peer) : null;
+    if (!(peer === this._peer || (peer && this._peer && peer.equals(this._peer)))) {
+      this._peer = peer;
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Shows the message at once and sends it; returns the failure text, or undefined once sent. */
+  async sendMessage(text: string): Promise<string | undefined> {
+    const key = this._target;
+    if (key === null) return MSG_ROOM_NOT_FOUND;
+    const message = text.trim();
+    if (message === '') return MSG_EMPTY_MESSAGE;
+
+    const room = this._room;
+    // Unique even for two sends within one millisecond.
+    const id = Math.min(-this._now(), this._lastTempId - 1);
+    this._lastTempId = id;
+    const pending: Pending = {
+      message: ChatMessage.unconfirmed({ id, message, createdAt: new Date(this._now()) }),
+      confirmedAt: null,
+    };
+    this._pending.push(pending);
+    this._messages = [...this._messages, pending.message];
+    this.notifyListeners();
+
+    try {
+      await this._api.post(Endpoints.chat, { target: key, message }, { action: 'send' });
+    } catch (e) {
+      if (room === this._room) {
+        this._pending = this._pending.filter((p) => p !== pending);
+        this._messages = this._messages.filter((m) => m.id !== id);
+        this.notifyListeners();
+      }
+      return errorMessage(e);
+    }
+
+    if (room === this._room) {
+      pending.confirmedAt = ++this._confirmations;
+      // A fetch already running may have been answered without the message: wait for it, then ask again.
+      if (this._fetching?.room === room) await this._fetching.done;
+      if (room === this._room) await this.fetchMessages({ silent: true });
+    }
+    await this.loadUsers({ silent: true });
+    return undefined;
+  }
+
+  override dispose(): void {
+    this._roomPoll?.stop();
+    this._roomPoll = null;
+  }
+}
