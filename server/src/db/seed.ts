@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PERMISSION_KEYS, PERMISSIONS } from '../domain/permissions.js';
 import { hashPassword } from '../security/passwords.js';
 import { gridPng } from '../util/png.js';
 import { localDate, localDateTime } from '../util/time.js';
@@ -35,27 +36,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const READONLY_REASON = 'Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.';
 
-/** The permission catalogue: group, key, label. The roles screen shows it in this order. */
-export const PERMISSIONS: readonly [group: string, key: string, label: string][] = [
-  ['Genel', 'dashboard.view', 'Dashboard görüntüleme'],
-  ['Görevler', 'tasks.view', 'İş takibini görüntüleme'],
-  ['Görevler', 'tasks.create', 'Görev oluşturma'],
-  ['Görevler', 'tasks.manage', 'Tüm görevleri yönetme'],
-  ['Depo', 'inventory.view', 'Envanteri görüntüleme'],
-  ['Depo', 'inventory.manage', 'Envanter yönetimi'],
-  ['Depo', 'purchase.view', 'Malzeme taleplerini görüntüleme'],
-  ['Enerji', 'energy.view', 'Enerji ve periyodik takibi görüntüleme'],
-  ['Enerji', 'energy.manage', 'Enerji kaydı girme ve bakım tamamlama'],
-  ['Yönetim', 'qr.view', 'QR kodlarını görüntüleme'],
-  ['Yönetim', 'schedule.view', 'Vardiya planını görüntüleme'],
-  ['Yönetim', 'reports.view', 'Raporları görüntüleme'],
-  ['Yönetim', 'performance.view', 'Performansı görüntüleme'],
-  ['Yönetim', 'users.view', 'Personel listesini görüntüleme'],
-  ['Yönetim', 'history.view', 'Geçmiş ve logları görüntüleme'],
-  ['İletişim', 'chat.use', 'Ekip sohbetini kullanma'],
-];
-
-const ALL_KEYS = PERMISSIONS.map(([, key]) => key);
+const ALL_KEYS = PERMISSION_KEYS;
 
 const ROLES = [
   { key: 'admin', name: 'Yönetici', department: 'Yönetim', adminLogin: 1, perms: ALL_KEYS },

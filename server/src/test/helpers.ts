@@ -68,8 +68,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mailer: options.mailer,
     logger: options.log ? { level: 'info', stream: options.log } : false,
   });
-  options.prepare?.(app);
-  await app.ready();
+  try {
+    options.prepare?.(app);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
 
   const call: TestApp['call'] = async (method, endpoint, o = {}) => {
     const headers: Record<string, string> = {};
