@@ -114,7 +114,7 @@ describe('durability', () => {
         ).map((r) => r.token),
       );
       expect(acknowledged.filter((v) => !stored.has(v))).toEqual([]);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM facilities').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM facilities').get()).toEqual({ n: 2 });
     } finally {
       db.close();
     }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.js';
 import { type Db, openDatabase } from '../db/open.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../db/seed/index.js';
 import type { Mailer } from '../plugins/mail.js';
 import { loadSettings, type Settings } from '../settings.js';
 

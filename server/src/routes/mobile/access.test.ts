@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { READONLY_REASON } from '../../db/seed.js';
+import { READONLY_REASON } from '../../db/seed/index.js';
 import { MSG_FORBIDDEN, MSG_SESSION_EXPIRED, MSG_SUPERADMIN_ONLY, readOnlyMessage } from '../../messages.js';
 import { type ActionDef, mountEndpoint, registeredActions } from '../../plugins/endpoint.js';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
