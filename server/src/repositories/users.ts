@@ -57,6 +57,7 @@ const SELECT_USER = `
 
 export class UsersRepository {
   readonly #byId;
+  readonly #inFacility;
   readonly #byLogin;
   readonly #byEmail;
   readonly #permissions;
@@ -70,6 +71,9 @@ export class UsersRepository {
 
   constructor(db: Db) {
     this.#byId = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
+    this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
+      `${SELECT_USER} WHERE u.id = @id AND u.facility_id = @facilityId`,
+    );
     this.#byLogin = db.prepare<{ login: string }, UserRow>(
       `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
        ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
@@ -110,6 +114,11 @@ export class UsersRepository {
 
   findById(id: number): UserRow | undefined {
     return this.#byId.get(id);
+  }
+
+  /** A user of the given hotel; for the objects a request names (loadInFacility). */
+  findInFacility(facilityId: number, id: number): UserRow | undefined {
+    return this.#inFacility.get({ facilityId, id });
   }
 
   /** By user name, or else by e-mail address (both case-insensitive). */
