@@ -32,6 +32,10 @@ export interface Settings {
   corsOrigins: string[];
   /** API requests per minute and client address. A hotel's phones may share one address. */
   rateLimitPerMinute: number;
+  /** Rows per page of a paged list when the request names no limit. */
+  pageSize: number;
+  /** The most rows a request may ask for in one page. */
+  maxPageSize: number;
 }
 
 export class SettingsError extends Error {}
@@ -71,6 +75,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
   const clientDir = env.CLIENT_DIR?.trim() === '-' ? null : pathSetting(env.CLIENT_DIR, 'dist');
+  const pageSize = intSetting(env, 'PAGE_SIZE', 20, 1, 500);
+  const maxPageSize = intSetting(env, 'MAX_PAGE_SIZE', 100, 1, 500);
+  if (pageSize > maxPageSize) throw new SettingsError('PAGE_SIZE must not be larger than MAX_PAGE_SIZE');
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -81,6 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
+    pageSize,
+    maxPageSize,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())
