@@ -11,6 +11,7 @@ import { registerClient } from './plugins/client.js';
 import { ApiError, errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
+import { installRequestLog } from './plugins/request_log.js';
 import { registerUploads } from './plugins/uploads.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
@@ -58,6 +59,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    // installRequestLog writes the one line per request.
+    disableRequestLogging: true,
   });
 
   const repos = createRepositories(db);
@@ -78,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  installRequestLog(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },

@@ -41,7 +41,8 @@ export function installErrorHandling(app: FastifyInstance): void {
         (err.code && CLIENT_ERRORS[err.code]) ?? (status === 413 ? MSG_TOO_LARGE : MSG_BAD_REQUEST);
       return reply.code(status).send(errorBody(message));
     }
-    request.log.error({ err }, 'request failed');
+    request.korvelLogged = true;
+    request.log.error({ err, method: request.method, path: request.url.split('?')[0] }, 'request failed');
     return reply.code(500).send(errorBody(MSG_SERVER));
   });
 }
