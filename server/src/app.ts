@@ -16,7 +16,7 @@ import { registerUploads } from './plugins/uploads.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import type { Settings } from './settings.js';
-import { type Clock, systemClock } from './util/time.js';
+import { type Clock, HotelTime, systemClock } from './util/time.js';
 
 export interface BuildOptions {
   db: Db;
@@ -63,7 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     disableRequestLogging: true,
   });
 
-  const repos = createRepositories(db);
+  const time = new HotelTime(settings.timeZone);
+  const repos = createRepositories(db, time);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     settings,
     clock,
+    time,
     mailer,
     uploadsDir,
     ...repos,

@@ -18,6 +18,7 @@ const seeded = await seedIfEmpty(db, {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
   uploadsDir: join(settings.dataDir, 'uploads'),
+  timeZone: settings.timeZone,
 });
 
 const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });

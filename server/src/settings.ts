@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone, machineTimeZone } from './util/time.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR values are taken from here, whatever the cwd. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -36,6 +37,8 @@ export interface Settings {
   pageSize: number;
   /** The most rows a request may ask for in one page. */
   maxPageSize: number;
+  /** The hotel's IANA time zone (e.g. Europe/Istanbul): wire times and every "today" are its. */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +81,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pageSize = intSetting(env, 'PAGE_SIZE', 20, 1, 500);
   const maxPageSize = intSetting(env, 'MAX_PAGE_SIZE', 100, 1, 500);
   if (pageSize > maxPageSize) throw new SettingsError('PAGE_SIZE must not be larger than MAX_PAGE_SIZE');
+  const timeZone = env.TIME_ZONE?.trim() || machineTimeZone();
+  if (!isTimeZone(timeZone))
+    throw new SettingsError(`TIME_ZONE must be an IANA zone name, got "${timeZone}"`);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -90,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     pageSize,
     maxPageSize,
+    timeZone,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

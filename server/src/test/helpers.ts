@@ -53,7 +53,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       this.now += ms;
     },
   };
-  await seedIfEmpty(db, { password: TEST_PASSWORD, scryptCost: TEST_SCRYPT_COST, now: clock.now });
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
@@ -61,6 +60,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     scryptCost: TEST_SCRYPT_COST,
     ...options.settings,
   };
+  await seedIfEmpty(db, {
+    password: TEST_PASSWORD,
+    scryptCost: TEST_SCRYPT_COST,
+    now: clock.now,
+    timeZone: settings.timeZone,
+  });
   const app = await buildApp({
     db,
     settings,

@@ -1,4 +1,4 @@
-import { localDate, localDateTime } from '../../util/time.js';
+import { addDays, type HotelTime } from '../../util/time.js';
 import type { Db } from '../open.js';
 
 export type SqlValue = string | number | null;
@@ -20,6 +20,9 @@ export interface SeedContext {
   uploadsDir?: string;
   /** The seed time, epoch milliseconds. */
   now: number;
+  time: HotelTime;
+  /** The hotel's date at the seed time. */
+  today: string;
   /** The creation time of the hotel's long-standing rows (roles, stock, ...). */
   created: string;
   /** Local time the given minutes before the seed time. */
@@ -49,12 +52,6 @@ export function prng(seed: number): () => number {
   };
 }
 
-export function localDateOffset(days: number, from: number): string {
-  const d = new Date(from);
-  d.setDate(d.getDate() + days);
-  return localDate(d.getTime());
-}
-
 export function round(value: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
@@ -80,11 +77,15 @@ export function rowInserter(db: Db): SeedContext['insert'] {
 
 export function createSeedContext(
   db: Db,
-  o: Pick<SeedContext, 'hotel' | 'facilityId' | 'facilityCode' | 'emailDomain' | 'now' | 'uploadsDir'> & {
+  o: Pick<
+    SeedContext,
+    'hotel' | 'facilityId' | 'facilityCode' | 'emailDomain' | 'now' | 'time' | 'uploadsDir'
+  > & {
     randomSeed: number;
   },
 ): SeedContext {
-  const ts = (minutesAgo: number) => localDateTime(o.now - minutesAgo * 60_000);
+  const ts = (minutesAgo: number) => o.time.dateTime(o.now - minutesAgo * 60_000);
+  const today = o.time.date(o.now);
   return {
     db,
     hotel: o.hotel,
@@ -93,9 +94,11 @@ export function createSeedContext(
     emailDomain: o.emailDomain,
     uploadsDir: o.uploadsDir,
     now: o.now,
+    time: o.time,
+    today,
     created: ts(400 * DAY),
     ts,
-    day: (daysAgo) => localDateOffset(-daysAgo, o.now),
+    day: (daysAgo) => addDays(today, -daysAgo),
     rand: prng(o.randomSeed),
     insert: rowInserter(db),
     users: new Map(),

@@ -1,4 +1,4 @@
-import { localDate } from '../../util/time.js';
+import { addMonths } from '../../util/time.js';
 import { type HotelKey, round, type SeedContext, uid } from './context.js';
 
 // Energy and utilities: unit prices, daily consumption, pools and their water measurements, periodic
@@ -140,12 +140,9 @@ export function seedEnergy(s: SeedContext): void {
       meter_serial_el: el,
       meter_serial_water: water,
     });
+    // Read on the first of this month and the three before.
     for (let m = 4; m >= 1; m--) {
-      const d = new Date(s.now);
-      d.setDate(1);
-      d.setMonth(d.getMonth() - m + 1);
-      const date = localDate(d.getTime());
-      if (date > localDate(s.now)) continue;
+      const date = addMonths(s.today, 1 - m);
       s.insert('tenant_readings', {
         tenant_id: id,
         reading_date: date,

@@ -1,5 +1,5 @@
 import { hashPassword } from '../../security/passwords.js';
-import { localDateTime } from '../../util/time.js';
+import { HotelTime, machineTimeZone } from '../../util/time.js';
 import type { Db } from '../open.js';
 import { seedChat } from './chat.js';
 import { createSeedContext, DAY, type HotelKey, rowInserter } from './context.js';
@@ -68,6 +68,8 @@ export interface SeedOptions {
   /** Where the QR pictures go; without it only the rows are written. */
   uploadsDir?: string;
   now?: number;
+  /** The hotels' zone (the TIME_ZONE setting); the machine's by default. */
+  timeZone?: string;
 }
 
 const facilityCount = (db: Db) =>
@@ -96,13 +98,14 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
 function writeHotels(db: Db, hashes: Map<HotelKey, string[]>, options: SeedOptions): void {
   const now = options.now ?? Date.now();
+  const time = new HotelTime(options.timeZone ?? machineTimeZone());
   const insert = rowInserter(db);
   seedCatalogue(insert);
   for (const h of HOTELS) {
     const facilityId = insert('facilities', {
       tesis_kodu: h.code,
       company_name: h.name,
-      created_at: localDateTime(now - 400 * DAY * 60_000),
+      created_at: time.dateTime(now - 400 * DAY * 60_000),
     });
     const s = createSeedContext(db, {
       hotel: h.key,
@@ -110,6 +113,7 @@ function writeHotels(db: Db, hashes: Map<HotelKey, string[]>, options: SeedOptio
       facilityCode: h.code,
       emailDomain: h.emailDomain,
       now,
+      time,
       randomSeed: h.randomSeed,
       uploadsDir: options.uploadsDir,
     });

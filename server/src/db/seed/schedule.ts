@@ -1,4 +1,6 @@
-import { type HotelKey, localDateOffset, type SeedContext, uid } from './context.js';
+import { addDays, weekday } from '../../util/time.js';
+import type { HotelKey, SeedContext } from './context.js';
+import { uid } from './context.js';
 
 // Shifts from last week's Monday to next week's Sunday: one row per person and day.
 
@@ -42,7 +44,7 @@ const PATTERNS: Record<HotelKey, Record<string, string[]>> = {
 };
 
 export function seedShifts(s: SeedContext): void {
-  const mondayOffset = (new Date(s.now).getDay() + 6) % 7;
+  const mondayOffset = (weekday(s.today) + 6) % 7;
   for (const [user, week] of Object.entries(PATTERNS[s.hotel])) {
     for (let i = -7; i < 14; i++) {
       const offset = i - mondayOffset;
@@ -52,7 +54,7 @@ export function seedShifts(s: SeedContext): void {
       s.insert('shifts', {
         facility_id: s.facilityId,
         user_id: uid(s, user),
-        shift_date: localDateOffset(offset, s.now),
+        shift_date: addDays(s.today, offset),
         shift_text: text,
       });
     }
