@@ -1,6 +1,7 @@
 import type { Db } from './db/open.js';
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
+import { ChatRepository } from './repositories/chat.js';
 import { CodesRepository } from './repositories/codes.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
@@ -31,6 +32,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  chat: ChatRepository;
   throttles: {
     /** Failed sign-ins (and current-password checks) per user name. */
     loginUser: Throttle;
@@ -54,6 +56,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    chat: new ChatRepository(db, time),
   };
 }
 

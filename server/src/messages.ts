@@ -45,3 +45,8 @@ export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.
 export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
 export const MSG_LOGIN_THROTTLED =
   'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';
+
+// Chat.
+export const MSG_CHAT_NOT_FOUND = 'Sohbet bulunamadı.';
+export const MSG_CHAT_EMPTY = 'Mesaj boş olamaz.';
+export const MSG_CHAT_TOO_LONG = 'Mesaj en fazla 2000 karakter olabilir.';

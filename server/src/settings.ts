@@ -39,6 +39,8 @@ export interface Settings {
   maxPageSize: number;
   /** The hotel's IANA time zone (e.g. Europe/Istanbul): wire times and every "today" are its. */
   timeZone: string;
+  /** How many of a chat room's newest messages one answer carries. */
+  chatMessageLimit: number;
 }
 
 export class SettingsError extends Error {}
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pageSize,
     maxPageSize,
     timeZone,
+    chatMessageLimit: intSetting(env, 'CHAT_MESSAGE_LIMIT', 200, 1, 2000),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 export interface ChatContactRow {
   id: number;
@@ -27,6 +27,7 @@ export interface ChatMessageRow {
 
 export interface ChatPeerRow {
   id: number;
+  facility_id: number;
   full_name: string;
   last_seen_at: string | null;
 }
@@ -51,7 +52,10 @@ export class ChatRepository {
   readonly #unreadGroup;
   readonly #db;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     this.#db = db;
     this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
       `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar,
@@ -71,7 +75,7 @@ export class ChatRepository {
        WHERE u.facility_id = @facilityId AND u.is_active = 1 AND u.id <> @me`,
     );
     this.#peer = db.prepare<{ facilityId: number; id: number }, ChatPeerRow>(
-      `SELECT id, full_name, last_seen_at FROM users
+      `SELECT id, facility_id, full_name, last_seen_at FROM users
        WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
     );
     // The newest ones, read back oldest first by the caller.
@@ -151,7 +155,7 @@ export class ChatRepository {
   /** Returns the new message's id. */
   send(facilityId: number, sender: number, room: ChatRoom, message: string, now: number): number {
     const receiver = room.kind === 'group' ? null : room.peerId;
-    const info = this.#insert.run({ facilityId, sender, receiver, message, at: localDateTime(now) });
+    const info = this.#insert.run({ facilityId, sender, receiver, message, at: this.time.dateTime(now) });
     return Number(info.lastInsertRowid);
   }
 

@@ -44,6 +44,9 @@ const MATRIX: Record<string, Row> = {
   'email_change.php?action=send_code': SIGNED_IN,
   'email_change.php?action=verify_code': SIGNED_IN,
   'fcm_token.php?action=save': SIGNED_IN,
+  'chat.php?action=users': SIGNED_IN,
+  'chat.php?action=messages': SIGNED_IN,
+  'chat.php?action=send': WRITER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

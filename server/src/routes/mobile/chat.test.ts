@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatRepository } from '../../repositories/chat.js';
+import { ChatLabels, MAX_MESSAGE_LENGTH } from '../../domain/chat.js';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
-import { localDateTime } from '../../util/time.js';
-import { chatRoutes, DEFAULT_MESSAGE_LIMIT, MAX_MESSAGE_LENGTH } from './chat.js';
-import { isOnline, lastSeenText, messageTimeText } from './chat_json.js';
+import { HotelTime } from '../../util/time.js';
 
+const LIMIT = 30;
 let t: TestApp;
 beforeEach(async () => {
-  t = await createTestApp({ prepare: chatRoutes });
+  t = await createTestApp({ settings: { chatMessageLimit: LIMIT } });
 });
 afterEach(() => t.close());
+
+const wire = (ms: number) => t.app.ctx.time.dateTime(ms);
+const demoHotel = () =>
+  t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
 
 const idOf = (username: string) =>
   t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id ?? 0;
@@ -31,24 +34,8 @@ async function contacts(token: string) {
   return list(res.body, 'users');
 }
 
-/** A second hotel with one user who has every permission. */
-function otherFacilityUser(): number {
-  const now = localDateTime(t.clock.now);
-  const f = t.db
-    .prepare('INSERT INTO facilities (tesis_kodu, company_name, created_at) VALUES (?, ?, ?)')
-    .run('9999', 'Başka Otel', now).lastInsertRowid;
-  const r = t.db
-    .prepare('INSERT INTO roles (facility_id, role_key, display_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(f, 'technician', 'Teknisyen', now).lastInsertRowid;
-  return Number(
-    t.db
-      .prepare(
-        `INSERT INTO users (facility_id, username, password_hash, full_name, role_id, last_seen_at, created_at,
-           updated_at) VALUES (?, 'baska', 'x', 'Başka Kişi', ?, ?, ?, ?)`,
-      )
-      .run(f, r, now, now, now).lastInsertRowid,
-  );
-}
+/** A technician of the second seeded hotel. */
+const otherFacilityUser = () => idOf('sahil_teknik');
 
 describe('chat.php', () => {
   it('lists the hotel’s other active users with unread counts, last message and presence', async () => {
@@ -56,10 +43,10 @@ describe('chat.php', () => {
     t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'yeni'").run();
     t.db
       .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
-      .run(localDateTime(t.clock.now - 60_000), 'teknik2');
+      .run(wire(t.clock.now - 60_000), 'teknik2');
     t.db
       .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
-      .run(localDateTime(t.clock.now - 60 * 60_000), 'sef');
+      .run(wire(t.clock.now - 60 * 60_000), 'sef');
 
     const users = await contacts(await t.login('teknik1'));
     const names = users.map((u) => u.id);
@@ -92,8 +79,8 @@ describe('chat.php', () => {
   });
 
   it('sends a direct message that the receiver counts as unread until the room is read', async () => {
-    const repo = new ChatRepository(t.db);
-    const facility = 1;
+    const repo = t.app.ctx.chat;
+    const facility = demoHotel();
     const a = await t.login('teknik2');
     const b = await t.login('teknik3');
     const bId = idOf('teknik3');
@@ -119,11 +106,11 @@ describe('chat.php', () => {
   });
 
   it('reads the group room oldest first, advances the caller’s read mark only, and has no peer', async () => {
-    const repo = new ChatRepository(t.db);
+    const repo = t.app.ctx.chat;
     const a = await t.login('teknik2');
     await send(a, 'group', 'Herkese merhaba');
     const sefId = idOf('sef');
-    const unreadBefore = repo.unreadCount(1, sefId);
+    const unreadBefore = repo.unreadCount(demoHotel(), sefId);
     expect(unreadBefore).toBeGreaterThan(0);
 
     const res = await messages(await t.login('sef'), 'group');
@@ -137,19 +124,19 @@ describe('chat.php', () => {
     const directUnread = t.db
       .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0')
       .get(sefId) as { n: number };
-    expect(repo.unreadCount(1, sefId)).toBe(directUnread.n);
-    expect(repo.unreadCount(1, idOf('teknik1'))).toBeGreaterThan(0);
+    expect(repo.unreadCount(demoHotel(), sefId)).toBe(directUnread.n);
+    expect(repo.unreadCount(demoHotel(), idOf('teknik1'))).toBeGreaterThan(0);
   });
 
   it('answers only the newest messages of a long room', async () => {
-    const repo = new ChatRepository(t.db);
+    const repo = t.app.ctx.chat;
     const me = idOf('teknik1');
-    for (let i = 0; i < DEFAULT_MESSAGE_LIMIT + 5; i++)
-      repo.send(1, me, { kind: 'group' }, `m${i}`, t.clock.now);
+    for (let i = 0; i < LIMIT + 5; i++)
+      repo.send(demoHotel(), me, { kind: 'group' }, `m${i}`, t.clock.now);
     const rows = list((await messages(await t.login('teknik1'), 'group')).body, 'messages');
-    expect(rows).toHaveLength(DEFAULT_MESSAGE_LIMIT);
+    expect(rows).toHaveLength(LIMIT);
     expect(rows[0]?.message).toBe('m5');
-    expect(rows.at(-1)?.message).toBe(`m${DEFAULT_MESSAGE_LIMIT + 4}`);
+    expect(rows.at(-1)?.message).toBe(`m${LIMIT + 4}`);
   });
 
   it.each([
@@ -190,22 +177,24 @@ describe('chat.php', () => {
   });
 });
 
-describe('chat time labels (TZ=Europe/Istanbul)', () => {
-  const now = new Date(2025, 2, 5, 0, 30).getTime();
+describe('chat time labels in the hotel’s zone', () => {
+  // 00:30 in Istanbul is still the day before in UTC: the labels follow the hotel.
+  const now = Date.UTC(2025, 2, 4, 21, 30);
+  const labels = new ChatLabels(new HotelTime('Europe/Istanbul'), now);
   it.each([
     [null, '', ''],
     ['2025-03-05 00:10:00', '00:10', 'Son görülme: bugün 00:10'],
     ['2025-03-04 23:59:00', 'Dün', 'Son görülme: dün 23:59'],
     ['2025-03-01 09:00:00', '01.03', 'Son görülme: 01.03.2025 09:00'],
     ['2024-12-31 09:00:00', '31.12.2024', 'Son görülme: 31.12.2024 09:00'],
-  ])('%s', (wire, time, seen) => {
-    expect(messageTimeText(wire, now)).toBe(time);
-    expect(lastSeenText(wire, now)).toBe(seen);
+  ])('%s', (at, time, seen) => {
+    expect(labels.messageTime(at)).toBe(time);
+    expect(labels.lastSeen(at)).toBe(seen);
   });
 
   it('counts a user online within the window', () => {
-    expect(isOnline('2025-03-05 00:26:00', now)).toBe(true);
-    expect(isOnline('2025-03-05 00:24:59', now)).toBe(false);
-    expect(isOnline(null, now)).toBe(false);
+    expect(labels.isOnline('2025-03-05 00:26:00')).toBe(true);
+    expect(labels.isOnline('2025-03-05 00:24:59')).toBe(false);
+    expect(labels.isOnline(null)).toBe(false);
   });
 });

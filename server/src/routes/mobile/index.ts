@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { chatRoutes } from './chat.js';
 import { emailChangeRoutes } from './email_change.js';
 import { fcmTokenRoutes } from './fcm_token.js';
 import { loginRoutes } from './login.js';
@@ -18,4 +19,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
+  chatRoutes(app);
 }

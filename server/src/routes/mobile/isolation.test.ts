@@ -138,4 +138,22 @@ describe('two hotels', () => {
     expect(foreign.status).toBe(404);
     expect(foreign.body).toEqual({ status: 'error', message: 'Yok.' });
   });
+
+  it("refuses a chat room with another hotel's user as not found, reading and sending", async () => {
+    const token = await signIn('second', 'sahil_sef');
+    const userId = (username: string) =>
+      String(t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username));
+    const chat = (action: string, target: string) =>
+      t.call('POST', 'chat.php', { token, query: { action }, body: { target, message: 'Merhaba' } });
+    const rowsBefore = rowsOf('demo');
+    for (const action of ['messages', 'send']) {
+      const foreign = await chat(action, userId('teknik1'));
+      const missing = await chat(action, '999999');
+      expect(foreign.body).toEqual({ status: 'error', message: 'Sohbet bulunamadı.' });
+      expect(foreign.status).toBe(missing.status);
+      expect(foreign.body).toEqual(missing.body);
+    }
+    expect(rowsOf('demo')).toBe(rowsBefore);
+    expect((await chat('messages', userId('sahil_teknik'))).body.status).toBe('success');
+  });
 });
