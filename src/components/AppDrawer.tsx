@@ -5,13 +5,13 @@ import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeav
 import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths } from '../app/paths';
-import { useAuth, useOptionalStore, usePlatform } from '../app/stores';
+import { pathTo } from '../app/screens';
+import { useAuth, usePlatform } from '../app/stores';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
-import { hasUnreadCounters, NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
+import { NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
 import { confirm } from '../services/dialogs';
 import { openLink, supportPageUrl } from '../services/links';
 import { showSnack } from '../services/messenger';
@@ -30,10 +30,9 @@ import { Icon } from './Icon';
 import { LOGO_FULL_SRC } from './KorvelLogo';
 import { UserAvatar } from './UserAvatar';
 
-/** The notification store's unread counters, zero while the app has no such store. */
+/** The notification store's unread counters: `useStore(useStores().notifications)` once it lands. */
 export function useUnreadCounters(): UnreadCounters {
-  const store = useOptionalStore('notifications');
-  return hasUnreadCounters(store) ? store : NO_UNREAD;
+  return NO_UNREAD;
 }
 
 const DrawerContext = createContext<string | null>(null);
@@ -133,7 +132,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
         void _goTab(action.index);
         break;
       case 'push':
-        void _push(screenPaths[action.screen]);
+        void _push(pathTo(action.screen));
         break;
       case 'support':
         _openSupport();

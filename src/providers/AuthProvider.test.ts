@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createStores } from '../app/services';
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
+import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
-import { ApiClient, type JsonObject } from '../services/api_client';
-import { installFakeServices, jsonResponse } from '../test/services';
-import { AuthProvider, AuthStatus } from './AuthProvider';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
+import { type AuthProvider, AuthStatus } from './AuthProvider';
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const EXPIRED = { status: 'error', message: 'Oturum süresi doldu. Lütfen tekrar giriş yapın.' };
@@ -31,18 +32,21 @@ function bodyOf(req: HttpRequest | undefined): unknown {
   return typeof req?.body === 'string' ? JSON.parse(req.body) : req?.body;
 }
 
+let services: TestServices;
 let platform: FakePlatform;
 let announcements: number;
 
 function makeProvider(pushToken: string | null = null): AuthProvider {
-  const auth = new AuthProvider({ pushToken: () => pushToken });
+  services.push.currentToken = pushToken;
+  const { auth } = createStores(services);
   announcements = 0;
   auth.subscribe(() => announcements++);
   return auth;
 }
 
 beforeEach(() => {
-  platform = installFakeServices();
+  services = createTestServices();
+  platform = services.platform;
 });
 
 describe('init', () => {
@@ -84,7 +88,7 @@ describe('init', () => {
     await auth.init();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(announcements).toBe(1);
-    expect(ApiClient.token).toBeNull();
+    expect(services.api.token).toBeNull();
     await Promise.resolve();
     expect(platform.secureStore.entries.has('api_token')).toBe(false);
   });
@@ -188,7 +192,7 @@ describe('permissions and expiry', () => {
     const auth = makeProvider();
     await auth.init();
     const before = announcements;
-    await Promise.allSettled([ApiClient.get('mobile/tasks.php'), ApiClient.get('mobile/tasks.php')]);
+    await Promise.allSettled([services.api.get('mobile/tasks.php'), services.api.get('mobile/tasks.php')]);
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.user).toBeNull();
     expect(auth.tenant).toBeNull();
@@ -223,7 +227,7 @@ describe('permissions and expiry', () => {
     expect(auth.user).toBeNull();
     expect(auth.tenant).toBeNull();
     expect(platform.secureStore.entries.has('api_token')).toBe(false);
-    expect(ApiClient.token).toBeNull();
+    expect(services.api.token).toBeNull();
     expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(false);
     expect(platform.preferences.entries.has('cache_profile')).toBe(false);
   });

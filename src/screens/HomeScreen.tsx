@@ -25,8 +25,9 @@ import {
   useState,
 } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths, taskCreatePath } from '../app/paths';
-import { type AppStores, useAuth, usePlatform, useStores } from '../app/stores';
+import { pathTo } from '../app/screens';
+import { shellStores } from '../app/services';
+import { useAuth, useServices, useStores } from '../app/stores';
 import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
 import { BrandAppBar } from '../components/BrandAppBar';
@@ -35,12 +36,6 @@ import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
-import {
-  isShellRefreshable,
-  SHELL_REFRESH_ORDER,
-  type ShellRefreshable,
-} from '../providers/shell_refreshable';
-import { FcmService } from '../services/fcm_service';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { StandIn } from './StandIn';
@@ -106,14 +101,6 @@ const BAR_BADGE_STYLE: CSSProperties = {
 const NOTIFICATIONS_OFF_COLOR = '#7F1D1D';
 const READ_ONLY_COLOR = '#92400E';
 
-/** The stores this build has that join the shell's refresh, in refresh order. */
-function shellStores(stores: AppStores): ShellRefreshable[] {
-  return SHELL_REFRESH_ORDER.flatMap((name) => {
-    const store = stores.find(name);
-    return isShellRefreshable(store) ? [store] : [];
-  });
-}
-
 function showPushNotice(notice: PushNotice): void {
   void showSnack(notice.body, {
     title: notice.title,
@@ -135,7 +122,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   const auth = useAuth();
   const stores = useStores();
-  const platform = usePlatform();
+  const { platform, push: pushService } = useServices();
   const mounted = useMounted();
   const { sysCount } = useUnreadCounters();
   const [index, setIndex] = useState(() => tabToSelect(-1, initialTab) ?? 0);
@@ -153,7 +140,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       lifecycle: platform.lifecycle,
       network: platform.network,
       notificationPermission: platform.notificationPermission,
-      push: FcmService,
+      push: pushService,
       onStateChange: setFlags,
       showNotice: showPushNotice,
     });
@@ -163,7 +150,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       hb.dispose();
       if (heartbeat.current === hb) heartbeat.current = null;
     };
-  }, [stores, platform]);
+  }, [stores, platform, pushService]);
 
   // A screen opened on top has closed when the shell's page enters again.
   const returnWaiters = useRef<(() => void)[]>([]);
@@ -172,18 +159,23 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
     returnWaiters.current = [];
     for (const resolve of waiting) resolve();
   });
-  const openAndWait = (path: string) =>
-    new Promise<void>((resolve) => {
+  // One screen per tap: while one opened from here is up, a further tap opens nothing.
+  const opened = useRef(false);
+  async function openAndWait(path: string): Promise<boolean> {
+    if (opened.current) return false;
+    opened.current = true;
+    await new Promise<void>((resolve) => {
       returnWaiters.current.push(resolve);
-      push(path);
+      if (!push(path)) resolve();
     });
+    opened.current = false;
+    return mounted();
+  }
 
   async function _openTaskCreate(): Promise<void> {
-    await openAndWait(taskCreatePath);
-    if (!mounted()) return;
-    // created or not, the list may have changed meanwhile
-    const tasks = stores.find('tasks');
-    if (isShellRefreshable(tasks)) tasks.shellRefresh('tick');
+    if (!(await openAndWait(pathTo('TaskCreateScreen')))) return;
+    // Created or not, the list may have changed meanwhile: the task store's silent first-page load,
+    // stores.tasks.loadFirst({ silent: true }), goes here once that store lands.
   }
 
   function onNewTask(): void {
@@ -192,8 +184,8 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }
 
   async function openPermissionSetup(): Promise<void> {
-    await openAndWait(screenPaths.PermissionSetupScreen);
-    if (mounted()) void heartbeat.current?._checkNotificationPermission();
+    if (await openAndWait(pathTo('PermissionSetupScreen')))
+      void heartbeat.current?._checkNotificationPermission();
   }
 
   const user = auth.user;
