@@ -93,6 +93,28 @@ test.describe('home shell', () => {
     await home.expectSelected('Ana Sayfa');
   });
 
+  test('one tap, one screen: a double tap on the centre button or a drawer entry opens one', async ({
+    page,
+    app,
+    loginPage,
+    home,
+    drawer,
+  }) => {
+    await enterShell(app, loginPage, home, TECHNICIAN);
+    await home.newTask.dblclick();
+    await expect(app.standIn('TaskCreateScreen')).toBeVisible();
+    await goBack(page);
+    await home.expectSelected('Ana Sayfa');
+    await expect(app.standIn('TaskCreateScreen')).toBeHidden();
+
+    await drawer.open(home);
+    await drawer.entry('Envanter').dblclick();
+    await expect(app.standIn('InventoryScreen')).toBeVisible();
+    await goBack(page);
+    await home.expectShown();
+    await expect(app.standIn('InventoryScreen')).toBeHidden();
+  });
+
   test('the support entry opens the support page on the service host', async ({
     page,
     context,
@@ -123,6 +145,8 @@ test.describe('home shell', () => {
       'Salt görüntüleme modu — Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
     );
     await expect(home.newTask).toHaveAttribute('data-locked', 'true');
+    // its name says it is locked
+    await expect(home.newTask).toHaveAccessibleName('Yeni İş (kilitli)');
     await home.newTask.click();
     await expect(
       app.snack(
@@ -140,8 +164,23 @@ test.describe('home shell', () => {
     loginPage,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
+    // the tab's title is its heading; the menu button is a 48-pixel target
+    await expect(home.page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+    const menu = await home.menuButton.boundingBox();
+    expect(menu?.width).toBeGreaterThanOrEqual(48);
+    expect(menu?.height).toBeGreaterThanOrEqual(48);
     await drawer.open(home);
     await drawer.askLogout();
+    // both answers are text buttons of 48 pixels, "Vazgeç" in the theme's text-button colour
+    const cancel = drawer.dialog.getByRole('button', { name: 'Vazgeç' });
+    await expect(cancel).toHaveCSS('color', 'rgb(14, 165, 233)');
+    await expect(drawer.dialog.getByRole('button', { name: 'Çıkış Yap' })).toHaveCSS(
+      'color',
+      'rgb(239, 68, 68)',
+    );
+    for (const button of await drawer.dialog.getByRole('button').all()) {
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
     await drawer.answerLogout(false);
     await drawer.expectOpen();
     // still signed in: the shell is under the open drawer

@@ -24,6 +24,28 @@ test.describe('start-up', () => {
     expect(violations).toEqual([]);
   });
 
+  test('before the scripts arrive, the page already shows the brand background and a spinner', async ({
+    page,
+    loginPage,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const boot = page.getByTestId('boot');
+    await expect(boot).toBeVisible();
+    await expect(boot.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 23, 42)');
+    release();
+    await loginPage.expectShown();
+    await expect(boot).toHaveCount(0);
+  });
+
   test('wrong credentials keep the login screen and show the service message', async ({ app, loginPage }) => {
     await app.open();
     await loginPage.signIn({ username: 'teknik1', password: 'yanlis-sifre', facilityCode: '1303' });

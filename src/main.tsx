@@ -9,21 +9,7 @@ import { initDateFormatting } from './utils/format';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-        background: '#0F172A',
-        color: '#F1F5F9',
-        fontSize: 16,
-      }}
-    >
+    <div role="alert" className="korvel-fatal">
       {message}
     </div>,
   );

@@ -155,7 +155,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
       aria-label="Menü"
     >
       <IonContent>
-        <div data-testid="app-drawer">
+        <div data-testid="app-drawer" className="korvel-drawer-body">
           {_buildHeader(user, auth.tenant)}
           {groups.map((g) => (
             <section key={g.title} aria-label={g.title}>
@@ -163,7 +163,6 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
               {g.entries.map((e) => _item(e, () => run(e.action)))}
             </section>
           ))}
-          <div style={{ height: 'calc(16px + var(--ion-safe-area-bottom, 0px))' }} />
         </div>
       </IonContent>
     </IonMenu>
@@ -178,13 +177,13 @@ function _buildHeader(user: AppUser | null, tenant: Tenant | null) {
         src={LOGO_FULL_SRC}
         alt="Korvel PRO"
         height={40}
-        style={{ width: 'auto', maxWidth: '100%' }}
+        width="auto"
         fallback={<div className="korvel-drawer-wordmark">Korvel PRO</div>}
       />
       {user && (
         <div className="korvel-drawer-user">
           <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
-          <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="korvel-drawer-user-text">
             <div className="korvel-drawer-name korvel-ellipsis">{user.fullName}</div>
             {subtitle !== '' && <div className="korvel-drawer-subtitle korvel-ellipsis">{subtitle}</div>}
           </div>
@@ -202,11 +201,15 @@ function _groupTitle(title: string) {
 function _item(entry: DrawerEntry, onTap: () => void) {
   return (
     <button key={entry.label} type="button" className="korvel-drawer-item" onClick={onTap}>
+      {/* an entry's own colour (the registry's) replaces the grey icon and the light label */}
       <Icon icon={entry.icon} size={22} color={entry.color ?? palette.textSecondary} />
-      <span className="korvel-drawer-label korvel-ellipsis" style={{ color: entry.color ?? palette.text }}>
+      <span
+        className="korvel-drawer-label korvel-ellipsis"
+        style={entry.color ? { color: entry.color } : undefined}
+      >
         {entry.label}
       </span>
-      <CountBadge count={entry.badgeCount} style={{ borderRadius: 10, minWidth: 22, height: 20 }} />
+      <CountBadge count={entry.badgeCount} className="korvel-drawer-badge" />
     </button>
   );
 }

@@ -14,16 +14,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { shellStores } from '../app/services';
@@ -34,10 +25,11 @@ import { BrandAppBar } from '../components/BrandAppBar';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
+import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
-import { refuseIfReadOnly } from '../services/readonly';
+import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import { StandIn } from './StandIn';
 
 /** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
@@ -87,19 +79,6 @@ const TABS: readonly HomeTab[] = [
 ];
 
 const NOTIFICATIONS_TAB = 2;
-const BAR_BADGE_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: -6,
-  left: 14,
-  height: 16,
-  minWidth: 16,
-  padding: '0 4px',
-  borderRadius: 8,
-  fontSize: 10,
-  boxShadow: '0 0 0 2px #1E293B',
-};
-const NOTIFICATIONS_OFF_COLOR = '#7F1D1D';
-const READ_ONLY_COLOR = '#92400E';
 
 function showPushNotice(notice: PushNotice): void {
   void showSnack(notice.body, {
@@ -190,7 +169,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
   const user = auth.user;
   const readOnly = user?.readonlyBlocked === true;
-  const reason = user?.readonlyReason.trim() ?? '';
+  const reason = readOnlyReason(user);
   const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;
 
   return (
@@ -203,8 +182,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
               {!flags.notificationsPermitted && (
                 <button
                   type="button"
-                  className="korvel-home-strip"
-                  style={{ background: NOTIFICATIONS_OFF_COLOR }}
+                  className="korvel-home-strip notifications-off"
                   onClick={() => void openPermissionSetup()}
                 >
                   <Icon icon={notificationsOffOutline} size={16} />
@@ -215,7 +193,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
                 </button>
               )}
               {readOnly && (
-                <div className="korvel-home-strip" role="status" style={{ background: READ_ONLY_COLOR }}>
+                <div className="korvel-home-strip read-only" role="status">
                   <Icon icon={lockClosed} size={16} />
                   <span className="korvel-home-strip-text">
                     {reason === ''
@@ -264,16 +242,17 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
             <button
               type="button"
               className={readOnly ? 'korvel-home-fab locked' : 'korvel-home-fab'}
-              aria-label="Yeni İş"
+              // the locked state is announced, not only drawn
+              aria-label={readOnly ? 'Yeni İş (kilitli)' : 'Yeni İş'}
               title="Yeni İş"
               data-locked={readOnly}
               data-snack-anchor
               onClick={onNewTask}
             >
-              <Icon icon={add} size={30} color="#FFFFFF" />
+              <Icon icon={add} size={30} color={palette.white} />
               {readOnly && (
                 <span className="korvel-home-fab-lock">
-                  <Icon icon={lockClosed} size={16} color="#FFFFFF" />
+                  <Icon icon={lockClosed} size={16} color={palette.white} />
                 </span>
               )}
             </button>
@@ -306,7 +285,7 @@ function TabButton({ tab, index, selected, badgeCount, onSelect }: TabButtonProp
     >
       <span className="korvel-home-bar-icon">
         <Icon icon={selected ? tab.iconSelected : tab.icon} size={24} />
-        <CountBadge count={badgeCount} testId="notifications-badge" style={BAR_BADGE_STYLE} />
+        <CountBadge count={badgeCount} testId="notifications-badge" className="korvel-home-bar-badge" />
       </span>
       <span className="korvel-home-bar-label">{tab.label}</span>
     </button>
