@@ -74,45 +74,26 @@ test.describe('home shell', () => {
     await drawer.expectClosed();
     await home.expectSelected('Profil');
 
+    // one screen for a double tap too
     await drawer.open(home);
-    await drawer.tap('Envanter');
+    await drawer.entry('Envanter').dblclick();
     await expect(app.standIn('InventoryScreen')).toBeVisible();
     await goBack(app.page);
     await home.expectSelected('Profil');
+    await expect(app.standIn('InventoryScreen')).toBeHidden();
   });
 
-  test('the centre button opens task creation and the shell is back after it', async ({
+  test('the centre button opens task creation, once even for a double tap, and the shell is back after it', async ({
     app,
     loginPage,
     home,
-  }) => {
-    await enterShell(app, loginPage, home, TECHNICIAN);
-    await home.newTask.click();
-    await expect(app.standIn('TaskCreateScreen')).toBeVisible();
-    await goBack(app.page);
-    await home.expectSelected('Ana Sayfa');
-  });
-
-  test('one tap, one screen: a double tap on the centre button or a drawer entry opens one', async ({
-    page,
-    app,
-    loginPage,
-    home,
-    drawer,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
     await home.newTask.dblclick();
     await expect(app.standIn('TaskCreateScreen')).toBeVisible();
-    await goBack(page);
+    await goBack(app.page);
     await home.expectSelected('Ana Sayfa');
     await expect(app.standIn('TaskCreateScreen')).toBeHidden();
-
-    await drawer.open(home);
-    await drawer.entry('Envanter').dblclick();
-    await expect(app.standIn('InventoryScreen')).toBeVisible();
-    await goBack(page);
-    await home.expectShown();
-    await expect(app.standIn('InventoryScreen')).toBeHidden();
   });
 
   test('the support entry opens the support page on the service host', async ({

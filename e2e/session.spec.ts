@@ -1,4 +1,4 @@
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 import type { Credentials } from './pages/LoginPage';
 
 // One seeded service serves the whole file; each journey uses its own account.
@@ -35,14 +35,7 @@ test.describe('session and pushed screens', () => {
     loginPage,
     forgotPasswordPage: reset,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/mobile/login.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/mobile/login.php');
     await app.open();
     await loginPage.signIn(TECHNICIAN);
     await loginPage.forgotPassword.click();

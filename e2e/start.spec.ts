@@ -1,4 +1,4 @@
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('a fresh browser reaches the login screen through the splash', async ({ page, app, loginPage }) => {
@@ -28,14 +28,7 @@ test.describe('start-up', () => {
     page,
     loginPage,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/*.js');
     await page.goto('/', { waitUntil: 'commit' });
     const boot = page.getByTestId('boot');
     await expect(boot).toBeVisible();
