@@ -6,7 +6,7 @@ import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { useAuth, usePlatform } from '../app/stores';
+import { useAuth, useServices } from '../app/stores';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
@@ -88,7 +88,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
   const auth = useAuth();
   const counters = useUnreadCounters();
   const shell = useHomeShell();
-  const { urlLauncher } = usePlatform();
+  const { platform, env } = useServices();
   const mounted = useMounted();
   const user = auth.user;
 
@@ -106,7 +106,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
 
   function _openSupport(): void {
     // Started before the drawer closes: a browser lets a pop-up open only in the tap's own turn.
-    const opening = openLink(urlLauncher, supportPageUrl());
+    const opening = openLink(platform.urlLauncher, supportPageUrl(env.origin));
     void close();
     opening.catch(() => {
       if (mounted()) void showSnack('Bağlantı açılamadı.', { durationMs: 4000 });

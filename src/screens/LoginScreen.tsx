@@ -5,14 +5,13 @@ import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { useAuth } from '../app/stores';
+import { useAuth, useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { customIcons, Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
-import { env } from '../config/env';
 import { useSubmit } from '../hooks/useSubmit';
 
 export type _LoginMode = 'admin' | 'staff';
@@ -23,6 +22,7 @@ type FieldErrors = Partial<Record<FieldKey, string>>;
 /** Administrators sign in with user name and password; facility staff add their facility code. */
 export function LoginScreen() {
   const auth = useAuth();
+  const { env } = useServices();
   const { busy: submitting, submit } = useSubmit();
   const [mode, setMode] = useState<_LoginMode>('admin');
   // Each mode keeps its own typed values, so switching back and forth loses nothing.
@@ -142,7 +142,7 @@ export function LoginScreen() {
             Şifremi Unuttum
           </button>
         </div>
-        <div className="korvel-login-footer">{env().webDomain}</div>
+        <div className="korvel-login-footer">{env.webDomain}</div>
       </FormColumn>
     </IonContent>
   );
