@@ -53,7 +53,6 @@ describe('ApiClient over a fake transport', () => {
 
     const [get, post, multipart, afterSignOut] = platform.http.requests;
     expect(get).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' }, timeoutMs: 15_000 });
-    expect(get?.headOnlyTimeout).toBeFalsy();
     expect(post).toMatchObject({
       method: 'POST',
       headers: {
@@ -64,7 +63,7 @@ describe('ApiClient over a fake transport', () => {
       body: '{}',
       timeoutMs: 15_000,
     });
-    expect(multipart).toMatchObject({ timeoutMs: 30_000, headOnlyTimeout: true });
+    expect(multipart).toMatchObject({ timeoutMs: 30_000 });
     expect(multipart?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
     expect(multipart?.body).toBeInstanceOf(FormData);
     expect(afterSignOut?.headers).toEqual({ Accept: 'application/json' });
@@ -72,7 +71,11 @@ describe('ApiClient over a fake transport', () => {
 
   it.each([
     ['200 success object', 200, '{"status":"ok","items":[]}', { status: 'ok', items: [] }],
-    ['404 object without the error marker', 404, '{"detail":"x"}', { detail: 'x' }],
+    // outside 2xx only the service's error envelope is read; anything else is a failure
+    ['404 object without the error marker', 404, '{"detail":"x"}', MSG_SERVER],
+    ["a proxy's 429", 429, '{"error":"Too Many Requests"}', MSG_SERVER],
+    ["a proxy's 401", 401, '{"message":"Unauthorized"}', MSG_SERVER],
+    ['204 success', 204, '{}', {}],
     [
       '500 with a valid error envelope',
       500,
@@ -243,6 +246,16 @@ describe('ApiClient over fetch and a loopback server', () => {
     api = new ApiClient({ baseUrl: base, http: shortLimits(100), files: platform.files });
     const e = await caught(api.get('mobile/me.php'));
     expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe(MSG_NETWORK);
+  });
+
+  it('gives the network text when an upload is answered with a head and then nothing', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+    };
+    api = new ApiClient({ baseUrl: base, http: shortLimits(100), files: platform.files });
+    const e = await caught(api.postMultipart('mobile/tasks.php?action=create', { title: 'x' }, 'photo', ''));
     expect((e as ApiException).message).toBe(MSG_NETWORK);
   });
 

@@ -6,7 +6,8 @@ import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
 
 const REQUEST_TIMEOUT_MS = 15_000;
-const MULTIPART_HEAD_TIMEOUT_MS = 30_000;
+/** an upload's whole exchange: the file going up and the answer coming back */
+const MULTIPART_TIMEOUT_MS = 30_000;
 
 /** The one error type; its message is shown to the user unchanged. */
 export class ApiException extends Error {
@@ -130,8 +131,7 @@ export class ApiClient {
         method: 'POST',
         headers,
         body: form,
-        timeoutMs: MULTIPART_HEAD_TIMEOUT_MS,
-        headOnlyTimeout: true,
+        timeoutMs: MULTIPART_TIMEOUT_MS,
       });
     })();
   }
@@ -178,6 +178,8 @@ export class ApiClient {
       if (message.includes('Oturum')) this.onSessionExpired?.();
       throw new ApiException(message);
     }
+    // Any other answer outside 2xx is not the service's (a proxy's 401 or 429, a redirect page).
+    if (status < 200 || status > 299) throw new ApiException(MSG_SERVER);
     return value;
   }
 }
