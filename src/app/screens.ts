@@ -60,7 +60,7 @@ const standIn = (name: string, options?: StandInOptions) => () =>
 
 export const screens = {
   TaskDetailScreen: { path: '/tasks/:id', title: 'Görev Detayı', load: standIn('TaskDetailScreen') },
-  ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: standIn('ChatRoomScreen') },
+  ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: () => import('../screens/ChatRoomScreen') },
   TaskCreateScreen: { path: '/new-task', title: 'Yeni Görev', load: standIn('TaskCreateScreen') },
   ForgotPasswordScreen: {
     path: '/password-reset',
@@ -130,7 +130,7 @@ export const screens = {
   ChatListScreen: {
     path: '/chat',
     title: 'Sohbet',
-    load: standIn('ChatListScreen'),
+    load: () => import('../screens/ChatListScreen'),
     drawer: {
       group: 'İletişim',
       icon: chatbubblesOutline,

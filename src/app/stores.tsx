@@ -37,3 +37,4 @@ export function useAuth(): AuthProvider {
 }
 
 // One line per store as it lands, e.g.  export const useTasks = () => useStore(useStores().tasks);
+export const useChat = () => useStore(useStores().chat);

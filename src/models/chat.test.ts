@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ChatPeer, ChatUser, chatRoomKey, initialsOf } from './chat';
+import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from './chat';
+import { initialsOf } from './model_utils';
 
 describe('chat records', () => {
   it.each([

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../services/api_client';
-import { asDate, asInt, asString } from './model_utils';
+import { asDate, asFlag, asInt, asString, initialsOf, type JsonObject } from './model_utils';
 
 /** The key of the conversation of the whole staff. */
 export const GROUP_ROOM = 'group';
@@ -15,25 +14,6 @@ export function chatRoomKey(raw: unknown): string | null {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? String(raw) : null;
   if (typeof raw !== 'string') return null;
   return raw === GROUP_ROOM || USER_ROOM.test(raw) ? raw : null;
-}
-
-/** JSON true, or anything that reads as the integer 1 (1 and "1"). */
-function asFlag(v: unknown): boolean {
-  return v === true || asInt(v) === 1;
-}
-
-function firstLetter(word: string): string {
-  // By code point, so a letter outside the basic plane is not cut in half.
-  return (Array.from(word)[0] ?? '').toUpperCase();
-}
-
-/** First letters of the first and the last word, upper-cased without locale ("i" → "I"); "?" without a name. */
-export function initialsOf(fullName: string): string {
-  const words = fullName.trim().split(/\s+/);
-  const first = words[0] ?? '';
-  if (first === '') return '?';
-  if (words.length === 1) return firstLetter(first);
-  return firstLetter(first) + firstLetter(words[words.length - 1] ?? '');
 }
 
 /** A contact of the chat list. */

@@ -111,3 +111,22 @@ export function asDate(v: unknown): Date | null {
   d.setUTCHours(hour, minute - offsetMin, second, ms);
   return d;
 }
+
+/** A truth flag: JSON true, or anything that reads as the integer 1 (1 and "1"). */
+export function asFlag(v: unknown): boolean {
+  return v === true || asInt(v) === 1;
+}
+
+function firstLetter(word: string): string {
+  // By code point, so a letter outside the basic plane is not cut in half.
+  return (Array.from(word)[0] ?? '').toUpperCase();
+}
+
+/** First letters of a name's first and last word, upper-cased without locale ("i" → "I"); "?" without a name. */
+export function initialsOf(fullName: string): string {
+  const words = fullName.trim().split(/\s+/);
+  const first = words[0] ?? '';
+  if (first === '') return '?';
+  if (words.length === 1) return firstLetter(first);
+  return firstLetter(first) + firstLetter(words[words.length - 1] ?? '');
+}

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
-import { ApiException, type JsonObject } from '../services/api_client';
-import { ChatProvider, type RoomPoll } from './ChatProvider';
+import type { JsonObject } from '../models/model_utils';
+import { FakeLifecycle } from '../platform/fake';
+import { ApiException } from '../services/api_client';
+import { ChatProvider } from './ChatProvider';
+import type { PollerTimers } from './poller';
+import { SessionEpoch } from './session_epoch';
 
 interface Call {
   method: 'GET' | 'POST';
@@ -15,7 +19,20 @@ interface Call {
 function fakeChat() {
   const calls: Call[] = [];
   const cache = new Map<string, JsonObject>();
+  // Each room's poll, in the order the rooms were opened; `running` while its interval is set.
   const polls: { tick: () => void; running: boolean }[] = [];
+  const timers: PollerTimers = {
+    setInterval(fn) {
+      const p = { tick: fn, running: true };
+      polls.push(p);
+      return p;
+    },
+    clearInterval(handle) {
+      (handle as { running: boolean }).running = false;
+    },
+  };
+  const session = new SessionEpoch();
+  const lifecycle = new FakeLifecycle();
   const request = (method: Call['method'], query: Record<string, string> | undefined, body?: JsonObject) =>
     new Promise<JsonObject>((resolve, reject) => {
       calls.push({ method, action: query?.action ?? '', body, resolve, reject });
@@ -29,18 +46,9 @@ function fakeChat() {
       saveJson: async (key, o) => void cache.set(key, o),
       readJson: async (key) => cache.get(key) ?? null,
     },
-    poll: (tick): RoomPoll => {
-      const p = { tick, running: false };
-      polls.push(p);
-      return {
-        start() {
-          p.running = true;
-        },
-        stop() {
-          p.running = false;
-        },
-      };
-    },
+    session,
+    lifecycle,
+    timers,
     now: () => 1_700_000_000_000,
   });
   let announcements = 0;
@@ -50,6 +58,8 @@ function fakeChat() {
     calls,
     cache,
     polls,
+    session,
+    lifecycle,
     announcements: () => announcements,
     /** The oldest unanswered call; fails the test when there is none. */
     take(action: string): Call {
@@ -314,5 +324,51 @@ describe('ChatProvider contacts', () => {
     a.resolve({ users: [user(2, 'old')] });
     await older;
     expect(f.store.users.map((u) => u.fullName)).toEqual(['new']);
+  });
+});
+
+describe('ChatProvider lifecycle', () => {
+  it('pauses the room poll in the background and fetches once on return', async () => {
+    const f = fakeChat();
+    f.store.openRoom('group');
+    f.take('messages').resolve({ messages: [msg(1)] });
+    await flush();
+    f.lifecycle.emitPause();
+    await flush();
+    expect(f.polls.filter((p) => p.running)).toHaveLength(0);
+    f.lifecycle.emitResume();
+    await flush();
+    expect(f.take('messages').body).toEqual({ target: 'group' });
+    expect(f.polls.filter((p) => p.running)).toHaveLength(1);
+  });
+
+  it('forgets the signed-out user’s chat and drops answers that arrive afterwards', async () => {
+    const f = fakeChat();
+    await Promise.all([
+      f.store.loadUsers(),
+      Promise.resolve(f.take('users').resolve({ users: [{ id: 2 }] })),
+    ]);
+    f.store.openRoom('7');
+    const lateRoom = f.take('messages');
+    const lateUsers = f.store.loadUsers({ silent: true });
+    const lateUsersCall = f.take('users');
+    f.cache.clear();
+
+    f.session.advance();
+    expect(f.store).toMatchObject({ users: [], target: null, messages: [], peer: null, usersError: null });
+    expect(f.polls.every((p) => !p.running)).toBe(true);
+
+    lateRoom.resolve({ messages: [msg(1)], peer: { full_name: 'X' } });
+    lateUsersCall.resolve({ users: [{ id: 3 }] });
+    await lateUsers;
+    expect(f.store.users).toEqual([]);
+    expect(f.store.messages).toEqual([]);
+    expect(f.cache.size).toBe(0);
+
+    // the next person's first loads are not held up by the old ones
+    const next = f.store.loadUsers();
+    f.take('users').resolve({ users: [{ id: 4 }] });
+    await next;
+    expect(f.store.users.map((u) => u.id)).toEqual([4]);
   });
 });

@@ -1,35 +1,28 @@
 // The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
 
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
-import { ApiException, errorMessage, isJsonObject, type JsonObject } from '../services/api_client';
-import { CacheKeys } from '../services/cache_service';
+import { isJsonObject, type JsonObject } from '../models/model_utils';
+import type { LifecyclePort } from '../platform/types';
+import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
+import { CacheKeys, type CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
-import { Store } from './store';
+import { Poller, type PollerTimers } from './poller';
+import type { SessionEpoch } from './session_epoch';
+import type { ShellRefreshable } from './shell_refreshable';
+import { SessionStore } from './store';
 
 export const ROOM_POLL_MS = 10_000;
 export const MSG_ROOM_NOT_FOUND = 'Sohbet bulunamadı.';
 export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
 
-export interface ChatApi {
-  get(path: string, query?: Record<string, string>): Promise<JsonObject>;
-  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject>;
-}
-
-export interface ChatCache {
-  saveJson(key: string, o: JsonObject): Promise<void>;
-  readJson(key: string): Promise<JsonObject | null>;
-}
-
-export interface RoomPoll {
-  start(): void;
-  stop(): void;
-}
-
 export interface ChatProviderDeps {
-  api: ChatApi;
-  cache: ChatCache;
-  /** Builds the poll of an open room. */
-  poll: (tick: () => void, intervalMs: number) => RoomPoll;
+  api: Pick<ApiClient, 'get' | 'post'>;
+  cache: Pick<CacheService, 'saveJson' | 'readJson'>;
+  session: SessionEpoch;
+  /** The room poll pauses while the app is in the background. */
+  lifecycle: LifecyclePort;
+  /** The room poll's timers; the browser's by default. */
+  timers?: PollerTimers;
   now?: () => number;
 }
 
@@ -51,7 +44,7 @@ function objectsOf(v: unknown): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
-export class ChatProvider extends Store {
+export class ChatProvider extends SessionStore implements ShellRefreshable {
   private _users: readonly ChatUser[] = [];
   private _usersLoading = false;
   private _usersError: string | null = null;
@@ -71,19 +64,29 @@ export class ChatProvider extends Store {
   private _confirmations = 0;
   private _lastTempId = 0;
   private _usersRequest = 0;
-  private _roomPoll: RoomPoll | null = null;
+  private _roomPoll: Poller | null = null;
 
-  private readonly _api: ChatApi;
-  private readonly _cache: ChatCache;
-  private readonly _makePoll: ChatProviderDeps['poll'];
+  private readonly _api: ChatProviderDeps['api'];
+  private readonly _cache: ChatProviderDeps['cache'];
   private readonly _now: () => number;
 
-  constructor(deps: ChatProviderDeps) {
-    super();
-    this._api = deps.api;
-    this._cache = deps.cache;
-    this._makePoll = deps.poll;
-    this._now = deps.now ?? Date.now;
+  constructor(private readonly _deps: ChatProviderDeps) {
+    super(_deps.session);
+    this._api = _deps.api;
+    this._cache = _deps.cache;
+    this._now = _deps.now ?? Date.now;
+  }
+
+  /** Another person may sign in next on this phone: nothing of this one's chat stays. */
+  protected resetUserData(): void {
+    // Answers still on their way are dropped by these counters, and the new session's loads start freely.
+    this._usersRequest++;
+    this._users = [];
+    this._usersLoading = false;
+    this._usersError = null;
+    this._leases = [];
+    this._follow();
+    this.notifyListeners();
   }
 
   get users(): readonly ChatUser[] {
@@ -146,6 +149,11 @@ export class ChatProvider extends Store {
     }
   }
 
+  /** Loads the contacts (with a spinner) unless some are shown or a load runs. */
+  loadUsersIfNone(): void {
+    if (this._users.length === 0 && !this._usersLoading) void this.loadUsers();
+  }
+
   private async _usersFailed(e: unknown, request: number): Promise<void> {
     if (e instanceof ApiException && e.isNetworkError) {
       const cached = await this._cache.readJson(CacheKeys.chatUsers);
@@ -186,7 +194,7 @@ export class ChatProvider extends Store {
   private _follow(): void {
     const key = this._leases.at(-1)?.key ?? null;
     if (key === this._target) return;
-    this._roomPoll?.stop();
+    this._roomPoll?.dispose();
     this._roomPoll = null;
     this._room++;
     this._target = key;
@@ -198,7 +206,12 @@ export class ChatProvider extends Store {
     if (key === null) return;
     this.notifyListeners();
     void this.fetchMessages();
-    this._roomPoll = this._makePoll(() => void this.fetchMessages({ silent: true }), ROOM_POLL_MS);
+    this._roomPoll = new Poller({
+      intervalMs: ROOM_POLL_MS,
+      tick: () => void this.fetchMessages({ silent: true }),
+      lifecycle: this._deps.lifecycle,
+      timers: this._deps.timers,
+    });
     this._roomPoll.start();
   }
 
@@ -313,7 +326,8 @@ export class ChatProvider extends Store {
   }
 
   override dispose(): void {
-    this._roomPoll?.stop();
+    this._roomPoll?.dispose();
     this._roomPoll = null;
+    super.dispose();
   }
 }
