@@ -14,12 +14,13 @@ export class ChatPage {
   readonly lockedSend: Locator;
 
   constructor(readonly page: Page) {
-    this.list = page.getByTestId('chat-list');
+    this.list = page.getByTestId('chat-list').filter({ visible: true });
     this.group = this.list.getByTestId('chat-group');
     this.contacts = this.list.getByTestId('chat-contact');
-    this.room = page.getByTestId('chat-room');
-    this.roomTitle = this.room.getByTestId('chat-room-title');
-    this.roomSubtitle = this.room.getByTestId('chat-room-subtitle');
+    // A room covered by another stays in the page stack out of sight: the visible one is meant.
+    this.room = page.getByTestId('chat-room').filter({ visible: true });
+    this.roomTitle = page.getByTestId('chat-room-title').filter({ visible: true });
+    this.roomSubtitle = page.getByTestId('chat-room-subtitle').filter({ visible: true });
     this.messages = this.room.getByTestId('chat-message');
     this.input = this.room.getByRole('textbox');
     this.send = this.room.getByRole('button', { name: 'Gönder' });
