@@ -99,7 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pageSize,
     maxPageSize,
     timeZone,
-    chatMessageLimit: intSetting(env, 'CHAT_MESSAGE_LIMIT', 200, 1, 2000),
+    chatMessageLimit: intSetting(env, 'CHAT_MESSAGE_LIMIT', 200, 1, 5000),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

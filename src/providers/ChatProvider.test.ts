@@ -313,6 +313,20 @@ describe('ChatProvider contacts', () => {
     expect(f.cache.get('cache_chat_users')).toEqual({ users: [] });
   });
 
+  it('keeps the list and announces nothing when a silent load brings the same contacts', async () => {
+    const f = fakeChat();
+    const first = f.store.loadUsers({ silent: true });
+    f.take('users').resolve({ users: [user(2, 'Murat Kaya')] });
+    await first;
+    const list = f.store.users;
+    const heard = f.announcements();
+    const again = f.store.loadUsers({ silent: true });
+    f.take('users').resolve({ users: [user(2, 'Murat Kaya')] });
+    await again;
+    expect(f.store.users).toBe(list);
+    expect(f.announcements()).toBe(heard);
+  });
+
   it('lets the newest of two overlapping loads win', async () => {
     const f = fakeChat();
     const older = f.store.loadUsers();

@@ -64,6 +64,8 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
   private _confirmations = 0;
   private _lastTempId = 0;
   private _usersRequest = 0;
+  /** The contacts as last applied, to tell an unchanged answer. */
+  private _usersText = '[]';
   private _roomPoll: Poller | null = null;
 
   private readonly _api: ChatProviderDeps['api'];
@@ -82,6 +84,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
     // Answers still on their way are dropped by these counters, and the new session's loads start freely.
     this._usersRequest++;
     this._users = [];
+    this._usersText = '[]';
     this._usersLoading = false;
     this._usersError = null;
     this._leases = [];
@@ -128,11 +131,12 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
       this._usersError = null;
       this.notifyListeners();
     }
+    const before = { users: this._users, error: this._usersError, loading: this._usersLoading };
     try {
       const res = await this._api.get(Endpoints.chat, { action: 'users' });
       if (request !== this._usersRequest) return;
       const raw = Array.isArray(res.users) ? res.users : [];
-      this._users = objectsOf(raw).map(ChatUser.fromJson);
+      this._setUsers(raw);
       try {
         await this._cache.saveJson(CacheKeys.chatUsers, { users: raw });
       } catch {
@@ -144,9 +148,21 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
     } finally {
       if (request === this._usersRequest) {
         this._usersLoading = false;
-        this.notifyListeners();
+        // The shell's 30-second refresh that brings the same contacts redraws nothing.
+        const changed =
+          this._users !== before.users || this._usersError !== before.error || before.loading;
+        if (changed) this.notifyListeners();
       }
     }
+  }
+
+  /** Replaces the contacts, keeping the list as it is when the service sent the same ones. */
+  private _setUsers(raw: unknown): void {
+    const entries = objectsOf(raw);
+    const text = JSON.stringify(entries);
+    if (text === this._usersText) return;
+    this._usersText = text;
+    this._users = entries.map(ChatUser.fromJson);
   }
 
   /** Loads the contacts (with a spinner) unless some are shown or a load runs. */
@@ -159,7 +175,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
       const cached = await this._cache.readJson(CacheKeys.chatUsers);
       if (request !== this._usersRequest) return;
       if (cached) {
-        this._users = objectsOf(cached.users).map(ChatUser.fromJson);
+        this._setUsers(cached.users);
         return;
       }
     }
