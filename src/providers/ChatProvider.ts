@@ -149,8 +149,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
       if (request === this._usersRequest) {
         this._usersLoading = false;
         // The shell's 30-second refresh that brings the same contacts redraws nothing.
-        const changed =
-          this._users !== before.users || this._usersError !== before.error || before.loading;
+        const changed = this._users !== before.users || this._usersError !== before.error || before.loading;
         if (changed) this.notifyListeners();
       }
     }
