@@ -12,6 +12,7 @@ import { ApiError, errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRequestLog } from './plugins/request_log.js';
+import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
@@ -61,6 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
     // installRequestLog writes the one line per request.
     disableRequestLogging: true,
+    ...serverTimeouts(settings),
   });
 
   const time = new HotelTime(settings.timeZone);
@@ -84,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   installErrorHandling(app);
   installRequestLog(app);
+  installBodyDeadline(app, settings);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },

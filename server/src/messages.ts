@@ -11,6 +11,7 @@ export const MSG_METHOD = 'Bu istek yöntemi desteklenmiyor.';
 export const MSG_TOO_LARGE = 'İstek boyutu çok büyük.';
 export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
 export const MSG_MEDIA_TYPE = 'Desteklenmeyen içerik türü.';
+export const MSG_REQUEST_TIMEOUT = 'İstek zaman aşımına uğradı. Lütfen tekrar deneyin.';
 export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
 
 // Access. The client ends the session on any text containing "Oturum".
