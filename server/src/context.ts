@@ -1,4 +1,5 @@
 import type { Db } from './db/open.js';
+import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
@@ -32,10 +33,8 @@ export interface AppContext {
   audit: AuditRepository;
   outbox: OutboxRepository;
   throttles: {
-    /** Failed sign-ins (and current-password checks) per user name. */
-    loginUser: Throttle;
-    /** Failed sign-ins per client address. */
-    loginIp: Throttle;
+    /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
+    signIn: SignInThrottles;
     /** Codes sent per e-mail address or user. */
     codeSend: Throttle;
     /** Codes sent and wrong codes per client address. */
@@ -59,8 +58,7 @@ export function createRepositories(db: Db, time: HotelTime) {
 
 export function createThrottles(clock: Clock): AppContext['throttles'] {
   return {
-    loginUser: new Throttle(5, 15 * MINUTE, clock),
-    loginIp: new Throttle(30, 15 * MINUTE, clock),
+    signIn: createSignInThrottles(clock),
     codeSend: new Throttle(5, 15 * MINUTE, clock),
     codeIp: new Throttle(30, 15 * MINUTE, clock),
   };

@@ -44,5 +44,10 @@ export const MSG_FIELD_TOO_LONG = 'Girilen bilgiler çok uzun.';
 export const MSG_BAD_SETTINGS = 'Geçersiz bildirim ayarı.';
 export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.';
 export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
-export const MSG_LOGIN_THROTTLED =
-  'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';
+
+/** A sign-in refused until its wait is over. */
+export function loginThrottledMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const when = seconds < 60 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
+  return `Çok fazla başarısız giriş denemesi. Lütfen ${when} sonra tekrar deneyin.`;
+}

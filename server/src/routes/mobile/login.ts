@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
+import {
+  accountKey,
+  assertMayTrySignIn,
+  recordSignInFailure,
+  recordSignInSuccess,
+} from '../../domain/sign_in.js';
 import { userJson } from '../../domain/user_json.js';
-import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS, MSG_LOGIN_THROTTLED } from '../../messages.js';
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
 import { verifyPassword } from '../../security/passwords.js';
@@ -25,13 +31,9 @@ export function loginRoutes(app: FastifyInstance): void {
           const pushToken = readPushToken(textField(b, 'fcm_token'));
           if (login === '' || password === '') throw new ApiError(MSG_LOGIN_REQUIRED_FIELDS, 400);
 
-          const { loginUser, loginIp } = ctx.throttles;
-          const userKey = login.toLowerCase();
-          if (loginUser.isBlocked(userKey) || loginIp.isBlocked(req.ip)) {
-            throw new ApiError(MSG_LOGIN_THROTTLED, 429);
-          }
-
           const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
+          const key = accountKey(user, login);
+          assertMayTrySignIn(ctx, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -44,11 +46,10 @@ export function loginRoutes(app: FastifyInstance): void {
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            loginUser.hit(userKey);
-            loginIp.hit(req.ip);
+            recordSignInFailure(ctx, req, key);
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          loginUser.reset(userKey);
+          recordSignInSuccess(ctx, req, key);
 
           const now = ctx.clock();
           const token = newToken();
