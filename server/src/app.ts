@@ -16,6 +16,7 @@ import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
+import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
 import { type Clock, HotelTime, systemClock } from './util/time.js';
 
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     ...repos,
     throttles: createThrottles(clock),
+    codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
   };
   app.decorate('ctx', ctx);

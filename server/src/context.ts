@@ -1,4 +1,5 @@
 import type { Db } from './db/open.js';
+import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
@@ -35,11 +36,13 @@ export interface AppContext {
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
-    /** Codes sent per e-mail address or user. */
+    /** Codes sent per account (or per address nobody holds). */
     codeSend: Throttle;
     /** Codes sent and wrong codes per client address. */
     codeIp: Throttle;
   };
+  /** Key of the codes' HMAC (CODE_SECRET, or the data folder's code_secret file). */
+  codeSecret: string;
   /** Checked for unknown user names so they take as long as a wrong password. */
   dummyHash: Promise<string>;
 }
@@ -59,7 +62,7 @@ export function createRepositories(db: Db, time: HotelTime) {
 export function createThrottles(clock: Clock): AppContext['throttles'] {
   return {
     signIn: createSignInThrottles(clock),
-    codeSend: new Throttle(5, 15 * MINUTE, clock),
+    codeSend: new Throttle(MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
     codeIp: new Throttle(30, 15 * MINUTE, clock),
   };
 }

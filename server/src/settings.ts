@@ -48,6 +48,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection silent for this long is closed. */
   idleTimeoutMs: number;
+  /** Key of the mailed codes' HMAC; unset: made once into DATA_DIR/code_secret. */
+  codeSecret: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -95,6 +97,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
+  const codeSecret = env.CODE_SECRET?.trim() ?? '';
+  if (codeSecret !== '' && codeSecret.length < 32)
+    throw new SettingsError('CODE_SECRET must have at least 32 characters');
   const timeZone = env.TIME_ZONE?.trim() || machineTimeZone();
   if (!isTimeZone(timeZone))
     throw new SettingsError(`TIME_ZONE must be an IANA zone name, got "${timeZone}"`);
@@ -116,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyMinBytesPerSecond: intSetting(env, 'BODY_MIN_RATE', 500, 1, 100_000_000),
     requestTimeoutMs,
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT', 60, 1, 86_400) * 1000,
+    codeSecret: codeSecret || null,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

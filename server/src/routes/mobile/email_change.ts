@@ -40,7 +40,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_EMAIL_SAME, 400);
           const owner = ctx.users.emailOwner(email);
           if (owner !== undefined && owner !== user.id) throw new ApiError(MSG_EMAIL_TAKEN, 400);
-          throttleCodeSend(ctx, req, `email:${user.id}`);
+          throttleCodeSend(ctx, req, `email:user:${user.id}`);
           const code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
           try {
             await ctx.mailer.send({

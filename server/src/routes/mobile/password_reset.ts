@@ -30,8 +30,8 @@ export function passwordResetRoutes(app: FastifyInstance): void {
         handler: (req) => {
           const ctx = req.server.ctx;
           const email = readEmail(bodyObject(req.body));
-          throttleCodeSend(ctx, req, `reset:${email.toLowerCase()}`);
           const user = ctx.users.findByEmail(email);
+          throttleCodeSend(ctx, req, user ? `reset:user:${user.id}` : `reset:email:${email.toLowerCase()}`);
           if (user && user.is_active === 1 && user.email) {
             const code = issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
             // Not awaited: a slow mail server must not reveal that the address exists.
