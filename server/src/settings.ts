@@ -50,6 +50,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Key of the mailed codes' HMAC; unset: made once into DATA_DIR/code_secret. */
   codeSecret: string | null;
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxAgeMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -122,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs,
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT', 60, 1, 86_400) * 1000,
     codeSecret: codeSecret || null,
+    sessionMaxAgeMs: intSetting(env, 'SESSION_MAX_AGE_DAYS', 90, 1, 3650) * 24 * 60 * 60 * 1000,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

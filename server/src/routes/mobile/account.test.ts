@@ -4,6 +4,7 @@ import { SESSION_IDLE_MS } from '../../plugins/auth.js';
 import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 
 const EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
+const DAY = 24 * 60 * 60 * 1000;
 const READONLY = `Salt görüntüleme modundasınız: ${READONLY_REASON}`;
 
 // Every key of the client's user record.
@@ -101,6 +102,24 @@ describe('me.php', () => {
     expect((await t.call('GET', 'me.php', { token })).status).toBe(200);
     t.clock.advance(SESSION_IDLE_MS + 1);
     expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
+  });
+
+  it('ends a session at its maximum age, however often it is used', async () => {
+    const token = await t.login('teknik1');
+    for (let days = 29; days <= 87; days += 29) {
+      t.clock.advance(29 * DAY);
+      expect((await t.call('GET', 'me.php', { token })).status).toBe(200);
+    }
+    t.clock.advance(4 * DAY);
+    expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
+  });
+
+  it('does not bring old sessions back when a disabled account is enabled again', async () => {
+    const token = await t.login('teknik1');
+    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    t.db.prepare("UPDATE users SET is_active = 1 WHERE username = 'teknik1'").run();
+    expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
+    expect(t.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get()).toBe(0);
   });
 
   it('signs out a user who was deactivated meanwhile', async () => {
