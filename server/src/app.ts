@@ -18,6 +18,7 @@ import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
+import { BackgroundWork } from './util/background.js';
 import { type Clock, HotelTime, systemClock } from './util/time.js';
 
 export interface BuildOptions {
@@ -26,6 +27,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Replaces the mailer the settings choose (SMTP or outbox). */
   mailer?: Mailer;
+  /** Holds background work until it is flushed (tests). */
+  holdBackground?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -67,6 +70,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const time = new HotelTime(settings.timeZone);
+  const background = new BackgroundWork(app.log, { hold: options.holdBackground });
+  app.addHook('onClose', () => background.idle());
   const repos = createRepositories(db, time);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
@@ -76,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     settings,
     clock,
+    background,
     time,
     mailer,
     uploadsDir,

@@ -12,6 +12,7 @@ import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
+import type { BackgroundWork } from './util/background.js';
 import type { Clock, HotelTime } from './util/time.js';
 
 const MINUTE = 60_000;
@@ -21,6 +22,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   clock: Clock;
+  /** Work done after the answer has gone out. */
+  background: BackgroundWork;
   /** The hotel's wall clock: wire times and every "today" (TIME_ZONE). */
   time: HotelTime;
   mailer: Mailer;

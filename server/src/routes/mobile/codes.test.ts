@@ -61,6 +61,27 @@ describe('password_reset.php', () => {
     expect(verify.body.message).toBe(CODE_BAD);
   });
 
+  it('answers before it writes anything, so a known address takes no longer than an unknown one', async () => {
+    const held = await createTestApp({ holdBackground: true });
+    try {
+      const send = (email: string) =>
+        held.call('POST', 'password_reset.php', { query: { action: 'send_code' }, body: { email } });
+      const known = await send(emailOf('teknik2'));
+      const unknown = await send('nobody@korvel-demo.test');
+      expect(unknown.body).toEqual(known.body);
+      const written = () => [
+        held.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(),
+        held.db.prepare('SELECT COUNT(*) FROM mail_outbox').pluck().get(),
+      ];
+      expect(written()).toEqual([0, 0]);
+      await held.flushBackground();
+      expect(written()).toEqual([1, 1]);
+      expect(held.mailedCodes(emailOf('teknik2'))).toHaveLength(1);
+    } finally {
+      await held.close();
+    }
+  });
+
   it('refuses an address without "@"', async () => {
     expect((await reset('send_code', { email: 'teknik1' })).body.message).toBe(
       'Geçerli bir e-posta adresi girin.',
@@ -265,6 +286,18 @@ describe('email_change.php', () => {
   ])('refuses %s', async (_, email, message) => {
     const res = await send(await t.login('teknik2'), email);
     expect(res.body).toEqual({ status: 'error', message });
+  });
+
+  it('counts a look-up of a taken address against the limit before saying it is taken', async () => {
+    const token = await t.login('teknik2');
+    for (const user of ['sef', 'teknik1', 'teknik3']) {
+      expect((await send(token, emailOf(user))).body.message).toBe(
+        'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
+      );
+    }
+    const fourth = await send(token, emailOf('admin'));
+    expect(fourth.status).toBe(429);
+    expect(fourth.body.message).toBe('Çok fazla doğrulama isteği. Lütfen daha sonra tekrar deneyin.');
   });
 
   it("does not use another user's code", async () => {
