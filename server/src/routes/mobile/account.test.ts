@@ -174,6 +174,20 @@ describe('fcm_token.php', () => {
   });
 });
 
+describe('push tokens', () => {
+  it('keeps the newest ten of a user and refuses an over-long one', async () => {
+    const token = await t.login('teknik2');
+    const save = (value: string) =>
+      t.call('POST', 'fcm_token.php', { token, query: { action: 'save' }, body: { token: value } });
+    for (let i = 0; i < 15; i++)
+      expect((await save(`phone-${i}-${'k'.repeat(150)}`)).body.status).toBe('success');
+    const kept = t.db.prepare('SELECT token FROM push_tokens ORDER BY id').pluck().all() as string[];
+    expect(kept.map((k) => k.split('-')[1])).toEqual(['5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
+    expect((await save('x'.repeat(1025))).body.message).toBe('Geçersiz bildirim anahtarı.');
+    expect((await save('x'.repeat(1024))).body.status).toBe('success');
+  });
+});
+
 describe('password.php?action=change', () => {
   const change = (token: string, body: Record<string, unknown>) =>
     t.call('POST', 'password.php', { token, query: { action: 'change' }, body });
