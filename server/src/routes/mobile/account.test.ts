@@ -323,3 +323,65 @@ describe('read-only mode', () => {
     expect(res.body.message).toBe('Salt görüntüleme modundasınız.');
   });
 });
+
+describe('activity history', () => {
+  const newest = () =>
+    t.db
+      .prepare(
+        `SELECT f.tesis_kodu AS hotel, a.user_id, a.action, a.module, a.record_id, a.description, a.ip_address
+         FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`,
+      )
+      .get();
+  const idOf = (username: string) =>
+    t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username);
+  const count = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+  const signIn = (username: string, tesis_kodu: string) =>
+    t.call('POST', 'login.php', {
+      body: { username, password: 'Yanlis-Sifre-7', tesis_kodu },
+      ip: '10.8.8.8',
+    });
+
+  it('records failed sign-ins in the hotel of the account, or of the typed code', async () => {
+    await signIn('teknik1', '1303');
+    expect(newest()).toEqual({
+      hotel: '1303',
+      user_id: null,
+      action: 'login_failed',
+      module: 'users',
+      record_id: idOf('teknik1'),
+      description: 'Başarısız giriş denemesi.',
+      ip_address: '10.8.8.8',
+    });
+    await signIn('kimse-degil', '2404');
+    expect(newest()).toMatchObject({ hotel: '2404', action: 'login_failed', record_id: null });
+    // Nothing to file it under: no account, no hotel.
+    const before = count();
+    await signIn('kimse-degil', '');
+    expect(count()).toBe(before);
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM audit_log').all())).not.toContain('Yanlis-Sifre-7');
+  });
+
+  it('records actions the access checks refused', async () => {
+    const token = await t.login('izleyici');
+    await t.call('POST', 'profile.php', {
+      token,
+      query: { action: 'update_settings' },
+      body: { notify_pref: 0, privacy_mode: 0, notification_sound: 'notification.mp3' },
+      ip: '10.8.8.9',
+    });
+    expect(newest()).toEqual({
+      hotel: '1303',
+      user_id: idOf('izleyici'),
+      action: 'refused',
+      module: 'profile',
+      record_id: null,
+      description: 'Reddedilen işlem: profile.php?action=update_settings (salt görüntüleme modu).',
+      ip_address: '10.8.8.9',
+    });
+  });
+
+  it('cannot be changed or deleted', () => {
+    expect(() => t.db.prepare("UPDATE audit_log SET description = 'x'").run()).toThrow(/append-only/);
+    expect(() => t.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
+  });
+});

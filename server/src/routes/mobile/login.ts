@@ -47,6 +47,17 @@ export function loginRoutes(app: FastifyInstance): void {
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
             recordSignInFailure(ctx, req, key);
+            // Kept in the history of the hotel the account (or else the typed code) belongs to.
+            const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
+            if (hotel !== undefined) {
+              ctx.audit.addFailedSignIn(
+                hotel,
+                user?.id ?? null,
+                'Başarısız giriş denemesi.',
+                req.ip,
+                ctx.clock(),
+              );
+            }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
           recordSignInSuccess(ctx, req, key);

@@ -29,6 +29,13 @@ export function passwordRoutes(app: FastifyInstance): void {
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
               recordSignInFailure(ctx, req, key);
+              ctx.audit.addFailedSignIn(
+                user.facility_id,
+                user.id,
+                'Şifre değişiminde mevcut şifre hatalı.',
+                req.ip,
+                ctx.clock(),
+              );
               throw new ApiError(MSG_CURRENT_WRONG, 400);
             }
           } else if (user.force_password_change !== 1) {
