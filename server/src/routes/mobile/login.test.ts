@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../security/tokens.js';
-import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+import { createTestApp, emailOf, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../../test/helpers.js';
 
 const BAD = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
 
@@ -75,6 +75,29 @@ describe('login.php', () => {
       .prepare('SELECT action, module, ip_address FROM audit_log ORDER BY id DESC LIMIT 1')
       .get();
     expect(row).toEqual({ action: 'login', module: 'users', ip_address: '10.1.2.3' });
+  });
+});
+
+describe('password hashes', () => {
+  it('are made again at sign-in when the cost setting has gone up', async () => {
+    const raised = await createTestApp({ settings: { scryptCost: TEST_SCRYPT_COST + 1 } });
+    try {
+      const stored = (username: string) =>
+        raised.db
+          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = ?')
+          .get(username) as {
+          password_hash: string;
+          force_password_change: number;
+        };
+      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST}\\$`));
+      await raised.login('yeni');
+      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST + 1}\\$`));
+      // Nothing else about the account changes: the forced change is still due.
+      expect(stored('yeni').force_password_change).toBe(1);
+      await expect(raised.login('yeni')).resolves.toEqual(expect.any(String));
+    } finally {
+      await raised.close();
+    }
   });
 });
 

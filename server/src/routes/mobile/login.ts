@@ -11,7 +11,7 @@ import { userJson } from '../../domain/user_json.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
-import { verifyPassword } from '../../security/passwords.js';
+import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';
 
@@ -22,7 +22,7 @@ export function loginRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'POST',
         access: 'public',
-        handler: async (req) => {
+        handler: async (req, reply) => {
           const ctx = req.server.ctx;
           const b = bodyObject(req.body);
           const login = textField(b, 'username').trim();
@@ -61,6 +61,14 @@ export function loginRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
           recordSignInSuccess(ctx, req, key);
+          const cost = hashCost(user.password_hash);
+          if (cost !== null && cost < ctx.settings.scryptCost) {
+            // Made at a lower cost than today's setting: hashed again, after the answer.
+            const old = user.password_hash;
+            ctx.background.afterReply(reply.raw, 'password rehash', async () => {
+              ctx.users.replaceHash(user.id, old, await hashPassword(password, ctx.settings.scryptCost));
+            });
+          }
 
           const now = ctx.clock();
           const token = newToken();
