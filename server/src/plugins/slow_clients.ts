@@ -56,6 +56,8 @@ export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings): v
 
   const cut = (w: BodyWatch) => {
     watches.delete(w);
+    // This is the request's one log line.
+    w.req.korvelLogged = true;
     w.req.log.info(
       { method: w.req.method, path: w.req.url.split('?')[0], ip: w.req.ip },
       'request body too slow: cut',
