@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 import { ChatPage } from './pages/ChatPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { HomePage } from './pages/HomePage';
@@ -138,5 +138,50 @@ test.describe('team chat', () => {
         'Salt görüntüleme modundasınız: Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
       ),
     ).toBeVisible();
+  });
+});
+
+test.describe('sending', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['notifications']);
+  });
+
+  test('a blank text sends nothing, a double tap sends once, a refused send gives the text back', async ({
+    page,
+    app,
+    loginPage,
+    home,
+    drawer,
+    chat,
+  }) => {
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=send')) sends.push(r.postData() ?? '');
+    });
+    const emre = await openChatList({ loginPage, home, drawer, chat }, EMRE);
+    await emre.openGroup();
+    await expect(emre.messages.first()).toBeVisible();
+
+    await emre.input.fill('   ');
+    await emre.send.click();
+    await expect(emre.input).toHaveValue('   ');
+
+    const release = await holdRequests(page, '**/chat.php?action=send');
+    await emre.input.fill('Bir kez');
+    await emre.send.dblclick();
+    await expect(emre.message('Bir kez')).toHaveCount(1);
+    release();
+    await expect(emre.input).toHaveValue('');
+    await page.unroute('**/chat.php?action=send');
+
+    await page.route('**/chat.php?action=send', (route) =>
+      route.fulfill({ status: 400, json: { status: 'error', message: 'Mesaj gönderilemedi.' } }),
+    );
+    await emre.input.fill('  geri gelsin  ');
+    await emre.send.click();
+    await expect(app.snack('Mesaj gönderilemedi.')).toBeVisible();
+    await expect(emre.input).toHaveValue('  geri gelsin  ');
+    await expect(emre.message('geri gelsin')).toHaveCount(0);
+    expect(sends.filter((b) => b.includes('Bir kez'))).toHaveLength(1);
   });
 });

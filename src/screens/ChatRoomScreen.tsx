@@ -9,7 +9,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { chatbubblesOutline, lockClosed, refresh, send } from 'ionicons/icons';
-import { type KeyboardEvent, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth, useChat, useServices } from '../app/stores';
@@ -101,7 +101,7 @@ function MessageList({
 }: {
   messages: readonly ChatMessage[];
   isGroup: boolean;
-  listRef: React.RefObject<VirtuosoHandle | null>;
+  listRef: RefObject<VirtuosoHandle | null>;
 }) {
   // Every change of the list (a poll that brought something, a send) brings the newest message into view.
   useEffect(() => {
@@ -200,7 +200,7 @@ function RoomBody({
 }: {
   chat: ChatProvider;
   roomKey: string;
-  listRef: React.RefObject<VirtuosoHandle | null>;
+  listRef: RefObject<VirtuosoHandle | null>;
 }) {
   const shown = chat.target === roomKey;
   const messages = shown ? chat.messages : [];
