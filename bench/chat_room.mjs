@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, devices } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, loadE2e, median } from './common.mjs';
 
 const BUDGETS = {
   /** DOM mutations inside the message list during one poll with an unchanged answer */
@@ -21,19 +21,9 @@ const POLL_MS = 10_000;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
-const loadE2e = async () => {
-  const [service, setup, login, home, drawer] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage', 'pages/DrawerPage'].map((name) =>
-      tsImport(`../e2e/${name}.ts`, import.meta.url),
-    ),
-  );
-  return { ...service, buildClientIfStale: setup.default, ...login, ...home, ...drawer };
-};
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage, DrawerPage } =
-  await loadE2e().catch((error) => {
-    console.error(error);
-    process.exit(2);
-  });
+const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage, DrawerPage } = await loadE2e(
+  ['LoginPage', 'HomePage', 'DrawerPage'],
+);
 
 /** Fills the demo hotel's group room with messages of several senders, straight into the database. */
 function fillGroupRoom(dataDir, count) {
@@ -166,17 +156,6 @@ async function run(browser, service, room) {
   } finally {
     await context.close();
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  return configured || '/usr/bin/chromium';
 }
 
 let service = null;

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, loadE2e, median } from './common.mjs';
 
 // Budgets, set a little above what this build measured here (headless Chromium, 4× CPU slowdown):
 // first-screen JS 189.0 kB gzip, login screen ready in 0.9–1.1 s median over four bench runs. A change
@@ -22,34 +22,13 @@ const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
-// The browser tests' own service, build step and page objects, so the bench walks the same journey.
-const loadE2e = async () => {
-  const [service, setup, login, home] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage'].map((name) =>
-      tsImport(`../e2e/${name}.ts`, import.meta.url),
-    ),
-  );
-  return { ...service, buildClientIfStale: setup.default, ...login, ...home };
-};
-const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } =
-  await loadE2e().catch((error) => {
-    // exit code 1 means over budget; failing to run is 2
-    console.error(error);
-    process.exit(2);
-  });
+const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } = await loadE2e([
+  'LoginPage',
+  'HomePage',
+]);
 
 const DIST = join(REPO_ROOT, 'dist');
 const MANIFEST = join(DIST, '.vite', 'manifest.json');
-
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to "${configured}", but no browser is there.`);
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
-}
 
 function buildClient() {
   // a build from before the manifest was switched on has nothing to read
@@ -190,11 +169,6 @@ async function oneRun(browser, baseURL) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 

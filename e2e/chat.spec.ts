@@ -139,12 +139,6 @@ test.describe('team chat', () => {
       ),
     ).toBeVisible();
   });
-});
-
-test.describe('sending', () => {
-  test.beforeEach(async ({ context }) => {
-    await context.grantPermissions(['notifications']);
-  });
 
   test('a blank text sends nothing, a double tap sends once, a refused send gives the text back', async ({
     page,
