@@ -178,4 +178,42 @@ test.describe('team chat', () => {
     await expect(emre.message('geri gelsin')).toHaveCount(0);
     expect(sends.filter((b) => b.includes('Bir kez'))).toHaveLength(1);
   });
+
+  test('a room opened by address shows "Sohbet" until the peer is known; a key that is no room opens nothing', async ({
+    page,
+    app,
+    loginPage,
+    home,
+    chat,
+    server,
+  }) => {
+    await app.open();
+    await loginPage.signIn(EMRE);
+    await home.passPermissionSetup();
+    await home.expectShown();
+    const { token } = await server.api('login.php', {
+      username: EMRE.username,
+      password: EMRE.password,
+      tesis_kodu: EMRE.facilityCode,
+    });
+    const { users } = await server.api('chat.php?action=users', undefined, String(token));
+    const ahmet = (users as { id: number; full_name: string }[]).find((u) => u.full_name === 'Ahmet Yıldız');
+
+    // as push routing opens it: no title, no contact list loaded
+    const release = await holdRequests(page, '**/chat.php?action=messages');
+    await app.open(`/chat/${ahmet?.id}`);
+    await expect(chat.roomTitle).toHaveText('Sohbet');
+    release();
+    await expect(chat.roomTitle).toHaveText('Ahmet Yıldız');
+    await expect(chat.roomSubtitle).toContainText('Son görülme');
+    await page.unroute('**/chat.php?action=messages');
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=messages')) asked.push(r.url());
+    });
+    await app.open('/chat/007');
+    await expect(page.getByText('Sohbet bulunamadı.')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
 });
