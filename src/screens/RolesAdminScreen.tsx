@@ -1,0 +1,249 @@
+import './RolesAdminScreen.css';
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  lockClosedOutline,
+  personCircleOutline,
+  refresh,
+  ribbonOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useAuth, useStore } from '../app/stores';
+import { BackAppBar } from '../components/BackAppBar';
+import { Spinner } from '../components/ButtonSpinner';
+import { EmptyState } from '../components/EmptyState';
+import { ErrorView } from '../components/ErrorView';
+import { Icon } from '../components/Icon';
+import { palette } from '../config/theme';
+import { MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
+import { ApiClient } from '../services/api_client';
+import { confirm } from '../services/dialogs';
+import { showSnack } from '../services/messenger';
+import { CreateRoleDialog } from './CreateRoleDialog';
+import { UserPermsTab } from './UserPermsTab';
+
+const TITLE = 'Yetki Yönetimi';
+
+type Tab = 'roles' | 'users';
+
+/** Roles of the facility with their permissions, and per-user exceptions; super administrators only. */
+export function RolesAdminScreen() {
+  const auth = useAuth();
+  if (auth.user?.isSuperadmin !== true) {
+    return (
+      <>
+        <BackAppBar title={TITLE} />
+        <IonContent>
+          <EmptyState message="Bu sayfaya erişim yetkiniz yok." icon={lockClosedOutline} />
+        </IonContent>
+      </>
+    );
+  }
+  return <RolesAdmin />;
+}
+
+function RolesAdmin() {
+  const [store] = useState(() => new RolesAdminStore(ApiClient));
+  useStore(store);
+  const [tab, setTab] = useState<Tab>('roles');
+
+  useEffect(() => {
+    void store.load();
+    return () => store.dispose();
+  }, [store]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Yenile" title="Yenile" onClick={() => void store.load()}>
+              <Icon icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="roles-tabs" role="tablist">
+          <TabButton tab="roles" current={tab} onSelect={setTab} icon={ribbonOutline} label="Roller" />
+          <TabButton
+            tab="users"
+            current={tab}
+            onSelect={setTab}
+            icon={personCircleOutline}
+            label="Kullanıcı Yetkileri"
+          />
+        </div>
+        {store.loading ? (
+          <div className="korvel-center" style={{ padding: 48 }}>
+            <Spinner />
+          </div>
+        ) : store.error !== null ? (
+          <ErrorView message={store.error} onRetry={() => void store.load()} />
+        ) : (
+          <>
+            <div className="roles-pane" role="tabpanel" hidden={tab !== 'roles'}>
+              <RolesTab store={store} />
+            </div>
+            <div className="roles-pane" role="tabpanel" hidden={tab !== 'users'}>
+              <UserPermsTab users={store.users} catalog={store.catalog} />
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function TabButton(p: { tab: Tab; current: Tab; onSelect: (t: Tab) => void; icon: string; label: string }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="roles-tab"
+      aria-selected={p.tab === p.current}
+      onClick={() => p.onSelect(p.tab)}
+    >
+      <Icon icon={p.icon} size={20} />
+      {p.label}
+    </button>
+  );
+}
+
+function RolesTab({ store }: { store: RolesAdminStore }) {
+  const [creating, setCreating] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const role = store.shownRole;
+  if (!role) return <EmptyState message="Rol bulunamadı." icon={ribbonOutline} />;
+  const perms = store.permissionsOf(role.roleKey);
+
+  async function toggle(permissionKey: string, allowed: boolean) {
+    if (!role) return;
+    const failure = await store.toggle(role.roleKey, permissionKey, allowed);
+    if (failure !== undefined) void showSnack(failure);
+  }
+
+  async function remove() {
+    if (!role || deleting) return;
+    const yes = await confirm({
+      title: 'Rolü Sil',
+      message: `"${role.roleKey}" rolü ve tüm izin tanımları silinecek. Emin misiniz?`,
+      cancelText: 'Vazgeç',
+      confirmText: 'Sil',
+      confirmColor: palette.danger,
+    });
+    if (!yes) return;
+    setDeleting(true);
+    const failure = await store.deleteRole(role.roleKey);
+    setDeleting(false);
+    void showSnack(failure ?? MSG_ROLE_DELETED);
+  }
+
+  return (
+    <>
+      <div className="roles-top-row">
+        <IonSelect
+          label="Rol"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={role.roleKey}
+          onIonChange={(e) => store.selectRole(String(e.detail.value))}
+        >
+          {store.roles.map((r) => (
+            <IonSelectOption key={r.roleKey} value={r.roleKey}>
+              {r.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <button
+          type="button"
+          className="korvel-raised-button roles-new-button"
+          onClick={() => setCreating(true)}
+        >
+          <Icon icon={add} size={20} />
+          Yeni Rol
+        </button>
+      </div>
+      <div className="roles-second-row">
+        {role.isSystem ? (
+          <span className="roles-badge system">Sistem</span>
+        ) : (
+          <>
+            <span className="roles-badge custom">Özel Rol</span>
+            <button
+              type="button"
+              className="roles-danger-button"
+              disabled={deleting}
+              onClick={() => void remove()}
+            >
+              <Icon icon={trashOutline} size={18} />
+              Rolü Sil
+            </button>
+          </>
+        )}
+        <span className="roles-count" data-testid="role-perm-count">
+          {perms.size} izin
+        </span>
+      </div>
+      {store.copyProgress && (
+        <div className="korvel-card roles-progress" role="status">
+          İzinler kopyalanıyor ({store.copyProgress.done}/{store.copyProgress.total})
+          <progress max={store.copyProgress.total} value={store.copyProgress.done} />
+        </div>
+      )}
+      {store.catalog.map((group) => (
+        <section key={group.name} aria-label={group.name}>
+          <div className="roles-group-title">{group.name.toUpperCase()}</div>
+          {group.permissions.length > 0 && (
+            <div className="korvel-card">
+              {group.permissions.map(([key, label]) => (
+                <div className="roles-row" key={key}>
+                  <div className="roles-row-text">
+                    <div className="roles-row-key">{key}</div>
+                    <div className="roles-row-label">{label}</div>
+                  </div>
+                  <IonToggle
+                    aria-label={key}
+                    checked={perms.has(key)}
+                    disabled={store.isPending(role.roleKey, key)}
+                    onIonChange={(e) => void toggle(key, e.detail.checked)}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+        </section>
+      ))}
+      <CreateRoleDialog
+        open={creating}
+        roles={store.roles}
+        onClose={async (input) => {
+          setCreating(false);
+          if (!input) return;
+          const outcome = await store.createRole(input);
+          if (outcome) void showSnack(outcome.message);
+        }}
+      />
+    </>
+  );
+}
+
+export default RolesAdminScreen;
