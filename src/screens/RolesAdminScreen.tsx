@@ -32,6 +32,7 @@ import { MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
 import { ApiClient } from '../services/api_client';
 import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
+import { refuseIfReadOnly } from '../services/readonly';
 import { CreateRoleDialog } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
 
@@ -128,6 +129,8 @@ function TabButton(p: { tab: Tab; current: Tab; onSelect: (t: Tab) => void; icon
 }
 
 function RolesTab({ store }: { store: RolesAdminStore }) {
+  const auth = useAuth();
+  const readOnly = auth.user?.readonlyBlocked === true;
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const role = store.shownRole;
@@ -141,7 +144,7 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
   }
 
   async function remove() {
-    if (!role || deleting) return;
+    if (!role || deleting || refuseIfReadOnly(auth.user)) return;
     const yes = await confirm({
       title: 'Rolü Sil',
       message: `"${role.roleKey}" rolü ve tüm izin tanımları silinecek. Emin misiniz?`,
@@ -176,7 +179,7 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
         <button
           type="button"
           className="korvel-raised-button roles-new-button"
-          onClick={() => setCreating(true)}
+          onClick={() => refuseIfReadOnly(auth.user) || setCreating(true)}
         >
           <Icon icon={add} size={20} />
           Yeni Rol
@@ -220,12 +223,17 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
                     <div className="roles-row-key">{key}</div>
                     <div className="roles-row-label">{label}</div>
                   </div>
-                  <IonToggle
-                    aria-label={key}
-                    checked={perms.has(key)}
-                    disabled={store.isPending(role.roleKey, key)}
-                    onIonChange={(e) => void toggle(key, e.detail.checked)}
-                  />
+                  {/* a locked switch passes its taps to the wrapper, which explains the refusal */}
+                  {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
+                  {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+                  <div onClick={() => readOnly && refuseIfReadOnly(auth.user)}>
+                    <IonToggle
+                      aria-label={key}
+                      checked={perms.has(key)}
+                      disabled={readOnly || store.isPending(role.roleKey, key)}
+                      onIonChange={(e) => void toggle(key, e.detail.checked)}
+                    />
+                  </div>
                 </div>
               ))}
             </div>

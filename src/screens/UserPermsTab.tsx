@@ -9,7 +9,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useStore } from '../app/stores';
+import { useAuth, useStore } from '../app/stores';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
@@ -25,6 +25,7 @@ import {
 import { UserPermsStore } from '../providers/roles_admin';
 import { ApiClient } from '../services/api_client';
 import { showSnack } from '../services/messenger';
+import { refuseIfReadOnly } from '../services/readonly';
 import { matchesQuery } from '../utils/text';
 
 const MODE_LOOK: Record<OverrideMode, { label: string; icon: string }> = {
@@ -137,9 +138,11 @@ function PermRow({
   permissionKey: string;
   label: string;
 }) {
+  const { user } = useAuth();
   const current = overrideModeOf(store.overrides.get(permissionKey));
 
   async function choose(mode: OverrideMode) {
+    if (refuseIfReadOnly(user)) return;
     const failure = await store.setMode(permissionKey, mode);
     if (failure !== undefined) void showSnack(failure);
   }
