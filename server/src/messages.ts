@@ -45,3 +45,13 @@ export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.
 export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
 export const MSG_LOGIN_THROTTLED =
   'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';
+
+// Roles administration.
+export const MSG_ROLE_NOT_FOUND = 'Rol bulunamadı.';
+export const MSG_PERMISSION_NOT_FOUND = 'İzin bulunamadı.';
+export const MSG_USER_NOT_FOUND = 'Kullanıcı bulunamadı.';
+export const MSG_BAD_ALLOWED = 'Geçersiz izin değeri.';
+export const MSG_ROLE_FIELDS_REQUIRED = 'Görünen ad ve departman zorunludur.';
+export const MSG_ROLE_FIELDS_TOO_LONG = 'Görünen ad ve departman en fazla 100 karakter olabilir.';
+export const MSG_SYSTEM_ROLE = 'Sistem rolleri silinemez.';
+export const MSG_ROLE_IN_USE = 'Bu role atanmış kullanıcılar var; önce kullanıcıların rolünü değiştirin.';

@@ -1,11 +1,12 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 // Roles, their permissions and the per-user exceptions. Every statement is bounded by the caller's
 // facility: a role key or user id of another hotel reads as absent.
 
 export interface RoleRow {
   id: number;
+  facility_id: number;
   role_key: string;
   display_name: string;
   department: string;
@@ -29,6 +30,11 @@ export interface RoleUserRow {
   username: string;
   department: string;
   role: string;
+}
+
+export interface TargetUserRow extends RoleUserRow {
+  role_id: number;
+  facility_id: number;
 }
 
 export interface OverrideRow {
@@ -55,10 +61,13 @@ export class RolesRepository {
   readonly #setOverride;
   readonly #removeOverride;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     // System roles first, then custom roles in the order they were made.
     this.#roles = db.prepare<[number], RoleRow>(
-      `SELECT id, role_key, display_name, department, is_system FROM roles
+      `SELECT id, facility_id, role_key, display_name, department, is_system FROM roles
        WHERE facility_id = ? ORDER BY is_system DESC, id`,
     );
     this.#rolePerms = db.prepare<[number], RolePermRow>(
@@ -82,7 +91,7 @@ export class RolesRepository {
        ORDER BY u.full_name COLLATE NOCASE, u.id`,
     );
     this.#role = db.prepare<[number, string], RoleRow>(
-      `SELECT id, role_key, display_name, department, is_system FROM roles
+      `SELECT id, facility_id, role_key, display_name, department, is_system FROM roles
        WHERE facility_id = ? AND role_key = ?`,
     );
     this.#keyTaken = db.prepare<[number, string], { id: number }>(
@@ -104,9 +113,9 @@ export class RolesRepository {
     this.#deleteRole = db.prepare<[number, number]>(
       'DELETE FROM roles WHERE facility_id = ? AND id = ? AND is_system = 0',
     );
-    this.#user = db.prepare<[number, number], RoleUserRow & { role_id: number }>(
+    this.#user = db.prepare<[number, number], TargetUserRow>(
       `SELECT u.id, u.full_name, u.username, COALESCE(d.name, '') AS department, r.role_key AS role,
-              u.role_id
+              u.role_id, u.facility_id
        FROM users u
        JOIN roles r ON r.id = u.role_id
        LEFT JOIN departments d ON d.id = u.department_id
@@ -168,7 +177,8 @@ export class RolesRepository {
 
   createRole(facilityId: number, roleKey: string, displayName: string, department: string, now: number) {
     return Number(
-      this.#insertRole.run(facilityId, roleKey, displayName, department, localDateTime(now)).lastInsertRowid,
+      this.#insertRole.run(facilityId, roleKey, displayName, department, this.time.dateTime(now))
+        .lastInsertRowid,
     );
   }
 
@@ -181,7 +191,7 @@ export class RolesRepository {
     return this.#deleteRole.run(facilityId, roleId).changes > 0;
   }
 
-  findUser(facilityId: number, userId: number): (RoleUserRow & { role_id: number }) | undefined {
+  findUser(facilityId: number, userId: number): TargetUserRow | undefined {
     return this.#user.get(facilityId, userId);
   }
 

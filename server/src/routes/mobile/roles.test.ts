@@ -1,13 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PERMISSIONS } from '../../db/seed.js';
+import { PERMISSIONS } from '../../domain/permissions.js';
+import { roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
-import { rolesRoutes } from './roles.js';
-import { roleKeyBase, uniqueRoleKey } from './roles_actions.js';
 
 let t: TestApp;
 let admin: string;
 beforeEach(async () => {
-  t = await createTestApp({ prepare: rolesRoutes });
+  // A probe guarded by a permission key, as every feature endpoint is.
+  t = await createTestApp({
+    prepare: (app) =>
+      mountEndpoint(app, {
+        name: 'probe_tasks',
+        actions: {
+          list: { method: 'GET', access: 'session', permission: 'tasks.view', handler: () => ({}) },
+        },
+      }),
+  });
   admin = await t.login('admin');
 });
 afterEach(() => t.close());
@@ -29,7 +38,13 @@ describe('roles.php list', () => {
     const res = await post({ action: 'list' });
     expect(res.status).toBe(200);
     const roles = res.body.roles as Record<string, unknown>[];
-    expect(roles.map((r) => r.role_key)).toEqual(['admin', 'supervisor', 'technician', 'viewer']);
+    expect(roles.map((r) => [r.role_key, r.is_system])).toEqual([
+      ['admin', 1],
+      ['supervisor', 1],
+      ['technician', 1],
+      ['viewer', 1],
+      ['pool_staff', 0],
+    ]);
     expect(roles[0]).toEqual({
       role_key: 'admin',
       display_name: 'Yönetici',
@@ -192,12 +207,16 @@ describe('roles.php user overrides', () => {
     expect(before.body.role_perms).toContain('tasks.view');
 
     const tech = await t.login('teknik1');
-    expect(await permissionsOf(tech)).toContain('tasks.view');
+    const guarded = async () =>
+      (await t.call('GET', 'probe_tasks.php', { token: tech, query: { action: 'list' } })).body;
+    expect(await guarded()).toEqual({ status: 'success' });
     await post({ action: 'set_user_perm', user_id: id, permission_key: 'tasks.view', allowed: 0 });
+    // the same session, its next request
+    expect(await guarded()).toEqual({ status: 'error', message: 'Bu işlem için yetkiniz yok.' });
     expect(await permissionsOf(tech)).not.toContain('tasks.view');
     await post({ action: 'set_user_perm', user_id: id, permission_key: 'tasks.view', allowed: '' });
     await post({ action: 'set_user_perm', user_id: id, permission_key: 'energy.manage', allowed: '' });
-    expect(await permissionsOf(tech)).toContain('tasks.view');
+    expect(await guarded()).toEqual({ status: 'success' });
     const after = await t.call('GET', 'roles.php', {
       token: admin,
       query: { action: 'user_perms', user_id: String(id) },
