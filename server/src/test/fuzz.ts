@@ -22,10 +22,12 @@ export interface FuzzRequest {
   body?: { json: unknown } | { raw: string; contentType: string };
 }
 
+/** A registered action the generator starts from. */
 export interface FuzzTarget {
   endpoint: string;
-  /** Actions the endpoint registers, empty for a plain GET/POST endpoint. */
-  actions: string[];
+  /** empty for an endpoint without actions */
+  action: string;
+  method: 'GET' | 'POST';
 }
 
 // Field names the endpoints read, so random values reach the validation rather than only the
@@ -131,27 +133,42 @@ function randomObject(rnd: () => number, depth: number): Record<string, unknown>
   return o;
 }
 
-function randomAction(rnd: () => number, target: FuzzTarget): string | undefined {
-  const r = rnd();
-  if (target.actions.length > 0 && r < 0.7) return pick(rnd, target.actions);
-  if (r < 0.8) return undefined;
-  return pick(rnd, [
-    '',
-    'LIST',
-    'list ',
-    'toString',
-    '__proto__',
-    'hasOwnProperty',
-    randomText(rnd).slice(0, 20),
-  ]);
+/** Values that name real rows or valid codes, by field name, so cases get past the first checks. */
+export type KnownValues = Readonly<Record<string, readonly unknown[]>>;
+
+/**
+ * Fields as an endpoint might read them: most names present, most of those with a known value, the
+ * rest random in type and length, plus a few names nobody reads.
+ */
+function fuzzFields(rnd: () => number, known: KnownValues): Record<string, unknown> {
+  const o: Record<string, unknown> = {};
+  for (const name of new Set([...FIELD_NAMES, ...Object.keys(known)])) {
+    if (rnd() < 0.25) continue;
+    const values = known[name];
+    o[name] = values && values.length > 0 && rnd() < 0.7 ? pick(rnd, values) : randomValue(rnd);
+  }
+  for (let i = Math.floor(rnd() * 3); i > 0; i--) o[randomText(rnd).slice(0, 30)] = randomValue(rnd);
+  return o;
 }
 
-/** One random request against one of the targets. */
-export function fuzzRequest(rnd: () => number, targets: readonly FuzzTarget[]): FuzzRequest {
-  const target = pick(rnd, targets);
-  const method = rnd() < 0.5 ? 'GET' : 'POST';
-  const action = randomAction(rnd, target);
-  const fields = randomObject(rnd, 0);
+const ODD_ACTIONS = ['', 'LIST', 'list ', 'toString', '__proto__', 'hasOwnProperty', 'constructor'];
+
+/**
+ * One random request starting from the target: mostly its own action and method with random fields,
+ * sometimes another method, an odd action name or none, and bodies of every shape and type.
+ */
+export function fuzzRequest(rnd: () => number, target: FuzzTarget, known: KnownValues = {}): FuzzRequest {
+  const method = rnd() < 0.85 ? target.method : target.method === 'GET' ? 'POST' : 'GET';
+  const r = rnd();
+  const action: string | undefined =
+    r < 0.8
+      ? target.action || undefined
+      : r < 0.9
+        ? undefined
+        : rnd() < 0.5
+          ? pick(rnd, ODD_ACTIONS)
+          : randomText(rnd).slice(0, 20);
+  const fields = fuzzFields(rnd, known);
   const inQuery = method === 'GET' || rnd() < 0.2;
   const req: FuzzRequest = { method, endpoint: `${target.endpoint}.php` };
   if (inQuery) {
@@ -162,19 +179,23 @@ export function fuzzRequest(rnd: () => number, targets: readonly FuzzTarget[]): 
     req.query = query;
   }
   if (method === 'POST') {
-    const r = rnd();
-    if (r < 0.75) {
+    const b = rnd();
+    if (b < 0.75) {
       const body: Record<string, unknown> = inQuery ? {} : fields;
       if (action !== undefined && !inQuery) body.action = rnd() < 0.9 ? action : randomValue(rnd);
       req.body = { json: body };
-    } else if (r < 0.85) {
+    } else if (b < 0.85) {
       req.body = { json: randomValue(rnd) };
-    } else if (r < 0.95) {
+    } else if (b < 0.93) {
       req.body = { raw: randomText(rnd), contentType: 'application/json' };
     } else {
       req.body = {
         raw: randomText(rnd),
-        contentType: pick(rnd, ['text/plain', 'application/x-www-form-urlencoded']),
+        contentType: pick(rnd, [
+          'text/plain',
+          'application/x-www-form-urlencoded',
+          'multipart/form-data; boundary=x',
+        ]),
       };
     }
   }
