@@ -123,12 +123,17 @@ function randomValue(rnd: () => number, depth = 0): unknown {
   return 'x';
 }
 
+/** Sets a key as an own property, so "__proto__" travels as a key instead of replacing the prototype. */
+function put(o: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(o, name, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function randomObject(rnd: () => number, depth: number): Record<string, unknown> {
   const o: Record<string, unknown> = {};
   const n = Math.floor(rnd() * 6);
   for (let i = 0; i < n; i++) {
     const name = rnd() < 0.85 ? pick(rnd, FIELD_NAMES) : randomText(rnd).slice(0, 30);
-    o[name] = randomValue(rnd, depth);
+    put(o, name, randomValue(rnd, depth));
   }
   return o;
 }
@@ -145,9 +150,9 @@ function fuzzFields(rnd: () => number, known: KnownValues): Record<string, unkno
   for (const name of new Set([...FIELD_NAMES, ...Object.keys(known)])) {
     if (rnd() < 0.25) continue;
     const values = known[name];
-    o[name] = values && values.length > 0 && rnd() < 0.7 ? pick(rnd, values) : randomValue(rnd);
+    put(o, name, values && values.length > 0 && rnd() < 0.7 ? pick(rnd, values) : randomValue(rnd));
   }
-  for (let i = Math.floor(rnd() * 3); i > 0; i--) o[randomText(rnd).slice(0, 30)] = randomValue(rnd);
+  for (let i = Math.floor(rnd() * 3); i > 0; i--) put(o, randomText(rnd).slice(0, 30), randomValue(rnd));
   return o;
 }
 
@@ -174,7 +179,7 @@ export function fuzzRequest(rnd: () => number, target: FuzzTarget, known: KnownV
   if (inQuery) {
     const query: Record<string, string> = {};
     for (const [k, v] of Object.entries(fields))
-      query[k] = typeof v === 'string' ? v : (JSON.stringify(v) ?? '');
+      put(query, k, typeof v === 'string' ? v : (JSON.stringify(v) ?? ''));
     if (action !== undefined) query.action = action;
     req.query = query;
   }
