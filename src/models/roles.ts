@@ -1,15 +1,10 @@
-import type { JsonObject } from '../services/api_client';
-import { asInt, asString } from './model_utils';
+import { asInt, asString, isJsonObject, type JsonObject } from './model_utils';
 
 // The roles administration's records as "mobile/roles.php" sends them. Absent or ill-shaped parts
 // count as empty, list elements that are not objects are skipped, keys and labels are read as text.
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function objects(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isObject) : [];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 function textList(v: unknown): string[] {
@@ -77,10 +72,10 @@ export interface PermissionGroup {
 export type RolePermissions = ReadonlyMap<string, ReadonlySet<string>>;
 
 function readCatalog(v: unknown): PermissionGroup[] {
-  if (!isObject(v)) return [];
+  if (!isJsonObject(v)) return [];
   return Object.entries(v).map(([name, perms]) => ({
     name,
-    permissions: isObject(perms)
+    permissions: isJsonObject(perms)
       ? Object.entries(perms).map(([k, label]) => [k, asString(label)] as const)
       : [],
   }));
@@ -88,7 +83,7 @@ function readCatalog(v: unknown): PermissionGroup[] {
 
 function readRolePerms(v: unknown): Map<string, ReadonlySet<string>> {
   const map = new Map<string, ReadonlySet<string>>();
-  if (!isObject(v)) return map;
+  if (!isJsonObject(v)) return map;
   for (const [role, keys] of Object.entries(v)) map.set(role, new Set(textList(keys)));
   return map;
 }
@@ -122,7 +117,7 @@ export class UserPerms {
     this.rolePerms = new Set(textList(j.role_perms));
     const overrides = new Map<string, number>();
     // junk reads as -1, which selects no mode rather than a denial
-    if (isObject(j.overrides))
+    if (isJsonObject(j.overrides))
       for (const [k, v] of Object.entries(j.overrides)) overrides.set(k, asInt(v, -1));
     this.overrides = overrides;
   }

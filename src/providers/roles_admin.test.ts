@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApi, flush } from '../test/fake_api';
+import { flush, HeldApi } from '../test/fake_api';
 import { MSG_ROLE_CREATED, MSG_ROLE_CREATED_PARTIAL, RolesAdminStore, UserPermsStore } from './roles_admin';
 
 const LIST = {
@@ -12,9 +12,9 @@ const LIST = {
   users: [],
 };
 
-async function loaded(): Promise<{ api: FakeApi; store: RolesAdminStore }> {
-  const api = new FakeApi();
-  const store = new RolesAdminStore(api);
+async function loaded(): Promise<{ api: HeldApi; store: RolesAdminStore }> {
+  const api = new HeldApi();
+  const store = new RolesAdminStore(api.api);
   const load = store.load();
   api.next().resolve(LIST);
   await load;
@@ -99,8 +99,8 @@ describe('RolesAdminStore', () => {
   });
 
   it('drops answers that arrive after the screen closed', async () => {
-    const api = new FakeApi();
-    const store = new RolesAdminStore(api);
+    const api = new HeldApi();
+    const store = new RolesAdminStore(api.api);
     const load = store.load();
     store.dispose();
     api.next().resolve(LIST);
@@ -111,8 +111,8 @@ describe('RolesAdminStore', () => {
 
 describe('UserPermsStore', () => {
   it('shows only the user chosen last when an earlier load answers late', async () => {
-    const api = new FakeApi();
-    const tab = new UserPermsStore(api);
+    const api = new HeldApi();
+    const tab = new UserPermsStore(api.api);
     void tab.selectUser(1);
     tab.clearSelection();
     const second = tab.selectUser(2);
@@ -127,8 +127,8 @@ describe('UserPermsStore', () => {
   });
 
   it("keeps a change's outcome and pending mark with the user it was sent for", async () => {
-    const api = new FakeApi();
-    const tab = new UserPermsStore(api);
+    const api = new HeldApi();
+    const tab = new UserPermsStore(api.api);
     const loadA = tab.selectUser(1);
     api.next().resolve({ role_perms: ['a'], overrides: {} });
     await loadA;
@@ -149,8 +149,8 @@ describe('UserPermsStore', () => {
   });
 
   it('restores the previous override on a refusal and removes it for the default mode', async () => {
-    const api = new FakeApi();
-    const tab = new UserPermsStore(api);
+    const api = new HeldApi();
+    const tab = new UserPermsStore(api.api);
     const load = tab.selectUser(1);
     api.next().resolve({ role_perms: [], overrides: { a: 1 } });
     await load;

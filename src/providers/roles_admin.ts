@@ -13,14 +13,11 @@ import {
   type RoleUser,
   UserPerms,
 } from '../models/roles';
-import { errorMessage, type JsonObject } from '../services/api_client';
+import { type ApiClient, errorMessage } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import { Store } from './store';
 
-export interface RolesApi {
-  get(path: string, query?: Record<string, string>): Promise<JsonObject>;
-  post(path: string, body: JsonObject): Promise<JsonObject>;
-}
+export type RolesApi = Pick<ApiClient, 'get' | 'post'>;
 
 export const MSG_ROLE_CREATED = 'Rol oluşturuldu.';
 export const MSG_ROLE_CREATED_PARTIAL = 'Rol oluşturuldu ancak bazı izinler kopyalanamadı.';
@@ -134,17 +131,14 @@ export class RolesAdminStore extends Store {
     const had = this.permissionsOf(roleKey).has(permissionKey);
     this.#pending = new Set(this.#pending).add(key);
     this.#setRolePerm(roleKey, permissionKey, allowed);
-    let failure: string | undefined;
-    try {
-      await this.#api.post(Endpoints.roles, {
+    const failure = await this.attempt(() =>
+      this.#api.post(Endpoints.roles, {
         action: 'toggle',
         role_key: roleKey,
         permission_key: permissionKey,
         allowed: allowed ? 1 : 0,
-      });
-    } catch (e) {
-      failure = errorMessage(e);
-    }
+      }),
+    );
     if (this.#closed) return undefined;
     // only this key goes back: other switches of the role may have changed meanwhile
     if (failure !== undefined) this.#setRolePerm(roleKey, permissionKey, had);
@@ -176,16 +170,15 @@ export class RolesAdminStore extends Store {
       const keys = [...this.permissionsOf(input.base)];
       this.#setCopy({ done: 0, total: keys.length });
       for (const [i, permissionKey] of keys.entries()) {
-        try {
-          await this.#api.post(Endpoints.roles, {
+        const failure = await this.attempt(() =>
+          this.#api.post(Endpoints.roles, {
             action: 'toggle',
             role_key: newKey,
             permission_key: permissionKey,
             allowed: 1,
-          });
-        } catch {
-          copyFailed = true;
-        }
+          }),
+        );
+        if (failure !== undefined) copyFailed = true;
         this.#setCopy({ done: i + 1, total: keys.length });
       }
       this.#setCopy(null);
@@ -198,12 +191,10 @@ export class RolesAdminStore extends Store {
 
   /** Deletes a custom role; the failure text, or nothing on success. */
   async deleteRole(roleKey: string): Promise<string | undefined> {
-    try {
-      await this.#api.post(Endpoints.roles, { action: 'delete_role', role_key: roleKey });
-    } catch (e) {
-      return errorMessage(e);
-    }
-    if (this.#closed) return undefined;
+    const failure = await this.attempt(() =>
+      this.#api.post(Endpoints.roles, { action: 'delete_role', role_key: roleKey }),
+    );
+    if (failure !== undefined || this.#closed) return failure;
     if (this.#selected === roleKey) this.#selected = null;
     await this.load({ silent: true });
     return undefined;
@@ -322,17 +313,14 @@ export class UserPermsStore extends Store {
     const previous = this.#panel.overrides.get(permissionKey);
     this.#pending = new Set(this.#pending).add(key);
     this.#applyOverride(userId, permissionKey, overrideFor(mode));
-    let failure: string | undefined;
-    try {
-      await this.#api.post(Endpoints.roles, {
+    const failure = await this.attempt(() =>
+      this.#api.post(Endpoints.roles, {
         action: 'set_user_perm',
         user_id: userId,
         permission_key: permissionKey,
         allowed: allowedFor(mode),
-      });
-    } catch (e) {
-      failure = errorMessage(e);
-    }
+      }),
+    );
     if (this.#closed) return undefined;
     // The outcome belongs to this user's panel: a panel loaded again meanwhile still gets it, so it
     // shows what the service now holds; another user's panel is left alone.

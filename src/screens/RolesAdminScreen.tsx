@@ -1,17 +1,6 @@
 import './RolesAdminScreen.css';
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   add,
   lockClosedOutline,
@@ -21,22 +10,20 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAuth, useStore } from '../app/stores';
+import { useAuth, useServices, useStore } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
 import { Icon } from '../components/Icon';
 import { palette } from '../config/theme';
-import { MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
-import { ApiClient } from '../services/api_client';
+import { useSubmit } from '../hooks/useSubmit';
+import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
 import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { CreateRoleDialog } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
-
-const TITLE = 'Yetki Yönetimi';
 
 type Tab = 'roles' | 'users';
 
@@ -46,7 +33,7 @@ export function RolesAdminScreen() {
   if (auth.user?.isSuperadmin !== true) {
     return (
       <>
-        <BackAppBar title={TITLE} />
+        <BackAppBar />
         <IonContent>
           <EmptyState message="Bu sayfaya erişim yetkiniz yok." icon={lockClosedOutline} />
         </IonContent>
@@ -57,7 +44,8 @@ export function RolesAdminScreen() {
 }
 
 function RolesAdmin() {
-  const [store] = useState(() => new RolesAdminStore(ApiClient));
+  const { api } = useServices();
+  const [store] = useState(() => new RolesAdminStore(api));
   useStore(store);
   const [tab, setTab] = useState<Tab>('roles');
 
@@ -68,19 +56,13 @@ function RolesAdmin() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Yenile" title="Yenile" onClick={() => void store.load()}>
-              <Icon icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar
+        actions={
+          <IonButton aria-label="Yenile" title="Yenile" onClick={() => void store.load()}>
+            <Icon icon={refresh} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="roles-tabs" role="tablist">
           <TabButton tab="roles" current={tab} onSelect={setTab} icon={ribbonOutline} label="Roller" />
@@ -130,33 +112,39 @@ function TabButton(p: { tab: Tab; current: Tab; onSelect: (t: Tab) => void; icon
 
 function RolesTab({ store }: { store: RolesAdminStore }) {
   const auth = useAuth();
-  const readOnly = auth.user?.readonlyBlocked === true;
   const [creating, setCreating] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const createSubmit = useSubmit();
+  const deleteSubmit = useSubmit();
   const role = store.shownRole;
   if (!role) return <EmptyState message="Rol bulunamadı." icon={ribbonOutline} />;
   const perms = store.permissionsOf(role.roleKey);
-
-  async function toggle(permissionKey: string, allowed: boolean) {
-    if (!role) return;
-    const failure = await store.toggle(role.roleKey, permissionKey, allowed);
-    if (failure !== undefined) void showSnack(failure);
-  }
+  const roleKey = role.roleKey;
 
   async function remove() {
-    if (!role || deleting || refuseIfReadOnly(auth.user)) return;
+    if (deleteSubmit.busy || refuseIfReadOnly(auth.user)) return;
     const yes = await confirm({
       title: 'Rolü Sil',
-      message: `"${role.roleKey}" rolü ve tüm izin tanımları silinecek. Emin misiniz?`,
+      message: `"${roleKey}" rolü ve tüm izin tanımları silinecek. Emin misiniz?`,
       cancelText: 'Vazgeç',
       confirmText: 'Sil',
       confirmColor: palette.danger,
     });
-    if (!yes) return;
-    setDeleting(true);
-    const failure = await store.deleteRole(role.roleKey);
-    setDeleting(false);
-    void showSnack(failure ?? MSG_ROLE_DELETED);
+    if (yes) await deleteSubmit.submit({ run: () => store.deleteRole(roleKey), success: MSG_ROLE_DELETED });
+  }
+
+  function create(input: CreateRoleInput | undefined) {
+    setCreating(false);
+    if (!input) return;
+    // the success text says whether the copy was complete
+    let created = '';
+    void createSubmit.submit({
+      run: async () => {
+        const outcome = await store.createRole(input);
+        if (outcome?.ok) created = outcome.message;
+        return outcome && !outcome.ok ? outcome.message : undefined;
+      },
+      onSuccess: () => created !== '' && void showSnack(created),
+    });
   }
 
   return (
@@ -167,7 +155,7 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
           labelPlacement="floating"
           fill="outline"
           interface="popover"
-          value={role.roleKey}
+          value={roleKey}
           onIonChange={(e) => store.selectRole(String(e.detail.value))}
         >
           {store.roles.map((r) => (
@@ -179,6 +167,7 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
         <button
           type="button"
           className="korvel-raised-button roles-new-button"
+          disabled={createSubmit.busy}
           onClick={() => refuseIfReadOnly(auth.user) || setCreating(true)}
         >
           <Icon icon={add} size={20} />
@@ -194,7 +183,7 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
             <button
               type="button"
               className="roles-danger-button"
-              disabled={deleting}
+              disabled={deleteSubmit.busy}
               onClick={() => void remove()}
             >
               <Icon icon={trashOutline} size={18} />
@@ -218,39 +207,58 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
           {group.permissions.length > 0 && (
             <div className="korvel-card">
               {group.permissions.map(([key, label]) => (
-                <div className="roles-row" key={key}>
-                  <div className="roles-row-text">
-                    <div className="roles-row-key">{key}</div>
-                    <div className="roles-row-label">{label}</div>
-                  </div>
-                  {/* a locked switch passes its taps to the wrapper, which explains the refusal */}
-                  {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
-                  {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
-                  <div onClick={() => readOnly && refuseIfReadOnly(auth.user)}>
-                    <IonToggle
-                      aria-label={key}
-                      checked={perms.has(key)}
-                      disabled={readOnly || store.isPending(role.roleKey, key)}
-                      onIonChange={(e) => void toggle(key, e.detail.checked)}
-                    />
-                  </div>
-                </div>
+                <PermSwitchRow
+                  key={key}
+                  store={store}
+                  roleKey={roleKey}
+                  permissionKey={key}
+                  label={label}
+                  on={perms.has(key)}
+                />
               ))}
             </div>
           )}
         </section>
       ))}
-      <CreateRoleDialog
-        open={creating}
-        roles={store.roles}
-        onClose={async (input) => {
-          setCreating(false);
-          if (!input) return;
-          const outcome = await store.createRole(input);
-          if (outcome) void showSnack(outcome.message);
-        }}
-      />
+      <CreateRoleDialog open={creating} roles={store.roles} onClose={create} />
     </>
+  );
+}
+
+interface PermSwitchRowProps {
+  store: RolesAdminStore;
+  roleKey: string;
+  permissionKey: string;
+  label: string;
+  on: boolean;
+}
+
+/** One permission of the shown role; its own submit, so other switches stay usable meanwhile. */
+function PermSwitchRow({ store, roleKey, permissionKey, label, on }: PermSwitchRowProps) {
+  const { user } = useAuth();
+  const { submit } = useSubmit();
+  const readOnly = user?.readonlyBlocked === true;
+  return (
+    <div className="roles-row">
+      <div className="roles-row-text">
+        <div className="roles-row-key">{permissionKey}</div>
+        <div className="roles-row-label">{label}</div>
+      </div>
+      {/* a locked switch passes its taps to the wrapper, which explains the refusal */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      <div onClick={() => readOnly && refuseIfReadOnly(user)}>
+        <IonToggle
+          aria-label={permissionKey}
+          checked={on}
+          disabled={readOnly || store.isPending(roleKey, permissionKey)}
+          onIonChange={(e) => {
+            const allowed = e.detail.checked;
+            void submit({ run: () => store.toggle(roleKey, permissionKey, allowed) });
+          }}
+        />
+      </div>
+    </div>
   );
 }
 

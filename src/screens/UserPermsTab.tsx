@@ -9,12 +9,13 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAuth, useStore } from '../app/stores';
+import { useAuth, useServices, useStore } from '../app/stores';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
+import { useSubmit } from '../hooks/useSubmit';
 import {
   OVERRIDE_MODES,
   type OverrideMode,
@@ -23,8 +24,6 @@ import {
   type RoleUser,
 } from '../models/roles';
 import { UserPermsStore } from '../providers/roles_admin';
-import { ApiClient } from '../services/api_client';
-import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { matchesQuery } from '../utils/text';
 
@@ -41,7 +40,8 @@ export interface UserPermsTabProps {
 
 /** "Kullanıcı Yetkileri": a user's exceptions to the role, one three-way choice per permission. */
 export function UserPermsTab({ users, catalog }: UserPermsTabProps) {
-  const [store] = useState(() => new UserPermsStore(ApiClient));
+  const { api } = useServices();
+  const [store] = useState(() => new UserPermsStore(api));
   useStore(store);
   useEffect(() => () => store.dispose(), [store]);
 
@@ -139,12 +139,12 @@ function PermRow({
   label: string;
 }) {
   const { user } = useAuth();
+  const { submit } = useSubmit();
   const current = overrideModeOf(store.overrides.get(permissionKey));
 
-  async function choose(mode: OverrideMode) {
+  function choose(mode: OverrideMode) {
     if (refuseIfReadOnly(user)) return;
-    const failure = await store.setMode(permissionKey, mode);
-    if (failure !== undefined) void showSnack(failure);
+    void submit({ run: () => store.setMode(permissionKey, mode) });
   }
 
   return (
@@ -170,7 +170,7 @@ function PermRow({
               aria-label={MODE_LOOK[mode].label}
               title={MODE_LOOK[mode].label}
               aria-pressed={current === mode}
-              onClick={() => current !== mode && void choose(mode)}
+              onClick={() => current !== mode && choose(mode)}
             >
               <Icon icon={MODE_LOOK[mode].icon} size={22} />
             </button>

@@ -1,32 +1,51 @@
-// A scripted stand-in for the API client: every call is recorded and waits until the test answers it.
+// Holds every request of a real ApiClient over the fake platform until the test answers it.
 
-import { ApiException, type JsonObject } from '../services/api_client';
+import type { JsonObject } from '../models/model_utils';
+import { HttpTransportError } from '../platform/types';
+import type { ApiClient } from '../services/api_client';
+import { createTestServices, jsonResponse } from './services';
 
-export interface FakeCall {
-  method: 'GET' | 'POST';
-  path: string;
+export interface HeldCall {
+  method: string;
+  /** the body's JSON object, if any */
   body?: JsonObject;
-  query?: Record<string, string>;
+  /** the address's query parameters */
+  query: Record<string, string>;
+  /** answers with a success envelope around these keys */
   resolve(answer: JsonObject): void;
   /** refuses with the service's message */
   refuse(message: string): void;
+  /** fails as a network error */
+  fail(): void;
 }
 
-export class FakeApi {
-  readonly calls: FakeCall[] = [];
-  /** Answers calls at once instead of holding them, when set. */
-  auto: ((call: Omit<FakeCall, 'resolve' | 'refuse'>) => JsonObject) | null = null;
+export class HeldApi {
+  readonly api: ApiClient;
+  readonly calls: HeldCall[] = [];
+  readonly #open: HeldCall[] = [];
 
-  get(path: string, query?: Record<string, string>): Promise<JsonObject> {
-    return this.#record({ method: 'GET', path, query });
-  }
-
-  post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.#record({ method: 'POST', path, body });
+  constructor() {
+    const services = createTestServices();
+    this.api = services.api;
+    services.platform.http.handle(
+      (req) =>
+        new Promise((resolve, reject) => {
+          const call: HeldCall = {
+            method: req.method,
+            body: typeof req.body === 'string' ? (JSON.parse(req.body) as JsonObject) : undefined,
+            query: Object.fromEntries(new URL(req.url).searchParams),
+            resolve: (answer) => resolve(jsonResponse({ status: 'success', ...answer })),
+            refuse: (message) => resolve(jsonResponse({ status: 'error', message }, 400)),
+            fail: () => reject(new HttpTransportError('network')),
+          };
+          this.calls.push(call);
+          this.#open.push(call);
+        }),
+    );
   }
 
   /** The oldest call not answered yet. */
-  next(): FakeCall {
+  next(): HeldCall {
     const call = this.#open.shift();
     if (!call) throw new Error('no open call');
     return call;
@@ -34,24 +53,6 @@ export class FakeApi {
 
   get openCount(): number {
     return this.#open.length;
-  }
-
-  readonly #open: FakeCall[] = [];
-
-  #record(c: Omit<FakeCall, 'resolve' | 'refuse'>): Promise<JsonObject> {
-    if (this.auto) {
-      this.calls.push({ ...c, resolve() {}, refuse() {} });
-      try {
-        return Promise.resolve(this.auto(c));
-      } catch (e) {
-        return Promise.reject(e);
-      }
-    }
-    return new Promise((resolve, reject) => {
-      const call: FakeCall = { ...c, resolve, refuse: (m) => reject(new ApiException(m)) };
-      this.calls.push(call);
-      this.#open.push(call);
-    });
   }
 }
 
