@@ -44,23 +44,21 @@ test.describe('roles administration', () => {
     app,
     home,
     drawer,
+    roles,
   }) => {
-    await app.open();
-    await new LoginPage(page).signIn(ADMIN);
-    await home.passPermissionSetup();
+    await signIn(page, ADMIN);
     await drawer.open(home);
     await drawer.tap('Yetki Yönetimi');
-    const roles = new RolesPage(page);
     await roles.expectLoaded();
     await expect(page.getByText('Sistem', { exact: true })).toBeVisible();
 
     await roles.createRole('Gece Ekibi', 'Teknik Servis', 'Teknik Servis · Teknisyen');
     await expect(app.snack('Rol oluşturuldu.')).toBeVisible();
-    await expect(roles.roleSelect).toContainText('Teknik Servis · Gece Ekibi');
+    await expect(roles.roleSelect.locator('option:checked')).toHaveText('Teknik Servis · Gece Ekibi');
     await expect(page.getByText('Özel Rol', { exact: true })).toBeVisible();
     await expect(roles.count).toHaveText('8 izin');
-    await expect(roles.permSwitch('tasks.view')).toHaveJSProperty('checked', true);
-    await expect(roles.permSwitch('history.view')).toHaveJSProperty('checked', false);
+    await expect(roles.permSwitch('tasks.view')).toHaveAttribute('aria-checked', 'true');
+    await expect(roles.permSwitch('history.view')).toHaveAttribute('aria-checked', 'false');
   });
 
   test("a permission switched off for the technician role leaves the technician's drawer after a reload", async ({
@@ -79,9 +77,9 @@ test.describe('roles administration', () => {
     await expect(roles.count).toHaveText('8 izin');
     await roles.permSwitch('schedule.view').click();
     await expect(roles.count).toHaveText('7 izin');
-    await expect(roles.permSwitch('schedule.view')).toHaveJSProperty('checked', false);
+    await expect(roles.permSwitch('schedule.view')).toHaveAttribute('aria-checked', 'false');
     // the change is on the service once the switch can be used again
-    await expect(roles.permSwitch('schedule.view')).not.toHaveClass(/toggle-disabled/);
+    await expect(roles.permSwitch('schedule.view')).toBeEnabled();
     await roles.page.context().close();
 
     await page.reload();
@@ -113,10 +111,10 @@ test.describe('roles administration', () => {
     await expect(drawer.entry('Geçmiş / Loglar')).toHaveCount(1);
   });
 
-  test('a supervisor who opens the roles screen by its address is refused', async ({ page, app }) => {
+  test('a supervisor who opens the roles screen by its address is refused', async ({ page, app, roles }) => {
     await signIn(page, SUPERVISOR);
     await app.open('/roles');
-    await expect(new RolesPage(page).denied).toBeVisible();
+    await expect(roles.denied).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Roller' })).toHaveCount(0);
   });
 });

@@ -12,9 +12,9 @@ export class RolesPage {
   constructor(readonly page: Page) {
     this.title = page.locator('ion-title').getByText('Yetki Yönetimi');
     this.denied = page.getByText('Bu sayfaya erişim yetkiniz yok.');
-    this.roleSelect = page.locator('.roles-top-row ion-select');
+    this.roleSelect = page.getByLabel('Rol', { exact: true });
     this.count = page.getByTestId('role-perm-count');
-    this.dialog = page.locator('ion-modal');
+    this.dialog = page.getByRole('dialog');
     this.search = page.getByLabel('Kullanıcı ara...');
   }
 
@@ -37,9 +37,7 @@ export class RolesPage {
 
   /** Picks a role by its label in the role choice. */
   async chooseRole(label: string): Promise<void> {
-    await this.roleSelect.click();
-    await this.page.locator('ion-popover').getByRole('radio', { name: label }).click();
-    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+    await this.roleSelect.selectOption({ label });
   }
 
   async createRole(display: string, department: string, baseLabel?: string): Promise<void> {
@@ -47,11 +45,8 @@ export class RolesPage {
     await expect(this.dialog.getByText('Yeni Rol', { exact: true })).toBeVisible();
     await this.dialog.getByLabel('Görünen Ad *').fill(display);
     await this.dialog.getByLabel('Departman *').fill(department);
-    if (baseLabel) {
-      await this.dialog.locator('ion-select').click();
-      await this.page.locator('ion-popover').getByRole('radio', { name: baseLabel }).click();
-      await expect(this.page.locator('ion-popover')).toHaveCount(0);
-    }
+    if (baseLabel)
+      await this.dialog.getByLabel('Temel Rol (izinler kopyalanır)').selectOption({ label: baseLabel });
     await this.dialog.getByRole('button', { name: 'Oluştur' }).click();
   }
 

@@ -1,6 +1,6 @@
 import './RolesAdminScreen.css';
 
-import { IonButton, IonContent, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import {
   add,
   lockClosedOutline,
@@ -22,7 +22,7 @@ import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../prov
 import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
-import { CreateRoleDialog } from './CreateRoleDialog';
+import { CreateRoleDialog, RoleSelect } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
 
 type Tab = 'roles' | 'users';
@@ -150,20 +150,13 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
   return (
     <>
       <div className="roles-top-row">
-        <IonSelect
-          label="Rol"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={roleKey}
-          onIonChange={(e) => store.selectRole(String(e.detail.value))}
-        >
+        <RoleSelect label="Rol" value={roleKey} onChange={(key) => store.selectRole(key)}>
           {store.roles.map((r) => (
-            <IonSelectOption key={r.roleKey} value={r.roleKey}>
+            <option key={r.roleKey} value={r.roleKey}>
               {r.label}
-            </IonSelectOption>
+            </option>
           ))}
-        </IonSelect>
+        </RoleSelect>
         <button
           type="button"
           className="korvel-raised-button roles-new-button"
@@ -244,20 +237,20 @@ function PermSwitchRow({ store, roleKey, permissionKey, label, on }: PermSwitchR
         <div className="roles-row-key">{permissionKey}</div>
         <div className="roles-row-label">{label}</div>
       </div>
-      {/* a locked switch passes its taps to the wrapper, which explains the refusal */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
-      <div onClick={() => readOnly && refuseIfReadOnly(user)}>
-        <IonToggle
-          aria-label={permissionKey}
-          checked={on}
-          disabled={readOnly || store.isPending(roleKey, permissionKey)}
-          onIonChange={(e) => {
-            const allowed = e.detail.checked;
-            void submit({ run: () => store.toggle(roleKey, permissionKey, allowed) });
-          }}
-        />
-      </div>
+      <button
+        type="button"
+        role="switch"
+        className="roles-switch"
+        aria-label={permissionKey}
+        aria-checked={on}
+        aria-disabled={readOnly || undefined}
+        disabled={store.isPending(roleKey, permissionKey)}
+        onClick={() => {
+          // a locked switch stays where it is and explains why
+          if (refuseIfReadOnly(user)) return;
+          void submit({ run: () => store.toggle(roleKey, permissionKey, !on) });
+        }}
+      />
     </div>
   );
 }
