@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { useHardwareBack } from '../app/navigator';
 import { FormField } from '../components/FormField';
 import type { RoleItem } from '../models/roles';
 import type { CreateRoleInput } from '../providers/roles_admin';
@@ -49,6 +50,9 @@ export function CreateRoleDialog({ open, roles, onClose }: CreateRoleDialogProps
       setBase('');
     }
   }, [open]);
+
+  // Android's back key cancels the dialog instead of leaving the screen
+  useHardwareBack(() => onClose(undefined), open);
 
   if (!open) return null;
 

@@ -12,10 +12,10 @@ import {
 import { useEffect, useState } from 'react';
 import { useAuth, useServices, useStore } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
-import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
 import { Icon } from '../components/Icon';
+import { LoadingView } from '../components/LoadBody';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
 import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
@@ -75,9 +75,7 @@ function RolesAdmin() {
           />
         </div>
         {store.loading ? (
-          <div className="korvel-center" style={{ padding: 48 }}>
-            <Spinner />
-          </div>
+          <LoadingView />
         ) : store.error !== null ? (
           <ErrorView message={store.error} onRetry={() => void store.load()} />
         ) : (

@@ -15,6 +15,7 @@ import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
+import { LoadingView } from '../components/LoadBody';
 import { useSubmit } from '../hooks/useSubmit';
 import {
   OVERRIDE_MODES,
@@ -106,9 +107,7 @@ export function UserPermsTab({ users, catalog }: UserPermsTabProps) {
         </div>
       </div>
       {store.loading ? (
-        <div className="korvel-center" style={{ padding: 48 }}>
-          <Spinner />
-        </div>
+        <LoadingView />
       ) : store.error !== null ? (
         <ErrorView message={store.error} onRetry={() => void store.selectUser(selected)} />
       ) : (

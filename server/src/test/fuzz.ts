@@ -1,17 +1,10 @@
 // Seeded request generator for the whole-service fuzz test: random action names, field types, lengths,
 // unicode, missing and extra fields. Deterministic for a seed, so a failure can be replayed.
 
-/** mulberry32: small, fast and good enough to pick cases. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { prng } from '../db/seed/context.js';
+
+/** The seed's own generator: small, fast and good enough to pick cases. */
+export const seededRandom = prng;
 
 export interface FuzzRequest {
   method: 'GET' | 'POST';
