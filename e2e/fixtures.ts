@@ -7,6 +7,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { RolesPage } from './pages/RolesPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -37,6 +38,7 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   chat: ChatPage;
+  roles: RolesPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -106,6 +108,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   chat: async ({ page }, use) => {
     await use(new ChatPage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 });
 
