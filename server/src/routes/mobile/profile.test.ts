@@ -149,6 +149,20 @@ describe('profile.php?action=update_info', () => {
   });
 
   it.each([
+    ['without delimiters', 'not a form at all'],
+    ['cut off in a part', '--x\r\nContent-Disposition: form-data; name="full_name"\r\n\r\nAhmet'],
+  ])('refuses a malformed form (%s) as a bad request, not a server fault', async (_name, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/korvel_pro/api/mobile/profile.php?action=update_info',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=x' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 'error', message: 'Geçersiz istek gövdesi.' });
+  });
+
+  it.each([
     '/korvel_pro/uploads/avatars/..%2F..%2Fsecret.txt',
     '/korvel_pro/uploads/../secret.txt',
     '/korvel_pro/uploads/%2e%2e/secret.txt',
