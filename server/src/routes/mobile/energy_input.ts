@@ -59,7 +59,13 @@ function readTime(o: JsonObject, key: string): string {
  * An optional figure: absent or null gives null; anything else must be a finite JSON number in
  * [min, max] (JSON.parse turns 1e400 into Infinity, so the finite check matters).
  */
-function readNumber(o: JsonObject, key: string, max: number, min = 0, message = MSG_BAD_NUMBER): number | null {
+function readNumber(
+  o: JsonObject,
+  key: string,
+  max: number,
+  min = 0,
+  message = MSG_BAD_NUMBER,
+): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw new ApiError(message, 400);
@@ -134,7 +140,8 @@ export function readPoolLog(o: JsonObject, today: string): PoolLogInput {
   const temperature = readNumber(o, 'temperature', 60);
   const ph = readNumber(o, 'ph_level', 14, 0, MSG_BAD_PH);
   const chlorine = readNumber(o, 'chlorine_level', 100);
-  if (temperature === null || ph === null || chlorine === null) throw new ApiError(MSG_POOL_NEEDS_VALUES, 400);
+  if (temperature === null || ph === null || chlorine === null)
+    throw new ApiError(MSG_POOL_NEEDS_VALUES, 400);
   return {
     poolId,
     logDate,
