@@ -1,3 +1,5 @@
+import './SheetHost.css';
+
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -68,7 +70,7 @@ export function useSheetHost(): [SheetHost, ReactNode] {
   const element = (
     <IonModal
       ref={modal}
-      className="korvel-sheet"
+      className="korvel-sheet korvel-sheet-fit"
       isOpen={open !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
