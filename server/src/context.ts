@@ -2,6 +2,7 @@ import type { Db } from './db/open.js';
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
+import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
@@ -31,6 +32,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  energy: EnergyRepository;
   throttles: {
     /** Failed sign-ins (and current-password checks) per user name. */
     loginUser: Throttle;
@@ -54,6 +56,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    energy: new EnergyRepository(db),
   };
 }
 

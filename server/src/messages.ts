@@ -45,3 +45,19 @@ export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.
 export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
 export const MSG_LOGIN_THROTTLED =
   'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';
+
+// Energy forms.
+export const MSG_BAD_PERIOD = 'Geçersiz dönem.';
+export const MSG_BAD_DATE = 'Geçersiz tarih.';
+export const MSG_FUTURE_DATE = 'İleri bir tarih için kayıt girilemez.';
+export const MSG_BAD_TIME = 'Geçersiz saat.';
+export const MSG_BAD_NUMBER = 'Girilen değerlerden biri geçersiz veya izin verilen aralığın dışında.';
+export const MSG_BAD_PH = 'pH değeri 0 ile 14 arasında olmalıdır.';
+export const MSG_BAD_CHOICE = 'Geçersiz seçim.';
+export const MSG_NOTES_TOO_LONG = 'Not en fazla 1000 karakter olabilir.';
+export const MSG_DAILY_NEEDS_VALUE = 'En az bir sayaç değeri girin.';
+export const MSG_POOL_NEEDS_VALUES = 'Sıcaklık, pH ve klor değerleri zorunludur.';
+export const MSG_READING_NEEDS_VALUES = 'Elektrik ve su endeksleri zorunludur.';
+export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
+export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
+export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';

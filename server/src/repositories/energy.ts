@@ -38,6 +38,13 @@ export interface PoolRow {
   pool_name: string;
 }
 
+/** A pool, tenant or definition as found for a write, with its hotel for `loadInFacility`. */
+export interface FoundRow {
+  id: number;
+  facility_id: number;
+  name: string;
+}
+
 export interface MaintenanceRow {
   id: number;
   task_name: string;
@@ -169,15 +176,16 @@ export class EnergyRepository {
       `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
        WHERE facility_id = ? AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pool = db.prepare<[number, number], PoolRow>(
-      'SELECT id, pool_name FROM pools WHERE id = ? AND facility_id = ?',
+    this.#pool = db.prepare<[number, number], FoundRow>(
+      'SELECT id, facility_id, pool_name AS name FROM pools WHERE id = ? AND facility_id = ?',
     );
-    this.#tenant = db.prepare<[number, number], TenantRow>(
-      `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
+    this.#tenant = db.prepare<[number, number], FoundRow>(
+      `SELECT id, facility_id, tenant_name AS name FROM tenants
        WHERE id = ? AND facility_id = ? AND is_active = 1`,
     );
-    this.#definition = db.prepare<[number, number], { id: number; task_name: string }>(
-      `SELECT id, task_name FROM maintenance_definitions WHERE id = ? AND facility_id = ? AND is_active = 1`,
+    this.#definition = db.prepare<[number, number], FoundRow>(
+      `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
+       WHERE id = ? AND facility_id = ? AND is_active = 1`,
     );
     this.#dayExists = db.prepare<[number, string], { id: number }>(
       'SELECT id FROM energy_daily WHERE facility_id = ? AND log_date = ?',
@@ -246,17 +254,17 @@ export class EnergyRepository {
     return this.#tenants.all(facilityId);
   }
 
-  findPool(facilityId: number, id: number): PoolRow | undefined {
+  findPool(facilityId: number, id: number): FoundRow | undefined {
     return this.#pool.get(id, facilityId);
   }
 
   /** An active tenant of the facility. */
-  findTenant(facilityId: number, id: number): TenantRow | undefined {
+  findTenant(facilityId: number, id: number): FoundRow | undefined {
     return this.#tenant.get(id, facilityId);
   }
 
   /** An active definition of the facility. */
-  findDefinition(facilityId: number, id: number): { id: number; task_name: string } | undefined {
+  findDefinition(facilityId: number, id: number): FoundRow | undefined {
     return this.#definition.get(id, facilityId);
   }
 

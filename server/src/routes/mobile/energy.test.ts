@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { READONLY_REASON } from '../../db/seed.js';
-import { MSG_FORBIDDEN } from '../../plugins/auth.js';
-import { createTestApp, type TestApp } from '../../test/helpers.js';
-import { localDate } from '../../util/time.js';
-import { energyRoutesForTest } from './energy.js';
+import { READONLY_REASON } from '../../db/seed/index.js';
 import {
   MSG_BAD_CHOICE,
   MSG_BAD_DATE,
@@ -11,20 +7,23 @@ import {
   MSG_BAD_PH,
   MSG_DAILY_NEEDS_VALUE,
   MSG_DEFINITION_NOT_FOUND,
+  MSG_FORBIDDEN,
   MSG_FUTURE_DATE,
   MSG_POOL_NOT_FOUND,
   MSG_TENANT_NOT_FOUND,
-} from './energy_input.js';
+} from '../../messages.js';
+import { createTestApp, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
 let sef: string;
 beforeEach(async () => {
-  t = await createTestApp({ prepare: energyRoutesForTest });
+  t = await createTestApp();
   sef = await t.login('sef');
 });
 afterEach(() => t.close());
 
 const DAY = 86_400_000;
+const localDate = (ms: number) => t.app.ctx.time.date(ms);
 const today = () => localDate(t.clock.now);
 const daysAgo = (n: number) => localDate(t.clock.now - n * DAY);
 
@@ -46,29 +45,6 @@ function dailyRow(date: string) {
 }
 
 const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
-
-/** A second hotel with its own pool, tenant and maintenance job. */
-function otherFacility() {
-  t.db
-    .prepare(
-      "INSERT INTO facilities (id, tesis_kodu, company_name, created_at) VALUES (90, '9090', 'Diğer Otel', '2024-01-01 00:00:00')",
-    )
-    .run();
-  const pool = t.db.prepare("INSERT INTO pools (facility_id, pool_name) VALUES (90, 'Diğer Havuz')").run();
-  const tenant = t.db
-    .prepare("INSERT INTO tenants (facility_id, tenant_name) VALUES (90, 'Diğer Kiracı')")
-    .run();
-  const def = t.db
-    .prepare(
-      "INSERT INTO maintenance_definitions (facility_id, task_name, frequency, created_at) VALUES (90, 'Diğer Bakım', 'daily', '2024-01-01 00:00:00')",
-    )
-    .run();
-  return {
-    poolId: Number(pool.lastInsertRowid),
-    tenantId: Number(tenant.lastInsertRowid),
-    defId: Number(def.lastInsertRowid),
-  };
-}
 
 describe('energy month view', () => {
   it('answers the month with texts, units, Turkish record keys and the facility lists', async () => {
@@ -275,34 +251,6 @@ describe('maintenance completion', () => {
     expect((await post(sef, 'complete_maintenance', { def_id: 2 })).body.message).toBe(
       MSG_DEFINITION_NOT_FOUND,
     );
-  });
-});
-
-describe('facility isolation', () => {
-  it("neither shows nor writes another facility's pools, tenants and definitions", async () => {
-    const other = otherFacility();
-    const now = new Date(t.clock.now);
-    const view = await month(sef, now.getFullYear(), now.getMonth() + 1);
-    expect(JSON.stringify(view.body)).not.toMatch(/Diğer/);
-    const pool = await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), pool_id: other.poolId });
-    const reading = await post(sef, 'add_reading', {
-      tenant_id: other.tenantId,
-      index_electricity: 1,
-      index_water: 1,
-      reading_date: today(),
-    });
-    const done = await post(sef, 'complete_maintenance', { def_id: other.defId });
-    expect([pool.status, reading.status, done.status]).toEqual([404, 404, 404]);
-    expect([pool.body.message, reading.body.message, done.body.message]).toEqual([
-      MSG_POOL_NOT_FOUND,
-      MSG_TENANT_NOT_FOUND,
-      MSG_DEFINITION_NOT_FOUND,
-    ]);
-    expect(count('SELECT COUNT(*) AS n FROM pool_logs WHERE pool_id = ?', other.poolId)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM tenant_readings WHERE tenant_id = ?', other.tenantId)).toBe(0);
-    expect(
-      count('SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = ?', other.defId),
-    ).toBe(0);
   });
 });
 

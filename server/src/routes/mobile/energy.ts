@@ -1,63 +1,35 @@
-import type { FastifyRequest } from 'fastify';
-import type { Session } from '../../plugins/auth.js';
-import { ApiError } from '../../plugins/envelope.js';
-import { EnergyRepository } from '../../repositories/energy.js';
-import { bodyObject, type JsonObject } from '../../util/body.js';
-import { localDate, localDateTime } from '../../util/time.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  MSG_DEFINITION_NOT_FOUND,
-  MSG_POOL_NOT_FOUND,
-  MSG_TENANT_NOT_FOUND,
   readDaily,
   readDefinitionId,
   readPeriod,
   readPoolLog,
   readReading,
-} from './energy_input.js';
-import { costsJson, dailyJson, kpiJson, maintenanceJson, periodText, poolLogJson } from './energy_json.js';
+} from '../../domain/energy_input.js';
+import {
+  costsJson,
+  dailyJson,
+  kpiJson,
+  maintenanceJson,
+  periodText,
+  poolLogJson,
+} from '../../domain/energy_json.js';
+import { loadInFacility } from '../../domain/facility.js';
+import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
+import type { Session } from '../../plugins/auth.js';
+import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+import { bodyObject, type JsonObject } from '../../util/body.js';
 
-// "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants, and the four
-// writes of the energy forms. Pools, tenants and definitions are looked up in the caller's facility only.
+// "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants (the request
+// without an action), and the four writes of the energy forms. Pools, tenants and definitions are
+// looked up in the caller's hotel only.
 
-const repos = new WeakMap<object, EnergyRepository>();
-
-function repo(req: FastifyRequest): EnergyRepository {
-  const db = req.server.ctx.db;
-  let r = repos.get(db);
-  if (!r) {
-    r = new EnergyRepository(db);
-    repos.set(db, r);
-  }
-  return r;
-}
-
-function today(req: FastifyRequest): string {
-  return localDate(req.server.ctx.clock());
-}
-
-export function energyMonth(req: FastifyRequest, session: Session) {
-  const facilityId = session.user.facility_id;
-  const day = today(req);
-  const { year, month } = readPeriod((req.query ?? {}) as JsonObject, day);
-  const energy = repo(req);
-  const totals = energy.totals(facilityId, year, month);
-  return {
-    period: periodText(year, month),
-    kpi: kpiJson(totals),
-    costs: costsJson(totals, energy.prices(facilityId)),
-    daily: energy.daily(facilityId, year, month).map(dailyJson),
-    pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
-    pools: energy.pools(facilityId),
-    maintenance: energy.maintenance(facilityId, day).map(maintenanceJson),
-    tenants: energy.tenants(facilityId),
-  };
-}
-
+/** The audit row of a write; pool measurements have a module of their own in the history. */
 function audit(
   req: FastifyRequest,
   session: Session,
-  action: string,
-  module: string,
+  action: 'create' | 'update',
+  module: 'energy' | 'pools',
   recordId: number,
   text: string,
 ) {
@@ -76,113 +48,129 @@ function audit(
   );
 }
 
-export function addDaily(req: FastifyRequest, session: Session) {
-  const ctx = req.server.ctx;
-  const input = readDaily(bodyObject(req.body), today(req));
-  const created = ctx.db.transaction(() => {
-    const r = repo(req).upsertDaily({
-      ...input,
-      facilityId: session.user.facility_id,
-      userId: session.user.id,
-      createdAt: localDateTime(ctx.clock()),
-    });
-    audit(
-      req,
-      session,
-      r.created ? 'create' : 'update',
-      'energy',
-      r.id,
-      r.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.',
-    );
-    return r.created;
-  })();
-  return { message: created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.' };
-}
+export function energyRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'energy',
+    actions: {
+      [NO_ACTION]: {
+        method: 'GET',
+        access: 'session',
+        permission: 'energy.view',
+        handler: (req, session) => {
+          const { energy, time, clock } = req.server.ctx;
+          const facilityId = session.user.facility_id;
+          const today = time.date(clock());
+          const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
+          const totals = energy.totals(facilityId, year, month);
+          return {
+            period: periodText(year, month),
+            kpi: kpiJson(totals),
+            costs: costsJson(totals, energy.prices(facilityId)),
+            daily: energy.daily(facilityId, year, month).map(dailyJson),
+            pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
+            pools: energy.pools(facilityId),
+            maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
+            tenants: energy.tenants(facilityId),
+          };
+        },
+      },
 
-export function addPoolLog(req: FastifyRequest, session: Session) {
-  const ctx = req.server.ctx;
-  const input = readPoolLog(bodyObject(req.body), today(req));
-  const energy = repo(req);
-  const pool = energy.findPool(session.user.facility_id, input.poolId);
-  if (!pool) throw new ApiError(MSG_POOL_NOT_FOUND, 404);
-  ctx.db.transaction(() => {
-    const id = energy.addPoolLog({
-      ...input,
-      userId: session.user.id,
-      createdAt: localDateTime(ctx.clock()),
-    });
-    audit(req, session, 'create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.pool_name}`);
-  })();
-  return { message: 'Havuz ölçümü kaydedildi.' };
-}
+      add_daily: {
+        method: 'POST',
+        access: 'write',
+        permission: 'energy.manage',
+        handler: (req, session) => {
+          const { db, energy, time, clock } = req.server.ctx;
+          const input = readDaily(bodyObject(req.body), time.date(clock()));
+          const message = db.transaction(() => {
+            const day = energy.upsertDaily({
+              ...input,
+              facilityId: session.user.facility_id,
+              userId: session.user.id,
+              createdAt: time.dateTime(clock()),
+            });
+            const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
+            audit(req, session, day.created ? 'create' : 'update', 'energy', day.id, text);
+            return text;
+          })();
+          return { message };
+        },
+      },
 
-export function addReading(req: FastifyRequest, session: Session) {
-  const ctx = req.server.ctx;
-  const input = readReading(bodyObject(req.body), today(req));
-  const energy = repo(req);
-  const tenant = energy.findTenant(session.user.facility_id, input.tenantId);
-  if (!tenant) throw new ApiError(MSG_TENANT_NOT_FOUND, 404);
-  ctx.db.transaction(() => {
-    const id = energy.addReading({
-      ...input,
-      userId: session.user.id,
-      createdAt: localDateTime(ctx.clock()),
-    });
-    audit(req, session, 'create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.tenant_name}`);
-  })();
-  return { message: 'Endeks okuması kaydedildi.' };
-}
+      add_pool_log: {
+        method: 'POST',
+        access: 'write',
+        permission: 'energy.manage',
+        handler: (req, session) => {
+          const { db, energy, time, clock } = req.server.ctx;
+          const input = readPoolLog(bodyObject(req.body), time.date(clock()));
+          const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
+          db.transaction(() => {
+            const id = energy.addPoolLog({
+              ...input,
+              poolId: pool.id,
+              userId: session.user.id,
+              createdAt: time.dateTime(clock()),
+            });
+            audit(req, session, 'create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`);
+          })();
+          return { message: 'Havuz ölçümü kaydedildi.' };
+        },
+      },
 
-export function completeMaintenance(req: FastifyRequest, session: Session) {
-  const ctx = req.server.ctx;
-  const defId = readDefinitionId(bodyObject(req.body));
-  const energy = repo(req);
-  const definition = energy.findDefinition(session.user.facility_id, defId);
-  if (!definition) throw new ApiError(MSG_DEFINITION_NOT_FOUND, 404);
-  const day = today(req);
-  // a second completion on the same day answers like the first and adds nothing
-  ctx.db.transaction(() => {
-    if (energy.complete(definition.id, day, session.user.id, localDateTime(ctx.clock())))
-      audit(
-        req,
-        session,
-        'create',
-        'energy',
-        definition.id,
-        `Periyodik bakım tamamlandı: ${definition.task_name}`,
-      );
-  })();
-  return { message: 'Bakım görevi tamamlandı.' };
-}
+      add_reading: {
+        method: 'POST',
+        access: 'write',
+        permission: 'energy.manage',
+        handler: (req, session) => {
+          const { db, energy, time, clock } = req.server.ctx;
+          const input = readReading(bodyObject(req.body), time.date(clock()));
+          const tenant = loadInFacility(
+            session,
+            (f) => energy.findTenant(f, input.tenantId),
+            MSG_TENANT_NOT_FOUND,
+          );
+          db.transaction(() => {
+            const id = energy.addReading({
+              ...input,
+              tenantId: tenant.id,
+              userId: session.user.id,
+              createdAt: time.dateTime(clock()),
+            });
+            audit(req, session, 'create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`);
+          })();
+          return { message: 'Endeks okuması kaydedildi.' };
+        },
+      },
 
-// Temporary mount until the endpoint helper takes a handler for requests without an action.
-import type { FastifyInstance } from 'fastify';
-import { assertPermission, assertWritable, authenticate } from '../../plugins/auth.js';
-import { success } from '../../plugins/envelope.js';
-import { actionOf } from './endpoint.js';
-
-export function energyRoutesForTest(app: FastifyInstance): void {
-  const writes = {
-    add_daily: addDaily,
-    add_pool_log: addPoolLog,
-    add_reading: addReading,
-    complete_maintenance: completeMaintenance,
-  } as const;
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/korvel_pro/api/mobile/energy.php',
-    handler: async (req) => {
-      const session = authenticate(req);
-      const action = actionOf(req);
-      if (action === '') {
-        assertPermission(session, 'energy.view');
-        return success(energyMonth(req, session));
-      }
-      const handler = writes[action as keyof typeof writes];
-      if (!handler) throw new ApiError('Geçersiz işlem.', 400);
-      assertWritable(session);
-      assertPermission(session, 'energy.manage');
-      return success(handler(req, session));
+      complete_maintenance: {
+        method: 'POST',
+        access: 'write',
+        permission: 'energy.manage',
+        handler: (req, session) => {
+          const { db, energy, time, clock } = req.server.ctx;
+          const defId = readDefinitionId(bodyObject(req.body));
+          const definition = loadInFacility(
+            session,
+            (f) => energy.findDefinition(f, defId),
+            MSG_DEFINITION_NOT_FOUND,
+          );
+          const today = time.date(clock());
+          // a second completion on the same day answers like the first and adds nothing
+          db.transaction(() => {
+            if (energy.complete(definition.id, today, session.user.id, time.dateTime(clock())))
+              audit(
+                req,
+                session,
+                'create',
+                'energy',
+                definition.id,
+                `Periyodik bakım tamamlandı: ${definition.name}`,
+              );
+          })();
+          return { message: 'Bakım görevi tamamlandı.' };
+        },
+      },
     },
   });
 }

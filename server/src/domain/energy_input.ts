@@ -1,23 +1,25 @@
-import { ApiError, MSG_BAD_REQUEST } from '../../plugins/envelope.js';
-import { intField, type JsonObject } from '../../util/body.js';
+import {
+  MSG_BAD_CHOICE,
+  MSG_BAD_DATE,
+  MSG_BAD_NUMBER,
+  MSG_BAD_PERIOD,
+  MSG_BAD_PH,
+  MSG_BAD_REQUEST,
+  MSG_BAD_TIME,
+  MSG_DAILY_NEEDS_VALUE,
+  MSG_DEFINITION_NOT_FOUND,
+  MSG_FUTURE_DATE,
+  MSG_NOTES_TOO_LONG,
+  MSG_POOL_NEEDS_VALUES,
+  MSG_POOL_NOT_FOUND,
+  MSG_READING_NEEDS_VALUES,
+  MSG_TENANT_NOT_FOUND,
+} from '../messages.js';
+import { ApiError } from '../plugins/envelope.js';
+import { intField, type JsonObject } from '../util/body.js';
 
 // Checks of what the energy forms send. Dates are ISO days up to the hotel's today, choices come from
 // the forms' fixed lists, and figures are finite JSON numbers inside their ranges.
-
-export const MSG_BAD_PERIOD = 'Geçersiz dönem.';
-export const MSG_BAD_DATE = 'Geçersiz tarih.';
-export const MSG_FUTURE_DATE = 'İleri bir tarih için kayıt girilemez.';
-export const MSG_BAD_TIME = 'Geçersiz saat.';
-export const MSG_BAD_NUMBER = 'Girilen değerlerden biri geçersiz veya izin verilen aralığın dışında.';
-export const MSG_BAD_PH = 'pH değeri 0 ile 14 arasında olmalıdır.';
-export const MSG_BAD_CHOICE = 'Geçersiz seçim.';
-export const MSG_NOTES_TOO_LONG = 'Not en fazla 1000 karakter olabilir.';
-export const MSG_DAILY_NEEDS_VALUE = 'En az bir sayaç değeri girin.';
-export const MSG_POOL_NEEDS_VALUES = 'Sıcaklık, pH ve klor değerleri zorunludur.';
-export const MSG_READING_NEEDS_VALUES = 'Elektrik ve su endeksleri zorunludur.';
-export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
-export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
-export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';
 
 export const WATER_COLORS: readonly string[] = ['Normal', 'Yeşil', 'Bulanık'];
 export const TURBIDITIES: readonly string[] = ['Berrak', 'Hafif Bulanık', 'Kötü'];

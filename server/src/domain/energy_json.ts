@@ -1,4 +1,4 @@
-import type { DailyRow, MaintenanceRow, PoolLogRow, Prices, Totals } from '../../repositories/energy.js';
+import type { DailyRow, MaintenanceRow, PoolLogRow, Prices, Totals } from '../repositories/energy.js';
 
 // The record lists are shown field by field with labels made from the keys, so they travel with
 // Turkish keys, the six most useful first, and with their figures already written with units.
