@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject } from '../services/api_client';
-import { asInt, asString } from './model_utils';
+import { asInt, asString, isJsonObject, type JsonObject } from './model_utils';
 
 /** A list from the response: absent or null is empty, elements that are not objects are skipped. */
 function objects(v: unknown): JsonObject[] {

@@ -20,19 +20,22 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../app/stores';
+import { useAuth, useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
-import { LoadBody } from '../components/LoadBody';
+import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { RecordCard } from '../components/RecordCard';
 import { useSheetHost } from '../components/SheetHost';
+import { useScreenTitle } from '../components/screen_title';
+import { frequencyLabel } from '../config/constants';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
+import { useSubmit } from '../hooks/useSubmit';
 import { EnergyMonth, type EnergyTenant, type MaintenanceDefinition } from '../models/energy';
-import { asString } from '../models/model_utils';
-import { ApiClient, errorMessage, type JsonObject } from '../services/api_client';
+import { asString, type JsonObject } from '../models/model_utils';
+import { failureOf } from '../services/api_client';
 import { confirm } from '../services/dialogs';
 import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
@@ -53,14 +56,6 @@ const TABS = [
   ['tenants', 'Kiracılar'],
 ] as const;
 type Tab = (typeof TABS)[number][0];
-
-const FREQUENCY_LABELS: Record<string, string> = {
-  daily: 'Günlük',
-  weekly: 'Haftalık',
-  monthly: 'Aylık',
-  quarterly: '3 Aylık',
-  yearly: 'Yıllık',
-};
 
 /** A fuel pump in ionicons' 512 grid (ionicons has none). */
 const fuelPumpIcon =
@@ -93,6 +88,8 @@ interface WriteAccess {
 /** The month's consumption, costs, records, pools, maintenance and tenants, one response per month. */
 export function EnergyScreen() {
   const auth = useAuth();
+  const { api } = useServices();
+  const title = useScreenTitle();
   const mounted = useMounted();
   const [month, setMonth] = useState(currentMonth);
   const [tab, setTab] = useState<Tab>('summary');
@@ -100,7 +97,7 @@ export function EnergyScreen() {
   const state = useLoad(
     async () =>
       EnergyMonth.fromJson(
-        await ApiClient.get(Endpoints.energy, { f_year: String(month.year), f_month: String(month.month) }),
+        await api.get(Endpoints.energy, { f_year: String(month.year), f_month: String(month.month) }),
       ),
     [month.year, month.month],
   );
@@ -114,6 +111,44 @@ export function EnergyScreen() {
   );
   const opener = useMemo<EnergySheetOpener>(() => ({ sheets }), [sheets]);
 
+  // Held here, not in the tab: the reload replaces the tab with the spinner, and the job's button stays
+  // busy until then, so it cannot be sent twice.
+  const { busy: completingBusy, submit } = useSubmit();
+  const [completingId, setCompletingId] = useState<number | null>(null);
+  const completing = { busy: completingBusy, id: completingId };
+  const asking = useRef(false);
+  const complete = useCallback(
+    async (d: MaintenanceDefinition) => {
+      if (access.refuse() || asking.current || completingBusy) return;
+      asking.current = true;
+      const yes = await confirm({
+        title: 'Bakımı Tamamla',
+        message: `"${d.taskName}" bakımı bugün tamamlandı olarak işaretlenecek.`,
+        cancelText: 'Vazgeç',
+        confirmText: 'Tamamla',
+      }).finally(() => {
+        asking.current = false;
+      });
+      if (!yes || !mounted()) return;
+      setCompletingId(d.id);
+      let text = 'Bakım görevi tamamlandı.';
+      await submit({
+        run: () =>
+          failureOf(async () => {
+            const res = await api.post(
+              Endpoints.energy,
+              { def_id: d.id },
+              { action: 'complete_maintenance' },
+            );
+            text = asString(res.message) || text;
+          }),
+        success: () => text,
+        onSuccess: () => void reload(),
+      });
+    },
+    [access, api, completingBusy, mounted, reload, submit],
+  );
+
   /** Awaits a sheet and reloads when it saved, if the screen is still shown. */
   const afterSheet = useCallback(
     async (saved: Promise<boolean>) => {
@@ -124,7 +159,7 @@ export function EnergyScreen() {
 
   return (
     <>
-      {brandAppBar('Enerji ve Periyodik Takip', undefined, <IonBackButton defaultHref="/" text="" />)}
+      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
       <fieldset className="energy-month" aria-label="Dönem">
         <button
           type="button"
@@ -171,7 +206,7 @@ export function EnergyScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <LoadBody state={state} empty={null} isEmpty={() => false}>
+        <LatestOnlyLoadBody state={state} empty={null} isEmpty={() => false}>
           {(data) => (
             <div className="energy-page" role="tabpanel">
               {tab === 'summary' && <SummaryTab data={data} />}
@@ -198,7 +233,12 @@ export function EnergyScreen() {
                 />
               )}
               {tab === 'maintenance' && (
-                <MaintenanceTab definitions={data.maintenance} access={access} reload={reload} />
+                <MaintenanceTab
+                  definitions={data.maintenance}
+                  access={access}
+                  pendingId={completing.busy ? completing.id : null}
+                  onComplete={complete}
+                />
               )}
               {tab === 'tenants' && (
                 <TenantsTab
@@ -209,7 +249,7 @@ export function EnergyScreen() {
               )}
             </div>
           )}
-        </LoadBody>
+        </LatestOnlyLoadBody>
       </IonContent>
       {sheetElement}
     </>
@@ -254,7 +294,9 @@ function EntryButton({ label, locked, onClick }: EntryButtonProps) {
     <button
       type="button"
       className={locked ? 'energy-entry-button locked' : 'energy-entry-button'}
-      aria-disabled={locked || undefined}
+      // the locked state is announced, not only drawn; a tap still answers with the refusal
+      aria-label={locked ? `${label} (kilitli)` : undefined}
+      data-locked={locked}
       onClick={onClick}
     >
       <Icon icon={locked ? lockClosedOutline : addOutline} size={20} />
@@ -298,46 +340,12 @@ const RecordsTab = memo(function RecordsTab({ records, access, label, onAdd }: R
 interface MaintenanceTabProps {
   definitions: MaintenanceDefinition[];
   access: WriteAccess;
-  reload: () => Promise<void>;
+  /** the job whose completion is being sent */
+  pendingId: number | null;
+  onComplete: (d: MaintenanceDefinition) => void;
 }
 
-function MaintenanceTab({ definitions, access, reload }: MaintenanceTabProps) {
-  const mounted = useMounted();
-  const [pending, setPending] = useState<number | null>(null);
-  const pendingRef = useRef<number | null>(null);
-
-  const complete = useCallback(
-    async (d: MaintenanceDefinition) => {
-      if (access.refuse() || pendingRef.current !== null) return;
-      const yes = await confirm({
-        title: 'Bakımı Tamamla',
-        message: `"${d.taskName}" bakımı bugün tamamlandı olarak işaretlenecek.`,
-        cancelText: 'Vazgeç',
-        confirmText: 'Tamamla',
-      });
-      if (!yes || !mounted() || pendingRef.current !== null) return;
-      pendingRef.current = d.id;
-      setPending(d.id);
-      try {
-        const res = await ApiClient.post(
-          Endpoints.energy,
-          { def_id: d.id },
-          { action: 'complete_maintenance' },
-        );
-        if (!mounted()) return;
-        void showSnack(asString(res.message) || 'Bakım görevi tamamlandı.');
-        // busy until the reload shows the badge, so the job cannot be sent twice
-        await reload();
-      } catch (e) {
-        if (mounted()) void showSnack(errorMessage(e));
-      } finally {
-        pendingRef.current = null;
-        if (mounted()) setPending(null);
-      }
-    },
-    [access, mounted, reload],
-  );
-
+function MaintenanceTab({ definitions, access, pendingId, onComplete }: MaintenanceTabProps) {
   if (definitions.length === 0) return <EmptyState message="Bakım tanımı yok." icon={constructOutline} />;
   return (
     <>
@@ -347,8 +355,8 @@ function MaintenanceTab({ definitions, access, reload }: MaintenanceTabProps) {
           definition={d}
           manage={access.manage}
           locked={access.locked}
-          busy={pending === d.id}
-          onComplete={complete}
+          busy={pendingId === d.id}
+          onComplete={onComplete}
         />
       ))}
     </>
@@ -377,7 +385,7 @@ const MaintenanceCard = memo(function MaintenanceCard({
         {d.frequency !== '' && (
           <div className="energy-item-line">
             <Icon icon={repeatOutline} size={14} />
-            {FREQUENCY_LABELS[d.frequency] ?? d.frequency}
+            {frequencyLabel(d.frequency)}
           </div>
         )}
         {d.lastCompletedDate !== '' && (
@@ -397,7 +405,8 @@ const MaintenanceCard = memo(function MaintenanceCard({
           <button
             type="button"
             className={locked ? 'energy-card-button locked' : 'energy-card-button'}
-            aria-disabled={locked || undefined}
+            aria-label={locked ? 'Tamamla (kilitli)' : undefined}
+            data-locked={locked}
             aria-busy={busy || undefined}
             disabled={busy}
             onClick={() => onComplete(d)}
@@ -454,7 +463,8 @@ const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, onRead 
         <button
           type="button"
           className={locked ? 'energy-card-button locked' : 'energy-card-button'}
-          aria-disabled={locked || undefined}
+          aria-label={locked ? 'Endeks Gir (kilitli)' : undefined}
+          data-locked={locked}
           onClick={() => onRead(t)}
         >
           <Icon icon={locked ? lockClosedOutline : speedometerOutline} size={18} />

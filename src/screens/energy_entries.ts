@@ -1,7 +1,7 @@
 // What the three energy entry sheets send: their input checked and turned into a request body, with
 // the optional keys left out rather than sent as null.
 
-import type { JsonObject } from '../services/api_client';
+import type { JsonObject } from '../models/model_utils';
 import { isoDate, isoTime } from '../utils/calendar';
 import { parseDecimal } from '../utils/decimal';
 

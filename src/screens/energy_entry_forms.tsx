@@ -12,16 +12,17 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import { useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
+import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant } from '../models/energy';
 import { asString } from '../models/model_utils';
-import { ApiClient, errorMessage } from '../services/api_client';
+import { failureOf } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
-import { showSnack } from '../services/messenger';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import {
@@ -64,32 +65,29 @@ export function showTenantReadingSheet(screen: EnergySheetOpener, tenant: Energy
 }
 
 /**
- * One save of a sheet: checks the input, sends it once, and on success closes the sheet with true
- * before the success text shows.
+ * One save of a sheet: checks the input and sends it once. While it runs the sheet holds itself open;
+ * on success it closes with true and the service's text (or the default) shows.
  */
 function useSheetSave(controls: SheetControls<boolean>, action: string, successText: string) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { api } = useServices();
+  const { busy, submit } = useSubmit();
 
-  async function save(check: EntryCheck): Promise<void> {
-    if (busyRef.current) return;
-    if (check.problem !== undefined) {
-      void showSnack(check.problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    controls.setLocked(true);
-    try {
-      const res = await ApiClient.post(Endpoints.energy, check.body, { action });
-      controls.close(true);
-      void showSnack(asString(res.message) || successText);
-    } catch (e) {
-      busyRef.current = false;
-      setBusy(false);
-      controls.setLocked(false);
-      void showSnack(errorMessage(e));
-    }
+  function save(check: EntryCheck): Promise<void> {
+    let text = successText;
+    return submit({
+      check: () => (check.problem !== undefined ? { message: check.problem } : undefined),
+      run: async () => {
+        controls.setLocked(true);
+        const failure = await failureOf(async () => {
+          const res = await api.post(Endpoints.energy, check.body ?? {}, { action });
+          text = asString(res.message) || successText;
+        });
+        if (failure !== undefined) controls.setLocked(false);
+        return failure;
+      },
+      success: () => text,
+      onSuccess: () => controls.close(true),
+    });
   }
 
   return { busy, save };
