@@ -85,6 +85,40 @@ test.describe('energy screen', () => {
     await expect(card).not.toContainText('kWh');
   });
 
+  test('a save in flight holds the sheet open and is sent once', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    energy,
+    page,
+  }) => {
+    await openEnergy({ app, loginPage, home, drawer, energy }, METER_READER);
+    let sent = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/mobile/energy.php?action=add_daily', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    await energy.openTab('Günlük');
+    await energy.entryButton('Kayıt Ekle').click();
+    await energy.field('Su (m³)').fill('12');
+    await energy.save();
+    // a second tap while the first is in flight, without waiting for the button to come back
+    await energy.sheet.getByRole('button', { name: 'Kaydet' }).click({ force: true });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sent).toBe(1);
+    await energy.expectSheetTitle('Günlük Tüketim Kaydı');
+    release();
+    await expect(app.snack('Günlük tüketim kaydedildi.')).toBeVisible();
+    await energy.expectSheetClosed();
+    expect(sent).toBe(1);
+  });
+
   test('an empty daily entry is refused in the sheet', async ({ app, loginPage, home, drawer, energy }) => {
     const pages = { app, loginPage, home, drawer, energy };
     await openEnergy(pages, METER_READER);

@@ -3,6 +3,8 @@ import './energy_entry_forms.css';
 import {
   IonAccordion,
   IonAccordionGroup,
+  IonButton,
+  IonButtons,
   IonDatetime,
   IonItem,
   IonLabel,
@@ -12,7 +14,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
@@ -178,6 +180,20 @@ function PickerRow({ icon, text, picker }: PickerRowProps) {
   );
 }
 
+/** The picker's own buttons, in the light DOM so the theme keeps their texts as written. */
+function PickerButtons({ picker }: { picker: RefObject<HTMLIonDatetimeElement | null> }) {
+  return (
+    <IonButtons slot="buttons">
+      <IonButton color="primary" onClick={() => void picker.current?.cancel(true)}>
+        Vazgeç
+      </IonButton>
+      <IonButton color="primary" onClick={() => void picker.current?.confirm(true)}>
+        Tamam
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /** The date of a picker's value ("2025-03-07" or "2025-03-07T10:20:00"). */
 function pickedDate(value: string): Date | null {
   const m = /^(\d{4})-(\d\d)-(\d\d)/.exec(value);
@@ -185,28 +201,29 @@ function pickedDate(value: string): Date | null {
 }
 
 function DateRow({ date, onChange }: { date: Date; onChange: (d: Date) => void }) {
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   return (
     <PickerRow
       icon={calendarOutline}
       text={`Tarih: ${formatDate(date)}`}
       picker={(close) => (
         <IonDatetime
+          ref={picker}
           presentation="date"
           locale="tr-TR"
           firstDayOfWeek={1}
           value={isoDate(date)}
           min={FIRST_PICKABLE_DATE}
           max={isoDate(new Date())}
-          showDefaultButtons
-          doneText="Tamam"
-          cancelText="Vazgeç"
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? pickedDate(e.detail.value) : null;
             if (picked) onChange(picked);
             close();
           }}
           onIonCancel={close}
-        />
+        >
+          <PickerButtons picker={picker} />
+        </IonDatetime>
       )}
     />
   );
@@ -220,6 +237,7 @@ interface TimeOfDay {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay) => void }) {
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   const text = `${pad2(time.hour)}:${pad2(time.minute)}`;
   return (
     <PickerRow
@@ -227,21 +245,21 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
       text={`Saat: ${text}`}
       picker={(close) => (
         <IonDatetime
+          ref={picker}
           presentation="time"
           locale="tr-TR"
           hourCycle="h23"
           // any date will do: only the time of day is read
           value={`2020-01-01T${text}:00`}
-          showDefaultButtons
-          doneText="Tamam"
-          cancelText="Vazgeç"
           onIonChange={(e) => {
             const m = typeof e.detail.value === 'string' ? /T(\d\d):(\d\d)/.exec(e.detail.value) : null;
             if (m) onChange({ hour: Number(m[1]), minute: Number(m[2]) });
             close();
           }}
           onIonCancel={close}
-        />
+        >
+          <PickerButtons picker={picker} />
+        </IonDatetime>
       )}
     />
   );
