@@ -286,3 +286,30 @@ describe('access', () => {
     expect(res.body.message).toMatch(/Oturum/);
   });
 });
+
+describe("the hotel's day", () => {
+  it('takes "today" from the hotel zone, not the machine zone (the tests run in Istanbul)', async () => {
+    const hotel = await createTestApp({ settings: { timeZone: 'UTC' } });
+    try {
+      // 22:30 UTC: still the 30th at a UTC hotel, already the 1st on the Istanbul machine
+      hotel.clock.now = Date.UTC(2026, 5, 30, 22, 30);
+      const token = await hotel.login('sef');
+      const send = (action: string, body: unknown) =>
+        hotel.call('POST', 'energy.php', { token, query: { action }, body });
+      expect((await send('add_daily', { log_date: '2026-07-01', water: 1 })).body.message).toBe(
+        MSG_FUTURE_DATE,
+      );
+      expect((await send('add_daily', { log_date: '2026-06-30', water: 1 })).body.status).toBe('success');
+      await send('complete_maintenance', { def_id: 2 });
+      const dates = hotel.db
+        .prepare(
+          'SELECT completed_date FROM maintenance_completions WHERE definition_id = 2 ORDER BY id DESC LIMIT 1',
+        )
+        .pluck()
+        .all();
+      expect(dates).toEqual(['2026-06-30']);
+    } finally {
+      await hotel.close();
+    }
+  });
+});
