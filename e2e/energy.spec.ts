@@ -114,7 +114,8 @@ test.describe('energy screen', () => {
     await expect.poll(() => sent).toBe(1);
     await energy.expectSheetTitle('Günlük Tüketim Kaydı');
     release();
-    await expect(app.snack('Günlük tüketim kaydedildi.')).toBeVisible();
+    // the diesel journey may have entered today already: then the service answers with an update
+    await expect(app.snack(/^Günlük tüketim (kaydedildi|güncellendi)\.$/)).toBeVisible();
     await energy.expectSheetClosed();
     expect(sent).toBe(1);
   });
