@@ -1,4 +1,4 @@
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { DrawerPage } from './pages/DrawerPage';
 import type { EnergyPage } from './pages/EnergyPage';
@@ -95,15 +95,10 @@ test.describe('energy screen', () => {
   }) => {
     await openEnergy({ app, loginPage, home, drawer, energy }, METER_READER);
     let sent = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
+    page.on('request', (r) => {
+      if (r.url().includes('energy.php?action=add_daily')) sent += 1;
     });
-    await page.route('**/mobile/energy.php?action=add_daily', async (route) => {
-      sent += 1;
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/mobile/energy.php?action=add_daily');
     await energy.openTab('Günlük');
     await energy.entryButton('Kayıt Ekle').click();
     await energy.field('Su (m³)').fill('12');

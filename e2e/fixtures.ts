@@ -7,6 +7,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { RolesPage } from './pages/RolesPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -39,6 +40,7 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   energy: EnergyPage;
+  roles: RolesPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -109,6 +111,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   energy: async ({ page }, use) => {
     await use(new EnergyPage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 });
 
