@@ -10,18 +10,24 @@ import { createTestServices, jsonResponse, type TestServices } from '../test/ser
 import { EnergyScreen } from './EnergyScreen';
 
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
+vi.mock('../services/dialogs', () => ({ confirm: vi.fn(async () => true) }));
 
 let services: TestServices;
 let stores: AppStores;
 
-/** Signs in a user with these permissions and answers the month view with `month`. */
-async function open(permissions: string[], month: JsonObject) {
+/** Signs in a user with these permissions and answers the month view with `month` (or its function). */
+async function open(
+  permissions: string[],
+  month: JsonObject | (() => JsonObject),
+  write?: () => Promise<JsonObject>,
+) {
   const { platform } = services;
   platform.secureStore.entries.set('api_token', 'tok');
   platform.http.handle(async (req) => {
     if (req.url.includes('me.php'))
       return jsonResponse({ status: 'success', tenant: {}, user: { id: 1, permissions } });
-    return jsonResponse({ status: 'success', ...month });
+    if (req.method === 'POST' && write) return jsonResponse({ status: 'success', ...(await write()) });
+    return jsonResponse({ status: 'success', ...(typeof month === 'function' ? month() : month) });
   });
   await stores.auth.init();
   await act(async () => void render(inAppContexts(services, stores, <EnergyScreen />)));
@@ -82,5 +88,31 @@ describe('EnergyScreen', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Ölçüm Ekle' })));
     expect(showSnack).toHaveBeenCalledWith('Tanımlı havuz bulunamadı.');
     expect(screen.queryByText('Havuz Ölçüm Kaydı')).toBeNull();
+  });
+
+  it('keeps "Tamamla" busy until the reload shows the badge, and sends once', async () => {
+    let done = false;
+    let answer: () => void = () => {};
+    const held = new Promise<JsonObject>((resolve) => {
+      answer = () => resolve({ message: 'Tamam.' });
+    });
+    const month = () => ({
+      maintenance: [{ id: 7, task_name: 'Kazan', frequency: 'daily', done_today: done }],
+    });
+    await open(['energy.view', 'energy.manage'], month, () => held);
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: 'Bakım' })));
+    const button = screen.getByRole('button', { name: 'Tamamla' });
+    await act(async () => void fireEvent.click(button));
+    await act(async () => void fireEvent.click(button));
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    const posts = () => services.platform.http.requests.filter((r) => r.method === 'POST');
+    expect(posts()).toHaveLength(1);
+    expect(JSON.parse(String(posts()[0]?.body))).toEqual({ def_id: 7 });
+    done = true;
+    await act(async () => answer());
+    await act(async () => {});
+    expect(showSnack).toHaveBeenCalledWith('Tamam.', { durationMs: undefined });
+    expect(screen.getByText('Tamamlandı')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Tamamla/ })).toBeNull();
   });
 });
