@@ -5,6 +5,7 @@ import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { ChatRepository } from './repositories/chat.js';
 import { CodesRepository } from './repositories/codes.js';
+import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
@@ -39,6 +40,7 @@ export interface AppContext {
   audit: AuditRepository;
   outbox: OutboxRepository;
   chat: ChatRepository;
+  energy: EnergyRepository;
   roles: RolesRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
@@ -64,6 +66,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
     chat: new ChatRepository(db, time),
+    energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
   };
 }

@@ -74,10 +74,10 @@ export async function readMultipart(req: FastifyRequest, fileField: string): Pro
         }
       }
     }
-  } catch (err) {
-    // Limits come as coded framework errors; a body that is not well-formed multipart comes as a bare
-    // parser error, and is the client's fault, not the service's.
-    if (err instanceof ApiError || (err as { statusCode?: unknown }).statusCode !== undefined) throw err;
+  } catch (e) {
+    // The parser's own errors (a body cut short, a broken boundary) carry no code: the client's
+    // fault, not the service's. Limits and our refusals keep their answers.
+    if (e instanceof ApiError || (e as { code?: unknown } | null)?.code !== undefined) throw e;
     throw new ApiError(MSG_BAD_BODY, 400);
   }
   return { fields, file };

@@ -37,6 +37,9 @@ const SUPERADMIN: Row = {
   supervisor: 'superadmin',
 };
 
+/** energy.manage: the supervisor and the administrator; a plain technician and the observer lack it. */
+const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
@@ -53,6 +56,11 @@ const MATRIX: Record<string, Row> = {
   'chat.php?action=users': SIGNED_IN,
   'chat.php?action=messages': SIGNED_IN,
   'chat.php?action=send': WRITER,
+  'energy.php': SIGNED_IN,
+  'energy.php?action=add_daily': ENERGY_MANAGER,
+  'energy.php?action=add_pool_log': ENERGY_MANAGER,
+  'energy.php?action=add_reading': ENERGY_MANAGER,
+  'energy.php?action=complete_maintenance': ENERGY_MANAGER,
   'roles.php?action=list': SUPERADMIN,
   'roles.php?action=user_perms': SUPERADMIN,
   'roles.php?action=toggle': SUPERADMIN,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat.js';
 import { emailChangeRoutes } from './email_change.js';
+import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
@@ -21,5 +22,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
   chatRoutes(app);
+  energyRoutes(app);
   rolesRoutes(app);
 }
