@@ -157,7 +157,10 @@ async function scrollRun(browser, baseURL) {
     const deadline = Date.now() + 10 * 60_000;
     for (;;) {
       const painted = await page.evaluate(() => Object.keys(window.__bench.painted).length);
-      maxNodes = Math.max(maxNodes, await page.evaluate(() => document.querySelectorAll('#home-tab-1 *').length));
+      maxNodes = Math.max(
+        maxNodes,
+        await page.evaluate(() => document.querySelectorAll('#home-tab-1 *').length),
+      );
       if (painted >= PAGES) break;
       if (Date.now() > deadline) throw new Error(`only ${painted} pages painted`);
       await content.evaluate((el) => el.scrollToBottom(0));
@@ -166,7 +169,8 @@ async function scrollRun(browser, baseURL) {
 
     // a refresh whose rows are the same must leave the rows' DOM alone
     const mutations = await page.evaluate(async () => {
-      const list = document.querySelector('#home-tab-1 [data-testid="task-card"]')?.parentElement?.parentElement;
+      const list = document.querySelector('#home-tab-1 [data-testid="task-card"]')?.parentElement
+        ?.parentElement;
       if (!list) throw new Error('no list');
       let count = 0;
       const observer = new MutationObserver((records) => {

@@ -48,7 +48,11 @@ test('search narrows the list after the pause, and a chip filters it', async ({
 });
 
 test('scrolling to the end loads the next page', async ({ app, loginPage, home, taskList, server }) => {
-  const login = await server.api('login.php', { username: 'teknik1', password: E2E_PASSWORD, tesis_kodu: '1303' });
+  const login = await server.api('login.php', {
+    username: 'teknik1',
+    password: E2E_PASSWORD,
+    tesis_kodu: '1303',
+  });
   const second = await server.api('tasks.php?action=list&page=2', undefined, String(login.token));
   const lastOfSecond = (second.tasks as { code: string }[]).at(-1)?.code ?? '?';
 

@@ -63,9 +63,11 @@ export class TaskListPage {
   }
 
   async scrollToEnd(): Promise<void> {
-    await this.panel.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToBottom?(d: number): Promise<void> }) => {
-      await el.scrollToBottom?.(0);
-    });
+    await this.panel
+      .locator('ion-content')
+      .evaluate(async (el: HTMLElement & { scrollToBottom?(d: number): Promise<void> }) => {
+        await el.scrollToBottom?.(0);
+      });
   }
 
   /** Rates through the sheet opened from a card. */

@@ -6,6 +6,7 @@ import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { SessionsRepository } from './repositories/sessions.js';
+import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -31,6 +32,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins (and current-password checks) per user name. */
     loginUser: Throttle;
@@ -54,6 +56,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    tasks: new TasksRepository(db, time),
   };
 }
 

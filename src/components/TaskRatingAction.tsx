@@ -26,7 +26,12 @@ export function TaskRatingAction({ task, onRated }: TaskRatingActionProps) {
   return (
     <>
       {display.kind === 'invite' && (
-        <button type="button" className="korvel-task-rate" data-testid="task-rate" onClick={() => void rate()}>
+        <button
+          type="button"
+          className="korvel-task-rate"
+          data-testid="task-rate"
+          onClick={() => void rate()}
+        >
           <Icon icon={starOutline} size={16} />
           Puanla
         </button>

@@ -10,12 +10,21 @@ import {
   search as searchIcon,
   timeOutline,
 } from 'ionicons/icons';
-import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { push } from '../app/navigator';
 import { taskDetailPath } from '../app/paths';
 import { useTasks } from '../app/stores';
-import { BrandAppBar } from '../components/BrandAppBar';
 import { DrawerMenuButton } from '../components/AppDrawer';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { PagedListView } from '../components/PagedListView';
@@ -161,12 +170,17 @@ export default function TaskListScreen() {
             onChange={(e) => onText(e.target.value)}
           />
           {text !== '' && (
-            <button type="button" className="korvel-task-search-clear" aria-label="Aramayı temizle" onClick={clear}>
+            <button
+              type="button"
+              className="korvel-task-search-clear"
+              aria-label="Aramayı temizle"
+              onClick={clear}
+            >
               <Icon icon={closeCircle} size={20} />
             </button>
           )}
         </label>
-        <div className="korvel-task-chips" role="group" aria-label="Durum filtresi">
+        <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
           {STATUS_CHIPS.map(([label, key]) => (
             <button
               key={key}
@@ -178,7 +192,7 @@ export default function TaskListScreen() {
               {label}
             </button>
           ))}
-        </div>
+        </fieldset>
       </BrandAppBar>
       <PagedListView
         list={tasks.list}

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import { LIKE_ESCAPE } from '../util/sql.js';
+import type { HotelTime } from '../util/time.js';
 
 /** A task with the names the list shows; every read is bounded by the caller's facility. */
 export interface TaskRow {
@@ -49,19 +50,17 @@ export interface TaskListQuery {
   facilityId: number;
   /** "" for every status */
   status: string;
-  /** already escaped for LIKE with "\" as the escape character; "" for none */
+  /** a `containsPattern`; "" for none */
   likePattern: string;
   limit: number;
   offset: number;
 }
 
-export interface TaskEvent {
-  facilityId: number;
+/** A history line of a task. */
+export interface TaskHistoryLine {
   taskId: number;
-  /** the task's code, for the audit line */
-  code: string;
   userId: number;
-  /** the history line as shown */
+  /** the line as shown */
   action: string;
   status: string | null;
   note: string;
@@ -80,13 +79,17 @@ const SELECT_TASK = `
 const LIST_WHERE = `
   WHERE t.facility_id = @facilityId
     AND (@status = '' OR t.status = @status)
-    AND (@likePattern = '' OR t.code LIKE @likePattern ESCAPE '\\' OR t.title LIKE @likePattern ESCAPE '\\'
-         OR t.room_number LIKE @likePattern ESCAPE '\\')`;
+    AND (@likePattern = '' OR t.code LIKE @likePattern ${LIKE_ESCAPE} OR t.title LIKE @likePattern ${LIKE_ESCAPE}
+         OR t.room_number LIKE @likePattern ${LIKE_ESCAPE})`;
 
+/**
+ * The writes change one task row each and say whether they did; the caller runs them in a transaction
+ * with the history line and the audit row.
+ */
 export class TasksRepository {
   readonly #list;
   readonly #count;
-  readonly #byId;
+  readonly #inFacility;
   readonly #history;
   readonly #parts;
   readonly #inventory;
@@ -94,18 +97,18 @@ export class TasksRepository {
   readonly #setStatus;
   readonly #rate;
   readonly #addHistory;
-  readonly #audit;
-  readonly #db: Db;
 
-  constructor(db: Db) {
-    this.#db = db;
-    this.#list = db.prepare<Record<string, unknown>, TaskRow>(
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
+    this.#list = db.prepare<TaskListQuery, TaskRow>(
       `${SELECT_TASK} ${LIST_WHERE} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
     );
-    this.#count = db.prepare<Record<string, unknown>, { n: number }>(
+    this.#count = db.prepare<Omit<TaskListQuery, 'limit' | 'offset'>, { n: number }>(
       `SELECT COUNT(*) AS n FROM tasks t ${LIST_WHERE}`,
     );
-    this.#byId = db.prepare<{ id: number; facilityId: number }, TaskRow>(
+    this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
       `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
     );
     this.#history = db.prepare<[number], TaskHistoryRow>(
@@ -151,20 +154,16 @@ export class TasksRepository {
     this.#addHistory = db.prepare<[number, number, string, string | null, string, string]>(
       'INSERT INTO task_history (task_id, user_id, action, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.#audit = db.prepare<[number, number, string, number, string, string, string]>(
-      `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (?, ?, ?, 'tasks', ?, ?, ?, ?)`,
-    );
   }
 
   list(q: TaskListQuery): { rows: TaskRow[]; total: number } {
-    const params = { ...q };
-    return { rows: this.#list.all(params), total: this.#count.get(params)?.n ?? 0 };
+    const { limit: _limit, offset: _offset, ...filter } = q;
+    return { rows: this.#list.all(q), total: this.#count.get(filter)?.n ?? 0 };
   }
 
-  /** Another facility's task is not there. */
-  find(id: number, facilityId: number): TaskRow | undefined {
-    return this.#byId.get({ id, facilityId });
+  /** A task of the given hotel; for the objects a request names (loadInFacility). */
+  findInFacility(facilityId: number, id: number): TaskRow | undefined {
+    return this.#inFacility.get({ id, facilityId });
   }
 
   history(taskId: number): TaskHistoryRow[] {
@@ -179,55 +178,43 @@ export class TasksRepository {
     return this.#inventory.all(facilityId);
   }
 
-  /** Assigns a pool task; false when it was not (or no longer) in the pool or is closed. */
-  take(
-    id: number,
-    facilityId: number,
-    userId: number,
-    event: Omit<TaskEvent, 'taskId'>,
-    ip: string,
-    now: number,
-  ) {
-    return this.#db.transaction(() => {
-      const at = localDateTime(now);
-      if (this.#take.run({ id, facilityId, userId, now: at }).changes !== 1) return false;
-      this.#record({ ...event, taskId: id }, 'take', ip, at);
-      return true;
-    })();
+  /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */
+  take(facilityId: number, id: number, userId: number, now: number): boolean {
+    return this.#take.run({ id, facilityId, userId, now: this.time.dateTime(now) }).changes === 1;
   }
 
   /** False when the caller is neither the assignee nor a manager (any more). */
-  setStatus(event: TaskEvent, manager: boolean, ip: string, now: number): boolean {
-    return this.#db.transaction(() => {
-      const at = localDateTime(now);
-      const { taskId: id, facilityId, userId } = event;
-      const params = {
-        id,
-        facilityId,
-        status: event.status ?? '',
-        userId,
-        manager: manager ? 1 : 0,
-        now: at,
-      };
-      if (this.#setStatus.run(params).changes !== 1) return false;
-      this.#record(event, 'status_change', ip, at);
-      return true;
-    })();
+  setStatus(
+    facilityId: number,
+    id: number,
+    status: string,
+    by: { userId: number; manager: boolean },
+    now: number,
+  ): boolean {
+    const params = {
+      id,
+      facilityId,
+      status,
+      userId: by.userId,
+      manager: by.manager ? 1 : 0,
+      now: this.time.dateTime(now),
+    };
+    return this.#setStatus.run(params).changes === 1;
   }
 
-  /** Rates a completed task (again, if it was rated before). */
-  rate(event: TaskEvent, rating: number, ip: string, now: number): boolean {
-    return this.#db.transaction(() => {
-      const at = localDateTime(now);
-      const { taskId: id, facilityId, userId } = event;
-      if (this.#rate.run({ id, facilityId, rating, userId, now: at }).changes !== 1) return false;
-      this.#record(event, 'rate', ip, at);
-      return true;
-    })();
+  /** Rates a completed task (again, if it was rated before); false for any other status. */
+  rate(facilityId: number, id: number, rating: number, userId: number, now: number): boolean {
+    return this.#rate.run({ id, facilityId, rating, userId, now: this.time.dateTime(now) }).changes === 1;
   }
 
-  #record(e: TaskEvent, auditAction: string, ip: string, at: string): void {
-    this.#addHistory.run(e.taskId, e.userId, e.action, e.status, e.note, at);
-    this.#audit.run(e.facilityId, e.userId, auditAction, e.taskId, `${e.code}: ${e.action}`, ip, at);
+  addHistory(line: TaskHistoryLine, now: number): void {
+    this.#addHistory.run(
+      line.taskId,
+      line.userId,
+      line.action,
+      line.status,
+      line.note,
+      this.time.dateTime(now),
+    );
   }
 }

@@ -44,6 +44,12 @@ const MATRIX: Record<string, Row> = {
   'email_change.php?action=send_code': SIGNED_IN,
   'email_change.php?action=verify_code': SIGNED_IN,
   'fcm_token.php?action=save': SIGNED_IN,
+  'tasks.php?action=list': SIGNED_IN,
+  'tasks.php?action=detail': SIGNED_IN,
+  'tasks.php?action=inventory': SIGNED_IN,
+  'tasks.php?action=take': WRITER,
+  'tasks.php?action=update_status': WRITER,
+  'tasks.php?action=rate': WRITER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
-import { likeContains, tasksRoutes } from './tasks.js';
 
 let t: TestApp;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  t = await createTestApp({ prepare: (app) => tasksRoutes(app) });
+  t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000 } });
   for (const u of ['teknik1', 'teknik2', 'teknik3', 'izleyici', 'sef']) tokens[u] = await t.login(u);
 });
 afterAll(() => t.close());
@@ -140,35 +139,6 @@ describe('tasks list', () => {
     expect(await titles('a_b')).toEqual(['Kablo a_b']);
     expect(await titles('arax')).toEqual(['Başka iş']);
     expect(await titles('QQ9')).toEqual(['Başka iş']);
-    expect(likeContains('a\\%_')).toBe('%a\\\\\\%\\_%');
-  });
-});
-
-describe('facility isolation', () => {
-  it("another hotel's task is neither listed nor readable nor changeable", async () => {
-    const other = Number(
-      t.db
-        .prepare(
-          "INSERT INTO facilities (tesis_kodu, company_name, created_at) VALUES ('9990', 'Başka Otel', '2000-01-01')",
-        )
-        .run().lastInsertRowid,
-    );
-    const id = addTask({ title: 'Yabancı görev', code: 'YBN-1', facilityId: other });
-    expect(((await list('sef', { search: 'Yabancı' })).body.tasks as unknown[]).length).toBe(0);
-    const detail = await t.call('GET', 'tasks.php', {
-      token: tokens.sef,
-      query: { action: 'detail', id: String(id) },
-    });
-    expect(detail.status).toBe(404);
-    expect(detail.body.message).toBe('Görev bulunamadı.');
-    for (const [action, body] of [
-      ['take', { task_id: id }],
-      ['update_status', { task_id: id, status: 'cancelled' }],
-      ['rate', { task_id: id, rating: 5 }],
-    ] as const) {
-      expect((await post('sef', action, body)).status).toBe(404);
-    }
-    expect(taskRow(id)).toMatchObject({ status: 'open', assigned_to: null, rating: null });
   });
 });
 
@@ -263,7 +233,7 @@ describe('update_status', () => {
     expect(other.status).toBe(403);
     const pool = addTask({ title: 'Havuzda' });
     expect((await post('teknik2', 'update_status', { task_id: pool, status: 'in_progress' })).status).toBe(
-      409,
+      403,
     );
     for (const status of ['', 'done', 'OPEN']) {
       expect((await post('teknik1', 'update_status', { task_id: id, status })).status).toBe(400);

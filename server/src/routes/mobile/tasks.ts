@@ -1,61 +1,39 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  assertPermission,
-  assertWritable,
-  authenticate,
-  MSG_FORBIDDEN,
-  type Session,
-} from '../../plugins/auth.js';
-import { ApiError } from '../../plugins/envelope.js';
-import { type TaskRow, TasksRepository } from '../../repositories/tasks.js';
-import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
+import { loadInFacility } from '../../domain/facility.js';
+import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import {
   canRate,
-  historyJson,
-  inventoryJson,
-  partJson,
+  canUpdateStatus,
+  isTaskStatus,
+  TASK_STATUS_LABELS,
   type TaskViewer,
-  taskDetailJson,
-  taskJson,
-} from './task_json.js';
+  taskViewer,
+} from '../../domain/tasks.js';
+import {
+  MSG_BAD_FILTER,
+  MSG_BAD_RATING,
+  MSG_BAD_STATUS,
+  MSG_BAD_TASK_ID,
+  MSG_FORBIDDEN,
+  MSG_NOTE_TOO_LONG,
+  MSG_PARTS_UNSUPPORTED,
+  MSG_RATE_FORBIDDEN,
+  MSG_SEARCH_TOO_LONG,
+  MSG_STATUS_FORBIDDEN,
+  MSG_TAKE_CLOSED,
+  MSG_TAKEN_BY_OTHER,
+  MSG_TASK_NOT_FOUND,
+} from '../../messages.js';
+import type { Session } from '../../plugins/auth.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
+import { ApiError } from '../../plugins/envelope.js';
+import type { TaskRow } from '../../repositories/tasks.js';
+import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
+import { pageCount, readPaging } from '../../util/paging.js';
+import { containsPattern } from '../../util/sql.js';
 
-export const TASK_STATUSES = ['open', 'in_progress', 'pending', 'completed', 'cancelled', 'dnd'] as const;
-
-/** The labels history lines use. */
-export const TASK_STATUS_LABELS: Record<(typeof TASK_STATUSES)[number], string> = {
-  open: 'Açık',
-  in_progress: 'İşlemde',
-  pending: 'Beklemede',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal',
-  dnd: 'DND',
-};
-
-export const TASK_PAGE_SIZE = 20;
 const MAX_SEARCH = 100;
 const MAX_NOTE = 1000;
-
-export const MSG_TASK_NOT_FOUND = 'Görev bulunamadı.';
-export const MSG_BAD_TASK_ID = 'Geçersiz görev.';
-export const MSG_BAD_STATUS = 'Geçersiz durum.';
-export const MSG_BAD_FILTER = 'Geçersiz durum filtresi.';
-export const MSG_SEARCH_TOO_LONG = 'Arama metni çok uzun.';
-export const MSG_NOTE_TOO_LONG = 'Açıklama en fazla 1000 karakter olabilir.';
-export const MSG_TAKEN_BY_OTHER = 'Bu görev başka bir personel tarafından üstlenilmiş.';
-export const MSG_TAKE_CLOSED = 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.';
-export const MSG_STATUS_FORBIDDEN =
-  'Bu görevin durumunu yalnızca atanan personel veya yöneticiler değiştirebilir.';
-export const MSG_STATUS_POOL = 'Havuzdaki bir görevin durumu değiştirilemez; önce görevi üstlenin.';
-export const MSG_PARTS_UNSUPPORTED = 'Parça kullanımı bu sürümde kaydedilemiyor.';
-export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
-export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
-
-const MANAGE = 'tasks.manage';
-
-function viewerOf(session: Session): TaskViewer {
-  return { id: session.user.id, manager: session.permissions.includes(MANAGE) };
-}
 
 function queryOf(req: FastifyRequest): JsonObject {
   const q = req.query;
@@ -68,121 +46,134 @@ function taskIdOf(o: JsonObject, key: string): number {
   return id;
 }
 
-/** `%`, `_` and the escape character itself match only themselves. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+function loadTask(req: FastifyRequest, session: Session, id: number): TaskRow {
+  return loadInFacility(session, (f) => req.server.ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
 }
 
-function loadTask(repo: TasksRepository, id: number, session: Session): TaskRow {
-  const task = repo.find(id, session.user.facility_id);
-  if (!task) throw new ApiError(MSG_TASK_NOT_FOUND, 404);
-  return task;
+/** Runs a task change with its history line and audit row, all or nothing. */
+function recordChange(
+  req: FastifyRequest,
+  session: Session,
+  task: TaskRow,
+  o: { auditAction: string; line: string; status?: string; note?: string; change: (now: number) => boolean },
+): boolean {
+  const { ctx } = req.server;
+  const now = ctx.clock();
+  const { user } = session;
+  return ctx.db.transaction(() => {
+    if (!o.change(now)) return false;
+    ctx.tasks.addHistory(
+      { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
+      now,
+    );
+    ctx.audit.add(
+      {
+        facilityId: user.facility_id,
+        userId: user.id,
+        action: o.auditAction,
+        module: 'tasks',
+        recordId: task.id,
+        description: `${task.code}: ${o.line}`,
+        ip: req.ip,
+      },
+      now,
+    );
+    return true;
+  })();
 }
 
 export function tasksRoutes(app: FastifyInstance): void {
-  const repo = new TasksRepository(app.ctx.db);
-
   mountEndpoint(app, {
     name: 'tasks',
     actions: {
       list: {
         method: 'GET',
-        handler: (req) => {
-          const session = authenticate(req);
-          assertPermission(session, 'tasks.view');
+        access: 'session',
+        permission: 'tasks.view',
+        handler: (req, session) => {
+          const { ctx } = req.server;
           const q = queryOf(req);
           const search = textField(q, 'search').trim();
           if (search.length > MAX_SEARCH) throw new ApiError(MSG_SEARCH_TOO_LONG, 400);
           const status = textField(q, 'filter_status').trim();
-          if (status !== '' && !(TASK_STATUSES as readonly string[]).includes(status))
-            throw new ApiError(MSG_BAD_FILTER, 400);
-          const requested = intField(q, 'page');
-          const page = requested === null || requested < 1 ? 1 : Math.min(requested, 100_000);
-          const { rows, total } = repo.list({
+          if (status !== '' && !isTaskStatus(status)) throw new ApiError(MSG_BAD_FILTER, 400);
+          // the page size is the service's; a `limit` in the request is not heeded
+          const { page, limit, offset } = readPaging({ page: q.page }, ctx.settings);
+          const { rows, total } = ctx.tasks.list({
             facilityId: session.user.facility_id,
             status,
-            likePattern: search === '' ? '' : likeContains(search),
-            limit: TASK_PAGE_SIZE,
-            offset: (page - 1) * TASK_PAGE_SIZE,
+            likePattern: search === '' ? '' : containsPattern(search),
+            limit,
+            offset,
           });
-          const viewer = viewerOf(session);
+          const viewer = taskViewer(session);
           return {
             tasks: rows.map((t) => taskJson(t, viewer)),
             page,
-            total_pages: Math.max(1, Math.ceil(total / TASK_PAGE_SIZE)),
+            total_pages: pageCount(total, limit),
             total,
           };
         },
       },
       detail: {
         method: 'GET',
-        handler: (req) => {
-          const session = authenticate(req);
-          assertPermission(session, 'tasks.view');
-          const task = loadTask(repo, taskIdOf(queryOf(req), 'id'), session);
+        access: 'session',
+        permission: 'tasks.view',
+        handler: (req, session) => {
+          const { ctx } = req.server;
+          const task = loadTask(req, session, taskIdOf(queryOf(req), 'id'));
           return {
-            task: taskDetailJson(task, viewerOf(session)),
-            history: repo.history(task.id).map(historyJson),
-            parts: repo.parts(task.id).map(partJson),
+            task: taskDetailJson(task, taskViewer(session)),
+            history: ctx.tasks.history(task.id).map(historyJson),
+            parts: ctx.tasks.parts(task.id).map(partJson),
           };
         },
       },
       inventory: {
         method: 'GET',
-        handler: (req) => {
-          const session = authenticate(req);
-          if (!session.permissions.includes('tasks.view') && !session.permissions.includes('inventory.view'))
+        // The status sheet and the inventory screen both read it: either key will do, checked below.
+        access: 'session',
+        handler: (req, session) => {
+          const { permissions } = session;
+          if (!permissions.includes('tasks.view') && !permissions.includes('inventory.view'))
             throw new ApiError(MSG_FORBIDDEN, 403);
-          return { inventory: repo.inventory(session.user.facility_id).map(inventoryJson) };
+          return { inventory: req.server.ctx.tasks.inventory(session.user.facility_id).map(inventoryJson) };
         },
       },
       take: {
         method: 'POST',
-        handler: (req) => {
-          const ctx = req.server.ctx;
-          const session = authenticate(req);
-          assertWritable(session);
-          assertPermission(session, 'tasks.view');
-          const task = loadTask(repo, taskIdOf(bodyObject(req.body), 'task_id'), session);
+        access: 'write',
+        permission: 'tasks.view',
+        handler: (req, session) => {
+          const { ctx } = req.server;
           const { user } = session;
-          const won = repo.take(
-            task.id,
-            user.facility_id,
-            user.id,
-            {
-              facilityId: user.facility_id,
-              code: task.code,
-              userId: user.id,
-              action: `Görev üstlenildi: ${user.full_name}`,
-              status: null,
-              note: '',
-            },
-            req.ip,
-            ctx.clock(),
-          );
-          if (!won) {
-            // re-read: a colleague may have been faster, or the task was closed meanwhile
-            const now = repo.find(task.id, user.facility_id);
-            if (now && now.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
-            if (now && now.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
-            throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
-          }
-          return { message: 'Görev üzerinize alındı.' };
+          const task = loadTask(req, session, taskIdOf(bodyObject(req.body), 'task_id'));
+          const won = recordChange(req, session, task, {
+            auditAction: 'take',
+            line: `Görev üstlenildi: ${user.full_name}`,
+            change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+          });
+          if (won) return { message: 'Görev üzerinize alındı.' };
+          // a colleague was faster, or the task was closed meanwhile
+          const current = ctx.tasks.findInFacility(user.facility_id, task.id);
+          if (current?.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
+          if (current && current.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
+          throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
         },
       },
       update_status: {
         method: 'POST',
-        handler: (req) => {
-          const ctx = req.server.ctx;
-          const session = authenticate(req);
-          assertWritable(session);
-          assertPermission(session, 'tasks.view');
+        access: 'write',
+        permission: 'tasks.view',
+        handler: (req, session) => {
+          const { ctx } = req.server;
           const body = bodyObject(req.body);
-          const task = loadTask(repo, taskIdOf(body, 'task_id'), session);
+          const task = loadTask(req, session, taskIdOf(body, 'task_id'));
           const status = textField(body, 'status').trim();
-          if (!(TASK_STATUSES as readonly string[]).includes(status)) throw new ApiError(MSG_BAD_STATUS, 400);
+          if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
           if (note.length > MAX_NOTE) throw new ApiError(MSG_NOTE_TOO_LONG, 400);
+          // Used parts and the stock they take come with the status sheet; refuse rather than drop them.
           const parts = body.parts;
           if (
             parts !== undefined &&
@@ -190,56 +181,44 @@ export function tasksRoutes(app: FastifyInstance): void {
             (typeof parts !== 'object' || Object.keys(parts).length > 0)
           )
             throw new ApiError(MSG_PARTS_UNSUPPORTED, 400);
-          const viewer = viewerOf(session);
-          if (task.assigned_to === null && !viewer.manager) throw new ApiError(MSG_STATUS_POOL, 409);
-          if (task.assigned_to !== session.user.id && !viewer.manager)
-            throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          const label = TASK_STATUS_LABELS[status as keyof typeof TASK_STATUS_LABELS];
-          const done = repo.setStatus(
-            {
-              facilityId: session.user.facility_id,
-              taskId: task.id,
-              code: task.code,
-              userId: session.user.id,
-              action: `Durum güncellendi: ${label}${note ? ` — ${note}` : ''}`,
-              status,
-              note,
-            },
-            viewer.manager,
-            req.ip,
-            ctx.clock(),
-          );
+          const viewer: TaskViewer = taskViewer(session);
+          if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
+          const done = recordChange(req, session, task, {
+            auditAction: 'status_change',
+            line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
+            status,
+            note,
+            change: (now) =>
+              ctx.tasks.setStatus(
+                session.user.facility_id,
+                task.id,
+                status,
+                { userId: session.user.id, manager: viewer.manager },
+                now,
+              ),
+          });
+          // the task was handed to someone else between the read and the write
           if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
           return { message: 'Görev durumu güncellendi.' };
         },
       },
       rate: {
         method: 'POST',
-        handler: (req) => {
-          const ctx = req.server.ctx;
-          const session = authenticate(req);
-          assertWritable(session);
-          assertPermission(session, 'tasks.view');
+        access: 'write',
+        permission: 'tasks.view',
+        handler: (req, session) => {
+          const { ctx } = req.server;
           const body = bodyObject(req.body);
-          const task = loadTask(repo, taskIdOf(body, 'task_id'), session);
+          const task = loadTask(req, session, taskIdOf(body, 'task_id'));
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
-          if (!canRate(task, viewerOf(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          const ok = repo.rate(
-            {
-              facilityId: session.user.facility_id,
-              taskId: task.id,
-              code: task.code,
-              userId: session.user.id,
-              action: `Görev puanlandı: ${rating}/5`,
-              status: null,
-              note: '',
-            },
-            rating,
-            req.ip,
-            ctx.clock(),
-          );
-          if (!ok) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
+          if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
+          const rated = recordChange(req, session, task, {
+            auditAction: 'rate',
+            line: `Görev puanlandı: ${rating}/5`,
+            change: (now) => ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
+          });
+          if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
           return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
         },
       },

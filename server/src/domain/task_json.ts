@@ -1,19 +1,5 @@
-import type { InventoryRow, TaskHistoryRow, TaskPartRow, TaskRow } from '../../repositories/tasks.js';
-
-/** Who is looking: the rating rule depends on it. */
-export interface TaskViewer {
-  id: number;
-  /** holds `tasks.manage` */
-  manager: boolean;
-}
-
-/**
- * A completed task may be rated (and rated again) by the person who opened it or by a manager. The
- * client shows the invitation exactly when this says so.
- */
-export function canRate(task: Pick<TaskRow, 'status' | 'created_by'>, viewer: TaskViewer): boolean {
-  return task.status === 'completed' && (viewer.manager || task.created_by === viewer.id);
-}
+import type { InventoryRow, TaskHistoryRow, TaskPartRow, TaskRow } from '../repositories/tasks.js';
+import { canRate, type TaskViewer } from './tasks.js';
 
 /** One task as the list, the detail and the dashboard send it. */
 export function taskJson(t: TaskRow, viewer: TaskViewer): Record<string, unknown> {
