@@ -54,16 +54,14 @@ test('scrolling to the end loads the next page', async ({ app, loginPage, home, 
     tesis_kodu: '1303',
   });
   const second = await server.api('tasks.php?action=list&page=2', undefined, String(login.token));
-  const lastOfSecond = (second.tasks as { code: string }[]).at(-1)?.code ?? '?';
+  const secondCodes = new RegExp((second.tasks as { code: string }[]).map((t) => t.code).join('|'));
 
   await openTasks({ app, loginPage, home, taskList }, 'teknik1');
-  await expect(taskList.card(lastOfSecond)).toHaveCount(0);
+  const fromSecond = taskList.cards.filter({ hasText: secondCodes });
+  await expect(fromSecond).toHaveCount(0);
   await taskList.scrollToEnd();
   await expect.poll(() => taskList.listRequests.some((r) => r.page === '2')).toBe(true);
-  await expect(async () => {
-    await taskList.scrollToEnd();
-    await expect(taskList.card(lastOfSecond)).toBeAttached({ timeout: 500 });
-  }).toPass();
+  await expect(fromSecond.first()).toBeVisible();
 });
 
 test('a technician takes a pool task from its card, starts it and completes it', async ({

@@ -4,6 +4,9 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { Store } from '../providers/store';
+import { TasksProvider } from '../providers/TasksProvider';
+import { ApiClient } from '../services/api_client';
+import { CacheService } from '../services/cache_service';
 
 export interface StoreDeps {
   platform: Platform;
@@ -12,7 +15,9 @@ export interface StoreDeps {
 
 // The stores created on first lookup, one line each, in this order: tasks, chat, notifications, dashboard.
 // e.g.  tasks: (d: StoreDeps) => new TasksProvider(d.platform),
-const lazyStores = {} satisfies Record<string, (deps: StoreDeps) => Store>;
+const lazyStores = {
+  tasks: (_d: StoreDeps) => new TasksProvider({ api: ApiClient, cache: CacheService }),
+} satisfies Record<string, (deps: StoreDeps) => Store>;
 
 type LazyStores = { [K in keyof typeof lazyStores]: ReturnType<(typeof lazyStores)[K]> };
 type LazyKey = keyof LazyStores;
@@ -87,7 +92,7 @@ export function useOptionalStore(key: string): Store | null {
 }
 
 // As their stores land:
-// export const useTasks = () => useLazyStore('tasks');
+export const useTasks = () => useLazyStore('tasks');
 // export const useChat = () => useLazyStore('chat');
 // export const useNotifications = () => useLazyStore('notifications');
 // export const useDashboard = () => useLazyStore('dashboard');

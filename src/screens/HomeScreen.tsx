@@ -44,6 +44,7 @@ import { FcmService } from '../services/fcm_service';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { StandIn } from './StandIn';
+import TaskListScreen from './TaskListScreen';
 
 /** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
 function TabStandIn({ name, title }: { name: string; title: string }) {
@@ -75,7 +76,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Talepler',
     icon: clipboardOutline,
     iconSelected: clipboard,
-    screen: <TabStandIn name="TaskListScreen" title="Talepler" />,
+    screen: <TaskListScreen />,
   },
   {
     label: 'Bildirimler',
