@@ -13,7 +13,7 @@ const BUDGETS = {
   /** mutations inside the rows caused by a refresh that returns the same rows */
   refreshRowMutations: 0,
 };
-const PAGES = 50;
+const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const PAGE_SIZE = 20;
 const CPU_SLOWDOWN = 4;
 const PLAIN_RUNS = 9;
@@ -111,17 +111,23 @@ async function plainReady(browser, baseURL) {
 
 // In the page: stamps each list answer's arrival and the frame its first row appears in.
 function instrument() {
-  window.__bench = { answered: {}, painted: {} };
+  window.__bench = { answered: {}, painted: {}, requests: 0 };
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await original(input, init);
     const url = new URL(typeof input === 'string' ? input : input.url, location.href);
     if (url.pathname.endsWith('/mobile/tasks.php') && url.searchParams.get('action') === 'list') {
       const page = Number(url.searchParams.get('page'));
+      window.__bench.requests++;
       window.__bench.answered[page] ??= performance.now();
-      const firstId = 100_000 - (page - 1) * 20;
+      const top = 100_000 - (page - 1) * 20;
+      const shown = () =>
+        [...document.querySelectorAll('[data-task-id]')].some((el) => {
+          const id = Number(el.getAttribute('data-task-id'));
+          return id <= top && id > top - 20;
+        });
       const look = () => {
-        if (document.querySelector(`[data-task-id="${firstId}"]`)) {
+        if (shown()) {
           requestAnimationFrame(() => {
             window.__bench.painted[page] ??= performance.now();
           });
@@ -156,13 +162,15 @@ async function scrollRun(browser, baseURL) {
     let maxNodes = 0;
     const deadline = Date.now() + 10 * 60_000;
     for (;;) {
-      const painted = await page.evaluate(() => Object.keys(window.__bench.painted).length);
+      // page 1 came with the shell's first refresh, before the tab was shown
+      const painted = await page.evaluate(() => Object.keys(window.__bench.painted).filter((p) => p !== '1').length);
       maxNodes = Math.max(
         maxNodes,
         await page.evaluate(() => document.querySelectorAll('#home-tab-1 *').length),
       );
-      if (painted >= PAGES) break;
+      if (painted >= PAGES - 1) break;
       if (Date.now() > deadline) throw new Error(`only ${painted} pages painted`);
+      if (process.env.BENCH_VERBOSE) console.log(painted, await page.evaluate(() => JSON.stringify(Object.keys(window.__bench.answered))));
       await content.evaluate((el) => el.scrollToBottom(0));
       await page.waitForTimeout(50);
     }
@@ -180,7 +188,7 @@ async function scrollRun(browser, baseURL) {
         }
       });
       observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-      const before = Object.keys(window.__bench.answered).length;
+      const before = window.__bench.requests;
       const refresher = document.querySelector('#home-tab-1 ion-refresher');
       await new Promise((resolve) => {
         refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: resolve } }));
@@ -188,7 +196,7 @@ async function scrollRun(browser, baseURL) {
       });
       await new Promise((r) => setTimeout(r, 500));
       observer.disconnect();
-      return { count, refreshed: before >= 1 };
+      return { count, refreshed: window.__bench.requests > before };
     });
 
     const timings = await page.evaluate(() => window.__bench);
@@ -198,6 +206,7 @@ async function scrollRun(browser, baseURL) {
       const b = timings.painted[p];
       if (typeof a === 'number' && typeof b === 'number') perPage.push(b - a);
     }
+    if (!mutations.refreshed) throw new Error('the pull-to-refresh sent no request');
     return { maxNodes, perPage, refreshMutations: mutations.count };
   } finally {
     await context.close();

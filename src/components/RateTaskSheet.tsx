@@ -3,7 +3,7 @@ import './TaskActions.css';
 import { IonModal } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { useTasks } from '../app/stores';
+import { useStores } from '../app/stores';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { ButtonSpinner } from './ButtonSpinner';
@@ -22,18 +22,22 @@ interface RateTaskSheetProps {
 
 /** The five stars and "Gönder"; a failed rating keeps the sheet open with the stars chosen. */
 export function RateTaskSheet({ taskId, code, onClose }: RateTaskSheetProps) {
-  const tasks = useTasks();
+  const { tasks } = useStores();
   const [chosen, setChosen] = useState(0);
   const { busy, submit } = useSubmit();
+  const saved = useRef<string | undefined>(undefined);
 
   const send = () =>
-    submit(
-      async () => {
+    void submit({
+      check: () => (chosen === 0 ? {} : undefined),
+      run: async () => {
         const result = await tasks.rateTask(chosen, taskId);
-        return result.error !== undefined ? result.error : { success: result.message ?? MSG_RATED };
+        saved.current = result.message;
+        return result.error;
       },
-      { onSuccess: () => onClose(true) },
-    );
+      success: () => saved.current ?? MSG_RATED,
+      onSuccess: () => onClose(true),
+    });
 
   return (
     <div className="korvel-rate-sheet" data-testid="rate-sheet">

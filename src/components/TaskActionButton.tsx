@@ -1,7 +1,7 @@
 import './TaskActions.css';
 
 import { checkmarkCircleOutline, handRightOutline, play } from 'ionicons/icons';
-import { useAuth, useTasks } from '../app/stores';
+import { useAuth, useStores } from '../app/stores';
 import { useSubmit } from '../hooks/useSubmit';
 import type { TaskItem } from '../models/task';
 import { ButtonSpinner } from './ButtonSpinner';
@@ -26,7 +26,8 @@ export interface TaskActionButtonProps {
  */
 export function TaskActionButton({ task, onDone }: TaskActionButtonProps) {
   const auth = useAuth();
-  const tasks = useTasks();
+  // the list redraws the card; the button itself need not follow the task store
+  const { tasks } = useStores();
   const { busy, submit } = useSubmit();
   const user = auth.user;
   if (user?.readonlyBlocked) return null;
@@ -35,13 +36,13 @@ export function TaskActionButton({ task, onDone }: TaskActionButtonProps) {
   const action = ACTIONS[kind];
 
   const run = () =>
-    submit(
-      () =>
+    void submit({
+      run: () =>
         kind === 'take'
           ? tasks.takeTask(task.id)
           : tasks.updateStatus(kind === 'start' ? 'in_progress' : 'completed', task.id),
-      { onSuccess: onDone },
-    );
+      onSuccess: onDone,
+    });
 
   return (
     <button

@@ -2,6 +2,13 @@
 // and dates as "YYYY-MM-DD HH:mm:ss" local times with "0000-..." for none; records read every value
 // through these so a missing key or an odd type never fails a parse.
 
+/** A JSON object as the service sends it: text keys, values of any JSON kind. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** The text form of any value: JSON for lists and maps, so nothing reads as "[object Object]". */
@@ -36,6 +43,11 @@ export function asInt(v: unknown, fallback = 0): number {
   if (typeof v === 'string') return intOfText(v) ?? fallback;
   if (typeof v === 'boolean') return v ? 1 : 0;
   return fallback;
+}
+
+/** JSON true, or anything that reads as the integer 1 (1, 1.0 and "1"); everything else is false. */
+export function asFlag(v: unknown): boolean {
+  return v === true || asInt(v) === 1;
 }
 
 export function asIntOrNull(v: unknown): number | null {

@@ -1,8 +1,16 @@
 // The tasks subsystem's records, read from the service's JSON through the coercion helpers so that a
 // missing key or an odd type never fails a parse.
 
-import type { JsonObject } from '../services/api_client';
-import { asDate, asInt, asIntOrNull, asString, asStringOrNull } from './model_utils';
+import {
+  asDate,
+  asFlag,
+  asInt,
+  asIntOrNull,
+  asString,
+  asStringOrNull,
+  isJsonObject,
+  type JsonObject,
+} from './model_utils';
 
 /** The six status keys, in the order the filter chips and the status sheet offer them. */
 export const TASK_STATUSES = ['open', 'in_progress', 'pending', 'completed', 'cancelled', 'dnd'] as const;
@@ -11,18 +19,9 @@ export type TaskStatus = (typeof TASK_STATUSES)[number];
 /** Shown wherever a task's assignee would be, while the task lies in the pool. */
 export const POOL_ASSIGNEE_LABEL = 'Havuzda (atanmadı)';
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The JSON objects of an array, converted in order; other elements (and a non-array) give nothing. */
 export function objectsOf<T>(v: unknown, convert: (o: JsonObject) => T): T[] {
-  return Array.isArray(v) ? v.filter(isObject).map(convert) : [];
-}
-
-/** JSON true, or anything that reads as the integer 1 (1, 1.0 and "1"). */
-function asFlag(v: unknown): boolean {
-  return v === true || asInt(v) === 1;
+  return Array.isArray(v) ? v.filter(isJsonObject).map(convert) : [];
 }
 
 /** One task as a list row. */

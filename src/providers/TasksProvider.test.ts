@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
-import { ApiException, type JsonObject } from '../services/api_client';
+import type { JsonObject } from '../models/model_utils';
+import { ApiException } from '../services/api_client';
+import { SessionEpoch } from './session_epoch';
 import { MSG_RATED_DEFAULT, type TasksApi, TasksProvider } from './TasksProvider';
 
 interface Sent {
@@ -11,7 +13,9 @@ interface Sent {
 }
 
 /** A transport answering by action, from a table the test can change between calls. */
-function fakeApi(answers: Record<string, JsonObject | Error | ((s: Sent) => JsonObject)>) {
+function fakeApi(
+  answers: Record<string, JsonObject | Error | ((s: Sent) => JsonObject | Promise<JsonObject>)>,
+) {
   const sent: Sent[] = [];
   const answer = async (s: Sent) => {
     sent.push(s);
@@ -32,7 +36,9 @@ function fakeApi(answers: Record<string, JsonObject | Error | ((s: Sent) => Json
 function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | null = null) {
   const fake = fakeApi(answers);
   const saved: Record<string, JsonObject> = {};
+  const session = new SessionEpoch();
   const store = new TasksProvider({
+    session,
     api: fake.api,
     cache: {
       readJson: async (key) => (key === 'cache_tasks_page1' ? cached : null),
@@ -41,7 +47,7 @@ function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | n
       },
     },
   });
-  return { store, ...fake, saved };
+  return { store, session, ...fake, saved };
 }
 
 const listPage = (ids: number[], total: unknown = 1) => ({
@@ -97,17 +103,25 @@ describe('TasksProvider list', () => {
     expect(lists(sent)).toHaveLength(1);
   });
 
-  it('reset at sign-out empties rows and inventory', async () => {
-    const { store, sent } = provider({
+  it('a change of session empties rows and inventory, and drops an answer of the old session', async () => {
+    let release: (o: JsonObject) => void = () => {};
+    const { store, sent, session, answers } = provider({
       list: listPage([1]),
-      inventory: { inventory: [{ id: 3, name: 'Conta' }] },
+      inventory: () =>
+        new Promise<JsonObject>((r) => {
+          release = r;
+        }),
     });
+    const inventoryCalls = () => sent.filter((s) => s.query?.action === 'inventory').length;
     await store.loadFirst();
-    await store.loadInventory();
-    store.reset();
+    const old = store.loadInventory();
+    session.advance();
     expect(store.tasks).toEqual([]);
-    await store.loadInventory();
-    expect(sent.filter((s) => s.query?.action === 'inventory')).toHaveLength(2);
+    release({ inventory: [{ id: 9, name: 'Eski' }] });
+    await old;
+    answers.inventory = { inventory: [{ id: 4, name: 'Yeni' }] };
+    expect((await store.loadInventory()).map((i) => i.name)).toEqual(['Yeni']);
+    expect(inventoryCalls()).toBe(2);
   });
 });
 

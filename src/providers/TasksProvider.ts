@@ -1,13 +1,15 @@
 // The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
 // inventory the status sheet picks parts from.
 
+import { isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
-import { errorMessage, isJsonObject, type JsonObject } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
 import { PagedList, type Paging, strictInt } from './paged_list';
+import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
-import { Store } from './store';
+import { SessionStore } from './store';
 
 /** The part of the API client the store uses. */
 export interface TasksApi {
@@ -30,6 +32,7 @@ export interface TasksCache {
 export interface TasksProviderDeps {
   api: TasksApi;
   cache: TasksCache;
+  session: SessionEpoch;
 }
 
 export const MSG_RATED_DEFAULT = 'Görev puanlandı. Teşekkürler!';
@@ -53,16 +56,16 @@ function taskPaging(response: JsonObject, requested: number, previous: Paging): 
   };
 }
 
-export class TasksProvider extends Store implements ShellRefreshable {
+// The paged list keeps its own generation: a reset at the end of a session drops the loads still
+// running and never lets them block the next session's first load, which is what `loadOnce` would do.
+export class TasksProvider extends SessionStore implements ShellRefreshable {
   readonly #api: TasksApi;
   readonly #list: PagedList<TaskItem>;
   #inventory: readonly InventoryItem[] | null = null;
   #inventoryLoad: Promise<readonly InventoryItem[]> | null = null;
-  /** Bumped at sign-out, so an inventory answer for the previous user is thrown away. */
-  #epoch = 0;
 
   constructor(deps: TasksProviderDeps) {
-    super();
+    super(deps.session);
     this.#api = deps.api;
     this.#list = new PagedList<TaskItem>({
       fetchPage: (page, q) =>
@@ -135,9 +138,8 @@ export class TasksProvider extends Store implements ShellRefreshable {
     void this.#list.loadFirst({ silent: true });
   }
 
-  /** Sign-out: the next user of the phone sees none of this user's tasks or stock. */
-  reset(): void {
-    this.#epoch++;
+  /** At every change of session: the next user of the phone sees none of this user's tasks or stock. */
+  protected resetUserData(): void {
     this.#inventory = null;
     this.#inventoryLoad = null;
     this.#list.reset();
@@ -154,12 +156,12 @@ export class TasksProvider extends Store implements ShellRefreshable {
   loadInventory(): Promise<readonly InventoryItem[]> {
     if (this.#inventory) return Promise.resolve(this.#inventory);
     if (this.#inventoryLoad) return this.#inventoryLoad;
-    const epoch = this.#epoch;
+    const isCurrent = this.session.capture();
     const load = this.#api
       .get(Endpoints.tasks, { action: 'inventory' })
       .then((response) => {
         const items = objectsOf(response.inventory, InventoryItem.fromJson);
-        if (epoch === this.#epoch) this.#inventory = items;
+        if (isCurrent()) this.#inventory = items;
         return items;
       })
       .finally(() => {
@@ -221,13 +223,10 @@ export class TasksProvider extends Store implements ShellRefreshable {
     return code === undefined || code === null ? '' : String(code);
   }
 
+  /** A change on the service, then the list reloaded so it shows the change. */
   async #act(send: () => Promise<unknown>): Promise<string | undefined> {
-    try {
-      await send();
-    } catch (e) {
-      return errorMessage(e);
-    }
-    await this.#list.refresh();
-    return undefined;
+    const failure = await this.attempt(send);
+    if (failure === undefined) await this.#list.refresh();
+    return failure;
   }
 }

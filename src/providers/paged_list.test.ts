@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
-import { ApiException, type JsonObject } from '../services/api_client';
+import type { JsonObject } from '../models/model_utils';
+import { ApiException } from '../services/api_client';
 import { type ListQuery, PagedList, strictInt } from './paged_list';
 
 interface Row {

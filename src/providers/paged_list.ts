@@ -2,7 +2,8 @@
 // first page with an optional cache fallback, further pages, silent loads, search and filter. No React
 // here; the owner (a store or a screen hook) reads the fields and redraws on `onChange`.
 
-import { ApiException, errorMessage, type JsonObject } from '../services/api_client';
+import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { ApiException, errorMessage } from '../services/api_client';
 
 export interface ListQuery {
   readonly search: string;
@@ -57,10 +58,6 @@ function defaultPaging(response: JsonObject, requested: number): Paging {
     page: lenientInt(response.page, requested),
     totalPages: lenientInt(response.total_pages, 1),
   };
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -292,7 +289,7 @@ export class PagedList<T extends { readonly id: number }> {
     if (!Array.isArray(list)) return [];
     const rows: T[] = [];
     for (const o of list) {
-      if (!isObject(o)) continue;
+      if (!isJsonObject(o)) continue;
       const text = JSON.stringify(o);
       const row = this.#o.toRow(o);
       const known = this.#json.get(row.id);

@@ -21,7 +21,7 @@ import {
   useState,
 } from 'react';
 import { push } from '../app/navigator';
-import { taskDetailPath } from '../app/paths';
+import { pathTo } from '../app/screens';
 import { useTasks } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
@@ -101,7 +101,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
 });
 
 /** Opens a task from its card; the screen provides it, so it can refresh when the user comes back. */
-const OpenTaskContext = createContext<(id: number) => void>((id) => push(taskDetailPath(id)));
+const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo('TaskDetailScreen', id)));
 
 /** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
 export default function TaskListScreen() {
@@ -112,7 +112,7 @@ export default function TaskListScreen() {
 
   const openTask = useCallback((id: number) => {
     awaitingReturn.current = true;
-    push(taskDetailPath(id));
+    push(pathTo('TaskDetailScreen', id));
   }, []);
 
   // Coming back from a task: its status may have changed there.
