@@ -163,14 +163,15 @@ async function scrollRun(browser, baseURL) {
     const deadline = Date.now() + 10 * 60_000;
     for (;;) {
       // page 1 came with the shell's first refresh, before the tab was shown
-      const painted = await page.evaluate(() => Object.keys(window.__bench.painted).filter((p) => p !== '1').length);
+      const painted = await page.evaluate(
+        () => Object.keys(window.__bench.painted).filter((p) => p !== '1').length,
+      );
       maxNodes = Math.max(
         maxNodes,
         await page.evaluate(() => document.querySelectorAll('#home-tab-1 *').length),
       );
       if (painted >= PAGES - 1) break;
       if (Date.now() > deadline) throw new Error(`only ${painted} pages painted`);
-      if (process.env.BENCH_VERBOSE) console.log(painted, await page.evaluate(() => JSON.stringify(Object.keys(window.__bench.answered))));
       await content.evaluate((el) => el.scrollToBottom(0));
       await page.waitForTimeout(50);
     }
