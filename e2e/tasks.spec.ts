@@ -90,6 +90,11 @@ test('a technician takes a pool task from its card, starts it and completes it',
 
   await card.getByText('Duş bataryası damlatıyor').click();
   await expect(app.standIn('TaskDetailScreen')).toBeVisible();
+  // coming back refreshes the list silently, so a change made there shows on the card
+  const before = taskList.listRequests.length;
+  await page.goBack();
+  await expect(card).toBeVisible();
+  await expect.poll(() => taskList.listRequests.length).toBeGreaterThan(before);
 });
 
 test('a read-only user sees no action buttons and only given ratings', async ({
@@ -106,11 +111,25 @@ test('a read-only user sees no action buttons and only given ratings', async ({
   await expect(taskList.panel.getByTestId('task-rating').first()).toHaveText(/^[1-5]\/5$/);
 });
 
-test("rating a completed task shows the service's message", async ({ app, loginPage, home, taskList }) => {
+test("rating a completed task shows the service's message", async ({
+  app,
+  loginPage,
+  home,
+  taskList,
+  page,
+}, testInfo) => {
   await openTasks({ app, loginPage, home, taskList }, 'sef');
   await taskList.chip('Tamamlandı').click();
   const card = taskList.card('Klima soğutmuyor');
-  await taskList.rate(card, 4);
+  await card.getByTestId('task-rate').click();
+  const send = taskList.rateSheet.getByRole('button', { name: 'Gönder' });
+  await expect(send).toBeDisabled();
+  await taskList.rateSheet.getByRole('radio', { name: '3 yıldız' }).click();
+  await taskList.rateSheet.getByRole('radio', { name: '1 yıldız' }).click();
+  await expect(taskList.rateSheet.getByRole('radio', { checked: true })).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('rate-sheet.png') });
+  await taskList.rateSheet.getByRole('radio', { name: '4 yıldız' }).click();
+  await send.click();
   await expect(app.snack('Görev puanlandı: 4/5. Teşekkürler!')).toBeVisible();
   await expect(taskList.rateSheet).toHaveCount(0);
 });

@@ -69,12 +69,4 @@ export class TaskListPage {
         await el.scrollToBottom?.(0);
       });
   }
-
-  /** Rates through the sheet opened from a card. */
-  async rate(card: Locator, stars: number): Promise<void> {
-    await card.getByTestId('task-rate').click();
-    await expect(this.rateSheet).toBeVisible();
-    await this.rateSheet.getByRole('radio', { name: `${stars} yıldız` }).click();
-    await this.rateSheet.getByRole('button', { name: 'Gönder' }).click();
-  }
 }
