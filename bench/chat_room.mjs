@@ -4,8 +4,9 @@
 
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, devices } from 'playwright-core';
-import { chromiumPath, loadE2e, median } from './common.mjs';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 
 const BUDGETS = {
   /** DOM mutations inside the message list during one poll with an unchanged answer */
@@ -106,16 +107,7 @@ async function onePoll(page) {
 }
 
 async function run(browser, service, room) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    baseURL: service.url,
-  });
+  const context = await browser.newContext({ ...phoneContext(), baseURL: service.url });
   try {
     await context.grantPermissions(['notifications']);
     await context.addInitScript(installCommitCounter);

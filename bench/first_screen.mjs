@@ -4,8 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
-import { chromiumPath, loadE2e, median } from './common.mjs';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 
 // Budgets, set a little above what this build measured here (headless Chromium, 4× CPU slowdown):
 // first-screen JS 189.0 kB gzip, login screen ready in 0.9–1.1 s median over four bench runs. A change
@@ -22,10 +23,21 @@ const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
-const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } = await loadE2e([
-  'LoginPage',
-  'HomePage',
-]);
+// The browser tests' own service, build step and page objects, so the bench walks the same journey.
+const loadE2e = async () => {
+  const [service, setup, login, home] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage'].map((name) =>
+      tsImport(`../e2e/${name}.ts`, import.meta.url),
+    ),
+  );
+  return { ...service, buildClientIfStale: setup.default, ...login, ...home };
+};
+const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } =
+  await loadE2e().catch((error) => {
+    // exit code 1 means over budget; failing to run is 2
+    console.error(error);
+    process.exit(2);
+  });
 
 const DIST = join(REPO_ROOT, 'dist');
 const MANIFEST = join(DIST, '.vite', 'manifest.json');
@@ -119,17 +131,7 @@ async function clickedAt(page) {
 }
 
 async function oneRun(browser, baseURL) {
-  const phone = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...phone,
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    baseURL,
-  });
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   try {
     // the shell's usual state: notifications allowed, so no strip asking for them
     await context.grantPermissions(['notifications']);

@@ -8,6 +8,7 @@ import { ChatProvider } from '../providers/ChatProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
+import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
@@ -59,14 +60,14 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
     chat: new ChatProvider({
       api: s.api,
       cache: s.cache,
       session: s.session,
       lifecycle: s.platform.lifecycle,
     }),
-    // tasks: TasksProvider, chat: ChatProvider, notifications: NotificationsProvider,
-    // dashboard: DashboardProvider
+    // notifications: NotificationsProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -78,7 +79,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['chat'];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['chat', 'tasks'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

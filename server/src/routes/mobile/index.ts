@@ -10,6 +10,7 @@ import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
 import { rolesRoutes } from './roles.js';
+import { tasksRoutes } from './tasks.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -24,4 +25,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   chatRoutes(app);
   energyRoutes(app);
   rolesRoutes(app);
+  tasksRoutes(app);
 }
