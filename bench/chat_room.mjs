@@ -22,9 +22,21 @@ const POLL_MS = 10_000;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage, DrawerPage } = await loadE2e(
-  ['LoginPage', 'HomePage', 'DrawerPage'],
-);
+// The browser tests' own service, build step and page objects, so the bench walks the same journey.
+const loadE2e = async () => {
+  const [service, setup, login, home, drawer] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage', 'pages/DrawerPage'].map((name) =>
+      tsImport(`../e2e/${name}.ts`, import.meta.url),
+    ),
+  );
+  return { ...service, buildClientIfStale: setup.default, ...login, ...home, ...drawer };
+};
+const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage, DrawerPage } =
+  await loadE2e().catch((error) => {
+    // exit code 1 means over budget; failing to run is 2
+    console.error(error);
+    process.exit(2);
+  });
 
 /** Fills the demo hotel's group room with messages of several senders, straight into the database. */
 function fillGroupRoom(dataDir, count) {
