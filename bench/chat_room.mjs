@@ -139,11 +139,20 @@ async function run(browser, service, room) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(500);
 
+    // A period in which the home shell's 30-second refresh also ran measures that refresh too (other
+    // stores, other screens): it is left out, and one more period is measured instead.
+    const others = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/korvel_pro/api/') && !r.url().includes('action=messages')) others.push(r.url());
+    });
     const unchanged = [];
-    for (let i = 0; i < UNCHANGED_POLLS; i++) {
+    let skipped = 0;
+    while (unchanged.length < UNCHANGED_POLLS) {
       await page.evaluate(observeList);
+      others.length = 0;
       await onePoll(page);
-      unchanged.push(await counters(page));
+      if (others.length > 0) skipped++;
+      else unchanged.push(await counters(page));
     }
 
     const appendMs = [];
@@ -156,7 +165,7 @@ async function run(browser, service, room) {
       appendMs.push(Date.now() - started);
     }
     const rendered = await page.locator('[data-testid="chat-message"]').count();
-    return { unchanged, appendMs, rendered };
+    return { unchanged, skipped, appendMs, rendered };
   } finally {
     await context.close();
   }
@@ -181,7 +190,7 @@ async function main() {
   console.log(
     `unchanged polls (${UNCHANGED_POLLS}): DOM mutations in the list ${result.unchanged.map((u) => u.mutations).join(', ')}` +
       ` (budget ${BUDGETS.unchangedPollMutations}), React commits ${result.unchanged.map((u) => u.commits).join(', ')}` +
-      ` (budget ${BUDGETS.unchangedPollCommits})`,
+      ` (budget ${BUDGETS.unchangedPollCommits}); ${result.skipped} period(s) with the shell's refresh left out`,
   );
   console.log(
     `one new message, poll due → shown: median ${median(result.appendMs)} ms, max ${Math.max(...result.appendMs)} ms`,
