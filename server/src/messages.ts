@@ -51,3 +51,7 @@ export function loginThrottledMessage(waitMs: number): string {
   const when = seconds < 60 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
   return `Çok fazla başarısız giriş denemesi. Lütfen ${when} sonra tekrar deneyin.`;
 }
+
+// Notifications.
+export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
+export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';

@@ -44,6 +44,11 @@ const MATRIX: Record<string, Row> = {
   'email_change.php?action=send_code': SIGNED_IN,
   'email_change.php?action=verify_code': SIGNED_IN,
   'fcm_token.php?action=save': SIGNED_IN,
+  'notifications.php?action=counts': SIGNED_IN,
+  'notifications.php?action=list': SIGNED_IN,
+  'notifications.php?action=mark_read': SIGNED_IN,
+  'notifications.php?action=mark_all_read': SIGNED_IN,
+  'dashboard.php': SIGNED_IN,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */
