@@ -4,6 +4,7 @@
 import type { AppEnv } from '../config/env';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { NotificationsProvider } from '../providers/NotificationsProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
@@ -58,8 +59,8 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
-    // tasks: TasksProvider, chat: ChatProvider, notifications: NotificationsProvider,
-    // dashboard: DashboardProvider
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
+    // tasks: TasksProvider, chat: ChatProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -71,7 +72,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

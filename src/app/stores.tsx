@@ -3,6 +3,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
+import type { NotificationsProvider } from '../providers/NotificationsProvider';
 import type { Store } from '../providers/store';
 import type { AppStores, Services } from './services';
 
@@ -37,3 +38,7 @@ export function useAuth(): AuthProvider {
 }
 
 // One line per store as it lands, e.g.  export const useTasks = () => useStore(useStores().tasks);
+
+export function useNotifications(): NotificationsProvider {
+  return useStore(useStores().notifications);
+}
