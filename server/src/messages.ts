@@ -52,6 +52,21 @@ export function loginThrottledMessage(waitMs: number): string {
   return `Çok fazla başarısız giriş denemesi. Lütfen ${when} sonra tekrar deneyin.`;
 }
 
+// Tasks.
+export const MSG_TASK_NOT_FOUND = 'Görev bulunamadı.';
+export const MSG_BAD_TASK_ID = 'Geçersiz görev.';
+export const MSG_BAD_STATUS = 'Geçersiz durum.';
+export const MSG_BAD_FILTER = 'Geçersiz durum filtresi.';
+export const MSG_SEARCH_TOO_LONG = 'Arama metni çok uzun.';
+export const MSG_NOTE_TOO_LONG = 'Açıklama en fazla 1000 karakter olabilir.';
+export const MSG_TAKEN_BY_OTHER = 'Bu görev başka bir personel tarafından üstlenilmiş.';
+export const MSG_TAKE_CLOSED = 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.';
+export const MSG_STATUS_FORBIDDEN =
+  'Bu görevin durumunu yalnızca atanan personel veya yöneticiler değiştirebilir.';
+export const MSG_PARTS_UNSUPPORTED = 'Parça kullanımı bu sürümde kaydedilemiyor.';
+export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
+export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
+
 // Notifications.
 export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
 export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';

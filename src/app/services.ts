@@ -8,6 +8,7 @@ import { NotificationsProvider } from '../providers/NotificationsProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
+import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
@@ -60,7 +61,8 @@ function buildStoreTable(s: Services) {
       pushToken: () => s.push.currentToken,
     }),
     notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
-    // tasks: TasksProvider, chat: ChatProvider, dashboard: DashboardProvider
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+    // chat: ChatProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -72,7 +74,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications'];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications', 'tasks'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

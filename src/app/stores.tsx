@@ -3,7 +3,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
-import type { NotificationsProvider } from '../providers/NotificationsProvider';
 import type { Store } from '../providers/store';
 import type { AppStores, Services } from './services';
 
@@ -37,8 +36,6 @@ export function useAuth(): AuthProvider {
   return useStore(useStores().auth);
 }
 
-// One line per store as it lands, e.g.  export const useTasks = () => useStore(useStores().tasks);
-
-export function useNotifications(): NotificationsProvider {
-  return useStore(useStores().notifications);
-}
+// One line per store as it lands.
+export const useTasks = () => useStore(useStores().tasks);
+export const useNotifications = () => useStore(useStores().notifications);

@@ -9,6 +9,7 @@ import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { tasksRoutes } from './tasks.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -20,6 +21,7 @@ export function mobileRoutes(app: FastifyInstance): void {
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
+  tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);
 }
