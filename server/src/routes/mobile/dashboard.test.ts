@@ -85,6 +85,15 @@ describe('dashboard', () => {
     expect(hourly_today[13]).toBe(0);
   });
 
+  it('sends the newest tasks as the task list does', async () => {
+    const token = await t.login('sef');
+    const { recent_tasks } = await dashboard();
+    const list = (await t.call('GET', 'tasks.php', { token, query: { action: 'list' } })).body
+      .tasks as unknown[];
+    expect(recent_tasks).toHaveLength(5);
+    expect(recent_tasks).toEqual(list.slice(0, 5));
+  });
+
   it('is refused without the dashboard key', async () => {
     t.db
       .prepare(

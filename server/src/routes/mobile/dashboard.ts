@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { taskJson } from '../../domain/task_json.js';
+import { taskViewer } from '../../domain/tasks.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+
+const RECENT_TASKS = 5;
 
 export function dashboardRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
@@ -15,7 +19,16 @@ export function dashboardRoutes(app: FastifyInstance): void {
           const today = ctx.time.date(ctx.clock());
           const c = ctx.dashboard.counters(facilityId, today);
           const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
+          const viewer = taskViewer(session);
+          const recent = ctx.tasks.list({
+            facilityId,
+            status: '',
+            likePattern: '',
+            limit: RECENT_TASKS,
+            offset: 0,
+          });
           return {
+            is_manager: viewer.manager,
             stats: {
               open: c.open,
               in_progress: c.in_progress,
@@ -32,7 +45,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
               unread_messages: unread.msg,
             },
             hourly_today: ctx.dashboard.hourly(facilityId, today),
-            recent_tasks: [],
+            recent_tasks: recent.rows.map((t) => taskJson(t, viewer)),
           };
         },
       },

@@ -129,3 +129,37 @@ describe('notifications', () => {
     expect((await counts(token)).sys_count).toBe(0);
   });
 });
+
+describe('notifications written where the work happens', () => {
+  const newest = (username: string) =>
+    t.db
+      .prepare('SELECT title, message, task_id FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId(username)) as { title: string; message: string; task_id: number } | undefined;
+
+  it('tells the opener that a pool task was taken, and opener and assignee of a status change', async () => {
+    const task = t.db
+      .prepare(
+        "SELECT t.id, t.code FROM tasks t JOIN users u ON u.id = t.created_by WHERE u.username = 'sef' AND t.assigned_to IS NULL AND t.status = 'open' LIMIT 1",
+      )
+      .get() as { id: number; code: string };
+    const sefToken = await t.login('sef');
+    const before = (await counts(sefToken)).sys_count as number;
+    const token = await t.login('teknik2');
+    const own = unreadOf('teknik2');
+    await t.call('POST', 'tasks.php', { token, query: { action: 'take' }, body: { task_id: task.id } });
+    expect((await counts(sefToken)).sys_count).toBe(before + 1);
+    expect(newest('sef')).toMatchObject({ title: 'Görev üstlenildi', task_id: task.id });
+    expect(newest('sef')?.message).toContain(task.code);
+    // nobody is told of their own act
+    expect(unreadOf('teknik2')).toBe(own);
+
+    await t.call('POST', 'tasks.php', {
+      token: sefToken,
+      query: { action: 'update_status' },
+      body: { task_id: task.id, status: 'pending' },
+    });
+    expect(newest('teknik2')).toMatchObject({ title: 'Görev durumu değişti', task_id: task.id });
+    expect(unreadOf('teknik2')).toBe(own + 1);
+    expect((await counts(sefToken)).sys_count).toBe(before + 1);
+  });
+});

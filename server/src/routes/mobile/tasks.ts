@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
+import { statusNotices, takenNotices } from '../../domain/task_notices.js';
 import {
   canRate,
   canUpdateStatus,
@@ -27,6 +28,7 @@ import {
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
+import type { NewNotification } from '../../repositories/notifications.js';
 import type { TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
@@ -50,12 +52,19 @@ function loadTask(req: FastifyRequest, session: Session, id: number): TaskRow {
   return loadInFacility(session, (f) => req.server.ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
 }
 
-/** Runs a task change with its history line and audit row, all or nothing. */
+/** Runs a task change with its history line, audit row and notifications, all or nothing. */
 function recordChange(
   req: FastifyRequest,
   session: Session,
   task: TaskRow,
-  o: { auditAction: string; line: string; status?: string; note?: string; change: (now: number) => boolean },
+  o: {
+    auditAction: string;
+    line: string;
+    status?: string;
+    note?: string;
+    change: (now: number) => boolean;
+    notices?: NewNotification[];
+  },
 ): boolean {
   const { ctx } = req.server;
   const now = ctx.clock();
@@ -78,6 +87,7 @@ function recordChange(
       },
       now,
     );
+    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
     return true;
   })();
 }
@@ -152,6 +162,7 @@ export function tasksRoutes(app: FastifyInstance): void {
             auditAction: 'take',
             line: `Görev üstlenildi: ${user.full_name}`,
             change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+            notices: takenNotices(task, user),
           });
           if (won) return { message: 'Görev üzerinize alındı.' };
           // a colleague was faster, or the task was closed meanwhile
@@ -196,6 +207,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                 { userId: session.user.id, manager: viewer.manager },
                 now,
               ),
+            notices: statusNotices(task, session.user, status),
           });
           // the task was handed to someone else between the read and the write
           if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
