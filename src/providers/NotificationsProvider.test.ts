@@ -132,21 +132,33 @@ describe('loadList', () => {
     expect(store.notifications.map((n) => n.id)).toEqual([1]);
   });
 
-  it('applies only the newest load: an older answer arriving last is dropped', async () => {
+  it('after "mark all read", a load already on its way is followed by a newer one, whose answer stands', async () => {
     const older = held();
-    const newer = held();
     handlers.list = older.handler;
-    const first = store.loadList({ silent: true });
+    const running = store.loadList({ silent: true });
     await Promise.resolve();
-    handlers.list = newer.handler;
-    const second = store.loadList();
+    handlers.mark_all_read = ok({});
+    handlers.list = ok({ notifications: [notice(1, 1)] });
+    const marking = store.markAllRead();
     await new Promise((r) => setTimeout(r, 0));
-    newer.answer({ notifications: [notice(1, 1)] });
-    await second;
     older.answer({ notifications: [notice(1, 0)] });
-    await first;
+    expect(await marking).toBeUndefined();
+    await running;
     expect(store.notifications.map((n) => n.unread)).toEqual([false]);
-    expect(store.loading).toBe(false);
+    expect(actionsSent().filter((a) => a === 'list')).toHaveLength(2);
+  });
+
+  it('a load while one runs joins it: one request, one spinner', async () => {
+    const first = held();
+    handlers.list = first.handler;
+    const silent = store.loadList({ silent: true });
+    const loud = store.loadList();
+    expect(store.loading).toBe(true);
+    await Promise.resolve();
+    first.answer({ notifications: [notice(3)] });
+    await Promise.all([silent, loud]);
+    expect(actionsSent().filter((a) => a === 'list')).toHaveLength(1);
+    expect([store.loading, store.notifications.length]).toEqual([false, 1]);
   });
 });
 

@@ -1,17 +1,18 @@
 // The signed-in user's notifications and the two unread counters behind the badges.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import type { JsonObject } from '../models/model_utils';
 import { AppNotification } from '../models/notification';
-import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
+import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
 import { SessionStore } from './store';
 
 export const NOTIFICATION_LIST_LIMIT = 50;
 
-/** The counters' own reading: an integer, or a text of one; everything else (2.0 included) is 0. */
+/** The counters' own reading: an integer, or a text of one; everything else (2.5, "2.0") is 0. */
 export function countOf(v: unknown): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
@@ -21,50 +22,81 @@ export function countOf(v: unknown): number {
   return 0;
 }
 
-function rowsOf(list: unknown): AppNotification[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((o) => AppNotification.fromJson(o));
-}
-
 export interface NotificationsProviderDeps {
-  api: ApiClient;
-  cache: CacheService;
+  api: Pick<ApiClient, 'get' | 'post'>;
+  cache: Pick<CacheService, 'readJson' | 'saveJson'>;
   session: SessionEpoch;
 }
 
 export class NotificationsProvider extends SessionStore implements ShellRefreshable, UnreadCounters {
-  private _notifications: readonly AppNotification[] = [];
-  private _loading = false;
-  private _error: string | null = null;
-  private _sysCount = 0;
-  private _msgCount = 0;
-  // Loads are numbered; only the newest one's answer is applied, so a load started before a mark
-  // cannot repaint read cards as unread.
-  private _listAsked = 0;
-  private _countsAsked = 0;
-  // Read on the service for good: a list answer from before the mark still shows them read.
-  private _markedRead = new Set<number>();
+  readonly #api: NotificationsProviderDeps['api'];
+  readonly #list: PagedList<AppNotification>;
+  #sysCount = 0;
+  #msgCount = 0;
+  // Counter requests are numbered: an answer older than the newest one asked is dropped.
+  #countsAsked = 0;
+  // Read on the service for good: a list answer that left before the mark still shows them read.
+  #markedRead = new Set<number>();
+  readonly #readCopies = new WeakMap<AppNotification, AppNotification>();
+  #shown: { rows: readonly AppNotification[]; marks: number; out: readonly AppNotification[] } | null = null;
+  #marks = 0;
 
-  constructor(private readonly _deps: NotificationsProviderDeps) {
-    super(_deps.session);
+  constructor(deps: NotificationsProviderDeps) {
+    super(deps.session);
+    this.#api = deps.api;
+    this.#list = new PagedList<AppNotification>({
+      fetchPage: (page) =>
+        deps.api.get(Endpoints.notifications, {
+          action: 'list',
+          limit: String(NOTIFICATION_LIST_LIMIT),
+          page: String(page),
+        }),
+      rowsKey: 'notifications',
+      toRow: AppNotification.fromJson,
+      cache: {
+        read: () => deps.cache.readJson(CacheKeys.notifications),
+        // the raw list exactly as received, an empty one when the answer had none
+        save: (o: JsonObject) =>
+          deps.cache.saveJson(CacheKeys.notifications, {
+            notifications: Array.isArray(o.notifications) ? o.notifications : [],
+          }),
+      },
+      onChange: () => this.notifyListeners(),
+    });
   }
 
+  /** In the service's order; a card marked read here stays read whatever a late answer says. */
   get notifications(): readonly AppNotification[] {
-    return this._notifications;
+    const rows = this.#list.rows;
+    const shown = this.#shown;
+    if (shown && shown.rows === rows && shown.marks === this.#marks) return shown.out;
+    const out = rows.map((n) => (n.unread && this.#markedRead.has(n.id) ? this.#readCopy(n) : n));
+    this.#shown = { rows, marks: this.#marks, out };
+    return out;
+  }
+  /** `notifications` under the names the shared list view reads. */
+  get rows(): readonly AppNotification[] {
+    return this.notifications;
   }
   /** A non-silent list load is running. */
   get loading(): boolean {
-    return this._loading;
+    return this.#list.isLoading;
+  }
+  get isLoading(): boolean {
+    return this.#list.isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this.#list.isLoadingMore;
   }
   /** The last list-load failure; the screen shows it only while the list is empty. */
   get error(): string | null {
-    return this._error;
+    return this.#list.error;
   }
   get sysCount(): number {
-    return this._sysCount;
+    return this.#sysCount;
   }
   get msgCount(): number {
-    return this._msgCount;
+    return this.#msgCount;
   }
 
   shellRefresh(kind: ShellRefreshKind): void {
@@ -75,56 +107,36 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
   /** Failures keep the counters as they are, silently. */
   async refreshCounts(): Promise<void> {
     const isCurrent = this.session.capture();
-    const asked = ++this._countsAsked;
+    const asked = ++this.#countsAsked;
     try {
-      const res = await this._deps.api.get(Endpoints.notifications, { action: 'counts' });
-      if (!isCurrent() || asked !== this._countsAsked) return;
-      this._sysCount = countOf(res.sys_count);
-      this._msgCount = countOf(res.msg_count);
+      const res = await this.#api.get(Endpoints.notifications, { action: 'counts' });
+      if (!isCurrent() || asked !== this.#countsAsked) return;
+      this.#sysCount = countOf(res.sys_count);
+      this.#msgCount = countOf(res.msg_count);
       this.notifyListeners();
     } catch {
       // the badges keep their last values
     }
   }
 
+  /** A successful load also refreshes both counters. */
   async loadList({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const isCurrent = this.session.capture();
-    const asked = ++this._listAsked;
-    const newest = () => isCurrent() && asked === this._listAsked;
-    if (!silent) {
-      this._loading = true;
-      this._error = null;
-      this.notifyListeners();
-    }
-    try {
-      const res = await this._deps.api.get(Endpoints.notifications, {
-        action: 'list',
-        limit: String(NOTIFICATION_LIST_LIMIT),
-      });
-      if (!newest()) return;
-      const raw = Array.isArray(res.notifications) ? res.notifications : [];
-      this._apply(rowsOf(raw));
-      await this._deps.cache.saveJson(CacheKeys.notifications, { notifications: raw }).catch(() => {});
-      await this.refreshCounts();
-    } catch (e) {
-      if (!newest()) return;
-      await this._fallBack(e, newest);
-    } finally {
-      if (newest()) {
-        this._loading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.#list.loadFirst({ silent });
+    await this.#afterLoad();
+  }
+
+  loadMore(): Promise<void> {
+    return this.#list.loadMore();
   }
 
   /** Marks one notification read; the card changes only once the service has accepted it. */
   async markRead(id: number): Promise<void> {
     const isCurrent = this.session.capture();
     try {
-      await this._deps.api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
+      await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
       if (!isCurrent()) return;
-      this._markedRead.add(id);
-      this._apply(this._notifications);
+      this.#markedRead.add(id);
+      this.#marks++;
       await this.refreshCounts();
       this.notifyListeners();
     } catch {
@@ -132,41 +144,37 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
     }
   }
 
-  /** The message to show, or undefined once the list has been reloaded. */
+  /**
+   * The message to show, or undefined once the list has been loaded again: after a load already on its
+   * way, so its older answer cannot stand.
+   */
   markAllRead(): Promise<string | undefined> {
     return this.attempt(async () => {
-      await this._deps.api.post(Endpoints.notifications, {}, { action: 'mark_all_read' });
-      await this.loadList({ silent: true });
+      await this.#api.post(Endpoints.notifications, {}, { action: 'mark_all_read' });
+      await this.#list.refresh();
+      await this.#afterLoad();
     });
   }
 
   protected override resetUserData(): void {
-    this._listAsked++;
-    this._countsAsked++;
-    this._notifications = [];
-    this._loading = false;
-    this._error = null;
-    this._sysCount = 0;
-    this._msgCount = 0;
-    this._markedRead = new Set();
-    this.notifyListeners();
+    this.#countsAsked++;
+    this.#sysCount = 0;
+    this.#msgCount = 0;
+    this.#markedRead = new Set();
+    this.#marks++;
+    this.#list.reset();
   }
 
-  private _apply(rows: readonly AppNotification[]): void {
-    const marked = this._markedRead;
-    this._notifications = rows.map((n) => (n.unread && marked.has(n.id) ? n.asRead() : n));
+  async #afterLoad(): Promise<void> {
+    if (this.#list.error === null && !this.#list.isOffline) await this.refreshCounts();
   }
 
-  // Only an unreachable service falls back to the cached copy.
-  private async _fallBack(e: unknown, newest: () => boolean): Promise<void> {
-    if (e instanceof ApiException && e.isNetworkError) {
-      const cached: JsonObject | null = await this._deps.cache.readJson(CacheKeys.notifications);
-      if (!newest()) return;
-      if (cached) {
-        this._apply(rowsOf(cached.notifications));
-        return;
-      }
+  #readCopy(n: AppNotification): AppNotification {
+    let copy = this.#readCopies.get(n);
+    if (!copy) {
+      copy = n.asRead();
+      this.#readCopies.set(n, copy);
     }
-    this._error = errorMessage(e);
+    return copy;
   }
 }
