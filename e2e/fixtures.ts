@@ -6,6 +6,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { NotificationsPage } from './pages/NotificationsPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -37,6 +38,7 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   taskList: TaskListPage;
+  notificationsTab: NotificationsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -106,6 +108,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  notificationsTab: async ({ page }, use) => {
+    await use(new NotificationsPage(page));
   },
 });
 

@@ -30,6 +30,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import NotificationsScreen from './NotificationsScreen';
 import { StandIn } from './StandIn';
 import TaskListScreen from './TaskListScreen';
 
@@ -69,7 +70,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Bildirimler',
     icon: notificationsOutline,
     iconSelected: notifications,
-    screen: <TabStandIn name="NotificationsScreen" title="Bildirimler" />,
+    screen: <NotificationsScreen />,
   },
   {
     label: 'Profil',
