@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
+import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
@@ -39,6 +40,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   taskList: TaskListPage;
   notificationsTab: NotificationsPage;
+  dashboard: DashboardPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -112,6 +114,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   notificationsTab: async ({ page }, use) => {
     await use(new NotificationsPage(page));
+  },
+
+  dashboard: async ({ page }, use) => {
+    await use(new DashboardPage(page));
   },
 });
 

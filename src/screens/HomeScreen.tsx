@@ -30,6 +30,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
 import { StandIn } from './StandIn';
 import TaskListScreen from './TaskListScreen';
@@ -58,7 +59,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Ana Sayfa',
     icon: homeOutline,
     iconSelected: home,
-    screen: <TabStandIn name="DashboardScreen" title="Ana Sayfa" />,
+    screen: <DashboardScreen />,
   },
   {
     label: 'Talepler',
