@@ -3,9 +3,9 @@
 // service's own time (sign-in and dashboard answers, as the page waits for them) is reported apart.
 // Run by `npm run bench`; exits 1 when the budget is exceeded.
 
-import { existsSync } from 'node:fs';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 
 // Set a little above what this build measured here (headless Chromium, 4× CPU slowdown): the client
 // part 6.7× the plain page (0.96 s against 0.14 s), the service 0.17 s.
@@ -30,29 +30,8 @@ const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage } = await 
   process.exit(2);
 });
 
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to "${configured}", but no browser is there.`);
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
-}
-
-const phone = (baseURL) => ({
-  ...devices['Pixel 7'],
-  viewport: { width: 412, height: 915 },
-  screen: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'tr-TR',
-  timezoneId: 'Europe/Istanbul',
-  baseURL,
-});
-
 async function throttled(browser, baseURL) {
-  const context = await browser.newContext(phone(baseURL));
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -137,11 +116,6 @@ async function signInRun(browser, baseURL) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 let service = null;

@@ -3,9 +3,9 @@
 // page's ready time in the same browser), and whether a refresh with identical rows touches the rows.
 // Run by `npm run bench`; exits 1 when a budget is exceeded.
 
-import { existsSync } from 'node:fs';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 
 const BUDGETS = {
   /** elements inside the task tab after 50 pages */
@@ -34,16 +34,6 @@ const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage 
   },
 );
 
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to "${configured}", but no browser is there.`);
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
-}
-
 /** A synthetic page of the list, the same for the same number, so a refresh gives identical rows. */
 function listPage(page) {
   const tasks = Array.from({ length: PAGE_SIZE }, (_, i) => {
@@ -70,16 +60,6 @@ function listPage(page) {
   return { status: 'success', tasks, page, total_pages: PAGES };
 }
 
-const phone = () => ({
-  ...devices['Pixel 7'],
-  viewport: { width: 412, height: 915 },
-  screen: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'tr-TR',
-  timezoneId: 'Europe/Istanbul',
-});
-
 async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -87,7 +67,7 @@ async function throttle(context, page) {
 
 /** Navigation → first paint of a plain page with one line of text, in ms. */
 async function plainReady(browser, baseURL) {
-  const context = await browser.newContext({ ...phone(), baseURL });
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   try {
     const page = await context.newPage();
     await throttle(context, page);
@@ -140,7 +120,7 @@ function instrument() {
 }
 
 async function scrollRun(browser, baseURL) {
-  const context = await browser.newContext({ ...phone(), baseURL });
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   try {
     await context.grantPermissions(['notifications']);
     await context.addInitScript(instrument);
@@ -214,11 +194,6 @@ async function scrollRun(browser, baseURL) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const p95 = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];

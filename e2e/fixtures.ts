@@ -8,6 +8,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { RolesPage } from './pages/RolesPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -38,6 +39,7 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  roles: RolesPage;
   taskList: TaskListPage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
@@ -106,6 +108,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 
   taskList: async ({ page }, use) => {

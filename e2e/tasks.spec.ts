@@ -121,6 +121,11 @@ test("rating a completed task shows the service's message", async ({
   await openTasks({ app, loginPage, home, taskList }, 'sef');
   await taskList.chip('Tamamlandı').click();
   const card = taskList.card('Klima soğutmuyor');
+  // a tap beside the sheet dismisses it without a rating
+  await card.getByTestId('task-rate').click();
+  await expect(taskList.rateSheet).toBeVisible();
+  await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 120 } });
+  await expect(taskList.rateSheet).toHaveCount(0);
   await card.getByTestId('task-rate').click();
   const send = taskList.rateSheet.getByRole('button', { name: 'Gönder' });
   await expect(send).toBeDisabled();

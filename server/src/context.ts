@@ -9,6 +9,7 @@ import { FacilitiesRepository } from './repositories/facilities.js';
 import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
@@ -41,6 +42,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  roles: RolesRepository;
   tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
@@ -67,6 +69,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    roles: new RolesRepository(db, time),
     tasks: new TasksRepository(db, time),
   };
 }

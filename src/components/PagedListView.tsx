@@ -1,10 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
 import './PagedListView.css';
+import { PullToRefresh } from './PullToRefresh';
 
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;
@@ -33,8 +34,9 @@ export interface PagedListViewProps<T extends { readonly id: number }> {
   label?: string;
 }
 
+// A list laid out at no height (a hidden tab) is near no end: it would page everything in unseen.
 function isNearEnd(el: HTMLElement): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX;
+  return el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX;
 }
 
 function LoadingMoreRow() {
@@ -102,13 +104,6 @@ export function PagedListView<T extends { readonly id: number }>({
     return () => cancelAnimationFrame(frame);
   }, [scroller, rowCount, isLoadingMore, isLoading]);
 
-  const refresh = useCallback(
-    (e: CustomEvent<RefresherEventDetail>) => {
-      void onRefresh().finally(() => e.detail.complete());
-    },
-    [onRefresh],
-  );
-
   let body: ReactNode;
   if (isLoading && !hasRows) body = <LoadingView />;
   else if (error !== null && !hasRows) body = <ErrorView message={error} onRetry={onRetry} />;
@@ -127,9 +122,7 @@ export function PagedListView<T extends { readonly id: number }>({
 
   return (
     <IonContent ref={content} className="korvel-paged-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={error !== null && !hasRows}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} disabled={error !== null && !hasRows} />
       {body}
     </IonContent>
   );

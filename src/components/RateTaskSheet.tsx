@@ -1,13 +1,16 @@
 import './TaskActions.css';
 
-import { IonModal } from '@ionic/react';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { star, starOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useStores } from '../app/stores';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { ButtonSpinner } from './ButtonSpinner';
 import { Icon } from './Icon';
+
+// The sheet as the toolkit's own element: its React wrapper would pull it into the first chunk.
+defineModal();
 
 const STARS = [1, 2, 3, 4, 5] as const;
 /** Shown when a saved rating comes back without a text (the store supplies its own default first). */
@@ -107,17 +110,24 @@ export function useRateTaskSheet(): RateTaskSheetHandle {
     [],
   );
 
+  useEffect(() => {
+    const el = modal.current;
+    if (!sheet || !el) return;
+    const onDismissed = () => {
+      sheet.resolve(saved.current);
+      if (mounted()) setSheet(null);
+    };
+    el.addEventListener('ionModalDidDismiss', onDismissed);
+    return () => el.removeEventListener('ionModalDidDismiss', onDismissed);
+  }, [sheet, mounted]);
+
   const element = sheet && (
-    <IonModal
+    <ion-modal
       ref={modal}
       isOpen
-      className="korvel-sheet korvel-auto-sheet"
+      class="korvel-sheet korvel-auto-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      onDidDismiss={() => {
-        sheet.resolve(saved.current);
-        if (mounted()) setSheet(null);
-      }}
     >
       <RateTaskSheet
         taskId={sheet.taskId}
@@ -127,7 +137,7 @@ export function useRateTaskSheet(): RateTaskSheetHandle {
           void modal.current?.dismiss();
         }}
       />
-    </IonModal>
+    </ion-modal>
   );
 
   return { open, element, mounted };

@@ -1,6 +1,6 @@
 import './DashboardScreen.css';
 
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   alarmOutline,
   build,
@@ -25,6 +25,7 @@ import { useHomeShell } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { LOGO_ICON_SRC } from '../components/KorvelLogo';
 import { LoadingView } from '../components/LoadBody';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
@@ -216,9 +217,7 @@ export default function DashboardScreen() {
   }, [dashboard]);
 
   const reloadSilently = useCallback(() => void dashboard.load({ silent: true }), [dashboard]);
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void dashboard.load({ silent: true }).finally(() => e.detail.complete());
-  };
+  const refresh = useCallback(() => dashboard.load({ silent: true }), [dashboard]);
 
   const { data, isLoading, error } = store;
   const company = auth.tenant?.companyName ?? '';
@@ -232,9 +231,7 @@ export default function DashboardScreen() {
 
   return (
     <IonContent className="korvel-dash">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <header className="korvel-dash-header">
         <DrawerMenuButton />
         <AssetImage

@@ -9,6 +9,7 @@ import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { rolesRoutes } from './roles.js';
 import { tasksRoutes } from './tasks.js';
 
 /** Every "mobile/{name}.php" endpoint. */
@@ -21,6 +22,7 @@ export function mobileRoutes(app: FastifyInstance): void {
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
+  rolesRoutes(app);
   tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);

@@ -52,6 +52,12 @@ function loadTask(req: FastifyRequest, session: Session, id: number): TaskRow {
   return loadInFacility(session, (f) => req.server.ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
 }
 
+/** A write's body and the task its `task_id` names, of the caller's hotel. */
+function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject; task: TaskRow } {
+  const body = bodyObject(req.body);
+  return { body, task: loadTask(req, session, taskIdOf(body, 'task_id')) };
+}
+
 /** Runs a task change with its history line, audit row and notifications, all or nothing. */
 function recordChange(
   req: FastifyRequest,
@@ -157,7 +163,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         handler: (req, session) => {
           const { ctx } = req.server;
           const { user } = session;
-          const task = loadTask(req, session, taskIdOf(bodyObject(req.body), 'task_id'));
+          const { task } = bodyAndTask(req, session);
           const won = recordChange(req, session, task, {
             auditAction: 'take',
             line: `Görev üstlenildi: ${user.full_name}`,
@@ -178,8 +184,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         permission: 'tasks.view',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const body = bodyObject(req.body);
-          const task = loadTask(req, session, taskIdOf(body, 'task_id'));
+          const { body, task } = bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
@@ -220,8 +225,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         permission: 'tasks.view',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const body = bodyObject(req.body);
-          const task = loadTask(req, session, taskIdOf(body, 'task_id'));
+          const { body, task } = bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
