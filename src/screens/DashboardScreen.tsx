@@ -78,8 +78,7 @@ function HourlyBars({ values }: { values: readonly number[] }) {
       <div className="korvel-dash-bars">
         {hourBars(values).map((bar, hour) => (
           <div
-            // the hour is the bar's identity
-            // biome-ignore lint/suspicious/noArrayIndexKey: one bar per hour, in order
+            // biome-ignore lint/suspicious/noArrayIndexKey: the hour is the bar's identity
             key={hour}
             className={bar.empty ? 'korvel-dash-bar empty' : 'korvel-dash-bar'}
             style={{ height: bar.height }}
