@@ -5,6 +5,7 @@ import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
 import { DashboardRepository } from './repositories/dashboard.js';
+import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
@@ -42,6 +43,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  energy: EnergyRepository;
   roles: RolesRepository;
   tasks: TasksRepository;
   throttles: {
@@ -69,6 +71,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
     tasks: new TasksRepository(db, time),
   };

@@ -54,7 +54,7 @@ function LoadingMoreRow() {
  * later failure is not shown over them.
  *
  * ```tsx
- * <PagedListView list={tasks} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
+ * <PagedListView list={tasks.list} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
  *   onLoadMore={() => void tasks.loadMore()} onRetry={() => void tasks.loadFirst()} empty={<EmptyState ... />} />
  * ```
  */
@@ -111,7 +111,7 @@ export function PagedListView<T extends { readonly id: number }>({
     body = scroller && (
       <Virtuoso<T>
         customScrollParent={scroller}
-        data={rows as T[]}
+        data={rows}
         computeItemKey={(_i, row) => row.id}
         itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
         components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}

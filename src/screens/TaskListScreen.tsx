@@ -32,21 +32,16 @@ import { PriorityBadge } from '../components/PriorityBadge';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
-import { tradeLabel } from '../config/constants';
-import { POOL_ASSIGNEE_LABEL, type TaskItem } from '../models/task';
+import { statusLabel, tradeLabel } from '../config/constants';
+import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
 import { formatDateTime } from '../utils/format';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
-/** The status chips, in order: label and the key sent as `filter_status`. */
+/** The status chips, in order: label and the key sent as `filter_status` ("" for every status). */
 export const STATUS_CHIPS: readonly (readonly [label: string, key: string])[] = [
   ['Tümü', ''],
-  ['Açık', 'open'],
-  ['İşlemde', 'in_progress'],
-  ['Beklemede', 'pending'],
-  ['Tamamlandı', 'completed'],
-  ['İptal', 'cancelled'],
-  ['DND', 'dnd'],
+  ...TASK_STATUSES.map((key) => [statusLabel(key), key] as const),
 ];
 
 function Fact({ icon, text }: { icon: string; text: string }) {

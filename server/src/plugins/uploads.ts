@@ -74,11 +74,11 @@ export async function readMultipart(req: FastifyRequest, fileField: string): Pro
         }
       }
     }
-  } catch (err) {
-    // a cut or garbled body is the client's fault, not the service's
-    if (err instanceof Error && !(err instanceof ApiError) && /multipart|boundary/i.test(err.message))
-      throw new ApiError(MSG_BAD_BODY, 400);
-    throw err;
+  } catch (e) {
+    // The parser's own errors (a body cut short, a broken boundary) carry no code: the client's
+    // fault, not the service's. Limits and our refusals keep their answers.
+    if (e instanceof ApiError || (e as { code?: unknown } | null)?.code !== undefined) throw e;
+    throw new ApiError(MSG_BAD_BODY, 400);
   }
   return { fields, file };
 }

@@ -142,7 +142,7 @@ describe('profile.php?action=update_info', () => {
     expect(avatarFiles()).toEqual([]);
   });
 
-  it('refuses a multipart body cut short as a bad request, not a server fault', async () => {
+  it('refuses a multipart body cut short as a bad request', async () => {
     const { payload, headers } = multipart(INFO);
     const res = await t.app.inject({
       method: 'POST',
