@@ -38,11 +38,26 @@ function MetaRow({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+export interface OpenNotificationDeps {
+  markRead(id: number): void;
+  /** the task list tab of the enclosing home shell, or a new shell when there is none */
+  showTasks(): void;
+  /** hands an address that passed the link rule to the platform */
+  openUrl(url: string): void;
+}
+
+/** "Aç" on a card: an unread one is marked; a task-list link shows the tasks, an https link opens. */
+export function openNotification(n: AppNotification, deps: OpenNotificationDeps): void {
+  if (n.unread) deps.markRead(n.id);
+  if (linksToTasks(n.link)) deps.showTasks();
+  else if (isOpenableLink(n.link)) deps.openUrl(n.link);
+}
+
 /** What opening a notification does: the screen provides it (it knows the shell and the platform). */
-const OpenNoticeContext = createContext<(n: AppNotification) => void>(() => {});
+export const OpenNoticeContext = createContext<(n: AppNotification) => void>(() => {});
 
 /** One notification; memoised on its record, so a card redraws only when its notification changes. */
-const NotificationCard = memo(function NotificationCard({ row: n }: { row: AppNotification }) {
+export const NotificationCard = memo(function NotificationCard({ row: n }: { row: AppNotification }) {
   const open = useContext(OpenNoticeContext);
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
@@ -118,15 +133,12 @@ export default function NotificationsScreen() {
   }, [notifications]);
 
   const openNotice = useCallback(
-    (n: AppNotification) => {
-      if (n.unread) void notifications.markRead(n.id);
-      if (linksToTasks(n.link)) {
-        if (shell) shell.selectTab(TASKS_TAB);
-        else replaceAll('/');
-      } else if (isOpenableLink(n.link)) {
-        void openLink(platform.urlLauncher, n.link).catch(() => {});
-      }
-    },
+    (n: AppNotification) =>
+      openNotification(n, {
+        markRead: (id) => void notifications.markRead(id),
+        showTasks: () => (shell ? shell.selectTab(TASKS_TAB) : replaceAll('/')),
+        openUrl: (url) => void openLink(platform.urlLauncher, url).catch(() => {}),
+      }),
     [notifications, shell, platform],
   );
 
