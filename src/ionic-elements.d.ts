@@ -11,10 +11,6 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-refresher': IonElement<HTMLIonRefresherElement, { slot?: string; disabled?: boolean }>;
       'ion-refresher-content': IonElement<HTMLIonRefresherContentElement, object>;
-      'ion-modal': IonElement<
-        HTMLIonModalElement,
-        { isOpen?: boolean; initialBreakpoint?: number; breakpoints?: number[] }
-      >;
     }
   }
 }

@@ -29,6 +29,8 @@ import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { PagedListView } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
+import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
@@ -101,6 +103,7 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 /** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
 export default function TaskListScreen() {
   const tasks = useTasks();
+  const [sheets, sheetElement] = useSheetHost();
   const [text, setText] = useState(tasks.search);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const awaitingReturn = useRef(false);
@@ -153,51 +156,54 @@ export default function TaskListScreen() {
 
   return (
     <OpenTaskContext.Provider value={openTask}>
-      <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
-        <label className="korvel-task-search">
-          <Icon icon={searchIcon} size={20} />
-          <input
-            type="search"
-            enterKeyHint="search"
-            placeholder="Görev ara..."
-            aria-label="Görev ara"
-            value={text}
-            onChange={(e) => onText(e.target.value)}
-          />
-          {text !== '' && (
-            <button
-              type="button"
-              className="korvel-task-search-clear"
-              aria-label="Aramayı temizle"
-              onClick={clear}
-            >
-              <Icon icon={closeCircle} size={20} />
-            </button>
-          )}
-        </label>
-        <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
-          {STATUS_CHIPS.map(([label, key]) => (
-            <button
-              key={key}
-              type="button"
-              className="korvel-task-chip"
-              aria-pressed={tasks.filterStatus === key}
-              onClick={() => tasks.setFilterStatus(key)}
-            >
-              {label}
-            </button>
-          ))}
-        </fieldset>
-      </BrandAppBar>
-      <PagedListView
-        list={tasks.list}
-        Row={TaskCard}
-        onRefresh={refresh}
-        onLoadMore={loadMore}
-        onRetry={retry}
-        empty={<EmptyState message="Görev bulunamadı." icon={clipboardOutline} />}
-        label="Görevler"
-      />
+      <RatingSheetsContext.Provider value={sheets}>
+        <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
+          <label className="korvel-task-search">
+            <Icon icon={searchIcon} size={20} />
+            <input
+              type="search"
+              enterKeyHint="search"
+              placeholder="Görev ara..."
+              aria-label="Görev ara"
+              value={text}
+              onChange={(e) => onText(e.target.value)}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className="korvel-task-search-clear"
+                aria-label="Aramayı temizle"
+                onClick={clear}
+              >
+                <Icon icon={closeCircle} size={20} />
+              </button>
+            )}
+          </label>
+          <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
+            {STATUS_CHIPS.map(([label, key]) => (
+              <button
+                key={key}
+                type="button"
+                className="korvel-task-chip"
+                aria-pressed={tasks.filterStatus === key}
+                onClick={() => tasks.setFilterStatus(key)}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+        </BrandAppBar>
+        <PagedListView
+          list={tasks.list}
+          Row={TaskCard}
+          onRefresh={refresh}
+          onLoadMore={loadMore}
+          onRetry={retry}
+          empty={<EmptyState message="Görev bulunamadı." icon={clipboardOutline} />}
+          label="Görevler"
+        />
+        {sheetElement}
+      </RatingSheetsContext.Provider>
     </OpenTaskContext.Provider>
   );
 }
