@@ -56,3 +56,41 @@ test('the dashboard shows the hotel’s figures, and a latest task’s action wo
   await home.expectSelected('Talepler');
   await taskList.expectLoaded();
 });
+
+test('a completed task among the latest is rated from the dashboard, which then reloads itself', async ({
+  app,
+  loginPage,
+  home,
+  dashboard,
+  taskList,
+  server,
+  page,
+}) => {
+  // the newest task, completed: the supervisor may rate it
+  const login = await server.api('login.php', {
+    username: 'sef',
+    password: E2E_PASSWORD,
+    tesis_kodu: '1303',
+  });
+  const token = String(login.token);
+  const [newest] = (await server.api('dashboard.php', undefined, token)).recent_tasks as {
+    id: number;
+    title: string;
+  }[];
+  if (!newest) throw new Error('no recent task');
+  await server.api('tasks.php?action=update_status', { task_id: newest.id, status: 'completed' }, token);
+
+  await app.open();
+  await loginPage.signIn({ username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' });
+  await home.passPermissionSetup();
+  await home.expectShown();
+  await dashboard.expectLoaded();
+  const tile = dashboard.recentTasks.filter({ hasText: newest.title });
+  await tile.getByTestId('task-rate').click();
+  await expect(taskList.rateSheet).toBeVisible();
+  await taskList.rateSheet.getByRole('radio', { name: '5 yıldız' }).click();
+  const reload = page.waitForRequest((r) => r.url().includes('/mobile/dashboard.php'));
+  await taskList.rateSheet.getByRole('button', { name: 'Gönder' }).click();
+  await expect(app.snack('Görev puanlandı: 5/5. Teşekkürler!')).toBeVisible();
+  await reload;
+});

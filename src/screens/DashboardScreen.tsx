@@ -26,6 +26,8 @@ import { Icon } from '../components/Icon';
 import { LOGO_ICON_SRC } from '../components/KorvelLogo';
 import { LoadingView } from '../components/LoadBody';
 import { PullToRefresh } from '../components/PullToRefresh';
+import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
@@ -206,6 +208,7 @@ export default function DashboardScreen() {
   const auth = useAuth();
   const store = useDashboard();
   const { dashboard } = useStores();
+  const [sheets, sheetElement] = useSheetHost();
 
   // At most one loud load: on first display without figures; the shell keeps them fresh after that.
   useEffect(() => {
@@ -229,23 +232,26 @@ export default function DashboardScreen() {
   else content = <Figures data={data} onChanged={reloadSilently} />;
 
   return (
-    <IonContent className="korvel-dash">
-      <PullToRefresh onRefresh={refresh} />
-      <header className="korvel-dash-header">
-        <DrawerMenuButton />
-        <AssetImage
-          src={LOGO_ICON_SRC}
-          width={44}
-          height={44}
-          className="korvel-dash-logo"
-          fallback={<Icon icon={build} size={40} color={palette.white} />}
-        />
-        <div className="korvel-dash-greeting">
-          <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(auth.user?.fullName ?? '')}</h1>
-          {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
-        </div>
-      </header>
-      {content}
-    </IonContent>
+    <RatingSheetsContext.Provider value={sheets}>
+      <IonContent className="korvel-dash">
+        <PullToRefresh onRefresh={refresh} />
+        <header className="korvel-dash-header">
+          <DrawerMenuButton />
+          <AssetImage
+            src={LOGO_ICON_SRC}
+            width={44}
+            height={44}
+            className="korvel-dash-logo"
+            fallback={<Icon icon={build} size={40} color={palette.white} />}
+          />
+          <div className="korvel-dash-greeting">
+            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(auth.user?.fullName ?? '')}</h1>
+            {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
+          </div>
+        </header>
+        {content}
+      </IonContent>
+      {sheetElement}
+    </RatingSheetsContext.Provider>
   );
 }
