@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
@@ -11,11 +11,6 @@ const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Dem
 
 let services: TestServices;
 let platform: FakePlatform;
-
-// The home shell is a lazy chunk: transformed once here, so no test's wait for it pays for that.
-beforeAll(async () => {
-  await import('../screens/HomeScreen');
-});
 
 beforeEach(() => {
   services = createTestServices();
