@@ -5,6 +5,8 @@ import type { AppEnv } from '../config/env';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { ChatProvider } from '../providers/ChatProvider';
+import { DashboardProvider } from '../providers/DashboardProvider';
+import { NotificationsProvider } from '../providers/NotificationsProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
@@ -60,14 +62,15 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
     tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+    dashboard: new DashboardProvider({ api: s.api, session: s.session }),
     chat: new ChatProvider({
       api: s.api,
       cache: s.cache,
       session: s.session,
       lifecycle: s.platform.lifecycle,
     }),
-    // notifications: NotificationsProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -79,7 +82,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['chat', 'tasks'];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications', 'chat', 'tasks', 'dashboard'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

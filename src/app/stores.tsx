@@ -39,3 +39,5 @@ export function useAuth(): AuthProvider {
 // One line per store as it lands.
 export const useTasks = () => useStore(useStores().tasks);
 export const useChat = () => useStore(useStores().chat);
+export const useNotifications = () => useStore(useStores().notifications);
+export const useDashboard = () => useStore(useStores().dashboard);

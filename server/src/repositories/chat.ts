@@ -48,8 +48,6 @@ export class ChatRepository {
   readonly #markDirectRead;
   readonly #advanceGroupRead;
   readonly #insert;
-  readonly #unreadDirect;
-  readonly #unreadGroup;
   readonly #db;
 
   constructor(
@@ -112,15 +110,6 @@ export class ChatRepository {
       `INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at)
        VALUES (@facilityId, @sender, @receiver, @message, 0, @at)`,
     );
-    this.#unreadDirect = db.prepare<{ facilityId: number; me: number }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM chat_messages
-       WHERE facility_id = @facilityId AND receiver_id = @me AND is_read = 0`,
-    );
-    this.#unreadGroup = db.prepare<{ facilityId: number; me: number }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM chat_messages m
-       WHERE m.facility_id = @facilityId AND m.receiver_id IS NULL AND m.sender_id <> @me
-         AND m.id > COALESCE((SELECT last_read_id FROM chat_group_reads WHERE user_id = @me), 0)`,
-    );
   }
 
   /** The hotel's active users except `me`, with my unread count and our newest message. */
@@ -157,12 +146,5 @@ export class ChatRepository {
     const receiver = room.kind === 'group' ? null : room.peerId;
     const info = this.#insert.run({ facilityId, sender, receiver, message, at: this.time.dateTime(now) });
     return Number(info.lastInsertRowid);
-  }
-
-  /** Unread chat messages of `me`: direct ones not read, and group ones from others past the read mark. */
-  unreadCount(facilityId: number, me: number): number {
-    const direct = this.#unreadDirect.get({ facilityId, me })?.n ?? 0;
-    const group = this.#unreadGroup.get({ facilityId, me })?.n ?? 0;
-    return direct + group;
   }
 }

@@ -28,6 +28,12 @@ async function send(token: string, target: string | number, message: unknown) {
   return t.call('POST', 'chat.php', { token, query: { action: 'send' }, body: { target, message } });
 }
 
+/** The unread chat messages the notification counters report. */
+async function msgCount(token: string): Promise<number> {
+  const res = await t.call('GET', 'notifications.php', { token, query: { action: 'counts' } });
+  return res.body.msg_count as number;
+}
+
 async function contacts(token: string) {
   const res = await t.call('GET', 'chat.php', { token, query: { action: 'users' } });
   expect(res.body.status).toBe('success');
@@ -79,16 +85,14 @@ describe('chat.php', () => {
   });
 
   it('sends a direct message that the receiver counts as unread until the room is read', async () => {
-    const repo = t.app.ctx.chat;
-    const facility = demoHotel();
     const a = await t.login('teknik2');
     const b = await t.login('teknik3');
     const bId = idOf('teknik3');
-    const before = repo.unreadCount(facility, bId);
+    const before = await msgCount(b);
 
     const sent = await send(a, String(bId), '  Pompa geldi mi?  ');
     expect(sent.body.status).toBe('success');
-    expect(repo.unreadCount(facility, bId)).toBe(before + 1);
+    expect(await msgCount(b)).toBe(before + 1);
     const forB = (await contacts(b)).find((u) => u.id === idOf('teknik2'));
     expect(forB).toMatchObject({ unread: 1, last_msg: 'Pompa geldi mi?' });
 
@@ -99,21 +103,20 @@ describe('chat.php', () => {
     const opened = await messages(b, String(idOf('teknik2')));
     expect(opened.body.peer).toMatchObject({ full_name: 'Ahmet Yıldız', last_seen_text: expect.any(String) });
     expect(list(opened.body, 'messages').at(-1)).toMatchObject({ is_mine: false, full_name: 'Ahmet Yıldız' });
-    expect(repo.unreadCount(facility, bId)).toBe(before);
+    expect(await msgCount(b)).toBe(before);
 
     mine = list((await messages(a, String(bId))).body, 'messages').at(-1);
     expect(mine).toMatchObject({ is_read: 1 });
   });
 
   it('reads the group room oldest first, advances the caller’s read mark only, and has no peer', async () => {
-    const repo = t.app.ctx.chat;
     const a = await t.login('teknik2');
     await send(a, 'group', 'Herkese merhaba');
     const sefId = idOf('sef');
-    const unreadBefore = repo.unreadCount(demoHotel(), sefId);
-    expect(unreadBefore).toBeGreaterThan(0);
+    const sef = await t.login('sef');
+    expect(await msgCount(sef)).toBeGreaterThan(0);
 
-    const res = await messages(await t.login('sef'), 'group');
+    const res = await messages(sef, 'group');
     const rows = list(res.body, 'messages');
     expect(res.body.peer).toBeUndefined();
     expect(rows.at(-1)).toMatchObject({ message: 'Herkese merhaba', is_mine: false });
@@ -124,8 +127,8 @@ describe('chat.php', () => {
     const directUnread = t.db
       .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0')
       .get(sefId) as { n: number };
-    expect(repo.unreadCount(demoHotel(), sefId)).toBe(directUnread.n);
-    expect(repo.unreadCount(demoHotel(), idOf('teknik1'))).toBeGreaterThan(0);
+    expect(await msgCount(sef)).toBe(directUnread.n);
+    expect(await msgCount(await t.login('teknik1'))).toBeGreaterThan(0);
   });
 
   it('answers only the newest messages of a long room', async () => {
