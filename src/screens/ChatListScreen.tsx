@@ -1,20 +1,14 @@
-import {
-  IonBackButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonBackButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { push as pushScreen } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { useChat, useServices } from '../app/stores';
+import { useChat, useServices, useStores } from '../app/stores';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { useMounted } from '../hooks/useMounted';
 import { type ChatUser, GROUP_ROOM } from '../models/chat';
 import { GroupCard, UserTile } from './ChatContactTile';
@@ -22,15 +16,16 @@ import './Chat.css';
 
 export default function ChatListScreen() {
   const chat = useChat();
+  const { notifications } = useStores();
   const { push } = useServices();
   const mounted = useMounted();
   // Set while a room opened from here is on top; its closing refreshes the list and the counters.
   const roomOpen = useRef(false);
 
-  // The unread counters (the notification store's refreshCounts) join these two refreshes once that store exists.
   const refreshAfterRoom = useCallback(() => {
     void chat.loadUsers({ silent: true });
-  }, [chat]);
+    void notifications.refreshCounts();
+  }, [chat, notifications]);
 
   // First display: the last known contacts show at once; only an empty list is loaded with a spinner.
   useEffect(() => {
@@ -56,12 +51,12 @@ export default function ChatListScreen() {
   }, []);
   const openContact = useCallback((u: ChatUser) => openRoom(String(u.id)), [openRoom]);
 
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     await chat.loadUsers({ silent: true });
-    if (mounted()) e.detail.complete();
+    if (mounted()) void notifications.refreshCounts();
   };
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (chat.usersLoading && chat.users.length === 0) {
     body = (
       <div className="korvel-center korvel-fill">
@@ -90,9 +85,7 @@ export default function ChatListScreen() {
     <>
       <BrandAppBar title="Sohbet" start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />} />
       <IonContent className="korvel-chat">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} />
         {body}
       </IonContent>
     </>
