@@ -1,6 +1,5 @@
 import './LoginScreen.css';
 
-import { IonContent } from '@ionic/react';
 import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
@@ -12,6 +11,7 @@ import { FormField } from '../components/FormField';
 import { customIcons, Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
+import { PlainContent } from '../components/PlainPage';
 import { useSubmit } from '../hooks/useSubmit';
 
 export type _LoginMode = 'admin' | 'staff';
@@ -77,7 +77,7 @@ export function LoginScreen() {
     });
 
   return (
-    <IonContent fullscreen>
+    <PlainContent>
       <FormColumn centred onSubmit={() => void _submit()}>
         <h1 className="korvel-login-logo">
           <KorvelLogo />
@@ -144,7 +144,7 @@ export function LoginScreen() {
         </div>
         <div className="korvel-login-footer">{env.webDomain}</div>
       </FormColumn>
-    </IonContent>
+    </PlainContent>
   );
 }
 

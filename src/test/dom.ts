@@ -2,7 +2,7 @@
 // `// @vitest-environment jsdom`.
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { buildAppTheme } from '../config/theme';
+import { buildAppTheme } from '../config/ionic_theme';
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {
