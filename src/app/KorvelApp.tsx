@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { applyDarkTheme } from '../config/theme';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
+import { initDateFormatting } from '../utils/format';
 import { popToRoot } from './navigator';
 import { preloadSignedOutScreens, SignedOutShell } from './SignedOutShell';
 import { SplashScreen } from './SplashScreen';
@@ -19,10 +20,13 @@ function loadIonicShell(): Promise<typeof import('./IonicShell')> {
 const IonicShell = lazy(loadIonicShell);
 
 function preloadIonicShell(): void {
-  loadIonicShell().catch(() => {
-    // a failed fetch is asked for again when the shell is needed
-    shellModule = null;
-  });
+  loadIonicShell()
+    // the chat screens' month names: their locale data is warmed up while nothing else runs
+    .then(() => whenIdle(() => void initDateFormatting()))
+    .catch(() => {
+      // a failed fetch is asked for again when the shell is needed
+      shellModule = null;
+    });
 }
 
 /** Runs `task` once the page is idle; returns the cancel. */
@@ -49,7 +53,10 @@ export interface KorvelAppProps {
 export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   const [stores] = useState(() => {
     applyDarkTheme();
-    return createStores(services);
+    const created = createStores(services);
+    // the restore starts before the first render, so the secure store opens alongside it
+    void created.auth.init();
+    return created;
   });
   const auth = useStore(stores.auth);
   const known = auth.status !== AuthStatus.unknown;
@@ -60,14 +67,13 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
 
   // With a stored session the shell is fetched at once, alongside the restore.
   useEffect(() => {
-    void auth.init();
     services.authService
       .readToken()
       .then((token) => {
         if (token) preloadIonicShell();
       })
       .catch(() => {});
-  }, [auth, services]);
+  }, [services]);
 
   // Without one, it is fetched once the signed-out screen has drawn and the page is idle.
   useEffect(() => {
