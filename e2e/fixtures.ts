@@ -6,6 +6,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { RolesPage } from './pages/RolesPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -35,6 +36,7 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  roles: RolesPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -100,6 +102,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 });
 

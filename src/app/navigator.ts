@@ -2,7 +2,7 @@
 // Whichever router is on screen attaches itself: the plain one of the signed-out screens or the
 // toolkit's (IonicShell's bridge). Commands issued while none is attached are queued.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RouteNavigator } from '../services/fcm_service';
 
 /** What the navigator needs of a router; a new object for every route it shows. */
@@ -108,14 +108,21 @@ export function handleHardwareBack(exitApp: () => void): void {
   else exitApp();
 }
 
-/** While mounted and `active`, the hardware back key does nothing (the forced password screen). */
-export function useBackButtonBlock(active = true): void {
+/** While mounted and `active`, the hardware back key runs `onBack` instead (a dialog closes itself). */
+export function useHardwareBack(onBack: () => void, active = true): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
   useEffect(() => {
     if (!active) return;
-    const swallow = () => {};
-    overrides.push(swallow);
+    const handler = () => latest.current();
+    overrides.push(handler);
     return () => {
-      overrides.splice(overrides.lastIndexOf(swallow), 1);
+      overrides.splice(overrides.lastIndexOf(handler), 1);
     };
   }, [active]);
+}
+
+/** While mounted and `active`, the hardware back key does nothing (the forced password screen). */
+export function useBackButtonBlock(active = true): void {
+  useHardwareBack(() => {}, active);
 }
