@@ -6,9 +6,11 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { buildAppTheme } from '../config/ionic_theme';
+import type { FcmService } from '../services/fcm_service';
 import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
 import { renderRoutes } from './routes';
-import { usePlatform } from './stores';
+import { pathTo } from './screens';
+import { usePlatform, useServices } from './stores';
 
 // Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer
 // closes first, and Ionic's own history-back never runs as a second pop.
@@ -59,8 +61,18 @@ export function NavigatorBridge() {
   return null;
 }
 
+/** Push routing opens screens by the registry's paths; it routes only while this shell's router is attached. */
+function routePushesByRegistry(push: FcmService): void {
+  push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
+  push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
+}
+
 export default function IonicShell({ ionicConfig }: { ionicConfig?: IonicConfig }) {
-  useState(() => buildAppTheme(ionicConfig));
+  const { push } = useServices();
+  useState(() => {
+    buildAppTheme(ionicConfig);
+    routePushesByRegistry(push);
+  });
   return (
     <IonApp>
       <IonReactRouter>

@@ -10,12 +10,14 @@ import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
 import { SplashScreen } from './SplashScreen';
-import { type ScreenEntry, screens } from './screens';
+import type { ScreenEntry } from './screens';
+import { signedOutScreens } from './signed_out_screens';
 import { useAuth, usePlatform } from './stores';
 
-const signedOut = (Object.values(screens) as ScreenEntry[])
-  .filter((entry) => entry.signedOut)
-  .map((entry) => ({ entry, Screen: lazy(entry.load) as ComponentType }));
+const signedOut = (Object.values(signedOutScreens) as ScreenEntry[]).map((entry) => ({
+  entry,
+  Screen: lazy(entry.load) as ComponentType,
+}));
 
 /** Loads the signed-out screens' modules ahead of their first opening. */
 export function preloadSignedOutScreens(): void {

@@ -1,9 +1,9 @@
 import './PlainPage.css';
 
-import { arrowBackSharp } from 'ionicons/icons';
 import { closeScreen } from '../app/navigator';
 import { Icon } from './Icon';
 import { useScreenTitle } from './screen_title';
+import { arrowBackSharp } from './signed_out_icons';
 
 /**
  * `BackAppBar`'s look in plain elements, for the signed-out screens that open before the toolkit is

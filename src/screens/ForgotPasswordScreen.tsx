@@ -1,6 +1,5 @@
 import './ForgotPasswordScreen.css';
 
-import { mailOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
 import { closeScreen } from '../app/navigator';
 import { useAuth } from '../app/stores';
@@ -11,6 +10,7 @@ import { customIcons } from '../components/Icon';
 import { NewPasswordFields, newPasswordRefusal } from '../components/PasswordField';
 import { PlainBackAppBar } from '../components/PlainBackAppBar';
 import { PlainContent } from '../components/PlainPage';
+import { mailOutline } from '../components/signed_out_icons';
 import { useSubmit } from '../hooks/useSubmit';
 
 const CODE_LENGTH = 6;
