@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
@@ -20,6 +21,8 @@ export interface ServerFixture {
   lastCode(to: string): Promise<string | null>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
+  /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
+  exec(sql: string): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -36,6 +39,7 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  energy: EnergyPage;
   roles: RolesPage;
 }
 
@@ -66,6 +70,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       outbox: async () => service.outbox(),
       lastCode: async (to) => service.lastCode(to),
       api: (path, body, token) => service.api(path, body, token),
+      exec: async (sql) => service.exec(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });
@@ -102,6 +107,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  energy: async ({ page }, use) => {
+    await use(new EnergyPage(page));
   },
 
   roles: async ({ page }, use) => {
