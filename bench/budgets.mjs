@@ -1,6 +1,6 @@
-// The bench's budgets, in one place: each a ratio to its yardstick measured in the same run (the
-// plain React page of bench/reference, or a bare Fastify route), so a slower or faster machine moves
-// both sides alike. `npm run bench` fails when one is not met.
+// The benchmarks' budgets, in one place. The first screen's are ratios to a yardstick measured in the
+// same run (the plain React page of bench/reference, or a bare Fastify route), so a slower or faster
+// machine moves both sides alike. `npm run bench` fails when one is not met.
 
 export const BUDGETS = {
   /** gzipped JS + CSS the login screen loads before it is usable, app ÷ plain page: at most */
@@ -11,6 +11,14 @@ export const BUDGETS = {
   signInClientShare: 0.7,
   /** me.php requests per second ÷ a bare Fastify route's, 50 keep-alive connections: at least */
   meThroughput: 0.5,
+};
+
+/** The task list's long scroll (bench/task_list.mjs). */
+export const TASK_LIST_BUDGETS = {
+  /** elements inside the task tab after 50 pages */
+  listDomNodes: 1_000,
+  /** mutations inside the rows caused by a refresh that returns the same rows */
+  refreshRowMutations: 0,
 };
 
 /** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */

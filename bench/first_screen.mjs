@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { BUDGETS, CPU_SLOWDOWN, SAMPLES, VIEWPORT } from './budgets.mjs';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 import { measureThroughput } from './throughput.mjs';
 
 const TIMEOUT_MS = 60_000;
@@ -37,16 +38,6 @@ const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage
 
 const DIST = join(REPO_ROOT, 'dist');
 const REFERENCE_ROOT = join(REPO_ROOT, 'bench', 'reference');
-
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to "${configured}", but no browser is there.`);
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
-}
 
 const manifestOf = (dist) => join(dist, '.vite', 'manifest.json');
 
@@ -172,15 +163,10 @@ const longestTask = (tasks, from, to) =>
   Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
 
 async function withPhone(browser, baseURL, body) {
-  const phone = devices['Pixel 7'];
   const context = await browser.newContext({
-    ...phone,
+    ...phoneContext(),
     viewport: VIEWPORT,
     screen: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
     baseURL,
   });
   try {
@@ -242,11 +228,6 @@ function appSample(browser, url) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (v) => `${Math.round(v)} ms`;
 const spread = (values, unit = ms) => `${unit(Math.min(...values))}–${unit(Math.max(...values))}`;

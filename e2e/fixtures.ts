@@ -8,6 +8,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { RolesPage } from './pages/RolesPage';
+import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -41,6 +42,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   energy: EnergyPage;
   roles: RolesPage;
+  taskList: TaskListPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -115,6 +117,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
   },
 });
 
