@@ -28,6 +28,17 @@ export const DASHBOARD_BUDGETS = {
   clientRatio: 8,
 };
 
+/** A chat room of 2,000 messages (bench/chat_room.mjs). */
+export const CHAT_ROOM_BUDGETS = {
+  /** DOM mutations inside the message list during one poll with an unchanged answer */
+  unchangedPollMutations: 0,
+  /** React commits during one poll with an unchanged answer */
+  unchangedPollCommits: 1,
+  /** poll due → one new message shown, over the plain page's ready time; medians. Set a little above
+   * what this build measured here: 1.9× (0.30 s against 0.16 s). */
+  appendRatio: 3,
+};
+
 /** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */
 export const SAMPLES = 9;
 export const CPU_SLOWDOWN = 4;

@@ -6,18 +6,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { chromiumPath, median, phoneContext } from './lib.mjs';
+import { CHAT_ROOM_BUDGETS, CPU_SLOWDOWN, SAMPLES } from './budgets.mjs';
+import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
 
-const BUDGETS = {
-  /** DOM mutations inside the message list during one poll with an unchanged answer */
-  unchangedPollMutations: 0,
-  /** React commits during one poll with an unchanged answer */
-  unchangedPollCommits: 1,
-};
+const BUDGETS = CHAT_ROOM_BUDGETS;
 const MESSAGES = 2_000;
 const UNCHANGED_POLLS = 5;
-const APPENDS = 5;
-const CPU_SLOWDOWN = 4;
+const APPENDS = SAMPLES;
 const POLL_MS = 10_000;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
@@ -182,6 +177,12 @@ async function main() {
   room = fillGroupRoom(service.dataDir, MESSAGES);
   browser = await chromium.launch({ executablePath: chromiumPath() });
   const result = await run(browser, service, room);
+  // the yardstick, in the same browser: one warm-up, then as many samples as appends
+  await plainReady(browser, service.url, CPU_SLOWDOWN);
+  const plain = [];
+  for (let i = 0; i < SAMPLES; i++) plain.push(await plainReady(browser, service.url, CPU_SLOWDOWN));
+  const plainMs = median(plain);
+  const appendRatio = median(result.appendMs) / plainMs;
 
   const worstMutations = Math.max(...result.unchanged.map((u) => u.mutations));
   const worstCommits = Math.max(...result.unchanged.map((u) => u.commits));
@@ -193,9 +194,13 @@ async function main() {
       ` (budget ${BUDGETS.unchangedPollCommits}); ${result.skipped} period(s) with the shell's refresh left out`,
   );
   console.log(
-    `one new message, poll due → shown: median ${median(result.appendMs)} ms, max ${Math.max(...result.appendMs)} ms`,
+    `one new message, poll due → shown: median ${median(result.appendMs)} ms (max ${Math.max(...result.appendMs)}),` +
+      ` plain page ready ${Math.round(plainMs)} ms: ${appendRatio.toFixed(1)}× (budget ${BUDGETS.appendRatio}×)`,
   );
-  const over = worstMutations > BUDGETS.unchangedPollMutations || worstCommits > BUDGETS.unchangedPollCommits;
+  const over =
+    worstMutations > BUDGETS.unchangedPollMutations ||
+    worstCommits > BUDGETS.unchangedPollCommits ||
+    appendRatio > BUDGETS.appendRatio;
   console.log(over ? '\nBudget exceeded.' : '\nWithin budget.');
   return over ? 1 : 0;
 }

@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CPU_SLOWDOWN, DASHBOARD_BUDGETS, SAMPLES } from './budgets.mjs';
-import { chromiumPath, median, phoneContext } from './lib.mjs';
+import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
 
 const BUDGETS = DASHBOARD_BUDGETS;
 const TIMEOUT_MS = 60_000;
@@ -30,28 +30,6 @@ async function throttled(browser, baseURL) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page };
-}
-
-/** Navigation → first paint of a plain page with one line of text, in ms. */
-async function plainReady(browser, baseURL) {
-  const { context, page } = await throttled(browser, baseURL);
-  try {
-    await page.route('**/__plain', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html lang="tr"><body><p id="ready">Hazır</p></body></html>',
-      }),
-    );
-    await page.goto('/__plain', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (document.getElementById('ready') ? performance.now() : false),
-      null,
-      { polling: 'raf', timeout: TIMEOUT_MS },
-    );
-    return await handle.jsonValue();
-  } finally {
-    await context.close();
-  }
 }
 
 // In the page: the click on "Giriş Yap", and how long the sign-in and dashboard answers took.
@@ -134,13 +112,13 @@ async function main() {
     handleSIGTERM: false,
   });
   // warm-up: the service's first sign-in and the browser's start-up stay out of the samples
-  await plainReady(browser, service.url);
+  await plainReady(browser, service.url, CPU_SLOWDOWN);
   await signInRun(browser, service.url);
 
   const plain = [];
   const runs = [];
   for (let i = 0; i < SAMPLES; i++) {
-    plain.push(await plainReady(browser, service.url));
+    plain.push(await plainReady(browser, service.url, CPU_SLOWDOWN));
     const run = await signInRun(browser, service.url);
     runs.push(run);
     console.log(

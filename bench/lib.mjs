@@ -32,3 +32,28 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** Navigation → first paint of a plain page with one line of text, in ms: the yardstick of a bench's times. */
+export async function plainReady(browser, baseURL, cpuSlowdown, timeoutMs = 60_000) {
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.route('**/__plain', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="tr"><body><p id="ready">Hazır</p></body></html>',
+      }),
+    );
+    await page.goto('/__plain', { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (document.getElementById('ready') ? performance.now() : false),
+      null,
+      { polling: 'raf', timeout: timeoutMs },
+    );
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}

@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { TASK_LIST_BUDGETS } from './budgets.mjs';
-import { chromiumPath, median, phoneContext } from './lib.mjs';
+import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
 
 const BUDGETS = TASK_LIST_BUDGETS;
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
@@ -59,30 +59,6 @@ function listPage(page) {
 async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-/** Navigation → first paint of a plain page with one line of text, in ms. */
-async function plainReady(browser, baseURL) {
-  const context = await browser.newContext({ ...phoneContext(), baseURL });
-  try {
-    const page = await context.newPage();
-    await throttle(context, page);
-    await page.route('**/__plain', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html lang="tr"><body><p id="ready">Hazır</p></body></html>',
-      }),
-    );
-    await page.goto('/__plain', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (document.getElementById('ready') ? performance.now() : false),
-      null,
-      { polling: 'raf', timeout: TIMEOUT_MS },
-    );
-    return await handle.jsonValue();
-  } finally {
-    await context.close();
-  }
 }
 
 // In the page: stamps each list answer's arrival and the frame its first row appears in.
@@ -202,9 +178,9 @@ async function main() {
   buildClientIfStale();
   service = await ReferenceService.start();
   browser = await chromium.launch({ executablePath: chromiumPath() });
-  await plainReady(browser, service.url);
+  await plainReady(browser, service.url, CPU_SLOWDOWN);
   const plain = [];
-  for (let i = 0; i < PLAIN_RUNS; i++) plain.push(await plainReady(browser, service.url));
+  for (let i = 0; i < PLAIN_RUNS; i++) plain.push(await plainReady(browser, service.url, CPU_SLOWDOWN));
   const plainMs = median(plain);
   const run = await scrollRun(browser, service.url);
   const pageP95 = p95(run.perPage);
