@@ -10,6 +10,7 @@ import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { reportsRoutes } from './reports.js';
 import { rolesRoutes } from './roles.js';
 import { tasksRoutes } from './tasks.js';
 
@@ -28,4 +29,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);
+  reportsRoutes(app);
 }
