@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
@@ -47,6 +48,7 @@ interface TestFixtures {
   taskList: TaskListPage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
+  reports: ReportsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -133,6 +135,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   dashboard: async ({ page }, use) => {
     await use(new DashboardPage(page));
+  },
+
+  reports: async ({ page }, use) => {
+    await use(new ReportsPage(page));
   },
 });
 

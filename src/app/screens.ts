@@ -106,7 +106,7 @@ export const screens = {
   ReportsScreen: {
     path: '/reports',
     title: 'Raporlar',
-    load: standIn('ReportsScreen'),
+    load: () => import('../screens/ReportsScreen'),
     drawer: { group: 'Yönetim', icon: pieChartOutline, permission: 'reports.view' },
   },
   PerformanceScreen: {
