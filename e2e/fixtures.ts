@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { PerformancePage } from './pages/PerformancePage';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { TaskListPage } from './pages/TaskListPage';
@@ -49,6 +50,7 @@ interface TestFixtures {
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
   reports: ReportsPage;
+  performance: PerformancePage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -139,6 +141,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   reports: async ({ page }, use) => {
     await use(new ReportsPage(page));
+  },
+
+  performance: async ({ page }, use) => {
+    await use(new PerformancePage(page));
   },
 });
 

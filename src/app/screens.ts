@@ -112,7 +112,7 @@ export const screens = {
   PerformanceScreen: {
     path: '/performance',
     title: 'Performans',
-    load: standIn('PerformanceScreen'),
+    load: () => import('../screens/PerformanceScreen'),
     drawer: { group: 'Yönetim', icon: trophyOutline, permission: 'performance.view' },
   },
   UsersScreen: {
