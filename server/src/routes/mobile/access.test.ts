@@ -46,6 +46,9 @@ const REPORTS_VIEWER: Row = { ...SIGNED_IN, technician: 'forbidden' };
 /** performance.view: the supervisor and the administrator. */
 const MANAGERS: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 
+/** history.view: the administrator only; the supervisor's role lacks it. */
+const HISTORY_VIEWER: Row = { ...MANAGERS, supervisor: 'forbidden' };
+
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
@@ -83,6 +86,7 @@ const MATRIX: Record<string, Row> = {
   'dashboard.php': SIGNED_IN,
   'reports.php': REPORTS_VIEWER,
   'performance.php': MANAGERS,
+  'history.php': HISTORY_VIEWER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

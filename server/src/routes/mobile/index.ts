@@ -3,6 +3,7 @@ import { dashboardRoutes } from './dashboard.js';
 import { emailChangeRoutes } from './email_change.js';
 import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
+import { historyRoutes } from './history.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
 import { meRoutes } from './me.js';
@@ -30,4 +31,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   notificationsRoutes(app);
   dashboardRoutes(app);
   reportsRoutes(app);
+  historyRoutes(app);
 }
