@@ -142,7 +142,7 @@ export const screens = {
   HistoryScreen: {
     path: '/history',
     title: 'Geçmiş',
-    load: standIn('HistoryScreen'),
+    load: () => import('../screens/HistoryScreen'),
     drawer: { group: 'Sistem', icon: timeOutline, permission: 'history.view', label: 'Geçmiş / Loglar' },
   },
   SettingsScreen: {

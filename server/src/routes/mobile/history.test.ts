@@ -98,4 +98,24 @@ describe('history.php', () => {
     const theirs = await history({ page: '1', f_search: 'Sahil gizli' }, res.body.token as string);
     expect(theirs.body.stats.total).toBe(1);
   });
+
+  it.each([
+    [
+      'update_info',
+      { full_name: 'Emre Demir', gender: 'male', phone: '0555', address: 'Lara', city: 'Antalya' },
+      'Profil bilgileri güncellendi.',
+    ],
+    [
+      'update_settings',
+      { notify_pref: 1, privacy_mode: 0, notification_sound: 'notification.mp3' },
+      'Bildirim ayarları güncellendi.',
+    ],
+  ])('a profile change (%s) heads the history as an update of the user', async (action, body, text) => {
+    const token = await t.login('teknik1');
+    const res = await t.call('POST', 'profile.php', { token, query: { action }, body });
+    expect(res.body.status).toBe('success');
+    const id = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const [top] = (await history({ page: '1', f_search: '' })).body.logs;
+    expect(top).toMatchObject({ action: 'update', module: 'users', record_id: id, description: text });
+  });
 });
