@@ -6,6 +6,7 @@ import { DrawerPage } from './pages/DrawerPage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
+import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
@@ -51,6 +52,7 @@ interface TestFixtures {
   dashboard: DashboardPage;
   reports: ReportsPage;
   performance: PerformancePage;
+  history: HistoryPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -145,6 +147,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   performance: async ({ page }, use) => {
     await use(new PerformancePage(page));
+  },
+
+  history: async ({ page }, use) => {
+    await use(new HistoryPage(page));
   },
 });
 
