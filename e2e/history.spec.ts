@@ -30,7 +30,10 @@ test('the history pages on scrolling and its search narrows the list', async ({
 
   const before = history.requests.length;
   await history.search.pressSequentially('havuz ölçümü', { delay: 30 });
-  await expect.poll(() => history.requests.slice(before)).toEqual([{ page: '1', search: 'havuz ölçümü' }]);
+  // one request for the whole text once typing pauses (further pages of the old list may still go out)
+  await expect
+    .poll(() => history.requests.slice(before).filter((r) => r.search !== ''))
+    .toEqual([{ page: '1', search: 'havuz ölçümü' }]);
   await expect.poll(() => history.totalCount()).toBeLessThan(total);
   await expect(history.cards.first()).toContainText(/Havuz ölçümü/i);
   await expect(history.cards.filter({ hasNotText: /Havuz ölçümü/i })).toHaveCount(0);
