@@ -36,12 +36,15 @@ test.describe('reports screen', () => {
       'Kas',
       'Ara',
     ]);
-    // the seeded hotel has tasks opened this month: its column is drawn with its number above it
-    const thisMonth = columns.nth(new Date().getMonth());
-    await expect(thisMonth.locator('.reports-column-value')).toHaveText(/^[1-9]\d*$/);
-    const height = await thisMonth.getByTestId('report-column-bar').evaluate((el) => el.clientHeight);
-    expect(height).toBeGreaterThan(4);
-    expect(height).toBeLessThanOrEqual(88);
+    // the seeded hotel opened tasks this year: their columns carry their number and a scaled height
+    const drawn = columns.filter({ has: reports.page.locator('.reports-column-value') });
+    await expect(drawn.first()).toBeVisible();
+    await expect(drawn.first().locator('.reports-column-value')).toHaveText(/^[1-9]\d*$/);
+    const heights = await reports.monthly
+      .getByTestId('report-column-bar')
+      .evaluateAll((els) => els.map((el) => el.clientHeight));
+    expect(Math.max(...heights)).toBe(88);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(4);
 
     for (const title of ['En Çok Arıza Bildirilen Odalar', 'Teknisyen Performansı', 'Birim Dağılımı']) {
       await expect(reports.chart(title).getByTestId('report-row').first()).toBeVisible();
