@@ -122,11 +122,12 @@ function firstLetter(word: string): string {
   return (Array.from(word)[0] ?? '').toUpperCase();
 }
 
-/** First letters of a name's first and last word, upper-cased without locale ("i" → "I"); "?" without a name. */
-export function initialsOf(fullName: string): string {
-  const words = fullName.trim().split(/\s+/);
+/** One letter per first and last word of a name, "?" without a name. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/);
   const first = words[0] ?? '';
   if (first === '') return '?';
+  const last = words[words.length - 1] ?? '';
   if (words.length === 1) return firstLetter(first);
-  return firstLetter(first) + firstLetter(words[words.length - 1] ?? '');
+  return firstLetter(first) + firstLetter(last);
 }
