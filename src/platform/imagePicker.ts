@@ -2,8 +2,8 @@
 // phone, a file input in the browser.
 
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
-import type { ImagePickerPort, ImagePickOptions, ImageSource, PickedImage } from './imagePickerPort';
 import { type ResizedImage, type ResizeOptions, resizeImage } from './imageResize';
+import type { ImagePickerPort, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 type Resize = (blob: Blob, options: ResizeOptions) => Promise<ResizedImage>;
 

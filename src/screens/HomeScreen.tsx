@@ -30,6 +30,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import { ProfileScreen } from './ProfileScreen';
 import { StandIn } from './StandIn';
 
 /** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
@@ -74,7 +75,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Profil',
     icon: personOutline,
     iconSelected: person,
-    screen: <TabStandIn name="ProfileScreen" title="Profil" />,
+    screen: <ProfileScreen />,
   },
 ];
 
