@@ -75,7 +75,7 @@ test.describe('profile and account screens', () => {
     await editProfile.phone.fill('0534 999 00 11');
     await editProfile.save.click();
     await expect(app.snack('Bilgileriniz güncellendi.')).toBeVisible();
-    await expect(editProfile.title).toHaveCount(0);
+    await expect(editProfile.title).toBeHidden();
     await expect(profile.identity).toContainText('Emre Can Demir');
 
     await drawer.open(home);
@@ -141,10 +141,9 @@ test.describe('profile and account screens', () => {
     // the screen stays open after saving
     await settings.expectShown();
 
+    // the app starts afresh on the same screen, from the service's record
     await page.reload();
-    await home.expectShown();
-    await profile.open();
-    await profile.row('Bildirim Ayarları').click();
+    await settings.expectShown();
     await expect(settings.notifications).not.toBeChecked();
     await expect(settings.privacy).toBeChecked();
     await expect(settings.sound).toContainText('Ses 3');
@@ -188,7 +187,7 @@ test.describe('profile and account screens', () => {
     await emailChange.code.fill(code ?? '');
     await emailChange.verify.click();
     await expect(app.snack('E-posta adresiniz güncellendi: sef.yeni@example.test')).toBeVisible();
-    await expect(emailChange.title).toHaveCount(0);
+    await expect(emailChange.title).toBeHidden();
 
     await profile.row('Bilgilerimi Düzenle').click();
     await expect(editProfile.page.getByText('sef.yeni@example.test', { exact: true })).toBeVisible();
