@@ -228,6 +228,25 @@ describe('EmailChangeScreen', () => {
     expect(sent().map(([k]) => k)).toEqual(['mobile/email_change.php#send_code']);
   });
 
+  it('disables both buttons of the code step while a new code is on its way', async () => {
+    await signIn({});
+    await toCodeStep();
+    let answer: (r: HttpResponse) => void = () => {};
+    serve({ 'mobile/email_change.php#send_code': () => new Promise((resolve) => (answer = resolve)) });
+    await press('Kodu Tekrar Gönder');
+    const disabled = () =>
+      ['Doğrula ve Değiştir', 'Kodu Tekrar Gönder'].map(
+        (name) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled,
+      );
+    expect(disabled()).toEqual([true, true]);
+    await act(async () => answer(jsonResponse(OK)));
+    expect(disabled()).toEqual([false, false]);
+    expect(sent().map(([k, b]) => [k, b])).toEqual([
+      ['mobile/email_change.php#send_code', { email: 'yeni@example.test' }],
+      ['mobile/email_change.php#send_code', { email: 'yeni@example.test' }],
+    ]);
+  });
+
   it('sends six letters on to the service and reports the new address', async () => {
     await signIn({});
     await toCodeStep();
