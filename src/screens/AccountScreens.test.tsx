@@ -24,9 +24,7 @@ vi.mock('../app/navigator', async (original) => ({
   push: vi.fn(() => true),
 }));
 // The sheet is an overlay jsdom does not draw; its choice is what matters here.
-vi.mock('../components/PhotoSourceSheet', () => ({
-  usePhotoSourceSheet: () => ({ sheet: null, choose: async () => 'gallery' }),
-}));
+vi.mock('../services/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const OK = { status: 'success' };

@@ -1,6 +1,6 @@
 import './AccountScreens.css';
 
-import { IonContent, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   callOutline,
   camera,
@@ -15,16 +15,17 @@ import { pathTo } from '../app/screens';
 import { useAuth, usePlatform } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
+import { SelectField } from '../components/ChoiceControls';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
-import { usePhotoSourceSheet } from '../components/PhotoSourceSheet';
 import { UserAvatar } from '../components/UserAvatar';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import type { PickedImage } from '../platform/types';
 import { showSnack } from '../services/messenger';
+import { choosePhotoSource } from '../services/photo_source';
 import { readOnlyRefusal } from '../services/readonly';
 import { genderOptions } from './account_rules';
 
@@ -41,7 +42,6 @@ export function EditProfileScreen() {
   const auth = useAuth();
   const { imagePicker } = usePlatform();
   const mounted = useMounted();
-  const photoSource = usePhotoSourceSheet();
   // filled once from the user: a reload of the record while editing must not overwrite the entries
   const [initial] = useState(() => auth.user);
   const [fullName, setFullName] = useState(initial?.fullName ?? '');
@@ -75,7 +75,7 @@ export function EditProfileScreen() {
   }
 
   async function _pickAvatar(): Promise<void> {
-    const source = await photoSource.choose();
+    const source = await choosePhotoSource();
     if (!source || !mounted()) return;
     try {
       const image = await imagePicker.pick({ source, ...AVATAR_IMAGE });
@@ -158,20 +158,7 @@ export function EditProfileScreen() {
               error={nameError}
               inputRef={nameRef}
             />
-            <IonSelect
-              label="Cinsiyet"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={gender}
-              onIonChange={(e) => setGender(String(e.detail.value ?? ''))}
-            >
-              {genders.map((o) => (
-                <IonSelectOption key={o.value} value={o.value}>
-                  {o.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <SelectField label="Cinsiyet" value={gender} options={genders} onChange={setGender} />
             <FormField
               label="Telefon"
               value={phone}
@@ -202,7 +189,6 @@ export function EditProfileScreen() {
           </div>
         </FormColumn>
       </IonContent>
-      {photoSource.sheet}
     </>
   );
 }
