@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
+import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -43,6 +44,7 @@ interface TestFixtures {
   editProfile: EditProfilePage;
   settings: SettingsPage;
   emailChange: EmailChangePage;
+  roles: RolesPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -124,6 +126,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   emailChange: async ({ page }, use) => {
     await use(new EmailChangePage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 });
 

@@ -7,6 +7,7 @@ import { CodesRepository } from './repositories/codes.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
@@ -36,6 +37,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  roles: RolesRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -59,6 +61,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    roles: new RolesRepository(db, time),
   };
 }
 
