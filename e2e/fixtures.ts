@@ -4,6 +4,7 @@ import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { EditProfilePage } from './pages/EditProfilePage';
 import { EmailChangePage } from './pages/EmailChangePage';
+import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
@@ -24,6 +25,8 @@ export interface ServerFixture {
   lastCode(to: string): Promise<string | null>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
+  /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
+  exec(sql: string): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -44,6 +47,7 @@ interface TestFixtures {
   editProfile: EditProfilePage;
   settings: SettingsPage;
   emailChange: EmailChangePage;
+  energy: EnergyPage;
   roles: RolesPage;
 }
 
@@ -74,6 +78,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       outbox: async () => service.outbox(),
       lastCode: async (to) => service.lastCode(to),
       api: (path, body, token) => service.api(path, body, token),
+      exec: async (sql) => service.exec(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });
@@ -126,6 +131,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   emailChange: async ({ page }, use) => {
     await use(new EmailChangePage(page));
+  },
+
+  energy: async ({ page }, use) => {
+    await use(new EnergyPage(page));
   },
 
   roles: async ({ page }, use) => {
