@@ -12,6 +12,7 @@ import { LoginPage } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -49,6 +50,7 @@ interface TestFixtures {
   emailChange: EmailChangePage;
   energy: EnergyPage;
   roles: RolesPage;
+  taskList: TaskListPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -139,6 +141,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
   },
 });
 

@@ -7,6 +7,7 @@ import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
+import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
@@ -58,8 +59,8 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
-    // tasks: TasksProvider, chat: ChatProvider, notifications: NotificationsProvider,
-    // dashboard: DashboardProvider
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+    // chat: ChatProvider, notifications: NotificationsProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -72,6 +73,7 @@ export type ShellStoreKey = {
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
 export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [
+  'tasks',
   // the session store reloads only a profile that a change left stale
   'auth',
 ];
