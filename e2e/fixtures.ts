@@ -4,6 +4,8 @@ import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { ChatPage } from './pages/ChatPage';
 import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EditProfilePage } from './pages/EditProfilePage';
+import { EmailChangePage } from './pages/EmailChangePage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
@@ -12,8 +14,10 @@ import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
 import { PerformancePage } from './pages/PerformancePage';
+import { ProfilePage } from './pages/ProfilePage';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -47,6 +51,10 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   chat: ChatPage;
+  profile: ProfilePage;
+  editProfile: EditProfilePage;
+  settings: SettingsPage;
+  emailChange: EmailChangePage;
   energy: EnergyPage;
   roles: RolesPage;
   taskList: TaskListPage;
@@ -125,6 +133,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   chat: async ({ page }, use) => {
     await use(new ChatPage(page));
+  },
+
+  profile: async ({ page, home }, use) => {
+    await use(new ProfilePage(page, home));
+  },
+
+  editProfile: async ({ page }, use) => {
+    await use(new EditProfilePage(page));
+  },
+
+  settings: async ({ page }, use) => {
+    await use(new SettingsPage(page));
+  },
+
+  emailChange: async ({ page }, use) => {
+    await use(new EmailChangePage(page));
   },
 
   energy: async ({ page }, use) => {
