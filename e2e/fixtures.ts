@@ -7,6 +7,7 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { RolesPage } from './pages/RolesPage';
+import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -37,6 +38,7 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   roles: RolesPage;
+  taskList: TaskListPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -106,6 +108,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
   },
 });
 

@@ -9,6 +9,7 @@ import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
+import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -38,6 +39,7 @@ export interface AppContext {
   audit: AuditRepository;
   outbox: OutboxRepository;
   roles: RolesRepository;
+  tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -62,6 +64,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
     roles: new RolesRepository(db, time),
+    tasks: new TasksRepository(db, time),
   };
 }
 

@@ -8,6 +8,7 @@ import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
 import { rolesRoutes } from './roles.js';
+import { tasksRoutes } from './tasks.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -20,4 +21,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
   rolesRoutes(app);
+  tasksRoutes(app);
 }
