@@ -2,11 +2,15 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EditProfilePage } from './pages/EditProfilePage';
+import { EmailChangePage } from './pages/EmailChangePage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { ProfilePage } from './pages/ProfilePage';
 import { RolesPage } from './pages/RolesPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -39,6 +43,10 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   roles: RolesPage;
   taskList: TaskListPage;
+  profile: ProfilePage;
+  editProfile: EditProfilePage;
+  settings: SettingsPage;
+  emailChange: EmailChangePage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -112,6 +120,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  profile: async ({ page, home }, use) => {
+    await use(new ProfilePage(page, home));
+  },
+
+  editProfile: async ({ page }, use) => {
+    await use(new EditProfilePage(page));
+  },
+
+  settings: async ({ page }, use) => {
+    await use(new SettingsPage(page));
+  },
+
+  emailChange: async ({ page }, use) => {
+    await use(new EmailChangePage(page));
   },
 });
 

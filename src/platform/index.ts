@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
+import { createNativeImagePicker, createWebImagePicker } from './imagePicker';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
 import {
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     lifecycle: createCapacitorLifecycle(native),
     notificationPermission: native ? createNativeNotificationPermission() : createWebNotificationPermission(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    imagePicker: native ? createNativeImagePicker() : createWebImagePicker(),
   };
 }
 

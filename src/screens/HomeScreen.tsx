@@ -30,6 +30,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import { ProfileScreen } from './ProfileScreen';
 import { StandIn } from './StandIn';
 import TaskListScreen from './TaskListScreen';
 
@@ -75,7 +76,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Profil',
     icon: personOutline,
     iconSelected: person,
-    screen: <TabStandIn name="ProfileScreen" title="Profil" />,
+    screen: <ProfileScreen />,
   },
 ];
 
