@@ -358,11 +358,11 @@ describe('account changes', () => {
     expect(auth.profileStale).toBe(true);
 
     meAnswer = () => jsonResponse(me({ email: 'yeni@example.test', full_name: 'Ali Yeni' }));
-    auth.shellRefresh('tick');
+    auth.shellRefresh();
     await expect.poll(() => auth.user?.fullName).toBe('Ali Yeni');
     expect(auth.profileStale).toBe(false);
     const asked = platform.http.requests.length;
-    auth.shellRefresh('all');
+    auth.shellRefresh();
     expect(platform.http.requests).toHaveLength(asked);
   });
 
