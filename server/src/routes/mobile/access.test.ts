@@ -62,6 +62,8 @@ const MATRIX: Record<string, Row> = {
   'tasks.php?action=take': WRITER,
   'tasks.php?action=update_status': WRITER,
   'tasks.php?action=rate': WRITER,
+  'tasks.php?action=trades': { ...SIGNED_IN, observer: 'forbidden' },
+  'tasks.php?action=create': { ...SIGNED_IN, observer: 'forbidden' },
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */
