@@ -11,6 +11,7 @@ import { LoginPage } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskDetailPage } from './pages/TaskDetailPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -43,6 +44,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   roles: RolesPage;
   taskList: TaskListPage;
+  taskDetail: TaskDetailPage;
   profile: ProfilePage;
   editProfile: EditProfilePage;
   settings: SettingsPage;
@@ -120,6 +122,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  taskDetail: async ({ page }, use) => {
+    await use(new TaskDetailPage(page));
   },
 
   profile: async ({ page, home }, use) => {
