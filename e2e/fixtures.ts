@@ -11,6 +11,7 @@ import { LoginPage } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskCreatePage } from './pages/TaskCreatePage';
 import { TaskDetailPage } from './pages/TaskDetailPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
@@ -45,6 +46,7 @@ interface TestFixtures {
   roles: RolesPage;
   taskList: TaskListPage;
   taskDetail: TaskDetailPage;
+  taskCreate: TaskCreatePage;
   profile: ProfilePage;
   editProfile: EditProfilePage;
   settings: SettingsPage;
@@ -126,6 +128,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskDetail: async ({ page }, use) => {
     await use(new TaskDetailPage(page));
+  },
+
+  taskCreate: async ({ page }, use) => {
+    await use(new TaskCreatePage(page));
   },
 
   profile: async ({ page, home }, use) => {

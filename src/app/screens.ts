@@ -65,7 +65,11 @@ export const screens = {
     load: () => import('../screens/TaskDetailScreen'),
   },
   ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: standIn('ChatRoomScreen') },
-  TaskCreateScreen: { path: '/new-task', title: 'Yeni Görev', load: standIn('TaskCreateScreen') },
+  TaskCreateScreen: {
+    path: '/new-task',
+    title: 'Yeni Görev',
+    load: () => import('../screens/TaskCreateScreen'),
+  },
   ForgotPasswordScreen: {
     path: '/password-reset',
     title: 'Şifre Sıfırlama',

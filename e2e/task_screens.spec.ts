@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { E2E_PASSWORD, expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { HomePage } from './pages/HomePage';
@@ -13,18 +14,48 @@ interface Pages {
   taskDetail: TaskDetailPage;
 }
 
-/** Signs in, opens the task tab and the task with this title from its card. */
-async function openTask(o: Pages, username: string, title: string): Promise<void> {
+async function signIn(o: Omit<Pages, 'taskList' | 'taskDetail'>, username: string): Promise<void> {
   await o.app.open();
   await o.loginPage.signIn({ username, password: E2E_PASSWORD, facilityCode: '1303' });
   await o.home.passPermissionSetup();
   await o.home.expectShown();
+}
+
+/** Opens the task tab and the task with this title from its card. */
+async function openFromList(o: Pages, title: string): Promise<void> {
   await o.home.tab('Talepler').click();
   await o.taskList.expectLoaded();
   // the list is virtualised: a search brings the card into view
   await o.taskList.search.fill(title);
   await o.taskList.card(title).getByText(title).click();
   await o.taskDetail.expectLoaded();
+}
+
+/** Signs in, then opens the task with this title from the list. */
+async function openTask(o: Pages, username: string, title: string): Promise<void> {
+  await signIn(o, username);
+  await openFromList(o, title);
+}
+
+/** A photo drawn in the page, so no binary fixture is needed. */
+async function drawnPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1000;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.fillStyle = '#F59E0B';
+    ctx.fillRect(0, 0, 2000, 1000);
+    ctx.fillStyle = '#0B3B66';
+    ctx.fillRect(500, 250, 1000, 500);
+    return canvas.toDataURL('image/png');
+  });
+  return {
+    name: 'ariza.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'),
+  };
 }
 
 test.beforeEach(async ({ context }) => {
@@ -129,4 +160,47 @@ test('a read-only user sees the task, but its bar only tells why it is locked', 
   await expect(taskDetail.sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Puan Ver' })).toHaveCount(0);
   expect(writes).toBe(0);
+});
+
+test('a task opened with a photo shows its code, then its photo on the detail screen', async ({
+  app,
+  loginPage,
+  home,
+  taskList,
+  taskDetail,
+  taskCreate,
+  page,
+}, testInfo) => {
+  await signIn({ app, loginPage, home }, 'teknik1');
+  await home.newTask.click();
+  await taskCreate.expectShown();
+  await taskCreate.submit.click();
+  await expect(page.getByText('Başlık gerekli', { exact: true })).toBeVisible();
+
+  const title = 'Balkon aydınlatması kırık';
+  await taskCreate.title.fill(title);
+  await taskCreate.place.fill('305 balkon');
+  await taskCreate.choose(taskCreate.priority, 'Yüksek');
+  await taskCreate.choosePhoto(await drawnPhoto(page));
+  await expect(taskCreate.addPhoto).toHaveText('Fotoğrafı Değiştir');
+  await page.screenshot({ path: testInfo.outputPath('task-create.png') });
+  const created = page.waitForRequest((r) => r.url().includes('tasks.php?action=create'));
+  await taskCreate.submit.click();
+  expect((await created).headers()['content-type']).toMatch(/^multipart\/form-data/);
+  await expect(taskCreate.createdText).toHaveText(/^Görev başarıyla oluşturuldu\.\nGörev Kodu: GRV-\d{4}$/);
+  const code = ((await taskCreate.createdText.textContent()) ?? '').split(': ')[1] ?? '';
+  await page.screenshot({ path: testInfo.outputPath('task-created.png') });
+  await taskCreate.closeDialog();
+  await home.expectShown();
+
+  await openFromList({ app, loginPage, home, taskList, taskDetail }, title);
+  await expect(taskDetail.title).toHaveText(code);
+  await expect(taskDetail.fact('Oda')).toHaveText('305 balkon');
+  await expect(taskDetail.root.getByTestId('priority-badge')).toContainText('Yüksek');
+  await expect(taskDetail.photo).toHaveAttribute('data-state', 'loaded');
+  await taskDetail.photo.click();
+  await expect(taskDetail.fullscreenPhoto).toBeVisible();
+  await expect
+    .poll(() => taskDetail.fullscreenPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(1600);
 });
