@@ -4,6 +4,7 @@ import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { EditProfilePage } from './pages/EditProfilePage';
 import { EmailChangePage } from './pages/EmailChangePage';
+import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
@@ -27,6 +28,8 @@ export interface ServerFixture {
   lastCode(to: string): Promise<string | null>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
+  /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
+  exec(sql: string): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -43,6 +46,7 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  energy: EnergyPage;
   roles: RolesPage;
   taskList: TaskListPage;
   taskDetail: TaskDetailPage;
@@ -80,6 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       outbox: async () => service.outbox(),
       lastCode: async (to) => service.lastCode(to),
       api: (path, body, token) => service.api(path, body, token),
+      exec: async (sql) => service.exec(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });
@@ -116,6 +121,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  energy: async ({ page }, use) => {
+    await use(new EnergyPage(page));
   },
 
   roles: async ({ page }, use) => {

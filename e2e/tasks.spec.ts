@@ -121,6 +121,11 @@ test("rating a completed task shows the service's message", async ({
   await openTasks({ app, loginPage, home, taskList }, 'sef');
   await taskList.chip('Tamamlandı').click();
   const card = taskList.card('Klima soğutmuyor');
+  // a tap beside the sheet dismisses it without a rating
+  await card.getByTestId('task-rate').click();
+  await expect(taskList.rateSheet).toBeVisible();
+  await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 120 } });
+  await expect(taskList.rateSheet).toHaveCount(0);
   await card.getByTestId('task-rate').click();
   const send = taskList.rateSheet.getByRole('button', { name: 'Gönder' });
   await expect(send).toBeDisabled();
@@ -151,4 +156,32 @@ test('offline, the cached first page is shown with the offline banner', async ({
   await expect(taskList.panel.getByTestId('error-view')).toHaveCount(0);
   await context.setOffline(false);
   await expect(home.offlineBanner).toHaveCount(0);
+});
+
+test("the next user of the phone, of another hotel, sees only his hotel's tasks", async ({
+  app,
+  loginPage,
+  home,
+  taskList,
+  drawer,
+  server,
+}) => {
+  await openTasks({ app, loginPage, home, taskList }, 'teknik1');
+  await expect(taskList.card('Duş bataryası damlatıyor')).toBeVisible();
+  await drawer.open(home);
+  await drawer.askLogout();
+  await drawer.answerLogout(true);
+
+  const login = await server.api('login.php', {
+    username: 'sahil_teknik',
+    password: E2E_PASSWORD,
+    tesis_kodu: '2404',
+  });
+  const own = await server.api('tasks.php?action=list', undefined, String(login.token));
+  const firstOwn = (own.tasks as { title: string }[])[0]?.title ?? '?';
+  await loginPage.signIn({ username: 'sahil_teknik', password: E2E_PASSWORD, facilityCode: '2404' });
+  await home.expectShown();
+  await home.tab('Talepler').click();
+  await expect(taskList.cards.first()).toContainText(firstOwn);
+  await expect(taskList.card('Duş bataryası damlatıyor')).toHaveCount(0);
 });

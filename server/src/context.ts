@@ -4,6 +4,7 @@ import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
+import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
@@ -38,6 +39,7 @@ export interface AppContext {
   pushTokens: PushTokensRepository;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  energy: EnergyRepository;
   roles: RolesRepository;
   tasks: TasksRepository;
   throttles: {
@@ -63,6 +65,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushTokens: new PushTokensRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
     tasks: new TasksRepository(db, time),
   };

@@ -1,10 +1,17 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonContent } from '@ionic/react';
+import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
 import './PagedListView.css';
+
+// The refresher as the toolkit's own element: its React wrapper would pull it into the first chunk.
+defineRefresher();
+defineRefresherContent();
 
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;
@@ -33,8 +40,9 @@ export interface PagedListViewProps<T extends { readonly id: number }> {
   label?: string;
 }
 
+// A list laid out at no height (a hidden tab) is near no end: it would page everything in unseen.
 function isNearEnd(el: HTMLElement): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX;
+  return el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX;
 }
 
 function LoadingMoreRow() {
@@ -52,7 +60,7 @@ function LoadingMoreRow() {
  * later failure is not shown over them.
  *
  * ```tsx
- * <PagedListView list={tasks} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
+ * <PagedListView list={tasks.list} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
  *   onLoadMore={() => void tasks.loadMore()} onRetry={() => void tasks.loadFirst()} empty={<EmptyState ... />} />
  * ```
  */
@@ -102,12 +110,19 @@ export function PagedListView<T extends { readonly id: number }>({
     return () => cancelAnimationFrame(frame);
   }, [scroller, rowCount, isLoadingMore, isLoading]);
 
-  const refresh = useCallback(
-    (e: CustomEvent<RefresherEventDetail>) => {
-      void onRefresh().finally(() => e.detail.complete());
-    },
-    [onRefresh],
-  );
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+  useEffect(() => {
+    const el = refresher.current;
+    if (!el) return;
+    const onPull = (e: Event) => {
+      const { detail } = e as CustomEvent<RefresherEventDetail>;
+      void refresh.current().finally(() => detail.complete());
+    };
+    el.addEventListener('ionRefresh', onPull);
+    return () => el.removeEventListener('ionRefresh', onPull);
+  }, []);
 
   let body: ReactNode;
   if (isLoading && !hasRows) body = <LoadingView />;
@@ -116,7 +131,7 @@ export function PagedListView<T extends { readonly id: number }>({
     body = scroller && (
       <Virtuoso<T>
         customScrollParent={scroller}
-        data={rows as T[]}
+        data={rows}
         computeItemKey={(_i, row) => row.id}
         itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
         components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}
@@ -127,9 +142,9 @@ export function PagedListView<T extends { readonly id: number }>({
 
   return (
     <IonContent ref={content} className="korvel-paged-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={error !== null && !hasRows}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ion-refresher ref={refresher} slot="fixed" disabled={error !== null && !hasRows}>
+        <ion-refresher-content />
+      </ion-refresher>
       {body}
     </IonContent>
   );

@@ -1,42 +1,57 @@
 import './TaskActions.css';
 
-import { IonModal } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { createContext, useEffect, useRef, useState } from 'react';
 import { useStores } from '../app/stores';
-import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { ButtonSpinner } from './ButtonSpinner';
 import { Icon } from './Icon';
+import type { SheetControls, SheetHost } from './SheetHost';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 /** Shown when a saved rating comes back without a text (the store supplies its own default first). */
 const MSG_RATED = 'Görev puanlandı.';
 
+/**
+ * The sheet host the rating controls of a screen present with: one per screen (the task list, the
+ * dashboard), not one per card.
+ */
+export const RatingSheetsContext = createContext<SheetHost | null>(null);
+
+/** Opens the rating sheet; true once a rating was saved, false when it was dismissed. */
+export async function showRateTaskSheet(sheets: SheetHost, code: string, taskId: number): Promise<boolean> {
+  const saved = await sheets.present<boolean>((controls) => (
+    <RateTaskSheet controls={controls} code={code} taskId={taskId} />
+  ));
+  return saved === true;
+}
+
 interface RateTaskSheetProps {
   taskId: number;
   code: string;
-  /** closes the sheet with the result */
-  onClose: (saved: boolean) => void;
+  controls: SheetControls<boolean>;
 }
 
 /** The five stars and "Gönder"; a failed rating keeps the sheet open with the stars chosen. */
-export function RateTaskSheet({ taskId, code, onClose }: RateTaskSheetProps) {
+function RateTaskSheet({ taskId, code, controls }: RateTaskSheetProps) {
   const { tasks } = useStores();
   const [chosen, setChosen] = useState(0);
   const { busy, submit } = useSubmit();
-  const saved = useRef<string | undefined>(undefined);
+  const message = useRef<string | undefined>(undefined);
+
+  // the sheet stays up while its rating is on its way
+  useEffect(() => controls.setLocked(busy), [controls, busy]);
 
   const send = () =>
     void submit({
       check: () => (chosen === 0 ? {} : undefined),
       run: async () => {
         const result = await tasks.rateTask(chosen, taskId);
-        saved.current = result.message;
+        message.current = result.message;
         return result.error;
       },
-      success: () => saved.current ?? MSG_RATED,
-      onSuccess: () => onClose(true),
+      success: () => message.current ?? MSG_RATED,
+      onSuccess: () => controls.close(true),
     });
 
   return (
@@ -74,61 +89,4 @@ export function RateTaskSheet({ taskId, code, onClose }: RateTaskSheetProps) {
       </button>
     </div>
   );
-}
-
-interface OpenSheet {
-  taskId: number;
-  code: string;
-  resolve: (saved: boolean) => void;
-}
-
-export interface RateTaskSheetHandle {
-  /** Opens the sheet; true once a rating was saved, false when it was dismissed. */
-  open(code: string, taskId: number): Promise<boolean>;
-  /** Render this where the control sits; it is empty while the sheet is closed. */
-  element: ReactNode;
-  /** The caller is still shown (check it after `open` resolves). */
-  mounted: () => boolean;
-}
-
-/** The rating sheet as a promise of its result, for the task card and the detail screen. */
-export function useRateTaskSheet(): RateTaskSheetHandle {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const saved = useRef(false);
-  const mounted = useMounted();
-
-  const open = useCallback(
-    (code: string, taskId: number) =>
-      new Promise<boolean>((resolve) => {
-        saved.current = false;
-        setSheet({ code, taskId, resolve });
-      }),
-    [],
-  );
-
-  const element = sheet && (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="korvel-sheet korvel-auto-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => {
-        sheet.resolve(saved.current);
-        if (mounted()) setSheet(null);
-      }}
-    >
-      <RateTaskSheet
-        taskId={sheet.taskId}
-        code={sheet.code}
-        onClose={(ok) => {
-          saved.current = ok;
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
-  );
-
-  return { open, element, mounted };
 }

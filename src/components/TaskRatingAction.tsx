@@ -1,10 +1,12 @@
 import './TaskActions.css';
 
 import { star, starOutline } from 'ionicons/icons';
+import { useContext } from 'react';
 import { useAuth } from '../app/stores';
+import { useMounted } from '../hooks/useMounted';
 import type { TaskItem } from '../models/task';
 import { Icon } from './Icon';
-import { useRateTaskSheet } from './RateTaskSheet';
+import { RatingSheetsContext, showRateTaskSheet } from './RateTaskSheet';
 import { ratingDisplay } from './task_actions';
 
 export interface TaskRatingActionProps {
@@ -13,14 +15,19 @@ export interface TaskRatingActionProps {
   onRated?: () => void;
 }
 
-/** "Puanla" while the service allows a rating, else the rating given ("4/5"), else nothing. */
+/**
+ * "Puanla" while the service allows a rating, else the rating given ("4/5"), else nothing. The screen
+ * provides the sheet host through `RatingSheetsContext`.
+ */
 export function TaskRatingAction({ task, onRated }: TaskRatingActionProps) {
   const auth = useAuth();
-  const sheet = useRateTaskSheet();
+  const sheets = useContext(RatingSheetsContext);
+  const mounted = useMounted();
   const display = ratingDisplay(task, auth.user?.readonlyBlocked === true);
 
   const rate = async () => {
-    if ((await sheet.open(task.code, task.id)) && sheet.mounted()) onRated?.();
+    if (!sheets) return;
+    if ((await showRateTaskSheet(sheets, task.code, task.id)) && mounted()) onRated?.();
   };
 
   return (
@@ -42,8 +49,6 @@ export function TaskRatingAction({ task, onRated }: TaskRatingActionProps) {
           {`${display.rating}/5`}
         </span>
       )}
-      {/* the open sheet outlives a change of what the control shows */}
-      {sheet.element}
     </>
   );
 }

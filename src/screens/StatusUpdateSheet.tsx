@@ -1,12 +1,13 @@
 import './StatusUpdateSheet.css';
 
-import { IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStores } from '../app/stores';
 import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
+import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { statusLabel } from '../config/constants';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
@@ -23,12 +24,12 @@ import {
 
 export interface StatusUpdateSheetProps {
   taskId: number;
-  /** closes the sheet; true after a saved update */
-  onClose: (saved: boolean) => void;
+  /** the sheet closes with true after a saved update */
+  controls: Pick<SheetControls<boolean>, 'close' | 'setLocked'>;
 }
 
 /** The new status, an optional note and, for a completion, the stock parts used. */
-export function StatusUpdateSheet({ taskId, onClose }: StatusUpdateSheetProps) {
+export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) {
   const { tasks } = useStores();
   const mounted = useMounted();
   const [status, setStatus] = useState<string>('in_progress');
@@ -39,6 +40,9 @@ export function StatusUpdateSheet({ taskId, onClose }: StatusUpdateSheetProps) {
   // each addition re-mounts "Parça Ekle", so it shows no choice again
   const [pickerKey, setPickerKey] = useState(0);
   const { busy, submit } = useSubmit();
+
+  // the sheet stays up while its update is on its way
+  useEffect(() => controls.setLocked(busy), [controls, busy]);
 
   async function _loadInventory(): Promise<void> {
     if (inventory !== null) return;
@@ -61,7 +65,7 @@ export function StatusUpdateSheet({ taskId, onClose }: StatusUpdateSheetProps) {
       run: () =>
         tasks.updateStatus(status, taskId, { statusNote: note.trim(), parts: partsToSend(status, selected) }),
       success: 'Görev durumu güncellendi.',
-      onSuccess: () => onClose(true),
+      onSuccess: () => controls.close(true),
     });
 
   return (
@@ -192,55 +196,10 @@ function PartsPicker({ inventory, selected, pickerKey, onAdd, onPlus, onMinus }:
   );
 }
 
-interface OpenSheet {
-  taskId: number;
-  resolve: (saved: boolean) => void;
-}
-
-export interface StatusUpdateSheetHandle {
-  /** Opens the sheet; true once an update was saved, false when it was dismissed. */
-  open(taskId: number): Promise<boolean>;
-  /** Render this once in the screen; it is empty while the sheet is closed. */
-  element: ReactNode;
-}
-
-/** The status sheet as a promise of its result. */
-export function useStatusUpdateSheet(): StatusUpdateSheetHandle {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const saved = useRef(false);
-  const mounted = useMounted();
-
-  const open = useCallback(
-    (taskId: number) =>
-      new Promise<boolean>((resolve) => {
-        saved.current = false;
-        setSheet({ taskId, resolve });
-      }),
-    [],
-  );
-
-  const element = sheet && (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="korvel-sheet korvel-auto-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => {
-        sheet.resolve(saved.current);
-        if (mounted()) setSheet(null);
-      }}
-    >
-      <StatusUpdateSheet
-        taskId={sheet.taskId}
-        onClose={(ok) => {
-          saved.current = ok;
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
-  );
-
-  return { open, element };
+/** Opens the status sheet; true once an update was saved, false when it was dismissed. */
+export async function showStatusUpdateSheet(sheets: SheetHost, taskId: number): Promise<boolean> {
+  const saved = await sheets.present<boolean>((controls) => (
+    <StatusUpdateSheet controls={controls} taskId={taskId} />
+  ));
+  return saved === true;
 }

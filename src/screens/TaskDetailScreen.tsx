@@ -27,8 +27,9 @@ import { ButtonSpinner } from '../components/ButtonSpinner';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PriorityBadge } from '../components/PriorityBadge';
-import { useRateTaskSheet } from '../components/RateTaskSheet';
+import { showRateTaskSheet } from '../components/RateTaskSheet';
 import { FullscreenPhoto, RemotePhoto } from '../components/RemotePhoto';
+import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { resolveFileUrl, tradeLabel } from '../config/constants';
 import { useLoad } from '../hooks/useLoad';
@@ -37,7 +38,7 @@ import { useSubmit } from '../hooks/useSubmit';
 import { POOL_ASSIGNEE_LABEL, type TaskDetail, type TaskHistoryEntry } from '../models/task';
 import { refuseIfReadOnly } from '../services/readonly';
 import { formatDateTime } from '../utils/format';
-import { useStatusUpdateSheet } from './StatusUpdateSheet';
+import { showStatusUpdateSheet } from './StatusUpdateSheet';
 
 const DEFAULT_TITLE = 'Görev Detayı';
 
@@ -114,8 +115,8 @@ export default function TaskDetailScreen() {
   const mounted = useMounted();
   const state = useLoad(() => tasks.fetchDetail(taskId), [tasks, taskId]);
   const take = useSubmit();
-  const statusSheet = useStatusUpdateSheet();
-  const rateSheet = useRateTaskSheet();
+  // the status sheet and the rating sheet, one at a time
+  const [sheets, sheetElement] = useSheetHost();
   const [fullscreen, setFullscreen] = useState<string | null>(null);
   const user = auth.user;
   const readOnly = user?.readonlyBlocked ?? false;
@@ -131,11 +132,11 @@ export default function TaskDetailScreen() {
     });
 
   async function _openStatusSheet(): Promise<void> {
-    if ((await statusSheet.open(taskId)) && mounted()) void _load();
+    if ((await showStatusUpdateSheet(sheets, taskId)) && mounted()) void _load();
   }
 
   async function _rate(d: TaskDetail): Promise<void> {
-    if ((await rateSheet.open(d.task.code, d.task.id)) && mounted()) void _load();
+    if ((await showRateTaskSheet(sheets, d.task.code, d.task.id)) && mounted()) void _load();
   }
 
   function _barTapped(d: TaskDetail): void {
@@ -270,8 +271,7 @@ export default function TaskDetailScreen() {
         >
           {_buildBody}
         </LatestOnlyLoadBody>
-        {statusSheet.element}
-        {rateSheet.element}
+        {sheetElement}
         <FullscreenPhoto src={fullscreen} onClose={() => setFullscreen(null)} />
       </IonContent>
       {detail && _buildActionBar(detail)}

@@ -29,24 +29,21 @@ import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { PagedListView } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
+import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
-import { tradeLabel } from '../config/constants';
-import { POOL_ASSIGNEE_LABEL, type TaskItem } from '../models/task';
+import { statusLabel, tradeLabel } from '../config/constants';
+import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
 import { formatDateTime } from '../utils/format';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
-/** The status chips, in order: label and the key sent as `filter_status`. */
+/** The status chips, in order: label and the key sent as `filter_status` ("" for every status). */
 export const STATUS_CHIPS: readonly (readonly [label: string, key: string])[] = [
   ['Tümü', ''],
-  ['Açık', 'open'],
-  ['İşlemde', 'in_progress'],
-  ['Beklemede', 'pending'],
-  ['Tamamlandı', 'completed'],
-  ['İptal', 'cancelled'],
-  ['DND', 'dnd'],
+  ...TASK_STATUSES.map((key) => [statusLabel(key), key] as const),
 ];
 
 function Fact({ icon, text }: { icon: string; text: string }) {
@@ -106,6 +103,7 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 /** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
 export default function TaskListScreen() {
   const tasks = useTasks();
+  const [sheets, sheetElement] = useSheetHost();
   const [text, setText] = useState(tasks.search);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const awaitingReturn = useRef(false);
@@ -158,51 +156,54 @@ export default function TaskListScreen() {
 
   return (
     <OpenTaskContext.Provider value={openTask}>
-      <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
-        <label className="korvel-task-search">
-          <Icon icon={searchIcon} size={20} />
-          <input
-            type="search"
-            enterKeyHint="search"
-            placeholder="Görev ara..."
-            aria-label="Görev ara"
-            value={text}
-            onChange={(e) => onText(e.target.value)}
-          />
-          {text !== '' && (
-            <button
-              type="button"
-              className="korvel-task-search-clear"
-              aria-label="Aramayı temizle"
-              onClick={clear}
-            >
-              <Icon icon={closeCircle} size={20} />
-            </button>
-          )}
-        </label>
-        <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
-          {STATUS_CHIPS.map(([label, key]) => (
-            <button
-              key={key}
-              type="button"
-              className="korvel-task-chip"
-              aria-pressed={tasks.filterStatus === key}
-              onClick={() => tasks.setFilterStatus(key)}
-            >
-              {label}
-            </button>
-          ))}
-        </fieldset>
-      </BrandAppBar>
-      <PagedListView
-        list={tasks.list}
-        Row={TaskCard}
-        onRefresh={refresh}
-        onLoadMore={loadMore}
-        onRetry={retry}
-        empty={<EmptyState message="Görev bulunamadı." icon={clipboardOutline} />}
-        label="Görevler"
-      />
+      <RatingSheetsContext.Provider value={sheets}>
+        <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
+          <label className="korvel-task-search">
+            <Icon icon={searchIcon} size={20} />
+            <input
+              type="search"
+              enterKeyHint="search"
+              placeholder="Görev ara..."
+              aria-label="Görev ara"
+              value={text}
+              onChange={(e) => onText(e.target.value)}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className="korvel-task-search-clear"
+                aria-label="Aramayı temizle"
+                onClick={clear}
+              >
+                <Icon icon={closeCircle} size={20} />
+              </button>
+            )}
+          </label>
+          <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
+            {STATUS_CHIPS.map(([label, key]) => (
+              <button
+                key={key}
+                type="button"
+                className="korvel-task-chip"
+                aria-pressed={tasks.filterStatus === key}
+                onClick={() => tasks.setFilterStatus(key)}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+        </BrandAppBar>
+        <PagedListView
+          list={tasks.list}
+          Row={TaskCard}
+          onRefresh={refresh}
+          onLoadMore={loadMore}
+          onRetry={retry}
+          empty={<EmptyState message="Görev bulunamadı." icon={clipboardOutline} />}
+          label="Görevler"
+        />
+        {sheetElement}
+      </RatingSheetsContext.Provider>
     </OpenTaskContext.Provider>
   );
 }

@@ -98,7 +98,7 @@ describe('StatusUpdateSheet', () => {
   it('saves the status alone at once, without a note of blanks, and once for a double tap', async () => {
     serve({ update_status: () => jsonResponse({ status: 'success' }) });
     const onClose = vi.fn();
-    show(<StatusUpdateSheet taskId={4} onClose={onClose} />);
+    show(<StatusUpdateSheet taskId={4} controls={{ close: onClose, setLocked: () => {} }} />);
     fireEvent.change(screen.getByLabelText('Not (opsiyonel)', { exact: true }), { target: { value: '   ' } });
     const save = screen.getByRole('button', { name: 'Kaydet' });
     await act(async () => {
@@ -118,7 +118,7 @@ describe('StatusUpdateSheet', () => {
         jsonResponse({ status: 'error', message: 'Yetersiz stok: Sigorta 16A (stokta 2 var).' }),
     });
     const onClose = vi.fn();
-    show(<StatusUpdateSheet taskId={4} onClose={onClose} />);
+    show(<StatusUpdateSheet taskId={4} controls={{ close: onClose, setLocked: () => {} }} />);
     await pick('status-select', 'completed');
     await screen.findByTestId('part-select');
     await pick('part-select', 12);
@@ -150,7 +150,7 @@ describe('StatusUpdateSheet', () => {
       inventory: () => jsonResponse({ status: 'error', message: 'Stok okunamadı.' }),
       update_status: () => jsonResponse({ status: 'success' }),
     });
-    show(<StatusUpdateSheet taskId={4} onClose={vi.fn()} />);
+    show(<StatusUpdateSheet taskId={4} controls={{ close: vi.fn(), setLocked: () => {} }} />);
     await pick('status-select', 'completed');
     expect(await screen.findByText('Stok okunamadı.')).toBeTruthy();
     await press('Kaydet');

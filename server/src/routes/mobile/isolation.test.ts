@@ -146,50 +146,6 @@ describe('two hotels', () => {
     expect(foreign.body).toEqual({ status: 'error', message: 'Yok.' });
   });
 
-  it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
-    const token = await signIn('second', 'sahil_admin');
-    const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
-    const grants = () =>
-      JSON.stringify([
-        t.db.prepare('SELECT * FROM user_permissions ORDER BY user_id, permission_key').all(),
-        t.db.prepare('SELECT * FROM role_permissions ORDER BY role_id, permission_key').all(),
-      ]);
-    const before = grants();
-    const perms = (id: number) =>
-      t.call('GET', 'roles.php', { token, query: { action: 'user_perms', user_id: String(id) } });
-    expect((await perms(teknik1)).body).toEqual((await perms(999_999)).body);
-    expect((await perms(teknik1)).body).toEqual({ status: 'error', message: 'Kullanıcı bulunamadı.' });
-    const refusals = await Promise.all(
-      [
-        { action: 'set_user_perm', user_id: teknik1, permission_key: 'history.view', allowed: 1 },
-        { action: 'toggle', role_key: 'pool_staff', permission_key: 'history.view', allowed: 1 },
-        { action: 'delete_role', role_key: 'pool_staff' },
-      ].map(async (body) => (await t.call('POST', 'roles.php', { token, body })).body.message),
-    );
-    expect(refusals).toEqual(['Kullanıcı bulunamadı.', 'Rol bulunamadı.', 'Rol bulunamadı.']);
-    // the same key names the hotel's own role, which is the only one changed
-    const own = await t.call('POST', 'roles.php', {
-      token,
-      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 1 },
-    });
-    expect(own.body.status).toBe('success');
-    const demoViewer = t.db
-      .prepare(
-        `SELECT COUNT(*) FROM role_permissions rp JOIN roles r ON r.id = rp.role_id
-         JOIN facilities f ON f.id = r.facility_id
-         WHERE f.tesis_kodu = '1303' AND r.role_key = 'viewer' AND rp.permission_key = 'qr.view'`,
-      )
-      .pluck()
-      .get();
-    expect(demoViewer).toBe(0);
-    expect(grants()).not.toBe(before);
-    await t.call('POST', 'roles.php', {
-      token,
-      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 0 },
-    });
-    expect(grants()).toBe(before);
-  });
-
   it("answers another hotel's task as not found in every task action", async () => {
     const token = await signIn('second', 'sahil_sef');
     const foreign = t.db
@@ -236,5 +192,90 @@ describe('two hotels', () => {
     expect(created.body).toEqual({ status: 'error', message: 'Geçersiz birim.' });
     expect(rowsOf('second')).toBe(ownBefore);
     expect(rowsOf('demo')).toBe(before);
+  });
+
+  it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
+    const token = await signIn('second', 'sahil_admin');
+    const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const grants = () =>
+      JSON.stringify([
+        t.db.prepare('SELECT * FROM user_permissions ORDER BY user_id, permission_key').all(),
+        t.db.prepare('SELECT * FROM role_permissions ORDER BY role_id, permission_key').all(),
+      ]);
+    const before = grants();
+    const perms = (id: number) =>
+      t.call('GET', 'roles.php', { token, query: { action: 'user_perms', user_id: String(id) } });
+    expect((await perms(teknik1)).body).toEqual((await perms(999_999)).body);
+    expect((await perms(teknik1)).body).toEqual({ status: 'error', message: 'Kullanıcı bulunamadı.' });
+    const refusals = await Promise.all(
+      [
+        { action: 'set_user_perm', user_id: teknik1, permission_key: 'history.view', allowed: 1 },
+        { action: 'toggle', role_key: 'pool_staff', permission_key: 'history.view', allowed: 1 },
+        { action: 'delete_role', role_key: 'pool_staff' },
+      ].map(async (body) => (await t.call('POST', 'roles.php', { token, body })).body.message),
+    );
+    expect(refusals).toEqual(['Kullanıcı bulunamadı.', 'Rol bulunamadı.', 'Rol bulunamadı.']);
+    // the same key names the hotel's own role, which is the only one changed
+    const own = await t.call('POST', 'roles.php', {
+      token,
+      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 1 },
+    });
+    expect(own.body.status).toBe('success');
+    const demoViewer = t.db
+      .prepare(
+        `SELECT COUNT(*) FROM role_permissions rp JOIN roles r ON r.id = rp.role_id
+         JOIN facilities f ON f.id = r.facility_id
+         WHERE f.tesis_kodu = '1303' AND r.role_key = 'viewer' AND rp.permission_key = 'qr.view'`,
+      )
+      .pluck()
+      .get();
+    expect(demoViewer).toBe(0);
+    expect(grants()).not.toBe(before);
+    await t.call('POST', 'roles.php', {
+      token,
+      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 0 },
+    });
+    expect(grants()).toBe(before);
+  });
+});
+
+describe('energy', () => {
+  it("answers another hotel's pool, tenant and maintenance job as not found and writes nothing", async () => {
+    const token = await signIn('second', 'sahil_sef');
+    const today = t.app.ctx.time.date(t.clock.now);
+    const idOf = (table: string, name: string, column: string) =>
+      t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(name) as number;
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const post = (action: string, body: Record<string, unknown>) =>
+      t.call('POST', 'energy.php', { token, query: { action }, body });
+    const pool = (pool_id: number) =>
+      post('add_pool_log', {
+        pool_id,
+        log_date: today,
+        log_time: '09:00',
+        temperature: 27,
+        ph_level: 7.2,
+        chlorine_level: 1,
+        water_color: 'Normal',
+        turbidity: 'Berrak',
+      });
+    const reading = (tenant_id: number) =>
+      post('add_reading', { tenant_id, index_electricity: 1, index_water: 1, reading_date: today });
+    const complete = (def_id: number) => post('complete_maintenance', { def_id });
+    const before = ['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count);
+
+    for (const [send, foreignId] of [
+      [pool, idOf('pools', 'Ana Havuz', 'pool_name')],
+      [reading, idOf('tenants', 'Kafe Lounge', 'tenant_name')],
+      [complete, idOf('maintenance_definitions', 'Kazan dairesi basınç kontrolü', 'task_name')],
+    ] as const) {
+      const foreign = await send(foreignId);
+      const missing = await send(999_999);
+      expect(foreign.status).toBe(404);
+      expect(foreign.body).toEqual(missing.body);
+    }
+    expect(['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count)).toEqual(before);
+    // and the hotel's own pool is there for the same user
+    expect((await pool(idOf('pools', 'Sonsuzluk Havuzu', 'pool_name'))).body.status).toBe('success');
   });
 });
