@@ -200,6 +200,7 @@ test.describe('profile and account screens', () => {
     home,
     profile,
     emailChange,
+    changePasswordPage,
   }) => {
     await enterShell(app, loginPage, home, OBSERVER);
     await profile.open();
@@ -214,8 +215,12 @@ test.describe('profile and account screens', () => {
     for (const label of ['E-posta Değiştir', 'Şifre Değiştir', 'Bildirim İzinleri', 'Çıkış']) {
       await expect(profile.row(label)).toHaveAttribute('data-locked', 'false');
     }
-    // the e-mail change stays open to a read-only user
+    // the e-mail and password changes stay open to a read-only user
     await profile.row('E-posta Değiştir').click();
     await emailChange.expectShown();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(emailChange.title).toBeHidden();
+    await profile.row('Şifre Değiştir').click();
+    await expect(changePasswordPage.title).toBeVisible();
   });
 });

@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/stores';
-import { usePhotoSourceSheet } from '../components/PhotoSourceSheet';
 import type { PickedImage } from '../platform/types';
 import { showSnack } from '../services/messenger';
+import { choosePhotoSource } from '../services/photo_source';
 import { useMounted } from './useMounted';
 
 export interface PhotoSize {
@@ -15,9 +15,7 @@ export interface PhotoSize {
 export interface PickedPhoto {
   /** the chosen picture, shown through its `path` */
   photo: PickedImage | null;
-  /** render it once in the screen: the "Kamera" / "Galeri" sheet */
-  sheet: ReactNode;
-  /** asks for the source, then for one picture; a cancel changes nothing */
+  /** asks for the source ("Kamera" / "Galeri"), then for one picture; a cancel changes nothing */
   pick: () => Promise<void>;
   /** removes the chosen picture */
   clear: () => void;
@@ -35,7 +33,6 @@ function errorText(e: unknown): string {
  */
 export function usePickedPhoto(size: PhotoSize): PickedPhoto {
   const { imagePicker } = usePlatform();
-  const source = usePhotoSourceSheet();
   const mounted = useMounted();
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const current = useRef<PickedImage | null>(null);
@@ -58,7 +55,7 @@ export function usePickedPhoto(size: PhotoSize): PickedPhoto {
   }
 
   async function pick(): Promise<void> {
-    const chosen = await source.choose();
+    const chosen = await choosePhotoSource();
     if (!chosen || !mounted()) return;
     try {
       const image = await imagePicker.pick({ source: chosen, maxSide: size.maxSide, quality: size.quality });
@@ -82,5 +79,5 @@ export function usePickedPhoto(size: PhotoSize): PickedPhoto {
     }
   }
 
-  return { photo, sheet: source.sheet, pick, clear: () => keep(null), sending };
+  return { photo, pick, clear: () => keep(null), sending };
 }

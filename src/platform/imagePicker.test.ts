@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { CameraErrorCode } from '@capacitor/camera';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseWithFileInput, createNativeImagePicker, createWebImagePicker, isCancel } from './imagePicker';
+import { chooseWithFileInput, createWebImagePicker } from './imagePicker';
+import { createNativeImagePicker, isCancel } from './imagePickerNative';
 import { fitWithin, type ResizeOptions } from './imageResize';
 
 describe('fitWithin', () => {

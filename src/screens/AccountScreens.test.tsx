@@ -24,9 +24,7 @@ vi.mock('../app/navigator', async (original) => ({
   push: vi.fn(() => true),
 }));
 // The sheet is an overlay jsdom does not draw; its choice is what matters here.
-vi.mock('../components/PhotoSourceSheet', () => ({
-  usePhotoSourceSheet: () => ({ sheet: null, choose: async () => 'gallery' }),
-}));
+vi.mock('../services/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const OK = { status: 'success' };
@@ -226,6 +224,25 @@ describe('EmailChangeScreen', () => {
     await press('Doğrula ve Değiştir');
     expect(lastSnack()).toBe('6 haneli kodu girin.');
     expect(sent().map(([k]) => k)).toEqual(['mobile/email_change.php#send_code']);
+  });
+
+  it('disables both buttons of the code step while a new code is on its way', async () => {
+    await signIn({});
+    await toCodeStep();
+    let answer: (r: HttpResponse) => void = () => {};
+    serve({ 'mobile/email_change.php#send_code': () => new Promise((resolve) => (answer = resolve)) });
+    await press('Kodu Tekrar Gönder');
+    const disabled = () =>
+      ['Doğrula ve Değiştir', 'Kodu Tekrar Gönder'].map(
+        (name) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled,
+      );
+    expect(disabled()).toEqual([true, true]);
+    await act(async () => answer(jsonResponse(OK)));
+    expect(disabled()).toEqual([false, false]);
+    expect(sent().map(([k, b]) => [k, b])).toEqual([
+      ['mobile/email_change.php#send_code', { email: 'yeni@example.test' }],
+      ['mobile/email_change.php#send_code', { email: 'yeni@example.test' }],
+    ]);
   });
 
   it('sends six letters on to the service and reports the new address', async () => {

@@ -1,6 +1,6 @@
 import './AccountScreens.css';
 
-import { IonContent, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { chevronForward, notificationsCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { push } from '../app/navigator';
@@ -8,11 +8,14 @@ import { pathTo } from '../app/screens';
 import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
+import { SelectField, SwitchRow } from '../components/ChoiceControls';
 import { Icon } from '../components/Icon';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
 import { readOnlyRefusal } from '../services/readonly';
 import { DEFAULT_SOUND, knownSound, NOTIFICATION_SOUNDS, soundLabel } from './account_rules';
+
+const SOUND_OPTIONS = NOTIFICATION_SOUNDS.map((file) => ({ label: soundLabel(file), value: file }));
 
 /** The notification preferences kept on the service; nothing is sent before "Kaydet". */
 export function SettingsScreen() {
@@ -38,41 +41,26 @@ export function SettingsScreen() {
       <IonContent>
         <div className="korvel-account-list">
           <div className="korvel-card korvel-settings-card">
-            <IonToggle
+            <SwitchRow
               className="korvel-switch-row"
               checked={notifyPref === 1}
-              onIonChange={(e) => setNotifyPref(e.detail.checked ? 1 : 0)}
-              justify="space-between"
+              onChange={(on) => setNotifyPref(on ? 1 : 0)}
             >
               <div className="korvel-account-company">Bildirimler</div>
               <div className="korvel-account-muted">Yeni görev ve mesaj bildirimlerini al</div>
-            </IonToggle>
+            </SwitchRow>
             <hr className="korvel-divider" />
-            <IonToggle
+            <SwitchRow
               className="korvel-switch-row"
               checked={privacyMode === 1}
-              onIonChange={(e) => setPrivacyMode(e.detail.checked ? 1 : 0)}
-              justify="space-between"
+              onChange={(on) => setPrivacyMode(on ? 1 : 0)}
             >
               <div className="korvel-account-company">Gizlilik Modu</div>
               <div className="korvel-account-muted">Bildirimlerde mesaj içeriğini gizle</div>
-            </IonToggle>
+            </SwitchRow>
           </div>
           <div className="korvel-card korvel-settings-select">
-            <IonSelect
-              label="Bildirim Sesi"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={sound}
-              onIonChange={(e) => setSound(String(e.detail.value ?? DEFAULT_SOUND))}
-            >
-              {NOTIFICATION_SOUNDS.map((file) => (
-                <IonSelectOption key={file} value={file}>
-                  {soundLabel(file)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <SelectField label="Bildirim Sesi" value={sound} options={SOUND_OPTIONS} onChange={setSound} />
           </div>
           <div className="korvel-card">
             <button

@@ -261,7 +261,6 @@ export default function TaskCreateScreen() {
             <BusyButton type="submit" label="Görevi Oluştur" busy={busy} />
           </div>
         </FormColumn>
-        {photo.sheet}
         <IonModal
           isOpen={createdCode !== null}
           className="korvel-success-dialog"

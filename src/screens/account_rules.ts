@@ -1,6 +1,7 @@
 // The rules of the account screens (profile, personal data, notification settings, e-mail change) that
 // hold logic, apart from the screens so that they can be checked as tables.
 
+import type { ChoiceOption } from '../components/ChoiceControls';
 import type { AppUser } from '../models/app_user';
 
 function present(s: string): boolean {
@@ -11,11 +12,6 @@ function present(s: string): boolean {
 export function identityLine(user: Pick<AppUser, 'jobTitle' | 'title' | 'department' | 'roleLabel'>): string {
   const title = present(user.jobTitle) ? user.jobTitle : user.title;
   return [title, user.department, user.roleLabel].filter(present).join(' · ');
-}
-
-export interface ChoiceOption<T> {
-  label: string;
-  value: T;
 }
 
 export const GENDER_OPTIONS: readonly ChoiceOption<string>[] = [
