@@ -198,6 +198,7 @@ test('a task opened with a photo shows its code, then its photo on the detail sc
   await expect(taskDetail.fact('Oda')).toHaveText('305 balkon');
   await expect(taskDetail.root.getByTestId('priority-badge')).toContainText('Yüksek');
   await expect(taskDetail.photo).toHaveAttribute('data-state', 'loaded');
+  await page.screenshot({ path: testInfo.outputPath('task-detail-photo.png') });
   await taskDetail.photo.click();
   await expect(taskDetail.fullscreenPhoto).toBeVisible();
   await expect
