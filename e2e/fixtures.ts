@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
+import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { EditProfilePage } from './pages/EditProfilePage';
 import { EmailChangePage } from './pages/EmailChangePage';
@@ -9,6 +10,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { NotificationsPage } from './pages/NotificationsPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
@@ -55,6 +57,8 @@ interface TestFixtures {
   editProfile: EditProfilePage;
   settings: SettingsPage;
   emailChange: EmailChangePage;
+  notificationsTab: NotificationsPage;
+  dashboard: DashboardPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -157,6 +161,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   emailChange: async ({ page }, use) => {
     await use(new EmailChangePage(page));
+  },
+
+  notificationsTab: async ({ page }, use) => {
+    await use(new NotificationsPage(page));
+  },
+
+  dashboard: async ({ page }, use) => {
+    await use(new DashboardPage(page));
   },
 });
 

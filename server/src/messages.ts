@@ -102,3 +102,7 @@ export const MSG_BAD_PRIORITY = 'Geçersiz öncelik.';
 export const MSG_BAD_REQUEST_ID = 'Geçersiz istek kimliği.';
 export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
 export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
+
+// Notifications.
+export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
+export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';

@@ -4,6 +4,8 @@
 import type { AppEnv } from '../config/env';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { DashboardProvider } from '../providers/DashboardProvider';
+import { NotificationsProvider } from '../providers/NotificationsProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
@@ -59,8 +61,10 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
     tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
-    // chat: ChatProvider, notifications: NotificationsProvider, dashboard: DashboardProvider
+    dashboard: new DashboardProvider({ api: s.api, session: s.session }),
+    // chat: ChatProvider
   } satisfies Record<string, Store>;
 }
 
@@ -73,7 +77,9 @@ export type ShellStoreKey = {
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
 export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [
+  'notifications',
   'tasks',
+  'dashboard',
   // the session store reloads only a profile that a change left stale
   'auth',
 ];

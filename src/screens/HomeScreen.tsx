@@ -1,6 +1,6 @@
 import './HomeScreen.css';
 
-import { IonContent, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter } from '@ionic/react';
 import {
   add,
   clipboard,
@@ -19,9 +19,8 @@ import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { shellStores } from '../app/services';
 import { useAuth, useServices, useStores } from '../app/stores';
-import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
+import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
-import { BrandAppBar } from '../components/BrandAppBar';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
@@ -30,21 +29,10 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import DashboardScreen from './DashboardScreen';
+import NotificationsScreen from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { StandIn } from './StandIn';
 import TaskListScreen from './TaskListScreen';
-
-/** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
-function TabStandIn({ name, title }: { name: string; title: string }) {
-  return (
-    <>
-      <BrandAppBar title={title} start={<DrawerMenuButton />} />
-      <IonContent>
-        <StandIn name={name} />
-      </IonContent>
-    </>
-  );
-}
 
 interface HomeTab {
   label: string;
@@ -58,7 +46,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Ana Sayfa',
     icon: homeOutline,
     iconSelected: home,
-    screen: <TabStandIn name="DashboardScreen" title="Ana Sayfa" />,
+    screen: <DashboardScreen />,
   },
   {
     label: 'Talepler',
@@ -70,7 +58,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Bildirimler',
     icon: notificationsOutline,
     iconSelected: notifications,
-    screen: <TabStandIn name="NotificationsScreen" title="Bildirimler" />,
+    screen: <NotificationsScreen />,
   },
   {
     label: 'Profil',

@@ -72,6 +72,11 @@ const MATRIX: Record<string, Row> = {
   'tasks.php?action=rate': WRITER,
   'tasks.php?action=trades': { ...SIGNED_IN, observer: 'forbidden' },
   'tasks.php?action=create': { ...SIGNED_IN, observer: 'forbidden' },
+  'notifications.php?action=counts': SIGNED_IN,
+  'notifications.php?action=list': SIGNED_IN,
+  'notifications.php?action=mark_read': SIGNED_IN,
+  'notifications.php?action=mark_all_read': SIGNED_IN,
+  'dashboard.php': SIGNED_IN,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */
