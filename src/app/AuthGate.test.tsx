@@ -7,9 +7,6 @@ import type { FakePlatform } from '../platform/fake';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { KorvelApp } from './KorvelApp';
 
-// The home shell is a lazy chunk: its first import is transformed while the test waits.
-const SHELL_WAIT = { timeout: 5000 };
-
 const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 1 } };
 
 let services: TestServices;
@@ -69,7 +66,7 @@ describe('AuthGate', () => {
     signedIn();
     renderApp();
     fireEvent.click(await screen.findByText('Devam Et'));
-    expect(await screen.findByTestId('home-shell', {}, SHELL_WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
     expect(services.push.canRoute?.()).toBe(true);
   });
@@ -78,7 +75,7 @@ describe('AuthGate', () => {
     signedIn();
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
-    expect(await screen.findByTestId('home-shell', {}, SHELL_WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
   });
 
@@ -98,7 +95,7 @@ describe('AuthGate', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
     await act(async () => flag.resolve('true'));
-    expect(await screen.findByTestId('home-shell', {}, SHELL_WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(reads).toBe(1);
   });
 
@@ -106,7 +103,7 @@ describe('AuthGate', () => {
     signedIn();
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
-    await screen.findByTestId('home-shell', {}, SHELL_WAIT);
+    await screen.findByTestId('home-shell');
     act(() => services.api.onSessionExpired?.());
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
     // the flag is per installation
