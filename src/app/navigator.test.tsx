@@ -28,8 +28,7 @@ describe('navigator', () => {
     push('/tasks/7');
     expect(canGoBack()).toBe(false);
     render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
-    // the screen's chunk is loaded on the way
-    expect(await screen.findByText('Görev Detayı', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Görev Detayı')).toBeTruthy();
     expect(canGoBack()).toBe(true);
 
     // Ours runs above Ionic's own router handler and does not pass the key on.
