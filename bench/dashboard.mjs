@@ -5,16 +5,10 @@
 
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { CPU_SLOWDOWN, DASHBOARD_BUDGETS, SAMPLES } from './budgets.mjs';
 import { chromiumPath, median, phoneContext } from './lib.mjs';
 
-// Set a little above what this build measured here (headless Chromium, 4× CPU slowdown): the client
-// part 6.7× the plain page (0.96 s against 0.14 s), the service 0.17 s.
-const BUDGETS = {
-  /** tap → figures, less the service's time, over the plain page's ready time; medians */
-  clientRatio: 8,
-};
-const SAMPLES = 9;
-const CPU_SLOWDOWN = 4;
+const BUDGETS = DASHBOARD_BUDGETS;
 const TIMEOUT_MS = 60_000;
 
 const loadE2e = async () => {

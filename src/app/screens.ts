@@ -22,6 +22,7 @@ import {
 import type { ComponentType } from 'react';
 import type { DrawerGroupTitle } from '../components/drawer_entries';
 import type { StandInOptions } from '../screens/StandInScreen';
+import { signedOutScreens } from './signed_out_screens';
 
 /** Where a screen appears in the drawer; within its group, entries keep the registry's order. */
 export interface DrawerPlacement {
@@ -70,12 +71,7 @@ export const screens = {
     title: 'Yeni Görev',
     load: () => import('../screens/TaskCreateScreen'),
   },
-  ForgotPasswordScreen: {
-    path: '/password-reset',
-    title: 'Şifre Sıfırlama',
-    load: () => import('../screens/ForgotPasswordScreen'),
-    signedOut: true,
-  },
+  ...signedOutScreens,
   ChangePasswordScreen: {
     path: '/password',
     title: 'Şifre Değiştir',

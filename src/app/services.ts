@@ -15,7 +15,6 @@ import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
 import { FcmService } from '../services/fcm_service';
 import { appNavigator } from './navigator';
-import { pathTo } from './screens';
 
 export interface Services {
   readonly platform: Platform;
@@ -31,9 +30,8 @@ export interface Services {
 export function createServices(platform: Platform, env: AppEnv): Services {
   const api = new ApiClient({ baseUrl: env.apiBase, http: platform.http, files: platform.files });
   const push = new FcmService();
-  // Push routing opens screens through the app's navigator by the registry's paths.
-  push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
-  push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
+  // Push routing opens screens through the app's navigator; the registry's paths are wired in with
+  // the toolkit's shell (IonicShell), whose router is the only one that opens signed-in screens.
   push.navigator = appNavigator;
   return {
     platform,
