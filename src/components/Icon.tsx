@@ -71,8 +71,4 @@ export const customIcons = {
   pin: svg(
     "<rect x='48' y='128' width='416' height='256' rx='56' fill='none' stroke-width='32'/><circle cx='160' cy='256' r='30' stroke='none'/><circle cx='256' cy='256' r='30' stroke='none'/><circle cx='352' cy='256' r='30' stroke='none'/>",
   ),
-  /** a picture frame torn across: a photo that could not be loaded */
-  brokenImage: svg(
-    "<path d='M432 112H80a32 32 0 0 0-32 32v224a32 32 0 0 0 32 32h176l32-80-48-64 64-80 32-64h96a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32h-96' fill='none' stroke-width='32' stroke-linejoin='round'/><circle cx='144' cy='192' r='28' stroke='none'/><path d='M64 352l96-96 64 64' fill='none' stroke-width='32' stroke-linejoin='round'/>",
-  ),
 } as const;

@@ -5,7 +5,10 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Spinner } from './ButtonSpinner';
-import { customIcons, Icon } from './Icon';
+import { Icon } from './Icon';
+
+/** A picture frame torn across: a photo that could not be loaded (kept here, out of the first screen's icons). */
+const BROKEN_IMAGE = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M432 112H80a32 32 0 0 0-32 32v224a32 32 0 0 0 32 32h176l32-80-48-64 64-80 32-64h96a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32h-96' fill='none' stroke-width='32' stroke-linejoin='round'/><circle cx='144' cy='192' r='28' stroke='none'/><path d='M64 352l96-96 64 64' fill='none' stroke-width='32' stroke-linejoin='round'/></svg>`;
 
 type PhotoState = 'loading' | 'loaded' | 'failed';
 
@@ -33,7 +36,7 @@ export function RemotePhoto({ src, onOpen, label = 'Fotoğraf' }: RemotePhotoPro
   if (state === 'failed') {
     return (
       <div className="korvel-photo-failed" data-testid="photo-failed">
-        <Icon icon={customIcons.brokenImage} size={48} label="Fotoğraf yüklenemedi" />
+        <Icon icon={BROKEN_IMAGE} size={48} label="Fotoğraf yüklenemedi" />
       </div>
     );
   }
@@ -99,7 +102,7 @@ function ZoomablePhoto({ src }: { src: string }) {
   if (state === 'failed') {
     return (
       <div className="korvel-center korvel-fill" data-testid="fullscreen-photo-failed">
-        <Icon icon={customIcons.brokenImage} size={96} label="Fotoğraf yüklenemedi" />
+        <Icon icon={BROKEN_IMAGE} size={96} label="Fotoğraf yüklenemedi" />
       </div>
     );
   }
