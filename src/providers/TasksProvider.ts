@@ -3,7 +3,7 @@
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
-import { TradeDepartment } from '../models/trade_department';
+import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
@@ -207,7 +207,12 @@ export class TasksProvider extends SessionStore implements ShellRefreshable {
 
   /** The departments with at least one trade, for the task form; failures reach the caller. */
   async loadTrades(): Promise<TradeDepartment[]> {
-    return TradeDepartment.listFromResponse(await this.#api.get(Endpoints.tasks, { action: 'trades' }));
+    // only the task form needs the record: it stays out of the first screen's code
+    const [{ TradeDepartment: records }, response] = await Promise.all([
+      import('../models/trade_department'),
+      this.#api.get(Endpoints.tasks, { action: 'trades' }),
+    ]);
+    return records.listFromResponse(response);
   }
 
   /**
