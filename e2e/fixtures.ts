@@ -8,10 +8,13 @@ import { EmailChangePage } from './pages/EmailChangePage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
+import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { PerformancePage } from './pages/PerformancePage';
 import { ProfilePage } from './pages/ProfilePage';
+import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TaskCreatePage } from './pages/TaskCreatePage';
@@ -59,6 +62,9 @@ interface TestFixtures {
   emailChange: EmailChangePage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
+  reports: ReportsPage;
+  performance: PerformancePage;
+  history: HistoryPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -169,6 +175,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   dashboard: async ({ page }, use) => {
     await use(new DashboardPage(page));
+  },
+
+  reports: async ({ page }, use) => {
+    await use(new ReportsPage(page));
+  },
+
+  performance: async ({ page }, use) => {
+    await use(new PerformancePage(page));
+  },
+
+  history: async ({ page }, use) => {
+    await use(new HistoryPage(page));
   },
 });
 

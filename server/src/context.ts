@@ -10,6 +10,7 @@ import { FacilitiesRepository } from './repositories/facilities.js';
 import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { ReportsRepository } from './repositories/reports.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { TasksRepository } from './repositories/tasks.js';
@@ -46,6 +47,7 @@ export interface AppContext {
   energy: EnergyRepository;
   roles: RolesRepository;
   tasks: TasksRepository;
+  reports: ReportsRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -74,6 +76,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
     tasks: new TasksRepository(db, time),
+    reports: new ReportsRepository(db),
   };
 }
 

@@ -1,7 +1,7 @@
 // One picture from the camera or the gallery, resized by the shared routine: a file input in the
 // browser here, the camera plugin on the phone in imagePickerNative.ts.
 
-import { type ResizedImage, type ResizeOptions, resizeImage } from './imageResize';
+import type { ResizedImage, ResizeOptions } from './imageResize';
 import type { ImagePickerPort, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 export type Resize = (blob: Blob, options: ResizeOptions) => Promise<ResizedImage>;
@@ -50,7 +50,10 @@ export interface WebImagePickerDeps {
 
 export function createWebImagePicker(deps: WebImagePickerDeps = {}) {
   const choose = deps.choose ?? chooseWithFileInput;
-  const resize = deps.resize ?? resizeImage;
+  // loaded once a file is chosen: the chooser itself must open within the tap, and the first screen
+  // stays without the resize
+  const resize: Resize =
+    deps.resize ?? (async (blob, options) => (await import('./imageResize')).resizeImage(blob, options));
   return {
     async pick(options: ImagePickOptions): Promise<PickedImage | null> {
       const file = await choose(options.source);
