@@ -18,6 +18,8 @@ import { ProfilePage } from './pages/ProfilePage';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskCreatePage } from './pages/TaskCreatePage';
+import { TaskDetailPage } from './pages/TaskDetailPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -51,13 +53,15 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   chat: ChatPage;
+  energy: EnergyPage;
+  roles: RolesPage;
+  taskList: TaskListPage;
+  taskDetail: TaskDetailPage;
+  taskCreate: TaskCreatePage;
   profile: ProfilePage;
   editProfile: EditProfilePage;
   settings: SettingsPage;
   emailChange: EmailChangePage;
-  energy: EnergyPage;
-  roles: RolesPage;
-  taskList: TaskListPage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
   reports: ReportsPage;
@@ -135,6 +139,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(new ChatPage(page));
   },
 
+  energy: async ({ page }, use) => {
+    await use(new EnergyPage(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
+  },
+
+  taskDetail: async ({ page }, use) => {
+    await use(new TaskDetailPage(page));
+  },
+
+  taskCreate: async ({ page }, use) => {
+    await use(new TaskCreatePage(page));
+  },
+
   profile: async ({ page, home }, use) => {
     await use(new ProfilePage(page, home));
   },
@@ -149,18 +173,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   emailChange: async ({ page }, use) => {
     await use(new EmailChangePage(page));
-  },
-
-  energy: async ({ page }, use) => {
-    await use(new EnergyPage(page));
-  },
-
-  roles: async ({ page }, use) => {
-    await use(new RolesPage(page));
-  },
-
-  taskList: async ({ page }, use) => {
-    await use(new TaskListPage(page));
   },
 
   notificationsTab: async ({ page }, use) => {
