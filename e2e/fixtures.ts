@@ -7,6 +7,7 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { OperationsPage } from './pages/OperationsPage';
 import { RolesPage } from './pages/RolesPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -41,6 +42,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   energy: EnergyPage;
   roles: RolesPage;
+  ops: OperationsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -115,6 +117,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  ops: async ({ page }, use) => {
+    await use(new OperationsPage(page));
   },
 });
 

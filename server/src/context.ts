@@ -4,6 +4,7 @@ import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js
 import type { Mailer } from './plugins/mail.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
+import { DirectoryRepository } from './repositories/directory.js';
 import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
@@ -40,6 +41,7 @@ export interface AppContext {
   outbox: OutboxRepository;
   energy: EnergyRepository;
   roles: RolesRepository;
+  directory: DirectoryRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -65,6 +67,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     outbox: new OutboxRepository(db, time),
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
+    directory: new DirectoryRepository(db),
   };
 }
 

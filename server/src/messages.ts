@@ -77,3 +77,7 @@ export const MSG_READING_NEEDS_VALUES = 'Elektrik ve su endeksleri zorunludur.';
 export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
 export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
 export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';
+
+// Directory, shift plan, QR zones and purchase requests.
+export const MSG_SEARCH_TOO_LONG = 'Arama metni en fazla 100 karakter olabilir.';
+export const MSG_WEEK_NOT_FOUND = 'Hafta bulunamadı.';

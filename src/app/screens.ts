@@ -118,7 +118,7 @@ export const screens = {
   UsersScreen: {
     path: '/users',
     title: 'Personel',
-    load: standIn('UsersScreen'),
+    load: () => import('../screens/UsersScreen'),
     drawer: { group: 'Yönetici', icon: peopleOutline, permission: 'users.view' },
   },
   RolesAdminScreen: {

@@ -9,6 +9,16 @@ function asTextList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];
 }
 
+/** One letter per first and last word of a full name, "?" without a name (every avatar's initials). */
+export function initialsOf(fullName: string): string {
+  const words = fullName.trim().split(/\s+/);
+  const first = words[0] ?? '';
+  if (first === '') return '?';
+  const last = words[words.length - 1] ?? '';
+  if (words.length === 1) return firstLetter(first);
+  return firstLetter(first) + firstLetter(last);
+}
+
 function firstLetter(word: string): string {
   // By code point, so a letter outside the basic plane is not cut in half.
   return (Array.from(word)[0] ?? '').toUpperCase();
@@ -103,11 +113,6 @@ export class AppUser {
 
   /** One letter per first and last word of the name, "?" without a name. */
   get initials(): string {
-    const words = this.fullName.trim().split(/\s+/);
-    const first = words[0] ?? '';
-    if (first === '') return '?';
-    const last = words[words.length - 1] ?? '';
-    if (words.length === 1) return firstLetter(first);
-    return firstLetter(first) + firstLetter(last);
+    return initialsOf(this.fullName);
   }
 }

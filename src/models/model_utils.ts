@@ -111,3 +111,8 @@ export function asDate(v: unknown): Date | null {
   d.setUTCHours(hour, minute - offsetMin, second, ms);
   return d;
 }
+
+/** A list from a response: absent or null is empty, elements that are not objects are skipped. */
+export function asObjectList(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}

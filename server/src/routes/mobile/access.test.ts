@@ -40,6 +40,9 @@ const SUPERADMIN: Row = {
 /** energy.manage: the supervisor and the administrator; a plain technician and the observer lack it. */
 const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 
+/** A key the supervisor and the administrator hold (users.view, purchase.view); technicians and the observer lack it. */
+const SUPERVISOR_KEY: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
@@ -64,6 +67,7 @@ const MATRIX: Record<string, Row> = {
   'roles.php?action=create_role': SUPERADMIN,
   'roles.php?action=delete_role': SUPERADMIN,
   'roles.php?action=set_user_perm': SUPERADMIN,
+  'users.php': SUPERVISOR_KEY,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

@@ -1,0 +1,60 @@
+import { E2E_PASSWORD, expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
+import type { DrawerPage } from './pages/DrawerPage';
+import type { HomePage } from './pages/HomePage';
+import type { Credentials, LoginPage } from './pages/LoginPage';
+import type { OperationsPage } from './pages/OperationsPage';
+
+const SUPERVISOR: Credentials = { username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' };
+
+interface Pages {
+  app: AppPage;
+  loginPage: LoginPage;
+  home: HomePage;
+  drawer: DrawerPage;
+  ops: OperationsPage;
+}
+
+/** Signs in and opens a drawer entry. */
+async function openFromDrawer(
+  { app, loginPage, home, drawer, ops }: Pages,
+  who: Credentials,
+  entry: string,
+  title = entry,
+): Promise<void> {
+  await app.open();
+  await loginPage.signIn(who);
+  await home.passPermissionSetup();
+  await home.expectShown();
+  await drawer.open(home);
+  await drawer.tap(entry);
+  await ops.expectTitle(title);
+}
+
+test.describe('operations screens', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['notifications']);
+  });
+
+  test('the staff directory searches on the service after the pause', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    ops,
+  }) => {
+    await openFromDrawer({ app, loginPage, home, drawer, ops }, SUPERVISOR, 'Personel');
+    await expect(ops.page.getByTestId('users-header')).toContainText('Tesis: 1303');
+    await expect(ops.userCards.first()).toBeVisible();
+    const all = await ops.userCards.count();
+    expect(all).toBeGreaterThan(3);
+    await ops.search('Personel ara...').fill('yıldız');
+    await expect(ops.userCards).toHaveCount(1);
+    await expect(ops.userCards.first()).toContainText('Ahmet Yıldız');
+    await expect(ops.userCards.first()).toContainText('Tesisat Ustası');
+    await ops.search('Personel ara...').fill('kimse yok');
+    await expect(ops.emptyState('Personel bulunamadı.')).toBeVisible();
+    await ops.page.getByRole('button', { name: 'Temizle' }).click();
+    await expect(ops.userCards).toHaveCount(all);
+  });
+});

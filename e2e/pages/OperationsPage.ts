@@ -1,0 +1,24 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The directory, shift plan, QR zones, inventory and purchase request screens. */
+export class OperationsPage {
+  readonly spinner: Locator;
+  readonly userCards: Locator;
+
+  constructor(readonly page: Page) {
+    this.spinner = page.getByTestId('loading-view');
+    this.userCards = page.getByTestId('user-card');
+  }
+
+  async expectTitle(title: string): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: title })).toBeVisible();
+  }
+
+  search(hint: string): Locator {
+    return this.page.getByRole('searchbox', { name: hint });
+  }
+
+  emptyState(text: string): Locator {
+    return this.page.getByTestId('empty-state').getByText(text);
+  }
+}
