@@ -37,7 +37,9 @@ async function open() {
 }
 const answer = (i: number, j: JsonObject) => act(async () => pending[i]?.answer(j));
 const type = (text: string) =>
-  act(async () => void fireEvent.change(screen.getByLabelText('Personel ara...'), { target: { value: text } }));
+  act(
+    async () => void fireEvent.change(screen.getByLabelText('Personel ara...'), { target: { value: text } }),
+  );
 const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
 describe('UsersScreen', () => {
@@ -84,7 +86,16 @@ describe('UsersScreen', () => {
   it('shows the title line, facts and count of a card and keeps the list through a failed reload', async () => {
     await open();
     await answer(0, {
-      users: [{ full_name: 'Can', role: 'Teknisyen', department: 'Teknik', email: 'c@x.test', phone: '', tasks_done: 4 }],
+      users: [
+        {
+          full_name: 'Can',
+          role: 'Teknisyen',
+          department: 'Teknik',
+          email: 'c@x.test',
+          phone: '',
+          tasks_done: 4,
+        },
+      ],
     });
     expect(screen.getByText('Teknisyen')).toBeTruthy();
     expect(screen.getByText('c@x.test')).toBeTruthy();
