@@ -6,6 +6,7 @@ import type { Credentials, LoginPage } from './pages/LoginPage';
 import type { OperationsPage } from './pages/OperationsPage';
 
 const SUPERVISOR: Credentials = { username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' };
+const TECHNICIAN: Credentials = { username: 'teknik2', password: E2E_PASSWORD, facilityCode: '1303' };
 
 interface Pages {
   app: AppPage;
@@ -56,5 +57,20 @@ test.describe('operations screens', () => {
     await expect(ops.emptyState('Personel bulunamadı.')).toBeVisible();
     await ops.page.getByRole('button', { name: 'Temizle' }).click();
     await expect(ops.userCards).toHaveCount(all);
+  });
+
+  test('the shift plan moves a week forward and back', async ({ app, loginPage, home, drawer, ops }) => {
+    await openFromDrawer({ app, loginPage, home, drawer, ops }, TECHNICIAN, 'Vardiya');
+    await expect(ops.shiftCards.first()).toBeVisible();
+    const current = await ops.weekLabel.textContent();
+    await expect(ops.shiftCards.filter({ hasText: 'Murat Kaya' }).getByText('08:00')).toHaveCount(5);
+    await ops.nextWeek.click();
+    await expect(ops.weekLabel).not.toHaveText(current ?? '');
+    // the seeded plan ends with next week
+    await expect(ops.nextWeek).toBeDisabled();
+    await ops.previousWeek.click();
+    await expect(ops.weekLabel).toHaveText(current ?? '');
+    await ops.previousWeek.click();
+    await expect(ops.previousWeek).toBeDisabled();
   });
 });

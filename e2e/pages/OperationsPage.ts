@@ -4,10 +4,18 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class OperationsPage {
   readonly spinner: Locator;
   readonly userCards: Locator;
+  readonly shiftCards: Locator;
+  readonly weekLabel: Locator;
+  readonly previousWeek: Locator;
+  readonly nextWeek: Locator;
 
   constructor(readonly page: Page) {
     this.spinner = page.getByTestId('loading-view');
     this.userCards = page.getByTestId('user-card');
+    this.shiftCards = page.getByTestId('shift-card');
+    this.weekLabel = page.getByTestId('schedule-week');
+    this.previousWeek = page.getByRole('button', { name: 'Önceki hafta' });
+    this.nextWeek = page.getByRole('button', { name: 'Sonraki hafta' });
   }
 
   async expectTitle(title: string): Promise<void> {

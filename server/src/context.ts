@@ -11,6 +11,7 @@ import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
+import { ShiftsRepository } from './repositories/shifts.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -42,6 +43,7 @@ export interface AppContext {
   energy: EnergyRepository;
   roles: RolesRepository;
   directory: DirectoryRepository;
+  shifts: ShiftsRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -68,6 +70,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
     directory: new DirectoryRepository(db),
+    shifts: new ShiftsRepository(db),
   };
 }
 

@@ -100,7 +100,7 @@ export const screens = {
   ScheduleScreen: {
     path: '/schedule',
     title: 'Vardiya',
-    load: standIn('ScheduleScreen'),
+    load: () => import('../screens/ScheduleScreen'),
     drawer: { group: 'Yönetim', icon: calendarOutline, permission: 'schedule.view' },
   },
   ReportsScreen: {

@@ -9,6 +9,7 @@ import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
 import { rolesRoutes } from './roles.js';
+import { scheduleRoutes } from './schedule.js';
 import { usersRoutes } from './users.js';
 
 /** Every "mobile/{name}.php" endpoint. */
@@ -24,4 +25,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   energyRoutes(app);
   rolesRoutes(app);
   usersRoutes(app);
+  scheduleRoutes(app);
 }
