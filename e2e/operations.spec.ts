@@ -73,4 +73,36 @@ test.describe('operations screens', () => {
     await ops.previousWeek.click();
     await expect(ops.previousWeek).toBeDisabled();
   });
+
+  test("a QR zone's https link opens a new page; a refused link shows the message", async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    ops,
+    server,
+    context,
+  }) => {
+    await server.exec(
+      "UPDATE qr_zones SET link = 'http://otel.example.com/kazan' WHERE zone_code = 'kazan-dairesi'",
+    );
+    await context.route('https://**/ariza-bildir**', (route) =>
+      route.fulfill({ body: 'ok', contentType: 'text/plain' }),
+    );
+    await openFromDrawer({ app, loginPage, home, drawer, ops }, TECHNICIAN, 'QR Kodları');
+    await expect(ops.zoneCards).toHaveCount(6);
+    const [popup] = await Promise.all([
+      ops.page.waitForEvent('popup'),
+      ops.zone('Lobi').getByRole('button', { name: 'Bağlantıyı Aç' }).click(),
+    ]);
+    await expect.poll(() => popup.url()).toContain('/ariza-bildir?bolge=lobi');
+    await popup.close();
+    await ops.zone('Kazan Dairesi').getByRole('button', { name: 'Bağlantıyı Aç' }).click();
+    await expect(app.snack('Bağlantı açılamadı.')).toBeVisible();
+    await ops.search('Bölge ara...').fill('havuz');
+    await expect(ops.zoneCards).toHaveCount(6);
+    await ops.search('Bölge ara...').press('Enter');
+    await expect(ops.zoneCards).toHaveCount(1);
+    await expect(ops.zoneCards.first()).toContainText('Ana Havuz');
+  });
 });

@@ -8,6 +8,7 @@ export class OperationsPage {
   readonly weekLabel: Locator;
   readonly previousWeek: Locator;
   readonly nextWeek: Locator;
+  readonly zoneCards: Locator;
 
   constructor(readonly page: Page) {
     this.spinner = page.getByTestId('loading-view');
@@ -16,6 +17,7 @@ export class OperationsPage {
     this.weekLabel = page.getByTestId('schedule-week');
     this.previousWeek = page.getByRole('button', { name: 'Önceki hafta' });
     this.nextWeek = page.getByRole('button', { name: 'Sonraki hafta' });
+    this.zoneCards = page.getByTestId('qr-card');
   }
 
   async expectTitle(title: string): Promise<void> {
@@ -28,5 +30,9 @@ export class OperationsPage {
 
   emptyState(text: string): Locator {
     return this.page.getByTestId('empty-state').getByText(text);
+  }
+
+  zone(name: string): Locator {
+    return this.zoneCards.filter({ hasText: name });
   }
 }

@@ -9,6 +9,7 @@ import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { QrZonesRepository } from './repositories/qr_zones.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
@@ -44,6 +45,7 @@ export interface AppContext {
   roles: RolesRepository;
   directory: DirectoryRepository;
   shifts: ShiftsRepository;
+  qrZones: QrZonesRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -71,6 +73,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     roles: new RolesRepository(db, time),
     directory: new DirectoryRepository(db),
     shifts: new ShiftsRepository(db),
+    qrZones: new QrZonesRepository(db),
   };
 }
 

@@ -94,7 +94,7 @@ export const screens = {
   QrScreen: {
     path: '/qr',
     title: 'QR Kodları',
-    load: standIn('QrScreen'),
+    load: () => import('../screens/QrScreen'),
     drawer: { group: 'Yönetim', icon: qrCodeOutline, permission: 'qr.view' },
   },
   ScheduleScreen: {

@@ -69,6 +69,7 @@ const MATRIX: Record<string, Row> = {
   'roles.php?action=set_user_perm': SUPERADMIN,
   'users.php': SUPERVISOR_KEY,
   'schedule.php': { ...SIGNED_IN, observer: 'forbidden' },
+  'qr.php': { ...SIGNED_IN, observer: 'forbidden' },
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

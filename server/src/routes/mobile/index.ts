@@ -8,6 +8,7 @@ import { meRoutes } from './me.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { qrRoutes } from './qr.js';
 import { rolesRoutes } from './roles.js';
 import { scheduleRoutes } from './schedule.js';
 import { usersRoutes } from './users.js';
@@ -26,4 +27,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   rolesRoutes(app);
   usersRoutes(app);
   scheduleRoutes(app);
+  qrRoutes(app);
 }
