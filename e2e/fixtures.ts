@@ -9,6 +9,7 @@ import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { OperationsPage } from './pages/OperationsPage';
 import { RolesPage } from './pages/RolesPage';
+import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -43,6 +44,7 @@ interface TestFixtures {
   energy: EnergyPage;
   roles: RolesPage;
   ops: OperationsPage;
+  taskList: TaskListPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -121,6 +123,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   ops: async ({ page }, use) => {
     await use(new OperationsPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
   },
 });
 

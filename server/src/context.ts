@@ -13,6 +13,7 @@ import { QrZonesRepository } from './repositories/qr_zones.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
+import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -46,6 +47,7 @@ export interface AppContext {
   directory: DirectoryRepository;
   shifts: ShiftsRepository;
   qrZones: QrZonesRepository;
+  tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -74,6 +76,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     directory: new DirectoryRepository(db),
     shifts: new ShiftsRepository(db),
     qrZones: new QrZonesRepository(db),
+    tasks: new TasksRepository(db, time),
   };
 }
 

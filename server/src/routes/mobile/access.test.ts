@@ -70,6 +70,12 @@ const MATRIX: Record<string, Row> = {
   'users.php': SUPERVISOR_KEY,
   'schedule.php': { ...SIGNED_IN, observer: 'forbidden' },
   'qr.php': { ...SIGNED_IN, observer: 'forbidden' },
+  'tasks.php?action=list': SIGNED_IN,
+  'tasks.php?action=detail': SIGNED_IN,
+  'tasks.php?action=inventory': SIGNED_IN,
+  'tasks.php?action=take': WRITER,
+  'tasks.php?action=update_status': WRITER,
+  'tasks.php?action=rate': WRITER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

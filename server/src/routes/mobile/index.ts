@@ -11,6 +11,7 @@ import { profileRoutes } from './profile.js';
 import { qrRoutes } from './qr.js';
 import { rolesRoutes } from './roles.js';
 import { scheduleRoutes } from './schedule.js';
+import { tasksRoutes } from './tasks.js';
 import { usersRoutes } from './users.js';
 
 /** Every "mobile/{name}.php" endpoint. */
@@ -28,4 +29,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   usersRoutes(app);
   scheduleRoutes(app);
   qrRoutes(app);
+  tasksRoutes(app);
 }
