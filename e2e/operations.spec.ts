@@ -105,4 +105,31 @@ test.describe('operations screens', () => {
     await expect(ops.zoneCards).toHaveCount(1);
     await expect(ops.zoneCards.first()).toContainText('Ana Havuz');
   });
+
+  test('the inventory is searched on the device by name and category', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    ops,
+    page,
+  }) => {
+    await openFromDrawer({ app, loginPage, home, drawer, ops }, TECHNICIAN, 'Envanter');
+    await expect(ops.inventoryCards.first()).toBeVisible();
+    const all = await ops.inventoryCards.count();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('tasks.php')) requests.push(r.url());
+    });
+    await ops.search('Malzeme ara...').fill('SIHHİ');
+    await expect(ops.inventoryCards).toHaveCount(3);
+    await ops.search('Malzeme ara...').fill('kablo');
+    await expect(ops.inventoryCards).toHaveCount(1);
+    await expect(ops.inventoryCards.first()).toContainText('Kablo NYA 2,5 mm²');
+    await ops.search('Malzeme ara...').fill('yok böyle');
+    await expect(ops.emptyState('Envanter kaydı bulunamadı.')).toBeVisible();
+    await ops.search('Malzeme ara...').fill('');
+    await expect(ops.inventoryCards).toHaveCount(all);
+    expect(requests).toEqual([]);
+  });
 });

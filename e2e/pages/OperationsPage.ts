@@ -9,6 +9,7 @@ export class OperationsPage {
   readonly previousWeek: Locator;
   readonly nextWeek: Locator;
   readonly zoneCards: Locator;
+  readonly inventoryCards: Locator;
 
   constructor(readonly page: Page) {
     this.spinner = page.getByTestId('loading-view');
@@ -18,6 +19,7 @@ export class OperationsPage {
     this.previousWeek = page.getByRole('button', { name: 'Önceki hafta' });
     this.nextWeek = page.getByRole('button', { name: 'Sonraki hafta' });
     this.zoneCards = page.getByTestId('qr-card');
+    this.inventoryCards = page.getByTestId('inventory-card');
   }
 
   async expectTitle(title: string): Promise<void> {

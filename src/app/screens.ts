@@ -76,7 +76,7 @@ export const screens = {
   InventoryScreen: {
     path: '/inventory',
     title: 'Envanter',
-    load: standIn('InventoryScreen'),
+    load: () => import('../screens/InventoryScreen'),
     drawer: { group: 'Ana Menü', icon: cubeOutline, permission: 'inventory.view' },
   },
   PurchaseScreen: {
