@@ -28,6 +28,8 @@ export interface ServerFixture {
 }
 
 interface WorkerFixtures {
+  /** Settings of the file's service; a file sets them with `test.use({ serviceEnv: { PAGE_SIZE: '5' } })`. */
+  serviceEnv: Record<string, string>;
   /** One service per worker, replaced by a freshly seeded one for every test file. */
   _services: { forFile(file: string): Promise<ReferenceService> };
 }
@@ -48,16 +50,17 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
+
   _services: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       const state: { file: string; service: ReferenceService | null } = { file: '', service: null };
       await use({
         async forFile(file) {
           if (state.service && state.file === file) return state.service;
           await state.service?.stop();
           state.service = null;
-          state.service = await ReferenceService.start();
+          state.service = await ReferenceService.start(serviceEnv);
           state.file = file;
           return state.service;
         },

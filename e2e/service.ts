@@ -25,7 +25,8 @@ export class ReferenceService {
     private readonly log: () => string,
   ) {}
 
-  static async start(): Promise<ReferenceService> {
+  /** `env` adds or overrides service settings (e.g. a smaller PAGE_SIZE for a paging journey). */
+  static async start(env: Record<string, string> = {}): Promise<ReferenceService> {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
     // node itself rather than the tsx wrapper, so stopping it stops the service.
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
@@ -40,6 +41,7 @@ export class ReferenceService {
         // Cheaper hashes keep sign-ins quick; the cost is the only difference from production.
         SCRYPT_COST: '12',
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

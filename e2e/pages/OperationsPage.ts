@@ -10,6 +10,7 @@ export class OperationsPage {
   readonly nextWeek: Locator;
   readonly zoneCards: Locator;
   readonly inventoryCards: Locator;
+  readonly purchaseCards: Locator;
 
   constructor(readonly page: Page) {
     this.spinner = page.getByTestId('loading-view');
@@ -20,6 +21,7 @@ export class OperationsPage {
     this.nextWeek = page.getByRole('button', { name: 'Sonraki hafta' });
     this.zoneCards = page.getByTestId('qr-card');
     this.inventoryCards = page.getByTestId('inventory-card');
+    this.purchaseCards = page.getByTestId('purchase-card');
   }
 
   async expectTitle(title: string): Promise<void> {
@@ -36,5 +38,14 @@ export class OperationsPage {
 
   zone(name: string): Locator {
     return this.zoneCards.filter({ hasText: name });
+  }
+
+  /** Scrolls the screen's list to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.page
+      .locator('ion-content.korvel-paged-content:visible')
+      .evaluate(async (el: HTMLElement & { scrollToBottom?(d: number): Promise<void> }) => {
+        await el.scrollToBottom?.(0);
+      });
   }
 }

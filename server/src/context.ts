@@ -8,6 +8,7 @@ import { DirectoryRepository } from './repositories/directory.js';
 import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
+import { PurchasesRepository } from './repositories/purchases.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { QrZonesRepository } from './repositories/qr_zones.js';
 import { RolesRepository } from './repositories/roles.js';
@@ -47,6 +48,7 @@ export interface AppContext {
   directory: DirectoryRepository;
   shifts: ShiftsRepository;
   qrZones: QrZonesRepository;
+  purchases: PurchasesRepository;
   tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
@@ -76,6 +78,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     directory: new DirectoryRepository(db),
     shifts: new ShiftsRepository(db),
     qrZones: new QrZonesRepository(db),
+    purchases: new PurchasesRepository(db),
     tasks: new TasksRepository(db, time),
   };
 }

@@ -82,7 +82,7 @@ export const screens = {
   PurchaseScreen: {
     path: '/purchase',
     title: 'Malzeme',
-    load: standIn('PurchaseScreen'),
+    load: () => import('../screens/PurchaseScreen'),
     drawer: { group: 'Ana Menü', icon: cartOutline, permission: 'purchase.view' },
   },
   EnergyScreen: {

@@ -70,6 +70,7 @@ const MATRIX: Record<string, Row> = {
   'users.php': SUPERVISOR_KEY,
   'schedule.php': { ...SIGNED_IN, observer: 'forbidden' },
   'qr.php': { ...SIGNED_IN, observer: 'forbidden' },
+  'purchase.php': SUPERVISOR_KEY,
   'tasks.php?action=list': SIGNED_IN,
   'tasks.php?action=detail': SIGNED_IN,
   'tasks.php?action=inventory': SIGNED_IN,

@@ -8,6 +8,7 @@ import { meRoutes } from './me.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { purchaseRoutes } from './purchase.js';
 import { qrRoutes } from './qr.js';
 import { rolesRoutes } from './roles.js';
 import { scheduleRoutes } from './schedule.js';
@@ -29,5 +30,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   usersRoutes(app);
   scheduleRoutes(app);
   qrRoutes(app);
+  purchaseRoutes(app);
   tasksRoutes(app);
 }
