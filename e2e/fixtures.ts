@@ -1,12 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
+import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { NotificationsPage } from './pages/NotificationsPage';
 import { OperationsPage } from './pages/OperationsPage';
 import { RolesPage } from './pages/RolesPage';
 import { TaskListPage } from './pages/TaskListPage';
@@ -47,6 +49,8 @@ interface TestFixtures {
   roles: RolesPage;
   ops: OperationsPage;
   taskList: TaskListPage;
+  notificationsTab: NotificationsPage;
+  dashboard: DashboardPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -130,6 +134,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  notificationsTab: async ({ page }, use) => {
+    await use(new NotificationsPage(page));
+  },
+
+  dashboard: async ({ page }, use) => {
+    await use(new DashboardPage(page));
   },
 });
 

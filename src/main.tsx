@@ -5,7 +5,6 @@ import { type AppEnv, env } from './config/env';
 import { createPlatform } from './platform';
 import { _firebaseMessagingBackgroundHandler } from './services/fcm_service';
 import { debugLog } from './utils/debug_log';
-import { initDateFormatting } from './utils/format';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
@@ -26,8 +25,6 @@ async function main(): Promise<void> {
     showFatal(root, e instanceof Error ? e.message : String(e));
     return;
   }
-
-  await initDateFormatting();
 
   // The services with push routing's builders and navigator wired in; the stores follow in KorvelApp.
   const services: Services = createServices(createPlatform(), appEnv);

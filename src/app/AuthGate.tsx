@@ -1,15 +1,15 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
+// The home shell (drawer, bar, heartbeat) travels with the toolkit's chunk, fetched while the
+// signed-out screens are idle, so a sign-in does not wait for it.
+import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { StandIn } from '../screens/StandIn';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
-
-// The home shell (drawer, bar, heartbeat) is loaded after the first screen, which needs none of it.
-const HomeScreen = lazy(() => import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
 
@@ -72,10 +72,6 @@ function screenFor(status: AuthStatus, permSetupDone: boolean | null, completePe
     case AuthStatus.authenticated:
       if (permSetupDone === null) return <SplashScreen />;
       if (!permSetupDone) return <PermissionSetupScreen onboarding onContinue={completePermSetup} />;
-      return (
-        <Suspense fallback={<SplashScreen />}>
-          <HomeScreen initialTab={0} />
-        </Suspense>
-      );
+      return <HomeScreen initialTab={0} />;
   }
 }

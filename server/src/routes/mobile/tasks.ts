@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
+import { statusNotices, takenNotices } from '../../domain/task_notices.js';
 import {
   canRate,
   canUpdateStatus,
@@ -27,6 +28,7 @@ import {
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
+import type { NewNotification } from '../../repositories/notifications.js';
 import type { TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
@@ -56,12 +58,19 @@ function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject;
   return { body, task: loadTask(req, session, taskIdOf(body, 'task_id')) };
 }
 
-/** Runs a task change with its history line and audit row, all or nothing. */
+/** Runs a task change with its history line, audit row and notifications, all or nothing. */
 function recordChange(
   req: FastifyRequest,
   session: Session,
   task: TaskRow,
-  o: { auditAction: string; line: string; status?: string; note?: string; change: (now: number) => boolean },
+  o: {
+    auditAction: string;
+    line: string;
+    status?: string;
+    note?: string;
+    change: (now: number) => boolean;
+    notices?: NewNotification[];
+  },
 ): boolean {
   const { ctx } = req.server;
   const now = ctx.clock();
@@ -84,6 +93,7 @@ function recordChange(
       },
       now,
     );
+    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
     return true;
   })();
 }
@@ -158,6 +168,7 @@ export function tasksRoutes(app: FastifyInstance): void {
             auditAction: 'take',
             line: `Görev üstlenildi: ${user.full_name}`,
             change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+            notices: takenNotices(task, user),
           });
           if (won) return { message: 'Görev üzerinize alındı.' };
           // a colleague was faster, or the task was closed meanwhile
@@ -201,6 +212,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                 { userId: session.user.id, manager: viewer.manager },
                 now,
               ),
+            notices: statusNotices(task, session.user, status),
           });
           // the task was handed to someone else between the read and the write
           if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
