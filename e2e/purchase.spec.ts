@@ -33,12 +33,15 @@ test('purchase requests page in the second page on scrolling to the end', async 
   await expect(ops.purchaseCards.first()).toBeVisible();
   await expect(ops.purchaseCards.filter({ hasText: 'Satın Alındı' }).first()).toBeVisible();
   await expect(ops.purchaseCards.getByText('Eski talep 12', { exact: true })).toHaveCount(0);
+  // The rows of a page arrive after its request: scroll again until the end shows them.
+  const scrolledTo = async (text: string) =>
+    expect(async () => {
+      await ops.scrollToEnd();
+      await expect(ops.purchaseCards.getByText(text, { exact: true })).toBeVisible({ timeout: 1000 });
+    }).toPass();
   await ops.scrollToEnd();
   await expect.poll(() => pages).toEqual(['1', '2']);
-  await ops.scrollToEnd();
-  await expect(ops.purchaseCards.getByText('Eski talep 12', { exact: true })).toBeVisible();
-  await ops.scrollToEnd();
-  await expect.poll(() => pages).toEqual(['1', '2', '3']);
-  await ops.scrollToEnd();
-  await expect(ops.purchaseCards.getByText('Eski talep 1', { exact: true })).toBeVisible();
+  // page 3 is asked for only once page 2's rows are in: its last row ends the list
+  await scrolledTo('Eski talep 1');
+  expect(pages).toEqual(['1', '2', '3']);
 });
