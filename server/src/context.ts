@@ -13,6 +13,7 @@ import { OutboxRepository } from './repositories/outbox.js';
 import { PurchasesRepository } from './repositories/purchases.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { QrZonesRepository } from './repositories/qr_zones.js';
+import { ReportsRepository } from './repositories/reports.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
@@ -54,6 +55,7 @@ export interface AppContext {
   qrZones: QrZonesRepository;
   purchases: PurchasesRepository;
   tasks: TasksRepository;
+  reports: ReportsRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -86,6 +88,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     qrZones: new QrZonesRepository(db),
     purchases: new PurchasesRepository(db),
     tasks: new TasksRepository(db, time),
+    reports: new ReportsRepository(db),
   };
 }
 

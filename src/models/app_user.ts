@@ -1,22 +1,7 @@
-import { asFlag, asInt, asString, type JsonObject } from './model_utils';
+import { asFlag, asInt, asString, initialsOf, type JsonObject } from './model_utils';
 
 function asTextList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];
-}
-
-/** One letter per first and last word of a full name, "?" without a name (every avatar's initials). */
-export function initialsOf(fullName: string): string {
-  const words = fullName.trim().split(/\s+/);
-  const first = words[0] ?? '';
-  if (first === '') return '?';
-  const last = words[words.length - 1] ?? '';
-  if (words.length === 1) return firstLetter(first);
-  return firstLetter(first) + firstLetter(last);
-}
-
-function firstLetter(word: string): string {
-  // By code point, so a letter outside the basic plane is not cut in half.
-  return (Array.from(word)[0] ?? '').toUpperCase();
 }
 
 /** The signed-in user as "mobile/me.php" describes it. */

@@ -1,5 +1,4 @@
-import { initialsOf } from './app_user';
-import { asInt, asObjectList, asString, type JsonObject } from './model_utils';
+import { asInt, asObjectList, asString, initialsOf, type JsonObject } from './model_utils';
 
 // The staff directory as "mobile/users.php" sends it.
 

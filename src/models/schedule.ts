@@ -1,5 +1,12 @@
-import { initialsOf } from './app_user';
-import { asDate, asObjectList, asString, asStringOrNull, isJsonObject, type JsonObject } from './model_utils';
+import {
+  asDate,
+  asObjectList,
+  asString,
+  asStringOrNull,
+  initialsOf,
+  isJsonObject,
+  type JsonObject,
+} from './model_utils';
 
 // One week of the shift plan as "mobile/schedule.php" sends it.
 

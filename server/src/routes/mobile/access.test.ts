@@ -40,8 +40,14 @@ const SUPERADMIN: Row = {
 /** energy.manage: the supervisor and the administrator; a plain technician and the observer lack it. */
 const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 
-/** A key the supervisor and the administrator hold (users.view, purchase.view); technicians and the observer lack it. */
-const SUPERVISOR_KEY: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+/** reports.view: the observer holds it too; a plain technician lacks it. */
+const REPORTS_VIEWER: Row = { ...SIGNED_IN, technician: 'forbidden' };
+
+/** performance.view, users.view, purchase.view: the supervisor and the administrator. */
+const MANAGERS: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+
+/** history.view: the administrator only; the supervisor's role lacks it. */
+const HISTORY_VIEWER: Row = { ...MANAGERS, supervisor: 'forbidden' };
 
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
@@ -67,10 +73,10 @@ const MATRIX: Record<string, Row> = {
   'roles.php?action=create_role': SUPERADMIN,
   'roles.php?action=delete_role': SUPERADMIN,
   'roles.php?action=set_user_perm': SUPERADMIN,
-  'users.php': SUPERVISOR_KEY,
+  'users.php': MANAGERS,
   'schedule.php': { ...SIGNED_IN, observer: 'forbidden' },
   'qr.php': { ...SIGNED_IN, observer: 'forbidden' },
-  'purchase.php': SUPERVISOR_KEY,
+  'purchase.php': MANAGERS,
   'tasks.php?action=list': SIGNED_IN,
   'tasks.php?action=detail': SIGNED_IN,
   'tasks.php?action=inventory': SIGNED_IN,
@@ -82,6 +88,9 @@ const MATRIX: Record<string, Row> = {
   'notifications.php?action=mark_read': SIGNED_IN,
   'notifications.php?action=mark_all_read': SIGNED_IN,
   'dashboard.php': SIGNED_IN,
+  'reports.php': REPORTS_VIEWER,
+  'performance.php': MANAGERS,
+  'history.php': HISTORY_VIEWER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

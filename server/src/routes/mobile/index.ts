@@ -3,6 +3,7 @@ import { dashboardRoutes } from './dashboard.js';
 import { emailChangeRoutes } from './email_change.js';
 import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
+import { historyRoutes } from './history.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
 import { meRoutes } from './me.js';
@@ -12,6 +13,7 @@ import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
 import { purchaseRoutes } from './purchase.js';
 import { qrRoutes } from './qr.js';
+import { reportsRoutes } from './reports.js';
 import { rolesRoutes } from './roles.js';
 import { scheduleRoutes } from './schedule.js';
 import { tasksRoutes } from './tasks.js';
@@ -36,4 +38,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);
+  reportsRoutes(app);
+  historyRoutes(app);
 }
