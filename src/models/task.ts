@@ -9,7 +9,6 @@ import {
   asObjectList,
   asString,
   asStringOrNull,
-  isJsonObject,
   type JsonObject,
 } from './model_utils';
 
