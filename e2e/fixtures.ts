@@ -3,6 +3,8 @@ import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EditProfilePage } from './pages/EditProfilePage';
+import { EmailChangePage } from './pages/EmailChangePage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
@@ -12,8 +14,10 @@ import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
 import { OperationsPage } from './pages/OperationsPage';
 import { PerformancePage } from './pages/PerformancePage';
+import { ProfilePage } from './pages/ProfilePage';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -48,6 +52,10 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  profile: ProfilePage;
+  editProfile: EditProfilePage;
+  settings: SettingsPage;
+  emailChange: EmailChangePage;
   energy: EnergyPage;
   roles: RolesPage;
   ops: OperationsPage;
@@ -124,6 +132,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  profile: async ({ page, home }, use) => {
+    await use(new ProfilePage(page, home));
+  },
+
+  editProfile: async ({ page }, use) => {
+    await use(new EditProfilePage(page));
+  },
+
+  settings: async ({ page }, use) => {
+    await use(new SettingsPage(page));
+  },
+
+  emailChange: async ({ page }, use) => {
+    await use(new EmailChangePage(page));
   },
 
   energy: async ({ page }, use) => {

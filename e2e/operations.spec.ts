@@ -55,7 +55,7 @@ test.describe('operations screens', () => {
     await expect(ops.userCards.first()).toContainText('Tesisat Ustası');
     await ops.search('Personel ara...').fill('kimse yok');
     await expect(ops.emptyState('Personel bulunamadı.')).toBeVisible();
-    await ops.page.getByRole('button', { name: 'Temizle' }).click();
+    await ops.page.getByRole('button', { name: 'Aramayı temizle' }).click();
     await expect(ops.userCards).toHaveCount(all);
   });
 

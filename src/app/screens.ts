@@ -69,6 +69,16 @@ export const screens = {
     title: 'Şifre Değiştir',
     load: () => import('../screens/ChangePasswordScreen'),
   },
+  EditProfileScreen: {
+    path: '/profile/edit',
+    title: 'Bilgilerimi Düzenle',
+    load: () => import('../screens/EditProfileScreen'),
+  },
+  EmailChangeScreen: {
+    path: '/email',
+    title: 'E-posta Değiştir',
+    load: () => import('../screens/EmailChangeScreen'),
+  },
   InventoryScreen: {
     path: '/inventory',
     title: 'Envanter',
@@ -144,7 +154,7 @@ export const screens = {
   SettingsScreen: {
     path: '/settings',
     title: 'Bildirim Ayarları',
-    load: standIn('SettingsScreen'),
+    load: () => import('../screens/SettingsScreen'),
     drawer: { group: 'Hesap', icon: settingsOutline, label: 'Ayarlar' },
   },
   // the permission setup in review mode (the gate shows its first-run form itself)

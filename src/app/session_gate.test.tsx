@@ -60,14 +60,14 @@ describe('session gate of routed screens', () => {
   it('a screen opened by address without a session gives way to the login screen', async () => {
     openAt('/settings');
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
-    expect(screen.queryByText('SettingsScreen')).toBeNull();
+    expect(screen.queryByText('Gizlilik Modu')).toBeNull();
     expect(window.location.pathname).toBe('/');
   });
 
   it('with a stored session it is restored first, then the screen shows under its registered title', async () => {
     signedIn();
     openAt('/settings');
-    expect(await screen.findByText('SettingsScreen')).toBeTruthy();
+    expect(await screen.findByText('Gizlilik Modu')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Bildirim Ayarları' })).toBeTruthy();
   });
 

@@ -1,44 +1,57 @@
 import './SearchField.css';
 
-import { closeOutline, searchOutline } from 'ionicons/icons';
+import { closeCircle, search as searchIcon } from 'ionicons/icons';
+import type { SearchPause } from '../hooks/useSearchPause';
 import { Icon } from './Icon';
 
-export interface SearchFieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  hint: string;
-  /** the keyboard's search key; without it the key does nothing */
+/**
+ * The search field under an app bar: magnifier, text, and a clear button once something is typed.
+ * `search` is usually a `useSearchPause`; a screen that filters at once or on the search key passes its
+ * own text and handlers in the same shape.
+ */
+export function SearchField({
+  search,
+  placeholder,
+  label,
+  onSubmit,
+}: {
+  search: SearchPause;
+  placeholder: string;
+  label: string;
+  /** the keyboard's search key */
   onSubmit?: () => void;
-  /** shows a cross at the end while the field has text */
-  onClear?: () => void;
-}
-
-/** The single-line search field over a list: search icon in front, optional clear cross at the end. */
-export function SearchField({ value, onChange, hint, onSubmit, onClear }: SearchFieldProps) {
+}) {
   return (
-    <form
-      className="korvel-search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSubmit?.();
-      }}
-    >
-      <Icon icon={searchOutline} size={20} />
+    <label className="korvel-search-field">
+      <Icon icon={searchIcon} size={20} />
       <input
-        className="korvel-search-input"
         type="search"
         enterKeyHint="search"
-        autoComplete="off"
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
+        placeholder={placeholder}
+        aria-label={label}
+        value={search.text}
+        onChange={(e) => search.onText(e.target.value)}
+        onKeyDown={
+          onSubmit
+            ? (e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  onSubmit();
+                }
+              }
+            : undefined
+        }
       />
-      {onClear && value !== '' && (
-        <button type="button" className="korvel-search-clear" aria-label="Temizle" onClick={onClear}>
-          <Icon icon={closeOutline} size={20} />
+      {search.text !== '' && (
+        <button
+          type="button"
+          className="korvel-search-field-clear"
+          aria-label="Aramayı temizle"
+          onClick={search.clear}
+        >
+          <Icon icon={closeCircle} size={20} />
         </button>
       )}
-    </form>
+    </label>
   );
 }

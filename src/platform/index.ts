@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
+import { createWebImagePicker } from './imagePicker';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
 import {
@@ -12,8 +13,23 @@ import {
 import { createCapacitorPreferences } from './preferences';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
-import type { Platform } from './types';
+import type { ImagePickerPort, Platform } from './types';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './urlLauncher';
+
+/** The camera plugin is loaded with the first pick, not with the first screen. */
+function lazyNativeImagePicker(): ImagePickerPort {
+  let picker: Promise<ImagePickerPort> | null = null;
+  return {
+    pick(options) {
+      picker ??= import('./imagePickerNative').then((m) => m.createNativeImagePicker());
+      // a failed load is tried again on the next pick
+      picker.catch(() => {
+        picker = null;
+      });
+      return picker.then((p) => p.pick(options));
+    },
+  };
+}
 
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -26,6 +42,7 @@ export function createPlatform(): Platform {
     lifecycle: createCapacitorLifecycle(native),
     notificationPermission: native ? createNativeNotificationPermission() : createWebNotificationPermission(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    imagePicker: native ? lazyNativeImagePicker() : createWebImagePicker(),
   };
 }
 

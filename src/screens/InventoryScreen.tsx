@@ -26,7 +26,11 @@ export function InventoryScreen() {
   return (
     <>
       <BackAppBar />
-      <SearchField value={text} onChange={setText} hint="Malzeme ara..." />
+      <SearchField
+        search={{ text, onText: setText, clear: () => setText('') }}
+        placeholder="Malzeme ara..."
+        label="Malzeme ara..."
+      />
       <IonContent>
         <IonRefresher
           slot="fixed"

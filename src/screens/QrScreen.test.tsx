@@ -50,9 +50,9 @@ describe('QrScreen', () => {
     const field = screen.getByLabelText('Bölge ara...');
     await act(async () => void fireEvent.change(field, { target: { value: ' havuz ' } }));
     expect(requests()).toHaveLength(1);
-    await act(async () => void fireEvent.submit(field));
+    await act(async () => void fireEvent.keyDown(field, { key: 'Enter' }));
     await act(async () => void fireEvent.change(field, { target: { value: '' } }));
-    await act(async () => void fireEvent.submit(field));
+    await act(async () => void fireEvent.keyDown(field, { key: 'Enter' }));
     expect(requests()).toEqual(['search=&page=1', 'search=havuz&page=1', 'search=&page=1']);
   });
 

@@ -52,9 +52,10 @@ export function QrScreen() {
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
       <SearchField
-        value={text}
-        onChange={setText}
-        hint="Bölge ara..."
+        // typing and the cross change only the field; the search key asks the service
+        search={{ text, onText: setText, clear: () => setText('') }}
+        placeholder="Bölge ara..."
+        label="Bölge ara..."
         onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
       />
       <IonContent>

@@ -62,7 +62,7 @@ describe('UsersScreen', () => {
     await answer(0, people('Ahmet Yıldız', 'Can Öztürk'));
     await type('ah');
     await wait(400);
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Temizle' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Aramayı temizle' })));
     await wait(400);
     expect(pending.map((p) => p.q)).toEqual(['', 'ah', '']);
     await answer(2, people('Ahmet Yıldız', 'Can Öztürk'));

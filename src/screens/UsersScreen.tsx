@@ -3,7 +3,7 @@ import './UsersScreen.css';
 
 import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -13,6 +13,7 @@ import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
 import { useLoad } from '../hooks/useLoad';
+import { useSearchPause } from '../hooks/useSearchPause';
 import { DirectoryPage, type DirectoryUser } from '../models/directory';
 import { Endpoints } from '../services/endpoints';
 
@@ -23,25 +24,11 @@ export const SEARCH_PAUSE_MS = 400;
 export function UsersScreen() {
   const { api } = useServices();
   const title = useScreenTitle();
-  const [text, setText] = useState('');
   // Every pause ends in a load, even with the same text (the cross after a quick edit).
   const [search, setSearch] = useState({ q: '', n: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const onSearchChanged = useCallback((value: string) => {
-    setText(value);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setSearch((s) => ({ q: value.trim(), n: s.n + 1 }));
-    }, SEARCH_PAUSE_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const pause = useSearchPause('', SEARCH_PAUSE_MS, (q) => setSearch((s) => ({ q, n: s.n + 1 })));
+  // The cross empties the field like typing does: the full list returns after the same pause.
+  const field = { ...pause, clear: () => pause.onText('') };
 
   // useLoad applies only the latest answer: an overtaken search never shows last.
   const state = useLoad(
@@ -53,12 +40,7 @@ export function UsersScreen() {
   return (
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <SearchField
-        value={text}
-        onChange={onSearchChanged}
-        hint="Personel ara..."
-        onClear={() => onSearchChanged('')}
-      />
+      <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
       {page && (page.facilityCode !== '' || page.total > 0) && (
         <div className="ops-header-chips" data-testid="users-header">
           {page.facilityCode !== '' && (
