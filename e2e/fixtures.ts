@@ -18,6 +18,8 @@ import { ProfilePage } from './pages/ProfilePage';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskCreatePage } from './pages/TaskCreatePage';
+import { TaskDetailPage } from './pages/TaskDetailPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -52,19 +54,21 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  energy: EnergyPage;
+  roles: RolesPage;
+  taskList: TaskListPage;
+  taskDetail: TaskDetailPage;
+  taskCreate: TaskCreatePage;
   profile: ProfilePage;
   editProfile: EditProfilePage;
   settings: SettingsPage;
   emailChange: EmailChangePage;
-  energy: EnergyPage;
-  roles: RolesPage;
-  ops: OperationsPage;
-  taskList: TaskListPage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
   reports: ReportsPage;
   performance: PerformancePage;
   history: HistoryPage;
+  ops: OperationsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -134,22 +138,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(new ChangePasswordPage(page));
   },
 
-  profile: async ({ page, home }, use) => {
-    await use(new ProfilePage(page, home));
-  },
-
-  editProfile: async ({ page }, use) => {
-    await use(new EditProfilePage(page));
-  },
-
-  settings: async ({ page }, use) => {
-    await use(new SettingsPage(page));
-  },
-
-  emailChange: async ({ page }, use) => {
-    await use(new EmailChangePage(page));
-  },
-
   energy: async ({ page }, use) => {
     await use(new EnergyPage(page));
   },
@@ -164,6 +152,30 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  taskDetail: async ({ page }, use) => {
+    await use(new TaskDetailPage(page));
+  },
+
+  taskCreate: async ({ page }, use) => {
+    await use(new TaskCreatePage(page));
+  },
+
+  profile: async ({ page, home }, use) => {
+    await use(new ProfilePage(page, home));
+  },
+
+  editProfile: async ({ page }, use) => {
+    await use(new EditProfilePage(page));
+  },
+
+  settings: async ({ page }, use) => {
+    await use(new SettingsPage(page));
+  },
+
+  emailChange: async ({ page }, use) => {
+    await use(new EmailChangePage(page));
   },
 
   notificationsTab: async ({ page }, use) => {

@@ -90,13 +90,14 @@ test.describe('home shell', () => {
     app,
     loginPage,
     home,
+    taskCreate,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
     await home.newTask.dblclick();
-    await expect(app.standIn('TaskCreateScreen')).toBeVisible();
+    await taskCreate.expectShown();
     await goBack(app.page);
     await home.expectSelected('Ana Sayfa');
-    await expect(app.standIn('TaskCreateScreen')).toBeHidden();
+    await expect(taskCreate.submit).toBeHidden();
   });
 
   test('the support entry opens the support page on the service host', async ({
@@ -123,6 +124,7 @@ test.describe('home shell', () => {
     app,
     loginPage,
     home,
+    taskCreate,
   }) => {
     await enterShell(app, loginPage, home, OBSERVER);
     await expect(home.readOnlyStrip).toHaveText(
@@ -137,7 +139,7 @@ test.describe('home shell', () => {
         'Salt görüntüleme modundasınız: Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
       ),
     ).toBeVisible();
-    await expect(app.standIn('TaskCreateScreen')).toHaveCount(0);
+    await expect(taskCreate.submit).toHaveCount(0);
     await home.expectShown();
   });
 

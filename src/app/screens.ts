@@ -60,9 +60,17 @@ const standIn = (name: string, options?: StandInOptions) => () =>
   import('../screens/StandInScreen').then((m) => ({ default: m.standInScreen(name, options) }));
 
 export const screens = {
-  TaskDetailScreen: { path: '/tasks/:id', title: 'Görev Detayı', load: standIn('TaskDetailScreen') },
+  TaskDetailScreen: {
+    path: '/tasks/:id',
+    title: 'Görev Detayı',
+    load: () => import('../screens/TaskDetailScreen'),
+  },
   ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: standIn('ChatRoomScreen') },
-  TaskCreateScreen: { path: '/new-task', title: 'Yeni Görev', load: standIn('TaskCreateScreen') },
+  TaskCreateScreen: {
+    path: '/new-task',
+    title: 'Yeni Görev',
+    load: () => import('../screens/TaskCreateScreen'),
+  },
   ...signedOutScreens,
   ChangePasswordScreen: {
     path: '/password',

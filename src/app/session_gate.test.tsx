@@ -106,7 +106,7 @@ describe('one tap, one screen', () => {
       push(pathTo('TaskCreateScreen'));
       push(pathTo('InventoryScreen'));
     });
-    expect(await screen.findByText('TaskCreateScreen')).toBeTruthy();
+    expect(await screen.findByText('Görevi Oluştur')).toBeTruthy();
     act(() => void push(pathTo('TaskCreateScreen')));
     act(() => pop());
     await waitFor(() => expect(canGoBack()).toBe(false));

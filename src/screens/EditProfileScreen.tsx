@@ -9,10 +9,10 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { closeScreen, push } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { useAuth, usePlatform } from '../app/stores';
+import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { SelectField } from '../components/ChoiceControls';
@@ -21,11 +21,8 @@ import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
 import { palette } from '../config/theme';
-import { useMounted } from '../hooks/useMounted';
+import { usePickedPhoto } from '../hooks/usePickedPhoto';
 import { useSubmit } from '../hooks/useSubmit';
-import type { PickedImage } from '../platform/types';
-import { showSnack } from '../services/messenger';
-import { choosePhotoSource } from '../services/photo_source';
 import { readOnlyRefusal } from '../services/readonly';
 import { genderOptions } from './account_rules';
 
@@ -33,15 +30,9 @@ import { genderOptions } from './account_rules';
 export const AVATAR_IMAGE = { maxSide: 800, quality: 85 } as const;
 const MSG_NAME_REQUIRED = 'Ad soyad gerekli';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Personal data: name, gender, phone, city, address and a new avatar; the e-mail address only shown. */
 export function EditProfileScreen() {
   const auth = useAuth();
-  const { imagePicker } = usePlatform();
-  const mounted = useMounted();
   // filled once from the user: a reload of the record while editing must not overwrite the entries
   const [initial] = useState(() => auth.user);
   const [fullName, setFullName] = useState(initial?.fullName ?? '');
@@ -50,45 +41,10 @@ export function EditProfileScreen() {
   const [address, setAddress] = useState(initial?.address ?? '');
   const [gender, setGender] = useState(initial?.gender ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
-  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const avatar = usePickedPhoto(AVATAR_IMAGE);
   const { busy, submit } = useSubmit();
-  const savingRef = useRef<Promise<unknown> | null>(null);
-  const pickedRef = useRef<PickedImage | null>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const [genders] = useState(() => genderOptions(initial?.gender ?? ''));
-
-  // The picture's memory goes with the screen, once a save that still reads it has ended.
-  useEffect(
-    () => () => {
-      const image = pickedRef.current;
-      pickedRef.current = null;
-      if (image) void (savingRef.current ?? Promise.resolve()).finally(() => image.release());
-    },
-    [],
-  );
-
-  function _keep(image: PickedImage): void {
-    const previous = pickedRef.current;
-    pickedRef.current = image;
-    setPicked(image);
-    previous?.release();
-  }
-
-  async function _pickAvatar(): Promise<void> {
-    const source = await choosePhotoSource();
-    if (!source || !mounted()) return;
-    try {
-      const image = await imagePicker.pick({ source, ...AVATAR_IMAGE });
-      if (!image) return;
-      if (!mounted()) {
-        image.release();
-        return;
-      }
-      _keep(image);
-    } catch (e) {
-      if (mounted()) void showSnack(`Fotoğraf seçilemedi: ${errorText(e)}`);
-    }
-  }
 
   const _save = () =>
     submit({
@@ -100,22 +56,17 @@ export function EditProfileScreen() {
         setNameError(null);
         return readOnlyRefusal(auth.user);
       },
-      run: async () => {
-        const request = auth.updateInfo(
-          fullName.trim(),
-          gender,
-          phone.trim(),
-          address.trim(),
-          city.trim(),
-          pickedRef.current?.path ?? '',
-        );
-        savingRef.current = request;
-        try {
-          return await request;
-        } finally {
-          savingRef.current = null;
-        }
-      },
+      run: () =>
+        avatar.sending(
+          auth.updateInfo(
+            fullName.trim(),
+            gender,
+            phone.trim(),
+            address.trim(),
+            city.trim(),
+            avatar.photo?.path ?? '',
+          ),
+        ),
       success: 'Bilgileriniz güncellendi.',
       successMs: 4000,
       onSuccess: closeScreen,
@@ -128,8 +79,13 @@ export function EditProfileScreen() {
       <IonContent>
         <FormColumn onSubmit={() => void _save()}>
           <div className="korvel-avatar-picker">
-            {picked ? (
-              <img className="korvel-avatar-picked" src={picked.path} alt="" data-testid="picked-avatar" />
+            {avatar.photo ? (
+              <img
+                className="korvel-avatar-picked"
+                src={avatar.photo.path}
+                alt=""
+                data-testid="picked-avatar"
+              />
             ) : (
               <UserAvatar avatar={user?.avatar ?? ''} initials={user?.initials ?? '?'} radius={44} />
             )}
@@ -137,7 +93,7 @@ export function EditProfileScreen() {
               type="button"
               className="korvel-avatar-badge"
               aria-label="Profil fotoğrafını değiştir"
-              onClick={() => void _pickAvatar()}
+              onClick={() => void avatar.pick()}
             >
               <span>
                 <Icon icon={camera} size={16} color={palette.white} />
