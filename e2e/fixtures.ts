@@ -13,6 +13,7 @@ import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { OperationsPage } from './pages/OperationsPage';
 import { PerformancePage } from './pages/PerformancePage';
 import { ProfilePage } from './pages/ProfilePage';
 import { ReportsPage } from './pages/ReportsPage';
@@ -39,6 +40,8 @@ export interface ServerFixture {
 }
 
 interface WorkerFixtures {
+  /** Settings of the file's service; a file sets them with `test.use({ serviceEnv: { PAGE_SIZE: '5' } })`. */
+  serviceEnv: Record<string, string>;
   /** One service per worker, replaced by a freshly seeded one for every test file. */
   _services: { forFile(file: string): Promise<ReferenceService> };
 }
@@ -67,19 +70,21 @@ interface TestFixtures {
   reports: ReportsPage;
   performance: PerformancePage;
   history: HistoryPage;
+  ops: OperationsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
+
   _services: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       const state: { file: string; service: ReferenceService | null } = { file: '', service: null };
       await use({
         async forFile(file) {
           if (state.service && state.file === file) return state.service;
           await state.service?.stop();
           state.service = null;
-          state.service = await ReferenceService.start();
+          state.service = await ReferenceService.start(serviceEnv);
           state.file = file;
           return state.service;
         },
@@ -145,6 +150,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  ops: async ({ page }, use) => {
+    await use(new OperationsPage(page));
   },
 
   taskList: async ({ page }, use) => {

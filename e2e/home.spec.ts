@@ -78,10 +78,12 @@ test.describe('home shell', () => {
     // one screen for a double tap too
     await drawer.open(home);
     await drawer.entry('Envanter').dblclick();
-    await expect(app.standIn('InventoryScreen')).toBeVisible();
+    const inventorySearch = app.page.getByRole('searchbox', { name: 'Malzeme ara...' });
+    await expect(inventorySearch).toBeVisible();
+    await expect(inventorySearch).toHaveCount(1);
     await goBack(app.page);
     await home.expectSelected('Profil');
-    await expect(app.standIn('InventoryScreen')).toBeHidden();
+    await expect(inventorySearch).toBeHidden();
   });
 
   test('the centre button opens task creation, once even for a double tap, and the shell is back after it', async ({

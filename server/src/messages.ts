@@ -83,6 +83,8 @@ export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
 export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
 export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';
 
+// Directory, shift plan, QR zones and purchase requests.
+export const MSG_WEEK_NOT_FOUND = 'Hafta bulunamadı.';
 // Tasks.
 export const MSG_TASK_NOT_FOUND = 'Görev bulunamadı.';
 export const MSG_BAD_TASK_ID = 'Geçersiz görev.';

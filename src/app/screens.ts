@@ -90,13 +90,13 @@ export const screens = {
   InventoryScreen: {
     path: '/inventory',
     title: 'Envanter',
-    load: standIn('InventoryScreen'),
+    load: () => import('../screens/InventoryScreen'),
     drawer: { group: 'Ana Menü', icon: cubeOutline, permission: 'inventory.view' },
   },
   PurchaseScreen: {
     path: '/purchase',
     title: 'Malzeme',
-    load: standIn('PurchaseScreen'),
+    load: () => import('../screens/PurchaseScreen'),
     drawer: { group: 'Ana Menü', icon: cartOutline, permission: 'purchase.view' },
   },
   EnergyScreen: {
@@ -108,13 +108,13 @@ export const screens = {
   QrScreen: {
     path: '/qr',
     title: 'QR Kodları',
-    load: standIn('QrScreen'),
+    load: () => import('../screens/QrScreen'),
     drawer: { group: 'Yönetim', icon: qrCodeOutline, permission: 'qr.view' },
   },
   ScheduleScreen: {
     path: '/schedule',
     title: 'Vardiya',
-    load: standIn('ScheduleScreen'),
+    load: () => import('../screens/ScheduleScreen'),
     drawer: { group: 'Yönetim', icon: calendarOutline, permission: 'schedule.view' },
   },
   ReportsScreen: {
@@ -132,7 +132,7 @@ export const screens = {
   UsersScreen: {
     path: '/users',
     title: 'Personel',
-    load: standIn('UsersScreen'),
+    load: () => import('../screens/UsersScreen'),
     drawer: { group: 'Yönetici', icon: peopleOutline, permission: 'users.view' },
   },
   RolesAdminScreen: {

@@ -4,15 +4,22 @@ import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import type { SearchPause } from '../hooks/useSearchPause';
 import { Icon } from './Icon';
 
-/** The search field under an app bar: magnifier, text, and a clear button once something is typed. */
+/**
+ * The search field under an app bar: magnifier, text, and a clear button once something is typed.
+ * `search` is usually a `useSearchPause`; a screen that filters at once or on the search key passes its
+ * own text and handlers in the same shape.
+ */
 export function SearchField({
   search,
   placeholder,
   label,
+  onSubmit,
 }: {
   search: SearchPause;
   placeholder: string;
   label: string;
+  /** the keyboard's search key */
+  onSubmit?: () => void;
 }) {
   return (
     <label className="korvel-search-field">
@@ -24,6 +31,16 @@ export function SearchField({
         aria-label={label}
         value={search.text}
         onChange={(e) => search.onText(e.target.value)}
+        onKeyDown={
+          onSubmit
+            ? (e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  onSubmit();
+                }
+              }
+            : undefined
+        }
       />
       {search.text !== '' && (
         <button
