@@ -59,7 +59,13 @@ const splash = (w, h) =>
     `<div class="s"><div class="l">${full}</div></div>`,
     `.s{width:100vw;height:100vh;background:${BACKGROUND};display:flex;align-items:center;justify-content:center}.l{width:${Math.round(Math.min(w, h * 1.6) * 0.6)}px;aspect-ratio:800/260}`,
   );
-const portrait = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const portrait = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 for (const [name, [w, h]] of Object.entries(portrait)) {
   jobs.push({ file: `drawable-port-${name}/splash.png`, w, h, html: splash(w, h), opaque: true });
   jobs.push({ file: `drawable-land-${name}/splash.png`, w: h, h: w, html: splash(h, w), opaque: true });

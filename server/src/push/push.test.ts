@@ -1,0 +1,297 @@
+import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/open.js';
+import { seedIfEmpty } from '../db/seed.js';
+import { PushRepository } from '../repositories/push.js';
+import { PushTokensRepository } from '../repositories/push_tokens.js';
+import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
+import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
+import { Pusher } from './pusher.js';
+
+const quiet = () => {};
+// The pusher only logs info and warn lines.
+const log = { info: quiet, warn: quiet } as unknown as FastifyBaseLogger;
+const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+interface Received {
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** Stands in for Google's token service and the FCM send API on a loopback port. */
+class FakeFcm {
+  readonly received: Received[] = [];
+  /** Tokens FCM answers as unregistered. */
+  readonly gone = new Set<string>();
+  failAll = false;
+  delayMs = 0;
+  url = '';
+  private server: Server | null = null;
+
+  async start(): Promise<void> {
+    const server = createServer(async (req, res) => {
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      this.received.push({ path: req.url ?? '', headers: req.headers, body });
+      if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/token') {
+        const assertion = new URLSearchParams(body).get('assertion') ?? '';
+        const [h, c, s] = assertion.split('.');
+        const ok = createVerify('RSA-SHA256')
+          .update(`${h}.${c}`)
+          .verify(publicKey, Buffer.from(s ?? '', 'base64url'));
+        if (!ok) return res.writeHead(400).end('{"error":"invalid_grant"}');
+        return res.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600, token_type: 'Bearer' }));
+      }
+      if (this.failAll) return res.writeHead(500).end('{"error":{"status":"INTERNAL"}}');
+      const token = (JSON.parse(body) as { message: { token: string } }).message.token;
+      if (this.gone.has(token)) {
+        return res.writeHead(404).end(
+          JSON.stringify({
+            error: {
+              code: 404,
+              status: 'NOT_FOUND',
+              details: [
+                { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+              ],
+            },
+          }),
+        );
+      }
+      res.end('{"name":"projects/korvel-test/messages/1"}');
+    });
+    this.server = server;
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  sends(): { token: string; data: Record<string, string>; notification: unknown; android: unknown }[] {
+    return this.received
+      .filter((r) => r.path.includes('messages:send'))
+      .map((r) => JSON.parse(r.body).message);
+  }
+
+  async stop(): Promise<void> {
+    await new Promise((r) => this.server?.close(r));
+  }
+}
+
+let db: Db;
+let repo: PushRepository;
+let dir: string;
+const fcm = new FakeFcm();
+const now = Date.parse('2026-03-02T09:00:00Z');
+let ids: Record<string, number>;
+
+beforeAll(async () => {
+  await fcm.start();
+  dir = mkdtempSync(join(tmpdir(), 'korvel-push-'));
+});
+afterAll(async () => {
+  await fcm.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now });
+  repo = new PushRepository(db);
+  ids = Object.fromEntries(
+    db
+      .prepare<[], { username: string; id: number }>('SELECT username, id FROM users')
+      .all()
+      .map((u) => [u.username, u.id]),
+  );
+  const tokens = new PushTokensRepository(db);
+  tokens.save(ids.teknik1 ?? 0, 'phone-a', null, now);
+  tokens.save(ids.teknik1 ?? 0, 'phone-b', null, now);
+  fcm.received.length = 0;
+  fcm.gone.clear();
+  fcm.failAll = false;
+  fcm.delayMs = 0;
+});
+afterEach(() => db.close());
+
+const facilityOf = (userId: number) =>
+  db.prepare<[number], { f: number }>('SELECT facility_id AS f FROM users WHERE id = ?').get(userId)?.f ?? 0;
+
+function fcmPusher(): Pusher {
+  const keyFile = join(dir, 'sa.json');
+  writeFileSync(
+    keyFile,
+    JSON.stringify({
+      type: 'service_account',
+      client_email: 'push@korvel-test.iam.example',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      token_uri: `${fcm.url}/token`,
+    }),
+  );
+  const sender = new FcmV1Sender({
+    projectId: 'korvel-test',
+    account: readServiceAccount(keyFile),
+    endpoint: fcm.url,
+    clock: () => now,
+  });
+  return new Pusher(repo, sender, () => now, log);
+}
+
+describe('push without FCM', () => {
+  it('keeps one outbox row per receiver with the routing keys, after the caller has gone on', async () => {
+    const pusher = new Pusher(repo, null, () => now, log);
+    const teknik1 = ids.teknik1 ?? 0;
+    const facility = facilityOf(teknik1);
+    pusher.notify(
+      facility,
+      [teknik1, teknik1, ids.teknik2 ?? 0],
+      chatMessagePush({
+        senderId: ids.sef ?? 0,
+        senderName: 'Teknik Şef',
+        receiverId: null,
+        text: 'Toplantı  saat\n15:00',
+      }),
+    );
+    expect(repo.outbox()).toEqual([]); // nothing done on the caller's time
+    await pusher.idle();
+    const rows = repo.outbox();
+    expect(rows.map((r) => [r.user_id, r.tokens])).toEqual([
+      [teknik1, 2],
+      [ids.teknik2, 0],
+    ]);
+    expect(rows[0]).toMatchObject({ title: 'Genel Sohbet', body: 'Teknik Şef: Toplantı saat 15:00' });
+    expect(JSON.parse(rows[0]?.data ?? '')).toEqual({
+      hedef_ekran: 'chat',
+      target: 'group',
+      gonderen_id: String(ids.sef),
+    });
+  });
+
+  it('never reaches a user of another facility', async () => {
+    const pusher = new Pusher(repo, null, () => now, log);
+    pusher.notify(
+      facilityOf(ids.teknik1 ?? 0) + 1000,
+      [ids.teknik1 ?? 0],
+      notificationPush({ title: 'x', message: '', taskId: null }),
+    );
+    await pusher.idle();
+    expect(repo.outbox()).toEqual([]);
+    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
+  });
+});
+
+describe('push through FCM HTTP v1', () => {
+  it('signs in with the service account once and sends each device the notification and data', async () => {
+    const pusher = fcmPusher();
+    const facility = facilityOf(ids.teknik1 ?? 0);
+    pusher.notify(
+      facility,
+      [ids.teknik1 ?? 0],
+      taskAssignedPush({ id: 42, code: 'T-0042', title: 'Oda 204 klima' }, 'assigned'),
+    );
+    pusher.notify(
+      facility,
+      [ids.teknik1 ?? 0],
+      chatMessagePush({ senderId: 7, senderName: 'Ali', receiverId: ids.teknik1 ?? 0, text: 'Merhaba' }),
+    );
+    await pusher.idle();
+
+    const tokenCalls = fcm.received.filter((r) => r.path === '/token');
+    expect(tokenCalls).toHaveLength(1);
+    const claims = JSON.parse(
+      Buffer.from(
+        new URLSearchParams(tokenCalls[0]?.body).get('assertion')?.split('.')[1] ?? '',
+        'base64url',
+      ).toString(),
+    );
+    expect(claims).toMatchObject({
+      iss: 'push@korvel-test.iam.example',
+      aud: `${fcm.url}/token`,
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+    });
+
+    const sendCalls = fcm.received.filter((r) => r.path === '/v1/projects/korvel-test/messages:send');
+    expect(sendCalls).toHaveLength(4);
+    expect(sendCalls.every((r) => r.headers.authorization === 'Bearer access-1')).toBe(true);
+    expect(fcm.sends().map((m) => m.token)).toEqual(['phone-a', 'phone-b', 'phone-a', 'phone-b']);
+    expect(fcm.sends()[0]).toEqual({
+      token: 'phone-a',
+      notification: { title: 'Size yeni bir görev atandı', body: 'T-0042 · Oda 204 klima' },
+      data: { hedef_ekran: 'task_detail', task_id: '42' },
+      android: { priority: 'high', notification: { channel_id: 'korvel_alerts_v2' } },
+    });
+    expect(fcm.sends()[2]?.data).toEqual({ hedef_ekran: 'chat', target: '7', gonderen_id: '7' });
+    expect(repo.outbox()).toEqual([]);
+  });
+
+  it('drops a token FCM reports as unregistered and keeps the others', async () => {
+    fcm.gone.add('phone-a');
+    const pusher = fcmPusher();
+    pusher.notify(
+      facilityOf(ids.teknik1 ?? 0),
+      [ids.teknik1 ?? 0],
+      notificationPush({ title: 'Yeni', message: 'x', taskId: 3 }),
+    );
+    await pusher.idle();
+    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
+  });
+
+  it('keeps tokens and throws nothing when FCM fails or cannot be reached', async () => {
+    fcm.failAll = true;
+    const failing = fcmPusher();
+    failing.notify(
+      facilityOf(ids.teknik1 ?? 0),
+      [ids.teknik1 ?? 0],
+      notificationPush({ title: 'a', message: '', taskId: null }),
+    );
+    await failing.idle();
+    const unreachable = new Pusher(
+      repo,
+      new FcmV1Sender({
+        projectId: 'p',
+        account: {
+          clientEmail: 'x',
+          privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+          tokenUri: 'http://127.0.0.1:1/token',
+        },
+        endpoint: 'http://127.0.0.1:1',
+        clock: () => now,
+      }),
+      () => now,
+      log,
+    );
+    unreachable.notify(
+      facilityOf(ids.teknik1 ?? 0),
+      [ids.teknik1 ?? 0],
+      notificationPush({ title: 'b', message: '', taskId: null }),
+    );
+    await unreachable.idle();
+    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
+  });
+});
+
+describe('FCM settings', () => {
+  it.each([
+    ['https://fcm.googleapis.com/', 'https://fcm.googleapis.com'],
+    ['http://127.0.0.1:9099', 'http://127.0.0.1:9099'],
+    ['http://fcm.example.com', null],
+    ['ftp://127.0.0.1', null],
+    ['not a url', null],
+  ])('endpoint %s', (raw, expected) => {
+    if (expected === null) expect(() => checkedEndpoint(raw, 'FCM_ENDPOINT')).toThrow(FcmConfigError);
+    else expect(checkedEndpoint(raw, 'FCM_ENDPOINT')).toBe(expected);
+  });
+
+  it('refuses a credentials file without a key', () => {
+    const file = join(dir, 'bad.json');
+    writeFileSync(file, '{"client_email":"x"}');
+    expect(() => readServiceAccount(file)).toThrow(/private_key/);
+    expect(() => readServiceAccount(join(dir, 'missing.json'))).toThrow(FcmConfigError);
+  });
+});
