@@ -3,7 +3,6 @@
 
 import type { PermissionStatus } from '../platform/devicePermissions';
 
-/** A card's badge: "Verildi", "Bekliyor" or "Reddedildi". */
 export type CardStatus = 'granted' | 'pending' | 'denied';
 
 export interface CardState {
@@ -14,10 +13,11 @@ export interface CardState {
   note: string | null;
 }
 
-export const CARD_BADGES: Record<CardStatus, { text: string; colour: string }> = {
-  granted: { text: 'Verildi', colour: '#22C55E' },
-  pending: { text: 'Bekliyor', colour: '#F59E0B' },
-  denied: { text: 'Reddedildi', colour: '#EF4444' },
+/** Badge texts; their colours (green, amber, red) are the theme's success, warning and danger. */
+export const CARD_BADGES: Record<CardStatus, string> = {
+  granted: 'Verildi',
+  pending: 'Bekliyor',
+  denied: 'Reddedildi',
 };
 
 export const ANDROID_ONLY_NOTE = 'Bu ayar yalnızca Android uygulamasında yapılabilir.';
