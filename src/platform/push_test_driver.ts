@@ -1,5 +1,7 @@
 // Browser-test build only (vite --mode e2e): a push client and notices that the browser tests drive
-// through `window.__korvelPush`. The production build never imports this module.
+// through `window.__korvelPush`. The production build never imports this module. Push is on only for
+// a page whose test set `window.__korvelPushTest` before the app loaded; other tests see no push, as
+// in an unconfigured build.
 
 import type { LocalNoticesPort, Notice, PushMessage, PushPort } from './push';
 
@@ -22,8 +24,8 @@ export interface PushTestControls {
 declare global {
   interface Window {
     __korvelPush?: PushTestControls;
-    /** Set before the app loads: the message whose notification "launched" it. */
-    __korvelPushLaunch?: PushMessage;
+    /** Set before the app loads; `launch` is the message whose notification "launched" the app. */
+    __korvelPushTest?: { launch?: PushMessage };
   }
 }
 
@@ -62,7 +64,7 @@ export function createTestPush(): { push: PushPort; notices: LocalNoticesPort } 
   window.__korvelPush = controls;
 
   const push: PushPort = {
-    available: true,
+    available: window.__korvelPushTest !== undefined,
     async requestPermission() {
       controls.permissionRequests++;
     },
@@ -70,7 +72,7 @@ export function createTestPush(): { push: PushPort; notices: LocalNoticesPort } 
     onTokenRefresh: subscribe(renewals),
     onForegroundMessage: subscribe(foreground),
     onNotificationTap: subscribe(taps),
-    getLaunchMessage: async () => window.__korvelPushLaunch ?? null,
+    getLaunchMessage: async () => window.__korvelPushTest?.launch ?? null,
   };
   const notices: LocalNoticesPort = {
     async createChannel() {},
