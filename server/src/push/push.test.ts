@@ -13,6 +13,7 @@ import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 import { Pusher } from './pusher.js';
+import { loadPushSettings } from './settings.js';
 
 const quiet = () => {};
 // The pusher only logs info and warn lines.
@@ -293,5 +294,27 @@ describe('FCM settings', () => {
     writeFileSync(file, '{"client_email":"x"}');
     expect(() => readServiceAccount(file)).toThrow(/private_key/);
     expect(() => readServiceAccount(join(dir, 'missing.json'))).toThrow(FcmConfigError);
+  });
+
+  it('switches FCM on only with both the project and the key file', () => {
+    expect(loadPushSettings({})).toBeNull();
+    expect(
+      loadPushSettings({ FCM_PROJECT_ID: 'korvel-otel', FCM_CREDENTIALS_FILE: '/etc/korvel/sa.json' }),
+    ).toEqual({
+      projectId: 'korvel-otel',
+      credentialsFile: '/etc/korvel/sa.json',
+      endpoint: 'https://fcm.googleapis.com',
+    });
+    expect(() => loadPushSettings({ FCM_PROJECT_ID: 'korvel-otel' })).toThrow(FcmConfigError);
+    expect(() => loadPushSettings({ FCM_PROJECT_ID: '../x', FCM_CREDENTIALS_FILE: 'a' })).toThrow(
+      FcmConfigError,
+    );
+    expect(() =>
+      loadPushSettings({
+        FCM_PROJECT_ID: 'korvel-otel',
+        FCM_CREDENTIALS_FILE: 'a',
+        FCM_ENDPOINT: 'http://fcm.example',
+      }),
+    ).toThrow(FcmConfigError);
   });
 });
