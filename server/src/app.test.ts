@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './test/helpers.js';
 
@@ -157,6 +158,8 @@ describe('a real database fault', () => {
   });
 });
 
+const BIG_SCRIPT = 'export const korvel = () => document.title;\n'.repeat(400);
+
 describe('the web client', () => {
   let t: TestApp;
   let clientDir: string;
@@ -164,7 +167,11 @@ describe('the web client', () => {
     clientDir = mkdtempSync(join(tmpdir(), 'korvel-client-'));
     mkdirSync(join(clientDir, 'assets', 'brand'), { recursive: true });
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Korvel PRO</title>');
-    writeFileSync(join(clientDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+    writeFileSync(join(clientDir, 'assets', 'index-AbCdEf12.js'), BIG_SCRIPT);
+    writeFileSync(
+      join(clientDir, 'assets', 'index-Zz09Yy87.css'),
+      '.card { color: var(--text); }\n'.repeat(300),
+    );
     writeFileSync(join(clientDir, 'assets', 'brand', 'logo.png'), 'png');
     t = await createTestApp({ settings: { clientDir } });
   });
@@ -184,6 +191,54 @@ describe('the web client', () => {
   it('caches fingerprinted assets for good and other files not', async () => {
     expect((await get('/assets/index-AbCdEf12.js')).headers['cache-control']).toContain('immutable');
     expect((await get('/assets/brand/logo.png')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip;q=1, br;q=0', (b: Buffer) => gunzipSync(b)],
+  ])('serves scripts and styles compressed (%s), cached for good', async (encoding, accept, inflate) => {
+    for (const [file, type] of [
+      ['index-AbCdEf12.js', 'text/javascript; charset=utf-8'],
+      ['index-Zz09Yy87.css', 'text/css; charset=utf-8'],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/assets/${file}`,
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers).toMatchObject({
+        'content-encoding': encoding,
+        'content-type': type,
+        'cache-control': 'public, max-age=31536000, immutable',
+        vary: 'Accept-Encoding',
+      });
+      expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 5);
+      expect(inflate(res.rawPayload).toString()).toBe(readFileSync(join(clientDir, 'assets', file), 'utf8'));
+    }
+  });
+
+  it('serves an asset as it is to a client that takes no compression', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/index-AbCdEf12.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toContain('ccept-Encoding');
+    expect(res.body).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses an asset once and keeps it', async () => {
+    const url = '/assets/late-Qq11Ww22.js';
+    writeFileSync(join(clientDir, 'assets', 'late-Qq11Ww22.js'), BIG_SCRIPT);
+    const headers = { 'accept-encoding': 'br' };
+    const first = await t.app.inject({ method: 'GET', url, headers });
+    // Same name, same content: the kept copy answers, the file is not read again.
+    writeFileSync(join(clientDir, 'assets', 'late-Qq11Ww22.js'), 'changed');
+    const second = await t.app.inject({ method: 'GET', url, headers });
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(brotliDecompressSync(second.rawPayload).toString()).toBe(BIG_SCRIPT);
   });
 
   it.each([

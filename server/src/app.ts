@@ -5,15 +5,18 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
 import type { Db } from './db/open.js';
+import { MAX_UPLOAD_BYTES } from './domain/uploads.js';
+import { MSG_NOT_FOUND, MSG_RATE_LIMIT } from './messages.js';
 import { registerClient } from './plugins/client.js';
-import { ApiError, errorBody, MSG_NOT_FOUND, MSG_RATE_LIMIT } from './plugins/envelope.js';
+import { ApiError, errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
-import { MAX_UPLOAD_BYTES, registerUploads } from './plugins/uploads.js';
+import { installRequestLog } from './plugins/request_log.js';
+import { registerUploads } from './plugins/uploads.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import type { Settings } from './settings.js';
-import { type Clock, systemClock } from './util/time.js';
+import { type Clock, HotelTime, systemClock } from './util/time.js';
 
 export interface BuildOptions {
   db: Db;
@@ -56,9 +59,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    // installRequestLog writes the one line per request.
+    disableRequestLogging: true,
   });
 
-  const repos = createRepositories(db);
+  const time = new HotelTime(settings.timeZone);
+  const repos = createRepositories(db, time);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??
@@ -67,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     settings,
     clock,
+    time,
     mailer,
     uploadsDir,
     ...repos,
@@ -76,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  installRequestLog(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },

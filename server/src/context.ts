@@ -10,7 +10,7 @@ import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
-import type { Clock } from './util/time.js';
+import type { Clock, HotelTime } from './util/time.js';
 
 const MINUTE = 60_000;
 
@@ -19,6 +19,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   clock: Clock;
+  /** The hotel's wall clock: wire times and every "today" (TIME_ZONE). */
+  time: HotelTime;
   mailer: Mailer;
   /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
   uploadsDir: string;
@@ -43,15 +45,15 @@ export interface AppContext {
   dummyHash: Promise<string>;
 }
 
-export function createRepositories(db: Db) {
+export function createRepositories(db: Db, time: HotelTime) {
   return {
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, time),
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     facilities: new FacilitiesRepository(db),
-    pushTokens: new PushTokensRepository(db),
-    audit: new AuditRepository(db),
-    outbox: new OutboxRepository(db),
+    pushTokens: new PushTokensRepository(db, time),
+    audit: new AuditRepository(db, time),
+    outbox: new OutboxRepository(db, time),
   };
 }
 

@@ -1,68 +1,25 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './settings.js';
 import { TEST_PASSWORD } from './test/helpers.js';
+import { postJson, type ServiceProcess, startService } from './test/process.js';
 
 // The real process on a real file: killed without warning in the middle of a burst of writes, it must
 // come back with an intact database that holds every write it acknowledged.
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-durability-'));
-const children: ChildProcess[] = [];
+const running: ServiceProcess[] = [];
+const start = async () => {
+  const service = await startService(dataDir);
+  running.push(service);
+  return service;
+};
+const post = postJson;
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
-  // node itself (not the tsx wrapper, which would leave its child running when killed).
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CLIENT_DIR: '-',
-      SCRYPT_COST: '10',
-      DEMO_PASSWORD: TEST_PASSWORD,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 15_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)));
-  });
-}
-
-async function post(
-  url: string,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/korvel_pro/api/mobile/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+afterAll(async () => {
+  for (const service of running) await service.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -114,7 +71,7 @@ describe('durability', () => {
         ).map((r) => r.token),
       );
       expect(acknowledged.filter((v) => !stored.has(v))).toEqual([]);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM facilities').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM facilities').get()).toEqual({ n: 2 });
     } finally {
       db.close();
     }

@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
-import { DEMO_ACCOUNTS, DEMO_FACILITY_CODE, seedIfEmpty } from './db/seed.js';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_FACILITY_CODE,
+  SECOND_ACCOUNTS,
+  SECOND_FACILITY_CODE,
+  seedIfEmpty,
+} from './db/seed/index.js';
 import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
 
 const settings = loadSettings();
@@ -12,6 +18,7 @@ const seeded = await seedIfEmpty(db, {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
   uploadsDir: join(settings.dataDir, 'uploads'),
+  timeZone: settings.timeZone,
 });
 
 const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
@@ -47,7 +54,9 @@ const lines = [
   `Data folder: ${settings.dataDir}${seeded ? ' (demo hotel seeded on this first start)' : ''}`,
   '',
   `Demo accounts — facility code "${DEMO_FACILITY_CODE}", password: ${defaultPassword ? DEFAULT_DEMO_PASSWORD : 'the DEMO_PASSWORD setting'}`,
-  ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(9)} ${a.description}`),
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.description}`),
+  `Second hotel — facility code "${SECOND_FACILITY_CODE}", same password:`,
+  ...SECOND_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.description}`),
   '',
 ];
 console.log(lines.join('\n'));

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone, machineTimeZone } from './util/time.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR values are taken from here, whatever the cwd. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,6 +33,12 @@ export interface Settings {
   corsOrigins: string[];
   /** API requests per minute and client address. A hotel's phones may share one address. */
   rateLimitPerMinute: number;
+  /** Rows per page of a paged list when the request names no limit. */
+  pageSize: number;
+  /** The most rows a request may ask for in one page. */
+  maxPageSize: number;
+  /** The hotel's IANA time zone (e.g. Europe/Istanbul): wire times and every "today" are its. */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -71,6 +78,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
   const clientDir = env.CLIENT_DIR?.trim() === '-' ? null : pathSetting(env.CLIENT_DIR, 'dist');
+  const pageSize = intSetting(env, 'PAGE_SIZE', 20, 1, 500);
+  const maxPageSize = intSetting(env, 'MAX_PAGE_SIZE', 100, 1, 500);
+  if (pageSize > maxPageSize) throw new SettingsError('PAGE_SIZE must not be larger than MAX_PAGE_SIZE');
+  const timeZone = env.TIME_ZONE?.trim() || machineTimeZone();
+  if (!isTimeZone(timeZone))
+    throw new SettingsError(`TIME_ZONE must be an IANA zone name, got "${timeZone}"`);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -81,6 +94,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
+    pageSize,
+    maxPageSize,
+    timeZone,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniffImage } from '../plugins/uploads.js';
 import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
 import { listMigrations, openDatabase } from './open.js';
-import { DEMO_ACCOUNTS, seedIfEmpty } from './seed.js';
+import { DEMO_ACCOUNTS, SECOND_ACCOUNTS, seedIfEmpty } from './seed/index.js';
 
 // Tables behind the app's screens; each must have rows in a fresh demo.
 const SCREEN_TABLES = [
@@ -65,10 +65,46 @@ describe('demo seed', () => {
     ]);
   });
 
+  it('gives the second hotel its own staff and rows in every table that belongs to a hotel', () => {
+    const second = t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'").pluck().get();
+    const tables = t.db
+      .prepare(
+        `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
+         WHERE m.type = 'table' AND c.name = 'facility_id'`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(tables).toEqual(expect.arrayContaining(['users', 'tasks', 'notifications', 'chat_messages']));
+    for (const table of tables) {
+      const n = t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE facility_id = ?`).pluck().get(second);
+      expect(n, table).toBeGreaterThan(0);
+    }
+  });
+
+  it('holds a department under another, a link to the task list and a role of the hotel own', () => {
+    expect(
+      t.db
+        .prepare(
+          'SELECT c.name, p.name AS parent FROM departments c JOIN departments p ON p.id = c.parent_id',
+        )
+        .all(),
+    ).toEqual([{ name: 'Havuz Teknik', parent: 'Teknik Servis' }]);
+    expect(
+      t.db.prepare("SELECT COUNT(*) FROM notifications WHERE link LIKE '%route=tasks%'").pluck().get(),
+    ).toBe(1);
+    expect(t.db.prepare('SELECT role_key, display_name FROM roles WHERE is_system = 0').all()).toEqual([
+      { role_key: 'pool_staff', display_name: 'Havuz Görevlisi' },
+    ]);
+  });
+
   it('lets every demo account sign in with the demo password', async () => {
-    for (const { username } of DEMO_ACCOUNTS) {
+    for (const { username } of [...DEMO_ACCOUNTS, ...SECOND_ACCOUNTS]) {
       const res = await t.call('POST', 'login.php', {
-        body: { username, password: TEST_PASSWORD, tesis_kodu: username === 'admin' ? '' : '1303' },
+        body: {
+          username,
+          password: TEST_PASSWORD,
+          tesis_kodu: username === 'admin' ? '' : username.startsWith('sahil_') ? '2404' : '1303',
+        },
       });
       expect(res.body.status, username).toBe('success');
     }

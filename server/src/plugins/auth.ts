@@ -1,11 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
 import { ApiError } from './envelope.js';
-
-export const MSG_SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
-export const MSG_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
-export const MSG_SUPERADMIN_ONLY = 'Bu sayfaya erişim yetkiniz yok.';
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -56,27 +53,4 @@ export function authenticate(req: FastifyRequest): Session {
   const session: Session = { sessionId: row.session_id, user, permissions: ctx.users.permissions(user) };
   req.korvelSession = session;
   return session;
-}
-
-export function readOnlyMessage(user: Pick<UserRow, 'readonly_reason'>): string {
-  const reason = user.readonly_reason.trim();
-  return reason ? `Salt görüntüleme modundasınız: ${reason}` : 'Salt görüntüleme modundasınız.';
-}
-
-/** Every write except the account's own self-service goes through this. */
-export function assertWritable(session: Session): void {
-  if (session.user.readonly_blocked === 1) throw new ApiError(readOnlyMessage(session.user), 403);
-}
-
-export function assertPermission(session: Session, key: string): void {
-  if (!session.permissions.includes(key)) throw new ApiError(MSG_FORBIDDEN, 403);
-}
-
-export function assertSuperadmin(session: Session): void {
-  if (session.user.is_superadmin !== 1) throw new ApiError(MSG_SUPERADMIN_ONLY, 403);
-}
-
-/** Refuses an object of another hotel as if it did not exist. */
-export function assertSameFacility(session: Session, facilityId: number | undefined, notFound: string): void {
-  if (facilityId !== session.user.facility_id) throw new ApiError(notFound, 404);
 }

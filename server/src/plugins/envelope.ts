@@ -6,6 +6,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** Extra response headers, e.g. Retry-After of a throttled request. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -19,12 +21,3 @@ export function success<T extends Record<string, unknown>>(data: T): { status: '
 export function errorBody(message: string): { status: 'error'; message: string } {
   return { status: 'error', message };
 }
-
-export const MSG_SERVER = 'Sunucu hatası oluştu. Lütfen tekrar deneyin.';
-export const MSG_BAD_REQUEST = 'Geçersiz istek.';
-export const MSG_NOT_FOUND = 'İstek bulunamadı.';
-export const MSG_UNKNOWN_ACTION = 'Geçersiz işlem.';
-export const MSG_METHOD = 'Bu istek yöntemi desteklenmiyor.';
-export const MSG_TOO_LARGE = 'İstek boyutu çok büyük.';
-export const MSG_MEDIA_TYPE = 'Desteklenmeyen içerik türü.';
-export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';

@@ -1,17 +1,14 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { MSG_BAD_BODY } from '../util/body.js';
 import {
-  ApiError,
-  errorBody,
+  MSG_BAD_BODY,
   MSG_BAD_REQUEST,
+  MSG_FILE_TOO_LARGE,
   MSG_MEDIA_TYPE,
-  MSG_NOT_FOUND,
   MSG_RATE_LIMIT,
   MSG_SERVER,
   MSG_TOO_LARGE,
-} from './envelope.js';
-
-export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
+} from '../messages.js';
+import { ApiError, errorBody } from './envelope.js';
 
 // Framework errors that are the client's fault, by code, with the text the user sees.
 const CLIENT_ERRORS: Record<string, string> = {
@@ -35,7 +32,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.statusCode).send(errorBody(err.message));
+      return reply.code(err.statusCode).headers(err.headers).send(errorBody(err.message));
     }
     const status = err.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(errorBody(MSG_RATE_LIMIT));
@@ -44,11 +41,8 @@ export function installErrorHandling(app: FastifyInstance): void {
         (err.code && CLIENT_ERRORS[err.code]) ?? (status === 413 ? MSG_TOO_LARGE : MSG_BAD_REQUEST);
       return reply.code(status).send(errorBody(message));
     }
-    request.log.error({ err }, 'request failed');
+    request.korvelLogged = true;
+    request.log.error({ err, method: request.method, path: request.url.split('?')[0] }, 'request failed');
     return reply.code(500).send(errorBody(MSG_SERVER));
   });
-}
-
-export function apiNotFound(): { status: 'error'; message: string } {
-  return errorBody(MSG_NOT_FOUND);
 }

@@ -3,12 +3,11 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UPLOAD_DIRS, type UploadDir } from '../domain/uploads.js';
+import { MSG_TOO_LARGE } from '../messages.js';
 import { randomFileName } from '../security/tokens.js';
-import { ApiError, MSG_TOO_LARGE } from './envelope.js';
+import { ApiError } from './envelope.js';
 
-export const UPLOAD_DIRS = ['avatars', 'tasks', 'qr'] as const;
-export type UploadDir = (typeof UPLOAD_DIRS)[number];
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_PREFIX = '/korvel_pro/uploads/';
 
 export type ImageType = 'jpg' | 'png' | 'webp';

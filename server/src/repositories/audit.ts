@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 import type { UserRow } from './users.js';
 
 export interface AuditEntry {
@@ -15,7 +15,10 @@ export interface AuditEntry {
 export class AuditRepository {
   readonly #insert;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     this.#insert = db.prepare<[number, number | null, string, string, number | null, string, string, string]>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -31,7 +34,7 @@ export class AuditRepository {
       e.recordId ?? null,
       e.description,
       e.ip,
-      localDateTime(now),
+      this.time.dateTime(now),
     );
   }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 export interface OutboxMail {
   id: number;
@@ -13,7 +13,10 @@ export class OutboxRepository {
   readonly #insert;
   readonly #list;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     this.#insert = db.prepare<[string, string, string, string]>(
       'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -23,7 +26,7 @@ export class OutboxRepository {
   }
 
   add(to: string, subject: string, body: string, now: number): void {
-    this.#insert.run(to, subject, body, localDateTime(now));
+    this.#insert.run(to, subject, body, this.time.dateTime(now));
   }
 
   all(): OutboxMail[] {

@@ -1,11 +1,14 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 export class PushTokensRepository {
   readonly #upsert;
   readonly #forUser;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     // A token belongs to one device, so the newest user signed in on it takes it over.
     this.#upsert = db.prepare<[number, string, number | null, string]>(
       `INSERT INTO push_tokens (user_id, token, session_id, updated_at) VALUES (?, ?, ?, ?)
@@ -18,7 +21,7 @@ export class PushTokensRepository {
   }
 
   save(userId: number, token: string, sessionId: number | null, now: number): void {
-    this.#upsert.run(userId, token, sessionId, localDateTime(now));
+    this.#upsert.run(userId, token, sessionId, this.time.dateTime(now));
   }
 
   tokensOf(userId: number): string[] {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 export interface UserRow {
   id: number;
@@ -57,6 +57,7 @@ const SELECT_USER = `
 
 export class UsersRepository {
   readonly #byId;
+  readonly #inFacility;
   readonly #byLogin;
   readonly #byEmail;
   readonly #permissions;
@@ -68,8 +69,14 @@ export class UsersRepository {
   readonly #emailOwner;
   readonly #touch;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     this.#byId = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
+    this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
+      `${SELECT_USER} WHERE u.id = @id AND u.facility_id = @facilityId`,
+    );
     this.#byLogin = db.prepare<{ login: string }, UserRow>(
       `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
        ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
@@ -112,6 +119,11 @@ export class UsersRepository {
     return this.#byId.get(id);
   }
 
+  /** A user of the given hotel; for the objects a request names (loadInFacility). */
+  findInFacility(facilityId: number, id: number): UserRow | undefined {
+    return this.#inFacility.get({ facilityId, id });
+  }
+
   /** By user name, or else by e-mail address (both case-insensitive). */
   findByLogin(login: string): UserRow | undefined {
     return this.#byLogin.get({ login });
@@ -127,7 +139,7 @@ export class UsersRepository {
   }
 
   setPassword(userId: number, hash: string, now: number): void {
-    this.#setPassword.run(hash, localDateTime(now), userId);
+    this.#setPassword.run(hash, this.time.dateTime(now), userId);
   }
 
   updateProfile(userId: number, info: ProfileInfo, now: number): void {
@@ -137,21 +149,27 @@ export class UsersRepository {
       info.phone,
       info.address,
       info.city,
-      localDateTime(now),
+      this.time.dateTime(now),
       userId,
     );
   }
 
   setAvatar(userId: number, fileName: string, now: number): void {
-    this.#setAvatar.run(fileName, localDateTime(now), userId);
+    this.#setAvatar.run(fileName, this.time.dateTime(now), userId);
   }
 
   updateSettings(userId: number, s: NotificationSettings, now: number): void {
-    this.#setSettings.run(s.notify_pref, s.privacy_mode, s.notification_sound, localDateTime(now), userId);
+    this.#setSettings.run(
+      s.notify_pref,
+      s.privacy_mode,
+      s.notification_sound,
+      this.time.dateTime(now),
+      userId,
+    );
   }
 
   setEmail(userId: number, email: string, now: number): void {
-    this.#setEmail.run(email, localDateTime(now), userId);
+    this.#setEmail.run(email, this.time.dateTime(now), userId);
   }
 
   /** Id of the user holding the address, if any. */
@@ -160,6 +178,6 @@ export class UsersRepository {
   }
 
   touchLastSeen(userId: number, now: number): void {
-    this.#touch.run(localDateTime(now), userId);
+    this.#touch.run(this.time.dateTime(now), userId);
   }
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.js';
 import { type Db, openDatabase } from '../db/open.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../db/seed/index.js';
 import type { Mailer } from '../plugins/mail.js';
 import { loadSettings, type Settings } from '../settings.js';
 
@@ -53,7 +53,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       this.now += ms;
     },
   };
-  await seedIfEmpty(db, { password: TEST_PASSWORD, scryptCost: TEST_SCRYPT_COST, now: clock.now });
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
@@ -61,6 +60,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     scryptCost: TEST_SCRYPT_COST,
     ...options.settings,
   };
+  await seedIfEmpty(db, {
+    password: TEST_PASSWORD,
+    scryptCost: TEST_SCRYPT_COST,
+    now: clock.now,
+    timeZone: settings.timeZone,
+  });
   const app = await buildApp({
     db,
     settings,
@@ -68,8 +73,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mailer: options.mailer,
     logger: options.log ? { level: 'info', stream: options.log } : false,
   });
-  options.prepare?.(app);
-  await app.ready();
+  try {
+    options.prepare?.(app);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
 
   const call: TestApp['call'] = async (method, endpoint, o = {}) => {
     const headers: Record<string, string> = {};

@@ -1,8 +1,7 @@
+import { MSG_BAD_BODY } from '../messages.js';
 import { ApiError } from '../plugins/envelope.js';
 
 export type JsonObject = Record<string, unknown>;
-
-export const MSG_BAD_BODY = 'Geçersiz istek gövdesi.';
 
 /** The request body as an object; an absent body is an empty one. */
 export function bodyObject(body: unknown): JsonObject {

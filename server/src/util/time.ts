@@ -3,16 +3,84 @@ export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The service's wire format for times: local "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** The machine's own zone, the default of the TIME_ZONE setting. */
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-/** Local "YYYY-MM-DD". */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Whether the runtime knows the IANA zone name. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Wall-clock times of the hotel. Every time on the wire ("YYYY-MM-DD HH:mm:ss") and every "today" (faults
+ * by hour, done today, this month) is the hotel's, whatever zone the service machine runs in.
+ */
+export class HotelTime {
+  readonly #format: Intl.DateTimeFormat;
+
+  constructor(readonly timeZone: string) {
+    this.#format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  }
+
+  /** The hotel's "YYYY-MM-DD HH:mm:ss" at the instant. */
+  dateTime(ms: number): string {
+    const p: Record<string, string> = {};
+    for (const part of this.#format.formatToParts(ms)) p[part.type] = part.value;
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  }
+
+  /** The hotel's "YYYY-MM-DD" at the instant. */
+  date(ms: number): string {
+    return this.dateTime(ms).slice(0, 10);
+  }
+}
+
+// Calendar arithmetic on "YYYY-MM-DD" dates: no zone is involved once the hotel's date is known.
+
+function utcOf(date: string): Date {
+  const [y = 0, m = 1, d = 1] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+function textOf(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+export function addDays(date: string, days: number): string {
+  const d = utcOf(date);
+  d.setUTCDate(d.getUTCDate() + days);
+  return textOf(d);
+}
+
+/** Day of the week, 0 = Sunday … 6 = Saturday. */
+export function weekday(date: string): number {
+  return utcOf(date).getUTCDay();
+}
+
+/** The first day of the date's month. */
+export function monthStart(date: string): string {
+  return `${date.slice(0, 7)}-01`;
+}
+
+/** The first day of the month `months` after the date's month (negative: before). */
+export function addMonths(date: string, months: number): string {
+  const d = utcOf(monthStart(date));
+  d.setUTCMonth(d.getUTCMonth() + months);
+  return textOf(d);
 }

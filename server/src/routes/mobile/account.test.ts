@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { READONLY_REASON } from '../../db/seed.js';
+import { READONLY_REASON } from '../../db/seed/index.js';
 import { SESSION_IDLE_MS } from '../../plugins/auth.js';
 import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 

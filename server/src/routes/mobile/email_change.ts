@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../../plugins/auth.js';
-import { ApiError } from '../../plugins/envelope.js';
-import { bodyObject, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
+import { isEmail } from '../../domain/accounts.js';
+import {
+  checkCode,
+  consumeCode,
+  EMAIL_CODE_LIFETIME_MS,
+  issueCode,
+  throttleCodeSend,
+} from '../../domain/codes.js';
 import {
   MSG_CODE_BAD,
   MSG_EMAIL_INVALID,
   MSG_EMAIL_SAME,
   MSG_EMAIL_TAKEN,
   MSG_MAIL_FAILED,
-} from './messages.js';
-import {
-  checkCode,
-  consumeCode,
-  EMAIL_CODE_LIFETIME_MS,
-  isEmail,
-  issueCode,
-  throttleCodeSend,
-} from './verification.js';
+} from '../../messages.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { bodyObject, textField } from '../../util/body.js';
 
 function isUniqueViolation(err: unknown): boolean {
   return (
@@ -25,17 +24,16 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
-// Account self-service: allowed in read-only mode too. The address changes only after the code sent to
-// the new address comes back.
+// The address changes only after the code sent to the new address comes back.
 export function emailChangeRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
     name: 'email_change',
     actions: {
       send_code: {
         method: 'POST',
-        handler: async (req) => {
+        access: 'self-service',
+        handler: async (req, { user }) => {
           const ctx = req.server.ctx;
-          const { user } = authenticate(req);
           const email = textField(bodyObject(req.body), 'email').trim();
           if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
           if (user.email && user.email.toLowerCase() === email.toLowerCase())
@@ -62,9 +60,9 @@ export function emailChangeRoutes(app: FastifyInstance): void {
       },
       verify_code: {
         method: 'POST',
-        handler: (req) => {
+        access: 'self-service',
+        handler: (req, { user }) => {
           const ctx = req.server.ctx;
-          const { user } = authenticate(req);
           const row = checkCode(
             ctx,
             req,

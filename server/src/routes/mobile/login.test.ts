@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../security/passwords.js';
 import { sha256Hex } from '../../security/tokens.js';
-import { createTestApp, emailOf, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../../test/helpers.js';
-import { localDateTime } from '../../util/time.js';
+import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 
 const BAD = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
 
@@ -122,34 +120,22 @@ describe('login throttling', () => {
 
 describe('facility isolation', () => {
   it('signs a user in only with the code of the own hotel', async () => {
-    const now = localDateTime(Date.now());
-    const f = t.db
-      .prepare(
-        "INSERT INTO facilities (tesis_kodu, company_name, created_at) VALUES ('2404', 'Diğer Otel', ?)",
-      )
-      .run(now).lastInsertRowid;
-    const role = t.db
-      .prepare(
-        "INSERT INTO roles (facility_id, role_key, display_name, created_at) VALUES (?, 'technician', 'Teknisyen', ?)",
-      )
-      .run(f, now).lastInsertRowid;
-    t.db
-      .prepare(
-        `INSERT INTO users (facility_id, username, email, password_hash, full_name, role_id, created_at, updated_at)
-         VALUES (?, 'b_teknik', 'b@other.test', ?, 'B Teknik', ?, ?, ?)`,
-      )
-      .run(f, await hashPassword(TEST_PASSWORD, TEST_SCRYPT_COST), role, now, now);
-
     expect(
-      (await login({ username: 'b_teknik', password: TEST_PASSWORD, tesis_kodu: '1303' })).body.message,
+      (await login({ username: 'sahil_teknik', password: TEST_PASSWORD, tesis_kodu: '1303' })).body.message,
     ).toBe(BAD);
     expect(
       (await login({ username: 'teknik1', password: TEST_PASSWORD, tesis_kodu: '2404' })).body.message,
     ).toBe(BAD);
-    const ok = await login({ username: 'b_teknik', password: TEST_PASSWORD, tesis_kodu: '2404' });
+    const ok = await login({ username: 'sahil_teknik', password: TEST_PASSWORD, tesis_kodu: 'kvl2404' });
     const me = await t.call('GET', 'me.php', { token: ok.body.token as string });
-    expect(me.body.tenant).toEqual({ tesis_kodu: '2404', company_name: 'Diğer Otel' });
+    expect(me.body.tenant).toEqual({ tesis_kodu: '2404', company_name: 'Korvel Sahil Otel' });
     // A role of another hotel cannot be given to this hotel's user.
+    const role = t.db
+      .prepare(
+        "SELECT r.id FROM roles r JOIN facilities f ON f.id = r.facility_id WHERE f.tesis_kodu = '2404'",
+      )
+      .pluck()
+      .get();
     expect(() => t.db.prepare("UPDATE users SET role_id = ? WHERE username = 'teknik1'").run(role)).toThrow(
       /FOREIGN KEY/,
     );

@@ -1,80 +1,80 @@
 import type { FastifyInstance } from 'fastify';
+import { mayUseAdminMode } from '../../domain/accounts.js';
+import { readPushToken } from '../../domain/push_tokens.js';
+import { userJson } from '../../domain/user_json.js';
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS, MSG_LOGIN_THROTTLED } from '../../messages.js';
+import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
-import type { UserRow } from '../../repositories/users.js';
 import { verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
-import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS, MSG_LOGIN_THROTTLED } from './messages.js';
-import { userJson } from './user_json.js';
-
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
-
-/** Administrator mode (no facility code) is for super administrators and roles marked for it. */
-export function mayUseAdminMode(user: UserRow): boolean {
-  return user.is_superadmin === 1 || user.admin_login === 1;
-}
 
 export function loginRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
     name: 'login',
-    post: async (req) => {
-      const ctx = req.server.ctx;
-      const b = bodyObject(req.body);
-      const login = textField(b, 'username').trim();
-      const password = textField(b, 'password');
-      const facilityCode = textField(b, 'tesis_kodu').trim();
-      const pushToken = textField(b, 'fcm_token').trim();
-      if (login === '' || password === '') throw new ApiError(MSG_LOGIN_REQUIRED_FIELDS, 400);
+    actions: {
+      [NO_ACTION]: {
+        method: 'POST',
+        access: 'public',
+        handler: async (req) => {
+          const ctx = req.server.ctx;
+          const b = bodyObject(req.body);
+          const login = textField(b, 'username').trim();
+          const password = textField(b, 'password');
+          const facilityCode = textField(b, 'tesis_kodu').trim();
+          const pushToken = readPushToken(textField(b, 'fcm_token'));
+          if (login === '' || password === '') throw new ApiError(MSG_LOGIN_REQUIRED_FIELDS, 400);
 
-      const { loginUser, loginIp } = ctx.throttles;
-      const userKey = login.toLowerCase();
-      if (loginUser.isBlocked(userKey) || loginIp.isBlocked(req.ip)) {
-        throw new ApiError(MSG_LOGIN_THROTTLED, 429);
-      }
+          const { loginUser, loginIp } = ctx.throttles;
+          const userKey = login.toLowerCase();
+          if (loginUser.isBlocked(userKey) || loginIp.isBlocked(req.ip)) {
+            throw new ApiError(MSG_LOGIN_THROTTLED, 429);
+          }
 
-      const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
-      // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
-      const passwordOk =
-        password.length <= 256 &&
-        (await verifyPassword(password, user?.password_hash ?? (await ctx.dummyHash)));
-      const facility = user ? ctx.facilities.findById(user.facility_id) : undefined;
-      const placeOk =
-        user !== undefined &&
-        facility !== undefined &&
-        (facilityCode === '' ? mayUseAdminMode(user) : ctx.facilities.codeMatches(facility, facilityCode));
-      if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-        loginUser.hit(userKey);
-        loginIp.hit(req.ip);
-        throw new ApiError(MSG_BAD_CREDENTIALS, 401);
-      }
-      loginUser.reset(userKey);
+          const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
+          // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
+          const passwordOk =
+            password.length <= 256 &&
+            (await verifyPassword(password, user?.password_hash ?? (await ctx.dummyHash)));
+          const facility = user ? ctx.facilities.findById(user.facility_id) : undefined;
+          const placeOk =
+            user !== undefined &&
+            facility !== undefined &&
+            (facilityCode === ''
+              ? mayUseAdminMode(user)
+              : ctx.facilities.codeMatches(facility, facilityCode));
+          if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
+            loginUser.hit(userKey);
+            loginIp.hit(req.ip);
+            throw new ApiError(MSG_BAD_CREDENTIALS, 401);
+          }
+          loginUser.reset(userKey);
 
-      const now = ctx.clock();
-      const token = newToken();
-      const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
-      const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
-      if (pushToken !== '' && pushToken.length <= MAX_PUSH_TOKEN_LENGTH) {
-        ctx.pushTokens.save(user.id, pushToken, sessionId, now);
-      }
-      ctx.audit.add(
-        {
-          facilityId: user.facility_id,
-          userId: user.id,
-          action: 'login',
-          module: 'users',
-          recordId: user.id,
-          description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
-          ip: req.ip,
+          const now = ctx.clock();
+          const token = newToken();
+          const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
+          const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
+          if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
+          ctx.audit.add(
+            {
+              facilityId: user.facility_id,
+              userId: user.id,
+              action: 'login',
+              module: 'users',
+              recordId: user.id,
+              description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
+              ip: req.ip,
+            },
+            now,
+          );
+          return {
+            message: 'Giriş başarılı.',
+            token,
+            force_password_change: user.force_password_change,
+            user: userJson(user, ctx.users.permissions(user)),
+          };
         },
-        now,
-      );
-      return {
-        message: 'Giriş başarılı.',
-        token,
-        force_password_change: user.force_password_change,
-        user: userJson(user, ctx.users.permissions(user)),
-      };
+      },
     },
   });
 }

@@ -1,38 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../../plugins/auth.js';
-import { ApiError } from '../../plugins/envelope.js';
-import { hashPassword, verifyPassword } from '../../security/passwords.js';
-import { bodyObject, hasField, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
+import { checkNewPassword } from '../../domain/accounts.js';
 import {
   MSG_CURRENT_REQUIRED,
   MSG_CURRENT_WRONG,
   MSG_LOGIN_THROTTLED,
-  MSG_PASSWORD_LONG,
   MSG_PASSWORD_MISMATCH,
-  MSG_PASSWORD_SHORT,
-} from './messages.js';
-
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 128;
-
-/** Length rules of every new password, counted as the client counts them. */
-export function checkNewPassword(password: string): void {
-  const { length } = password;
-  if (length < MIN_PASSWORD_LENGTH) throw new ApiError(MSG_PASSWORD_SHORT, 400);
-  if (length > MAX_PASSWORD_LENGTH) throw new ApiError(MSG_PASSWORD_LONG, 400);
-}
+} from '../../messages.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { hashPassword, verifyPassword } from '../../security/passwords.js';
+import { bodyObject, hasField, textField } from '../../util/body.js';
 
 export function passwordRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
     name: 'password',
     actions: {
-      // Account self-service: allowed in read-only mode too.
       change: {
         method: 'POST',
-        handler: async (req) => {
+        access: 'self-service',
+        handler: async (req, session) => {
           const ctx = req.server.ctx;
-          const session = authenticate(req);
           const { user } = session;
           const b = bodyObject(req.body);
           const next = textField(b, 'new_password');

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../plugins/envelope.js';
-import { hashPassword } from '../../security/passwords.js';
-import { bodyObject, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
-import { MSG_EMAIL_INVALID } from './messages.js';
-import { checkNewPassword } from './password.js';
+import { checkNewPassword, isEmail } from '../../domain/accounts.js';
 import {
   checkCode,
   consumeCode,
-  isEmail,
   issueCode,
   RESET_CODE_LIFETIME_MS,
   throttleCodeSend,
-} from './verification.js';
+} from '../../domain/codes.js';
+import { MSG_EMAIL_INVALID } from '../../messages.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { hashPassword } from '../../security/passwords.js';
+import { bodyObject, textField } from '../../util/body.js';
 
 function readEmail(b: Record<string, unknown>): string {
   const email = textField(b, 'email').trim();
@@ -27,6 +26,7 @@ export function passwordResetRoutes(app: FastifyInstance): void {
     actions: {
       send_code: {
         method: 'POST',
+        access: 'public',
         handler: (req) => {
           const ctx = req.server.ctx;
           const email = readEmail(bodyObject(req.body));
@@ -51,6 +51,7 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       },
       verify_code: {
         method: 'POST',
+        access: 'public',
         handler: (req) => {
           const ctx = req.server.ctx;
           const b = bodyObject(req.body);
@@ -61,6 +62,7 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       },
       reset_password: {
         method: 'POST',
+        access: 'public',
         handler: async (req) => {
           const ctx = req.server.ctx;
           const b = bodyObject(req.body);

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { assertWritable, authenticate } from '../../plugins/auth.js';
+import { NOTIFICATION_SOUNDS } from '../../domain/accounts.js';
+import { AVATAR_DIR } from '../../domain/uploads.js';
+import {
+  MSG_BAD_IMAGE,
+  MSG_BAD_SETTINGS,
+  MSG_FIELD_TOO_LONG,
+  MSG_FULL_NAME_REQUIRED,
+} from '../../messages.js';
+import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import type { ProfileInfo } from '../../repositories/users.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
-import { mountEndpoint } from './endpoint.js';
-import { MSG_BAD_IMAGE, MSG_BAD_SETTINGS, MSG_FIELD_TOO_LONG, MSG_FULL_NAME_REQUIRED } from './messages.js';
-import { AVATAR_DIR } from './user_json.js';
-
-// The client picks from these thirteen files.
-export const NOTIFICATION_SOUNDS: readonly string[] = [
-  'notification.mp3',
-  ...Array.from({ length: 12 }, (_, i) => `notification${i + 1}.mp3`),
-];
 
 const LIMITS: Record<keyof ProfileInfo, number> = {
   full_name: 100,
@@ -44,11 +43,9 @@ export function profileRoutes(app: FastifyInstance): void {
     actions: {
       update_info: {
         method: 'POST',
-        handler: async (req) => {
+        access: 'write',
+        handler: async (req, { user }) => {
           const ctx = req.server.ctx;
-          const session = authenticate(req);
-          assertWritable(session);
-          const { user } = session;
           let info: ProfileInfo;
           let avatar: Buffer | null = null;
           if (req.isMultipart()) {
@@ -81,10 +78,9 @@ export function profileRoutes(app: FastifyInstance): void {
       },
       update_settings: {
         method: 'POST',
-        handler: (req) => {
+        access: 'write',
+        handler: (req, session) => {
           const ctx = req.server.ctx;
-          const session = authenticate(req);
-          assertWritable(session);
           const b = bodyObject(req.body);
           const notifyPref = intField(b, 'notify_pref');
           const privacyMode = intField(b, 'privacy_mode');

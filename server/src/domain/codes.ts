@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../../context.js';
-import { ApiError } from '../../plugins/envelope.js';
-import type { CodePurpose, CodeRow } from '../../repositories/codes.js';
-import { codeMatches, hashCode, newCode, newSalt } from '../../security/tokens.js';
-import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from './messages.js';
+import type { AppContext } from '../context.js';
+import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from '../messages.js';
+import { ApiError } from '../plugins/envelope.js';
+import type { CodePurpose, CodeRow } from '../repositories/codes.js';
+import { codeMatches, hashCode, newCode, newSalt } from '../security/tokens.js';
 
 export const MAX_CODE_GUESSES = 5;
 export const RESET_CODE_LIFETIME_MS = 15 * 60_000;
@@ -60,8 +60,4 @@ export function checkCode(
 /** Uses the code up; a second request with the same code loses. */
 export function consumeCode(ctx: AppContext, row: CodeRow): void {
   if (!ctx.codes.consume(row.id, ctx.clock())) throw new ApiError(MSG_CODE_BAD, 400);
-}
-
-export function isEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@"<>,;]+@[^\s@"<>,;]+\.[^\s@"<>,;]+$/.test(value);
 }

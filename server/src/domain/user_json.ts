@@ -1,12 +1,6 @@
-import type { FacilityRow } from '../../repositories/facilities.js';
-import type { UserRow } from '../../repositories/users.js';
-
-export const AVATAR_DIR = 'avatars';
-
-/** Path of an avatar relative to /korvel_pro/, as the client resolves it. */
-export function avatarPath(fileName: string): string {
-  return fileName ? `uploads/${AVATAR_DIR}/${fileName}` : '';
-}
+import type { FacilityRow } from '../repositories/facilities.js';
+import type { UserRow } from '../repositories/users.js';
+import { AVATAR_DIR, uploadPath } from './uploads.js';
 
 /** The user record of the account answers, every key the client's user record reads. */
 export function userJson(user: UserRow, permissions: string[]) {
@@ -24,7 +18,7 @@ export function userJson(user: UserRow, permissions: string[]) {
     phone: user.phone,
     address: user.address,
     city: user.city,
-    avatar: avatarPath(user.avatar),
+    avatar: uploadPath(AVATAR_DIR, user.avatar),
     avatar_raw: user.avatar,
     notify_pref: user.notify_pref,
     privacy_mode: user.privacy_mode,

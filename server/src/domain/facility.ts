@@ -1,0 +1,21 @@
+import { MSG_NOT_FOUND } from '../messages.js';
+import type { Session } from '../plugins/auth.js';
+import { ApiError } from '../plugins/envelope.js';
+
+/**
+ * Loads an object of the caller's own hotel. The loader gets the caller's facility id and must filter on
+ * it in SQL (`WHERE id = @id AND facility_id = @facilityId`); the row's own facility_id is checked once
+ * more here. A missing object and another hotel's object get the same answer: not found.
+ *
+ *   const task = loadInFacility(session, (f) => ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
+ */
+export function loadInFacility<T extends { facility_id: number }>(
+  session: Session,
+  load: (facilityId: number) => T | undefined,
+  notFound: string = MSG_NOT_FOUND,
+): T {
+  const facilityId = session.user.facility_id;
+  const row = load(facilityId);
+  if (!row || row.facility_id !== facilityId) throw new ApiError(notFound, 404);
+  return row;
+}

@@ -1,0 +1,47 @@
+// Every refusal text of the service, shown to the user as it stands. Routes and plugins take their texts
+// from here so one wording serves every endpoint.
+
+// Envelope and framework refusals.
+export const MSG_SERVER = 'Sunucu hatası oluştu. Lütfen tekrar deneyin.';
+export const MSG_BAD_REQUEST = 'Geçersiz istek.';
+export const MSG_BAD_BODY = 'Geçersiz istek gövdesi.';
+export const MSG_NOT_FOUND = 'İstek bulunamadı.';
+export const MSG_UNKNOWN_ACTION = 'Geçersiz işlem.';
+export const MSG_METHOD = 'Bu istek yöntemi desteklenmiyor.';
+export const MSG_TOO_LARGE = 'İstek boyutu çok büyük.';
+export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
+export const MSG_MEDIA_TYPE = 'Desteklenmeyen içerik türü.';
+export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
+
+// Access. The client ends the session on any text containing "Oturum".
+export const MSG_SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
+export const MSG_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
+export const MSG_SUPERADMIN_ONLY = 'Bu sayfaya erişim yetkiniz yok.';
+
+/** The read-only refusal; a reason of blanks counts as none. */
+export function readOnlyMessage(reason: string): string {
+  const r = reason.trim();
+  return r ? `Salt görüntüleme modundasınız: ${r}` : 'Salt görüntüleme modundasınız.';
+}
+
+// Sign-in and account.
+export const MSG_BAD_CREDENTIALS = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
+export const MSG_LOGIN_REQUIRED_FIELDS = 'Kullanıcı adı ve şifre gerekli.';
+export const MSG_PASSWORD_SHORT = 'Şifre en az 6 karakter olmalıdır.';
+export const MSG_PASSWORD_LONG = 'Şifre en fazla 128 karakter olabilir.';
+export const MSG_PASSWORD_MISMATCH = 'Şifreler eşleşmiyor.';
+export const MSG_CURRENT_REQUIRED = 'Mevcut şifrenizi girin.';
+export const MSG_CURRENT_WRONG = 'Mevcut şifre hatalı.';
+export const MSG_EMAIL_INVALID = 'Geçerli bir e-posta adresi girin.';
+export const MSG_EMAIL_SAME = 'Yeni e-posta adresi mevcut adresinizle aynı.';
+export const MSG_EMAIL_TAKEN = 'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.';
+export const MSG_CODE_BAD = 'Doğrulama kodu hatalı veya süresi dolmuş.';
+export const MSG_CODE_THROTTLED = 'Çok fazla doğrulama isteği. Lütfen daha sonra tekrar deneyin.';
+export const MSG_MAIL_FAILED = 'E-posta gönderilemedi. Lütfen daha sonra tekrar deneyin.';
+export const MSG_FULL_NAME_REQUIRED = 'Ad soyad gerekli.';
+export const MSG_FIELD_TOO_LONG = 'Girilen bilgiler çok uzun.';
+export const MSG_BAD_SETTINGS = 'Geçersiz bildirim ayarı.';
+export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.';
+export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
+export const MSG_LOGIN_THROTTLED =
+  'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';

@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isPermissionKey, type PermissionKey } from '../domain/permissions.js';
+import {
+  MSG_FORBIDDEN,
+  MSG_METHOD,
+  MSG_SUPERADMIN_ONLY,
+  MSG_UNKNOWN_ACTION,
+  readOnlyMessage,
+} from '../messages.js';
+import { authenticate, type Session } from './auth.js';
+import { ApiError, success } from './envelope.js';
+
+export type Answer = Record<string, unknown>;
+
+/**
+ * Who may call an action:
+ * - `public`: anybody, signed in or not (sign-in, password reset);
+ * - `session`: a signed-in user; reads, allowed in read-only mode;
+ * - `self-service`: a signed-in user changing their own account (password, e-mail, push token); allowed
+ *   in read-only mode;
+ * - `write`: a signed-in user changing data; refused in read-only mode.
+ */
+export type Access = 'public' | 'session' | 'self-service' | 'write';
+export const ACCESS_LEVELS: readonly Access[] = ['public', 'session', 'self-service', 'write'];
+
+interface ActionBase {
+  method: 'GET' | 'POST';
+}
+
+export interface PublicAction extends ActionBase {
+  access: 'public';
+  handler: (req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
+}
+
+export interface SignedInAction extends ActionBase {
+  access: 'session' | 'self-service' | 'write';
+  /** A permission key the caller must hold (the role's keys with the user's own grants and denials). */
+  permission?: PermissionKey;
+  /** With `permission`: a super administrator may call it without the key. */
+  orSuperAdmin?: true;
+  /** Only super administrators. */
+  superAdmin?: true;
+  /** Runs only after the checks above passed; `session` is the caller's. */
+  handler: (req: FastifyRequest, session: Session, reply: FastifyReply) => Answer | Promise<Answer>;
+}
+
+export type ActionDef = PublicAction | SignedInAction;
+
+/** The key of the request without an `action` parameter (login.php, me.php, dashboard.php, ...). */
+export const NO_ACTION = '';
+
+/** One "mobile/{name}.php" endpoint: its actions by the `action` parameter, NO_ACTION for none. */
+export interface EndpointDef {
+  name: string;
+  actions: Record<string, ActionDef>;
+}
+
+/** What the route × role test reads. */
+export interface RegisteredAction {
+  /** "me.php" or "tasks.php?action=list". */
+  key: string;
+  endpoint: string;
+  action: string;
+  method: 'GET' | 'POST';
+  access: Access;
+  permission?: PermissionKey;
+  orSuperAdmin?: true;
+  superAdmin?: true;
+}
+
+export const API_PREFIX = '/korvel_pro/api/mobile/';
+
+const registry = new WeakMap<FastifyInstance, RegisteredAction[]>();
+
+/** Every action mounted on the app, in mounting order. */
+export function registeredActions(app: FastifyInstance): readonly RegisteredAction[] {
+  return registry.get(app) ?? [];
+}
+
+/** The action travels in the query; a JSON body may carry it instead. */
+export function actionOf(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown> | undefined;
+  if (typeof q?.action === 'string') return q.action;
+  const b = req.body;
+  if (b && typeof b === 'object' && !Array.isArray(b)) {
+    const a = (b as Record<string, unknown>).action;
+    if (typeof a === 'string') return a;
+  }
+  return NO_ACTION;
+}
+
+/** Refuses at start-up an action whose access is not declared, or declared in a way that cannot hold. */
+function checkDeclaration(endpoint: string, action: string, def: ActionDef): RegisteredAction {
+  const where = `mobile/${endpoint}.php${action === NO_ACTION ? '' : ` action "${action}"`}`;
+  // Read loosely: the declaration may come from code the type checker did not see.
+  const d = def as Partial<Omit<SignedInAction, 'access'>> & { access?: unknown };
+  if (!ACCESS_LEVELS.includes(d.access as Access)) {
+    throw new Error(`${where} declares no access (one of ${ACCESS_LEVELS.join(', ')})`);
+  }
+  if (d.method !== 'GET' && d.method !== 'POST') throw new Error(`${where} declares no method`);
+  if (typeof d.handler !== 'function') throw new Error(`${where} has no handler`);
+  if (d.permission !== undefined && !isPermissionKey(d.permission)) {
+    throw new Error(`${where} names an unknown permission "${String(d.permission)}"`);
+  }
+  if (d.access === 'public' && (d.permission || d.superAdmin || d.orSuperAdmin)) {
+    throw new Error(`${where} is public but asks for a permission`);
+  }
+  if (d.superAdmin && (d.permission || d.orSuperAdmin)) {
+    throw new Error(`${where}: superAdmin stands alone; use permission with orSuperAdmin for "either"`);
+  }
+  if (d.orSuperAdmin && !d.permission) throw new Error(`${where}: orSuperAdmin needs a permission`);
+  return {
+    key: `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`,
+    endpoint,
+    action,
+    method: d.method,
+    access: d.access as Access,
+    ...(d.permission ? { permission: d.permission } : {}),
+    ...(d.orSuperAdmin ? { orSuperAdmin: true as const } : {}),
+    ...(d.superAdmin ? { superAdmin: true as const } : {}),
+  };
+}
+
+/** The caller's session, or the refusal the declaration asks for. */
+function admit(req: FastifyRequest, def: SignedInAction): Session {
+  const session = authenticate(req);
+  const { user, permissions } = session;
+  const superAdmin = user.is_superadmin === 1;
+  if (def.superAdmin && !superAdmin) throw new ApiError(MSG_SUPERADMIN_ONLY, 403);
+  if (def.permission && !permissions.includes(def.permission) && !(def.orSuperAdmin && superAdmin)) {
+    throw new ApiError(MSG_FORBIDDEN, 403);
+  }
+  if (def.access === 'write' && user.readonly_blocked === 1) {
+    throw new ApiError(readOnlyMessage(user.readonly_reason), 403);
+  }
+  return session;
+}
+
+function pick(def: EndpointDef, req: FastifyRequest): ActionDef {
+  const name = actionOf(req);
+  const action = Object.hasOwn(def.actions, name) ? def.actions[name] : undefined;
+  if (!action) throw new ApiError(MSG_UNKNOWN_ACTION, 400);
+  if (action.method !== req.method) throw new ApiError(MSG_METHOD, 405);
+  return action;
+}
+
+/**
+ * Mounts "mobile/{name}.php". Every action declares its access; the checks run here, before the
+ * handler, and an action without a declaration stops the service from starting.
+ */
+export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
+  const mounted = Object.entries(def.actions).map(([action, a]) => checkDeclaration(def.name, action, a));
+  if (mounted.length === 0) throw new Error(`mobile/${def.name}.php has no actions`);
+  const list = registry.get(app) ?? [];
+  list.push(...mounted);
+  registry.set(app, list);
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}${def.name}.php`,
+    handler: async (req, reply) => {
+      const action = pick(def, req);
+      if (action.access === 'public') return success(await action.handler(req, reply));
+      const session = admit(req, action);
+      return success(await action.handler(req, session, reply));
+    },
+  });
+}

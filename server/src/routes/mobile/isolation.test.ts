@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadInFacility } from '../../domain/facility.js';
+import { mountEndpoint, registeredActions } from '../../plugins/endpoint.js';
+import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+
+// Two seeded hotels: nobody of one sees or changes a row of the other. The first two tests run every
+// registered action, so they cover each new endpoint without a change; an endpoint that takes ids adds
+// its own cross-hotel cases below.
+
+const HOTELS = {
+  demo: { code: '1303', staff: ['admin', 'sef', 'teknik2', 'izleyici'] },
+  second: { code: '2404', staff: ['sahil_admin', 'sahil_sef', 'sahil_teknik'] },
+} as const;
+type Hotel = keyof typeof HOTELS;
+const OTHER: Record<Hotel, Hotel> = { demo: 'second', second: 'demo' };
+
+let t: TestApp;
+let facilityIds: Record<Hotel, number>;
+
+beforeAll(async () => {
+  t = await createTestApp({
+    settings: { rateLimitPerMinute: 1_000_000 },
+    // A probe of the facility helper, as an endpoint taking a user id would use it.
+    prepare: (app) =>
+      mountEndpoint(app, {
+        name: 'probe_user',
+        actions: {
+          show: {
+            method: 'GET',
+            access: 'session',
+            handler: (req, session) => {
+              const id = Number((req.query as { id?: string }).id);
+              const user = loadInFacility(session, (f) => req.server.ctx.users.findInFacility(f, id), 'Yok.');
+              return { full_name: user.full_name };
+            },
+          },
+        },
+      }),
+  });
+  const id = (code: string) =>
+    t.db.prepare('SELECT id FROM facilities WHERE tesis_kodu = ?').pluck().get(code) as number;
+  facilityIds = { demo: id('1303'), second: id('2404') };
+});
+afterAll(() => t.close());
+
+const signIn = async (hotel: Hotel, username: string) => {
+  const res = await t.call('POST', 'login.php', {
+    body: { username, password: TEST_PASSWORD, tesis_kodu: HOTELS[hotel].code },
+  });
+  return res.body.token as string;
+};
+
+/** Texts that belong to one hotel only: its name, staff, tasks, stock and messages. */
+function markersOf(hotel: Hotel): string[] {
+  const texts = (facility: number) =>
+    new Set(
+      t.db
+        .prepare(
+          `SELECT company_name FROM facilities WHERE id = @f
+           UNION SELECT full_name FROM users WHERE facility_id = @f
+           UNION SELECT email FROM users WHERE facility_id = @f
+           UNION SELECT title FROM tasks WHERE facility_id = @f
+           UNION SELECT name FROM inventory WHERE facility_id = @f
+           UNION SELECT message FROM chat_messages WHERE facility_id = @f`,
+        )
+        .pluck()
+        .all({ f: facility }) as string[],
+    );
+  const own = texts(facilityIds[hotel]);
+  const other = texts(facilityIds[OTHER[hotel]]);
+  return [...own].filter((s) => s.length >= 6 && !other.has(s));
+}
+
+/** Every row of the hotel's own tables, as text. */
+function rowsOf(hotel: Hotel): string {
+  const tables = t.db
+    .prepare(
+      `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
+       WHERE m.type = 'table' AND c.name = 'facility_id' ORDER BY m.name`,
+    )
+    .pluck()
+    .all() as string[];
+  return JSON.stringify(
+    tables.map((table) =>
+      t.db.prepare(`SELECT * FROM ${table} WHERE facility_id = ? ORDER BY rowid`).all(facilityIds[hotel]),
+    ),
+  );
+}
+
+describe('two hotels', () => {
+  it.each(['demo', 'second'] as const)('staff of the %s hotel read nothing of the other', async (hotel) => {
+    const foreign = markersOf(OTHER[hotel]);
+    expect(foreign.length).toBeGreaterThan(5);
+    const reads = registeredActions(t.app).filter((a) => a.method === 'GET' && a.endpoint !== 'probe_user');
+    expect(reads.length).toBeGreaterThan(0);
+    for (const username of HOTELS[hotel].staff) {
+      const token = await signIn(hotel, username);
+      for (const a of reads) {
+        const res = await t.call('GET', `${a.endpoint}.php`, {
+          token,
+          query: a.action ? { action: a.action } : undefined,
+        });
+        const body = JSON.stringify(res.body);
+        expect(
+          foreign.filter((m) => body.includes(m)),
+          `${username} ${a.key}`,
+        ).toEqual([]);
+      }
+    }
+  });
+
+  it.each(['demo', 'second'] as const)('staff of the %s hotel change nothing of the other', async (hotel) => {
+    const before = rowsOf(OTHER[hotel]);
+    const writes = registeredActions(t.app).filter((a) => a.method === 'POST');
+    for (const username of HOTELS[hotel].staff) {
+      for (const a of writes) {
+        // A fresh session each time: sign-out ends the one it is called with.
+        const token = await signIn(hotel, username);
+        await t.call('POST', `${a.endpoint}.php`, {
+          token,
+          query: a.action ? { action: a.action } : undefined,
+          body: {},
+        });
+      }
+    }
+    expect(rowsOf(OTHER[hotel])).toBe(before);
+  });
+
+  it("answers another hotel's object as not found, like a missing one", async () => {
+    const token = await signIn('second', 'sahil_sef');
+    const userId = (username: string) =>
+      String(t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username));
+    const show = (id: string) => t.call('GET', 'probe_user.php', { token, query: { action: 'show', id } });
+    expect((await show(userId('sahil_teknik'))).body).toEqual({ status: 'success', full_name: 'Berk Şahin' });
+    const foreign = await show(userId('teknik1'));
+    const missing = await show('999999');
+    expect(foreign).toEqual({ ...missing, headers: expect.anything() });
+    expect(foreign.status).toBe(404);
+    expect(foreign.body).toEqual({ status: 'error', message: 'Yok.' });
+  });
+});
