@@ -13,6 +13,8 @@ import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRequestLog } from './plugins/request_log.js';
 import { registerUploads } from './plugins/uploads.js';
+import type { Pusher } from './push/pusher.js';
+import { createPusher } from './push/settings.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import type { Settings } from './settings.js';
@@ -24,6 +26,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Replaces the mailer the settings choose (SMTP or outbox). */
   mailer?: Mailer;
+  /** Replaces the pusher the settings choose (FCM or outbox). */
+  pusher?: Pusher;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -79,8 +83,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repos,
     throttles: createThrottles(clock),
     dummyHash: createDummyHash(settings),
+    push: options.pusher ?? createPusher(settings.push, repos.pushes, clock, app.log),
   };
   app.decorate('ctx', ctx);
+  // Pushes queued by the last requests are finished before the database goes away.
+  app.addHook('onClose', () => ctx.push.idle());
 
   installErrorHandling(app);
   installRequestLog(app);

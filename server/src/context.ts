@@ -1,9 +1,11 @@
 import type { Db } from './db/open.js';
 import type { Mailer } from './plugins/mail.js';
+import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
+import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { UsersRepository } from './repositories/users.js';
@@ -29,6 +31,10 @@ export interface AppContext {
   codes: CodesRepository;
   facilities: FacilitiesRepository;
   pushTokens: PushTokensRepository;
+  /** Receivers' devices and the push outbox, for `push`. */
+  pushes: PushRepository;
+  /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
+  push: Pusher;
   audit: AuditRepository;
   outbox: OutboxRepository;
   throttles: {
@@ -52,6 +58,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     codes: new CodesRepository(db),
     facilities: new FacilitiesRepository(db),
     pushTokens: new PushTokensRepository(db, time),
+    pushes: new PushRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
   };

@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../db/seed/index.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
+import { createTestApp } from '../test/helpers.js';
+import { HotelTime } from '../util/time.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 import { Pusher } from './pusher.js';
@@ -90,6 +92,7 @@ let repo: PushRepository;
 let dir: string;
 const fcm = new FakeFcm();
 const now = Date.parse('2026-03-02T09:00:00Z');
+const time = new HotelTime('Europe/Istanbul');
 let ids: Record<string, number>;
 
 beforeAll(async () => {
@@ -103,15 +106,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   db = openDatabase(':memory:');
-  await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now });
-  repo = new PushRepository(db);
+  await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
+  repo = new PushRepository(db, time);
   ids = Object.fromEntries(
     db
       .prepare<[], { username: string; id: number }>('SELECT username, id FROM users')
       .all()
       .map((u) => [u.username, u.id]),
   );
-  const tokens = new PushTokensRepository(db);
+  const tokens = new PushTokensRepository(db, time);
   tokens.save(ids.teknik1 ?? 0, 'phone-a', null, now);
   tokens.save(ids.teknik1 ?? 0, 'phone-b', null, now);
   fcm.received.length = 0;
@@ -124,7 +127,7 @@ afterEach(() => db.close());
 const facilityOf = (userId: number) =>
   db.prepare<[number], { f: number }>('SELECT facility_id AS f FROM users WHERE id = ?').get(userId)?.f ?? 0;
 
-function fcmPusher(): Pusher {
+function writeKeyFile(): string {
   const keyFile = join(dir, 'sa.json');
   writeFileSync(
     keyFile,
@@ -135,6 +138,11 @@ function fcmPusher(): Pusher {
       token_uri: `${fcm.url}/token`,
     }),
   );
+  return keyFile;
+}
+
+function fcmPusher(): Pusher {
+  const keyFile = writeKeyFile();
   const sender = new FcmV1Sender({
     projectId: 'korvel-test',
     account: readServiceAccount(keyFile),
@@ -274,6 +282,47 @@ describe('push through FCM HTTP v1', () => {
     );
     await unreachable.idle();
     expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
+  });
+});
+
+describe('the service', () => {
+  it('pushes through the configured FCM to the devices registered with fcm_token.php', async () => {
+    const t = await createTestApp({
+      settings: { push: { projectId: 'korvel-test', credentialsFile: writeKeyFile(), endpoint: fcm.url } },
+    });
+    try {
+      const token = await t.login('teknik2');
+      const saved = await t.call('POST', 'fcm_token.php', {
+        token,
+        query: { action: 'save' },
+        body: { token: 'phone-z' },
+      });
+      expect(saved.body.status).toBe('success');
+      const user = t.db
+        .prepare<[], { id: number; f: number }>(
+          "SELECT id, facility_id AS f FROM users WHERE username = 'teknik2'",
+        )
+        .get();
+      t.app.ctx.push.notify(
+        user?.f ?? 0,
+        [user?.id ?? 0],
+        notificationPush({ title: 'Yeni', message: 'Oda 101', taskId: 5 }),
+      );
+      await t.app.ctx.push.idle();
+      expect(fcm.sends()).toEqual([
+        expect.objectContaining({ token: 'phone-z', data: { hedef_ekran: 'task_detail', task_id: '5' } }),
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refuses to start with an unreadable FCM key file', async () => {
+    await expect(
+      createTestApp({
+        settings: { push: { projectId: 'p-1', credentialsFile: join(dir, 'nope.json'), endpoint: fcm.url } },
+      }),
+    ).rejects.toThrow(FcmConfigError);
   });
 });
 

@@ -1,9 +1,8 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../util/time.js';
+import type { HotelTime } from '../util/time.js';
 
 export interface OutboxPush {
   id: number;
-  facility_id: number;
   user_id: number;
   title: string;
   body: string;
@@ -20,19 +19,22 @@ export class PushRepository {
   readonly #insert;
   readonly #list;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
     // The receiver must belong to the facility the event happened in.
     this.#tokens = db.prepare<[number, number], { token: string }>(
       `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.user_id = ? AND u.facility_id = ? AND u.is_active = 1 ORDER BY t.id`,
     );
     this.#drop = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
-    this.#insert = db.prepare<[number, string, string, string, number, string, number, number]>(
-      `INSERT INTO push_outbox (facility_id, user_id, title, body, data, tokens, created_at)
-       SELECT ?, u.id, ?, ?, ?, ?, ? FROM users u WHERE u.id = ? AND u.facility_id = ?`,
+    this.#insert = db.prepare<[string, string, string, number, string, number, number]>(
+      `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
+       SELECT u.id, ?, ?, ?, ?, ? FROM users u WHERE u.id = ? AND u.facility_id = ?`,
     );
     this.#list = db.prepare<[], OutboxPush>(
-      'SELECT id, facility_id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id',
+      'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id',
     );
   }
 
@@ -53,12 +55,11 @@ export class PushRepository {
     now: number,
   ): void {
     this.#insert.run(
-      facilityId,
       push.title,
       push.body,
       JSON.stringify(push.data),
       tokens,
-      localDateTime(now),
+      this.time.dateTime(now),
       userId,
       facilityId,
     );

@@ -1,9 +1,8 @@
 -- Pushes that were not handed to FCM (no service account configured): the demo and the tests read them
 -- here, as they read mail from mail_outbox. One row per receiver; data is the JSON object of text values
--- the client routes on.
+-- the client routes on. Like mail_outbox it is the service's own log: the receiver fixes the hotel.
 CREATE TABLE push_outbox (
   id INTEGER PRIMARY KEY,
-  facility_id INTEGER NOT NULL REFERENCES facilities(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   body TEXT NOT NULL,
