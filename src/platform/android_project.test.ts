@@ -107,6 +107,9 @@ describe('synced Capacitor config', () => {
     expect(synced.server?.cleartext).not.toBe(true);
     expect(synced.android?.allowMixedContent).not.toBe(true);
     expect(synced.android?.webContentsDebuggingEnabled).not.toBe(true);
+    // The Android build's own web folder: the browser tests' same-origin build stays apart.
+    expect(synced.webDir).toBe('dist-android');
+    expect(synced.plugins.LocalNotifications.smallIcon).toBe('ic_notification');
   });
 });
 
