@@ -74,23 +74,26 @@ test.describe('home shell', () => {
     await drawer.expectClosed();
     await home.expectSelected('Profil');
 
+    // one screen for a double tap too
     await drawer.open(home);
-    await drawer.tap('Envanter');
+    await drawer.entry('Envanter').dblclick();
     await expect(app.standIn('InventoryScreen')).toBeVisible();
     await goBack(app.page);
     await home.expectSelected('Profil');
+    await expect(app.standIn('InventoryScreen')).toBeHidden();
   });
 
-  test('the centre button opens task creation and the shell is back after it', async ({
+  test('the centre button opens task creation, once even for a double tap, and the shell is back after it', async ({
     app,
     loginPage,
     home,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
-    await home.newTask.click();
+    await home.newTask.dblclick();
     await expect(app.standIn('TaskCreateScreen')).toBeVisible();
     await goBack(app.page);
     await home.expectSelected('Ana Sayfa');
+    await expect(app.standIn('TaskCreateScreen')).toBeHidden();
   });
 
   test('the support entry opens the support page on the service host', async ({
@@ -123,6 +126,8 @@ test.describe('home shell', () => {
       'Salt görüntüleme modu — Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
     );
     await expect(home.newTask).toHaveAttribute('data-locked', 'true');
+    // its name says it is locked
+    await expect(home.newTask).toHaveAccessibleName('Yeni İş (kilitli)');
     await home.newTask.click();
     await expect(
       app.snack(
@@ -140,8 +145,23 @@ test.describe('home shell', () => {
     loginPage,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
+    // the tab's title is its heading; the menu button is a 48-pixel target
+    await expect(home.page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+    const menu = await home.menuButton.boundingBox();
+    expect(menu?.width).toBeGreaterThanOrEqual(48);
+    expect(menu?.height).toBeGreaterThanOrEqual(48);
     await drawer.open(home);
     await drawer.askLogout();
+    // both answers are text buttons of 48 pixels, "Vazgeç" in the theme's text-button colour
+    const cancel = drawer.dialog.getByRole('button', { name: 'Vazgeç' });
+    await expect(cancel).toHaveCSS('color', 'rgb(14, 165, 233)');
+    await expect(drawer.dialog.getByRole('button', { name: 'Çıkış Yap' })).toHaveCSS(
+      'color',
+      'rgb(239, 68, 68)',
+    );
+    for (const button of await drawer.dialog.getByRole('button').all()) {
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
     await drawer.answerLogout(false);
     await drawer.expectOpen();
     // still signed in: the shell is under the open drawer

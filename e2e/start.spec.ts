@@ -1,4 +1,4 @@
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('a fresh browser reaches the login screen through the splash', async ({ page, app, loginPage }) => {
@@ -22,6 +22,21 @@ test.describe('start-up', () => {
     await expect(loginPage.staffMode).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-saw-splash', '1');
     expect(violations).toEqual([]);
+  });
+
+  test('before the scripts arrive, the page already shows the brand background and a spinner', async ({
+    page,
+    loginPage,
+  }) => {
+    const release = await holdRequests(page, '**/assets/*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const boot = page.getByTestId('boot');
+    await expect(boot).toBeVisible();
+    await expect(boot.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 23, 42)');
+    release();
+    await loginPage.expectShown();
+    await expect(boot).toHaveCount(0);
   });
 
   test('wrong credentials keep the login screen and show the service message', async ({ app, loginPage }) => {

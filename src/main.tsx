@@ -1,30 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
-import { chatRoomPath, taskDetailPath } from './app/paths';
+import { createServices, type Services } from './app/services';
 import { type AppEnv, env } from './config/env';
 import { createPlatform } from './platform';
-import { _firebaseMessagingBackgroundHandler, FcmService } from './services/fcm_service';
-import { configureServices } from './services/setup';
+import { _firebaseMessagingBackgroundHandler } from './services/fcm_service';
 import { debugLog } from './utils/debug_log';
 import { initDateFormatting } from './utils/format';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-        background: '#0F172A',
-        color: '#F1F5F9',
-        fontSize: 16,
-      }}
-    >
+    <div role="alert" className="korvel-fatal">
       {message}
     </div>,
   );
@@ -44,25 +29,22 @@ async function main(): Promise<void> {
 
   await initDateFormatting();
 
+  // The services with push routing's builders and navigator wired in; the stores follow in KorvelApp.
+  const services: Services = createServices(createPlatform(), appEnv);
+
   // Push is optional: without a configuration, or when set-up fails, the app runs without it.
   if (appEnv.firebase) {
+    const { push } = services;
     try {
-      await FcmService.initializeFirebase(appEnv.firebase);
-      FcmService.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-      await FcmService.prefetchToken();
+      await push.initializeFirebase(appEnv.firebase);
+      push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+      await push.prefetchToken();
     } catch (e) {
       debugLog(`Firebase başlatılamadı (placeholder google-services.json?): ${e}`);
     }
   }
 
-  // Routes are paths of the route table; push routing pushes them on the app's navigator.
-  FcmService.chatRoomBuilder = chatRoomPath;
-  FcmService.taskDetailBuilder = taskDetailPath;
-
-  const platform = createPlatform();
-  configureServices(platform, appEnv);
-
-  createRoot(root).render(<KorvelApp platform={platform} />);
+  createRoot(root).render(<KorvelApp services={services} />);
 }
 
 void main();

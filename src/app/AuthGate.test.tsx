@@ -2,18 +2,19 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
-import { ApiClient, type JsonObject } from '../services/api_client';
-import { FcmService } from '../services/fcm_service';
-import { installFakeServices, jsonResponse } from '../test/services';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { KorvelApp } from './KorvelApp';
 
 const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 1 } };
 
+let services: TestServices;
 let platform: FakePlatform;
 
 beforeEach(() => {
-  platform = installFakeServices();
+  services = createTestServices();
+  platform = services.platform;
 });
 
 function signedIn(user: JsonObject = {}) {
@@ -30,7 +31,7 @@ function deferred<T>() {
 }
 
 function renderApp() {
-  return render(<KorvelApp platform={platform} ionicConfig={{ animated: false }} />);
+  return render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
 }
 
 describe('AuthGate', () => {
@@ -52,7 +53,7 @@ describe('AuthGate', () => {
     if (flag) platform.preferences.entries.set('permission_setup_done', flag);
     renderApp();
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
-    expect(FcmService.canRoute?.()).toBe(false);
+    expect(services.push.canRoute?.()).toBe(false);
   });
 
   it('a forced password change comes before the permission setup on a fresh installation', async () => {
@@ -67,7 +68,7 @@ describe('AuthGate', () => {
     fireEvent.click(await screen.findByText('Devam Et'));
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');
-    expect(FcmService.canRoute?.()).toBe(true);
+    expect(services.push.canRoute?.()).toBe(true);
   });
 
   it('a returning user goes straight to the home shell', async () => {
@@ -103,7 +104,7 @@ describe('AuthGate', () => {
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
     await screen.findByTestId('home-shell');
-    act(() => ApiClient.onSessionExpired?.());
+    act(() => services.api.onSessionExpired?.());
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
     // the flag is per installation
     expect(platform.preferences.entries.get('permission_setup_done')).toBe('true');

@@ -5,7 +5,6 @@ import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { StandIn } from '../screens/StandIn';
-import { popToRoot } from './navigator';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
 
@@ -58,16 +57,8 @@ export function AuthGate() {
     if (isMounted()) setPermSetupDone(true);
   }
 
-  // A session that ends while screens are pushed (sign-out, expiry) must not leave them over the login.
-  const status = auth.status;
-  const previous = useRef(status);
-  useEffect(() => {
-    const was = previous.current;
-    previous.current = status;
-    if (status === AuthStatus.unauthenticated && was !== AuthStatus.unknown) popToRoot();
-  }, [status]);
-
-  return <IonPage>{screenFor(status, permSetupDone, () => void _completePermSetup())}</IonPage>;
+  // Screens pushed over the gate close when the session changes (KorvelApp follows the status).
+  return <IonPage>{screenFor(auth.status, permSetupDone, () => void _completePermSetup())}</IonPage>;
 }
 
 function screenFor(status: AuthStatus, permSetupDone: boolean | null, completePermSetup: () => void) {

@@ -2,38 +2,47 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { buildAppTheme } from '../config/theme';
-import type { Platform } from '../platform/types';
-import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
-import { FcmService } from '../services/fcm_service';
-import { appNavigator, NavigatorBridge } from './navigator';
+import { hideSnack } from '../services/messenger';
+import { NavigatorBridge, popToRoot } from './navigator';
 import { renderRoutes } from './routes';
-import { AppStores, PlatformContext, StoresContext } from './stores';
+import { createStores, disposeStores, type Services } from './services';
+import { onSessionChange } from './session_follow';
+import { ServicesContext, StoresContext } from './stores';
 
 export interface KorvelAppProps {
-  platform: Platform;
+  /** built once at start-up by `createServices` */
+  services: Services;
   /** Tests turn animations off. */
   ionicConfig?: Parameters<typeof buildAppTheme>[0];
 }
 
 /** The root: creates the stores once and hosts the router with the session gate as its root. */
-export function KorvelApp({ platform, ionicConfig }: KorvelAppProps) {
+export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   const [stores] = useState(() => {
     buildAppTheme(ionicConfig);
-    const auth = new AuthProvider();
-    FcmService.canRoute = () => auth.status === AuthStatus.authenticated;
-    FcmService.navigator = appNavigator;
-    return new AppStores(auth, { platform, auth });
+    return createStores(services);
   });
 
   useEffect(() => {
     document.title = 'Korvel PRO';
   }, []);
 
-  useEffect(() => () => stores.dispose(), [stores]);
+  // Whatever was on top of the gate, and any snack bar raised there, belongs to the session that ended
+  // or to the signed-out screens: a change of session starts from the gate's own screen.
+  useEffect(
+    () =>
+      onSessionChange(stores.auth, () => {
+        void hideSnack();
+        popToRoot();
+      }),
+    [stores],
+  );
+
+  useEffect(() => () => disposeStores(stores), [stores]);
 
   // The contexts wrap IonApp: overlays render through IonApp, outside the router.
   return (
-    <PlatformContext.Provider value={platform}>
+    <ServicesContext.Provider value={services}>
       <StoresContext.Provider value={stores}>
         <IonApp>
           <IonReactRouter>
@@ -42,6 +51,6 @@ export function KorvelApp({ platform, ionicConfig }: KorvelAppProps) {
           </IonReactRouter>
         </IonApp>
       </StoresContext.Provider>
-    </PlatformContext.Provider>
+    </ServicesContext.Provider>
   );
 }

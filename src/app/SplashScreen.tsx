@@ -1,20 +1,13 @@
 import { Spinner } from '../components/ButtonSpinner';
 import { FullLogo } from '../components/KorvelLogo';
-import { brandGradient, palette } from '../config/theme';
 
-/** Shown while the session is being restored. */
+/** Shown while the session is being restored (index.html draws the same look before the app runs). */
 export function SplashScreen() {
   return (
-    <div
-      className="korvel-center"
-      data-testid="splash"
-      style={{ position: 'fixed', inset: 0, background: brandGradient, padding: 24 }}
-    >
+    <div className="korvel-center korvel-splash" data-testid="splash">
       <FullLogo width={200} />
-      <div style={{ height: 40 }} />
-      <Spinner color={palette.accent} />
-      <div style={{ height: 16 }} />
-      <div style={{ color: palette.textSecondary, fontSize: 14 }}>Yükleniyor...</div>
+      <Spinner className="korvel-mt-40" />
+      <div className="korvel-splash-text">Yükleniyor...</div>
     </div>
   );
 }

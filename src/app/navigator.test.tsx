@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeServices } from '../test/services';
+import { createTestServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
 import { canGoBack, handleHardwareBack, push, useBackButtonBlock } from './navigator';
 
@@ -20,10 +20,14 @@ function dispatchIonBack(): ((next: () => void) => void)[] {
 
 describe('navigator', () => {
   it('queues a push made before the bridge mounts, then goes back and finally exits on hardware back', async () => {
-    const platform = installFakeServices();
+    const services = createTestServices();
+    const { platform } = services;
+    // signed in: a pushed screen needs a session
+    platform.secureStore.entries.set('api_token', 'tok');
+    platform.http.handle(() => jsonResponse({ status: 'success', tenant: {}, user: { id: 1 } }));
     push('/tasks/7');
     expect(canGoBack()).toBe(false);
-    render(<KorvelApp platform={platform} ionicConfig={{ animated: false }} />);
+    render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
     expect(await screen.findByText('TaskDetailScreen')).toBeTruthy();
     expect(canGoBack()).toBe(true);
 

@@ -20,9 +20,25 @@ export function isAttached(): boolean {
   return router !== null;
 }
 
-/** Opens `path` on top of the current screen. */
-export function push(path: string): void {
-  run((r) => r.push(path, 'forward', 'push'));
+// A push the router has not shown yet: the router object is replaced on the render that shows it.
+let unshown: { router: UseIonRouterResult; at: number } | null = null;
+const PUSH_SETTLE_MS = 1000;
+
+/**
+ * Opens `path` on top of the current screen; false when the push is dropped. One tap, one screen: a push of the screen already on top,
+ * or one made before the previous push has been shown, is dropped (a double tap, two drawer taps).
+ */
+export function push(path: string): boolean {
+  const open = (r: UseIonRouterResult): boolean => {
+    if (unshown?.router === r && Date.now() - unshown.at < PUSH_SETTLE_MS) return false;
+    if (r.routeInfo.pathname === path) return false;
+    unshown = { router: r, at: Date.now() };
+    r.push(path, 'forward', 'push');
+    return true;
+  };
+  if (router) return open(router);
+  queue.push((r) => void open(r));
+  return true;
 }
 
 export function pop(): void {

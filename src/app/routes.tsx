@@ -1,88 +1,69 @@
-// The route table: the session gate at "/" and every screen pushed over it (paths in paths.ts).
+// The route table, derived from the screen registry: the session gate at "/" and every registered
+// screen pushed over it, each in its own page and chunk.
 
-import { IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { Route } from 'react-router-dom';
-import { BackAppBar } from '../components/BackAppBar';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { matchPath, Route } from 'react-router-dom';
 import { Spinner } from '../components/ButtonSpinner';
-import { StandIn } from '../screens/StandIn';
+import { ScreenTitleContext } from '../components/screen_title';
+import { AuthStatus } from '../providers/AuthProvider';
 import { AuthGate } from './AuthGate';
-import { pop } from './navigator';
+import { replaceAll } from './navigator';
 import { PushedScreen } from './PushedScreen';
-import { changePasswordPath, forgotPasswordPath, screenPaths, taskCreatePath } from './paths';
+import { SplashScreen } from './SplashScreen';
+import { type ScreenEntry, screens } from './screens';
+import { useAuth } from './stores';
 
 /**
- * Each routed screen sits in one page of Ionic's outlet and starts afresh on every opening; screens
- * render their header and content only.
+ * A screen opened by address, a link or a kept page needs a session: while it is being restored the
+ * splash shows, and without one the gate takes over (the login or the forced change).
  */
-function page(children: ReactNode) {
-  return (
-    <IonPage>
-      <PushedScreen>{children}</PushedScreen>
-    </IonPage>
-  );
+function SessionRequired({ path, children }: { path: string; children: ReactNode }) {
+  const auth = useAuth();
+  const router = useIonRouter();
+  const status = auth.status;
+  // Ionic keeps popped pages alive out of sight; only the page on screen may navigate.
+  const onScreen = matchPath(path, router.routeInfo.pathname) !== null;
+  useEffect(() => {
+    if (status === AuthStatus.unknown) void auth.init();
+    else if (status !== AuthStatus.authenticated && onScreen) replaceAll('/');
+  }, [auth, status, onScreen]);
+  if (status === AuthStatus.authenticated) return <>{children}</>;
+  return status === AuthStatus.unknown ? <SplashScreen /> : null;
 }
 
-/** A pushed screen in its own chunk, loaded when first opened. */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>) {
-  const Screen = lazy(load);
-  return page(
+function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentType }) {
+  const body = (
     <Suspense
       fallback={
-        <div className="korvel-center" style={{ position: 'absolute', inset: 0 }}>
+        <div className="korvel-center korvel-cover">
           <Spinner />
         </div>
       }
     >
       <Screen />
-    </Suspense>,
+    </Suspense>
+  );
+  // Each routed screen starts afresh on every opening; it renders its header and content only.
+  return (
+    <IonPage>
+      <PushedScreen>
+        <ScreenTitleContext.Provider value={entry.title}>
+          {entry.signedOut ? body : <SessionRequired path={entry.path}>{body}</SessionRequired>}
+        </ScreenTitleContext.Provider>
+      </PushedScreen>
+    </IonPage>
   );
 }
 
-/** A pushed screen that is not built yet: its name under a back arrow. */
-function standInScreen(name: string, title: string, onContinue?: () => void) {
-  return page(
-    <>
-      <BackAppBar title={title} />
-      <IonContent>
-        <StandIn name={name} onContinue={onContinue} />
-      </IonContent>
-    </>,
-  );
-}
-
-export interface AppRoute {
-  path: string;
-  element: ReactNode;
-}
-
-export const appRoutes: AppRoute[] = [
-  // the gate is the root page, never popped, so it is not a pushed screen
-  { path: '/', element: <AuthGate /> },
-  // Stand-ins until their screens land, then e.g. lazyScreen(() => import('../screens/TaskDetailScreen')).
-  { path: '/tasks/:id', element: page(<StandIn name="TaskDetailScreen" />) },
-  { path: '/chat/:target', element: page(<StandIn name="ChatRoomScreen" />) },
-  { path: forgotPasswordPath, element: lazyScreen(() => import('../screens/ForgotPasswordScreen')) },
-  { path: changePasswordPath, element: lazyScreen(() => import('../screens/ChangePasswordScreen')) },
-  { path: taskCreatePath, element: standInScreen('TaskCreateScreen', 'Yeni İş') },
-  { path: screenPaths.InventoryScreen, element: standInScreen('InventoryScreen', 'Envanter') },
-  { path: screenPaths.PurchaseScreen, element: standInScreen('PurchaseScreen', 'Malzeme') },
-  { path: screenPaths.EnergyScreen, element: standInScreen('EnergyScreen', 'Enerji ve Periyodik Takip') },
-  { path: screenPaths.QrScreen, element: standInScreen('QrScreen', 'QR Kodları') },
-  { path: screenPaths.ScheduleScreen, element: standInScreen('ScheduleScreen', 'Vardiya') },
-  { path: screenPaths.ReportsScreen, element: standInScreen('ReportsScreen', 'Raporlar') },
-  { path: screenPaths.PerformanceScreen, element: standInScreen('PerformanceScreen', 'Performans') },
-  { path: screenPaths.UsersScreen, element: standInScreen('UsersScreen', 'Personel') },
-  { path: screenPaths.RolesAdminScreen, element: standInScreen('RolesAdminScreen', 'Yetki Yönetimi') },
-  { path: screenPaths.ChatListScreen, element: standInScreen('ChatListScreen', 'Ekip Sohbeti') },
-  { path: screenPaths.HistoryScreen, element: standInScreen('HistoryScreen', 'Geçmiş / Loglar') },
-  { path: screenPaths.SettingsScreen, element: standInScreen('SettingsScreen', 'Ayarlar') },
-  {
-    path: screenPaths.PermissionSetupScreen,
-    element: standInScreen('PermissionSetupScreen', 'Bildirim İzinleri', pop),
-  },
-];
+const routed = Object.values(screens).map((entry: ScreenEntry) => ({ entry, Screen: lazy(entry.load) }));
 
 export function renderRoutes() {
-  return appRoutes.map((r) => <Route key={r.path} path={r.path} element={r.element} />);
+  return [
+    // the gate is the root page, never popped, so it is not a pushed screen
+    <Route key="/" path="/" element={<AuthGate />} />,
+    ...routed.map(({ entry, Screen }) => (
+      <Route key={entry.path} path={entry.path} element={<ScreenPage entry={entry} Screen={Screen} />} />
+    )),
+  ];
 }

@@ -5,13 +5,13 @@ import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeav
 import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths } from '../app/paths';
-import { useAuth, useOptionalStore, usePlatform } from '../app/stores';
+import { pathTo } from '../app/screens';
+import { useAuth, useServices } from '../app/stores';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
-import { hasUnreadCounters, NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
+import { NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
 import { confirm } from '../services/dialogs';
 import { openLink, supportPageUrl } from '../services/links';
 import { showSnack } from '../services/messenger';
@@ -30,10 +30,9 @@ import { Icon } from './Icon';
 import { LOGO_FULL_SRC } from './KorvelLogo';
 import { UserAvatar } from './UserAvatar';
 
-/** The notification store's unread counters, zero while the app has no such store. */
+/** The notification store's unread counters: `useStore(useStores().notifications)` once it lands. */
 export function useUnreadCounters(): UnreadCounters {
-  const store = useOptionalStore('notifications');
-  return hasUnreadCounters(store) ? store : NO_UNREAD;
+  return NO_UNREAD;
 }
 
 const DrawerContext = createContext<string | null>(null);
@@ -89,7 +88,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
   const auth = useAuth();
   const counters = useUnreadCounters();
   const shell = useHomeShell();
-  const { urlLauncher } = usePlatform();
+  const { platform, env } = useServices();
   const mounted = useMounted();
   const user = auth.user;
 
@@ -107,7 +106,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
 
   function _openSupport(): void {
     // Started before the drawer closes: a browser lets a pop-up open only in the tap's own turn.
-    const opening = openLink(urlLauncher, supportPageUrl());
+    const opening = openLink(platform.urlLauncher, supportPageUrl(env.origin));
     void close();
     opening.catch(() => {
       if (mounted()) void showSnack('Bağlantı açılamadı.', { durationMs: 4000 });
@@ -133,7 +132,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
         void _goTab(action.index);
         break;
       case 'push':
-        void _push(screenPaths[action.screen]);
+        void _push(pathTo(action.screen));
         break;
       case 'support':
         _openSupport();
@@ -156,7 +155,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
       aria-label="Menü"
     >
       <IonContent>
-        <div data-testid="app-drawer">
+        <div data-testid="app-drawer" className="korvel-drawer-body">
           {_buildHeader(user, auth.tenant)}
           {groups.map((g) => (
             <section key={g.title} aria-label={g.title}>
@@ -164,7 +163,6 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
               {g.entries.map((e) => _item(e, () => run(e.action)))}
             </section>
           ))}
-          <div style={{ height: 'calc(16px + var(--ion-safe-area-bottom, 0px))' }} />
         </div>
       </IonContent>
     </IonMenu>
@@ -179,13 +177,13 @@ function _buildHeader(user: AppUser | null, tenant: Tenant | null) {
         src={LOGO_FULL_SRC}
         alt="Korvel PRO"
         height={40}
-        style={{ width: 'auto', maxWidth: '100%' }}
+        width="auto"
         fallback={<div className="korvel-drawer-wordmark">Korvel PRO</div>}
       />
       {user && (
         <div className="korvel-drawer-user">
           <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
-          <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="korvel-drawer-user-text">
             <div className="korvel-drawer-name korvel-ellipsis">{user.fullName}</div>
             {subtitle !== '' && <div className="korvel-drawer-subtitle korvel-ellipsis">{subtitle}</div>}
           </div>
@@ -203,11 +201,15 @@ function _groupTitle(title: string) {
 function _item(entry: DrawerEntry, onTap: () => void) {
   return (
     <button key={entry.label} type="button" className="korvel-drawer-item" onClick={onTap}>
+      {/* an entry's own colour (the registry's) replaces the grey icon and the light label */}
       <Icon icon={entry.icon} size={22} color={entry.color ?? palette.textSecondary} />
-      <span className="korvel-drawer-label korvel-ellipsis" style={{ color: entry.color ?? palette.text }}>
+      <span
+        className="korvel-drawer-label korvel-ellipsis"
+        style={entry.color ? { color: entry.color } : undefined}
+      >
         {entry.label}
       </span>
-      <CountBadge count={entry.badgeCount} style={{ borderRadius: 10, minWidth: 22, height: 20 }} />
+      <CountBadge count={entry.badgeCount} className="korvel-drawer-badge" />
     </button>
   );
 }

@@ -1,6 +1,3 @@
-import type { CSSProperties } from 'react';
-import { palette } from '../config/theme';
-
 /** The one unread-counter rule: nothing below 1, the number up to 99, "99+" from 100 on. */
 export function badgeText(count: number): string | null {
   if (!(count >= 1)) return null;
@@ -9,33 +6,19 @@ export function badgeText(count: number): string | null {
 
 export interface CountBadgeProps {
   count: number;
-  style?: CSSProperties;
+  /** a placement of the badge's own (`korvel-count-badge` gives the look) */
+  className?: string;
   testId?: string;
 }
 
 /** A red rounded counter; renders nothing when the rule hides it. */
-export function CountBadge({ count, style, testId }: CountBadgeProps) {
+export function CountBadge({ count, className, testId }: CountBadgeProps) {
   const text = badgeText(count);
   if (text === null) return null;
   return (
     <span
       data-testid={testId}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 18,
-        height: 18,
-        padding: '0 5px',
-        borderRadius: 9,
-        background: palette.danger,
-        color: palette.white,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1,
-        ...style,
-      }}
+      className={className ? `korvel-count-badge ${className}` : 'korvel-count-badge'}
     >
       {text}
     </span>

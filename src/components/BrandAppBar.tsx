@@ -21,15 +21,15 @@ export function BrandAppBar({ title, actions, start }: BrandAppBarProps) {
       <IonToolbar>
         {start !== undefined && <IonButtons slot="start">{start}</IonButtons>}
         <IonTitle>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <span className="korvel-brand-title">
             <AssetImage
               src={LOGO_ICON_SRC}
               width={28}
               height={28}
-              style={{ flex: 'none' }}
+              className="korvel-brand-title-icon"
               fallback={<Icon icon={build} size={24} color={palette.accent} />}
             />
-            <span className="korvel-ellipsis">{title}</span>
+            <h1 className="korvel-bar-title korvel-ellipsis">{title}</h1>
           </span>
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}

@@ -19,7 +19,6 @@ export function Spinner({ size = 36, stroke = 4, color = palette.accent, classNa
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
       aria-busy="true"
-      style={{ display: 'inline-block', flex: 'none', animation: 'korvel-spin 0.9s linear infinite' }}
     >
       <circle
         cx={size / 2}

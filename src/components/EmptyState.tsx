@@ -11,8 +11,8 @@ export interface EmptyStateProps {
 export function EmptyState({ message, icon }: EmptyStateProps) {
   return (
     <div className="korvel-center korvel-fill" data-testid="empty-state">
-      <Icon icon={icon} size={64} color={palette.textSecondary} style={{ opacity: 0.5 }} />
-      <div style={{ marginTop: 16, color: palette.textSecondary, fontSize: 15 }}>{message}</div>
+      <Icon icon={icon} size={64} color={palette.textSecondary} className="korvel-faded" />
+      <div className="korvel-placeholder-text">{message}</div>
     </div>
   );
 }

@@ -12,13 +12,8 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <div className="korvel-center korvel-fill" data-testid="error-view">
       <Icon icon={cloudOfflineOutline} size={64} color={palette.textSecondary} />
-      <div style={{ marginTop: 16, color: palette.textSecondary, fontSize: 15 }}>{message}</div>
-      <button
-        type="button"
-        className="korvel-raised-button"
-        style={{ marginTop: 20 }}
-        onClick={() => onRetry()}
-      >
+      <div className="korvel-placeholder-text">{message}</div>
+      <button type="button" className="korvel-raised-button korvel-mt-20" onClick={() => onRetry()}>
         <Icon icon={refresh} size={20} />
         Tekrar Dene
       </button>

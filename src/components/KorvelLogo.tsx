@@ -10,17 +10,15 @@ export const TAG_LINE = 'Otel Teknik Bakım Yönetimi';
 /** Compact logo: the icon, the name and the tag line; stands in when the full logo cannot be shown. */
 function _Logo() {
   return (
-    <div className="korvel-center" style={{ gap: 0 }}>
+    <div className="korvel-center">
       <AssetImage
         src={LOGO_ICON_SRC}
         width={96}
         height={96}
         fallback={<Icon icon={customIcons.buildCircleOutline} size={96} color={palette.accent} />}
       />
-      <div style={{ marginTop: 12, color: palette.text, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
-        Korvel PRO
-      </div>
-      <div style={{ marginTop: 4, color: palette.textSecondary, fontSize: 14 }}>{TAG_LINE}</div>
+      <div className="korvel-logo-name">Korvel PRO</div>
+      <div className="korvel-logo-tag">{TAG_LINE}</div>
     </div>
   );
 }
@@ -43,7 +41,7 @@ export function KorvelLogo() {
   return (
     <div className="korvel-center">
       <FullLogo height={72} />
-      <div style={{ marginTop: 8, color: palette.textSecondary, fontSize: 13 }}>{TAG_LINE}</div>
+      <div className="korvel-logo-tag-line">{TAG_LINE}</div>
     </div>
   );
 }

@@ -27,18 +27,42 @@ export function LoadingView() {
   );
 }
 
+function hasContent<T>(data: T | undefined | null, isEmpty: (data: T) => boolean): data is T {
+  return data !== undefined && data !== null && !isEmpty(data);
+}
+
 /**
- * A screen body after the one rule: spinner, else the error view with a retry, else the content, else
- * the empty state. Content already shown stays during a reload, and a reload's failure is then hidden.
+ * A screen body that keeps what it shows: spinner, else the error view with a retry, else the content,
+ * else the empty state — but content already shown stays during a reload, and a reload's failure is
+ * then hidden. For lists that refresh under the user's eyes (pull-to-refresh, silent reloads).
  */
 export function LoadBody<T>({ state, empty, children, isEmpty = defaultIsEmpty, onRetry }: LoadBodyProps<T>) {
   const { data } = state;
-  const hasContent = data !== undefined && data !== null && !isEmpty(data);
-  if (hasContent) return <>{children(data)}</>;
+  if (hasContent(data, isEmpty)) return <>{children(data)}</>;
   if (state.loading) return <LoadingView />;
-  if (state.error !== null) {
-    const retry = onRetry ?? (() => void state.reload());
-    return <ErrorView message={state.error} onRetry={retry} />;
-  }
+  if (state.error !== null) return <ErrorView message={state.error} onRetry={retryOf(state, onRetry)} />;
   return <>{empty}</>;
+}
+
+/**
+ * A screen body that shows only the latest load's outcome: the spinner replaces the content during a
+ * reload, and an error replaces the data. For screens whose figures must never look current when they
+ * are not (reports, a chosen week or month).
+ */
+export function LatestOnlyLoadBody<T>({
+  state,
+  empty,
+  children,
+  isEmpty = defaultIsEmpty,
+  onRetry,
+}: LoadBodyProps<T>) {
+  if (state.loading) return <LoadingView />;
+  if (state.error !== null) return <ErrorView message={state.error} onRetry={retryOf(state, onRetry)} />;
+  const { data } = state;
+  if (hasContent(data, isEmpty)) return <>{children(data)}</>;
+  return <>{empty}</>;
+}
+
+function retryOf<T>(state: LoadBodyProps<T>['state'], onRetry?: () => void): () => void {
+  return onRetry ?? (() => void state.reload());
 }

@@ -1,5 +1,7 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { type Ref, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
+import type { Refusal } from '../hooks/useSubmit';
+import { MIN_PASSWORD_LENGTH, type NewPasswordTexts, newPasswordProblem } from '../utils/new_password';
 import { FormField, type FormFieldProps } from './FormField';
 import { Icon } from './Icon';
 
@@ -24,7 +26,8 @@ export function PasswordField({
       type="button"
       className="korvel-field-icon-button"
       onClick={onToggleHidden}
-      aria-label={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+      // one name; the pressed state tells whether the characters show
+      aria-label="Şifreyi göster"
       aria-pressed={!hidden}
     >
       {/* crossed out while hidden, open while shown */}
@@ -54,8 +57,22 @@ export interface NewPasswordFieldsProps {
   hidden?: boolean;
   /** both fields' leading icon; a lock by default */
   icon?: string;
-  /** the first field, for the field before it to move to */
-  inputRef?: Ref<HTMLInputElement>;
+  /** the first field, for the field before it to move to and for focusing after a refusal */
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** the repetition, for focusing after a refusal */
+  repeatRef?: RefObject<HTMLInputElement | null>;
+}
+
+/** Why a new password pair is refused (`newPasswordProblem`) with the field to correct, if it is. */
+export function newPasswordRefusal(
+  password: string,
+  repeat: string,
+  fields: { password: RefObject<HTMLInputElement | null>; repeat: RefObject<HTMLInputElement | null> },
+  texts?: NewPasswordTexts,
+): Refusal | undefined {
+  const message = newPasswordProblem(password, repeat, texts);
+  if (message === undefined) return undefined;
+  return { message, field: password.length < MIN_PASSWORD_LENGTH ? fields.password : fields.repeat };
 }
 
 /** "Yeni Şifre" and "Yeni Şifre (Tekrar)": the keyboard's next key moves on to the repetition, done submits. */
@@ -67,9 +84,11 @@ export function NewPasswordFields({
   hidden,
   icon,
   inputRef,
+  repeatRef: givenRepeatRef,
 }: NewPasswordFieldsProps) {
   const [ownHidden, setOwnHidden] = useState(true);
-  const repeatRef = useRef<HTMLInputElement>(null);
+  const ownRepeatRef = useRef<HTMLInputElement>(null);
+  const repeatRef = givenRepeatRef ?? ownRepeatRef;
   const isHidden = hidden ?? ownHidden;
   return (
     <>

@@ -4,26 +4,14 @@ import { priorityColor, priorityLabel } from '../config/constants';
 import { withAlpha } from '../config/theme';
 import { Icon } from './Icon';
 
-/** A task priority: flag and label on a light tint of its colour. */
+/** A task priority: flag and label on a light tint of its colour (the colour is the priority's). */
 export const PriorityBadge = memo(function PriorityBadge({ priority }: { priority: string }) {
   const color = priorityColor(priority);
   return (
     <span
       data-testid="priority-badge"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        flex: 'none',
-        padding: '3px 8px',
-        borderRadius: 6,
-        background: withAlpha(color, 0.12),
-        color,
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
+      className="korvel-priority-badge"
+      style={{ background: withAlpha(color, 0.12), color }}
     >
       <Icon icon={flag} size={12} />
       {priorityLabel(priority)}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../test/dom';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordCard, recordLabel } from './RecordCard';
 
 describe('RecordCard', () => {
@@ -27,6 +27,16 @@ describe('RecordCard', () => {
     expect(labels).toEqual(['Field 1', 'Field 2', 'Field 3', 'Field 4', 'Field 5', 'Field 6']);
     expect(screen.getByText('v6')).toBeTruthy();
     expect(screen.queryByText('Field 7')).toBeNull();
+  });
+
+  it('keys its rows by the JSON key, so two keys with the same label both show and stay apart', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { rerender } = render(<RecordCard record={{ oda_no: '101', 'oda no': '102' }} />);
+    rerender(<RecordCard record={{ 'oda no': '202', oda_no: '201' }} />);
+    expect(screen.getAllByText('Oda No')).toHaveLength(2);
+    expect(screen.getByText('201')).toBeTruthy();
+    expect(screen.getByText('202')).toBeTruthy();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
   });
 
   it('shows zero and false, which have a text form', () => {

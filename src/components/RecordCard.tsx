@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { palette } from '../config/theme';
 
 export interface RecordCardProps {
   record: Record<string, unknown>;
@@ -16,15 +15,22 @@ export function recordLabel(key: string): string {
     .join(' ');
 }
 
+export interface RecordRow {
+  /** the JSON key, unique within the record (two keys may share a label) */
+  key: string;
+  label: string;
+  value: string;
+}
+
 /** The entries a card shows, in the object's order: plain values with a non-empty text form. */
-export function recordRows(record: Record<string, unknown>, maxRows: number): [string, string][] {
-  const rows: [string, string][] = [];
+export function recordRows(record: Record<string, unknown>, maxRows: number): RecordRow[] {
+  const rows: RecordRow[] = [];
   for (const [key, value] of Object.entries(record)) {
     if (rows.length >= maxRows) break;
     if (value === null || value === undefined || typeof value === 'object') continue;
     const text = String(value);
     if (text === '') continue;
-    rows.push([recordLabel(key), text]);
+    rows.push({ key, label: recordLabel(key), value: text });
   }
   return rows;
 }
@@ -34,15 +40,11 @@ export const RecordCard = memo(function RecordCard({ record, maxRows = 6 }: Reco
   const rows = recordRows(record, maxRows);
   if (rows.length === 0) return null;
   return (
-    <div className="korvel-card" style={{ padding: 12, marginBottom: 8 }}>
-      {rows.map(([label, value]) => (
-        <div key={label} style={{ display: 'flex', alignItems: 'flex-start', padding: '2px 0' }}>
-          <div style={{ width: 110, flex: 'none', color: palette.textSecondary, fontSize: 12 }}>{label}</div>
-          <div
-            style={{ flex: 1, minWidth: 0, color: palette.text, fontSize: 12.5, overflowWrap: 'anywhere' }}
-          >
-            {value}
-          </div>
+    <div className="korvel-card korvel-record-card">
+      {rows.map((row) => (
+        <div key={row.key} className="korvel-record-row">
+          <div className="korvel-record-label">{row.label}</div>
+          <div className="korvel-record-value">{row.value}</div>
         </div>
       ))}
     </div>

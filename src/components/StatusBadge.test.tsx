@@ -18,12 +18,11 @@ describe('StatusBadge', () => {
     expect(style.border).toContain('rgba(239, 68, 68, 0.4)');
   });
 
-  it('gives "dnd" its own dark look with an amber border', () => {
+  it('gives "dnd" its own look (the theme class), not a tint of a status colour', () => {
     const style = badgeStyle('dnd');
     expect(screen.getByText('DND')).toBeTruthy();
-    expect(style.color).toBe('rgb(245, 158, 11)');
-    expect(style.background).toContain('rgb(28, 25, 23)');
-    expect(style.border).toBe('1px solid rgb(245, 158, 11)');
+    expect(screen.getByTestId('status-badge').classList.contains('dnd')).toBe(true);
+    expect(style.color).toBe('');
   });
 
   it('shows an unknown key as it is, in the neutral grey on a grey tint', () => {

@@ -1,30 +1,22 @@
 import { memo } from 'react';
 import { statusColor, statusLabel } from '../config/constants';
-import { palette, withAlpha } from '../config/theme';
+import { withAlpha } from '../config/theme';
 
-const DND_BACKGROUND = '#1C1917';
-
-/** A task status as a coloured pill. */
+/** A task status as a coloured pill in the status's colour; "dnd" has a look of its own. */
 export const StatusBadge = memo(function StatusBadge({ status }: { status: string }) {
-  const dnd = status === 'dnd';
-  const color = dnd ? palette.warning : statusColor(status);
+  if (status === 'dnd') {
+    return (
+      <span data-testid="status-badge" className="korvel-status-badge dnd">
+        {statusLabel(status)}
+      </span>
+    );
+  }
+  const color = statusColor(status);
   return (
     <span
       data-testid="status-badge"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flex: 'none',
-        padding: '3px 10px',
-        borderRadius: 20,
-        border: `1px solid ${dnd ? palette.warning : withAlpha(color, 0.4)}`,
-        background: dnd ? DND_BACKGROUND : withAlpha(color, 0.15),
-        color,
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
+      className="korvel-status-badge"
+      style={{ border: `1px solid ${withAlpha(color, 0.4)}`, background: withAlpha(color, 0.15), color }}
     >
       {statusLabel(status)}
     </span>

@@ -1,5 +1,4 @@
 import { resolveFileUrl } from '../config/constants';
-import { palette } from '../config/theme';
 import { AssetImage } from './AssetImage';
 
 export interface UserAvatarProps {
@@ -13,36 +12,14 @@ export interface UserAvatarProps {
 export function UserAvatar({ avatar, initials, radius }: UserAvatarProps) {
   const size = radius * 2;
   const url = avatar ? resolveFileUrl(avatar) : '';
+  // the sizes follow the radius asked for; the look is the theme's
   const text = (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        color: palette.text,
-        fontWeight: 600,
-        fontSize: radius * 0.7,
-        lineHeight: 1,
-      }}
-    >
+    <span className="korvel-avatar-initials" style={{ fontSize: radius * 0.7 }}>
       {initials}
     </span>
   );
   return (
-    <span
-      data-testid="user-avatar"
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: palette.border,
-      }}
-    >
+    <span data-testid="user-avatar" className="korvel-avatar" style={{ width: size, height: size }}>
       <AssetImage src={url} width={size} height={size} fit="cover" lazy fallback={text} placeholder={text} />
     </span>
   );

@@ -1,49 +1,24 @@
 // What the drawer lists for a user: a pure function of the user, the permission check and the unread
-// counters, so every permission combination can be checked without rendering.
+// counters, so every permission combination can be checked without rendering. The screens come from
+// the screen registry; this table adds the tabs, the support page and sign-out around them.
 
 import {
-  calendarOutline,
-  cartOutline,
-  chatbubblesOutline,
   clipboardOutline,
-  cubeOutline,
-  flashOutline,
   headsetOutline,
   homeOutline,
   logOutOutline,
-  notificationsCircleOutline,
   notificationsOutline,
-  peopleOutline,
   personOutline,
-  pieChartOutline,
-  qrCodeOutline,
-  settingsOutline,
-  shieldCheckmarkOutline,
-  timeOutline,
-  trophyOutline,
 } from 'ionicons/icons';
+import { type DrawerPlacement, type DrawerScreenKey, screens } from '../app/screens';
 import type { AppUser } from '../models/app_user';
 import type { UnreadCounters } from '../providers/shell_refreshable';
 
-/** Screens the drawer opens on top; the route table maps each to its path. */
-export type DrawerScreen =
-  | 'InventoryScreen'
-  | 'PurchaseScreen'
-  | 'EnergyScreen'
-  | 'QrScreen'
-  | 'ScheduleScreen'
-  | 'ReportsScreen'
-  | 'PerformanceScreen'
-  | 'UsersScreen'
-  | 'RolesAdminScreen'
-  | 'ChatListScreen'
-  | 'HistoryScreen'
-  | 'SettingsScreen'
-  | 'PermissionSetupScreen';
+export type DrawerGroupTitle = 'Ana Menü' | 'Yönetim' | 'Yönetici' | 'İletişim' | 'Sistem' | 'Hesap';
 
 export type DrawerAction =
   | { kind: 'tab'; index: number }
-  | { kind: 'push'; screen: DrawerScreen }
+  | { kind: 'push'; screen: DrawerScreenKey }
   | { kind: 'support' }
   | { kind: 'logout' };
 
@@ -58,23 +33,81 @@ export interface DrawerEntry {
 }
 
 export interface DrawerGroup {
-  title: string;
+  title: DrawerGroupTitle;
   entries: DrawerEntry[];
 }
 
 export const DANGER_ENTRY_COLOR = '#EF4444';
-export const ADMIN_ENTRY_COLOR = '#FBBF24';
+
+/** An entry that is not a registered screen, with its condition as in a registry placement. */
+interface FixedEntry extends Pick<DrawerPlacement, 'icon' | 'permission' | 'color' | 'badge'> {
+  label: string;
+  action: DrawerAction;
+  /** shown only beside another entry of its group, never as the group's only entry */
+  companion?: true;
+}
+
+interface GroupLayout {
+  title: DrawerGroupTitle;
+  /** entries before the group's screens */
+  before?: FixedEntry[];
+  /** entries after them */
+  after?: FixedEntry[];
+}
 
 const tab = (index: number): DrawerAction => ({ kind: 'tab', index });
-const push = (screen: DrawerScreen): DrawerAction => ({ kind: 'push', screen });
 
-function entry(
-  label: string,
-  icon: string,
-  action: DrawerAction,
-  extra: Partial<DrawerEntry> = {},
-): DrawerEntry {
-  return { label, icon, action, badgeCount: 0, ...extra };
+// The groups in order; a group appears when one of its entries (companions aside) is allowed.
+const GROUPS: readonly GroupLayout[] = [
+  {
+    title: 'Ana Menü',
+    before: [
+      { label: 'Dashboard', icon: homeOutline, action: tab(0), permission: 'dashboard.view' },
+      { label: 'İş Takibi', icon: clipboardOutline, action: tab(1), permission: 'tasks.view' },
+    ],
+  },
+  {
+    title: 'Yönetim',
+    after: [
+      {
+        label: 'DESTEK',
+        icon: headsetOutline,
+        action: { kind: 'support' },
+        color: DANGER_ENTRY_COLOR,
+        companion: true,
+      },
+    ],
+  },
+  { title: 'Yönetici' },
+  {
+    title: 'İletişim',
+    after: [{ label: 'Bildirimler', icon: notificationsOutline, action: tab(2), badge: 'sysCount' }],
+  },
+  { title: 'Sistem' },
+  {
+    title: 'Hesap',
+    before: [{ label: 'Profilim', icon: personOutline, action: tab(3) }],
+    after: [
+      { label: 'Çıkış Yap', icon: logOutOutline, action: { kind: 'logout' }, color: DANGER_ENTRY_COLOR },
+    ],
+  },
+];
+
+type Candidate = FixedEntry & { superadmin?: true };
+
+/** The registered screens of a group, in registry order. */
+function screenEntries(group: DrawerGroupTitle): Candidate[] {
+  const found: Candidate[] = [];
+  for (const [key, entry] of Object.entries(screens)) {
+    const drawer: DrawerPlacement | undefined = 'drawer' in entry ? entry.drawer : undefined;
+    if (drawer?.group !== group) continue;
+    found.push({
+      ...drawer,
+      label: drawer.label ?? entry.title,
+      action: { kind: 'push', screen: key as DrawerScreenKey },
+    });
+  }
+  return found;
 }
 
 /** The drawer's groups in order; a group appears only when its condition holds and it has entries. */
@@ -83,51 +116,25 @@ export function drawerEntries(
   can: (key: string) => boolean,
   counters: UnreadCounters,
 ): DrawerGroup[] {
+  const allowed = (c: Candidate) =>
+    (c.permission === undefined || can(c.permission)) && (!c.superadmin || user?.isSuperadmin === true);
   const groups: DrawerGroup[] = [];
-  const add = (title: string, shown: boolean, entries: (DrawerEntry | false)[]) => {
-    const kept = entries.filter((e): e is DrawerEntry => e !== false);
-    if (shown && kept.length > 0) groups.push({ title, entries: kept });
-  };
-
-  const main = ['dashboard.view', 'tasks.view', 'inventory.view', 'purchase.view', 'energy.view'];
-  add('Ana Menü', main.some(can), [
-    can('dashboard.view') && entry('Dashboard', homeOutline, tab(0)),
-    can('tasks.view') && entry('İş Takibi', clipboardOutline, tab(1)),
-    can('inventory.view') && entry('Envanter', cubeOutline, push('InventoryScreen')),
-    can('purchase.view') && entry('Malzeme', cartOutline, push('PurchaseScreen')),
-    can('energy.view') && entry('Enerji ve Periyodik Takip', flashOutline, push('EnergyScreen')),
-  ]);
-
-  const management = ['qr.view', 'schedule.view', 'reports.view', 'performance.view'];
-  add('Yönetim', management.some(can), [
-    can('qr.view') && entry('QR Kodları', qrCodeOutline, push('QrScreen')),
-    can('schedule.view') && entry('Vardiya', calendarOutline, push('ScheduleScreen')),
-    can('reports.view') && entry('Raporlar', pieChartOutline, push('ReportsScreen')),
-    can('performance.view') && entry('Performans', trophyOutline, push('PerformanceScreen')),
-    entry('DESTEK', headsetOutline, { kind: 'support' }, { color: DANGER_ENTRY_COLOR }),
-  ]);
-
-  const superadmin = user?.isSuperadmin === true;
-  add('Yönetici', can('users.view') || superadmin, [
-    can('users.view') && entry('Personel', peopleOutline, push('UsersScreen')),
-    superadmin &&
-      entry('Yetki Yönetimi', shieldCheckmarkOutline, push('RolesAdminScreen'), { color: ADMIN_ENTRY_COLOR }),
-  ]);
-
-  add('İletişim', true, [
-    can('chat.use') &&
-      entry('Ekip Sohbeti', chatbubblesOutline, push('ChatListScreen'), { badgeCount: counters.msgCount }),
-    entry('Bildirimler', notificationsOutline, tab(2), { badgeCount: counters.sysCount }),
-  ]);
-
-  add('Sistem', can('history.view'), [entry('Geçmiş / Loglar', timeOutline, push('HistoryScreen'))]);
-
-  add('Hesap', true, [
-    entry('Profilim', personOutline, tab(3)),
-    entry('Ayarlar', settingsOutline, push('SettingsScreen')),
-    entry('Bildirim İzinleri', notificationsCircleOutline, push('PermissionSetupScreen')),
-    entry('Çıkış Yap', logOutOutline, { kind: 'logout' }, { color: DANGER_ENTRY_COLOR }),
-  ]);
+  for (const layout of GROUPS) {
+    const kept = [...(layout.before ?? []), ...screenEntries(layout.title), ...(layout.after ?? [])].filter(
+      allowed,
+    );
+    if (!kept.some((c) => !c.companion)) continue;
+    groups.push({
+      title: layout.title,
+      entries: kept.map((c) => ({
+        label: c.label,
+        icon: c.icon,
+        action: c.action,
+        badgeCount: c.badge ? counters[c.badge] : 0,
+        ...(c.color ? { color: c.color } : {}),
+      })),
+    });
+  }
   return groups;
 }
 

@@ -11,30 +11,29 @@ import './theme.css';
 import type { IonicConfig } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 
-/** The palette as CSS hex strings; theme.css carries the same values as variables. */
+/**
+ * The palette is defined once, as the variables of theme.css; these name them for the few props that
+ * take a colour (an icon's, a spinner's). Styles use the variables in CSS classes.
+ */
 export const palette = {
-  background: '#0F172A',
-  surface: '#1E293B',
-  border: '#334155',
-  text: '#F1F5F9',
-  textSecondary: '#94A3B8',
-  accent: '#0EA5E9',
-  accent2: '#3B82F6',
-  danger: '#EF4444',
-  warning: '#F59E0B',
-  success: '#22C55E',
-  brandDark: '#0B3B66',
-  white: '#FFFFFF',
-  black: '#000000',
+  background: 'var(--korvel-background)',
+  surface: 'var(--korvel-surface)',
+  border: 'var(--korvel-border)',
+  text: 'var(--korvel-text)',
+  textSecondary: 'var(--korvel-text-secondary)',
+  accent: 'var(--korvel-accent)',
+  accent2: 'var(--korvel-accent-2)',
+  danger: 'var(--korvel-danger)',
+  warning: 'var(--korvel-warning)',
+  success: 'var(--korvel-success)',
+  brandDark: 'var(--korvel-brand-dark)',
+  white: 'var(--korvel-white)',
+  black: 'var(--korvel-black)',
 } as const;
 
-/** Accent gradient, top left to bottom right. */
-export const accentGradient = `linear-gradient(135deg, ${palette.accent} 0%, ${palette.accent2} 100%)`;
-/** Brand gradient, top to bottom (splash screen). */
-export const brandGradient = `linear-gradient(180deg, ${palette.brandDark} 0%, ${palette.background} 100%)`;
-
 /**
- * `#RRGGBB` (or `#RGB`) at the given opacity as an `rgba()` colour. Anything that is not a hex colour is
+ * `#RRGGBB` (or `#RGB`) at the given opacity as an `rgba()` colour, for colours that come from data
+ * (a status's, a priority's). Anything that is not a hex colour is
  * returned unchanged so a bad table entry never breaks a style.
  */
 export function withAlpha(hex: string, alpha: number): string {

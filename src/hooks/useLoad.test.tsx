@@ -3,7 +3,7 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { EmptyState } from '../components/EmptyState';
-import { LoadBody } from '../components/LoadBody';
+import { LatestOnlyLoadBody, LoadBody } from '../components/LoadBody';
 import { MSG_UNEXPECTED } from '../config/messages';
 import { ApiException } from '../services/api_client';
 import { useLoad } from './useLoad';
@@ -26,14 +26,20 @@ function deferred<T>(): Deferred<T> {
 
 type Loader = (signal: AbortSignal) => Promise<string[]>;
 
-function Screen({ query, loader }: { query: string; loader: Loader }) {
+interface ScreenProps {
+  query: string;
+  loader: Loader;
+  Body?: typeof LoadBody;
+}
+
+function Screen({ query, loader, Body = LoadBody }: ScreenProps) {
   const state = useLoad(loader, [query]);
   return (
     <>
       <button type="button" onClick={() => void state.reload()}>
         reload
       </button>
-      <LoadBody state={state} empty={<EmptyState message="Kayıt yok." icon="" />}>
+      <Body state={state} empty={<EmptyState message="Kayıt yok." icon="" />}>
         {(rows) => (
           <ul>
             {rows.map((r) => (
@@ -41,13 +47,13 @@ function Screen({ query, loader }: { query: string; loader: Loader }) {
             ))}
           </ul>
         )}
-      </LoadBody>
+      </Body>
     </>
   );
 }
 
 /** A screen whose every load waits for the test to settle it. */
-function setup() {
+function setup(Body?: typeof LoadBody) {
   const calls: Deferred<string[]>[] = [];
   const signals: AbortSignal[] = [];
   const loader: Loader = (signal) => {
@@ -56,7 +62,7 @@ function setup() {
     calls.push(d);
     return d.promise;
   };
-  const view = render(<Screen query="a" loader={loader} />);
+  const view = render(<Screen query="a" loader={loader} Body={Body} />);
   const settle = async (i: number, outcome: string[] | Error) => {
     await act(async () => {
       const d = calls[i];
@@ -131,5 +137,20 @@ describe('useLoad with LoadBody', () => {
     expect(t.signals[0]?.aborted).toBe(true);
     await t.settle(0, ['late']);
     expect(screen.queryByRole('listitem')).toBeNull();
+  });
+});
+
+describe('useLoad with LatestOnlyLoadBody', () => {
+  it('replaces the rows by the spinner during a reload and by the error view when it fails', async () => {
+    const t = setup(LatestOnlyLoadBody);
+    await t.settle(0, ['x']);
+    await t.reload();
+    expect(t.shown()).toEqual({ spinner: true, error: null, empty: false, rows: [] });
+    await t.settle(1, new ApiException('Rapor alınamadı.'));
+    expect(t.shown()).toMatchObject({ spinner: false, empty: false, rows: [] });
+    expect(t.shown().error).toContain('Rapor alınamadı.');
+    await act(() => fireEvent.click(screen.getByText('Tekrar Dene')));
+    await t.settle(2, ['y']);
+    expect(t.shown()).toEqual({ spinner: false, error: null, empty: false, rows: ['y'] });
   });
 });

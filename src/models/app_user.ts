@@ -1,5 +1,4 @@
-import type { JsonObject } from '../services/api_client';
-import { asInt, asString } from './model_utils';
+import { asInt, asString, type JsonObject } from './model_utils';
 
 /** JSON true, or anything that reads as the integer 1 (1 and "1"). */
 function asFlag(v: unknown): boolean {

@@ -2,6 +2,13 @@
 // and dates as "YYYY-MM-DD HH:mm:ss" local times with "0000-..." for none; records read every value
 // through these so a missing key or an odd type never fails a parse.
 
+/** A JSON object as the service sends it: text keys, values of any JSON kind. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** The text form of any value: JSON for lists and maps, so nothing reads as "[object Object]". */

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../services/api_client';
-import { asString } from './model_utils';
+import { asString, type JsonObject } from './model_utils';
 
 /** The signed-in user's facility. */
 export class Tenant {

@@ -45,14 +45,15 @@ describe('fetch transport', () => {
     });
   });
 
-  it('limits the whole exchange, or only the wait for the head when asked', async () => {
+  it('limits the whole exchange: an answer that stalls after its head times out too', async () => {
     const req = { url: `${base}/slow-body`, method: 'GET' as const, headers: {}, timeoutMs: 100 };
     expect(await kindOf(http.send(req))).toBe('timeout');
-    await expect(http.send({ ...req, headOnlyTimeout: true })).resolves.toEqual({
+    expect(await kindOf(http.send({ ...req, method: 'POST', body: new FormData() }))).toBe('timeout');
+    expect(await kindOf(http.send({ ...req, url: `${base}/hang` }))).toBe('timeout');
+    await expect(http.send({ ...req, timeoutMs: 2000 })).resolves.toEqual({
       status: 200,
       body: '{"late":true}',
     });
-    expect(await kindOf(http.send({ ...req, url: `${base}/hang`, headOnlyTimeout: true }))).toBe('timeout');
   });
 
   it('reports a refused connection as a network error', async () => {

@@ -34,8 +34,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
         } catch (e) {
           throw transportError(e, timedOut);
         }
-        // A multipart upload's limit covers the wait for the head only; its body is read unbounded.
-        if (req.headOnlyTimeout) clearTimeout(timer);
+        // The limit runs on while the body is read: an answer that stalls after its head fails too.
         try {
           return { status: response.status, body: await response.text() };
         } catch (e) {

@@ -21,9 +21,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string | FormData;
+  /** the limit of the whole exchange, the answer's body included */
   timeoutMs: number;
-  /** limit applies until the response head only */
-  headOnlyTimeout?: boolean;
 }
 
 export interface HttpResponse {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createStores } from '../app/services';
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
+import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
-import { ApiClient, type JsonObject } from '../services/api_client';
-import { installFakeServices, jsonResponse } from '../test/services';
-import { AuthProvider, AuthStatus } from './AuthProvider';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
+import { type AuthProvider, AuthStatus } from './AuthProvider';
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const EXPIRED = { status: 'error', message: 'Oturum süresi doldu. Lütfen tekrar giriş yapın.' };
@@ -31,18 +32,21 @@ function bodyOf(req: HttpRequest | undefined): unknown {
   return typeof req?.body === 'string' ? JSON.parse(req.body) : req?.body;
 }
 
+let services: TestServices;
 let platform: FakePlatform;
 let announcements: number;
 
 function makeProvider(pushToken: string | null = null): AuthProvider {
-  const auth = new AuthProvider({ pushToken: () => pushToken });
+  services.push.currentToken = pushToken;
+  const { auth } = createStores(services);
   announcements = 0;
   auth.subscribe(() => announcements++);
   return auth;
 }
 
 beforeEach(() => {
-  platform = installFakeServices();
+  services = createTestServices();
+  platform = services.platform;
 });
 
 describe('init', () => {
@@ -84,7 +88,7 @@ describe('init', () => {
     await auth.init();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(announcements).toBe(1);
-    expect(ApiClient.token).toBeNull();
+    expect(services.api.token).toBeNull();
     await Promise.resolve();
     expect(platform.secureStore.entries.has('api_token')).toBe(false);
   });
@@ -188,7 +192,7 @@ describe('permissions and expiry', () => {
     const auth = makeProvider();
     await auth.init();
     const before = announcements;
-    await Promise.allSettled([ApiClient.get('mobile/tasks.php'), ApiClient.get('mobile/tasks.php')]);
+    await Promise.allSettled([services.api.get('mobile/tasks.php'), services.api.get('mobile/tasks.php')]);
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.user).toBeNull();
     expect(auth.tenant).toBeNull();
@@ -223,7 +227,7 @@ describe('permissions and expiry', () => {
     expect(auth.user).toBeNull();
     expect(auth.tenant).toBeNull();
     expect(platform.secureStore.entries.has('api_token')).toBe(false);
-    expect(ApiClient.token).toBeNull();
+    expect(services.api.token).toBeNull();
     expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(false);
     expect(platform.preferences.entries.has('cache_profile')).toBe(false);
   });
@@ -331,5 +335,129 @@ describe('account changes', () => {
     expect(await auth.changePassword('a', 'b', 'b')).toBe(MSG_NETWORK);
     await expect(auth.refreshMe()).rejects.toThrow(MSG_NETWORK);
     expect(auth.user?.fullName).toBe('Ali Veli');
+  });
+});
+
+describe('ending and starting sessions', () => {
+  async function restored(user: JsonObject = {}): Promise<AuthProvider> {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me(user), 'mobile/logout.php': { status: 'success' } });
+    const auth = makeProvider();
+    await auth.init();
+    return auth;
+  }
+
+  it('a secure store that cannot remove the token still ends the session for good, and every cache key goes', async () => {
+    const auth = await restored();
+    for (const key of ['cache_tasks_page1', 'cache_chat_users', 'cache_notifications'])
+      platform.preferences.entries.set(key, '{}');
+    platform.secureStore.remove = () => Promise.reject(new Error('keystore'));
+    const remove = platform.preferences.remove.bind(platform.preferences);
+    platform.preferences.remove = (key) =>
+      key === 'cache_tasks_page1' ? Promise.reject(new Error('disk')) : remove(key);
+    await auth.logout();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect([...platform.preferences.entries.keys()]).toEqual(['cache_tasks_page1']);
+
+    // the next start finds no session
+    platform.http.requests.length = 0;
+    const next = createStores(createTestServices(platform)).auth;
+    await next.init();
+    expect(next.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('sign-out tells the service with the token of the session it ends; the screen changes at once', async () => {
+    const auth = await restored();
+    let answer: (() => void) | undefined;
+    platform.http.handle(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(jsonResponse({ status: 'success' }));
+        }),
+    );
+    const out = auth.logout();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+    expect(platform.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok');
+    answer?.();
+    await out;
+    expect(services.api.token).toBeNull();
+  });
+
+  it('after a restore that failed on the network, the signed-out requests carry no token', async () => {
+    platform.secureStore.entries.set('api_token', 'old');
+    platform.http.handle(() => {
+      throw new HttpTransportError('network');
+    });
+    const auth = makeProvider();
+    await auth.init();
+    serve(platform, {
+      'mobile/password_reset.php': { status: 'success' },
+      'mobile/login.php': { status: 'error', message: 'Kullanıcı adı veya şifre hatalı.' },
+    });
+    expect(await auth.resetSendCode('a@b.c')).toBeUndefined();
+    await auth.login('ali', 'x', '');
+    const [reset, login] = platform.http.requests.slice(-2);
+    expect(reset?.headers.Authorization).toBeUndefined();
+    expect(login?.headers.Authorization).toBeUndefined();
+    expect(platform.secureStore.entries.get('api_token')).toBe('old');
+  });
+
+  it('of two overlapping profile refreshes the newer answer wins, whichever arrives last', async () => {
+    const auth = await restored({ full_name: 'Eski' });
+    const pending: ((name: string) => void)[] = [];
+    platform.http.handle(
+      () =>
+        new Promise((resolve) => {
+          pending.push((name) => resolve(jsonResponse(me({ full_name: name }))));
+        }),
+    );
+    const older = auth.refreshMe(true);
+    const newer = auth.refreshMe(true);
+    pending[1]?.('Yeni');
+    await newer;
+    pending[0]?.('Eski');
+    await older;
+    expect(auth.user?.fullName).toBe('Yeni');
+    expect(JSON.parse(platform.preferences.entries.get('cache_profile') ?? '{}').user.full_name).toBe('Yeni');
+  });
+
+  it('a refresh that ends after sign-out writes nothing, in memory or on disk', async () => {
+    const auth = await restored();
+    let answerMe: (() => void) | undefined;
+    platform.http.handle((req) =>
+      req.url.includes('me.php')
+        ? new Promise((resolve) => {
+            answerMe = () => resolve(jsonResponse(me({ full_name: 'Geç Gelen' })));
+          })
+        : jsonResponse({ status: 'success' }),
+    );
+    const refresh = auth.refreshMe(true);
+    await auth.logout();
+    answerMe?.();
+    await refresh;
+    expect(auth.user).toBeNull();
+    expect(platform.preferences.entries.has('cache_profile')).toBe(false);
+  });
+
+  it("a sign-in after another user's session expired drops that user's cached lists; the same user keeps them", async () => {
+    const auth = await restored({ id: 5 });
+    platform.preferences.entries.set('cache_tasks_page1', '{"tasks":[{"id":1}]}');
+    auth._handleSessionExpired();
+    expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(true);
+
+    serve(platform, { 'mobile/login.php': { token: 't2' }, 'mobile/me.php': me({ id: 5 }) });
+    expect(await auth.login('ali', 'x', '')).toBeUndefined();
+    expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(true);
+
+    auth._handleSessionExpired();
+    serve(platform, {
+      'mobile/login.php': { token: 't3' },
+      'mobile/me.php': me({ id: 9, full_name: 'Başka' }),
+    });
+    expect(await auth.login('veli', 'x', '')).toBeUndefined();
+    expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(false);
+    expect(JSON.parse(platform.preferences.entries.get('cache_profile') ?? '{}').user.id).toBe(9);
   });
 });

@@ -1,12 +1,13 @@
 // The session: who is signed in, with which permissions, and the account changes of the account screens.
 
 import type { AppUser } from '../models/app_user';
+import { asIntOrNull, isJsonObject } from '../models/model_utils';
 import type { Tenant } from '../models/tenant';
-import { ApiClient, errorMessage } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { CacheKeys, CacheService } from '../services/cache_service';
-import { FcmService } from '../services/fcm_service';
-import { Store } from './store';
+import { type ApiClient, errorMessage } from '../services/api_client';
+import type { AuthService } from '../services/auth_service';
+import { CacheKeys, type CacheService } from '../services/cache_service';
+import type { SessionEpoch } from './session_epoch';
+import { SessionStore } from './store';
 
 export const AuthStatus = {
   /** The stored session has not been restored yet. */
@@ -19,21 +20,26 @@ export const AuthStatus = {
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 export interface AuthProviderDeps {
+  api: ApiClient;
+  authService: AuthService;
+  cache: CacheService;
+  session: SessionEpoch;
   /** The push token to send with a sign-in, when known. */
-  pushToken?: () => string | null;
+  pushToken: () => string | null;
 }
 
-export class AuthProvider extends Store {
+export class AuthProvider extends SessionStore {
   private _status: AuthStatus = AuthStatus.unknown;
   private _user: AppUser | null = null;
   private _tenant: Tenant | null = null;
   private _busy = false;
-  private readonly _pushToken: () => string | null;
+  private _restore: Promise<void> | null = null;
+  // Profile requests are numbered: an answer older than the one applied last is dropped.
+  private _meAsked = 0;
+  private _meApplied = 0;
 
-  constructor(deps: AuthProviderDeps = {}) {
-    super();
-    this._pushToken = deps.pushToken ?? (() => FcmService.currentToken);
-    ApiClient.onSessionExpired = () => this._handleSessionExpired();
+  constructor(private readonly _deps: AuthProviderDeps) {
+    super(_deps.session);
   }
 
   get status(): AuthStatus {
@@ -58,23 +64,36 @@ export class AuthProvider extends Store {
     return this._user?.permissions.includes(key) ?? false;
   }
 
-  /** Restores the stored session. Without network the token stays stored, so the next start tries again. */
-  async init(): Promise<void> {
+  /**
+   * Restores the stored session, once: later calls wait for the first. Without network the token stays
+   * stored, so the next start tries again.
+   */
+  init(): Promise<void> {
+    this._restore ??= this._restoreSession();
+    return this._restore;
+  }
+
+  private async _restoreSession(): Promise<void> {
+    const { api, authService } = this._deps;
     try {
-      const token = await AuthService.readToken();
+      const token = await authService.readToken();
       if (!token) {
         this._status = AuthStatus.unauthenticated;
         this.notifyListeners();
         return;
       }
-      ApiClient.token = token;
-      await this.refreshMe(true);
+      api.token = token;
+      const current = this.session.capture();
+      await this._refreshMe(true);
+      if (!current()) return;
       this._status = this._statusForUser();
       this.notifyListeners();
     } catch {
       // An expired session has already been announced by the expiry handler. Anything else (an
       // unreadable or malformed answer included) ends on the login screen too, never on the splash.
       if (this._status === AuthStatus.unauthenticated) return;
+      // The stored token stays for the next start; the signed-out screens' requests carry none.
+      api.token = null;
       this._status = AuthStatus.unauthenticated;
       this.notifyListeners();
     }
@@ -82,12 +101,27 @@ export class AuthProvider extends Store {
 
   /** Signs in; the facility code is empty in administrator mode. Returns the message of a failure. */
   async login(username: string, password: string, tesisKodu: string): Promise<string | undefined> {
+    const { authService, cache } = this._deps;
     this._busy = true;
     this.notifyListeners();
     try {
-      const token = await AuthService.login(username.trim(), password, this._pushToken(), tesisKodu.trim());
-      await AuthService.saveToken(token);
-      await this.refreshMe(true);
+      const previousOwner = await this._cachedProfileOwner();
+      const token = await authService.login(
+        username.trim(),
+        password,
+        this._deps.pushToken(),
+        tesisKodu.trim(),
+      );
+      // A new session: whatever is still under way for an earlier one is dropped.
+      this.session.advance();
+      const current = this.session.capture();
+      await authService.saveToken(token);
+      await this._refreshMe(false);
+      const user = this._user;
+      if (!current() || !user) return undefined;
+      // Lists cached for somebody else (a session that expired without a sign-out) are not this user's.
+      if (previousOwner !== null && previousOwner !== user.id) await cache.clear().catch(() => {});
+      await this._saveProfile();
       this._status = this._statusForUser();
       return undefined;
     } catch (e) {
@@ -98,66 +132,80 @@ export class AuthProvider extends Store {
     }
   }
 
-  /** Works offline: the service's answer is not needed to clear the local session. */
+  /**
+   * Ends the session on this phone at once, whatever the service, the secure store or the preference
+   * store answer; the service is told with the token the request was made with.
+   */
   async logout(): Promise<void> {
-    try {
-      await AuthService.logout();
-    } catch {
+    const { authService, cache } = this._deps;
+    // Its headers are built here, before the token is cleared below.
+    const told = authService.logout().catch(() => {
       // ignored: sign-out must not fail
-    }
-    try {
-      await AuthService.deleteToken();
-      await CacheService.clear();
-    } catch {
-      // the local state below is cleared regardless
-    }
-    this._user = null;
-    this._tenant = null;
-    this._status = AuthStatus.unauthenticated;
-    this.notifyListeners();
+    });
+    const tokenGone = authService.deleteToken().catch(() => {});
+    this._endSession();
+    await tokenGone;
+    await cache.clear().catch(() => {
+      // every other key was still removed
+    });
+    await told;
   }
 
   /** Reloads the user record; errors pass to the caller and leave the fields unchanged. */
   async refreshMe(cacheToDisk = false): Promise<void> {
-    const { tenant, user } = await AuthService.me();
-    this._user = user;
-    this._tenant = tenant;
-    if (cacheToDisk) {
-      try {
-        await CacheService.saveJson(CacheKeys.profile, { user: user.toJson(), tenant: tenant.toJson() });
-      } catch {
-        // nothing reads the cached profile back; a failed write must not fail the refresh
-      }
-    }
-    this.notifyListeners();
+    await this._refreshMe(cacheToDisk);
   }
 
-  async changePassword(current: string, newPassword: string, confirm: string): Promise<string | undefined> {
+  /** False when the answer was dropped: its session ended, or a newer answer was applied already. */
+  private async _refreshMe(cacheToDisk: boolean): Promise<boolean> {
+    const asked = ++this._meAsked;
+    const current = this.session.capture();
+    const { tenant, user } = await this._deps.authService.me();
+    if (!current() || asked < this._meApplied) return false;
+    this._meApplied = asked;
+    this._user = user;
+    this._tenant = tenant;
+    if (cacheToDisk) await this._saveProfile();
+    this.notifyListeners();
+    return true;
+  }
+
+  private async _saveProfile(): Promise<void> {
+    const user = this._user;
+    const tenant = this._tenant;
+    if (!user || !tenant) return;
     try {
-      await AuthService.changePassword(newPassword, confirm, current);
-      return undefined;
-    } catch (e) {
-      return errorMessage(e);
+      await this._deps.cache.saveJson(CacheKeys.profile, { user: user.toJson(), tenant: tenant.toJson() });
+    } catch {
+      // nothing reads the cached profile back as data; a failed write must not fail the refresh
     }
+  }
+
+  /** The user id of the cached profile, or null without one. */
+  private async _cachedProfileOwner(): Promise<number | null> {
+    const profile = await this._deps.cache.readJson(CacheKeys.profile);
+    return isJsonObject(profile?.user) ? asIntOrNull(profile.user.id) : null;
+  }
+
+  changePassword(current: string, newPassword: string, confirm: string): Promise<string | undefined> {
+    return this.attempt(() => this._deps.authService.changePassword(newPassword, confirm, current));
   }
 
   /** The forced change has no current password; the status stays `forcePassword` on failure. */
-  async changeForcedPassword(newPassword: string, confirm: string): Promise<string | undefined> {
-    try {
-      await AuthService.changePassword(newPassword, confirm);
-      await this.refreshMe();
+  changeForcedPassword(newPassword: string, confirm: string): Promise<string | undefined> {
+    const current = this.session.capture();
+    return this.attempt(async () => {
+      await this._deps.authService.changePassword(newPassword, confirm);
+      await this._refreshMe(false);
       // A sign-out pressed while the change ran has the last word: no session without a token.
-      if (this._status !== AuthStatus.forcePassword) return undefined;
+      if (!current() || this._status !== AuthStatus.forcePassword) return;
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
-      return undefined;
-    } catch (e) {
-      return errorMessage(e);
-    }
+    });
   }
 
   /** `avatarPath` is a local image file for a new avatar, or empty to keep the current one. */
-  async updateInfo(
+  updateInfo(
     fullName: string,
     gender: string,
     phone: string,
@@ -165,37 +213,55 @@ export class AuthProvider extends Store {
     city: string,
     avatarPath: string,
   ): Promise<string | undefined> {
-    try {
-      await AuthService.updateInfo(fullName, gender, phone, address, city, avatarPath);
-      await this.refreshMe(true);
-      return undefined;
-    } catch (e) {
-      return errorMessage(e);
-    }
+    return this.attempt(async () => {
+      await this._deps.authService.updateInfo(fullName, gender, phone, address, city, avatarPath);
+      await this._refreshMe(true);
+    });
   }
 
-  async updateSettings(
+  updateSettings(
     notifyPref: number,
     privacyMode: number,
     notificationSound: string,
   ): Promise<string | undefined> {
-    try {
-      await AuthService.updateSettings(notifyPref, privacyMode, notificationSound);
-      await this.refreshMe(true);
-      return undefined;
-    } catch (e) {
-      return errorMessage(e);
-    }
+    return this.attempt(async () => {
+      await this._deps.authService.updateSettings(notifyPref, privacyMode, notificationSound);
+      await this._refreshMe(true);
+    });
   }
 
-  /** Installed as `ApiClient.onSessionExpired`; several failing requests cause one transition. */
+  // The password reset of the signed-out screens: the same store, so its requests carry no token.
+
+  resetSendCode(email: string): Promise<string | undefined> {
+    return this.attempt(() => this._deps.authService.resetSendCode(email));
+  }
+
+  resetVerifyCode(email: string, code: string): Promise<string | undefined> {
+    return this.attempt(() => this._deps.authService.resetVerifyCode(email, code));
+  }
+
+  resetPassword(email: string, code: string, newPassword: string): Promise<string | undefined> {
+    return this.attempt(() => this._deps.authService.resetPassword(email, code, newPassword));
+  }
+
+  /** Installed as the API client's `onSessionExpired`; several failing requests cause one transition. */
   _handleSessionExpired(): void {
     if (this._status === AuthStatus.unauthenticated) return;
-    AuthService.deleteToken().catch(() => {});
-    this._user = null;
-    this._tenant = null;
+    this._deps.authService.deleteToken().catch(() => {});
+    this._endSession();
+  }
+
+  /** Every store drops the user's data, then the gate shows the login screen. */
+  private _endSession(): void {
+    this.session.advance();
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
+  }
+
+  // The status change that follows announces it.
+  protected override resetUserData(): void {
+    this._user = null;
+    this._tenant = null;
   }
 
   private _statusForUser(): AuthStatus {

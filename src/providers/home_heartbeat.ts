@@ -10,13 +10,14 @@ import type {
   Unsubscribe,
 } from '../platform/types';
 import type { PushMessage } from '../services/fcm_service';
+import { intervalTimers, Poller, type PollerTimers } from './poller';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
 
 export const POLL_INTERVAL_MS = 30_000;
 /** The title of a foreground notice whose message has none. */
 export const DEFAULT_NOTICE_TITLE = 'Bildirim';
 
-/** The part of `FcmService` the shell uses (the static class fits as it is). */
+/** The part of `FcmService` the shell uses. */
 export interface HeartbeatPush {
   init(): Promise<void>;
   consumePendingInitialMessage(): void;
@@ -25,9 +26,7 @@ export interface HeartbeatPush {
   onRefreshAll: (() => void) | null;
 }
 
-export interface HeartbeatTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+export interface HeartbeatTimers extends PollerTimers {
   /** Runs `fn` once the next frame has been drawn; returns a cancel. */
   afterFrame(fn: () => void): () => void;
 }
@@ -60,8 +59,7 @@ export interface HomeHeartbeatDeps {
 }
 
 export const browserTimers: HeartbeatTimers = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  ...intervalTimers,
   afterFrame(fn) {
     // The frame callback runs before the paint; the timeout after it lands once the frame is drawn.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +87,7 @@ export class HomeHeartbeat {
   private _notificationsPermitted = true;
   private _alive = false;
   private _started = false;
-  private _poll: unknown = null;
+  private readonly _poller: Poller;
   private _subscriptions: Unsubscribe[] = [];
   private _cancelFrame: (() => void) | null = null;
   private _permissionQuery = 0;
@@ -99,6 +97,14 @@ export class HomeHeartbeat {
 
   constructor(private readonly _deps: HomeHeartbeatDeps) {
     this._timers = _deps.timers ?? browserTimers;
+    // Stopped in the background; back in the foreground the full refresh runs instead of a tick.
+    this._poller = new Poller({
+      intervalMs: POLL_INTERVAL_MS,
+      tick: () => this._refresh('tick'),
+      onReturn: () => this._onResume(),
+      lifecycle: _deps.lifecycle,
+      timers: this._timers,
+    });
   }
 
   /** Both start true so no banner flashes before the first answers. */
@@ -119,12 +125,8 @@ export class HomeHeartbeat {
     if (this._started) return;
     this._started = true;
     this._alive = true;
-    const { lifecycle, network, push } = this._deps;
+    const { network, push } = this._deps;
 
-    this._subscriptions.push(
-      lifecycle.onResume(() => this._onResume()),
-      lifecycle.onPause(() => this._stopPolling()),
-    );
     push.init().catch(() => {});
     void this._checkNotificationPermission();
 
@@ -144,7 +146,7 @@ export class HomeHeartbeat {
 
     this._subscriptions.push(push.foregroundMessages.subscribe((m) => this._onForegroundMessage(m)));
     push.onRefreshAll = this._refreshAllHook;
-    this._startPolling();
+    this._poller.start();
 
     this._cancelFrame = this._timers.afterFrame(() => {
       this._cancelFrame = null;
@@ -156,7 +158,7 @@ export class HomeHeartbeat {
   dispose(): void {
     if (!this._alive) return;
     this._alive = false;
-    this._stopPolling();
+    this._poller.dispose();
     this._cancelFrame?.();
     this._cancelFrame = null;
     for (const off of this._subscriptions) off();
@@ -182,6 +184,7 @@ export class HomeHeartbeat {
   }
 
   private _refresh(kind: ShellRefreshKind): void {
+    if (!this._alive) return;
     for (const store of this._deps.stores()) {
       try {
         store.shellRefresh(kind);
@@ -191,24 +194,16 @@ export class HomeHeartbeat {
     }
   }
 
+  /** Restarts the 30-second period. */
   _startPolling(): void {
-    this._stopPolling();
-    this._poll = this._timers.setInterval(() => {
-      if (this._alive) this._refresh('tick');
-    }, POLL_INTERVAL_MS);
+    this._poller.restart();
   }
 
-  private _stopPolling(): void {
-    if (this._poll === null) return;
-    this._timers.clearInterval(this._poll);
-    this._poll = null;
-  }
-
+  // The poller restarts the period after this.
   private _onResume(): void {
     if (!this._alive) return;
     this._refreshAll();
     void this._checkNotificationPermission();
-    this._startPolling();
   }
 
   async _checkNotificationPermission(): Promise<void> {

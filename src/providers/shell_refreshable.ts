@@ -1,5 +1,5 @@
-// What the home shell needs from the long-lived stores, so that a store joins the shell's refresh just by
-// implementing it (the shell looks the stores up by name and skips those that are not there).
+// What the home shell needs from the long-lived stores: a store joins the shell's refresh by
+// implementing `ShellRefreshable` and taking its place in `SHELL_REFRESH_ORDER` (app/services.ts).
 
 /**
  * - 'all': on entry, on return to the foreground, when the connection comes back, on a push message;
@@ -8,22 +8,14 @@
 export type ShellRefreshKind = 'all' | 'tick';
 
 /**
- * A store the home shell keeps fresh. The shell calls `shellRefresh` on each such store in the order of
- * `SHELL_REFRESH_ORDER` and never waits for it: the load must be silent (no spinner; what is shown stays
- * when it fails) and must catch its own errors.
+ * A store the home shell keeps fresh. The shell calls `shellRefresh` on each such store in refresh
+ * order and never waits for it: the load must be silent (no spinner; what is shown stays when it
+ * fails) and must catch its own errors.
  * - notifications: 'all' → `refreshCounts()` then `loadList({ silent: true })`; 'tick' → `refreshCounts()`
  * - chat: `loadUsers({ silent: true })`; tasks: `loadFirst({ silent: true })`; dashboard: `load({ silent: true })`
  */
 export interface ShellRefreshable {
   shellRefresh(kind: ShellRefreshKind): void;
-}
-
-/** Store names in the order the shell refreshes them (the keys of the app's store table). */
-export const SHELL_REFRESH_ORDER = ['notifications', 'chat', 'tasks', 'dashboard'] as const;
-export type ShellStoreName = (typeof SHELL_REFRESH_ORDER)[number];
-
-export function isShellRefreshable(v: unknown): v is ShellRefreshable {
-  return typeof v === 'object' && v !== null && typeof (v as ShellRefreshable).shellRefresh === 'function';
 }
 
 /** The unread counters that the notification store holds and the bottom bar and drawer show. */
@@ -33,12 +25,3 @@ export interface UnreadCounters {
 }
 
 export const NO_UNREAD: UnreadCounters = { sysCount: 0, msgCount: 0 };
-
-export function hasUnreadCounters(v: unknown): v is UnreadCounters {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as UnreadCounters).sysCount === 'number' &&
-    typeof (v as UnreadCounters).msgCount === 'number'
-  );
-}

@@ -7,11 +7,9 @@ import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { customIcons } from '../components/Icon';
-import { NewPasswordFields, PasswordField } from '../components/PasswordField';
-import { palette } from '../config/theme';
-import { useMounted } from '../hooks/useMounted';
-import { showSnack } from '../services/messenger';
-import { type NewPasswordTexts, newPasswordProblem } from '../utils/new_password';
+import { NewPasswordFields, newPasswordRefusal, PasswordField } from '../components/PasswordField';
+import { useSubmit } from '../hooks/useSubmit';
+import type { NewPasswordTexts } from '../utils/new_password';
 
 // the same rules as the forced change and the reset, worded for the new password beside the current one
 const CHANGE_TEXTS: NewPasswordTexts = {
@@ -22,49 +20,33 @@ const CHANGE_TEXTS: NewPasswordTexts = {
 /** The voluntary change, with the current password. */
 export function ChangePasswordScreen() {
   const auth = useAuth();
-  const mounted = useMounted();
+  const { busy, submit } = useSubmit();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const currentRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const repeatRef = useRef<HTMLInputElement>(null);
 
-  const _show = (message: string) => void showSnack(message);
-
-  async function _submit(): Promise<void> {
-    if (busyRef.current) return;
-    if (current === '') {
-      _show('Mevcut şifrenizi girin.');
-      return;
-    }
-    const problem = newPasswordProblem(password, repeat, CHANGE_TEXTS);
-    if (problem !== undefined) {
-      _show(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const message = await auth.changePassword(current, password, repeat);
-    busyRef.current = false;
-    if (!mounted()) return;
-    setBusy(false);
-    if (message !== undefined) {
-      _show(message);
-      return;
-    }
-    // the snack bar belongs to the app and stays up over the screen below
-    _show('Şifreniz güncellendi.');
-    closeScreen();
-  }
+  const _submit = () =>
+    submit({
+      check: () =>
+        current === ''
+          ? { message: 'Mevcut şifrenizi girin.', field: currentRef }
+          : newPasswordRefusal(password, repeat, { password: passwordRef, repeat: repeatRef }, CHANGE_TEXTS),
+      run: () => auth.changePassword(current, password, repeat),
+      // the snack bar belongs to the app and stays up over the screen below
+      success: 'Şifreniz güncellendi.',
+      onSuccess: closeScreen,
+    });
 
   return (
     <>
-      <BackAppBar title="Şifre Değiştir" />
+      <BackAppBar />
       <IonContent>
         <FormColumn onSubmit={() => void _submit()}>
-          <div className="korvel-field-stack" style={{ paddingTop: 8 }}>
+          <div className="korvel-field-stack korvel-pt-8">
             <PasswordField
               label="Mevcut Şifre"
               value={current}
@@ -74,6 +56,7 @@ export function ChangePasswordScreen() {
               autoComplete="current-password"
               enterKeyHint="next"
               onEnter={() => passwordRef.current?.focus()}
+              inputRef={currentRef}
             />
             <NewPasswordFields
               password={password}
@@ -83,6 +66,7 @@ export function ChangePasswordScreen() {
               hidden={hidden}
               icon={customIcons.lockReset}
               inputRef={passwordRef}
+              repeatRef={repeatRef}
             />
           </div>
           <IonCheckbox
@@ -90,7 +74,7 @@ export function ChangePasswordScreen() {
             onIonChange={(e) => setHidden(!e.detail.checked)}
             labelPlacement="end"
             justify="start"
-            style={{ margin: '16px 0 24px', color: palette.text, fontSize: 15 }}
+            className="korvel-form-checkbox"
           >
             Şifreleri göster
           </IonCheckbox>

@@ -1,109 +1,81 @@
+import './ForgotPasswordScreen.css';
+
 import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
 import { closeScreen } from '../app/navigator';
+import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { customIcons } from '../components/Icon';
-import { NewPasswordFields } from '../components/PasswordField';
-import { palette, withAlpha } from '../config/theme';
-import { useMounted } from '../hooks/useMounted';
-import { errorMessage } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { showSnack } from '../services/messenger';
-import { newPasswordProblem } from '../utils/new_password';
+import { NewPasswordFields, newPasswordRefusal } from '../components/PasswordField';
+import { useSubmit } from '../hooks/useSubmit';
 
 const CODE_LENGTH = 6;
 const SNACK_MS = 4000;
-const STEP_DONE = '#03A9F4';
-const STEP_TODO = withAlpha(palette.white, 0.24);
-const SOFT_WHITE = withAlpha(palette.white, 0.7);
 const STEP_LABELS = ['E-posta', 'Kod', 'Yeni Şifre'] as const;
 
 type Step = 0 | 1 | 2;
 
 /** Sets a new password by e-mail: the address, the mailed code, the new password. */
 export function ForgotPasswordScreen() {
-  const mounted = useMounted();
+  const auth = useAuth();
+  const { busy, submit } = useSubmit();
   const [step, setStep] = useState<Step>(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   // the address and the code stay across steps: later requests send them again
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-
-  const _show = (message: string, durationMs?: number) => void showSnack(message, { durationMs });
-
-  async function _run(request: () => Promise<void>, onSuccess: () => void): Promise<void> {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await request();
-      if (mounted()) onSuccess();
-    } catch (e) {
-      if (mounted()) _show(errorMessage(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  }
+  const emailRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const repeatRef = useRef<HTMLInputElement>(null);
 
   function _sendCode(): void {
     const address = email.trim();
-    if (address === '' || !address.includes('@')) {
-      _show('Geçerli bir e-posta adresi girin.');
-      return;
-    }
-    void _run(
-      () => AuthService.resetSendCode(address),
-      () => {
-        setStep(1);
-        _show('Doğrulama kodu e-posta adresinize gönderildi.', SNACK_MS);
-      },
-    );
+    void submit({
+      check: () =>
+        address === '' || !address.includes('@')
+          ? { message: 'Geçerli bir e-posta adresi girin.', field: emailRef }
+          : undefined,
+      run: () => auth.resetSendCode(address),
+      success: 'Doğrulama kodu e-posta adresinize gönderildi.',
+      successMs: SNACK_MS,
+      onSuccess: () => setStep(1),
+    });
   }
 
   function _verifyCode(): void {
     const typed = code.trim();
-    if (typed.length !== CODE_LENGTH) {
-      _show('6 haneli kodu girin.');
-      return;
-    }
-    void _run(
-      () => AuthService.resetVerifyCode(email.trim(), typed),
-      () => setStep(2),
-    );
+    void submit({
+      check: () =>
+        typed.length !== CODE_LENGTH ? { message: '6 haneli kodu girin.', field: codeRef } : undefined,
+      run: () => auth.resetVerifyCode(email.trim(), typed),
+      onSuccess: () => setStep(2),
+    });
   }
 
   function _resetPassword(): void {
-    const problem = newPasswordProblem(password, repeat);
-    if (problem !== undefined) {
-      _show(problem);
-      return;
-    }
-    void _run(
-      () => AuthService.resetPassword(email.trim(), code.trim(), password),
-      () => {
-        _show('Şifreniz güncellendi. Giriş yapabilirsiniz.', SNACK_MS);
-        closeScreen();
-      },
-    );
+    void submit({
+      check: () => newPasswordRefusal(password, repeat, { password: passwordRef, repeat: repeatRef }),
+      run: () => auth.resetPassword(email.trim(), code.trim(), password),
+      success: 'Şifreniz güncellendi. Giriş yapabilirsiniz.',
+      successMs: SNACK_MS,
+      onSuccess: closeScreen,
+    });
   }
 
-  const submit = [_sendCode, _verifyCode, _resetPassword][step];
+  const submitStep = [_sendCode, _verifyCode, _resetPassword][step];
 
   return (
     <>
-      <BackAppBar title="Şifre Sıfırlama" />
+      <BackAppBar />
       <IonContent>
-        <FormColumn onSubmit={() => submit?.()}>
+        <FormColumn onSubmit={() => submitStep?.()}>
           <_StepIndicator step={step} />
-          <div style={{ height: 28 }} />
           {step === 0 && (
             <>
               <StepText>
@@ -119,8 +91,8 @@ export function ForgotPasswordScreen() {
                 autoComplete="email"
                 autoCapitalize="none"
                 enterKeyHint="send"
+                inputRef={emailRef}
               />
-              <div style={{ height: 24 }} />
               <_SubmitButton busy={busy} label="Kod Gönder" />
             </>
           )}
@@ -133,21 +105,19 @@ export function ForgotPasswordScreen() {
                 label="Doğrulama Kodu"
                 name="code"
                 value={code}
-                onChange={setCode}
+                // digits only: the code is six of them
+                onChange={(typed) => setCode(typed.replace(/\D/g, ''))}
                 icon={customIcons.pin}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 enterKeyHint="done"
                 maxLength={CODE_LENGTH}
+                inputRef={codeRef}
               />
-              <div style={{ height: 24 }} />
               <_SubmitButton busy={busy} label="Kodu Doğrula" />
-              <div style={{ height: 8 }} />
               <button
                 type="button"
-                className="korvel-text-button"
-                // the theme's text buttons have no disabled look of their own
-                style={{ alignSelf: 'center', color: busy ? withAlpha(palette.text, 0.38) : undefined }}
+                className="korvel-text-button korvel-centred-button korvel-mt-8"
                 disabled={busy}
                 onClick={_sendCode}
               >
@@ -164,9 +134,10 @@ export function ForgotPasswordScreen() {
                   onPasswordChange={setPassword}
                   repeat={repeat}
                   onRepeatChange={setRepeat}
+                  inputRef={passwordRef}
+                  repeatRef={repeatRef}
                 />
               </div>
-              <div style={{ height: 24 }} />
               <_SubmitButton busy={busy} label="Şifreyi Güncelle" />
             </>
           )}
@@ -177,69 +148,30 @@ export function ForgotPasswordScreen() {
 }
 
 function StepText({ children }: { children: ReactNode }) {
-  return <p style={{ margin: '0 0 20px', color: SOFT_WHITE, fontSize: 14, lineHeight: 1.5 }}>{children}</p>;
+  return <p className="korvel-step-text">{children}</p>;
 }
 
 /** The step's button; it submits the step's form, so the keyboard's action key runs it too. */
 export function _SubmitButton({ busy, label }: { busy: boolean; label: string }) {
-  return <BusyButton type="submit" label={label} busy={busy} />;
+  return (
+    <div className="korvel-mt-24">
+      <BusyButton type="submit" label={label} busy={busy} />
+    </div>
+  );
 }
 
 /** Three numbered circles with their labels, joined by lines; reached steps are light blue. */
 export function _StepIndicator({ step }: { step: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '8px 20px 22px' }} aria-hidden>
+    <div className="korvel-steps" aria-hidden>
       {STEP_LABELS.map((label, i) => {
         const reached = i <= step;
         return (
           <Fragment key={label}>
-            {i > 0 && (
-              <div
-                style={{
-                  flex: 1,
-                  height: 2,
-                  marginTop: 13,
-                  borderRadius: 1,
-                  background: reached ? STEP_DONE : STEP_TODO,
-                  transition: 'background-color 200ms',
-                }}
-              />
-            )}
-            <div
-              data-testid={`step-${i}`}
-              data-reached={reached}
-              style={{ position: 'relative', width: 28, display: 'flex', justifyContent: 'center' }}
-            >
-              <div
-                style={{
-                  width: 28,
-                  height: 28,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: reached ? STEP_DONE : STEP_TODO,
-                  color: palette.white,
-                  fontSize: 12,
-                  fontWeight: 600,
-                  transition: 'background-color 200ms',
-                }}
-              >
-                {i + 1}
-              </div>
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 34,
-                  left: '50%',
-                  transform: 'translateX(-50%)',
-                  whiteSpace: 'nowrap',
-                  color: SOFT_WHITE,
-                  fontSize: 11,
-                }}
-              >
-                {label}
-              </div>
+            {i > 0 && <div className="korvel-step-line" data-reached={reached} />}
+            <div className="korvel-step" data-testid={`step-${i}`} data-reached={reached}>
+              <div className="korvel-step-circle">{i + 1}</div>
+              <div className="korvel-step-label">{label}</div>
             </div>
           </Fragment>
         );

@@ -14,35 +14,22 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { push } from '../app/navigator';
-import { screenPaths, taskCreatePath } from '../app/paths';
-import { type AppStores, useAuth, usePlatform, useStores } from '../app/stores';
+import { pathTo } from '../app/screens';
+import { shellStores } from '../app/services';
+import { useAuth, useServices, useStores } from '../app/stores';
 import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
+import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
-import {
-  isShellRefreshable,
-  SHELL_REFRESH_ORDER,
-  type ShellRefreshable,
-} from '../providers/shell_refreshable';
-import { FcmService } from '../services/fcm_service';
 import { showSnack } from '../services/messenger';
-import { refuseIfReadOnly } from '../services/readonly';
+import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import { StandIn } from './StandIn';
 
 /** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
@@ -92,27 +79,6 @@ const TABS: readonly HomeTab[] = [
 ];
 
 const NOTIFICATIONS_TAB = 2;
-const BAR_BADGE_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: -6,
-  left: 14,
-  height: 16,
-  minWidth: 16,
-  padding: '0 4px',
-  borderRadius: 8,
-  fontSize: 10,
-  boxShadow: '0 0 0 2px #1E293B',
-};
-const NOTIFICATIONS_OFF_COLOR = '#7F1D1D';
-const READ_ONLY_COLOR = '#92400E';
-
-/** The stores this build has that join the shell's refresh, in refresh order. */
-function shellStores(stores: AppStores): ShellRefreshable[] {
-  return SHELL_REFRESH_ORDER.flatMap((name) => {
-    const store = stores.find(name);
-    return isShellRefreshable(store) ? [store] : [];
-  });
-}
 
 function showPushNotice(notice: PushNotice): void {
   void showSnack(notice.body, {
@@ -135,7 +101,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   const auth = useAuth();
   const stores = useStores();
-  const platform = usePlatform();
+  const { platform, push: pushService } = useServices();
   const mounted = useMounted();
   const { sysCount } = useUnreadCounters();
   const [index, setIndex] = useState(() => tabToSelect(-1, initialTab) ?? 0);
@@ -153,7 +119,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       lifecycle: platform.lifecycle,
       network: platform.network,
       notificationPermission: platform.notificationPermission,
-      push: FcmService,
+      push: pushService,
       onStateChange: setFlags,
       showNotice: showPushNotice,
     });
@@ -163,7 +129,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       hb.dispose();
       if (heartbeat.current === hb) heartbeat.current = null;
     };
-  }, [stores, platform]);
+  }, [stores, platform, pushService]);
 
   // A screen opened on top has closed when the shell's page enters again.
   const returnWaiters = useRef<(() => void)[]>([]);
@@ -172,18 +138,23 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
     returnWaiters.current = [];
     for (const resolve of waiting) resolve();
   });
-  const openAndWait = (path: string) =>
-    new Promise<void>((resolve) => {
+  // One screen per tap: while one opened from here is up, a further tap opens nothing.
+  const opened = useRef(false);
+  async function openAndWait(path: string): Promise<boolean> {
+    if (opened.current) return false;
+    opened.current = true;
+    await new Promise<void>((resolve) => {
       returnWaiters.current.push(resolve);
-      push(path);
+      if (!push(path)) resolve();
     });
+    opened.current = false;
+    return mounted();
+  }
 
   async function _openTaskCreate(): Promise<void> {
-    await openAndWait(taskCreatePath);
-    if (!mounted()) return;
-    // created or not, the list may have changed meanwhile
-    const tasks = stores.find('tasks');
-    if (isShellRefreshable(tasks)) tasks.shellRefresh('tick');
+    if (!(await openAndWait(pathTo('TaskCreateScreen')))) return;
+    // Created or not, the list may have changed meanwhile: the task store's silent first-page load,
+    // stores.tasks.loadFirst({ silent: true }), goes here once that store lands.
   }
 
   function onNewTask(): void {
@@ -192,13 +163,13 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }
 
   async function openPermissionSetup(): Promise<void> {
-    await openAndWait(screenPaths.PermissionSetupScreen);
-    if (mounted()) void heartbeat.current?._checkNotificationPermission();
+    if (await openAndWait(pathTo('PermissionSetupScreen')))
+      void heartbeat.current?._checkNotificationPermission();
   }
 
   const user = auth.user;
   const readOnly = user?.readonlyBlocked === true;
-  const reason = user?.readonlyReason.trim() ?? '';
+  const reason = readOnlyReason(user);
   const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;
 
   return (
@@ -211,8 +182,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
               {!flags.notificationsPermitted && (
                 <button
                   type="button"
-                  className="korvel-home-strip"
-                  style={{ background: NOTIFICATIONS_OFF_COLOR }}
+                  className="korvel-home-strip notifications-off"
                   onClick={() => void openPermissionSetup()}
                 >
                   <Icon icon={notificationsOffOutline} size={16} />
@@ -223,7 +193,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
                 </button>
               )}
               {readOnly && (
-                <div className="korvel-home-strip" role="status" style={{ background: READ_ONLY_COLOR }}>
+                <div className="korvel-home-strip read-only" role="status">
                   <Icon icon={lockClosed} size={16} />
                   <span className="korvel-home-strip-text">
                     {reason === ''
@@ -272,16 +242,17 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
             <button
               type="button"
               className={readOnly ? 'korvel-home-fab locked' : 'korvel-home-fab'}
-              aria-label="Yeni İş"
+              // the locked state is announced, not only drawn
+              aria-label={readOnly ? 'Yeni İş (kilitli)' : 'Yeni İş'}
               title="Yeni İş"
               data-locked={readOnly}
               data-snack-anchor
               onClick={onNewTask}
             >
-              <Icon icon={add} size={30} color="#FFFFFF" />
+              <Icon icon={add} size={30} color={palette.white} />
               {readOnly && (
                 <span className="korvel-home-fab-lock">
-                  <Icon icon={lockClosed} size={16} color="#FFFFFF" />
+                  <Icon icon={lockClosed} size={16} color={palette.white} />
                 </span>
               )}
             </button>
@@ -314,7 +285,7 @@ function TabButton({ tab, index, selected, badgeCount, onSelect }: TabButtonProp
     >
       <span className="korvel-home-bar-icon">
         <Icon icon={selected ? tab.iconSelected : tab.icon} size={24} />
-        <CountBadge count={badgeCount} testId="notifications-badge" style={BAR_BADGE_STYLE} />
+        <CountBadge count={badgeCount} testId="notifications-badge" className="korvel-home-bar-badge" />
       </span>
       <span className="korvel-home-bar-label">{tab.label}</span>
     </button>

@@ -2,12 +2,13 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStores, PlatformContext, StoresContext } from '../app/stores';
+import { type AppStores, createStores } from '../app/services';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { type AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { showSnack } from '../services/messenger';
-import { installFakeServices, jsonResponse } from '../test/services';
+import { inAppContexts } from '../test/contexts';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
@@ -22,6 +23,8 @@ const ME = {
   user: { id: 1, username: 'admin' },
 };
 
+let services: TestServices;
+let stores: AppStores;
 let platform: FakePlatform;
 let auth: AuthProvider;
 
@@ -37,16 +40,12 @@ function answerLogin(login: (req: HttpRequest) => HttpResponse | Promise<HttpRes
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform = installFakeServices();
-  auth = new AuthProvider({ pushToken: () => null });
+  services = createTestServices();
+  platform = services.platform;
+  stores = createStores(services);
+  auth = stores.auth;
   answerLogin(() => jsonResponse({ status: 'success', token: 'tok' }));
-  render(
-    <PlatformContext.Provider value={platform}>
-      <StoresContext.Provider value={new AppStores(auth, { platform, auth })}>
-        <LoginScreen />
-      </StoresContext.Provider>
-    </PlatformContext.Provider>,
-  );
+  render(inAppContexts(services, stores, <LoginScreen />));
 });
 
 const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
@@ -145,11 +144,14 @@ describe('LoginScreen sign-in', () => {
     expect(field('Şifre').value).toBe('wrong');
   });
 
-  it('the eye button shows and hides the password', () => {
+  it('the eye button shows and hides the password; its name stays, its pressed state tells', () => {
+    const eye = () => screen.getByRole('button', { name: 'Şifreyi göster' });
     expect(field('Şifre').type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'Şifreyi göster' }));
+    expect(eye().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(eye());
     expect(field('Şifre').type).toBe('text');
-    fireEvent.click(screen.getByRole('button', { name: 'Şifreyi gizle' }));
+    expect(eye().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(eye());
     expect(field('Şifre').type).toBe('password');
   });
 });

@@ -1,31 +1,29 @@
+import './LoginScreen.css';
+
 import { IonContent } from '@ionic/react';
 import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
-import { forgotPasswordPath } from '../app/paths';
-import { useAuth } from '../app/stores';
+import { pathTo } from '../app/screens';
+import { useAuth, useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { customIcons, Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
-import { env } from '../config/env';
-import { accentGradient, palette } from '../config/theme';
-import { useMounted } from '../hooks/useMounted';
-import { showSnack } from '../services/messenger';
+import { useSubmit } from '../hooks/useSubmit';
 
 export type _LoginMode = 'admin' | 'staff';
 
 type FieldKey = 'adminUser' | 'adminPassword' | 'code' | 'staffUser' | 'staffPassword';
 type FieldErrors = Partial<Record<FieldKey, string>>;
 
-const TOGGLE_MS = 180;
-
 /** Administrators sign in with user name and password; facility staff add their facility code. */
 export function LoginScreen() {
   const auth = useAuth();
-  const mounted = useMounted();
+  const { env } = useServices();
+  const { busy: submitting, submit } = useSubmit();
   const [mode, setMode] = useState<_LoginMode>('admin');
   // Each mode keeps its own typed values, so switching back and forth loses nothing.
   const [adminUser, setAdminUser] = useState('');
@@ -35,10 +33,11 @@ export function LoginScreen() {
   const [staffPassword, setStaffPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const codeRef = useRef<HTMLInputElement>(null);
   const userRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const busy = auth.busy;
+  const busy = auth.busy || submitting;
   const staff = mode === 'staff';
 
   function _validate(): FieldErrors {
@@ -54,8 +53,8 @@ export function LoginScreen() {
     return found;
   }
 
-  async function _submit(): Promise<void> {
-    if (auth.busy) return;
+  /** The messages show under their fields; the first field in error takes the focus. */
+  function _check() {
     const found = _validate();
     // only the current mode's fields are checked; the other mode's messages stay as they were
     setErrors((prev) =>
@@ -63,21 +62,30 @@ export function LoginScreen() {
         ? { adminUser: prev.adminUser, adminPassword: prev.adminPassword, ...found }
         : { code: prev.code, staffUser: prev.staffUser, staffPassword: prev.staffPassword, ...found },
     );
-    if (Object.keys(found).length > 0) return;
-    const message = staff
-      ? await auth.login(staffUser, staffPassword, code)
-      : await auth.login(adminUser, adminPassword, '');
-    if (message !== undefined && mounted()) void showSnack(message);
+    if (found.code) return { field: codeRef };
+    if (found.adminUser || found.staffUser) return { field: userRef };
+    if (found.adminPassword || found.staffPassword) return { field: passwordRef };
+    return undefined;
   }
+
+  // Success needs nothing here: the gate shows the next screen.
+  const _submit = () =>
+    submit({
+      check: _check,
+      run: () =>
+        staff ? auth.login(staffUser, staffPassword, code) : auth.login(adminUser, adminPassword, ''),
+    });
 
   return (
     <IonContent fullscreen>
       <FormColumn centred onSubmit={() => void _submit()}>
-        <KorvelLogo />
-        <div style={{ height: 32 }} />
-        <_ModeToggle mode={mode} onChanged={busy ? null : setMode} />
-        <div style={{ height: 24 }} />
-        <div className="korvel-field-stack">
+        <h1 className="korvel-login-logo">
+          <KorvelLogo />
+        </h1>
+        <div className="korvel-mt-32">
+          <_ModeToggle mode={mode} onChanged={busy ? null : setMode} />
+        </div>
+        <div className="korvel-field-stack korvel-mt-24">
           {staff && (
             <FormField
               label="Tesis Kodu"
@@ -91,6 +99,7 @@ export function LoginScreen() {
               autoCapitalize="none"
               enterKeyHint="next"
               onEnter={() => userRef.current?.focus()}
+              inputRef={codeRef}
             />
           )}
           <FormField
@@ -123,27 +132,17 @@ export function LoginScreen() {
             inputRef={passwordRef}
           />
         </div>
-        <div style={{ height: 24 }} />
-        <BusyButton type="submit" label="Giriş Yap" busy={busy} />
-        <div style={{ height: 8 }} />
-        <button
-          type="button"
-          className="korvel-text-button"
-          style={{ alignSelf: 'center' }}
-          onClick={() => push(forgotPasswordPath)}
-        >
-          Şifremi Unuttum
-        </button>
-        <div
-          style={{
-            marginTop: 24,
-            textAlign: 'center',
-            color: palette.textSecondary,
-            fontSize: 12,
-          }}
-        >
-          {env().webDomain}
+        <div className="korvel-form-actions">
+          <BusyButton type="submit" label="Giriş Yap" busy={busy} />
+          <button
+            type="button"
+            className="korvel-text-button korvel-centred-button"
+            onClick={() => push(pathTo('ForgotPasswordScreen'))}
+          >
+            Şifremi Unuttum
+          </button>
         </div>
+        <div className="korvel-login-footer">{env.webDomain}</div>
       </FormColumn>
     </IonContent>
   );
@@ -163,67 +162,21 @@ export function _ModeToggle({
   onChanged: ((mode: _LoginMode) => void) | null;
 }) {
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        padding: 4,
-        borderRadius: 14,
-        background: palette.surface,
-        border: `1px solid ${palette.border}`,
-      }}
-    >
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: 4,
-          bottom: 4,
-          left: 4,
-          width: 'calc(50% - 4px)',
-          borderRadius: 10,
-          background: accentGradient,
-          boxShadow: '0 2px 10px rgba(14, 165, 233, 0.3)',
-          transform: mode === 'staff' ? 'translateX(100%)' : 'translateX(0)',
-          transition: `transform ${TOGGLE_MS}ms ease-in-out`,
-        }}
-      />
-      {MODES.map((m) => {
-        const selected = m.mode === mode;
-        return (
-          <button
-            key={m.mode}
-            type="button"
-            aria-pressed={selected}
-            disabled={onChanged === null}
-            onClick={() => onChanged?.(m.mode)}
-            style={{
-              position: 'relative',
-              flex: '1 1 0',
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              height: 44,
-              padding: '0 8px',
-              border: 0,
-              borderRadius: 10,
-              background: 'transparent',
-              color: selected ? palette.white : palette.textSecondary,
-              font: 'inherit',
-              fontSize: 14,
-              fontWeight: selected ? 600 : 400,
-              cursor: onChanged === null ? 'default' : 'pointer',
-              transition: `color ${TOGGLE_MS}ms ease-in-out`,
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <Icon icon={m.icon} size={20} />
-            <span className="korvel-ellipsis">{m.label}</span>
-          </button>
-        );
-      })}
+    <div className="korvel-mode-toggle" data-mode={mode}>
+      <div className="korvel-mode-pill" aria-hidden />
+      {MODES.map((m) => (
+        <button
+          key={m.mode}
+          type="button"
+          className="korvel-mode-segment"
+          aria-pressed={m.mode === mode}
+          disabled={onChanged === null}
+          onClick={() => onChanged?.(m.mode)}
+        >
+          <Icon icon={m.icon} size={20} />
+          <span className="korvel-ellipsis">{m.label}</span>
+        </button>
+      ))}
     </div>
   );
 }

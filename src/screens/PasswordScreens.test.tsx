@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeScreen, handleHardwareBack } from '../app/navigator';
-import { AppStores, PlatformContext, StoresContext } from '../app/stores';
+import { type AppStores, createStores } from '../app/services';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { type AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { showSnack } from '../services/messenger';
-import { installFakeServices, jsonResponse } from '../test/services';
+import { inAppContexts } from '../test/contexts';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ForcePasswordScreen } from './ForcePasswordScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -23,6 +24,8 @@ vi.mock('../app/navigator', async (original) => ({
 const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 7 } };
 const OK = { status: 'success' };
 
+let services: TestServices;
+let stores: AppStores;
 let platform: FakePlatform;
 let auth: AuthProvider;
 
@@ -47,17 +50,15 @@ function sent(): [string, unknown][] {
 }
 
 function show(ui: ReactNode) {
-  render(
-    <PlatformContext.Provider value={platform}>
-      <StoresContext.Provider value={new AppStores(auth, { platform, auth })}>{ui}</StoresContext.Provider>
-    </PlatformContext.Provider>,
-  );
+  render(inAppContexts(services, stores, ui));
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform = installFakeServices();
-  auth = new AuthProvider({ pushToken: () => null });
+  services = createTestServices();
+  platform = services.platform;
+  stores = createStores(services);
+  auth = stores.auth;
   serve({});
 });
 

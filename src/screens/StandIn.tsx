@@ -1,5 +1,3 @@
-import { palette } from '../config/theme';
-
 export interface StandInProps {
   name: string;
   /** Shows a "Devam Et" button, so a flow that waits for the screen can go on. */
@@ -9,25 +7,10 @@ export interface StandInProps {
 /** Placeholder for a screen that is not built yet: shows its name. */
 export function StandIn({ name, onContinue }: StandInProps) {
   return (
-    <div
-      className="korvel-center"
-      data-testid="stand-in"
-      style={{ position: 'absolute', inset: 0, gap: 24, background: palette.background, color: palette.text }}
-    >
-      <div style={{ fontSize: 20, fontWeight: 600 }}>{name}</div>
+    <div className="korvel-center korvel-stand-in" data-testid="stand-in">
+      <div className="korvel-stand-in-name">{name}</div>
       {onContinue && (
-        <button
-          type="button"
-          onClick={onContinue}
-          style={{
-            padding: '12px 24px',
-            border: 0,
-            borderRadius: 12,
-            background: palette.accent,
-            color: palette.white,
-            fontSize: 16,
-          }}
-        >
+        <button type="button" className="korvel-raised-button" onClick={onContinue}>
           Devam Et
         </button>
       )}

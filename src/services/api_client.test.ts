@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
 import type { FakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { createFetchFiles } from '../platform/files';
 import { createFetchHttp } from '../platform/http';
 import { HttpTransportError } from '../platform/types';
-import { installFakeServices, jsonResponse, TEST_API_BASE } from '../test/services';
+import { jsonResponse, TEST_API_BASE } from '../test/services';
 import { ApiClient, ApiException, asErrorMessage } from './api_client';
+
+let api: ApiClient;
 
 async function caught(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -22,15 +25,16 @@ describe('ApiClient over a fake transport', () => {
   let platform: FakePlatform;
 
   beforeEach(() => {
-    platform = installFakeServices();
+    platform = createFakePlatform();
+    api = new ApiClient({ baseUrl: TEST_API_BASE, http: platform.http, files: platform.files });
     platform.http.handle(() => jsonResponse({ ok: true }));
   });
 
   it('builds addresses: query after the path, path parameters first, query entries replace in place', async () => {
-    await ApiClient.get('mobile/tasks.php', { action: 'list', page: '2' });
-    await ApiClient.get('mobile/tasks.php?action=detail&id=7', { action: 'list' });
-    await ApiClient.get('mobile/tasks.php?action=detail', {});
-    await ApiClient.post('mobile/chat.php', {}, { q: 'a b&c=d/é', 'x y': '~*' });
+    await api.get('mobile/tasks.php', { action: 'list', page: '2' });
+    await api.get('mobile/tasks.php?action=detail&id=7', { action: 'list' });
+    await api.get('mobile/tasks.php?action=detail', {});
+    await api.post('mobile/chat.php', {}, { q: 'a b&c=d/é', 'x y': '~*' });
     expect(platform.http.requests.map((r) => r.url)).toEqual([
       `${TEST_API_BASE}/mobile/tasks.php?action=list&page=2`,
       `${TEST_API_BASE}/mobile/tasks.php?action=list&id=7`,
@@ -40,16 +44,15 @@ describe('ApiClient over a fake transport', () => {
   });
 
   it('sends the headers, body and time limits of each operation; the token is read per request', async () => {
-    await ApiClient.get('mobile/me.php');
-    ApiClient.token = 'tok-1';
-    await ApiClient.post('mobile/tasks.php', {}, { action: 'take' });
-    await ApiClient.postMultipart('mobile/profile.php?action=update_info', { full_name: 'A' }, 'avatar', '');
-    ApiClient.token = null;
-    await ApiClient.get('mobile/me.php');
+    await api.get('mobile/me.php');
+    api.token = 'tok-1';
+    await api.post('mobile/tasks.php', {}, { action: 'take' });
+    await api.postMultipart('mobile/profile.php?action=update_info', { full_name: 'A' }, 'avatar', '');
+    api.token = null;
+    await api.get('mobile/me.php');
 
     const [get, post, multipart, afterSignOut] = platform.http.requests;
     expect(get).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' }, timeoutMs: 15_000 });
-    expect(get?.headOnlyTimeout).toBeFalsy();
     expect(post).toMatchObject({
       method: 'POST',
       headers: {
@@ -60,7 +63,7 @@ describe('ApiClient over a fake transport', () => {
       body: '{}',
       timeoutMs: 15_000,
     });
-    expect(multipart).toMatchObject({ timeoutMs: 30_000, headOnlyTimeout: true });
+    expect(multipart).toMatchObject({ timeoutMs: 30_000 });
     expect(multipart?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
     expect(multipart?.body).toBeInstanceOf(FormData);
     expect(afterSignOut?.headers).toEqual({ Accept: 'application/json' });
@@ -68,7 +71,11 @@ describe('ApiClient over a fake transport', () => {
 
   it.each([
     ['200 success object', 200, '{"status":"ok","items":[]}', { status: 'ok', items: [] }],
-    ['404 object without the error marker', 404, '{"detail":"x"}', { detail: 'x' }],
+    // outside 2xx only the service's error envelope is read; anything else is a failure
+    ['404 object without the error marker', 404, '{"detail":"x"}', MSG_SERVER],
+    ["a proxy's 429", 429, '{"error":"Too Many Requests"}', MSG_SERVER],
+    ["a proxy's 401", 401, '{"message":"Unauthorized"}', MSG_SERVER],
+    ['204 success', 204, '{}', {}],
     [
       '500 with a valid error envelope',
       500,
@@ -93,25 +100,25 @@ describe('ApiClient over a fake transport', () => {
     ['error envelope with a null message', 200, '{"status":"error","message":null}', MSG_SERVER],
   ])('decodes a %s', async (_name, status, body, expected) => {
     const expired = vi.fn();
-    ApiClient.onSessionExpired = expired;
+    api.onSessionExpired = expired;
     platform.http.handle(() => ({ status, body }));
     if (typeof expected === 'string') {
-      const e = await caught(ApiClient.get('mobile/tasks.php'));
+      const e = await caught(api.get('mobile/tasks.php'));
       expect(e).toBeInstanceOf(ApiException);
       expect((e as ApiException).message).toBe(expected);
     } else {
-      await expect(ApiClient.get('mobile/tasks.php')).resolves.toEqual(expected);
+      await expect(api.get('mobile/tasks.php')).resolves.toEqual(expected);
     }
     expect(expired).not.toHaveBeenCalled();
   });
 
   it('calls the session hook before an "Oturum" error reaches the caller', async () => {
     const order: string[] = [];
-    ApiClient.onSessionExpired = () => order.push('hook');
+    api.onSessionExpired = () => order.push('hook');
     platform.http.handle(() =>
       jsonResponse({ status: 'error', message: 'Oturum süresi doldu. Lütfen tekrar giriş yapın.' }),
     );
-    const e = await ApiClient.get('mobile/me.php').catch((err: ApiException) => {
+    const e = await api.get('mobile/me.php').catch((err: ApiException) => {
       order.push('caller');
       return err;
     });
@@ -121,8 +128,8 @@ describe('ApiClient over a fake transport', () => {
     expect(e.isSessionExpired).toBe(true);
     expect(e.isNetworkError).toBe(false);
 
-    ApiClient.onSessionExpired = null;
-    await expect(ApiClient.get('mobile/me.php')).rejects.toThrow('Oturum');
+    api.onSessionExpired = null;
+    await expect(api.get('mobile/me.php')).rejects.toThrow('Oturum');
   });
 
   it('turns transport errors into the network text and lets other errors pass unchanged', async () => {
@@ -130,7 +137,7 @@ describe('ApiClient over a fake transport', () => {
       platform.http.handle(() => {
         throw new HttpTransportError(kind);
       });
-      const e = await caught(ApiClient.post('mobile/tasks.php', { a: 1 }));
+      const e = await caught(api.post('mobile/tasks.php', { a: 1 }));
       expect(e).toBeInstanceOf(ApiException);
       expect((e as ApiException).message).toBe(MSG_NETWORK);
       expect((e as ApiException).isNetworkError).toBe(true);
@@ -139,11 +146,11 @@ describe('ApiClient over a fake transport', () => {
     platform.http.handle(() => {
       throw odd;
     });
-    expect(await caught(ApiClient.get('mobile/me.php'))).toBe(odd);
+    expect(await caught(api.get('mobile/me.php'))).toBe(odd);
   });
 
   it('lets a file read error of a multipart upload pass through and sends nothing', async () => {
-    const e = await caught(ApiClient.postMultipart('mobile/tasks.php?action=create', {}, 'photo', 'blob:x'));
+    const e = await caught(api.postMultipart('mobile/tasks.php?action=create', {}, 'photo', 'blob:x'));
     expect(e).not.toBeInstanceOf(ApiException);
     expect(platform.http.requests).toHaveLength(0);
   });
@@ -212,8 +219,8 @@ describe('ApiClient over fetch and a loopback server', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/korvel_pro/api`;
-    platform = installFakeServices();
-    ApiClient.configure({ baseUrl: base, http: createFetchHttp(), files: platform.files });
+    platform = createFakePlatform();
+    api = new ApiClient({ baseUrl: base, http: createFetchHttp(), files: platform.files });
   });
 
   afterEach(async () => {
@@ -222,10 +229,8 @@ describe('ApiClient over fetch and a loopback server', () => {
   });
 
   it('sends JSON and reads the answer', async () => {
-    ApiClient.token = 'abc';
-    await expect(
-      ApiClient.post('mobile/tasks.php', { id: 5, note: 'ş' }, { action: 'take' }),
-    ).resolves.toEqual({
+    api.token = 'abc';
+    await expect(api.post('mobile/tasks.php', { id: 5, note: 'ş' }, { action: 'take' })).resolves.toEqual({
       ok: true,
     });
     const [r] = received;
@@ -238,9 +243,19 @@ describe('ApiClient over fetch and a loopback server', () => {
 
   it('gives the network text when the server never answers', async () => {
     respond = () => {};
-    ApiClient.configure({ baseUrl: base, http: shortLimits(100), files: platform.files });
-    const e = await caught(ApiClient.get('mobile/me.php'));
+    api = new ApiClient({ baseUrl: base, http: shortLimits(100), files: platform.files });
+    const e = await caught(api.get('mobile/me.php'));
     expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe(MSG_NETWORK);
+  });
+
+  it('gives the network text when an upload is answered with a head and then nothing', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+    };
+    api = new ApiClient({ baseUrl: base, http: shortLimits(100), files: platform.files });
+    const e = await caught(api.postMultipart('mobile/tasks.php?action=create', { title: 'x' }, 'photo', ''));
     expect((e as ApiException).message).toBe(MSG_NETWORK);
   });
 
@@ -249,12 +264,12 @@ describe('ApiClient over fetch and a loopback server', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    ApiClient.configure({
+    api = new ApiClient({
       baseUrl: `http://127.0.0.1:${port}/korvel_pro/api`,
       http: createFetchHttp(),
       files: platform.files,
     });
-    const e = await caught(ApiClient.get('mobile/me.php'));
+    const e = await caught(api.get('mobile/me.php'));
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe(MSG_NETWORK);
   });
@@ -262,19 +277,14 @@ describe('ApiClient over fetch and a loopback server', () => {
   it('carries the file part of a multipart upload only when a path is given', async () => {
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
     platform.files.put('blob:photo-1', jpeg);
-    ApiClient.token = 't';
-    await ApiClient.postMultipart(
+    api.token = 't';
+    await api.postMultipart(
       'mobile/tasks.php?action=create',
       { title: 'Oda 101 klima' },
       'photo',
       'blob:photo-1',
     );
-    await ApiClient.postMultipart(
-      'mobile/tasks.php?action=create',
-      { title: 'Boş', note: 'a b' },
-      'photo',
-      '',
-    );
+    await api.postMultipart('mobile/tasks.php?action=create', { title: 'Boş', note: 'a b' }, 'photo', '');
 
     const parse = (r: Received | undefined) =>
       new Response(new Uint8Array(r?.body ?? []), {
@@ -300,8 +310,8 @@ describe('ApiClient over fetch and a loopback server', () => {
   it('reads a file through the files port from a blob: URL', async () => {
     const url = URL.createObjectURL(new Blob(['xyz'], { type: 'image/png' }));
     try {
-      ApiClient.configure({ baseUrl: base, http: createFetchHttp(), files: createFetchFiles() });
-      await ApiClient.postMultipart('mobile/profile.php?action=update_info', {}, 'avatar', url);
+      api = new ApiClient({ baseUrl: base, http: createFetchHttp(), files: createFetchFiles() });
+      await api.postMultipart('mobile/profile.php?action=update_info', {}, 'avatar', url);
       const text = received[0]?.body.toString('latin1') ?? '';
       expect(text).toMatch(/name="avatar"; filename="[^"]+\.png"/);
       expect(text).toContain('xyz');

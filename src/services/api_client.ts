@@ -2,13 +2,12 @@
 // time limit, decodes the JSON object and turns every failure into ApiException.
 
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
-import { asString } from '../models/model_utils';
+import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
 
-export type JsonObject = Record<string, unknown>;
-
 const REQUEST_TIMEOUT_MS = 15_000;
-const MULTIPART_HEAD_TIMEOUT_MS = 30_000;
+/** an upload's whole exchange: the file going up and the answer coming back */
+const MULTIPART_TIMEOUT_MS = 30_000;
 
 /** The one error type; its message is shown to the user unchanged. */
 export class ApiException extends Error {
@@ -29,10 +28,6 @@ export class ApiException extends Error {
 /** The text to show for any caught failure: an ApiException's own message, else the unexpected-failure text. */
 export function errorMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : MSG_UNEXPECTED;
-}
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The envelope's "message", or the server-error text when it has none. */
@@ -71,83 +66,84 @@ function decodeURIComponentSafe(s: string): string {
   }
 }
 
-interface ApiClientDeps {
+export interface ApiClientDeps {
+  /** `{origin}/korvel_pro/api`; a trailing slash is dropped */
   baseUrl: string;
   http: HttpPort;
   files: FilesPort;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the client is one static object by design of its callers
+/** The one client of the service; built once by the app's services module. */
 export class ApiClient {
   /** The bearer token; held only in memory, read whenever headers are built. */
-  static token: string | null = null;
+  token: string | null = null;
   /** Called before an "Oturum" error reaches its caller. */
-  static onSessionExpired: (() => void) | null = null;
+  onSessionExpired: (() => void) | null = null;
 
-  private static _deps: ApiClientDeps | null = null;
+  readonly #deps: ApiClientDeps;
 
-  static configure(o: ApiClientDeps): void {
-    ApiClient._deps = { ...o, baseUrl: o.baseUrl.replace(/\/+$/, '') };
+  constructor(deps: ApiClientDeps) {
+    this.#deps = { ...deps, baseUrl: deps.baseUrl.replace(/\/+$/, '') };
   }
 
-  static get(path: string, query?: Record<string, string>): Promise<JsonObject> {
-    return ApiClient._send({
-      url: ApiClient._uri(path, query),
+  // The headers are built when a call is made, before its first wait: a request started before
+  // sign-out carries the token it started with, one started after carries none.
+
+  get(path: string, query?: Record<string, string>): Promise<JsonObject> {
+    return this._send({
+      url: this._uri(path, query),
       method: 'GET',
-      headers: ApiClient._headers(),
+      headers: this._headers(),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   }
 
-  static post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject> {
-    return ApiClient._send({
-      url: ApiClient._uri(path, query),
+  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject> {
+    return this._send({
+      url: this._uri(path, query),
       method: 'POST',
-      headers: { ...ApiClient._headers(), 'Content-Type': 'application/json' },
+      headers: { ...this._headers(), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   }
 
   /** The action travels in the path; the file part is added only when `filePath` is not empty. */
-  static async postMultipart(
+  postMultipart(
     path: string,
     fields: Record<string, string>,
     fileField: string,
     filePath: string,
   ): Promise<JsonObject> {
-    const url = ApiClient._uri(path);
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (filePath !== '') {
-      // A file that cannot be read is not a network failure: its error passes through unchanged.
-      const blob = await ApiClient._config().files.read(filePath);
-      form.append(fileField, blob, uploadName(filePath, blob));
-    }
-    // No Content-Type here: the HTTP layer sets the multipart type with its boundary.
-    return ApiClient._send({
-      url,
-      method: 'POST',
-      headers: ApiClient._headers(),
-      body: form,
-      timeoutMs: MULTIPART_HEAD_TIMEOUT_MS,
-      headOnlyTimeout: true,
-    });
+    const url = this._uri(path);
+    const headers = this._headers();
+    return (async () => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      if (filePath !== '') {
+        // A file that cannot be read is not a network failure: its error passes through unchanged.
+        const blob = await this.#deps.files.read(filePath);
+        form.append(fileField, blob, uploadName(filePath, blob));
+      }
+      // No Content-Type here: the HTTP layer sets the multipart type with its boundary.
+      return this._send({
+        url,
+        method: 'POST',
+        headers,
+        body: form,
+        timeoutMs: MULTIPART_TIMEOUT_MS,
+      });
+    })();
   }
 
-  private static _config(): ApiClientDeps {
-    if (!ApiClient._deps) throw new Error('ApiClient is not configured');
-    return ApiClient._deps;
-  }
-
-  private static _headers(): Record<string, string> {
+  private _headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (ApiClient.token) headers.Authorization = `Bearer ${ApiClient.token}`;
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
     return headers;
   }
 
-  private static _uri(path: string, query?: Record<string, string>): string {
-    const url = new URL(`${ApiClient._config().baseUrl}/${path}`);
+  private _uri(path: string, query?: Record<string, string>): string {
+    const url = new URL(`${this.#deps.baseUrl}/${path}`);
     const entries = query ? Object.entries(query) : [];
     if (entries.length === 0) return url.toString();
     // The path's own parameters first; a query entry of the same name replaces it in place.
@@ -157,19 +153,18 @@ export class ApiClient {
     return url.toString();
   }
 
-  private static async _send(req: HttpRequest): Promise<JsonObject> {
-    const { http } = ApiClient._config();
+  private async _send(req: HttpRequest): Promise<JsonObject> {
     let response: Awaited<ReturnType<HttpPort['send']>>;
     try {
-      response = await http.send(req);
+      response = await this.#deps.http.send(req);
     } catch (e) {
       if (e instanceof HttpTransportError) throw new ApiException(MSG_NETWORK);
       throw e;
     }
-    return ApiClient._decode(response.status, response.body);
+    return this._decode(response.status, response.body);
   }
 
-  private static _decode(status: number, body: string): JsonObject {
+  private _decode(status: number, body: string): JsonObject {
     let value: unknown;
     try {
       value = JSON.parse(body);
@@ -180,9 +175,11 @@ export class ApiClient {
     if (status > 499) throw new ApiException(MSG_SERVER);
     if (value.status === 'error') {
       const message = asErrorMessage(value);
-      if (message.includes('Oturum')) ApiClient.onSessionExpired?.();
+      if (message.includes('Oturum')) this.onSessionExpired?.();
       throw new ApiException(message);
     }
+    // Any other answer outside 2xx is not the service's (a proxy's 401 or 429, a redirect page).
+    if (status < 200 || status > 299) throw new ApiException(MSG_SERVER);
     return value;
   }
 }

@@ -1,14 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MSG_SERVER } from '../config/messages';
+import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
-import { installFakeServices, jsonResponse, TEST_API_BASE } from '../test/services';
-import { ApiClient, ApiException, type JsonObject } from './api_client';
+import { createFakePlatform } from '../platform/fake';
+import { jsonResponse, TEST_API_BASE } from '../test/services';
+import { ApiClient, ApiException } from './api_client';
 import { AuthService, mergeMe } from './auth_service';
 
 let platform: FakePlatform;
+let api: ApiClient;
+let service: AuthService;
 
 beforeEach(() => {
-  platform = installFakeServices();
+  platform = createFakePlatform();
+  api = new ApiClient({ baseUrl: TEST_API_BASE, http: platform.http, files: platform.files });
+  service = new AuthService(api, platform.secureStore);
   platform.http.handle(() => jsonResponse({ status: 'success', token: 'tok' }));
 });
 
@@ -20,9 +26,9 @@ function sentBody(i = 0): string {
 
 describe('AuthService requests', () => {
   it('login sends the keys in order, fcm_token only when a push token is known', async () => {
-    expect(await AuthService.login('ali', ' p ', 'push-1', '1303')).toBe('tok');
-    await AuthService.login('ali', 'p', null, '');
-    await AuthService.login('ali', 'p', '', '');
+    expect(await service.login('ali', ' p ', 'push-1', '1303')).toBe('tok');
+    await service.login('ali', 'p', null, '');
+    await service.login('ali', 'p', '', '');
     expect(platform.http.requests[0]?.url).toBe(`${TEST_API_BASE}/mobile/login.php`);
     expect(sentBody(0)).toBe('{"username":"ali","password":" p ","tesis_kodu":"1303","fcm_token":"push-1"}');
     expect(sentBody(1)).toBe('{"username":"ali","password":"p","tesis_kodu":""}');
@@ -31,12 +37,12 @@ describe('AuthService requests', () => {
 
   it('login answers the empty text when the response has no token', async () => {
     platform.http.handle(() => jsonResponse({ status: 'success' }));
-    expect(await AuthService.login('a', 'b', null, '')).toBe('');
+    expect(await service.login('a', 'b', null, '')).toBe('');
   });
 
   it('password change sends current_password only when given', async () => {
-    await AuthService.changePassword('N1', 'N1', 'old');
-    await AuthService.changePassword('N1', 'N2');
+    await service.changePassword('N1', 'N1', 'old');
+    await service.changePassword('N1', 'N2');
     expect(platform.http.requests[0]?.url).toBe(`${TEST_API_BASE}/mobile/password.php?action=change`);
     expect(sentBody(0)).toBe('{"current_password":"old","new_password":"N1","confirm_password":"N1"}');
     expect(sentBody(1)).toBe('{"new_password":"N1","confirm_password":"N2"}');
@@ -44,8 +50,8 @@ describe('AuthService requests', () => {
 
   it('updateInfo is JSON without an avatar and multipart with one', async () => {
     platform.files.put('blob:pic', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
-    await AuthService.updateInfo('Ali Veli', 'Erkek', '555', 'Adres', 'İzmir', '');
-    await AuthService.updateInfo('Ali Veli', 'Erkek', '555', 'Adres', 'İzmir', 'blob:pic');
+    await service.updateInfo('Ali Veli', 'Erkek', '555', 'Adres', 'İzmir', '');
+    await service.updateInfo('Ali Veli', 'Erkek', '555', 'Adres', 'İzmir', 'blob:pic');
     const [json, multipart] = platform.http.requests;
     expect(json?.url).toBe(`${TEST_API_BASE}/mobile/profile.php?action=update_info`);
     expect(sentBody(0)).toBe(
@@ -59,26 +65,35 @@ describe('AuthService requests', () => {
   });
 
   it('updateSettings sends integers and the sound in order', async () => {
-    await AuthService.updateSettings(0, 1, 'ding.mp3');
+    await service.updateSettings(0, 1, 'ding.mp3');
     expect(platform.http.requests[0]?.url).toBe(`${TEST_API_BASE}/mobile/profile.php?action=update_settings`);
     expect(sentBody(0)).toBe('{"notify_pref":0,"privacy_mode":1,"notification_sound":"ding.mp3"}');
   });
 });
 
 describe('AuthService token', () => {
-  it('keeps ApiClient.token equal to the stored token', async () => {
-    await AuthService.saveToken('t1');
-    expect(ApiClient.token).toBe('t1');
+  it("keeps the client's token equal to the stored token", async () => {
+    await service.saveToken('t1');
+    expect(api.token).toBe('t1');
     expect(platform.secureStore.entries.get('api_token')).toBe('t1');
 
-    ApiClient.token = null;
-    expect(await AuthService.readToken()).toBe('t1');
-    expect(ApiClient.token).toBe('t1');
+    api.token = null;
+    expect(await service.readToken()).toBe('t1');
+    expect(api.token).toBe('t1');
 
-    await AuthService.deleteToken();
-    expect(ApiClient.token).toBeNull();
+    await service.deleteToken();
+    expect(api.token).toBeNull();
     expect(platform.secureStore.entries.has('api_token')).toBe(false);
-    expect(await AuthService.readToken()).toBeNull();
+    expect(await service.readToken()).toBeNull();
+  });
+
+  it('a store that refuses the removal gets an empty token, which reads as no session', async () => {
+    await service.saveToken('t1');
+    platform.secureStore.remove = () => Promise.reject(new Error('keystore'));
+    await service.deleteToken();
+    expect(api.token).toBeNull();
+    expect(platform.secureStore.entries.get('api_token')).toBe('');
+    expect(await service.readToken()).toBe('');
   });
 });
 
@@ -148,7 +163,7 @@ describe('me() merge rules', () => {
     platform.http.handle(() =>
       jsonResponse({ status: 'success', tenant, user: { id: 3, full_name: 'Ali' } }),
     );
-    const { tenant: t, user } = await AuthService.me();
+    const { tenant: t, user } = await service.me();
     expect(platform.http.requests[0]).toMatchObject({ method: 'GET', url: `${TEST_API_BASE}/mobile/me.php` });
     expect(t.companyName).toBe('Demo Otel');
     expect(user.id).toBe(3);

@@ -1,11 +1,11 @@
-// The account endpoints and the stored bearer token. Stateless apart from the secure store it is given.
+// The account endpoints and the stored bearer token. Stateless apart from the client and secure store it is given.
 
 import { MSG_SERVER } from '../config/messages';
 import { AppUser } from '../models/app_user';
-import { asString } from '../models/model_utils';
+import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { Tenant } from '../models/tenant';
 import type { SecureStorePort } from '../platform/types';
-import { ApiClient, ApiException, isJsonObject, type JsonObject } from './api_client';
+import { type ApiClient, ApiException } from './api_client';
 import { Endpoints } from './endpoints';
 
 const TOKEN_KEY = 'api_token';
@@ -30,21 +30,15 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
   return { tenant: Tenant.fromJson(tenant), user: AppUser.fromJson(copy) };
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: a stateless companion called like ApiClient
+/** The session store's companion: the account requests and the stored token. */
 export class AuthService {
-  private static _secureStore: SecureStorePort | null = null;
-
-  static configure(secureStore: SecureStorePort): void {
-    AuthService._secureStore = secureStore;
-  }
-
-  private static _store(): SecureStorePort {
-    if (!AuthService._secureStore) throw new Error('AuthService is not configured');
-    return AuthService._secureStore;
-  }
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _secureStore: SecureStorePort,
+  ) {}
 
   /** The session token; the empty text when the answer has none. */
-  static async login(
+  async login(
     username: string,
     password: string,
     pushToken: string | null,
@@ -52,28 +46,28 @@ export class AuthService {
   ): Promise<string> {
     const body: JsonObject = { username, password, tesis_kodu: tesisKodu };
     if (pushToken) body.fcm_token = pushToken;
-    const res = await ApiClient.post(Endpoints.login, body);
+    const res = await this._api.post(Endpoints.login, body);
     return asString(res.token);
   }
 
-  static async me(): Promise<{ tenant: Tenant; user: AppUser }> {
-    return mergeMe(await ApiClient.get(Endpoints.me));
+  async me(): Promise<{ tenant: Tenant; user: AppUser }> {
+    return mergeMe(await this._api.get(Endpoints.me));
   }
 
-  static async logout(): Promise<void> {
-    await ApiClient.post(Endpoints.logout, {});
+  async logout(): Promise<void> {
+    await this._api.post(Endpoints.logout, {});
   }
 
-  static async changePassword(newPassword: string, confirm: string, currentPassword?: string): Promise<void> {
+  async changePassword(newPassword: string, confirm: string, currentPassword?: string): Promise<void> {
     const body: JsonObject = {};
     if (currentPassword !== undefined) body.current_password = currentPassword;
     body.new_password = newPassword;
     body.confirm_password = confirm;
-    await ApiClient.post(Endpoints.password, body, { action: 'change' });
+    await this._api.post(Endpoints.password, body, { action: 'change' });
   }
 
   /** Multipart with the picture as part "avatar" when `avatarPath` is not empty, JSON otherwise. */
-  static async updateInfo(
+  async updateInfo(
     fullName: string,
     gender: string,
     phone: string,
@@ -83,65 +77,71 @@ export class AuthService {
   ): Promise<void> {
     const fields = { full_name: fullName, gender, phone, address, city };
     if (avatarPath !== '') {
-      await ApiClient.postMultipart(`${Endpoints.profile}?action=update_info`, fields, 'avatar', avatarPath);
+      await this._api.postMultipart(`${Endpoints.profile}?action=update_info`, fields, 'avatar', avatarPath);
     } else {
-      await ApiClient.post(Endpoints.profile, fields, { action: 'update_info' });
+      await this._api.post(Endpoints.profile, fields, { action: 'update_info' });
     }
   }
 
-  static async updateSettings(
-    notifyPref: number,
-    privacyMode: number,
-    notificationSound: string,
-  ): Promise<void> {
-    await ApiClient.post(
+  async updateSettings(notifyPref: number, privacyMode: number, notificationSound: string): Promise<void> {
+    await this._api.post(
       Endpoints.profile,
       { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: notificationSound },
       { action: 'update_settings' },
     );
   }
 
-  static async emailSendCode(email: string): Promise<void> {
-    await ApiClient.post(Endpoints.emailChange, { email }, { action: 'send_code' });
+  async emailSendCode(email: string): Promise<void> {
+    await this._api.post(Endpoints.emailChange, { email }, { action: 'send_code' });
   }
 
   /** The new address as the service confirms it; empty when absent. */
-  static async emailVerifyCode(code: string): Promise<string> {
-    const res = await ApiClient.post(Endpoints.emailChange, { code }, { action: 'verify_code' });
+  async emailVerifyCode(code: string): Promise<string> {
+    const res = await this._api.post(Endpoints.emailChange, { code }, { action: 'verify_code' });
     return asString(res.email);
   }
 
-  static async resetSendCode(email: string): Promise<void> {
-    await ApiClient.post(Endpoints.passwordReset, { email }, { action: 'send_code' });
+  async resetSendCode(email: string): Promise<void> {
+    await this._api.post(Endpoints.passwordReset, { email }, { action: 'send_code' });
   }
 
-  static async resetVerifyCode(email: string, code: string): Promise<void> {
-    await ApiClient.post(Endpoints.passwordReset, { email, code }, { action: 'verify_code' });
+  async resetVerifyCode(email: string, code: string): Promise<void> {
+    await this._api.post(Endpoints.passwordReset, { email, code }, { action: 'verify_code' });
   }
 
-  static async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
-    await ApiClient.post(
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    await this._api.post(
       Endpoints.passwordReset,
       { email, code, new_password: newPassword },
       { action: 'reset_password' },
     );
   }
 
-  // ApiClient.token mirrors the stored token: set before writing, cleared before deleting.
+  // The client's token mirrors the stored one: set before writing, cleared before deleting.
 
-  static async readToken(): Promise<string | null> {
-    const token = await AuthService._store().get(TOKEN_KEY);
-    ApiClient.token = token ? token : null;
+  async readToken(): Promise<string | null> {
+    const token = await this._secureStore.get(TOKEN_KEY);
+    this._api.token = token ? token : null;
     return token;
   }
 
-  static async saveToken(token: string): Promise<void> {
-    ApiClient.token = token;
-    await AuthService._store().set(TOKEN_KEY, token);
+  async saveToken(token: string): Promise<void> {
+    this._api.token = token;
+    await this._secureStore.set(TOKEN_KEY, token);
   }
 
-  static async deleteToken(): Promise<void> {
-    ApiClient.token = null;
-    await AuthService._store().remove(TOKEN_KEY);
+  /**
+   * Clears the token. When the store refuses to remove it, an empty token is written in its place
+   * (it reads as no session), so a failed removal cannot sign the user back in at the next start.
+   */
+  async deleteToken(): Promise<void> {
+    this._api.token = null;
+    try {
+      await this._secureStore.remove(TOKEN_KEY);
+    } catch (e) {
+      await this._secureStore.set(TOKEN_KEY, '').catch(() => {
+        throw e;
+      });
+    }
   }
 }

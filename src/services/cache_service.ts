@@ -1,7 +1,7 @@
 // The last good response of the lists that can be shown offline, as JSON text in the preference store.
 
+import { isJsonObject, type JsonObject } from '../models/model_utils';
 import type { PreferencesPort } from '../platform/types';
-import { isJsonObject, type JsonObject } from './api_client';
 
 export const CacheKeys = {
   tasksPage1: 'cache_tasks_page1',
@@ -13,27 +13,18 @@ export const CacheKeys = {
 // Removal order at sign-out.
 const CLEAR_ORDER = [CacheKeys.tasksPage1, CacheKeys.chatUsers, CacheKeys.profile, CacheKeys.notifications];
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide cache, called statically like ApiClient
+/** The response cache over the preference store. */
 export class CacheService {
-  private static _prefs: PreferencesPort | null = null;
+  constructor(private readonly _prefs: PreferencesPort) {}
 
-  static configure(p: PreferencesPort): void {
-    CacheService._prefs = p;
-  }
-
-  private static _store(): PreferencesPort {
-    if (!CacheService._prefs) throw new Error('CacheService is not configured');
-    return CacheService._prefs;
-  }
-
-  static async saveJson(key: string, o: JsonObject): Promise<void> {
-    await CacheService._store().set(key, JSON.stringify(o));
+  async saveJson(key: string, o: JsonObject): Promise<void> {
+    await this._prefs.set(key, JSON.stringify(o));
   }
 
   /** The stored object, or null for a missing, empty, broken or non-object entry. Never throws. */
-  static async readJson(key: string): Promise<JsonObject | null> {
+  async readJson(key: string): Promise<JsonObject | null> {
     try {
-      const text = await CacheService._store().get(key);
+      const text = await this._prefs.get(key);
       if (!text) return null;
       const value: unknown = JSON.parse(text);
       return isJsonObject(value) ? value : null;
@@ -42,8 +33,16 @@ export class CacheService {
     }
   }
 
-  static async clear(): Promise<void> {
-    const store = CacheService._store();
-    for (const key of CLEAR_ORDER) await store.remove(key);
+  /** Removes every entry, also past one that fails; then rejects with the first failure, if any. */
+  async clear(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (const key of CLEAR_ORDER) {
+      try {
+        await this._prefs.remove(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 }

@@ -1,28 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler, FcmService, type PushMessage } from './fcm_service';
+
+let push: FcmService;
 
 let opened: string[];
 let refreshed: number;
 
 beforeEach(() => {
+  push = new FcmService();
   opened = [];
   refreshed = 0;
-  FcmService.navigator = {
+  push.navigator = {
     isAttached: () => true,
     push: (path) => opened.push(path),
     popToRoot: () => opened.push('<root>'),
   };
-  FcmService.canRoute = () => true;
-  FcmService.onRefreshAll = () => refreshed++;
-  FcmService.chatRoomBuilder = (target) => `/chat/${encodeURIComponent(target)}`;
-  FcmService.taskDetailBuilder = (id) => `/tasks/${id}`;
-});
-
-afterEach(() => {
-  FcmService.navigator = null;
-  FcmService.canRoute = null;
-  FcmService.onRefreshAll = null;
-  FcmService._pendingInitialMessage = null;
+  push.canRoute = () => true;
+  push.onRefreshAll = () => refreshed++;
+  push.chatRoomBuilder = (target) => `/chat/${encodeURIComponent(target)}`;
+  push.taskDetailBuilder = (id) => `/tasks/${id}`;
 });
 
 describe('routeFromData', () => {
@@ -40,35 +36,35 @@ describe('routeFromData', () => {
     ['an unknown target screen', { hedef_ekran: 'dashboard' }, ['<root>']],
     ['no target screen', { task_id: '42' }, ['<root>']],
   ])('%s', (_, data, expected) => {
-    FcmService.routeFromData(data);
+    push.routeFromData(data);
     expect(opened).toEqual(expected);
     expect(refreshed).toBe(1); // the home data refresh even when nothing opens
   });
 
   it('does nothing while signed out or before the navigator exists', () => {
-    FcmService.canRoute = () => false;
-    FcmService.routeFromData({ hedef_ekran: 'chat' });
-    FcmService.canRoute = () => true;
-    FcmService.navigator = { isAttached: () => false, push: () => opened.push('x'), popToRoot: () => {} };
-    FcmService.routeFromData({ hedef_ekran: 'chat' });
-    FcmService.navigator = null;
-    FcmService.routeFromData({ hedef_ekran: 'chat' });
+    push.canRoute = () => false;
+    push.routeFromData({ hedef_ekran: 'chat' });
+    push.canRoute = () => true;
+    push.navigator = { isAttached: () => false, push: () => opened.push('x'), popToRoot: () => {} };
+    push.routeFromData({ hedef_ekran: 'chat' });
+    push.navigator = null;
+    push.routeFromData({ hedef_ekran: 'chat' });
     expect(opened).toEqual([]);
     expect(refreshed).toBe(0);
   });
 
   it('without a builder opens nothing', () => {
-    FcmService.chatRoomBuilder = null;
-    FcmService.taskDetailBuilder = null;
-    FcmService.routeFromData({ hedef_ekran: 'chat' });
-    FcmService.routeFromData({ hedef_ekran: 'task_detail', task_id: 1 });
+    push.chatRoomBuilder = null;
+    push.taskDetailBuilder = null;
+    push.routeFromData({ hedef_ekran: 'chat' });
+    push.routeFromData({ hedef_ekran: 'task_detail', task_id: 1 });
     expect(opened).toEqual([]);
   });
 
   it('the launching message is routed once', () => {
-    FcmService._pendingInitialMessage = { data: { hedef_ekran: 'chat', target: '5' } };
-    FcmService.consumePendingInitialMessage();
-    FcmService.consumePendingInitialMessage();
+    push._pendingInitialMessage = { data: { hedef_ekran: 'chat', target: '5' } };
+    push.consumePendingInitialMessage();
+    push.consumePendingInitialMessage();
     expect(opened).toEqual(['/chat/5']);
   });
 });
@@ -76,14 +72,14 @@ describe('routeFromData', () => {
 describe('set-up without Firebase', () => {
   it('init runs once per process and prefetchToken is a safe no-op', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const first = FcmService.init();
-    const second = FcmService.init();
+    const first = push.init();
+    const second = push.init();
     expect(second).toBe(first);
-    await Promise.all([first, second, FcmService.init()]);
+    await Promise.all([first, second, push.init()]);
     const lines = debug.mock.calls.map((c) => c[0]);
     expect(lines.filter((l) => String(l).includes('push devre dışı'))).toHaveLength(1);
-    await FcmService.prefetchToken();
-    expect(FcmService.currentToken).toBeNull();
+    await push.prefetchToken();
+    expect(push.currentToken).toBeNull();
   });
 
   it('the background handler only logs the message id', async () => {
@@ -96,15 +92,15 @@ describe('set-up without Firebase', () => {
 describe('foregroundMessages', () => {
   it('delivers after the current task, in order, to every listener still subscribed', async () => {
     const got: string[] = [];
-    const offA = FcmService.foregroundMessages.subscribe((m) => got.push(`a:${m.id}`));
-    FcmService.foregroundMessages.subscribe((m) => got.push(`b:${m.id}`));
+    const offA = push.foregroundMessages.subscribe((m) => got.push(`a:${m.id}`));
+    push.foregroundMessages.subscribe((m) => got.push(`b:${m.id}`));
     const msg = (id: string): PushMessage => ({ id, data: {} });
-    FcmService.foregroundMessages.emit(msg('1'));
-    FcmService.foregroundMessages.emit(msg('2'));
+    push.foregroundMessages.emit(msg('1'));
+    push.foregroundMessages.emit(msg('2'));
     expect(got).toEqual([]);
     await Promise.resolve();
     expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2']);
-    FcmService.foregroundMessages.emit(msg('3'));
+    push.foregroundMessages.emit(msg('3'));
     offA(); // gone before delivery: not reached
     await Promise.resolve();
     expect(got.slice(4)).toEqual(['b:3']);

@@ -16,6 +16,16 @@ describe('isOpenableLink', () => {
     ['file:///etc/passwd', false],
     ['/relative/path', false],
     ['', false],
+    // a user part sends the user elsewhere than the text shows
+    ['https://otel.example.com@evil.example/', false],
+    ['https://user:pass@otel.example.com/', false],
+    // slashes the address parser would repair into another host
+    ['https:\\\\evil.example/', false],
+    ['https:/evil.example/', false],
+    ['https:///evil.example/', false],
+    ['https://evil.example\\@otel.example.com/', false],
+    ['https://otel.exa\tmple.com/', false],
+    ['https://otel.example.com/a b', true],
   ])('%s → %s', (url, expected) => {
     expect(isOpenableLink(url)).toBe(expected);
   });

@@ -11,14 +11,30 @@ export class LinkNotAllowedError extends Error {
   }
 }
 
+// Exactly "scheme://" then the host: the address parser repairs "https:/x" and "https:\\x" into
+// hosts the text does not show, and drops tabs and line breaks, so such texts are refused as written.
+const WELL_FORMED = /^https?:\/\/[^/\\]/i;
+
+function hasUnsafeCharacter(text: string): boolean {
+  for (const c of text) {
+    const code = c.charCodeAt(0);
+    if (c === '\\' || code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 /** True when `url` may be handed to the platform's default handler. */
 export function isOpenableLink(url: string): boolean {
+  const text = url.trim();
+  if (!WELL_FORMED.test(text) || hasUnsafeCharacter(text)) return false;
   let parsed: URL;
   try {
-    parsed = new URL(url.trim());
+    parsed = new URL(text);
   } catch {
     return false;
   }
+  // "https://otel.example.com@evil.example/" goes to evil.example
+  if (parsed.username !== '' || parsed.password !== '') return false;
   return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
 }
 

@@ -13,6 +13,9 @@ describe('read-only mode', () => {
     ],
     [{ readonly_blocked: 1, readonly_reason: '' }, 'Salt görüntüleme modundasınız.'],
     [{ readonly_blocked: 1 }, 'Salt görüntüleme modundasınız.'],
+    // the banner trims the reason too: blanks are no reason, and surrounding blanks are not shown
+    [{ readonly_blocked: 1, readonly_reason: '   ' }, 'Salt görüntüleme modundasınız.'],
+    [{ readonly_blocked: 1, readonly_reason: ' Denetim ' }, 'Salt görüntüleme modundasınız: Denetim'],
   ])('message for %j', (json, expected) => {
     expect(readOnlyMessage(AppUser.fromJson(json))).toBe(expected);
   });

@@ -3,8 +3,13 @@
 import type { AppUser } from '../models/app_user';
 import { showSnack } from './messenger';
 
+/** The reason the service gives, without surrounding blanks (a reason of blanks is none). */
+export function readOnlyReason(user: AppUser | null): string {
+  return user?.readonlyReason.trim() ?? '';
+}
+
 export function readOnlyMessage(user: AppUser | null): string {
-  const reason = user?.readonlyReason ?? '';
+  const reason = readOnlyReason(user);
   return reason === '' ? 'Salt görüntüleme modundasınız.' : `Salt görüntüleme modundasınız: ${reason}`;
 }
 

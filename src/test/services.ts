@@ -1,21 +1,17 @@
-// Shared set-up for store tests: a fake platform with the static services configured over it.
+// Fresh services over a fake platform for each test: nothing global to reset.
 
+import { createServices, type Services } from '../app/services';
+import { resolveEnv } from '../config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { CacheService } from '../services/cache_service';
 
 export const TEST_API_BASE = 'http://127.0.0.1/korvel_pro/api';
+export const TEST_ENV = resolveEnv({}, 'http://127.0.0.1');
 
-export function installFakeServices(): FakePlatform {
-  const platform = createFakePlatform();
-  ApiClient.configure({ baseUrl: TEST_API_BASE, http: platform.http, files: platform.files });
-  CacheService.configure(platform.preferences);
-  AuthService.configure(platform.secureStore);
-  ApiClient.token = null;
-  ApiClient.onSessionExpired = null;
-  return platform;
+export type TestServices = Services & { platform: FakePlatform };
+
+export function createTestServices(platform: FakePlatform = createFakePlatform()): TestServices {
+  return { ...createServices(platform, TEST_ENV), platform };
 }
 
 export function jsonResponse(obj: unknown, status = 200): HttpResponse {

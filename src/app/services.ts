@@ -1,0 +1,90 @@
+// Builds the services and the long-lived stores, and wires them to each other: the one place where
+// anything is configured. Tests call the same two functions over a fake platform.
+
+import type { AppEnv } from '../config/env';
+import type { Platform } from '../platform/types';
+import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { SessionEpoch } from '../providers/session_epoch';
+import type { ShellRefreshable } from '../providers/shell_refreshable';
+import type { Store } from '../providers/store';
+import { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { CacheService } from '../services/cache_service';
+import { FcmService } from '../services/fcm_service';
+import { appNavigator } from './navigator';
+import { pathTo } from './screens';
+
+export interface Services {
+  readonly platform: Platform;
+  readonly env: AppEnv;
+  readonly api: ApiClient;
+  readonly authService: AuthService;
+  readonly cache: CacheService;
+  readonly push: FcmService;
+  /** Advanced by the session store at every sign-in, sign-out and expiry. */
+  readonly session: SessionEpoch;
+}
+
+export function createServices(platform: Platform, env: AppEnv): Services {
+  const api = new ApiClient({ baseUrl: env.apiBase, http: platform.http, files: platform.files });
+  const push = new FcmService();
+  // Push routing opens screens through the app's navigator by the registry's paths.
+  push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
+  push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
+  push.navigator = appNavigator;
+  return {
+    platform,
+    env,
+    api,
+    authService: new AuthService(api, platform.secureStore),
+    cache: new CacheService(platform.preferences),
+    push,
+    session: new SessionEpoch(),
+  };
+}
+
+/**
+ * The long-lived stores, one entry each, built once by the app. A store takes its collaborators
+ * through its constructor; a new one joins with one line here (and `SHELL_REFRESH_ORDER` below when
+ * the home shell keeps it fresh), e.g.
+ *   tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+ */
+function buildStoreTable(s: Services) {
+  return {
+    auth: new AuthProvider({
+      api: s.api,
+      authService: s.authService,
+      cache: s.cache,
+      session: s.session,
+      pushToken: () => s.push.currentToken,
+    }),
+    // tasks: TasksProvider, chat: ChatProvider, notifications: NotificationsProvider,
+    // dashboard: DashboardProvider
+  } satisfies Record<string, Store>;
+}
+
+export type AppStores = Readonly<ReturnType<typeof buildStoreTable>>;
+
+/** The stores the home shell refreshes: those whose store implements `ShellRefreshable`. */
+export type ShellStoreKey = {
+  [K in keyof AppStores]: AppStores[K] extends ShellRefreshable ? K : never;
+}[keyof AppStores];
+
+/** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [];
+
+export function shellStores(stores: AppStores): ShellRefreshable[] {
+  return SHELL_REFRESH_ORDER.map((key) => stores[key]);
+}
+
+export function createStores(s: Services): AppStores {
+  const stores = buildStoreTable(s);
+  const { auth } = stores;
+  s.api.onSessionExpired = () => auth._handleSessionExpired();
+  s.push.canRoute = () => auth.status === AuthStatus.authenticated;
+  return stores;
+}
+
+export function disposeStores(stores: AppStores): void {
+  for (const store of Object.values(stores) as Store[]) store.dispose();
+}

@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import '../test/dom';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import type { HttpResponse } from '../platform/types';
+import { hideSnack } from '../services/messenger';
+import { createTestServices, jsonResponse, type TestServices } from '../test/services';
+import { KorvelApp } from './KorvelApp';
+import { canGoBack, pop, push } from './navigator';
+import { renderRoutes } from './routes';
+import { pathTo, screens } from './screens';
+
+vi.mock('../services/messenger', async (original) => ({
+  ...(await original<typeof import('../services/messenger')>()),
+  hideSnack: vi.fn(async () => {}),
+}));
+
+const ME = { status: 'success', tenant: { tesis_kodu: '1303', company_name: 'Demo Otel' }, user: { id: 1 } };
+
+let services: TestServices;
+let platform: FakePlatform;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function openAt(path: string) {
+  window.history.replaceState({}, '', path);
+  render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
+}
+
+function signedIn() {
+  platform.secureStore.entries.set('api_token', 'tok');
+  platform.preferences.entries.set('permission_setup_done', 'true');
+  platform.http.handle(() => jsonResponse(ME));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  services = createTestServices();
+  platform = services.platform;
+});
+
+describe('screen registry', () => {
+  it('fills and encodes path parameters; every registered screen has a route', () => {
+    expect(pathTo('TaskDetailScreen', 42)).toBe('/tasks/42');
+    expect(pathTo('ChatRoomScreen', 'a/b c')).toBe('/chat/a%2Fb%20c');
+    expect(pathTo('SettingsScreen')).toBe('/settings');
+    const paths = renderRoutes().map((r) => r.props.path);
+    expect(paths).toEqual(['/', ...Object.values(screens).map((s) => s.path)]);
+  });
+});
+
+describe('session gate of routed screens', () => {
+  it('a screen opened by address without a session gives way to the login screen', async () => {
+    openAt('/settings');
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
+    expect(screen.queryByText('SettingsScreen')).toBeNull();
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('with a stored session it is restored first, then the screen shows under its registered title', async () => {
+    signedIn();
+    openAt('/settings');
+    expect(await screen.findByText('SettingsScreen')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Bildirim Ayarları' })).toBeTruthy();
+  });
+
+  it('the password reset opens without a session', async () => {
+    openAt('/password-reset');
+    expect(await screen.findByRole('heading', { name: 'Şifre Sıfırlama' })).toBeTruthy();
+  });
+
+  it('a sign-in that completes while the reset screen is open closes it and hides the snack bar', async () => {
+    const login = deferred<HttpResponse>();
+    platform.http.handle((req) => (req.url.includes('login.php') ? login.promise : jsonResponse(ME)));
+    openAt('/');
+    fireEvent.change(await screen.findByLabelText('Kullanıcı Adı veya E-posta'), {
+      target: { value: 'ali' },
+    });
+    fireEvent.change(screen.getByLabelText('Şifre'), { target: { value: 'x' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Giriş Yap' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
+    expect(await screen.findByRole('heading', { name: 'Şifre Sıfırlama' })).toBeTruthy();
+    expect(vi.mocked(hideSnack)).not.toHaveBeenCalled();
+
+    await act(async () => login.resolve(jsonResponse({ status: 'success', token: 't' })));
+    expect(await screen.findByText('PermissionSetupScreen')).toBeTruthy();
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(canGoBack()).toBe(false);
+    expect(vi.mocked(hideSnack)).toHaveBeenCalled();
+  });
+});
+
+describe('one tap, one screen', () => {
+  it('a second push of the same screen, or one before the first has shown, opens nothing', async () => {
+    signedIn();
+    openAt('/');
+    await screen.findByTestId('home-shell');
+    act(() => {
+      push(pathTo('TaskCreateScreen'));
+      push(pathTo('InventoryScreen'));
+    });
+    expect(await screen.findByText('TaskCreateScreen')).toBeTruthy();
+    act(() => void push(pathTo('TaskCreateScreen')));
+    act(() => pop());
+    await waitFor(() => expect(canGoBack()).toBe(false));
+    expect(screen.queryByText('InventoryScreen')).toBeNull();
+  });
+});
