@@ -4,7 +4,6 @@ import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { StandIn } from '../screens/StandIn';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
 
@@ -13,9 +12,9 @@ const HomeScreen = lazy(() => import('../screens/HomeScreen').then((m) => ({ def
 
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
 
-// Stand-ins until the real screens land.
-const PermissionSetupScreen = ({ onContinue }: { onboarding: boolean; onContinue: () => void }) => (
-  <StandIn name="PermissionSetupScreen" onContinue={onContinue} />
+// Shown once per installation after the first sign-in; loaded with the toolkit, like the home shell.
+const PermissionSetupScreen = lazy(() =>
+  import('../screens/PermissionSetupScreen').then((m) => ({ default: m.PermissionSetupScreen })),
 );
 
 /**
@@ -71,7 +70,12 @@ function screenFor(status: AuthStatus, permSetupDone: boolean | null, completePe
       return <ForcePasswordScreen />;
     case AuthStatus.authenticated:
       if (permSetupDone === null) return <SplashScreen />;
-      if (!permSetupDone) return <PermissionSetupScreen onboarding onContinue={completePermSetup} />;
+      if (!permSetupDone)
+        return (
+          <Suspense fallback={<SplashScreen />}>
+            <PermissionSetupScreen onboarding onContinue={completePermSetup} />
+          </Suspense>
+        );
       return (
         <Suspense fallback={<SplashScreen />}>
           <HomeScreen initialTab={0} />

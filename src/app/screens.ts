@@ -155,7 +155,7 @@ export const screens = {
   PermissionSetupScreen: {
     path: '/permissions',
     title: 'Bildirim İzinleri',
-    load: standIn('PermissionSetupScreen', { continueCloses: true }),
+    load: () => import('../screens/PermissionSetupScreen'),
     drawer: { group: 'Hesap', icon: notificationsCircleOutline },
   },
 } as const satisfies Record<string, ScreenEntry>;

@@ -10,6 +10,7 @@ import type { Store } from '../providers/store';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
+import { Endpoints } from '../services/endpoints';
 import { FcmService } from '../services/fcm_service';
 import { appNavigator } from './navigator';
 import { pathTo } from './screens';
@@ -27,7 +28,14 @@ export interface Services {
 
 export function createServices(platform: Platform, env: AppEnv): Services {
   const api = new ApiClient({ baseUrl: env.apiBase, http: platform.http, files: platform.files });
-  const push = new FcmService();
+  const push = new FcmService({
+    push: platform.push,
+    notices: platform.notices,
+    // Signed out, a renewed token waits for the next sign-in, which carries it.
+    uploadToken: async (token) => {
+      if (api.token) await api.post(Endpoints.fcmToken, { token }, { action: 'save' });
+    },
+  });
   // Push routing opens screens through the app's navigator by the registry's paths.
   push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
   push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);

@@ -2,8 +2,7 @@
 // optimisation, the app's page in the system settings, and the maker's name. The browser has only the
 // first (through the Notification API); the others report themselves unsupported.
 
-export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+import { type PermissionStatus, statusOfCapacitor } from './permission_status';
 
 export interface DevicePermissionsPort {
   readonly supports: { notification: boolean; battery: boolean; appSettings: boolean };
@@ -16,17 +15,6 @@ export interface DevicePermissionsPort {
   openAppSettings(): Promise<void>;
   /** The maker as the system reports it; "" when unknown. */
   manufacturer(): Promise<string>;
-}
-
-type CapacitorState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-
-/**
- * Capacitor knows no "permanently denied": it says denied only once the system will not ask again
- * (after a refused request), so denied counts as permanent and everything short of granted as askable.
- */
-export function statusOfCapacitor(state: CapacitorState): PermissionStatus {
-  if (state === 'granted') return 'granted';
-  return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
 export function createNativeDevicePermissions(): DevicePermissionsPort {

@@ -1,5 +1,6 @@
 // In-memory fakes of every port, with controls for tests. No timers, no globals.
 
+import { FakeDevicePermissions, FakeNotices, FakePush } from './fake_push';
 import type {
   FilesPort,
   HttpPort,
@@ -195,6 +196,9 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   notificationPermission: FakeNotificationPermission;
   urlLauncher: FakeUrlLauncher;
+  push: FakePush;
+  notices: FakeNotices;
+  devicePermissions: FakeDevicePermissions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -207,5 +211,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     notificationPermission: new FakeNotificationPermission(),
     urlLauncher: new FakeUrlLauncher(),
+    push: new FakePush(),
+    notices: new FakeNotices(),
+    devicePermissions: new FakeDevicePermissions(),
   };
 }

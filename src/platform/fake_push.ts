@@ -1,6 +1,7 @@
 // In-memory push client, notices and device permissions, with controls for tests.
 
-import type { DevicePermissionsPort, PermissionStatus } from './devicePermissions';
+import type { DevicePermissionsPort } from './devicePermissions';
+import type { PermissionStatus } from './permission_status';
 import type { LocalNoticesPort, Notice, NoticeChannel, PushMessage, PushPort } from './push';
 import type { Unsubscribe } from './types';
 
@@ -24,7 +25,8 @@ class Listeners<T> {
 }
 
 export class FakePush implements PushPort {
-  available = true;
+  /** Off by default, as in a build without a Firebase configuration. */
+  available = false;
   token: string | null = 'fake-token-1';
   launchMessage: PushMessage | null = null;
   permissionRequests = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionStatus } from '../platform/devicePermissions';
+import type { PermissionStatus } from '../platform/permission_status';
 import {
   ANDROID_ONLY_NOTE,
   BROWSER_BLOCKED_NOTE,

@@ -1,7 +1,7 @@
 // The permission setup screen's rules: what each card shows for a permission's status, and the maker's
 // own background settings.
 
-import type { PermissionStatus } from '../platform/devicePermissions';
+import { type PermissionStatus, permitsNotifications } from '../platform/permission_status';
 
 export type CardStatus = 'granted' | 'pending' | 'denied';
 
@@ -24,14 +24,12 @@ export const ANDROID_ONLY_NOTE = 'Bu ayar yalnızca Android uygulamasında yapı
 export const NO_BROWSER_NOTIFICATIONS_NOTE = 'Bu tarayıcı bildirim göstermiyor.';
 export const BROWSER_BLOCKED_NOTE = 'İzni tarayıcının site ayarlarından verebilirsiniz.';
 
-const isGranted = (s: PermissionStatus) => s === 'granted' || s === 'limited' || s === 'provisional';
-
 export function notificationCard(
   status: PermissionStatus,
   supports: { notification: boolean; appSettings: boolean },
 ): CardState {
   if (!supports.notification) return { status: 'pending', action: null, note: NO_BROWSER_NOTIFICATIONS_NOTE };
-  if (isGranted(status)) return { status: 'granted', action: null, note: null };
+  if (permitsNotifications(status)) return { status: 'granted', action: null, note: null };
   if (status === 'permanentlyDenied') {
     return supports.appSettings
       ? { status: 'denied', action: 'settings', note: null }
@@ -50,9 +48,6 @@ export function batteryCard(
     return { status: 'denied', action: 'settings', note: null };
   return { status: 'pending', action: 'request', note: null };
 }
-
-/** Whether a request's answer lets the app notify (then the push token goes to the service at once). */
-export const allowsNotifications = isGranted;
 
 export interface MakerSteps {
   /** Shown in the card's title; null for a maker the table does not know. */
