@@ -6,6 +6,8 @@ import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { PushDriver } from './pages/PushDriver';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -17,6 +19,8 @@ export interface ServerFixture {
   outbox(): Promise<ReturnType<ReferenceService['outbox']>>;
   /** The code of the newest mail to an address. */
   lastCode(to: string): Promise<string | null>;
+  /** The push tokens registered for a user. */
+  pushTokens(username: string): Promise<string[]>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
 }
@@ -35,6 +39,8 @@ interface TestFixtures {
   forcePasswordPage: ForcePasswordPage;
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
+  permissionSetup: PermissionSetupPage;
+  pushDriver: PushDriver;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -63,6 +69,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       url: service.url,
       outbox: async () => service.outbox(),
       lastCode: async (to) => service.lastCode(to),
+      pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
@@ -100,6 +107,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   changePasswordPage: async ({ page }, use) => {
     await use(new ChangePasswordPage(page));
+  },
+
+  permissionSetup: async ({ page }, use) => {
+    await use(new PermissionSetupPage(page));
+  },
+
+  pushDriver: async ({ page }, use) => {
+    await use(new PushDriver(page));
   },
 });
 
