@@ -12,12 +12,15 @@ import { ApiError, errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRequestLog } from './plugins/request_log.js';
+import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
+import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
+import { BackgroundWork } from './util/background.js';
 import { type Clock, HotelTime, systemClock } from './util/time.js';
 
 export interface BuildOptions {
@@ -28,6 +31,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Replaces the pusher the settings choose (FCM or outbox). */
   pusher?: Pusher;
+  /** Holds background work until it is flushed (tests). */
+  holdBackground?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -65,9 +70,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
     // installRequestLog writes the one line per request.
     disableRequestLogging: true,
+    ...serverTimeouts(settings),
   });
 
   const time = new HotelTime(settings.timeZone);
+  const background = new BackgroundWork(app.log, { hold: options.holdBackground });
+  app.addHook('onClose', () => background.idle());
   const repos = createRepositories(db, time);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
@@ -77,20 +85,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     settings,
     clock,
+    background,
     time,
     mailer,
     uploadsDir,
     ...repos,
     throttles: createThrottles(clock),
+    codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
-    push: options.pusher ?? createPusher(settings.push, repos.pushes, clock, app.log),
+    push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
   };
   app.decorate('ctx', ctx);
-  // Pushes queued by the last requests are finished before the database goes away.
-  app.addHook('onClose', () => ctx.push.idle());
 
   installErrorHandling(app);
   installRequestLog(app);
+  installBodyDeadline(app, settings);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },

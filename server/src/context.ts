@@ -1,4 +1,6 @@
 import type { Db } from './db/open.js';
+import { MAX_CODES_PER_HOUR } from './domain/codes.js';
+import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
 import type { Mailer } from './plugins/mail.js';
 import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
@@ -12,6 +14,7 @@ import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
+import type { BackgroundWork } from './util/background.js';
 import type { Clock, HotelTime } from './util/time.js';
 
 const MINUTE = 60_000;
@@ -21,6 +24,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   clock: Clock;
+  /** Work done after the answer has gone out. */
+  background: BackgroundWork;
   /** The hotel's wall clock: wire times and every "today" (TIME_ZONE). */
   time: HotelTime;
   mailer: Mailer;
@@ -38,15 +43,15 @@ export interface AppContext {
   audit: AuditRepository;
   outbox: OutboxRepository;
   throttles: {
-    /** Failed sign-ins (and current-password checks) per user name. */
-    loginUser: Throttle;
-    /** Failed sign-ins per client address. */
-    loginIp: Throttle;
-    /** Codes sent per e-mail address or user. */
+    /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
+    signIn: SignInThrottles;
+    /** Codes sent per account (or per address nobody holds). */
     codeSend: Throttle;
     /** Codes sent and wrong codes per client address. */
     codeIp: Throttle;
   };
+  /** Key of the codes' HMAC (CODE_SECRET, or the data folder's code_secret file). */
+  codeSecret: string;
   /** Checked for unknown user names so they take as long as a wrong password. */
   dummyHash: Promise<string>;
 }
@@ -66,9 +71,8 @@ export function createRepositories(db: Db, time: HotelTime) {
 
 export function createThrottles(clock: Clock): AppContext['throttles'] {
   return {
-    loginUser: new Throttle(5, 15 * MINUTE, clock),
-    loginIp: new Throttle(30, 15 * MINUTE, clock),
-    codeSend: new Throttle(5, 15 * MINUTE, clock),
+    signIn: createSignInThrottles(clock),
+    codeSend: new Throttle(MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
     codeIp: new Throttle(30, 15 * MINUTE, clock),
   };
 }

@@ -11,6 +11,7 @@ export const MSG_METHOD = 'Bu istek yöntemi desteklenmiyor.';
 export const MSG_TOO_LARGE = 'İstek boyutu çok büyük.';
 export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
 export const MSG_MEDIA_TYPE = 'Desteklenmeyen içerik türü.';
+export const MSG_REQUEST_TIMEOUT = 'İstek zaman aşımına uğradı. Lütfen tekrar deneyin.';
 export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
 
 // Access. The client ends the session on any text containing "Oturum".
@@ -43,5 +44,10 @@ export const MSG_FIELD_TOO_LONG = 'Girilen bilgiler çok uzun.';
 export const MSG_BAD_SETTINGS = 'Geçersiz bildirim ayarı.';
 export const MSG_BAD_IMAGE = 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.';
 export const MSG_BAD_PUSH_TOKEN = 'Geçersiz bildirim anahtarı.';
-export const MSG_LOGIN_THROTTLED =
-  'Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.';
+
+/** A sign-in refused until its wait is over. */
+export function loginThrottledMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const when = seconds < 60 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
+  return `Çok fazla başarısız giriş denemesi. Lütfen ${when} sonra tekrar deneyin.`;
+}

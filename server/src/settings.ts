@@ -42,6 +42,19 @@ export interface Settings {
   timeZone: string;
   /** FCM HTTP v1 (FCM_PROJECT_ID, FCM_CREDENTIALS_FILE, FCM_ENDPOINT); null keeps pushes in push_outbox. */
   push: PushSettings | null;
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A body may take this long, plus a second for every `bodyMinBytesPerSecond` bytes received. */
+  bodyTimeoutMs: number;
+  bodyMinBytesPerSecond: number;
+  /** No request, body included, takes longer than this. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  idleTimeoutMs: number;
+  /** Key of the mailed codes' HMAC; unset: made once into DATA_DIR/code_secret. */
+  codeSecret: string | null;
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxAgeMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -84,6 +97,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pageSize = intSetting(env, 'PAGE_SIZE', 20, 1, 500);
   const maxPageSize = intSetting(env, 'MAX_PAGE_SIZE', 100, 1, 500);
   if (pageSize > maxPageSize) throw new SettingsError('PAGE_SIZE must not be larger than MAX_PAGE_SIZE');
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT', 600, 1, 86_400) * 1000;
+  const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT', 10, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  const codeSecret = env.CODE_SECRET?.trim() ?? '';
+  if (codeSecret !== '' && codeSecret.length < 32)
+    throw new SettingsError('CODE_SECRET must have at least 32 characters');
   const timeZone = env.TIME_ZONE?.trim() || machineTimeZone();
   if (!isTimeZone(timeZone))
     throw new SettingsError(`TIME_ZONE must be an IANA zone name, got "${timeZone}"`);
@@ -101,6 +122,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPageSize,
     timeZone,
     push: loadPushSettings(env),
+    headersTimeoutMs,
+    bodyTimeoutMs: intSetting(env, 'BODY_TIMEOUT', 20, 1, 3600) * 1000,
+    bodyMinBytesPerSecond: intSetting(env, 'BODY_MIN_RATE', 500, 1, 100_000_000),
+    requestTimeoutMs,
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT', 60, 1, 86_400) * 1000,
+    codeSecret: codeSecret || null,
+    sessionMaxAgeMs: intSetting(env, 'SESSION_MAX_AGE_DAYS', 90, 1, 3650) * 24 * 60 * 60 * 1000,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -9,10 +9,21 @@ export const MAX_CODE_GUESSES = 5;
 export const RESET_CODE_LIFETIME_MS = 15 * 60_000;
 export const EMAIL_CODE_LIFETIME_MS = 3 * 60_000;
 
-/** Refuses once the address or the key (an e-mail or a user) has asked for too many codes. */
+/** Codes mailed to one account per hour; with five guesses each, 15 guesses an account and hour. */
+export const MAX_CODES_PER_HOUR = 3;
+
+function throttled(waitMs: number): ApiError {
+  return new ApiError(MSG_CODE_THROTTLED, 429, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+}
+
+/**
+ * Refuses once the account (or, for an address nobody holds, the address, so both answer alike) or the
+ * client address has asked for too many codes; otherwise counts this one.
+ */
 export function throttleCodeSend(ctx: AppContext, req: FastifyRequest, key: string): void {
   const { codeSend, codeIp } = ctx.throttles;
-  if (codeSend.isBlocked(key) || codeIp.isBlocked(req.ip)) throw new ApiError(MSG_CODE_THROTTLED, 429);
+  const wait = Math.max(codeSend.waitMs(key), codeIp.waitMs(req.ip));
+  if (wait > 0) throw throttled(wait);
   codeSend.hit(key);
   codeIp.hit(req.ip);
 }
@@ -27,7 +38,8 @@ export function issueCode(
 ): string {
   const code = newCode();
   const salt = newSalt();
-  ctx.codes.issue(userId, purpose, salt, hashCode(code, salt), newEmail, ctx.clock(), lifetimeMs);
+  const hash = hashCode(code, salt, ctx.codeSecret);
+  ctx.codes.issue(userId, purpose, salt, hash, newEmail, ctx.clock(), lifetimeMs);
   return code;
 }
 
@@ -44,14 +56,16 @@ export function checkCode(
   typed: string,
 ): CodeRow {
   const { codeIp } = ctx.throttles;
-  if (codeIp.isBlocked(req.ip)) throw new ApiError(MSG_CODE_THROTTLED, 429);
+  const wait = codeIp.waitMs(req.ip);
+  if (wait > 0) throw throttled(wait);
   const row = userId === null ? undefined : ctx.codes.latest(userId, purpose);
   const usable =
     row !== undefined &&
     row.consumed_ms === null &&
     row.expires_ms > ctx.clock() &&
     row.attempts < MAX_CODE_GUESSES;
-  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash)) return row;
+  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, ctx.codeSecret))
+    return row;
   if (usable) ctx.codes.recordFailedAttempt(row.id);
   codeIp.hit(req.ip);
   throw new ApiError(MSG_CODE_BAD, 400);

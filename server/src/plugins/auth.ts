@@ -40,7 +40,8 @@ export function authenticate(req: FastifyRequest): Session {
   const row = ctx.sessions.find(sha256Hex(token));
   const now = ctx.clock();
   if (!row) throw new ApiError(MSG_SESSION_EXPIRED, 401);
-  if (now - row.last_used_ms > SESSION_IDLE_MS) {
+  // Idle too long, or too old however busy: sign in again.
+  if (now - row.last_used_ms > SESSION_IDLE_MS || now - row.created_ms > ctx.settings.sessionMaxAgeMs) {
     ctx.sessions.revoke(row.session_id);
     throw new ApiError(MSG_SESSION_EXPIRED, 401);
   }

@@ -121,27 +121,40 @@ function checkDeclaration(endpoint: string, action: string, def: ActionDef): Reg
   };
 }
 
-/** The caller's session, or the refusal the declaration asks for. */
-function admit(req: FastifyRequest, def: SignedInAction): Session {
-  const session = authenticate(req);
+/** Why the declaration refuses this caller, if it does: the refusal text and a note for the history. */
+function refusalFor(def: SignedInAction, session: Session): [message: string, note: string] | null {
   const { user, permissions } = session;
   const superAdmin = user.is_superadmin === 1;
-  if (def.superAdmin && !superAdmin) throw new ApiError(MSG_SUPERADMIN_ONLY, 403);
+  if (def.superAdmin && !superAdmin) return [MSG_SUPERADMIN_ONLY, 'süper yönetici değil'];
   if (def.permission && !permissions.includes(def.permission) && !(def.orSuperAdmin && superAdmin)) {
-    throw new ApiError(MSG_FORBIDDEN, 403);
+    return [MSG_FORBIDDEN, `"${def.permission}" yetkisi yok`];
   }
   if (def.access === 'write' && user.readonly_blocked === 1) {
-    throw new ApiError(readOnlyMessage(user.readonly_reason), 403);
+    return [readOnlyMessage(user.readonly_reason), 'salt görüntüleme modu'];
+  }
+  return null;
+}
+
+/** The caller's session, or the refusal the declaration asks for (kept in the hotel's history). */
+function admit(req: FastifyRequest, endpoint: string, action: string, def: SignedInAction): Session {
+  const session = authenticate(req);
+  const refusal = refusalFor(def, session);
+  if (refusal) {
+    const [message, note] = refusal;
+    const ctx = req.server.ctx;
+    const what = `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`;
+    ctx.audit.addRefusal(session.user, endpoint, `Reddedilen işlem: ${what} (${note}).`, req.ip, ctx.clock());
+    throw new ApiError(message, 403);
   }
   return session;
 }
 
-function pick(def: EndpointDef, req: FastifyRequest): ActionDef {
+function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: ActionDef] {
   const name = actionOf(req);
   const action = Object.hasOwn(def.actions, name) ? def.actions[name] : undefined;
   if (!action) throw new ApiError(MSG_UNKNOWN_ACTION, 400);
   if (action.method !== req.method) throw new ApiError(MSG_METHOD, 405);
-  return action;
+  return [name, action];
 }
 
 /**
@@ -158,9 +171,9 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
     handler: async (req, reply) => {
-      const action = pick(def, req);
+      const [name, action] = pick(def, req);
       if (action.access === 'public') return success(await action.handler(req, reply));
-      const session = admit(req, action);
+      const session = admit(req, def.name, name, action);
       return success(await action.handler(req, session, reply));
     },
   });

@@ -1,6 +1,7 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { seedIfEmpty } from '../db/seed/index.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { createTestApp } from '../test/helpers.js';
+import { BackgroundWork } from '../util/background.js';
 import { HotelTime } from '../util/time.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
@@ -18,9 +20,25 @@ import { Pusher } from './pusher.js';
 import { loadPushSettings } from './settings.js';
 
 const quiet = () => {};
-// The pusher only logs info and warn lines.
-const log = { info: quiet, warn: quiet } as unknown as FastifyBaseLogger;
+// The pusher logs info and warn lines, background work its failures.
+const log = { info: quiet, warn: quiet, error: quiet } as unknown as FastifyBaseLogger;
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+/** The response of a request still being answered; `finish()` sends it. */
+class PendingResponse extends EventEmitter {
+  writableFinished = false;
+  destroyed = false;
+  // BackgroundWork reads only these members and the finish/close events.
+  readonly res = this as unknown as ServerResponse;
+
+  finish(): void {
+    this.writableFinished = true;
+    this.emit('finish');
+  }
+}
+
+/** A request whose answer has gone out. */
+const answered = Object.assign(new PendingResponse(), { writableFinished: true }).res;
 
 interface Received {
   path: string;
@@ -94,6 +112,7 @@ const fcm = new FakeFcm();
 const now = Date.parse('2026-03-02T09:00:00Z');
 const time = new HotelTime('Europe/Istanbul');
 let ids: Record<string, number>;
+let background: BackgroundWork;
 
 beforeAll(async () => {
   await fcm.start();
@@ -108,6 +127,7 @@ beforeEach(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
   repo = new PushRepository(db, time);
+  background = new BackgroundWork(log);
   ids = Object.fromEntries(
     db
       .prepare<[], { username: string; id: number }>('SELECT username, id FROM users')
@@ -149,15 +169,17 @@ function fcmPusher(): Pusher {
     endpoint: fcm.url,
     clock: () => now,
   });
-  return new Pusher(repo, sender, () => now, log);
+  return new Pusher(repo, sender, background, () => now, log);
 }
 
 describe('push without FCM', () => {
   it('keeps one outbox row per receiver with the routing keys, after the caller has gone on', async () => {
-    const pusher = new Pusher(repo, null, () => now, log);
+    const pusher = new Pusher(repo, null, background, () => now, log);
     const teknik1 = ids.teknik1 ?? 0;
     const facility = facilityOf(teknik1);
+    const answering = new PendingResponse();
     pusher.notify(
+      answering.res,
       facility,
       [teknik1, teknik1, ids.teknik2 ?? 0],
       chatMessagePush({
@@ -167,8 +189,10 @@ describe('push without FCM', () => {
         text: 'Toplantı  saat\n15:00',
       }),
     );
-    expect(repo.outbox()).toEqual([]); // nothing done on the caller's time
-    await pusher.idle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(repo.outbox()).toEqual([]); // nothing before the answer is out
+    answering.finish();
+    await background.idle();
     const rows = repo.outbox();
     expect(rows.map((r) => [r.user_id, r.tokens])).toEqual([
       [teknik1, 2],
@@ -183,13 +207,14 @@ describe('push without FCM', () => {
   });
 
   it('never reaches a user of another facility', async () => {
-    const pusher = new Pusher(repo, null, () => now, log);
+    const pusher = new Pusher(repo, null, background, () => now, log);
     pusher.notify(
+      answered,
       facilityOf(ids.teknik1 ?? 0) + 1000,
       [ids.teknik1 ?? 0],
       notificationPush({ title: 'x', message: '', taskId: null }),
     );
-    await pusher.idle();
+    await background.idle();
     expect(repo.outbox()).toEqual([]);
     expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
   });
@@ -200,16 +225,18 @@ describe('push through FCM HTTP v1', () => {
     const pusher = fcmPusher();
     const facility = facilityOf(ids.teknik1 ?? 0);
     pusher.notify(
+      answered,
       facility,
       [ids.teknik1 ?? 0],
       taskAssignedPush({ id: 42, code: 'T-0042', title: 'Oda 204 klima' }, 'assigned'),
     );
     pusher.notify(
+      answered,
       facility,
       [ids.teknik1 ?? 0],
       chatMessagePush({ senderId: 7, senderName: 'Ali', receiverId: ids.teknik1 ?? 0, text: 'Merhaba' }),
     );
-    await pusher.idle();
+    await background.idle();
 
     const tokenCalls = fcm.received.filter((r) => r.path === '/token');
     expect(tokenCalls).toHaveLength(1);
@@ -228,14 +255,17 @@ describe('push through FCM HTTP v1', () => {
     const sendCalls = fcm.received.filter((r) => r.path === '/v1/projects/korvel-test/messages:send');
     expect(sendCalls).toHaveLength(4);
     expect(sendCalls.every((r) => r.headers.authorization === 'Bearer access-1')).toBe(true);
-    expect(fcm.sends().map((m) => m.token)).toEqual(['phone-a', 'phone-b', 'phone-a', 'phone-b']);
-    expect(fcm.sends()[0]).toEqual({
+    // the two pushes run side by side; each reaches both devices
+    const byPush = (screen: string) => fcm.sends().filter((m) => m.data.hedef_ekran === screen);
+    expect(byPush('task_detail').map((m) => m.token)).toEqual(['phone-a', 'phone-b']);
+    expect(byPush('chat').map((m) => m.token)).toEqual(['phone-a', 'phone-b']);
+    expect(byPush('task_detail')[0]).toEqual({
       token: 'phone-a',
       notification: { title: 'Size yeni bir görev atandı', body: 'T-0042 · Oda 204 klima' },
       data: { hedef_ekran: 'task_detail', task_id: '42' },
       android: { priority: 'high', notification: { channel_id: 'korvel_alerts_v2' } },
     });
-    expect(fcm.sends()[2]?.data).toEqual({ hedef_ekran: 'chat', target: '7', gonderen_id: '7' });
+    expect(byPush('chat')[0]?.data).toEqual({ hedef_ekran: 'chat', target: '7', gonderen_id: '7' });
     expect(repo.outbox()).toEqual([]);
   });
 
@@ -243,11 +273,12 @@ describe('push through FCM HTTP v1', () => {
     fcm.gone.add('phone-a');
     const pusher = fcmPusher();
     pusher.notify(
+      answered,
       facilityOf(ids.teknik1 ?? 0),
       [ids.teknik1 ?? 0],
       notificationPush({ title: 'Yeni', message: 'x', taskId: 3 }),
     );
-    await pusher.idle();
+    await background.idle();
     expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
   });
 
@@ -255,11 +286,12 @@ describe('push through FCM HTTP v1', () => {
     fcm.failAll = true;
     const failing = fcmPusher();
     failing.notify(
+      answered,
       facilityOf(ids.teknik1 ?? 0),
       [ids.teknik1 ?? 0],
       notificationPush({ title: 'a', message: '', taskId: null }),
     );
-    await failing.idle();
+    await background.idle();
     const unreachable = new Pusher(
       repo,
       new FcmV1Sender({
@@ -272,15 +304,17 @@ describe('push through FCM HTTP v1', () => {
         endpoint: 'http://127.0.0.1:1',
         clock: () => now,
       }),
+      background,
       () => now,
       log,
     );
     unreachable.notify(
+      answered,
       facilityOf(ids.teknik1 ?? 0),
       [ids.teknik1 ?? 0],
       notificationPush({ title: 'b', message: '', taskId: null }),
     );
-    await unreachable.idle();
+    await background.idle();
     expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
   });
 });
@@ -304,11 +338,12 @@ describe('the service', () => {
         )
         .get();
       t.app.ctx.push.notify(
+        answered,
         user?.f ?? 0,
         [user?.id ?? 0],
         notificationPush({ title: 'Yeni', message: 'Oda 101', taskId: 5 }),
       );
-      await t.app.ctx.push.idle();
+      await t.app.ctx.background.idle();
       expect(fcm.sends()).toEqual([
         expect.objectContaining({ token: 'phone-z', data: { hedef_ekran: 'task_detail', task_id: '5' } }),
       ]);

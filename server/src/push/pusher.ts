@@ -1,5 +1,7 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushRepository } from '../repositories/push.js';
+import type { BackgroundWork } from '../util/background.js';
 import type { Clock } from '../util/time.js';
 import type { PushContent, SendResult } from './fcm.js';
 
@@ -8,35 +10,24 @@ export interface PushSender {
 }
 
 /**
- * Pushes to a user's registered devices. Work is queued and done after the request that caused it has
- * been answered: a slow or failing FCM never delays or fails that request. Without a sender (no service
- * account configured) the pushes go to the push_outbox table.
+ * Pushes to a user's registered devices once the answer to the request that caused them has gone out:
+ * a slow or failing FCM never delays or fails that request. Without a sender (no service account
+ * configured) the pushes go to the push_outbox table.
  */
 export class Pusher {
-  #queue: Promise<void> = Promise.resolve();
-
   constructor(
     private readonly repo: PushRepository,
     private readonly sender: PushSender | null,
+    private readonly background: BackgroundWork,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Queues one push to each receiver (duplicates once); returns at once and never throws. */
-  notify(facilityId: number, userIds: Iterable<number>, push: PushContent): void {
+  /** One push to each receiver (duplicates once), after `res` has been answered; never throws. */
+  notify(res: ServerResponse, facilityId: number, userIds: Iterable<number>, push: PushContent): void {
     for (const userId of new Set(userIds)) {
-      this.#queue = this.#queue
-        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-        .then(() => this.#deliver(facilityId, userId, push))
-        .catch((e: unknown) => {
-          this.log.warn({ userId, err: e instanceof Error ? e.message : String(e) }, 'push failed');
-        });
+      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, userId, push));
     }
-  }
-
-  /** Resolves once everything queued so far is done (tests and shutdown). */
-  idle(): Promise<void> {
-    return this.#queue;
   }
 
   async #deliver(facilityId: number, userId: number, push: PushContent): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushRepository } from '../repositories/push.js';
+import type { BackgroundWork } from '../util/background.js';
 import type { Clock } from '../util/time.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { Pusher } from './pusher.js';
@@ -35,6 +36,7 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings | null {
 export function createPusher(
   settings: PushSettings | null,
   repo: PushRepository,
+  background: BackgroundWork,
   clock: Clock,
   log: FastifyBaseLogger,
 ): Pusher {
@@ -46,5 +48,5 @@ export function createPusher(
         clock,
       })
     : null;
-  return new Pusher(repo, sender, clock, log);
+  return new Pusher(repo, sender, background, clock, log);
 }

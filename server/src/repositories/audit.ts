@@ -38,6 +38,42 @@ export class AuditRepository {
     );
   }
 
+  /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */
+  addFailedSignIn(
+    facilityId: number,
+    accountId: number | null,
+    description: string,
+    ip: string,
+    now: number,
+  ): void {
+    this.add(
+      {
+        facilityId,
+        userId: null,
+        action: 'login_failed',
+        module: 'users',
+        recordId: accountId,
+        description,
+        ip,
+      },
+      now,
+    );
+  }
+
+  /** An action the access checks refused: who asked for what. */
+  addRefusal(
+    user: Pick<UserRow, 'id' | 'facility_id'>,
+    module: string,
+    description: string,
+    ip: string,
+    now: number,
+  ): void {
+    this.add(
+      { facilityId: user.facility_id, userId: user.id, action: 'refused', module, description, ip },
+      now,
+    );
+  }
+
   /** A change users make to their own account: an update of their own user record. */
   addOwnAccountUpdate(
     user: Pick<UserRow, 'id' | 'facility_id'>,

@@ -27,6 +27,12 @@ export class FacilitiesRepository {
     return this.#byId.get(id);
   }
 
+  /** The facility a typed code names, if any. */
+  findByCode(typed: string): FacilityRow | undefined {
+    const t = normalizeFacilityCode(typed);
+    return t === '' ? undefined : this.all().find((f) => normalizeFacilityCode(f.tesis_kodu) === t);
+  }
+
   /** Whether the typed code names the given facility. */
   codeMatches(facility: FacilityRow, typed: string): boolean {
     const t = normalizeFacilityCode(typed);

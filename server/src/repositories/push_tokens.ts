@@ -1,9 +1,12 @@
 import type { Db } from '../db/open.js';
+import { MAX_PUSH_TOKENS_PER_USER } from '../domain/push_tokens.js';
 import type { HotelTime } from '../util/time.js';
 
 export class PushTokensRepository {
   readonly #upsert;
   readonly #forUser;
+  readonly #trim;
+  readonly #save;
 
   constructor(
     db: Db,
@@ -18,10 +21,20 @@ export class PushTokensRepository {
     this.#forUser = db.prepare<[number], { token: string }>(
       'SELECT token FROM push_tokens WHERE user_id = ?',
     );
+    this.#trim = db.prepare<{ userId: number; token: string; keep: number }>(
+      `DELETE FROM push_tokens WHERE user_id = @userId AND token <> @token AND id NOT IN (
+         SELECT id FROM push_tokens WHERE user_id = @userId AND token <> @token
+         ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
+    );
+    this.#save = db.transaction((userId: number, token: string, sessionId: number | null, at: string) => {
+      this.#upsert.run(userId, token, sessionId, at);
+      this.#trim.run({ userId, token, keep: MAX_PUSH_TOKENS_PER_USER - 1 });
+    });
   }
 
+  /** Registers the token for the user (taking it from whoever had it) and keeps their newest few. */
   save(userId: number, token: string, sessionId: number | null, now: number): void {
-    this.#upsert.run(userId, token, sessionId, this.time.dateTime(now));
+    this.#save(userId, token, sessionId, this.time.dateTime(now));
   }
 
   tokensOf(userId: number): string[] {

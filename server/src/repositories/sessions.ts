@@ -3,6 +3,7 @@ import type { Db } from '../db/open.js';
 export interface SessionRow {
   session_id: number;
   user_id: number;
+  created_ms: number;
   last_used_ms: number;
 }
 
@@ -21,7 +22,7 @@ export class SessionsRepository {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.#find = db.prepare<[string], SessionRow>(
-      'SELECT id AS session_id, user_id, last_used_ms FROM auth_tokens WHERE token_hash = ?',
+      'SELECT id AS session_id, user_id, created_ms, last_used_ms FROM auth_tokens WHERE token_hash = ?',
     );
     this.#touch = db.prepare<[number, number]>('UPDATE auth_tokens SET last_used_ms = ? WHERE id = ?');
     this.#delete = db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?');

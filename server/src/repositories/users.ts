@@ -62,6 +62,7 @@ export class UsersRepository {
   readonly #byEmail;
   readonly #permissions;
   readonly #setPassword;
+  readonly #rehash;
   readonly #setProfile;
   readonly #setAvatar;
   readonly #setSettings;
@@ -94,6 +95,9 @@ export class UsersRepository {
     );
     this.#setPassword = db.prepare<[string, string, number]>(
       'UPDATE users SET password_hash = ?, force_password_change = 0, updated_at = ? WHERE id = ?',
+    );
+    this.#rehash = db.prepare<{ id: number; old: string; hash: string }>(
+      'UPDATE users SET password_hash = @hash WHERE id = @id AND password_hash = @old',
     );
     this.#setProfile = db.prepare<[string, string, string, string, string, string, number]>(
       `UPDATE users SET full_name = ?, gender = ?, phone = ?, address = ?, city = ?, updated_at = ?
@@ -140,6 +144,11 @@ export class UsersRepository {
 
   setPassword(userId: number, hash: string, now: number): void {
     this.#setPassword.run(hash, this.time.dateTime(now), userId);
+  }
+
+  /** The same password under a new hash, unless the password changed meanwhile. */
+  replaceHash(userId: number, old: string, hash: string): void {
+    this.#rehash.run({ id: userId, old, hash });
   }
 
   updateProfile(userId: number, info: ProfileInfo, now: number): void {

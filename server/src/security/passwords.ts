@@ -34,6 +34,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+/** log2 of N a stored hash was made with; null for a hash this service did not make. */
+export function hashCost(stored: string): number | null {
+  const m = /^scrypt\$(\d{1,2})\$/.exec(stored);
+  return m ? Number(m[1]) : null;
+}
+
 /**
  * A hash of nothing in particular, checked when the user is unknown so that an unknown name costs the
  * same time as a wrong password.

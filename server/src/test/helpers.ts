@@ -32,6 +32,8 @@ export interface TestApp {
   login(username: string, password?: string): Promise<string>;
   /** The codes mailed to an address, newest last. */
   mailedCodes(to: string): string[];
+  /** Runs held background work (holdBackground) and waits for it. */
+  flushBackground(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,8 @@ export interface TestAppOptions {
   prepare?: (app: FastifyInstance) => void;
   /** Receives the service log (JSON lines) at info level. */
   log?: { write(line: string): void };
+  /** Background work waits for `flushBackground()` instead of running after each answer. */
+  holdBackground?: boolean;
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -71,6 +75,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     settings,
     clock: () => clock.now,
     mailer: options.mailer,
+    holdBackground: options.holdBackground,
     logger: options.log ? { level: 'info', stream: options.log } : false,
   });
   try {
@@ -98,6 +103,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       headers['content-type'] = 'application/json';
     }
     const res = await app.inject(req);
+    // What a request left for after its answer (mail, rehash) is done before the test looks.
+    if (!app.ctx.background.held) await app.ctx.background.idle();
     return { status: res.statusCode, body: res.json(), headers: res.headers };
   };
 
@@ -113,6 +120,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
         throw new Error(`login of ${username} failed: ${JSON.stringify(res.body)}`);
       return res.body.token;
     },
+    flushBackground: () => app.ctx.background.flush(),
     mailedCodes(to) {
       return db
         .prepare<[string], { body: string }>('SELECT body FROM mail_outbox WHERE to_address = ? ORDER BY id')

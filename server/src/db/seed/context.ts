@@ -110,6 +110,30 @@ export function createSeedContext(
   };
 }
 
+/** One row of the hotel's activity history. */
+export interface SeedAudit {
+  userId: number | null;
+  action: string;
+  module: string;
+  recordId: number | null;
+  description: string;
+  ip: string;
+  at: string;
+}
+
+export function insertAudit(s: SeedContext, a: SeedAudit): number {
+  return s.insert('audit_log', {
+    facility_id: s.facilityId,
+    user_id: a.userId,
+    action: a.action,
+    module: a.module,
+    record_id: a.recordId,
+    description: a.description,
+    ip_address: a.ip,
+    created_at: a.at,
+  });
+}
+
 /** Id of a seeded user of this hotel; null for none. */
 export function uid(s: SeedContext, username: string | null): number | null {
   return username === null ? null : (s.users.get(username) ?? null);

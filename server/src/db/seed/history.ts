@@ -1,4 +1,4 @@
-import { DAY, HOUR, type HotelKey, type SeedContext, uid } from './context.js';
+import { DAY, HOUR, type HotelKey, insertAudit, type SeedContext, uid } from './context.js';
 
 // Sign-ins and other recorded actions for the activity history (the tasks add their own rows).
 
@@ -103,17 +103,7 @@ export function seedHistory(s: SeedContext): void {
     description: string,
     ip: string,
     at: string,
-  ) =>
-    s.insert('audit_log', {
-      facility_id: s.facilityId,
-      user_id: uid(s, user),
-      action,
-      module,
-      record_id: recordId,
-      description,
-      ip_address: ip,
-      created_at: at,
-    });
+  ) => insertAudit(s, { userId: uid(s, user), action, module, recordId, description, ip, at });
   for (const [user, ago, ip] of logins) {
     audit(user, 'login', 'users', uid(s, user), 'Personel girişi yapıldı.', ip, s.ts(ago));
   }

@@ -1,4 +1,4 @@
-import { DAY, HOUR, type HotelKey, type SeedContext, uid } from './context.js';
+import { DAY, HOUR, type HotelKey, insertAudit, type SeedContext, uid } from './context.js';
 
 // Tasks in every status (some in the pool, some with used parts, history and ratings), with their
 // history lines and the activity-history rows they left.
@@ -389,17 +389,7 @@ export function seedTasks(s: SeedContext): void {
     description: string,
     ip: string,
     at: string,
-  ) =>
-    s.insert('audit_log', {
-      facility_id: s.facilityId,
-      user_id: userId,
-      action,
-      module: 'tasks',
-      record_id: recordId,
-      description,
-      ip_address: ip,
-      created_at: at,
-    });
+  ) => insertAudit(s, { userId, action, module: 'tasks', recordId, description, ip, at });
 
   const recent = tasks.recent.slice().sort((a, b) => b.createdAgo - a.createdAgo);
   let seq = 0;

@@ -4,6 +4,7 @@ import { SESSION_IDLE_MS } from '../../plugins/auth.js';
 import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 
 const EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
+const DAY = 24 * 60 * 60 * 1000;
 const READONLY = `Salt görüntüleme modundasınız: ${READONLY_REASON}`;
 
 // Every key of the client's user record.
@@ -103,6 +104,24 @@ describe('me.php', () => {
     expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
   });
 
+  it('ends a session at its maximum age, however often it is used', async () => {
+    const token = await t.login('teknik1');
+    for (let days = 29; days <= 87; days += 29) {
+      t.clock.advance(29 * DAY);
+      expect((await t.call('GET', 'me.php', { token })).status).toBe(200);
+    }
+    t.clock.advance(4 * DAY);
+    expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
+  });
+
+  it('does not bring old sessions back when a disabled account is enabled again', async () => {
+    const token = await t.login('teknik1');
+    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    t.db.prepare("UPDATE users SET is_active = 1 WHERE username = 'teknik1'").run();
+    expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
+    expect(t.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get()).toBe(0);
+  });
+
   it('signs out a user who was deactivated meanwhile', async () => {
     const token = await t.login('teknik1');
     t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
@@ -152,6 +171,20 @@ describe('fcm_token.php', () => {
     expect(owner).toEqual([{ username: 'izleyici' }]);
     expect((await save(sef, '  ')).body.message).toBe('Geçersiz bildirim anahtarı.');
     expect((await save('C'.repeat(43), 'x')).body.message).toBe(EXPIRED);
+  });
+});
+
+describe('push tokens', () => {
+  it('keeps the newest ten of a user and refuses an over-long one', async () => {
+    const token = await t.login('teknik2');
+    const save = (value: string) =>
+      t.call('POST', 'fcm_token.php', { token, query: { action: 'save' }, body: { token: value } });
+    for (let i = 0; i < 15; i++)
+      expect((await save(`phone-${i}-${'k'.repeat(150)}`)).body.status).toBe('success');
+    const kept = t.db.prepare('SELECT token FROM push_tokens ORDER BY id').pluck().all() as string[];
+    expect(kept.map((k) => k.split('-')[1])).toEqual(['5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
+    expect((await save('x'.repeat(1025))).body.message).toBe('Geçersiz bildirim anahtarı.');
+    expect((await save('x'.repeat(1024))).body.status).toBe('success');
   });
 });
 
@@ -288,5 +321,67 @@ describe('read-only mode', () => {
       body: { notify_pref: 0, privacy_mode: 0, notification_sound: 'notification.mp3' },
     });
     expect(res.body.message).toBe('Salt görüntüleme modundasınız.');
+  });
+});
+
+describe('activity history', () => {
+  const newest = () =>
+    t.db
+      .prepare(
+        `SELECT f.tesis_kodu AS hotel, a.user_id, a.action, a.module, a.record_id, a.description, a.ip_address
+         FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`,
+      )
+      .get();
+  const idOf = (username: string) =>
+    t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username);
+  const count = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+  const signIn = (username: string, tesis_kodu: string) =>
+    t.call('POST', 'login.php', {
+      body: { username, password: 'Yanlis-Sifre-7', tesis_kodu },
+      ip: '10.8.8.8',
+    });
+
+  it('records failed sign-ins in the hotel of the account, or of the typed code', async () => {
+    await signIn('teknik1', '1303');
+    expect(newest()).toEqual({
+      hotel: '1303',
+      user_id: null,
+      action: 'login_failed',
+      module: 'users',
+      record_id: idOf('teknik1'),
+      description: 'Başarısız giriş denemesi.',
+      ip_address: '10.8.8.8',
+    });
+    await signIn('kimse-degil', '2404');
+    expect(newest()).toMatchObject({ hotel: '2404', action: 'login_failed', record_id: null });
+    // Nothing to file it under: no account, no hotel.
+    const before = count();
+    await signIn('kimse-degil', '');
+    expect(count()).toBe(before);
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM audit_log').all())).not.toContain('Yanlis-Sifre-7');
+  });
+
+  it('records actions the access checks refused', async () => {
+    const token = await t.login('izleyici');
+    await t.call('POST', 'profile.php', {
+      token,
+      query: { action: 'update_settings' },
+      body: { notify_pref: 0, privacy_mode: 0, notification_sound: 'notification.mp3' },
+      ip: '10.8.8.9',
+    });
+    expect(newest()).toEqual({
+      hotel: '1303',
+      user_id: idOf('izleyici'),
+      action: 'refused',
+      module: 'profile',
+      record_id: null,
+      description: 'Reddedilen işlem: profile.php?action=update_settings (salt görüntüleme modu).',
+      ip_address: '10.8.8.9',
+    });
+  });
+
+  it('cannot be changed or deleted', () => {
+    expect(() => t.db.prepare("UPDATE audit_log SET description = 'x'").run()).toThrow(/append-only/);
+    expect(() => t.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
   });
 });

@@ -1,3 +1,6 @@
+import { createHash, createHmac } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Mailer } from '../../plugins/mail.js';
 import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
@@ -58,6 +61,27 @@ describe('password_reset.php', () => {
     expect(verify.body.message).toBe(CODE_BAD);
   });
 
+  it('answers before it writes anything, so a known address takes no longer than an unknown one', async () => {
+    const held = await createTestApp({ holdBackground: true });
+    try {
+      const send = (email: string) =>
+        held.call('POST', 'password_reset.php', { query: { action: 'send_code' }, body: { email } });
+      const known = await send(emailOf('teknik2'));
+      const unknown = await send('nobody@korvel-demo.test');
+      expect(unknown.body).toEqual(known.body);
+      const written = () => [
+        held.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(),
+        held.db.prepare('SELECT COUNT(*) FROM mail_outbox').pluck().get(),
+      ];
+      expect(written()).toEqual([0, 0]);
+      await held.flushBackground();
+      expect(written()).toEqual([1, 1]);
+      expect(held.mailedCodes(emailOf('teknik2'))).toHaveLength(1);
+    } finally {
+      await held.close();
+    }
+  });
+
   it('refuses an address without "@"', async () => {
     expect((await reset('send_code', { email: 'teknik1' })).body.message).toBe(
       'Geçerli bir e-posta adresi girin.',
@@ -109,12 +133,64 @@ describe('password_reset.php', () => {
     expect((await reset('verify_code', { email: emailOf('sef'), code: second })).body.status).toBe('success');
   });
 
-  it('limits how many codes an address may ask for', async () => {
-    for (let i = 0; i < 5; i++)
-      expect((await reset('send_code', { email: emailOf('sef') })).status).toBe(200);
-    const sixth = await reset('send_code', { email: emailOf('sef') });
-    expect(sixth.status).toBe(429);
-    expect(t.mailedCodes(emailOf('sef'))).toHaveLength(5);
+  it('mails at most three codes per account and hour, whatever the address or spelling', async () => {
+    const forms = [emailOf('sef'), emailOf('sef').toUpperCase(), ` ${emailOf('sef')} `];
+    for (const [i, email] of forms.entries()) {
+      expect((await reset('send_code', { email }, `10.1.1.${i}`)).status).toBe(200);
+    }
+    const fourth = await reset('send_code', { email: emailOf('sef') }, '10.1.1.9');
+    expect(fourth.status).toBe(429);
+    expect(Number(fourth.headers['retry-after'])).toBeGreaterThan(0);
+    expect(t.mailedCodes(emailOf('sef'))).toHaveLength(3);
+    // An address nobody holds answers alike.
+    for (let i = 0; i < 3; i++) await reset('send_code', { email: 'nobody@korvel-demo.test' }, '10.1.2.1');
+    expect((await reset('send_code', { email: 'nobody@korvel-demo.test' }, '10.1.2.2')).status).toBe(429);
+    t.clock.advance(60 * MINUTE);
+    expect((await reset('send_code', { email: emailOf('sef') }, '10.1.1.9')).status).toBe(200);
+  });
+
+  it('lets a guesser check at most 15 codes per account and hour', async () => {
+    const sef = t.db.prepare("SELECT id FROM users WHERE username = 'sef'").pluck().get();
+    const end = t.clock.now + 60 * MINUTE;
+    let ip = 0;
+    while (t.clock.now < end) {
+      const sent = await reset('send_code', { email: emailOf('sef') }, `10.2.${ip >> 8}.${ip++ & 255}`);
+      if (sent.status === 429) {
+        t.clock.advance(Number(sent.headers['retry-after']) * 1000);
+        continue;
+      }
+      for (let g = 0; g < 10; g++) {
+        await reset(
+          'verify_code',
+          { email: emailOf('sef'), code: String(g).padStart(6, '0') },
+          `10.3.0.${ip++ & 255}`,
+        );
+      }
+      t.clock.advance(MINUTE);
+    }
+    // Each wrong guess against a live code is counted on it; an exhausted code checks nothing more.
+    const checked = t.db
+      .prepare(
+        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = ? AND created_ms >= ?',
+      )
+      .get(sef, end - 60 * MINUTE);
+    expect(checked).toEqual({ codes: 3, guesses: 15 });
+  });
+
+  it('keeps codes as an HMAC under a secret made once in the data folder', async () => {
+    await reset('send_code', { email: emailOf('sef') });
+    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    const file = join(t.dataDir, 'code_secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const secret = readFileSync(file, 'utf8').trim();
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    const row = t.db.prepare('SELECT code_salt, code_hash FROM verification_codes').get() as {
+      code_salt: string;
+      code_hash: string;
+    };
+    const hmac = createHmac('sha256', secret).update(`${row.code_salt}:${code}`).digest('hex');
+    expect(row.code_hash).toBe(hmac);
+    expect(row.code_hash).not.toBe(createHash('sha256').update(`${row.code_salt}:${code}`).digest('hex'));
   });
 
   it('limits wrong codes per client address across users', async () => {
@@ -210,6 +286,18 @@ describe('email_change.php', () => {
   ])('refuses %s', async (_, email, message) => {
     const res = await send(await t.login('teknik2'), email);
     expect(res.body).toEqual({ status: 'error', message });
+  });
+
+  it('counts a look-up of a taken address against the limit before saying it is taken', async () => {
+    const token = await t.login('teknik2');
+    for (const user of ['sef', 'teknik1', 'teknik3']) {
+      expect((await send(token, emailOf(user))).body.message).toBe(
+        'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
+      );
+    }
+    const fourth = await send(token, emailOf('admin'));
+    expect(fourth.status).toBe(429);
+    expect(fourth.body.message).toBe('Çok fazla doğrulama isteği. Lütfen daha sonra tekrar deneyin.');
   });
 
   it("does not use another user's code", async () => {

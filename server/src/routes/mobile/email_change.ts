@@ -38,9 +38,10 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
           if (user.email && user.email.toLowerCase() === email.toLowerCase())
             throw new ApiError(MSG_EMAIL_SAME, 400);
+          // Counted before the address is looked up: each "taken" answer tells something.
+          throttleCodeSend(ctx, req, `email:user:${user.id}`);
           const owner = ctx.users.emailOwner(email);
           if (owner !== undefined && owner !== user.id) throw new ApiError(MSG_EMAIL_TAKEN, 400);
-          throttleCodeSend(ctx, req, `email:${user.id}`);
           const code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
           try {
             await ctx.mailer.send({

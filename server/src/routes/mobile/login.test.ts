@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../security/tokens.js';
-import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+import { createTestApp, emailOf, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../../test/helpers.js';
 
 const BAD = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
 
@@ -78,43 +78,116 @@ describe('login.php', () => {
   });
 });
 
-describe('login throttling', () => {
-  it('locks a user name after five failures, even for the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect(
-        (await login({ username: 'teknik1', password: 'nope-nope', tesis_kodu: '1303' }, `10.0.0.${i}`))
-          .status,
-      ).toBe(401);
+describe('password hashes', () => {
+  it('are made again at sign-in when the cost setting has gone up', async () => {
+    const raised = await createTestApp({ settings: { scryptCost: TEST_SCRYPT_COST + 1 } });
+    try {
+      const stored = (username: string) =>
+        raised.db
+          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = ?')
+          .get(username) as {
+          password_hash: string;
+          force_password_change: number;
+        };
+      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST}\\$`));
+      await raised.login('yeni');
+      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST + 1}\\$`));
+      // Nothing else about the account changes: the forced change is still due.
+      expect(stored('yeni').force_password_change).toBe(1);
+      await expect(raised.login('yeni')).resolves.toEqual(expect.any(String));
+    } finally {
+      await raised.close();
     }
-    const blocked = await login(
-      { username: 'TEKNIK1', password: TEST_PASSWORD, tesis_kodu: '1303' },
-      '10.9.9.9',
-    );
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.message).toMatch(/^Çok fazla başarısız giriş denemesi/);
-    // Another user is not affected.
-    expect((await login({ username: 'teknik2', password: TEST_PASSWORD, tesis_kodu: '1303' })).status).toBe(
-      200,
-    );
-    t.clock.advance(15 * 60_000 + 1);
-    expect((await login({ username: 'teknik1', password: TEST_PASSWORD, tesis_kodu: '1303' })).status).toBe(
-      200,
-    );
+  });
+});
+
+describe('login throttling', () => {
+  const right = (ip: string, username = 'teknik1') =>
+    login({ username, password: TEST_PASSWORD, tesis_kodu: '1303' }, ip);
+  const wrong = (ip: string, username = 'teknik1') =>
+    login({ username, password: 'nope-nope', tesis_kodu: '1303' }, ip);
+
+  /**
+   * A guesser that tries again the moment Retry-After allows, for an hour of the test clock; each try
+   * from `ipOf(n)`. Every five minutes `meanwhile` runs. Returns how many tries got as far as the
+   * password check.
+   */
+  async function guessForAnHour(
+    ipOf: (n: number) => string,
+    meanwhile?: () => Promise<void>,
+  ): Promise<number> {
+    const end = t.clock.now + 60 * 60_000;
+    let nextBreak = t.clock.now;
+    let checked = 0;
+    for (let n = 0; t.clock.now < end; n++) {
+      if (meanwhile && t.clock.now >= nextBreak) {
+        await meanwhile();
+        nextBreak += 5 * 60_000;
+      }
+      const res = await wrong(ipOf(n));
+      if (res.status === 429) {
+        const retryAfter = Number(res.headers['retry-after']);
+        expect(retryAfter).toBeGreaterThan(0);
+        t.clock.advance(retryAfter * 1000);
+      } else {
+        expect(res.status).toBe(401);
+        checked += 1;
+      }
+    }
+    return checked;
+  }
+
+  it('lets the right password in after five wrong ones from five addresses', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong(`10.0.0.${i}`)).status).toBe(401);
+    expect((await right('10.9.9.9')).status).toBe(200);
   });
 
-  it('locks an address that tries many names', async () => {
-    for (let i = 0; i < 30; i++)
-      await login({ username: `guess${i}`, password: 'x', tesis_kodu: '1303' }, '10.6.6.6');
-    const fromThere = await login(
-      { username: 'teknik1', password: TEST_PASSWORD, tesis_kodu: '1303' },
-      '10.6.6.6',
+  it("keeps the owner's fresh devices working while a guesser fails on the account elsewhere", async () => {
+    let device = 0;
+    const owner = async () => {
+      device += 1;
+      expect((await right(`10.7.7.${device}`)).status).toBe(200);
+    };
+    // One address, as fast as it is allowed, for an hour: 17 tries reach the password check.
+    expect(await guessForAnHour(() => '10.6.6.6', owner)).toBeLessThanOrEqual(17);
+    expect(device).toBeGreaterThanOrEqual(6);
+  });
+
+  it('bounds the guesses per account and hour, from however many addresses', async () => {
+    const checked = await guessForAnHour((n) => `10.50.${n >> 8}.${n & 255}`);
+    // 20 free, then a wait doubling from 2 s to at most 2 minutes: 54 in the first hour.
+    expect(checked).toBeLessThanOrEqual(54);
+    expect(checked).toBeGreaterThan(20);
+  });
+
+  it('slows a guesser down rather than locking the right password out for long', async () => {
+    for (let i = 0; i < 5; i++) await wrong('10.4.4.4');
+    const refused = await right('10.4.4.4');
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.body.message).toBe(
+      'Çok fazla başarısız giriş denemesi. Lütfen 1 saniye sonra tekrar deneyin.',
     );
-    expect(fromThere.status).toBe(429);
-    const elsewhere = await login(
-      { username: 'teknik1', password: TEST_PASSWORD, tesis_kodu: '1303' },
-      '10.7.7.7',
+    t.clock.advance(1000);
+    expect((await right('10.4.4.4')).status).toBe(200);
+  });
+
+  it('counts the e-mail form of a name against the same account', async () => {
+    for (let i = 0; i < 5; i++) await wrong('10.5.5.5');
+    const byEmail = await login(
+      { username: emailOf('teknik1'), password: 'nope-nope', tesis_kodu: '1303' },
+      '10.5.5.5',
     );
-    expect(elsewhere.status).toBe(200);
+    expect(byEmail.status).toBe(429);
+  });
+
+  it("leaves room for a hotel's phones behind one address, and still bounds one address", async () => {
+    for (let i = 0; i < 30; i++) await wrong('10.6.6.6', `guess${i}`);
+    expect((await right('10.6.6.6', 'teknik2')).status).toBe(200);
+    for (let i = 30; i < 100; i++) await wrong('10.6.6.6', `guess${i}`);
+    const limited = await right('10.6.6.6', 'teknik3');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
 

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
+import {
+  accountKey,
+  assertMayTrySignIn,
+  recordSignInFailure,
+  recordSignInSuccess,
+} from '../../domain/sign_in.js';
 import { userJson } from '../../domain/user_json.js';
-import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS, MSG_LOGIN_THROTTLED } from '../../messages.js';
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
-import { verifyPassword } from '../../security/passwords.js';
+import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';
 
@@ -16,7 +22,7 @@ export function loginRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'POST',
         access: 'public',
-        handler: async (req) => {
+        handler: async (req, reply) => {
           const ctx = req.server.ctx;
           const b = bodyObject(req.body);
           const login = textField(b, 'username').trim();
@@ -25,13 +31,9 @@ export function loginRoutes(app: FastifyInstance): void {
           const pushToken = readPushToken(textField(b, 'fcm_token'));
           if (login === '' || password === '') throw new ApiError(MSG_LOGIN_REQUIRED_FIELDS, 400);
 
-          const { loginUser, loginIp } = ctx.throttles;
-          const userKey = login.toLowerCase();
-          if (loginUser.isBlocked(userKey) || loginIp.isBlocked(req.ip)) {
-            throw new ApiError(MSG_LOGIN_THROTTLED, 429);
-          }
-
           const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
+          const key = accountKey(user, login);
+          assertMayTrySignIn(ctx, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -44,11 +46,29 @@ export function loginRoutes(app: FastifyInstance): void {
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            loginUser.hit(userKey);
-            loginIp.hit(req.ip);
+            recordSignInFailure(ctx, req, key);
+            // Kept in the history of the hotel the account (or else the typed code) belongs to.
+            const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
+            if (hotel !== undefined) {
+              ctx.audit.addFailedSignIn(
+                hotel,
+                user?.id ?? null,
+                'Başarısız giriş denemesi.',
+                req.ip,
+                ctx.clock(),
+              );
+            }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          loginUser.reset(userKey);
+          recordSignInSuccess(ctx, req, key);
+          const cost = hashCost(user.password_hash);
+          if (cost !== null && cost < ctx.settings.scryptCost) {
+            // Made at a lower cost than today's setting: hashed again, after the answer.
+            const old = user.password_hash;
+            ctx.background.afterReply(reply.raw, 'password rehash', async () => {
+              ctx.users.replaceHash(user.id, old, await hashPassword(password, ctx.settings.scryptCost));
+            });
+          }
 
           const now = ctx.clock();
           const token = newToken();

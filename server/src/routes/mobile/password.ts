@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkNewPassword } from '../../domain/accounts.js';
-import {
-  MSG_CURRENT_REQUIRED,
-  MSG_CURRENT_WRONG,
-  MSG_LOGIN_THROTTLED,
-  MSG_PASSWORD_MISMATCH,
-} from '../../messages.js';
+import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
+import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
@@ -28,11 +24,18 @@ export function passwordRoutes(app: FastifyInstance): void {
 
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
-            const key = user.username.toLowerCase();
-            if (ctx.throttles.loginUser.isBlocked(key)) throw new ApiError(MSG_LOGIN_THROTTLED, 429);
+            const key = accountKey(user, user.username);
+            assertMayTrySignIn(ctx, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              ctx.throttles.loginUser.hit(key);
+              recordSignInFailure(ctx, req, key);
+              ctx.audit.addFailedSignIn(
+                user.facility_id,
+                user.id,
+                'Şifre değişiminde mevcut şifre hatalı.',
+                req.ip,
+                ctx.clock(),
+              );
               throw new ApiError(MSG_CURRENT_WRONG, 400);
             }
           } else if (user.force_password_change !== 1) {

@@ -27,24 +27,26 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       send_code: {
         method: 'POST',
         access: 'public',
-        handler: (req) => {
+        handler: (req, reply) => {
           const ctx = req.server.ctx;
           const email = readEmail(bodyObject(req.body));
-          throttleCodeSend(ctx, req, `reset:${email.toLowerCase()}`);
           const user = ctx.users.findByEmail(email);
+          throttleCodeSend(ctx, req, user ? `reset:user:${user.id}` : `reset:email:${email.toLowerCase()}`);
           if (user && user.is_active === 1 && user.email) {
-            const code = issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
-            // Not awaited: a slow mail server must not reveal that the address exists.
-            ctx.mailer
-              .send({
-                to: user.email,
+            const to = user.email;
+            // After the answer: a known address must not answer later than an unknown one, neither for
+            // the code's writes nor for a slow mail server.
+            ctx.background.afterReply(reply.raw, 'password reset mail', async () => {
+              const code = issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
+              await ctx.mailer.send({
+                to,
                 subject: 'Korvel PRO şifre sıfırlama kodu',
                 text:
                   `Merhaba ${user.full_name},\n\n` +
                   `Şifre sıfırlama kodunuz: ${code}\n\n` +
                   'Kod 15 dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı dikkate almayın.\n',
-              })
-              .catch((err: unknown) => req.log.error({ err }, 'password reset mail failed'));
+              });
+            });
           }
           return { message: 'Doğrulama kodu e-posta adresinize gönderildi.' };
         },

@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { loginThrottledMessage } from '../messages.js';
+import { ApiError } from '../plugins/envelope.js';
+import type { UserRow } from '../repositories/users.js';
+import { Backoff, type BackoffRule } from '../security/throttle.js';
+import type { Clock } from '../util/time.js';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+// Wrong passwords slow the next try down; nothing ever locks the right password out for long. Three
+// counters, each with its own free allowance per hour:
+export const SIGN_IN_RULES = {
+  /** One account from one address: the owner's own mistakes, or one guesser (at most 17 tries an hour). */
+  pair: { free: 5, windowMs: HOUR, firstDelayMs: SECOND, maxDelayMs: 15 * MINUTE },
+  /**
+   * One account from anywhere: bounds guessers spread over many addresses. Its allowance is above what
+   * one address can reach, so a guesser elsewhere leaves the owner's fresh device alone.
+   */
+  account: { free: 20, windowMs: HOUR, firstDelayMs: 2 * SECOND, maxDelayMs: 2 * MINUTE },
+  /** One address across accounts: room for a whole hotel's phones behind one address. */
+  address: { free: 100, windowMs: HOUR, firstDelayMs: SECOND, maxDelayMs: MINUTE },
+} satisfies Record<string, BackoffRule>;
+
+export interface SignInThrottles {
+  pair: Backoff;
+  account: Backoff;
+  address: Backoff;
+}
+
+export function createSignInThrottles(clock: Clock): SignInThrottles {
+  return {
+    pair: new Backoff(SIGN_IN_RULES.pair, clock),
+    account: new Backoff(SIGN_IN_RULES.account, clock),
+    address: new Backoff(SIGN_IN_RULES.address, clock),
+  };
+}
+
+/** The account a sign-in is counted against, whatever form of its name was typed. */
+export function accountKey(user: Pick<UserRow, 'id'> | undefined, typed: string): string {
+  return user ? `user:${user.id}` : `name:${typed.trim().toLowerCase()}`;
+}
+
+/** Refuses, with Retry-After, a try that comes before its wait is over; the password is not looked at. */
+export function assertMayTrySignIn(ctx: AppContext, req: FastifyRequest, key: string): void {
+  const { pair, account, address } = ctx.throttles.signIn;
+  const wait = Math.max(pair.waitMs(`${key}|${req.ip}`), account.waitMs(key), address.waitMs(req.ip));
+  if (wait > 0) {
+    throw new ApiError(loginThrottledMessage(wait), 429, { 'Retry-After': String(Math.ceil(wait / SECOND)) });
+  }
+}
+
+export function recordSignInFailure(ctx: AppContext, req: FastifyRequest, key: string): void {
+  const { pair, account, address } = ctx.throttles.signIn;
+  pair.fail(`${key}|${req.ip}`);
+  account.fail(key);
+  address.fail(req.ip);
+}
+
+/** The owner proved the password from here: their own earlier mistakes from this address are forgiven. */
+export function recordSignInSuccess(ctx: AppContext, req: FastifyRequest, key: string): void {
+  ctx.throttles.signIn.pair.reset(`${key}|${req.ip}`);
+}
