@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeNotices, FakePush } from '../platform/fake_push';
+import { FakeNotices, FakePush } from '../platform/fake';
 import { FcmService, NOTICE_CHANNEL, type PushMessage } from './fcm_service';
 
 let push: FakePush;
