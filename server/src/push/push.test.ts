@@ -14,6 +14,7 @@ import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { createTestApp } from '../test/helpers.js';
 import { BackgroundWork } from '../util/background.js';
 import { HotelTime } from '../util/time.js';
+import { pushChatMessage, pushNotification, pushTaskAssigned } from './events.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 import { Pusher } from './pusher.js';
@@ -358,6 +359,83 @@ describe('the service', () => {
         settings: { push: { projectId: 'p-1', credentialsFile: join(dir, 'nope.json'), endpoint: fcm.url } },
       }),
     ).rejects.toThrow(FcmConfigError);
+  });
+});
+
+describe('events', () => {
+  it('queue their pushes on the reply: a chat message to its receiver or the staff, a task to the one given it', async () => {
+    let facility = 0;
+    const staff: Record<string, number> = {};
+    const t = await createTestApp({
+      prepare: (app) => {
+        // Stand-ins for the routes that create these events.
+        app.post('/test/events', async (_req, reply) => {
+          const { ctx } = app;
+          for (const u of ctx.db
+            .prepare<[], { id: number; username: string; facility_id: number }>(
+              "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
+            )
+            .all()) {
+            staff[u.username] = u.id;
+            facility = u.facility_id;
+          }
+          const sef = { id: staff.sef ?? 0, full_name: 'Teknik Şef' };
+          pushChatMessage(reply, {
+            facilityId: facility,
+            sender: sef,
+            receiverId: staff.teknik1 ?? 0,
+            text: 'Merhaba',
+          });
+          pushChatMessage(reply, { facilityId: facility, sender: sef, receiverId: null, text: 'Toplantı' });
+          const task = { id: 12, code: 'T-0012', title: 'Lobi aydınlatma' };
+          pushTaskAssigned(
+            reply,
+            { facilityId: facility, byUserId: sef.id, assigneeId: staff.teknik2 ?? 0, task },
+            'assigned',
+          );
+          // taking a task oneself is no news to oneself
+          pushTaskAssigned(
+            reply,
+            { facilityId: facility, byUserId: sef.id, assigneeId: sef.id, task },
+            'handover',
+          );
+          pushNotification(reply, {
+            facilityId: facility,
+            userId: staff.teknik3 ?? 0,
+            title: 'Stok',
+            message: 'Az kaldı',
+            taskId: null,
+          });
+          return { ok: true };
+        });
+      },
+    });
+    try {
+      const res = await t.app.inject({ method: 'POST', url: '/test/events' });
+      expect(res.statusCode).toBe(200);
+      await t.app.ctx.background.idle();
+      const rows = t.app.ctx.pushes
+        .outbox()
+        .map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) }));
+      const to = (username: string) =>
+        rows.filter((r) => r.user === staff[username]).map(({ title, data }) => ({ title, data }));
+      const sef = String(staff.sef);
+      expect(to('teknik1')).toEqual([
+        { title: 'Teknik Şef', data: { hedef_ekran: 'chat', target: sef, gonderen_id: sef } },
+        { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
+      ]);
+      expect(to('teknik2')).toEqual([
+        { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
+        { title: 'Size yeni bir görev atandı', data: { hedef_ekran: 'task_detail', task_id: '12' } },
+      ]);
+      expect(to('teknik3')).toContainEqual({ title: 'Stok', data: { hedef_ekran: 'notifications' } });
+      expect(to('sef')).toEqual([]);
+      // the group message reaches this hotel's staff only
+      const otherHotel = t.db.prepare("SELECT id FROM users WHERE username = 'sahil_teknik'").pluck().get();
+      expect(rows.some((r) => r.user === otherHotel)).toBe(false);
+    } finally {
+      await t.close();
+    }
   });
 });
 

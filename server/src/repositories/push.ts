@@ -15,6 +15,7 @@ export interface OutboxPush {
 /** The receivers' devices and the outbox of pushes not sent to FCM. */
 export class PushRepository {
   readonly #tokens;
+  readonly #staff;
   readonly #drop;
   readonly #insert;
   readonly #list;
@@ -28,6 +29,9 @@ export class PushRepository {
       `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.user_id = ? AND u.facility_id = ? AND u.is_active = 1 ORDER BY t.id`,
     );
+    this.#staff = db.prepare<[number], { id: number }>(
+      'SELECT id FROM users WHERE facility_id = ? AND is_active = 1 ORDER BY id',
+    );
     this.#drop = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
     this.#insert = db.prepare<[string, string, string, number, string, number, number]>(
       `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
@@ -40,6 +44,11 @@ export class PushRepository {
 
   tokensOf(facilityId: number, userId: number): string[] {
     return this.#tokens.all(userId, facilityId).map((r) => r.token);
+  }
+
+  /** The hotel's active staff: the receivers of a group message. */
+  staffOf(facilityId: number): number[] {
+    return this.#staff.all(facilityId).map((r) => r.id);
   }
 
   /** A token FCM no longer knows (the app was removed or the token replaced). */
