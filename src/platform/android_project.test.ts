@@ -98,6 +98,19 @@ describe('backup and transfer rules', () => {
   });
 });
 
+describe('Capacitor packages', () => {
+  it('core, android and the CLI are pinned to one version', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const versions = [
+      pkg.dependencies['@capacitor/core'],
+      pkg.dependencies['@capacitor/android'],
+      pkg.devDependencies['@capacitor/cli'],
+    ];
+    expect(versions[0]).toMatch(/^8\.\d+\.\d+$/);
+    expect(new Set(versions).size).toBe(1);
+  });
+});
+
 describe('synced Capacitor config', () => {
   const synced = JSON.parse(readFileSync(join(MAIN, 'assets/capacitor.config.json'), 'utf8'));
 
