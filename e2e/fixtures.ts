@@ -8,6 +8,7 @@ import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { PushDriver } from './pages/PushDriver';
+import { RolesPage } from './pages/RolesPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -41,6 +42,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   permissionSetup: PermissionSetupPage;
   pushDriver: PushDriver;
+  roles: RolesPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -115,6 +117,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   pushDriver: async ({ page }, use) => {
     await use(new PushDriver(page));
+  },
+
+  roles: async ({ page }, use) => {
+    await use(new RolesPage(page));
   },
 });
 

@@ -9,6 +9,7 @@ import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
@@ -42,6 +43,7 @@ export interface AppContext {
   push: Pusher;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  roles: RolesRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -66,6 +68,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushes: new PushRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    roles: new RolesRepository(db, time),
   };
 }
 

@@ -4,7 +4,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
-import { canGoBack, handleHardwareBack, push, useBackButtonBlock } from './navigator';
+import { canGoBack, handleHardwareBack, push, useBackButtonBlock, useHardwareBack } from './navigator';
 
 function dispatchIonBack(): ((next: () => void) => void)[] {
   const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
@@ -50,5 +50,18 @@ describe('navigator', () => {
     unmount();
     handleHardwareBack(exit);
     expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('an open dialog takes the key only while it is open', () => {
+    const exit = vi.fn();
+    const close = vi.fn();
+    const { rerender } = renderHook(({ open }) => useHardwareBack(close, open), {
+      initialProps: { open: true },
+    });
+    handleHardwareBack(exit);
+    expect([close.mock.calls.length, exit.mock.calls.length]).toEqual([1, 0]);
+    rerender({ open: false });
+    handleHardwareBack(exit);
+    expect([close.mock.calls.length, exit.mock.calls.length]).toEqual([1, 1]);
   });
 });

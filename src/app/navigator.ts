@@ -2,7 +2,7 @@
 // The Ionic router is attached by NavigatorBridge; commands issued before that are queued.
 
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RouteNavigator } from '../services/fcm_service';
 import { usePlatform } from './stores';
 
@@ -86,16 +86,23 @@ export function handleHardwareBack(exitApp: () => void): void {
   else exitApp();
 }
 
-/** While mounted and `active`, the hardware back key does nothing (the forced password screen). */
-export function useBackButtonBlock(active = true): void {
+/** While mounted and `active`, the hardware back key runs `onBack` instead (a dialog closes itself). */
+export function useHardwareBack(onBack: () => void, active = true): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
   useEffect(() => {
     if (!active) return;
-    const swallow = () => {};
-    overrides.push(swallow);
+    const handler = () => latest.current();
+    overrides.push(handler);
     return () => {
-      overrides.splice(overrides.lastIndexOf(swallow), 1);
+      overrides.splice(overrides.lastIndexOf(handler), 1);
     };
   }, [active]);
+}
+
+/** While mounted and `active`, the hardware back key does nothing (the forced password screen). */
+export function useBackButtonBlock(active = true): void {
+  useHardwareBack(() => {}, active);
 }
 
 // Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer

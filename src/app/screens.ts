@@ -124,7 +124,7 @@ export const screens = {
   RolesAdminScreen: {
     path: '/roles',
     title: 'Yetki Yönetimi',
-    load: standIn('RolesAdminScreen'),
+    load: () => import('../screens/RolesAdminScreen'),
     drawer: { group: 'Yönetici', icon: shieldCheckmarkOutline, superadmin: true, color: ADMIN_ENTRY_COLOR },
   },
   ChatListScreen: {

@@ -1,8 +1,9 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { useScreenTitle } from './screen_title';
 
-/** The app bar of a pushed screen: the back arrow and the title (the registry's, unless given). */
-export function BackAppBar({ title }: { title?: string }) {
+/** The app bar of a pushed screen: the back arrow, the title (the registry's, unless given), actions. */
+export function BackAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
   const registered = useScreenTitle();
   return (
     <IonHeader>
@@ -14,6 +15,7 @@ export function BackAppBar({ title }: { title?: string }) {
         <IonTitle>
           <h1 className="korvel-bar-title korvel-ellipsis">{title ?? registered}</h1>
         </IonTitle>
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READONLY_REASON } from '../../db/seed/index.js';
 import { MSG_FORBIDDEN, MSG_SESSION_EXPIRED, MSG_SUPERADMIN_ONLY, readOnlyMessage } from '../../messages.js';
 import { type ActionDef, mountEndpoint, registeredActions } from '../../plugins/endpoint.js';
-import { createTestApp, type TestApp } from '../../test/helpers.js';
+import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 
 // The route × role matrix: what each demo role gets from each action's access checks. "pass" means the
 // checks let the call through to the handler (which may still refuse the empty probe body); the others
@@ -30,6 +30,12 @@ const SIGNED_IN: Row = { ...OPEN, anonymous: 'login' };
 const WRITER: Row = { ...SIGNED_IN, observer: 'readonly' };
 // For example, a key only supervisors hold: { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 // super administrators only: { ...SIGNED_IN, technician: 'superadmin', observer: 'superadmin', supervisor: 'superadmin' }.
+const SUPERADMIN: Row = {
+  ...SIGNED_IN,
+  technician: 'superadmin',
+  observer: 'superadmin',
+  supervisor: 'superadmin',
+};
 
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
@@ -44,6 +50,12 @@ const MATRIX: Record<string, Row> = {
   'email_change.php?action=send_code': SIGNED_IN,
   'email_change.php?action=verify_code': SIGNED_IN,
   'fcm_token.php?action=save': SIGNED_IN,
+  'roles.php?action=list': SUPERADMIN,
+  'roles.php?action=user_perms': SUPERADMIN,
+  'roles.php?action=toggle': SUPERADMIN,
+  'roles.php?action=create_role': SUPERADMIN,
+  'roles.php?action=delete_role': SUPERADMIN,
+  'roles.php?action=set_user_perm': SUPERADMIN,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */
@@ -52,6 +64,13 @@ const USERS: Record<Exclude<Role, 'anonymous'>, string> = {
   observer: 'izleyici',
   supervisor: 'sef',
   superadmin: 'admin',
+};
+
+/** The second hotel's staff: the same role answers the same there (it has no read-only observer). */
+const SECOND_HOTEL: Partial<Record<Role, string>> = {
+  technician: 'sahil_teknik',
+  supervisor: 'sahil_sef',
+  superadmin: 'sahil_admin',
 };
 
 const REFUSALS: Record<Exclude<Outcome, 'pass'>, { status: number; message: string }> = {
@@ -84,18 +103,30 @@ describe('route × role matrix', () => {
   it.each(Object.entries(MATRIX))('%s', async (key, row) => {
     const action = registeredActions(t.app).find((a) => a.key === key);
     if (!action) throw new Error(`${key} is not registered`);
-    const got: Partial<Row> = {};
-    for (const role of Object.keys(row) as Role[]) {
-      // A fresh session per call: an action such as sign-out may end the one it was called with.
-      const token = role === 'anonymous' ? undefined : await t.login(USERS[role]);
+    const probe = async (token: string | undefined) => {
       const query = action.action ? { action: action.action } : undefined;
       const res =
         action.method === 'GET'
           ? await t.call('GET', `${action.endpoint}.php`, { token, query })
           : await t.call('POST', `${action.endpoint}.php`, { token, query, body: {} });
-      got[role] = outcomeOf(res.status, res.body);
+      return outcomeOf(res.status, res.body);
+    };
+    const got: Partial<Row> = {};
+    for (const role of Object.keys(row) as Role[]) {
+      // A fresh session per call: an action such as sign-out may end the one it was called with.
+      got[role] = await probe(role === 'anonymous' ? undefined : await t.login(USERS[role]));
     }
     expect(got).toEqual(row);
+    const second: Partial<Row> = {};
+    for (const [role, username] of Object.entries(SECOND_HOTEL) as [Role, string][]) {
+      const login = await t.call('POST', 'login.php', {
+        body: { username, password: TEST_PASSWORD, tesis_kodu: '2404' },
+      });
+      second[role] = await probe(String(login.body.token));
+    }
+    expect(second, 'second hotel').toEqual(
+      Object.fromEntries(Object.keys(SECOND_HOTEL).map((r) => [r, row[r as Role]])),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { meRoutes } from './me.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { rolesRoutes } from './roles.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -18,4 +19,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
+  rolesRoutes(app);
 }

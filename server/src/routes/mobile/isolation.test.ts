@@ -111,16 +111,23 @@ describe('two hotels', () => {
 
   it.each(['demo', 'second'] as const)('staff of the %s hotel change nothing of the other', async (hotel) => {
     const before = rowsOf(OTHER[hotel]);
+    const foreign = markersOf(OTHER[hotel]);
     const writes = registeredActions(t.app).filter((a) => a.method === 'POST');
     for (const username of HOTELS[hotel].staff) {
       for (const a of writes) {
         // A fresh session each time: sign-out ends the one it is called with.
         const token = await signIn(hotel, username);
-        await t.call('POST', `${a.endpoint}.php`, {
+        const res = await t.call('POST', `${a.endpoint}.php`, {
           token,
           query: a.action ? { action: a.action } : undefined,
           body: {},
         });
+        // reads sent as POST (roles.php list) answer only the caller's hotel too
+        const body = JSON.stringify(res.body);
+        expect(
+          foreign.filter((m) => body.includes(m)),
+          `${username} ${a.key}`,
+        ).toEqual([]);
       }
     }
     expect(rowsOf(OTHER[hotel])).toBe(before);
@@ -137,5 +144,49 @@ describe('two hotels', () => {
     expect(foreign).toEqual({ ...missing, headers: expect.anything() });
     expect(foreign.status).toBe(404);
     expect(foreign.body).toEqual({ status: 'error', message: 'Yok.' });
+  });
+
+  it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
+    const token = await signIn('second', 'sahil_admin');
+    const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const grants = () =>
+      JSON.stringify([
+        t.db.prepare('SELECT * FROM user_permissions ORDER BY user_id, permission_key').all(),
+        t.db.prepare('SELECT * FROM role_permissions ORDER BY role_id, permission_key').all(),
+      ]);
+    const before = grants();
+    const perms = (id: number) =>
+      t.call('GET', 'roles.php', { token, query: { action: 'user_perms', user_id: String(id) } });
+    expect((await perms(teknik1)).body).toEqual((await perms(999_999)).body);
+    expect((await perms(teknik1)).body).toEqual({ status: 'error', message: 'Kullanıcı bulunamadı.' });
+    const refusals = await Promise.all(
+      [
+        { action: 'set_user_perm', user_id: teknik1, permission_key: 'history.view', allowed: 1 },
+        { action: 'toggle', role_key: 'pool_staff', permission_key: 'history.view', allowed: 1 },
+        { action: 'delete_role', role_key: 'pool_staff' },
+      ].map(async (body) => (await t.call('POST', 'roles.php', { token, body })).body.message),
+    );
+    expect(refusals).toEqual(['Kullanıcı bulunamadı.', 'Rol bulunamadı.', 'Rol bulunamadı.']);
+    // the same key names the hotel's own role, which is the only one changed
+    const own = await t.call('POST', 'roles.php', {
+      token,
+      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 1 },
+    });
+    expect(own.body.status).toBe('success');
+    const demoViewer = t.db
+      .prepare(
+        `SELECT COUNT(*) FROM role_permissions rp JOIN roles r ON r.id = rp.role_id
+         JOIN facilities f ON f.id = r.facility_id
+         WHERE f.tesis_kodu = '1303' AND r.role_key = 'viewer' AND rp.permission_key = 'qr.view'`,
+      )
+      .pluck()
+      .get();
+    expect(demoViewer).toBe(0);
+    expect(grants()).not.toBe(before);
+    await t.call('POST', 'roles.php', {
+      token,
+      body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 0 },
+    });
+    expect(grants()).toBe(before);
   });
 });

@@ -1,0 +1,220 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { loadInFacility } from '../../domain/facility.js';
+import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
+import {
+  MSG_BAD_ALLOWED,
+  MSG_PERMISSION_NOT_FOUND,
+  MSG_ROLE_FIELDS_REQUIRED,
+  MSG_ROLE_FIELDS_TOO_LONG,
+  MSG_ROLE_IN_USE,
+  MSG_ROLE_NOT_FOUND,
+  MSG_SYSTEM_ROLE,
+  MSG_USER_NOT_FOUND,
+} from '../../messages.js';
+import type { Session } from '../../plugins/auth.js';
+import { type Answer, mountEndpoint, type SignedInAction } from '../../plugins/endpoint.js';
+import { ApiError } from '../../plugins/envelope.js';
+import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
+
+// mobile/roles.php: the hotel's roles, the permissions each grants and the per-user exceptions. Only
+// super administrators; every change leaves an audit row.
+
+// Longer texts cannot name a role or a permission; they are refused before any lookup.
+const MAX_KEY_INPUT = 100;
+
+function keyField(o: JsonObject, name: string): string {
+  const v = textField(o, name).trim();
+  return v.length > MAX_KEY_INPUT ? '' : v;
+}
+
+function permissionKeyOf(req: FastifyRequest, o: JsonObject): string {
+  const key = keyField(o, 'permission_key');
+  if (key === '' || !req.server.ctx.roles.permissionExists(key))
+    throw new ApiError(MSG_PERMISSION_NOT_FOUND, 404);
+  return key;
+}
+
+function roleOf(req: FastifyRequest, session: Session, o: JsonObject) {
+  const key = keyField(o, 'role_key');
+  return loadInFacility(
+    session,
+    (f) => (key === '' ? undefined : req.server.ctx.roles.findRole(f, key)),
+    MSG_ROLE_NOT_FOUND,
+  );
+}
+
+function userOf(req: FastifyRequest, session: Session, o: JsonObject) {
+  const id = intField(o, 'user_id');
+  return loadInFacility(
+    session,
+    (f) => (id === null || id < 1 ? undefined : req.server.ctx.roles.findUser(f, id)),
+    MSG_USER_NOT_FOUND,
+  );
+}
+
+/** A role's switch: 1 grants, 0 withdraws (a JSON boolean is taken too). */
+function roleAllowed(o: JsonObject): boolean {
+  if (typeof o.allowed === 'boolean') return o.allowed;
+  const n = intField(o, 'allowed');
+  if (n !== 0 && n !== 1) throw new ApiError(MSG_BAD_ALLOWED, 400);
+  return n === 1;
+}
+
+/** A user's exception: 1 grants, 0 denies, the empty text (or nothing) follows the role again. */
+function overrideAllowed(o: JsonObject): 0 | 1 | null {
+  const v = o.allowed;
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  const n = intField(o, 'allowed');
+  if (n !== 0 && n !== 1) throw new ApiError(MSG_BAD_ALLOWED, 400);
+  return n;
+}
+
+function audit(
+  req: FastifyRequest,
+  session: Session,
+  e: { action: string; module: string; recordId: number; description: string },
+): void {
+  const ctx = req.server.ctx;
+  ctx.audit.add(
+    { facilityId: session.user.facility_id, userId: session.user.id, ip: req.ip, ...e },
+    ctx.clock(),
+  );
+}
+
+function listRoles(req: FastifyRequest, session: Session): Answer {
+  const repo = req.server.ctx.roles;
+  const facilityId = session.user.facility_id;
+  const roles = repo.roles(facilityId);
+  const rolePerms: Record<string, string[]> = {};
+  for (const r of roles) rolePerms[r.role_key] = [];
+  for (const rp of repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
+  const catalog: Record<string, Record<string, string>> = {};
+  for (const p of repo.catalogue()) {
+    const group = catalog[p.group_name] ?? {};
+    group[p.permission_key] = p.label;
+    catalog[p.group_name] = group;
+  }
+  return {
+    roles: roles.map((r) => ({
+      role_key: r.role_key,
+      display_name: r.display_name,
+      department: r.department,
+      is_system: r.is_system,
+    })),
+    role_perms: rolePerms,
+    catalog,
+    users: repo.users(facilityId),
+  };
+}
+
+function toggle(req: FastifyRequest, session: Session): Answer {
+  const b = bodyObject(req.body);
+  const role = roleOf(req, session, b);
+  const key = permissionKeyOf(req, b);
+  const allowed = roleAllowed(b);
+  // Idempotent: a repeated switch answers success and leaves no second audit row.
+  if (req.server.ctx.roles.setRolePermission(role.id, key, allowed)) {
+    audit(req, session, {
+      action: 'update',
+      module: 'roles',
+      recordId: role.id,
+      description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
+    });
+  }
+  return { message: 'İzin güncellendi.' };
+}
+
+function createRole(req: FastifyRequest, session: Session): Answer {
+  const ctx = req.server.ctx;
+  const b = bodyObject(req.body);
+  const displayName = textField(b, 'display_name').trim();
+  const department = textField(b, 'department').trim();
+  if (displayName === '' || department === '') throw new ApiError(MSG_ROLE_FIELDS_REQUIRED, 400);
+  if (displayName.length > MAX_ROLE_NAME || department.length > MAX_ROLE_DEPARTMENT)
+    throw new ApiError(MSG_ROLE_FIELDS_TOO_LONG, 400);
+  const facilityId = session.user.facility_id;
+  // The key check and the insert run together, so two creates of one name get two keys.
+  const created = ctx.db.transaction(() => {
+    const roleKey = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
+    return { id: ctx.roles.createRole(facilityId, roleKey, displayName, department, ctx.clock()), roleKey };
+  })();
+  audit(req, session, {
+    action: 'create',
+    module: 'roles',
+    recordId: created.id,
+    description: `Rol oluşturuldu: ${created.roleKey} (${department} · ${displayName})`,
+  });
+  return { message: 'Rol oluşturuldu.', role_key: created.roleKey };
+}
+
+function deleteRole(req: FastifyRequest, session: Session): Answer {
+  const ctx = req.server.ctx;
+  const b = bodyObject(req.body);
+  const role = ctx.db.transaction(() => {
+    const r = roleOf(req, session, b);
+    if (r.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
+    if (ctx.roles.memberCount(r.facility_id, r.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
+    ctx.roles.deleteRole(r.facility_id, r.id);
+    return r;
+  })();
+  audit(req, session, {
+    action: 'delete',
+    module: 'roles',
+    recordId: role.id,
+    description: `Rol silindi: ${role.role_key}`,
+  });
+  return { message: 'Rol silindi.' };
+}
+
+function userPermissions(req: FastifyRequest, session: Session): Answer {
+  const repo = req.server.ctx.roles;
+  const user = userOf(req, session, (req.query ?? {}) as JsonObject);
+  const overrides: Record<string, number> = {};
+  for (const o of repo.overrides(user.id)) overrides[o.permission_key] = o.allowed;
+  return { role_perms: repo.permissionsOfRole(user.role_id), overrides };
+}
+
+function setUserPermission(req: FastifyRequest, session: Session): Answer {
+  const b = bodyObject(req.body);
+  const user = userOf(req, session, b);
+  const key = permissionKeyOf(req, b);
+  const allowed = overrideAllowed(b);
+  if (req.server.ctx.roles.setOverride(user.id, key, allowed)) {
+    const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
+    audit(req, session, {
+      action: 'update',
+      module: 'users',
+      recordId: user.id,
+      description: `${user.username} kullanıcısının ${key} izni ${what}.`,
+    });
+  }
+  return { message: 'Kullanıcı izni güncellendi.' };
+}
+
+const read = (method: 'GET' | 'POST', handler: SignedInAction['handler']): SignedInAction => ({
+  method,
+  access: 'session',
+  superAdmin: true,
+  handler,
+});
+const write = (handler: SignedInAction['handler']): SignedInAction => ({
+  method: 'POST',
+  access: 'write',
+  superAdmin: true,
+  handler,
+});
+
+export function rolesRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'roles',
+    actions: {
+      list: read('POST', listRoles),
+      user_perms: read('GET', userPermissions),
+      toggle: write(toggle),
+      create_role: write(createRole),
+      delete_role: write(deleteRole),
+      set_user_perm: write(setUserPermission),
+    },
+  });
+}
