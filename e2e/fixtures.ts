@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
@@ -24,6 +25,8 @@ export interface ServerFixture {
   pushTokens(username: string): Promise<string[]>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
+  /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
+  exec(sql: string): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -42,6 +45,7 @@ interface TestFixtures {
   changePasswordPage: ChangePasswordPage;
   permissionSetup: PermissionSetupPage;
   pushDriver: PushDriver;
+  energy: EnergyPage;
   roles: RolesPage;
 }
 
@@ -73,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       lastCode: async (to) => service.lastCode(to),
       pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
+      exec: async (sql) => service.exec(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });
@@ -117,6 +122,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   pushDriver: async ({ page }, use) => {
     await use(new PushDriver(page));
+  },
+
+  energy: async ({ page }, use) => {
+    await use(new EnergyPage(page));
   },
 
   roles: async ({ page }, use) => {

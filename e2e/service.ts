@@ -110,6 +110,17 @@ export class ReferenceService {
     return mail ? (/\b(\d{6})\b/.exec(mail.body)?.[1] ?? null) : null;
   }
 
+  /** Runs SQL on the live database (WAL lets the service keep its own connection). */
+  exec(sql: string): void {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
   /** A JSON call to the API, for setting up data a journey starts from. */
   async api(path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
     const res = await fetch(`${this.url}/korvel_pro/api/mobile/${path}`, {

@@ -5,6 +5,7 @@ import type { Mailer } from './plugins/mail.js';
 import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
+import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushRepository } from './repositories/push.js';
@@ -43,6 +44,7 @@ export interface AppContext {
   push: Pusher;
   audit: AuditRepository;
   outbox: OutboxRepository;
+  energy: EnergyRepository;
   roles: RolesRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
@@ -68,6 +70,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     pushes: new PushRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
+    energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
   };
 }

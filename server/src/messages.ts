@@ -61,3 +61,19 @@ export const MSG_ROLE_FIELDS_REQUIRED = 'Görünen ad ve departman zorunludur.';
 export const MSG_ROLE_FIELDS_TOO_LONG = 'Görünen ad ve departman en fazla 100 karakter olabilir.';
 export const MSG_SYSTEM_ROLE = 'Sistem rolleri silinemez.';
 export const MSG_ROLE_IN_USE = 'Bu role atanmış kullanıcılar var; önce kullanıcıların rolünü değiştirin.';
+
+// Energy forms.
+export const MSG_BAD_PERIOD = 'Geçersiz dönem.';
+export const MSG_BAD_DATE = 'Geçersiz tarih.';
+export const MSG_FUTURE_DATE = 'İleri bir tarih için kayıt girilemez.';
+export const MSG_BAD_TIME = 'Geçersiz saat.';
+export const MSG_BAD_NUMBER = 'Girilen değerlerden biri geçersiz veya izin verilen aralığın dışında.';
+export const MSG_BAD_PH = 'pH değeri 0 ile 14 arasında olmalıdır.';
+export const MSG_BAD_CHOICE = 'Geçersiz seçim.';
+export const MSG_NOTES_TOO_LONG = 'Not en fazla 1000 karakter olabilir.';
+export const MSG_DAILY_NEEDS_VALUE = 'En az bir sayaç değeri girin.';
+export const MSG_POOL_NEEDS_VALUES = 'Sıcaklık, pH ve klor değerleri zorunludur.';
+export const MSG_READING_NEEDS_VALUES = 'Elektrik ve su endeksleri zorunludur.';
+export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
+export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
+export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';

@@ -88,7 +88,7 @@ export const screens = {
   EnergyScreen: {
     path: '/energy',
     title: 'Enerji ve Periyodik Takip',
-    load: standIn('EnergyScreen'),
+    load: () => import('../screens/EnergyScreen'),
     drawer: { group: 'Ana Menü', icon: flashOutline, permission: 'energy.view' },
   },
   QrScreen: {

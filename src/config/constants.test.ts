@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  frequencyLabel,
   NEUTRAL_COLOR,
   priorityColor,
   priorityLabel,
@@ -33,6 +34,7 @@ describe('label and colour tables', () => {
       '',
       '-',
     ]);
+    expect([frequencyLabel('quarterly'), frequencyLabel('biweekly')]).toEqual(['3 Aylık', 'biweekly']);
   });
 });
 

@@ -50,6 +50,15 @@ export const tradeLabels: ReadonlyMap<string, string> = new Map([
   ['f_b', 'F&B Servis'],
 ]);
 
+/** How often a periodic maintenance job is due. */
+export const frequencyLabels: ReadonlyMap<string, string> = new Map([
+  ['daily', 'Günlük'],
+  ['weekly', 'Haftalık'],
+  ['monthly', 'Aylık'],
+  ['quarterly', '3 Aylık'],
+  ['yearly', 'Yıllık'],
+]);
+
 export function statusLabel(status: string): string {
   return statusLabels.get(status) ?? status;
 }
@@ -69,6 +78,10 @@ export function priorityColor(priority: string): string {
 export function tradeLabel(trade: string | null | undefined): string {
   if (trade === null || trade === undefined) return '-';
   return tradeLabels.get(trade) ?? trade;
+}
+
+export function frequencyLabel(frequency: string): string {
+  return frequencyLabels.get(frequency) ?? frequency;
 }
 
 /**

@@ -14,8 +14,8 @@ export interface SubmitSpec {
   check?: () => Refusal | undefined;
   /** the request, as a store operation: undefined on success, else the message to show */
   run: () => Promise<string | undefined>;
-  /** shown in a snack bar on success */
-  success?: string;
+  /** shown in a snack bar on success; a function is read after the run (a text the service sent) */
+  success?: string | (() => string);
   /** how long the success text stays (the snack bar's default otherwise) */
   successMs?: number;
   /** after success, while the screen is still shown: close it, go to the next step, reload */
@@ -66,7 +66,8 @@ export function useSubmit(): Submit {
         void showSnack(message);
         return;
       }
-      if (spec.success !== undefined) void showSnack(spec.success, { durationMs: spec.successMs });
+      const success = typeof spec.success === 'function' ? spec.success() : spec.success;
+      if (success !== undefined) void showSnack(success, { durationMs: spec.successMs });
       spec.onSuccess?.();
     },
     [mounted],

@@ -1,4 +1,4 @@
-import { errorMessage } from '../services/api_client';
+import { failureOf } from '../services/api_client';
 import type { SessionEpoch } from './session_epoch';
 
 type Listener = () => void;
@@ -43,13 +43,8 @@ export abstract class Store {
    * Runs an operation that changes data: undefined when it succeeds, otherwise the text to show (the
    * `ApiException`'s message or the unexpected-failure text). Never throws.
    */
-  protected async attempt(operation: () => Promise<unknown>): Promise<string | undefined> {
-    try {
-      await operation();
-      return undefined;
-    } catch (e) {
-      return errorMessage(e);
-    }
+  protected attempt(operation: () => Promise<unknown>): Promise<string | undefined> {
+    return failureOf(operation);
   }
 }
 

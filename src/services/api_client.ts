@@ -30,6 +30,16 @@ export function errorMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : MSG_UNEXPECTED;
 }
 
+/** Runs an operation for its outcome only: undefined on success, else the text to show. */
+export async function failureOf(operation: () => Promise<unknown>): Promise<string | undefined> {
+  try {
+    await operation();
+    return undefined;
+  } catch (e) {
+    return errorMessage(e);
+  }
+}
+
 /** The envelope's "message", or the server-error text when it has none. */
 export function asErrorMessage(o: JsonObject): string {
   const message = asString(o.message);

@@ -13,11 +13,18 @@ interface Migration {
   sql: string;
 }
 
+/** The numbered migrations in order; two files with one number (a merge of two branches) stop the start. */
 export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  return readdirSync(dir)
+  const list = readdirSync(dir)
     .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
     .sort()
     .map((f) => ({ version: Number(f.slice(0, 3)), name: f, sql: readFileSync(join(dir, f), 'utf8') }));
+  list.forEach((m, i) => {
+    if (i > 0 && list[i - 1]?.version === m.version) {
+      throw new Error(`Migrations ${list[i - 1]?.name} and ${m.name} share the number ${m.version}`);
+    }
+  });
+  return list;
 }
 
 /** Applies, in order and each in its own transaction, the migrations newer than the file's user_version. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,5 +155,13 @@ describe('database file', () => {
     for (const z of zones) {
       expect(sniffImage(readFileSync(join(dir, z.qr_image)))).toBe('png');
     }
+  });
+
+  it('refuses two migrations with one number, as a merge of two branches can leave them', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvel-mig-'));
+    writeFileSync(join(folder, '005_push_outbox.sql'), 'SELECT 1;');
+    writeFileSync(join(folder, '005_energy_daily_day.sql'), 'SELECT 1;');
+    expect(() => listMigrations(folder)).toThrow(/share the number 5/);
+    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UPLOAD_DIRS, type UploadDir } from '../domain/uploads.js';
-import { MSG_TOO_LARGE } from '../messages.js';
+import { MSG_BAD_BODY, MSG_TOO_LARGE } from '../messages.js';
 import { randomFileName } from '../security/tokens.js';
 import { ApiError } from './envelope.js';
 
@@ -62,16 +62,23 @@ export interface MultipartForm {
 export async function readMultipart(req: FastifyRequest, fileField: string): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === fileField && bytes.length > 0) file = bytes;
-    } else {
-      if (part.valueTruncated) throw new ApiError(MSG_TOO_LARGE, 413);
-      if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) {
-        fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === fileField && bytes.length > 0) file = bytes;
+      } else {
+        if (part.valueTruncated) throw new ApiError(MSG_TOO_LARGE, 413);
+        if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) {
+          fields[part.fieldname] = part.value;
+        }
       }
     }
+  } catch (e) {
+    // The parser's own errors (a body cut short, a broken boundary) carry no code: the client's
+    // fault, not the service's. Limits and our refusals keep their answers.
+    if (e instanceof ApiError || (e as { code?: unknown } | null)?.code !== undefined) throw e;
+    throw new ApiError(MSG_BAD_BODY, 400);
   }
   return { fields, file };
 }

@@ -37,6 +37,9 @@ const SUPERADMIN: Row = {
   supervisor: 'superadmin',
 };
 
+/** energy.manage: the supervisor and the administrator; a plain technician and the observer lack it. */
+const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
@@ -50,6 +53,11 @@ const MATRIX: Record<string, Row> = {
   'email_change.php?action=send_code': SIGNED_IN,
   'email_change.php?action=verify_code': SIGNED_IN,
   'fcm_token.php?action=save': SIGNED_IN,
+  'energy.php': SIGNED_IN,
+  'energy.php?action=add_daily': ENERGY_MANAGER,
+  'energy.php?action=add_pool_log': ENERGY_MANAGER,
+  'energy.php?action=add_reading': ENERGY_MANAGER,
+  'energy.php?action=complete_maintenance': ENERGY_MANAGER,
   'roles.php?action=list': SUPERADMIN,
   'roles.php?action=user_perms': SUPERADMIN,
   'roles.php?action=toggle': SUPERADMIN,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { emailChangeRoutes } from './email_change.js';
+import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
@@ -19,5 +20,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
+  energyRoutes(app);
   rolesRoutes(app);
 }

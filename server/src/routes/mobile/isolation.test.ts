@@ -190,3 +190,44 @@ describe('two hotels', () => {
     expect(grants()).toBe(before);
   });
 });
+
+describe('energy', () => {
+  it("answers another hotel's pool, tenant and maintenance job as not found and writes nothing", async () => {
+    const token = await signIn('second', 'sahil_sef');
+    const today = t.app.ctx.time.date(t.clock.now);
+    const idOf = (table: string, name: string, column: string) =>
+      t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(name) as number;
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const post = (action: string, body: Record<string, unknown>) =>
+      t.call('POST', 'energy.php', { token, query: { action }, body });
+    const pool = (pool_id: number) =>
+      post('add_pool_log', {
+        pool_id,
+        log_date: today,
+        log_time: '09:00',
+        temperature: 27,
+        ph_level: 7.2,
+        chlorine_level: 1,
+        water_color: 'Normal',
+        turbidity: 'Berrak',
+      });
+    const reading = (tenant_id: number) =>
+      post('add_reading', { tenant_id, index_electricity: 1, index_water: 1, reading_date: today });
+    const complete = (def_id: number) => post('complete_maintenance', { def_id });
+    const before = ['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count);
+
+    for (const [send, foreignId] of [
+      [pool, idOf('pools', 'Ana Havuz', 'pool_name')],
+      [reading, idOf('tenants', 'Kafe Lounge', 'tenant_name')],
+      [complete, idOf('maintenance_definitions', 'Kazan dairesi basınç kontrolü', 'task_name')],
+    ] as const) {
+      const foreign = await send(foreignId);
+      const missing = await send(999_999);
+      expect(foreign.status).toBe(404);
+      expect(foreign.body).toEqual(missing.body);
+    }
+    expect(['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count)).toEqual(before);
+    // and the hotel's own pool is there for the same user
+    expect((await pool(idOf('pools', 'Sonsuzluk Havuzu', 'pool_name'))).body.status).toBe('success');
+  });
+});

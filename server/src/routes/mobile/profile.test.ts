@@ -142,6 +142,18 @@ describe('profile.php?action=update_info', () => {
     expect(avatarFiles()).toEqual([]);
   });
 
+  it('refuses a multipart body cut short as a bad request', async () => {
+    const { payload, headers } = multipart(INFO);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/korvel_pro/api/mobile/profile.php?action=update_info',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      payload: payload.subarray(0, payload.length - 30),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 'error', message: 'Geçersiz istek gövdesi.' });
+  });
+
   it('accepts the multipart form without a picture', async () => {
     const res = await postForm({ ...INFO, city: 'Alanya' });
     expect(res.body.status).toBe('success');

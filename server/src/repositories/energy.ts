@@ -1,0 +1,290 @@
+import type { Db } from '../db/open.js';
+
+// Every read and write here is bounded by the caller's facility: pools, tenants and definitions of
+// another facility are not found, and the month's lists only hold the facility's own rows.
+
+/** Rows per list of one month (a month has at most 31 daily rows; pools are measured a few times a day). */
+const MONTH_LIST_LIMIT = 500;
+
+export interface DailyRow {
+  log_date: string;
+  electricity: number | null;
+  water: number | null;
+  lng: number | null;
+  diesel: number | null;
+  notes: string;
+  created_by_name: string | null;
+}
+
+export interface PoolLogRow {
+  pool_name: string;
+  log_date: string;
+  log_time: string;
+  temperature: number;
+  ph_level: number;
+  chlorine_level: number;
+  hydrogen_peroxide: number | null;
+  biguanide: number | null;
+  cyanuric_acid: number | null;
+  total_alkalinity: number | null;
+  water_color: string;
+  turbidity: string;
+  notes: string;
+  created_by_name: string | null;
+}
+
+export interface PoolRow {
+  id: number;
+  pool_name: string;
+}
+
+/** A pool, tenant or definition as found for a write, with its hotel for `loadInFacility`. */
+export interface FoundRow {
+  id: number;
+  facility_id: number;
+  name: string;
+}
+
+export interface MaintenanceRow {
+  id: number;
+  task_name: string;
+  frequency: string;
+  last_completed_date: string | null;
+  done_today: number;
+}
+
+export interface TenantRow {
+  id: number;
+  tenant_name: string;
+  tenant_category: string;
+  meter_serial_el: string;
+}
+
+export interface Totals {
+  electricity: number | null;
+  water: number | null;
+  lng: number | null;
+  diesel: number | null;
+}
+
+export interface Prices {
+  electricity: number;
+  water: number;
+  lng: number;
+  diesel: number;
+}
+
+/** A day's figures; a null figure was not sent and keeps what the day already holds. */
+export interface DailyEntry extends Totals {
+  facilityId: number;
+  logDate: string;
+  /** null: not sent, the day's note stays */
+  notes: string | null;
+  userId: number;
+  createdAt: string;
+}
+
+export interface PoolLogEntry {
+  poolId: number;
+  logDate: string;
+  logTime: string;
+  temperature: number;
+  ph: number;
+  chlorine: number;
+  hydrogenPeroxide: number | null;
+  biguanide: number | null;
+  cyanuricAcid: number | null;
+  totalAlkalinity: number | null;
+  waterColor: string;
+  turbidity: string;
+  notes: string;
+  userId: number;
+  createdAt: string;
+}
+
+export interface ReadingEntry {
+  tenantId: number;
+  readingDate: string;
+  electricity: number;
+  water: number;
+  userId: number;
+  createdAt: string;
+}
+
+/** The first day of a month and of the month after, as "YYYY-MM-DD", for a half-open date range. */
+export function monthRange(year: number, month: number): { from: string; to: string } {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
+  return { from: `${year}-${pad(month)}-01`, to: `${next.y}-${pad(next.m)}-01` };
+}
+
+type Range = { facilityId: number; from: string; to: string };
+
+export class EnergyRepository {
+  readonly #daily;
+  readonly #totals;
+  readonly #prices;
+  readonly #poolLogs;
+  readonly #pools;
+  readonly #maintenance;
+  readonly #tenants;
+  readonly #pool;
+  readonly #tenant;
+  readonly #definition;
+  readonly #dayExists;
+  readonly #upsertDaily;
+  readonly #insertPoolLog;
+  readonly #insertReading;
+  readonly #complete;
+
+  constructor(db: Db) {
+    this.#daily = db.prepare<Range, DailyRow>(
+      `SELECT e.log_date, e.electricity, e.water, e.lng, e.diesel, e.notes, u.full_name AS created_by_name
+       FROM energy_daily e LEFT JOIN users u ON u.id = e.created_by
+       WHERE e.facility_id = @facilityId AND e.log_date >= @from AND e.log_date < @to
+       ORDER BY e.log_date DESC LIMIT ${MONTH_LIST_LIMIT}`,
+    );
+    this.#totals = db.prepare<Range, Totals>(
+      `SELECT SUM(electricity) AS electricity, SUM(water) AS water, SUM(lng) AS lng, SUM(diesel) AS diesel
+       FROM energy_daily WHERE facility_id = @facilityId AND log_date >= @from AND log_date < @to`,
+    );
+    this.#prices = db.prepare<[number], Prices>(
+      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = ?',
+    );
+    this.#poolLogs = db.prepare<Range, PoolLogRow>(
+      `SELECT p.pool_name, l.log_date, l.log_time, l.temperature, l.ph_level, l.chlorine_level,
+              l.hydrogen_peroxide, l.biguanide, l.cyanuric_acid, l.total_alkalinity, l.water_color,
+              l.turbidity, l.notes, u.full_name AS created_by_name
+       FROM pool_logs l JOIN pools p ON p.id = l.pool_id LEFT JOIN users u ON u.id = l.created_by
+       WHERE p.facility_id = @facilityId AND l.log_date >= @from AND l.log_date < @to
+       ORDER BY l.log_date DESC, l.log_time DESC, l.id DESC LIMIT ${MONTH_LIST_LIMIT}`,
+    );
+    this.#pools = db.prepare<[number], PoolRow>(
+      `SELECT id, pool_name FROM pools WHERE facility_id = ? ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+    );
+    this.#maintenance = db.prepare<{ facilityId: number; today: string }, MaintenanceRow>(
+      `SELECT d.id, d.task_name, d.frequency,
+              (SELECT MAX(c.completed_date) FROM maintenance_completions c
+                WHERE c.definition_id = d.id AND c.completed_date <= @today) AS last_completed_date,
+              EXISTS (SELECT 1 FROM maintenance_completions c
+                WHERE c.definition_id = d.id AND c.completed_date = @today) AS done_today
+       FROM maintenance_definitions d
+       WHERE d.facility_id = @facilityId AND d.is_active = 1
+       ORDER BY d.id LIMIT ${MONTH_LIST_LIMIT}`,
+    );
+    this.#tenants = db.prepare<[number], TenantRow>(
+      `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
+       WHERE facility_id = ? AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+    );
+    this.#pool = db.prepare<[number, number], FoundRow>(
+      'SELECT id, facility_id, pool_name AS name FROM pools WHERE id = ? AND facility_id = ?',
+    );
+    this.#tenant = db.prepare<[number, number], FoundRow>(
+      `SELECT id, facility_id, tenant_name AS name FROM tenants
+       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+    );
+    this.#definition = db.prepare<[number, number], FoundRow>(
+      `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
+       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+    );
+    this.#dayExists = db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM energy_daily WHERE facility_id = ? AND log_date = ?',
+    );
+    // A figure that was not sent (null) keeps the day's value, so a later diesel-only entry leaves the
+    // electricity of the same day as it was.
+    this.#upsertDaily = db.prepare<
+      Omit<DailyEntry, 'notes'> & { notes: string; notesSent: number },
+      { id: number }
+    >(
+      `INSERT INTO energy_daily (facility_id, log_date, electricity, water, lng, diesel, notes, created_by, created_at)
+       VALUES (@facilityId, @logDate, @electricity, @water, @lng, @diesel, @notes, @userId, @createdAt)
+       ON CONFLICT (facility_id, log_date) DO UPDATE SET
+         electricity = COALESCE(excluded.electricity, electricity),
+         water = COALESCE(excluded.water, water),
+         lng = COALESCE(excluded.lng, lng),
+         diesel = COALESCE(excluded.diesel, diesel),
+         notes = CASE WHEN @notesSent = 1 THEN excluded.notes ELSE notes END
+       RETURNING id`,
+    );
+    this.#insertPoolLog = db.prepare<PoolLogEntry>(
+      `INSERT INTO pool_logs (pool_id, log_date, log_time, temperature, ph_level, chlorine_level,
+         hydrogen_peroxide, biguanide, cyanuric_acid, total_alkalinity, water_color, turbidity, notes,
+         created_by, created_at)
+       VALUES (@poolId, @logDate, @logTime, @temperature, @ph, @chlorine, @hydrogenPeroxide, @biguanide,
+         @cyanuricAcid, @totalAlkalinity, @waterColor, @turbidity, @notes, @userId, @createdAt)`,
+    );
+    this.#insertReading = db.prepare<ReadingEntry>(
+      `INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_by, created_at)
+       VALUES (@tenantId, @readingDate, @electricity, @water, @userId, @createdAt)`,
+    );
+    this.#complete = db.prepare<{ definitionId: number; date: string; userId: number; createdAt: string }>(
+      `INSERT INTO maintenance_completions (definition_id, completed_date, completed_by, created_at)
+       VALUES (@definitionId, @date, @userId, @createdAt)
+       ON CONFLICT (definition_id, completed_date) DO NOTHING`,
+    );
+  }
+
+  daily(facilityId: number, year: number, month: number): DailyRow[] {
+    return this.#daily.all({ facilityId, ...monthRange(year, month) });
+  }
+
+  /** The month's sums; a figure no day of the month holds is null. */
+  totals(facilityId: number, year: number, month: number): Totals {
+    return this.#totals.get({ facilityId, ...monthRange(year, month) }) as Totals;
+  }
+
+  prices(facilityId: number): Prices | undefined {
+    return this.#prices.get(facilityId);
+  }
+
+  poolLogs(facilityId: number, year: number, month: number): PoolLogRow[] {
+    return this.#poolLogs.all({ facilityId, ...monthRange(year, month) });
+  }
+
+  pools(facilityId: number): PoolRow[] {
+    return this.#pools.all(facilityId);
+  }
+
+  /** Active definitions with their last completion up to `today` and whether `today` has one. */
+  maintenance(facilityId: number, today: string): MaintenanceRow[] {
+    return this.#maintenance.all({ facilityId, today });
+  }
+
+  tenants(facilityId: number): TenantRow[] {
+    return this.#tenants.all(facilityId);
+  }
+
+  findPool(facilityId: number, id: number): FoundRow | undefined {
+    return this.#pool.get(id, facilityId);
+  }
+
+  /** An active tenant of the facility. */
+  findTenant(facilityId: number, id: number): FoundRow | undefined {
+    return this.#tenant.get(id, facilityId);
+  }
+
+  /** An active definition of the facility. */
+  findDefinition(facilityId: number, id: number): FoundRow | undefined {
+    return this.#definition.get(id, facilityId);
+  }
+
+  /** Writes the day's figures; `created` tells whether the day was new. */
+  upsertDaily(e: DailyEntry): { id: number; created: boolean } {
+    const existed = this.#dayExists.get(e.facilityId, e.logDate) !== undefined;
+    const row = this.#upsertDaily.get({ ...e, notes: e.notes ?? '', notesSent: e.notes === null ? 0 : 1 });
+    return { id: (row as { id: number }).id, created: !existed };
+  }
+
+  addPoolLog(e: PoolLogEntry): number {
+    return Number(this.#insertPoolLog.run(e).lastInsertRowid);
+  }
+
+  addReading(e: ReadingEntry): number {
+    return Number(this.#insertReading.run(e).lastInsertRowid);
+  }
+
+  /** Marks the definition done on the date; false when that date already had its completion. */
+  complete(definitionId: number, date: string, userId: number, createdAt: string): boolean {
+    return this.#complete.run({ definitionId, date, userId, createdAt }).changes === 1;
+  }
+}

@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { READONLY_REASON } from '../../db/seed/index.js';
+import {
+  MSG_BAD_CHOICE,
+  MSG_BAD_DATE,
+  MSG_BAD_NUMBER,
+  MSG_BAD_PH,
+  MSG_DAILY_NEEDS_VALUE,
+  MSG_DEFINITION_NOT_FOUND,
+  MSG_FORBIDDEN,
+  MSG_FUTURE_DATE,
+  MSG_POOL_NOT_FOUND,
+  MSG_TENANT_NOT_FOUND,
+} from '../../messages.js';
+import { createTestApp, type TestApp } from '../../test/helpers.js';
+
+let t: TestApp;
+let sef: string;
+beforeEach(async () => {
+  t = await createTestApp();
+  sef = await t.login('sef');
+});
+afterEach(() => t.close());
+
+const DAY = 86_400_000;
+const localDate = (ms: number) => t.app.ctx.time.date(ms);
+const today = () => localDate(t.clock.now);
+const daysAgo = (n: number) => localDate(t.clock.now - n * DAY);
+
+function month(token: string, year: number, m: number) {
+  return t.call('GET', 'energy.php', { token, query: { f_year: String(year), f_month: String(m) } });
+}
+
+function post(token: string, action: string, body: unknown) {
+  return t.call('POST', 'energy.php', { token, query: { action }, body });
+}
+
+function dailyRow(date: string) {
+  return t.db
+    .prepare<
+      [string],
+      { electricity: number | null; water: number | null; diesel: number | null; notes: string }
+    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = ?')
+    .all(date);
+}
+
+const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
+
+describe('energy month view', () => {
+  it('answers the month with texts, units, Turkish record keys and the facility lists', async () => {
+    const now = new Date(t.clock.now);
+    const res = await month(sef, now.getFullYear(), now.getMonth() + 1);
+    expect(res.status).toBe(200);
+    // biome-ignore lint/suspicious/noExplicitAny: the answer is checked field by field below
+    const b = res.body as Record<string, any>;
+    expect(b.period).toMatch(
+      /^(Ocak|Şubat|Mart|Nisan|Mayıs|Haziran|Temmuz|Ağustos|Eylül|Ekim|Kasım|Aralık) \d{4}$/,
+    );
+    expect(b.pools.map((p: { pool_name: string }) => p.pool_name)).toEqual([
+      'Ana Havuz',
+      'Çocuk Havuzu',
+      'Kapalı Havuz',
+    ]);
+    expect(b.tenants).toHaveLength(4);
+    expect(Object.keys(b.tenants[0])).toEqual(['id', 'tenant_name', 'tenant_category', 'meter_serial_el']);
+    const filter = b.maintenance.find(
+      (m: { task_name: string }) => m.task_name === 'Havuz filtresi ters yıkama',
+    );
+    expect(filter).toMatchObject({ frequency: 'daily', done_today: true });
+    expect(filter.last_completed_date).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+    // the first day of a month has no earlier record in it
+    if (now.getDate() > 1) {
+      expect(b.kpi.electricity).toMatch(/ kWh$/);
+      expect(b.kpi.diesel).toMatch(/ lt$/);
+      expect(b.costs.total).toMatch(/^[\d.]+,\d\d$/);
+      expect(Object.keys(b.daily[0]).slice(0, 6)).toEqual(['tarih', 'elektrik', 'su', 'LNG', 'dizel', 'not']);
+      expect(Object.keys(b.pool_logs[0]).slice(0, 6)).toEqual([
+        'havuz',
+        'tarih',
+        'sıcaklık',
+        'pH',
+        'klor',
+        'su_rengi',
+      ]);
+    }
+  });
+
+  it('answers an empty month without figures or cost', async () => {
+    const res = await month(sef, 2019, 1);
+    expect(res.body).toMatchObject({
+      period: 'Ocak 2019',
+      kpi: { electricity: null, water: null, lng: null, diesel: null },
+      costs: { total: '' },
+      daily: [],
+      pool_logs: [],
+    });
+  });
+
+  it.each([
+    [{ f_year: '2025', f_month: '13' }],
+    [{ f_year: '2025', f_month: '0' }],
+    [{ f_year: 'abc', f_month: '3' }],
+  ])('refuses the period %o', async (query) => {
+    const res = await t.call('GET', 'energy.php', { token: sef, query });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('daily entries', () => {
+  it('updates the same day with only the figures sent', async () => {
+    const first = await post(sef, 'add_daily', { log_date: today(), electricity: 100.5, notes: 'İlk' });
+    expect(first.body).toMatchObject({ status: 'success' });
+    await post(sef, 'add_daily', { log_date: today(), diesel: 40 });
+    expect(dailyRow(today())).toEqual([{ electricity: 100.5, water: null, diesel: 40, notes: 'İlk' }]);
+    // a seeded day keeps its electricity and water under a diesel-only entry
+    const [before] = dailyRow(daysAgo(1));
+    await post(sef, 'add_daily', { log_date: daysAgo(1), diesel: 12, notes: 'Düzeltme' });
+    expect(dailyRow(daysAgo(1))).toEqual([{ ...before, diesel: 12, notes: 'Düzeltme' }]);
+    expect(count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'energy' AND action = 'update'")).toBe(
+      2,
+    );
+  });
+
+  it.each([
+    [{ log_date: 'x', electricity: 1 }, MSG_BAD_DATE],
+    [{ log_date: '2025-02-30', electricity: 1 }, MSG_BAD_DATE],
+    [{ electricity: 1 }, MSG_BAD_DATE],
+    [{ log_date: 'FUTURE', electricity: 1 }, MSG_FUTURE_DATE],
+    [{ log_date: 'TODAY' }, MSG_DAILY_NEEDS_VALUE],
+    [{ log_date: 'TODAY', electricity: null }, MSG_DAILY_NEEDS_VALUE],
+    [{ log_date: 'TODAY', electricity: -1 }, MSG_BAD_NUMBER],
+    [{ log_date: 'TODAY', electricity: '12' }, MSG_BAD_NUMBER],
+    [{ log_date: 'TODAY', water: 1e10 }, MSG_BAD_NUMBER],
+  ])('refuses %o', async (body, message) => {
+    const dated = { ...body } as Record<string, unknown>;
+    if (dated.log_date === 'TODAY') dated.log_date = today();
+    if (dated.log_date === 'FUTURE') dated.log_date = localDate(t.clock.now + DAY);
+    const before = count('SELECT COUNT(*) AS n FROM energy_daily');
+    const res = await post(sef, 'add_daily', dated);
+    expect(res.body).toEqual({ status: 'error', message });
+    expect(count('SELECT COUNT(*) AS n FROM energy_daily')).toBe(before);
+  });
+
+  it('refuses a number too large for a double', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/korvel_pro/api/mobile/energy.php?action=add_daily',
+      headers: { authorization: `Bearer ${sef}`, 'content-type': 'application/json' },
+      payload: `{"log_date":"${today()}","electricity":1e400}`,
+    });
+    expect(res.json()).toEqual({ status: 'error', message: MSG_BAD_NUMBER });
+  });
+});
+
+const POOL_LOG = {
+  pool_id: 1,
+  log_date: '',
+  log_time: '08:05',
+  temperature: 27.5,
+  ph_level: 7.2,
+  chlorine_level: 1.1,
+  water_color: 'Normal',
+  turbidity: 'Berrak',
+};
+
+describe('pool measurements and tenant readings', () => {
+  it('stores a measurement and a reading with their audit rows', async () => {
+    const pool = await post(sef, 'add_pool_log', {
+      ...POOL_LOG,
+      log_date: today(),
+      biguanide: 3,
+      notes: ' Not ',
+    });
+    expect(pool.body).toEqual({ status: 'success', message: 'Havuz ölçümü kaydedildi.' });
+    const row = t.db
+      .prepare(
+        'SELECT log_time, ph_level, biguanide, hydrogen_peroxide, notes FROM pool_logs ORDER BY id DESC LIMIT 1',
+      )
+      .get();
+    expect(row).toEqual({
+      log_time: '08:05',
+      ph_level: 7.2,
+      biguanide: 3,
+      hydrogen_peroxide: null,
+      notes: 'Not',
+    });
+    const reading = await post(sef, 'add_reading', {
+      tenant_id: 1,
+      index_electricity: 13000.5,
+      index_water: 320,
+      reading_date: today(),
+    });
+    expect(reading.body).toEqual({ status: 'success', message: 'Endeks okuması kaydedildi.' });
+    expect(
+      count("SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Endeks okuması kaydedildi: %'"),
+    ).toBe(1);
+    expect(
+      count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'pools' AND record_id IS NOT NULL"),
+    ).toBe(1);
+  });
+
+  it.each([
+    [{ ph_level: 14.5 }, MSG_BAD_PH],
+    [{ ph_level: -0.1 }, MSG_BAD_PH],
+    [{ water_color: 'Mavi' }, MSG_BAD_CHOICE],
+    [{ turbidity: undefined }, MSG_BAD_CHOICE],
+    [{ log_time: '24:00' }, 'Geçersiz saat.'],
+    [{ pool_id: 999 }, MSG_POOL_NOT_FOUND],
+  ])('refuses the measurement %o', async (change, message) => {
+    const res = await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ...change });
+    expect(res.body).toEqual({ status: 'error', message });
+  });
+
+  it('refuses a reading for an unknown tenant or without both indexes', async () => {
+    const base = { tenant_id: 1, index_electricity: 1, index_water: 1, reading_date: today() };
+    expect((await post(sef, 'add_reading', { ...base, tenant_id: 999 })).body.message).toBe(
+      MSG_TENANT_NOT_FOUND,
+    );
+    expect((await post(sef, 'add_reading', { ...base, index_water: undefined })).body.message).toBe(
+      'Elektrik ve su endeksleri zorunludur.',
+    );
+  });
+});
+
+describe('maintenance completion', () => {
+  it('completes once per day and answers a repeat without a second row', async () => {
+    const defId = 2; // seeded without a completion today
+    const rows = () =>
+      count(
+        'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = ? AND completed_date = ?',
+        defId,
+        today(),
+      );
+    expect(rows()).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      const res = await post(sef, 'complete_maintenance', { def_id: defId });
+      expect(res.body).toEqual({ status: 'success', message: 'Bakım görevi tamamlandı.' });
+    }
+    expect(rows()).toBe(1);
+    const now = new Date(t.clock.now);
+    const view = await month(sef, now.getFullYear(), now.getMonth() + 1);
+    const maintenance = view.body.maintenance as { id: number; done_today: boolean }[];
+    expect(maintenance.find((m) => m.id === defId)?.done_today).toBe(true);
+    expect(
+      count("SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Periyodik bakım tamamlandı: %'"),
+    ).toBe(1);
+  });
+
+  it('does not find an inactive definition', async () => {
+    t.db.prepare('UPDATE maintenance_definitions SET is_active = 0 WHERE id = 2').run();
+    expect((await post(sef, 'complete_maintenance', { def_id: 2 })).body.message).toBe(
+      MSG_DEFINITION_NOT_FOUND,
+    );
+  });
+});
+
+describe('access', () => {
+  it('lets a technician without energy.manage read but not write', async () => {
+    const teknik2 = await t.login('teknik2');
+    expect((await month(teknik2, 2025, 3)).status).toBe(200);
+    const res = await post(teknik2, 'add_daily', { log_date: today(), electricity: 1 });
+    expect(res.body).toEqual({ status: 'error', message: MSG_FORBIDDEN });
+  });
+
+  it('refuses every write of a read-only user who holds energy.manage', async () => {
+    t.db
+      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = ? WHERE username = 'sef'")
+      .run(READONLY_REASON);
+    expect((await month(sef, 2025, 3)).status).toBe(200);
+    for (const [action, body] of [
+      ['add_daily', { log_date: today(), electricity: 1 }],
+      ['add_pool_log', { ...POOL_LOG, log_date: today() }],
+      ['add_reading', { tenant_id: 1, index_electricity: 1, index_water: 1, reading_date: today() }],
+      ['complete_maintenance', { def_id: 2 }],
+    ] as const) {
+      const res = await post(sef, action, body);
+      expect(res.body).toEqual({
+        status: 'error',
+        message: `Salt görüntüleme modundasınız: ${READONLY_REASON}`,
+      });
+    }
+  });
+
+  it('answers a request without a session with the session message', async () => {
+    const res = await t.call('GET', 'energy.php', { query: { f_year: '2025', f_month: '3' } });
+    expect(res.body.message).toMatch(/Oturum/);
+  });
+});
+
+describe("the hotel's day", () => {
+  it('takes "today" from the hotel zone, not the machine zone (the tests run in Istanbul)', async () => {
+    const hotel = await createTestApp({ settings: { timeZone: 'UTC' } });
+    try {
+      // 22:30 UTC: still the 30th at a UTC hotel, already the 1st on the Istanbul machine
+      hotel.clock.now = Date.UTC(2026, 5, 30, 22, 30);
+      const token = await hotel.login('sef');
+      const send = (action: string, body: unknown) =>
+        hotel.call('POST', 'energy.php', { token, query: { action }, body });
+      expect((await send('add_daily', { log_date: '2026-07-01', water: 1 })).body.message).toBe(
+        MSG_FUTURE_DATE,
+      );
+      expect((await send('add_daily', { log_date: '2026-06-30', water: 1 })).body.status).toBe('success');
+      await send('complete_maintenance', { def_id: 2 });
+      const dates = hotel.db
+        .prepare(
+          'SELECT completed_date FROM maintenance_completions WHERE definition_id = 2 ORDER BY id DESC LIMIT 1',
+        )
+        .pluck()
+        .all();
+      expect(dates).toEqual(['2026-06-30']);
+    } finally {
+      await hotel.close();
+    }
+  });
+});

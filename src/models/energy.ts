@@ -1,0 +1,121 @@
+import { asInt, asString, isJsonObject, type JsonObject } from './model_utils';
+
+/** A list from the response: absent or null is empty, elements that are not objects are skipped. */
+function objects(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
+function object(v: unknown): JsonObject {
+  return isJsonObject(v) ? v : {};
+}
+
+/** A figure shown as sent; null only when the service sent none (an empty text stays empty). */
+function figure(v: unknown): string | null {
+  return v === null || v === undefined ? null : asString(v);
+}
+
+export interface EnergyKpi {
+  electricity: string | null;
+  water: string | null;
+  lng: string | null;
+  diesel: string | null;
+}
+
+/** A pool the measurement sheet offers. */
+export class EnergyPool {
+  constructor(
+    readonly id: number,
+    readonly poolName: string,
+  ) {}
+
+  static fromJson(j: JsonObject): EnergyPool {
+    return new EnergyPool(asInt(j.id), asString(j.pool_name, '-'));
+  }
+}
+
+/** A periodic maintenance job with its last completion. */
+export class MaintenanceDefinition {
+  constructor(
+    readonly id: number,
+    readonly taskName: string,
+    /** a code of the frequency label table; unknown codes are shown as they came */
+    readonly frequency: string,
+    /** the date text exactly as sent */
+    readonly lastCompletedDate: string,
+    readonly doneToday: boolean,
+  ) {}
+
+  static fromJson(j: JsonObject): MaintenanceDefinition {
+    return new MaintenanceDefinition(
+      asInt(j.id),
+      asString(j.task_name, '-'),
+      asString(j.frequency),
+      asString(j.last_completed_date),
+      // true, 1, 1.0 and "1" all count (asInt reads true as 1)
+      asInt(j.done_today) === 1,
+    );
+  }
+}
+
+/** A tenant whose meters are read. */
+export class EnergyTenant {
+  constructor(
+    readonly id: number,
+    readonly tenantName: string,
+    readonly tenantCategory: string,
+    readonly meterSerialEl: string,
+  ) {}
+
+  static fromJson(j: JsonObject): EnergyTenant {
+    return new EnergyTenant(
+      asInt(j.id),
+      asString(j.tenant_name, '-'),
+      asString(j.tenant_category),
+      asString(j.meter_serial_el),
+    );
+  }
+
+  /** "{category} · Sayaç: {serial}" with the empty parts left out. */
+  get subtitle(): string {
+    const parts: string[] = [];
+    if (this.tenantCategory !== '') parts.push(this.tenantCategory);
+    if (this.meterSerialEl !== '') parts.push(`Sayaç: ${this.meterSerialEl}`);
+    return parts.join(' · ');
+  }
+}
+
+/** One month of the energy screen, from one response. */
+export class EnergyMonth {
+  constructor(
+    readonly period: string,
+    readonly kpi: EnergyKpi,
+    /** the total cost as sent; the screen appends the lira sign */
+    readonly costTotal: string,
+    /** daily consumption records, shown field by field as sent */
+    readonly daily: JsonObject[],
+    /** pool measurement records, shown field by field as sent */
+    readonly poolLogs: JsonObject[],
+    readonly pools: EnergyPool[],
+    readonly maintenance: MaintenanceDefinition[],
+    readonly tenants: EnergyTenant[],
+  ) {}
+
+  static fromJson(j: JsonObject): EnergyMonth {
+    const kpi = object(j.kpi);
+    return new EnergyMonth(
+      asString(j.period),
+      {
+        electricity: figure(kpi.electricity),
+        water: figure(kpi.water),
+        lng: figure(kpi.lng),
+        diesel: figure(kpi.diesel),
+      },
+      asString(object(j.costs).total),
+      objects(j.daily),
+      objects(j.pool_logs),
+      objects(j.pools).map(EnergyPool.fromJson),
+      objects(j.maintenance).map(MaintenanceDefinition.fromJson),
+      objects(j.tenants).map(EnergyTenant.fromJson),
+    );
+  }
+}
