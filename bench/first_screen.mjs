@@ -4,8 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
 
 // Budgets, set a little above what this build measured here (headless Chromium, 4× CPU slowdown):
 // first-screen JS 189.0 kB gzip, login screen ready in 0.9–1.1 s median over four bench runs. A change
@@ -40,16 +41,6 @@ const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage
 
 const DIST = join(REPO_ROOT, 'dist');
 const MANIFEST = join(DIST, '.vite', 'manifest.json');
-
-function chromiumPath() {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to "${configured}", but no browser is there.`);
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
-}
 
 function buildClient() {
   // a build from before the manifest was switched on has nothing to read
@@ -140,17 +131,7 @@ async function clickedAt(page) {
 }
 
 async function oneRun(browser, baseURL) {
-  const phone = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...phone,
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    baseURL,
-  });
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   try {
     // the shell's usual state: notifications allowed, so no strip asking for them
     await context.grantPermissions(['notifications']);
@@ -190,11 +171,6 @@ async function oneRun(browser, baseURL) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 

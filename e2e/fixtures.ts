@@ -10,6 +10,7 @@ import { LoginPage } from './pages/LoginPage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { PushDriver } from './pages/PushDriver';
 import { RolesPage } from './pages/RolesPage';
+import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
 export { E2E_PASSWORD, expect };
@@ -47,6 +48,7 @@ interface TestFixtures {
   pushDriver: PushDriver;
   energy: EnergyPage;
   roles: RolesPage;
+  taskList: TaskListPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -130,6 +132,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   roles: async ({ page }, use) => {
     await use(new RolesPage(page));
+  },
+
+  taskList: async ({ page }, use) => {
+    await use(new TaskListPage(page));
   },
 });
 

@@ -178,7 +178,12 @@ test.describe('home shell', () => {
     await expect(home.offlineBanner).toHaveCount(0);
     await context.setOffline(true);
     await expect(home.offlineBanner).toBeVisible();
+    // the connection's return refreshes the shell's stores: the task list asks for its first page
+    const refreshed = app.page.waitForRequest(
+      (r) => r.url().includes('/mobile/tasks.php') && new URL(r.url()).searchParams.get('action') === 'list',
+    );
     await context.setOffline(false);
+    await refreshed;
     await expect(home.offlineBanner).toHaveCount(0);
     await home.expectSelected('Ana Sayfa');
   });

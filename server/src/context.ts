@@ -12,6 +12,7 @@ import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
+import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -46,6 +47,7 @@ export interface AppContext {
   outbox: OutboxRepository;
   energy: EnergyRepository;
   roles: RolesRepository;
+  tasks: TasksRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -72,6 +74,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     outbox: new OutboxRepository(db, time),
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
+    tasks: new TasksRepository(db, time),
   };
 }
 

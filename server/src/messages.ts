@@ -77,3 +77,18 @@ export const MSG_READING_NEEDS_VALUES = 'Elektrik ve su endeksleri zorunludur.';
 export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
 export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
 export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';
+
+// Tasks.
+export const MSG_TASK_NOT_FOUND = 'Görev bulunamadı.';
+export const MSG_BAD_TASK_ID = 'Geçersiz görev.';
+export const MSG_BAD_STATUS = 'Geçersiz durum.';
+export const MSG_BAD_FILTER = 'Geçersiz durum filtresi.';
+export const MSG_SEARCH_TOO_LONG = 'Arama metni çok uzun.';
+export const MSG_NOTE_TOO_LONG = 'Açıklama en fazla 1000 karakter olabilir.';
+export const MSG_TAKEN_BY_OTHER = 'Bu görev başka bir personel tarafından üstlenilmiş.';
+export const MSG_TAKE_CLOSED = 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.';
+export const MSG_STATUS_FORBIDDEN =
+  'Bu görevin durumunu yalnızca atanan personel veya yöneticiler değiştirebilir.';
+export const MSG_PARTS_UNSUPPORTED = 'Parça kullanımı bu sürümde kaydedilemiyor.';
+export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
+export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';

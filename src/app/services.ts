@@ -7,6 +7,7 @@ import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
+import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
@@ -66,8 +67,8 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
-    // tasks: TasksProvider, chat: ChatProvider, notifications: NotificationsProvider,
-    // dashboard: DashboardProvider
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+    // chat: ChatProvider, notifications: NotificationsProvider, dashboard: DashboardProvider
   } satisfies Record<string, Store>;
 }
 
@@ -79,7 +80,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['tasks'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

@@ -36,4 +36,5 @@ export function useAuth(): AuthProvider {
   return useStore(useStores().auth);
 }
 
-// One line per store as it lands, e.g.  export const useTasks = () => useStore(useStores().tasks);
+// One line per store as it lands.
+export const useTasks = () => useStore(useStores().tasks);

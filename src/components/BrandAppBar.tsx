@@ -12,10 +12,12 @@ export interface BrandAppBarProps {
   actions?: ReactNode;
   /** controls at the bar's start (menu or back button) */
   start?: ReactNode;
+  /** shown under the bar's row, inside the header (a search field, filter chips) */
+  children?: ReactNode;
 }
 
 /** The app bar of every screen: the brand icon and the title at the start, the actions at the end. */
-export function BrandAppBar({ title, actions, start }: BrandAppBarProps) {
+export function BrandAppBar({ title, actions, start, children }: BrandAppBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -34,6 +36,7 @@ export function BrandAppBar({ title, actions, start }: BrandAppBarProps) {
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

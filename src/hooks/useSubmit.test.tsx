@@ -65,6 +65,17 @@ describe('useSubmit', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('reads a success text given as a function once the request is done', async () => {
+    let text = 'eski';
+    const run = vi.fn(async () => {
+      text = 'Görev puanlandı: 4/5.';
+      return undefined;
+    });
+    render(<Form spec={() => ({ run, success: () => text })} />);
+    await press();
+    expect(snacks()).toEqual(['Görev puanlandı: 4/5.']);
+  });
+
   it('a refusal sends nothing, shows its text and puts the focus in the field to correct', async () => {
     const run = vi.fn(async () => undefined);
     render(<Form spec={(field) => ({ check: () => ({ message: 'Alan gerekli.', field }), run })} />);

@@ -1,9 +1,4 @@
-import { asInt, asString, type JsonObject } from './model_utils';
-
-/** JSON true, or anything that reads as the integer 1 (1 and "1"). */
-function asFlag(v: unknown): boolean {
-  return v === true || asInt(v) === 1;
-}
+import { asFlag, asInt, asString, type JsonObject } from './model_utils';
 
 function asTextList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];

@@ -45,6 +45,11 @@ export function asInt(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** JSON true, or anything that reads as the integer 1 (1, 1.0 and "1"); everything else is false. */
+export function asFlag(v: unknown): boolean {
+  return v === true || asInt(v) === 1;
+}
+
 export function asIntOrNull(v: unknown): number | null {
   if (typeof v === 'number') return intOfNumber(v);
   if (typeof v === 'string') return intOfText(v);

@@ -31,6 +31,7 @@ import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../provider
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import { StandIn } from './StandIn';
+import TaskListScreen from './TaskListScreen';
 
 /** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
 function TabStandIn({ name, title }: { name: string; title: string }) {
@@ -62,7 +63,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Talepler',
     icon: clipboardOutline,
     iconSelected: clipboard,
-    screen: <TabStandIn name="TaskListScreen" title="Talepler" />,
+    screen: <TaskListScreen />,
   },
   {
     label: 'Bildirimler',
@@ -153,8 +154,8 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
   async function _openTaskCreate(): Promise<void> {
     if (!(await openAndWait(pathTo('TaskCreateScreen')))) return;
-    // Created or not, the list may have changed meanwhile: the task store's silent first-page load,
-    // stores.tasks.loadFirst({ silent: true }), goes here once that store lands.
+    // created or not, the list may have changed meanwhile
+    void stores.tasks.loadFirst({ silent: true });
   }
 
   function onNewTask(): void {

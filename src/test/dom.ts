@@ -1,8 +1,11 @@
 // Shared jsdom set-up for component tests: import it first in a file that starts with
 // `// @vitest-environment jsdom`.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { buildAppTheme } from '../config/theme';
+
+// Lazy screens load through dynamic imports, which take well over the default second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {

@@ -1,3 +1,4 @@
+import { TASK_STATUS_LABELS } from '../../domain/tasks.js';
 import { DAY, HOUR, type HotelKey, insertAudit, type SeedContext, uid } from './context.js';
 
 // Tasks in every status (some in the pool, some with used parts, history and ratings), with their
@@ -337,15 +338,6 @@ const HISTORY_ROOMS = [
   'Lobi',
 ];
 
-const STATUS_LABEL: Record<string, string> = {
-  open: 'Açık',
-  in_progress: 'İşlemde',
-  pending: 'Beklemede',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal',
-  dnd: 'DND',
-};
-
 function olderTasks(s: SeedContext, tasks: Tasks): SeedTask[] {
   const older: SeedTask[] = [];
   const { rand } = s;
@@ -432,7 +424,7 @@ export function seedTasks(s: SeedContext): void {
       const by = t.assignee === t.creator ? t.creator : t.assignee;
       history(id, uid(s, by), `Görev üstlenildi: ${nameOf(t.assignee)}`, null, '', s.ts(startedAgo + 5));
       if (t.status !== 'dnd' && t.status !== 'cancelled') {
-        const line = `Durum güncellendi: ${STATUS_LABEL.in_progress}`;
+        const line = `Durum güncellendi: ${TASK_STATUS_LABELS.in_progress}`;
         history(id, assigned, line, 'in_progress', '', s.ts(startedAgo));
       }
     } else if (t.assignee) {
@@ -440,13 +432,13 @@ export function seedTasks(s: SeedContext): void {
     }
     if (t.status !== 'open' && t.status !== 'in_progress') {
       const at = done ?? Math.max(lastChange - 20, 1);
-      const line = `Durum güncellendi: ${STATUS_LABEL[t.status]}${t.note ? ` — ${t.note}` : ''}`;
+      const line = `Durum güncellendi: ${TASK_STATUS_LABELS[t.status]}${t.note ? ` — ${t.note}` : ''}`;
       history(id, assigned ?? creator, line, t.status, t.note ?? '', s.ts(at));
       audit(
         assigned ?? creator,
         'status_change',
         id,
-        `${code}: ${STATUS_LABEL[t.status]}`,
+        `${code}: ${TASK_STATUS_LABELS[t.status]}`,
         '10.0.0.34',
         s.ts(at),
       );

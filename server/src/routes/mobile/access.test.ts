@@ -64,6 +64,12 @@ const MATRIX: Record<string, Row> = {
   'roles.php?action=create_role': SUPERADMIN,
   'roles.php?action=delete_role': SUPERADMIN,
   'roles.php?action=set_user_perm': SUPERADMIN,
+  'tasks.php?action=list': SIGNED_IN,
+  'tasks.php?action=detail': SIGNED_IN,
+  'tasks.php?action=inventory': SIGNED_IN,
+  'tasks.php?action=take': WRITER,
+  'tasks.php?action=update_status': WRITER,
+  'tasks.php?action=rate': WRITER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

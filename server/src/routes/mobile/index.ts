@@ -9,6 +9,7 @@ import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
 import { rolesRoutes } from './roles.js';
+import { tasksRoutes } from './tasks.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -22,4 +23,5 @@ export function mobileRoutes(app: FastifyInstance): void {
   fcmTokenRoutes(app);
   energyRoutes(app);
   rolesRoutes(app);
+  tasksRoutes(app);
 }

@@ -146,6 +146,31 @@ describe('two hotels', () => {
     expect(foreign.body).toEqual({ status: 'error', message: 'Yok.' });
   });
 
+  it("answers another hotel's task as not found in every task action", async () => {
+    const token = await signIn('second', 'sahil_sef');
+    const foreign = t.db
+      .prepare("SELECT id FROM tasks WHERE facility_id = ? AND status = 'completed' LIMIT 1")
+      .pluck()
+      .get(facilityIds.demo) as number;
+    const before = rowsOf('demo');
+    const notFound = { status: 'error', message: 'Görev bulunamadı.' };
+    const detail = await t.call('GET', 'tasks.php', {
+      token,
+      query: { action: 'detail', id: String(foreign) },
+    });
+    expect(detail.status).toBe(404);
+    expect(detail.body).toEqual(notFound);
+    for (const [action, body] of [
+      ['take', { task_id: foreign }],
+      ['update_status', { task_id: foreign, status: 'cancelled' }],
+      ['rate', { task_id: foreign, rating: 1 }],
+    ] as const) {
+      const res = await t.call('POST', 'tasks.php', { token, query: { action }, body });
+      expect(res.body, action).toEqual(notFound);
+    }
+    expect(rowsOf('demo')).toBe(before);
+  });
+
   it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
     const token = await signIn('second', 'sahil_admin');
     const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;

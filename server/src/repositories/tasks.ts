@@ -1,0 +1,220 @@
+import type { Db } from '../db/open.js';
+import { LIKE_ESCAPE } from '../util/sql.js';
+import type { HotelTime } from '../util/time.js';
+
+/** A task with the names the list shows; every read is bounded by the caller's facility. */
+export interface TaskRow {
+  id: number;
+  facility_id: number;
+  code: string;
+  title: string;
+  description: string;
+  room_number: string;
+  trade: string;
+  priority: string;
+  status: string;
+  created_by: number | null;
+  creator: string | null;
+  assigned_to: number | null;
+  assignee: string | null;
+  inv_name: string | null;
+  photo: string;
+  due_date: string | null;
+  cost: number | null;
+  rating: number | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export interface TaskHistoryRow {
+  action: string;
+  created_at: string;
+  full_name: string | null;
+}
+
+export interface TaskPartRow {
+  quantity: number;
+  used_at: string;
+  name: string;
+}
+
+export interface InventoryRow {
+  id: number;
+  name: string;
+  category: string;
+  stock_quantity: number;
+  unit: string;
+}
+
+export interface TaskListQuery {
+  facilityId: number;
+  /** "" for every status */
+  status: string;
+  /** a `containsPattern`; "" for none */
+  likePattern: string;
+  limit: number;
+  offset: number;
+}
+
+/** A history line of a task. */
+export interface TaskHistoryLine {
+  taskId: number;
+  userId: number;
+  /** the line as shown */
+  action: string;
+  status: string | null;
+  note: string;
+}
+
+const SELECT_TASK = `
+  SELECT t.id, t.facility_id, t.code, t.title, t.description, t.room_number, t.trade, t.priority, t.status,
+         t.created_by, c.full_name AS creator, t.assigned_to, a.full_name AS assignee, i.name AS inv_name,
+         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at
+  FROM tasks t
+  LEFT JOIN users c ON c.id = t.created_by
+  LEFT JOIN users a ON a.id = t.assigned_to
+  LEFT JOIN inventory i ON i.id = t.inventory_id AND i.facility_id = t.facility_id`;
+
+// Both filters are optional: an empty value matches every row.
+const LIST_WHERE = `
+  WHERE t.facility_id = @facilityId
+    AND (@status = '' OR t.status = @status)
+    AND (@likePattern = '' OR t.code LIKE @likePattern ${LIKE_ESCAPE} OR t.title LIKE @likePattern ${LIKE_ESCAPE}
+         OR t.room_number LIKE @likePattern ${LIKE_ESCAPE})`;
+
+/**
+ * The writes change one task row each and say whether they did; the caller runs them in a transaction
+ * with the history line and the audit row.
+ */
+export class TasksRepository {
+  readonly #list;
+  readonly #count;
+  readonly #inFacility;
+  readonly #history;
+  readonly #parts;
+  readonly #inventory;
+  readonly #take;
+  readonly #setStatus;
+  readonly #rate;
+  readonly #addHistory;
+
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
+    this.#list = db.prepare<TaskListQuery, TaskRow>(
+      `${SELECT_TASK} ${LIST_WHERE} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    );
+    this.#count = db.prepare<Omit<TaskListQuery, 'limit' | 'offset'>, { n: number }>(
+      `SELECT COUNT(*) AS n FROM tasks t ${LIST_WHERE}`,
+    );
+    this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
+      `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
+    );
+    this.#history = db.prepare<[number], TaskHistoryRow>(
+      `SELECT h.action, h.created_at, u.full_name FROM task_history h
+       LEFT JOIN users u ON u.id = h.user_id
+       WHERE h.task_id = ? ORDER BY h.created_at, h.id`,
+    );
+    this.#parts = db.prepare<[number], TaskPartRow>(
+      `SELECT p.quantity, p.used_at, i.name FROM task_parts p
+       JOIN inventory i ON i.id = p.inventory_id
+       WHERE p.task_id = ? ORDER BY p.used_at, p.id`,
+    );
+    this.#inventory = db.prepare<[number], InventoryRow>(
+      `SELECT id, name, category, stock_quantity, unit FROM inventory WHERE facility_id = ?
+       ORDER BY name COLLATE NOCASE, id`,
+    );
+    // One statement decides a race: only the first of two takers finds the task still in the pool.
+    this.#take = db.prepare<{ id: number; facilityId: number; userId: number; now: string }>(
+      `UPDATE tasks SET assigned_to = @userId, updated_at = @now
+       WHERE id = @id AND facility_id = @facilityId AND assigned_to IS NULL
+         AND status NOT IN ('completed', 'cancelled')`,
+    );
+    // The assignee, or a manager, may update; decided in the same statement as the change.
+    this.#setStatus = db.prepare<{
+      id: number;
+      facilityId: number;
+      status: string;
+      userId: number;
+      manager: number;
+      now: string;
+    }>(
+      `UPDATE tasks SET status = @status, updated_at = @now,
+         started_at = CASE WHEN @status = 'in_progress' THEN COALESCE(started_at, @now) ELSE started_at END,
+         completed_at = CASE WHEN @status = 'completed' THEN
+                          CASE WHEN status = 'completed' THEN completed_at ELSE @now END
+                        ELSE NULL END
+       WHERE id = @id AND facility_id = @facilityId AND (@manager = 1 OR assigned_to = @userId)`,
+    );
+    this.#rate = db.prepare<{ id: number; facilityId: number; rating: number; userId: number; now: string }>(
+      `UPDATE tasks SET rating = @rating, rated_by = @userId, rated_at = @now, updated_at = @now
+       WHERE id = @id AND facility_id = @facilityId AND status = 'completed'`,
+    );
+    this.#addHistory = db.prepare<[number, number, string, string | null, string, string]>(
+      'INSERT INTO task_history (task_id, user_id, action, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+  }
+
+  list(q: TaskListQuery): { rows: TaskRow[]; total: number } {
+    const { limit: _limit, offset: _offset, ...filter } = q;
+    return { rows: this.#list.all(q), total: this.#count.get(filter)?.n ?? 0 };
+  }
+
+  /** A task of the given hotel; for the objects a request names (loadInFacility). */
+  findInFacility(facilityId: number, id: number): TaskRow | undefined {
+    return this.#inFacility.get({ id, facilityId });
+  }
+
+  history(taskId: number): TaskHistoryRow[] {
+    return this.#history.all(taskId);
+  }
+
+  parts(taskId: number): TaskPartRow[] {
+    return this.#parts.all(taskId);
+  }
+
+  inventory(facilityId: number): InventoryRow[] {
+    return this.#inventory.all(facilityId);
+  }
+
+  /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */
+  take(facilityId: number, id: number, userId: number, now: number): boolean {
+    return this.#take.run({ id, facilityId, userId, now: this.time.dateTime(now) }).changes === 1;
+  }
+
+  /** False when the caller is neither the assignee nor a manager (any more). */
+  setStatus(
+    facilityId: number,
+    id: number,
+    status: string,
+    by: { userId: number; manager: boolean },
+    now: number,
+  ): boolean {
+    const params = {
+      id,
+      facilityId,
+      status,
+      userId: by.userId,
+      manager: by.manager ? 1 : 0,
+      now: this.time.dateTime(now),
+    };
+    return this.#setStatus.run(params).changes === 1;
+  }
+
+  /** Rates a completed task (again, if it was rated before); false for any other status. */
+  rate(facilityId: number, id: number, rating: number, userId: number, now: number): boolean {
+    return this.#rate.run({ id, facilityId, rating, userId, now: this.time.dateTime(now) }).changes === 1;
+  }
+
+  addHistory(line: TaskHistoryLine, now: number): void {
+    this.#addHistory.run(
+      line.taskId,
+      line.userId,
+      line.action,
+      line.status,
+      line.note,
+      this.time.dateTime(now),
+    );
+  }
+}

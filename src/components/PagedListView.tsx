@@ -1,0 +1,160 @@
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonContent } from '@ionic/react';
+import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Spinner } from './ButtonSpinner';
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadBody';
+import './PagedListView.css';
+
+// The refresher as the toolkit's own element: its React wrapper would pull it into the first chunk.
+defineRefresher();
+defineRefresherContent();
+
+/** Further rows are asked for when the scroll position is this close to the end. */
+export const LOAD_MORE_DISTANCE_PX = 300;
+
+/** What the view reads of a paged list (a `PagedList`, or a store exposing its fields). */
+export interface PagedListViewState<T> {
+  readonly rows: readonly T[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error: string | null;
+}
+
+export interface PagedListViewProps<T extends { readonly id: number }> {
+  list: PagedListViewState<T>;
+  /** One row; memoised on its record, so a row whose record is unchanged never redraws. */
+  Row: ComponentType<{ row: T }>;
+  /** Pull-to-refresh (a silent first-page load); the refresher closes when it completes. */
+  onRefresh: () => Promise<void>;
+  /** Called near the end and when the rows do not fill the screen; the list decides if a page is due. */
+  onLoadMore: () => void;
+  /** The error view's retry (a non-silent first-page load). */
+  onRetry: () => void;
+  /** The empty state, shown under a 120-pixel gap. */
+  empty: ReactNode;
+  /** Names the scrolling list for tests and screen readers. */
+  label?: string;
+}
+
+// A list laid out at no height (a hidden tab) is near no end: it would page everything in unseen.
+function isNearEnd(el: HTMLElement): boolean {
+  return el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX;
+}
+
+function LoadingMoreRow() {
+  return (
+    <div className="korvel-paged-more" data-testid="loading-more">
+      <Spinner />
+    </div>
+  );
+}
+
+/**
+ * A screen's scrolling body for a paged list: pull-to-refresh, further pages near the end, one spinner
+ * row while a page loads, and a virtualised list. Precedence: spinner while the first load runs with no
+ * rows, then the error view with a retry, then the rows, then the empty state. Once rows are shown, a
+ * later failure is not shown over them.
+ *
+ * ```tsx
+ * <PagedListView list={tasks.list} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
+ *   onLoadMore={() => void tasks.loadMore()} onRetry={() => void tasks.loadFirst()} empty={<EmptyState ... />} />
+ * ```
+ */
+export function PagedListView<T extends { readonly id: number }>({
+  list,
+  Row,
+  onRefresh,
+  onLoadMore,
+  onRetry,
+  empty,
+  label,
+}: PagedListViewProps<T>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+
+  useEffect(() => {
+    let alive = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (alive) setScroller(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (isNearEnd(scroller)) loadMore.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  const { rows, isLoading, isLoadingMore, error } = list;
+  const hasRows = rows.length > 0;
+
+  // A first page that does not fill the screen gets no scroll events: ask again after each change.
+  const rowCount = rows.length;
+  useEffect(() => {
+    if (!scroller || rowCount === 0 || isLoadingMore || isLoading) return;
+    const frame = requestAnimationFrame(() => {
+      if (isNearEnd(scroller)) loadMore.current();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scroller, rowCount, isLoadingMore, isLoading]);
+
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+  useEffect(() => {
+    const el = refresher.current;
+    if (!el) return;
+    const onPull = (e: Event) => {
+      const { detail } = e as CustomEvent<RefresherEventDetail>;
+      void refresh.current().finally(() => detail.complete());
+    };
+    el.addEventListener('ionRefresh', onPull);
+    return () => el.removeEventListener('ionRefresh', onPull);
+  }, []);
+
+  let body: ReactNode;
+  if (isLoading && !hasRows) body = <LoadingView />;
+  else if (error !== null && !hasRows) body = <ErrorView message={error} onRetry={onRetry} />;
+  else if (hasRows)
+    body = scroller && (
+      <Virtuoso<T>
+        customScrollParent={scroller}
+        data={rows}
+        computeItemKey={(_i, row) => row.id}
+        itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
+        components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}
+        aria-label={label}
+      />
+    );
+  else body = <div className="korvel-paged-empty">{empty}</div>;
+
+  return (
+    <IonContent ref={content} className="korvel-paged-content">
+      <ion-refresher ref={refresher} slot="fixed" disabled={error !== null && !hasRows}>
+        <ion-refresher-content />
+      </ion-refresher>
+      {body}
+    </IonContent>
+  );
+}
+
+const FOOTER_WITH_SPINNER = { Footer: LoadingMoreRow };
+const NO_FOOTER = {};
+
+// Virtuoso calls itemContent for every rendered item on each change; the row itself redraws only when
+// its record (or its component) is another object.
+const MemoRow = memo(function MemoRow<T>({ Row, row }: { Row: ComponentType<{ row: T }>; row: T }) {
+  return <Row row={row} />;
+}) as <T>(props: { Row: ComponentType<{ row: T }>; row: T }) => ReactNode;

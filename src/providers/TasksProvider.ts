@@ -1,0 +1,232 @@
+// The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
+// inventory the status sheet picks parts from.
+
+import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
+import { errorMessage } from '../services/api_client';
+import { CacheKeys } from '../services/cache_service';
+import { Endpoints } from '../services/endpoints';
+import { PagedList, type Paging, strictInt } from './paged_list';
+import type { SessionEpoch } from './session_epoch';
+import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
+import { SessionStore } from './store';
+
+/** The part of the API client the store uses. */
+export interface TasksApi {
+  get(path: string, query?: Record<string, string>): Promise<JsonObject>;
+  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject>;
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileField: string,
+    filePath: string,
+  ): Promise<JsonObject>;
+}
+
+/** The part of the response cache the store uses. */
+export interface TasksCache {
+  readJson(key: string): Promise<JsonObject | null>;
+  saveJson(key: string, o: JsonObject): Promise<void>;
+}
+
+export interface TasksProviderDeps {
+  api: TasksApi;
+  cache: TasksCache;
+  session: SessionEpoch;
+}
+
+export const MSG_RATED_DEFAULT = 'Görev puanlandı. Teşekkürler!';
+
+export interface RateResult {
+  error?: string;
+  message?: string;
+}
+
+// A further page keeps the old count when the service sends an unreadable one.
+function taskPaging(response: JsonObject, requested: number, previous: Paging): Paging {
+  const page = response.page;
+  return {
+    page:
+      requested === 1
+        ? strictInt(page, 1)
+        : typeof page === 'number' && Number.isInteger(page)
+          ? page
+          : requested,
+    totalPages: strictInt(response.total_pages, requested === 1 ? 1 : previous.totalPages),
+  };
+}
+
+// The paged list keeps its own generation: a reset at the end of a session drops the loads still
+// running and never lets them block the next session's first load, which is what `loadOnce` would do.
+export class TasksProvider extends SessionStore implements ShellRefreshable {
+  readonly #api: TasksApi;
+  readonly #list: PagedList<TaskItem>;
+  #inventory: readonly InventoryItem[] | null = null;
+  #inventoryLoad: Promise<readonly InventoryItem[]> | null = null;
+
+  constructor(deps: TasksProviderDeps) {
+    super(deps.session);
+    this.#api = deps.api;
+    this.#list = new PagedList<TaskItem>({
+      fetchPage: (page, q) =>
+        deps.api.get(Endpoints.tasks, {
+          action: 'list',
+          page: String(page),
+          search: q.search,
+          filter_status: q.filter,
+        }),
+      rowsKey: 'tasks',
+      toRow: TaskItem.fromJson,
+      readPaging: taskPaging,
+      cache: {
+        read: () => deps.cache.readJson(CacheKeys.tasksPage1),
+        save: (o) => deps.cache.saveJson(CacheKeys.tasksPage1, o),
+      },
+      onChange: () => this.notifyListeners(),
+    });
+  }
+
+  get tasks(): readonly TaskItem[] {
+    return this.#list.rows;
+  }
+  get page(): number {
+    return this.#list.page;
+  }
+  get totalPages(): number {
+    return this.#list.totalPages;
+  }
+  get isLoading(): boolean {
+    return this.#list.isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this.#list.isLoadingMore;
+  }
+  get error(): string | null {
+    return this.#list.error;
+  }
+  get isOffline(): boolean {
+    return this.#list.isOffline;
+  }
+  get search(): string {
+    return this.#list.search;
+  }
+  get filterStatus(): string {
+    return this.#list.filter;
+  }
+  /** The list as the shared list view reads it. */
+  get list(): PagedList<TaskItem> {
+    return this.#list;
+  }
+
+  loadFirst({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return this.#list.loadFirst({ silent });
+  }
+
+  loadMore(): Promise<void> {
+    return this.#list.loadMore();
+  }
+
+  setFilterStatus(status: string): void {
+    this.#list.setFilter(status);
+  }
+
+  setSearch(text: string): void {
+    this.#list.setSearch(text);
+  }
+
+  shellRefresh(_kind: ShellRefreshKind): void {
+    void this.#list.loadFirst({ silent: true });
+  }
+
+  /** At every change of session: the next user of the phone sees none of this user's tasks or stock. */
+  protected resetUserData(): void {
+    this.#inventory = null;
+    this.#inventoryLoad = null;
+    this.#list.reset();
+  }
+
+  async fetchDetail(id: number): Promise<TaskDetail> {
+    const response = await this.#api.get(Endpoints.tasks, { action: 'detail', id: String(id) });
+    const task = response.task;
+    if (!isJsonObject(task)) throw new TypeError('task detail without a task');
+    return TaskDetail.fromJson(task, response.history ?? [], response.parts ?? []);
+  }
+
+  /** Fetched once per session (and again after parts were used); failures reach the caller. */
+  loadInventory(): Promise<readonly InventoryItem[]> {
+    if (this.#inventory) return Promise.resolve(this.#inventory);
+    if (this.#inventoryLoad) return this.#inventoryLoad;
+    const isCurrent = this.session.capture();
+    const load = this.#api
+      .get(Endpoints.tasks, { action: 'inventory' })
+      .then((response) => {
+        const items = objectsOf(response.inventory, InventoryItem.fromJson);
+        if (isCurrent()) this.#inventory = items;
+        return items;
+      })
+      .finally(() => {
+        if (this.#inventoryLoad === load) this.#inventoryLoad = null;
+      });
+    this.#inventoryLoad = load;
+    return load;
+  }
+
+  takeTask(id: number): Promise<string | undefined> {
+    return this.#act(() => this.#api.post(Endpoints.tasks, { task_id: id }, { action: 'take' }));
+  }
+
+  /** `parts` maps inventory ids (decimal text) to used quantities. */
+  updateStatus(
+    status: string,
+    id: number,
+    { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
+  ): Promise<string | undefined> {
+    const body: JsonObject = { task_id: id, status };
+    if (statusNote) body.status_note = statusNote;
+    const usedParts = parts !== undefined && Object.keys(parts).length > 0;
+    if (usedParts) body.parts = parts;
+    return this.#act(async () => {
+      await this.#api.post(Endpoints.tasks, body, { action: 'update_status' });
+      // the stock figures changed with the parts used
+      if (usedParts) this.#inventory = null;
+    });
+  }
+
+  async rateTask(rating: number, id: number): Promise<RateResult> {
+    let response: JsonObject;
+    try {
+      response = await this.#api.post(Endpoints.tasks, { task_id: id, rating }, { action: 'rate' });
+    } catch (e) {
+      return { error: errorMessage(e) };
+    }
+    await this.#list.refresh();
+    const message = typeof response.message === 'string' && response.message !== '' ? response.message : null;
+    return { message: message ?? MSG_RATED_DEFAULT };
+  }
+
+  /** Returns the new task's code ("" when the service sends none); failures reach the caller. */
+  async createTask(
+    title: string,
+    roomNumber: string,
+    trade: string,
+    priority: string,
+    description: string,
+    photoPath = '',
+  ): Promise<string> {
+    const fields = { title, room_number: roomNumber, trade, priority, desc: description };
+    const response =
+      photoPath !== ''
+        ? await this.#api.postMultipart(`${Endpoints.tasks}?action=create`, fields, 'photo', photoPath)
+        : await this.#api.post(Endpoints.tasks, fields, { action: 'create' });
+    await this.#list.refresh();
+    const code = response.code;
+    return code === undefined || code === null ? '' : String(code);
+  }
+
+  /** A change on the service, then the list reloaded so it shows the change. */
+  async #act(send: () => Promise<unknown>): Promise<string | undefined> {
+    const failure = await this.attempt(send);
+    if (failure === undefined) await this.#list.refresh();
+    return failure;
+  }
+}

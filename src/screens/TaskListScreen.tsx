@@ -1,0 +1,209 @@
+import './TaskListScreen.css';
+
+import { useIonViewWillEnter } from '@ionic/react';
+import {
+  bedOutline,
+  buildOutline,
+  clipboardOutline,
+  closeCircle,
+  personOutline,
+  search as searchIcon,
+  timeOutline,
+} from 'ionicons/icons';
+import {
+  createContext,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { push } from '../app/navigator';
+import { pathTo } from '../app/screens';
+import { useTasks } from '../app/stores';
+import { DrawerMenuButton } from '../components/AppDrawer';
+import { BrandAppBar } from '../components/BrandAppBar';
+import { EmptyState } from '../components/EmptyState';
+import { Icon } from '../components/Icon';
+import { PagedListView } from '../components/PagedListView';
+import { PriorityBadge } from '../components/PriorityBadge';
+import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { useSheetHost } from '../components/SheetHost';
+import { StatusBadge } from '../components/StatusBadge';
+import { TaskActionButton } from '../components/TaskActionButton';
+import { TaskRatingAction } from '../components/TaskRatingAction';
+import { statusLabel, tradeLabel } from '../config/constants';
+import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
+import { formatDateTime } from '../utils/format';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** The status chips, in order: label and the key sent as `filter_status` ("" for every status). */
+export const STATUS_CHIPS: readonly (readonly [label: string, key: string])[] = [
+  ['Tümü', ''],
+  ...TASK_STATUSES.map((key) => [statusLabel(key), key] as const),
+];
+
+function Fact({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="korvel-task-fact">
+      <Icon icon={icon} size={14} />
+      {text}
+    </span>
+  );
+}
+
+// Taps on the card's own controls must not also open the task.
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/** One task of the list; memoised on its record, which keeps its identity while its data is unchanged. */
+const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
+  const openTask = useContext(OpenTaskContext);
+  const open = () => openTask(task.id);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && e.target === e.currentTarget) open();
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a <button> may not
+    <div
+      className="korvel-card korvel-task-card"
+      role="button"
+      tabIndex={0}
+      data-testid="task-card"
+      data-task-id={task.id}
+      onClick={open}
+      onKeyDown={onKey}
+    >
+      <div className="korvel-task-card-head">
+        <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
+        <PriorityBadge priority={task.priority} />
+        <StatusBadge status={task.status} />
+      </div>
+      <div className="korvel-task-card-title">{task.title}</div>
+      <div className="korvel-task-card-facts">
+        {task.roomNumber !== '' && <Fact icon={bedOutline} text={`Oda ${task.roomNumber}`} />}
+        <Fact icon={buildOutline} text={tradeLabel(task.trade)} />
+        <Fact icon={personOutline} text={task.assignee ?? POOL_ASSIGNEE_LABEL} />
+        <Fact icon={timeOutline} text={formatDateTime(task.createdAt)} />
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the card's tap away from its controls */}
+      <div className="korvel-task-card-actions" onClick={stop} onKeyDown={stop}>
+        <TaskRatingAction task={task} />
+        <TaskActionButton task={task} />
+      </div>
+    </div>
+  );
+});
+
+/** Opens a task from its card; the screen provides it, so it can refresh when the user comes back. */
+const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo('TaskDetailScreen', id)));
+
+/** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
+export default function TaskListScreen() {
+  const tasks = useTasks();
+  const [sheets, sheetElement] = useSheetHost();
+  const [text, setText] = useState(tasks.search);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const awaitingReturn = useRef(false);
+
+  const openTask = useCallback((id: number) => {
+    awaitingReturn.current = true;
+    push(pathTo('TaskDetailScreen', id));
+  }, []);
+
+  // Coming back from a task: its status may have changed there.
+  useIonViewWillEnter(() => {
+    if (!awaitingReturn.current) return;
+    awaitingReturn.current = false;
+    void tasks.loadFirst({ silent: true });
+  });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (tasks.tasks.length === 0 && !tasks.isLoading) void tasks.loadFirst();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [tasks]);
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const onText = (value: string) => {
+    setText(value);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      tasks.setSearch(value.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clear = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    setText('');
+    tasks.setSearch('');
+  };
+
+  const refresh = useCallback(() => tasks.loadFirst({ silent: true }), [tasks]);
+  const loadMore = useCallback(() => void tasks.loadMore(), [tasks]);
+  const retry = useCallback(() => void tasks.loadFirst(), [tasks]);
+
+  return (
+    <OpenTaskContext.Provider value={openTask}>
+      <RatingSheetsContext.Provider value={sheets}>
+        <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
+          <label className="korvel-task-search">
+            <Icon icon={searchIcon} size={20} />
+            <input
+              type="search"
+              enterKeyHint="search"
+              placeholder="Görev ara..."
+              aria-label="Görev ara"
+              value={text}
+              onChange={(e) => onText(e.target.value)}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className="korvel-task-search-clear"
+                aria-label="Aramayı temizle"
+                onClick={clear}
+              >
+                <Icon icon={closeCircle} size={20} />
+              </button>
+            )}
+          </label>
+          <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
+            {STATUS_CHIPS.map(([label, key]) => (
+              <button
+                key={key}
+                type="button"
+                className="korvel-task-chip"
+                aria-pressed={tasks.filterStatus === key}
+                onClick={() => tasks.setFilterStatus(key)}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+        </BrandAppBar>
+        <PagedListView
+          list={tasks.list}
+          Row={TaskCard}
+          onRefresh={refresh}
+          onLoadMore={loadMore}
+          onRetry={retry}
+          empty={<EmptyState message="Görev bulunamadı." icon={clipboardOutline} />}
+          label="Görevler"
+        />
+        {sheetElement}
+      </RatingSheetsContext.Provider>
+    </OpenTaskContext.Provider>
+  );
+}
