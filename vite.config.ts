@@ -25,6 +25,8 @@ export default defineConfig({
     outDir: 'dist',
     // dist/.vite/manifest.json: which chunks the first screen loads, read by the bench scripts
     manifest: true,
+    // every WebView the app supports preloads modules itself; the polyfill would only weigh on the first screen
+    modulePreload: { polyfill: false },
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
     },

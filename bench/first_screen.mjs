@@ -1,65 +1,75 @@
-// The first screen at a low-end phone's speed: what it downloads, how soon the login screen is ready,
-// and how soon the home shell follows the sign-in. `npm run bench`; exits 1 when a budget is exceeded.
+// The first screen at a low-end phone's speed, as ratios to a plain React page built and measured in
+// the same run: what the login screen downloads, how soon it is ready, how much of a sign-in is the
+// client's own time, and me.php's throughput against a bare Fastify route. `npm run bench`; exits 1
+// when a budget (bench/budgets.mjs) is not met, 2 when the bench could not run.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { build } from 'vite';
+import { BUDGETS, CPU_SLOWDOWN, SAMPLES, VIEWPORT } from './budgets.mjs';
 import { chromiumPath, median, phoneContext } from './lib.mjs';
+import { measureThroughput } from './throughput.mjs';
 
-// Budgets, set a little above what this build measured here (headless Chromium, 4× CPU slowdown):
-// first-screen JS 189.0 kB gzip, login screen ready in 0.9–1.1 s median over four bench runs. A change
-// that needs more should say why when it raises them.
-const BUDGETS = {
-  /** gzipped JS of the entry chunk and its static imports, in bytes */
-  firstScreenJsGzip: 200_000,
-  /** navigation → "Giriş Yap" visible, median, in ms */
-  loginReadyMedianMs: 1_500,
-};
-
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const TIMEOUT_MS = 30_000;
+const TIMEOUT_MS = 60_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
 // The browser tests' own service, build step and page objects, so the bench walks the same journey.
 const loadE2e = async () => {
-  const [service, setup, login, home] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage'].map((name) =>
+  const [service, setup, login] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage'].map((name) =>
       tsImport(`../e2e/${name}.ts`, import.meta.url),
     ),
   );
-  return { ...service, buildClientIfStale: setup.default, ...login, ...home };
+  return { ...service, buildClientIfStale: setup.default, ...login };
 };
-const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } =
-  await loadE2e().catch((error) => {
+const { ReferenceService, REPO_ROOT, E2E_PASSWORD, buildClientIfStale, LoginPage } = await loadE2e().catch(
+  (error) => {
     // exit code 1 means over budget; failing to run is 2
     console.error(error);
     process.exit(2);
-  });
+  },
+);
 
 const DIST = join(REPO_ROOT, 'dist');
-const MANIFEST = join(DIST, '.vite', 'manifest.json');
+const REFERENCE_ROOT = join(REPO_ROOT, 'bench', 'reference');
+
+const manifestOf = (dist) => join(dist, '.vite', 'manifest.json');
 
 function buildClient() {
   // a build from before the manifest was switched on has nothing to read
   const forced = process.env.E2E_REBUILD;
-  if (!existsSync(MANIFEST)) process.env.E2E_REBUILD = '1';
+  if (!existsSync(manifestOf(DIST))) process.env.E2E_REBUILD = '1';
   try {
     buildClientIfStale();
   } finally {
     if (forced === undefined) delete process.env.E2E_REBUILD;
   }
-  if (!existsSync(MANIFEST))
-    throw new Error(`${MANIFEST} is missing: is build.manifest on in vite.config.ts?`);
+  if (!existsSync(manifestOf(DIST)))
+    throw new Error(`${manifestOf(DIST)} is missing: is build.manifest on in vite.config.ts?`);
 }
 
-/** The first screen's files (entry, its static imports and their CSS) and every lazily loaded one. */
-function chunkWeights() {
-  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
+/** The plain React page, built by the same Vite with the same React plugin. */
+async function buildReference(outDir) {
+  await build({
+    root: REFERENCE_ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+/** The first screen's files (entry, its static imports and their CSS), gzipped. */
+function firstScreenWeight(dist) {
+  const manifest = JSON.parse(readFileSync(manifestOf(dist), 'utf8'));
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entryKey) throw new Error('the manifest names no entry chunk');
+  if (!entryKey) throw new Error(`the manifest of ${dist} names no entry chunk`);
   const reached = new Set();
   const visit = (key) => {
     if (reached.has(key)) return;
@@ -67,27 +77,46 @@ function chunkWeights() {
     for (const imported of manifest[key]?.imports ?? []) visit(imported);
   };
   visit(entryKey);
-
-  const filesOf = (keys) =>
-    new Set(keys.flatMap((key) => [manifest[key].file, ...(manifest[key].css ?? [])]));
-  const first = filesOf([...reached]);
-  const lazy = [...filesOf(Object.keys(manifest))].filter((file) => !first.has(file));
-  const weigh = (files) =>
-    [...files]
-      .filter((file) => /\.(js|css)$/.test(file))
-      .map((file) => {
-        const bytes = readFileSync(join(DIST, file));
-        return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
-      });
-  return { first: weigh(first), lazy: weigh(lazy) };
+  const files = new Set([...reached].flatMap((key) => [manifest[key].file, ...(manifest[key].css ?? [])]));
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const gzip = gzipSync(readFileSync(join(dist, file))).length;
+    if (file.endsWith('.js')) js += gzip;
+    else if (file.endsWith('.css')) css += gzip;
+  }
+  return { js, css, total: js + css, files: [...files].filter((f) => /\.js$/.test(f)).length };
 }
 
-function total(files, ext) {
-  const picked = files.filter((f) => f.file.endsWith(ext));
-  return {
-    raw: picked.reduce((sum, f) => sum + f.raw, 0),
-    gzip: picked.reduce((sum, f) => sum + f.gzip, 0),
-  };
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** A loopback static server for the reference build. */
+function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) });
+    });
+  });
+}
+
+// In the page: main-thread tasks of 50 ms and more, as the browser reports them.
+function observeLongTasks() {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 // Readiness is checked inside the page on every animation frame, so a time is the page's own clock
@@ -110,6 +139,12 @@ async function waitVisible(page, selector, text = null) {
   return /** @type {number} */ (await handle.jsonValue());
 }
 
+/** "Giriş Yap" visible, then the page's first idle callback: when a tap is answered at once. */
+async function readyAt(page) {
+  await waitVisible(page, 'button', 'Giriş Yap');
+  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(performance.now()))));
+}
+
 /** Stamps the page's clock when a button with this text is clicked. */
 async function stampClickOn(page, text) {
   await page.evaluate((label) => {
@@ -124,55 +159,80 @@ async function stampClickOn(page, text) {
   }, text);
 }
 
-async function clickedAt(page) {
-  const at = await page.evaluate(() => window.__benchClickedAt);
-  if (typeof at !== 'number') throw new Error('the click was not seen by the page (did it reload?)');
-  return at;
-}
+const longestTask = (tasks, from, to) =>
+  Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
 
-async function oneRun(browser, baseURL) {
-  const context = await browser.newContext({ ...phoneContext(), baseURL });
+async function withPhone(browser, baseURL, body) {
+  const context = await browser.newContext({
+    ...phoneContext(),
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    baseURL,
+  });
   try {
     // the shell's usual state: notifications allowed, so no strip asking for them
     await context.grantPermissions(['notifications']);
+    await context.addInitScript(observeLongTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const scripts = new Set();
-    const onRequest = (request) => {
-      const path = new URL(request.url()).pathname;
-      if (/^\/assets\/.+\.(js|css)$/.test(path)) scripts.add(path.slice(1));
-    };
-    page.on('request', onRequest);
-    await page.goto('/', { waitUntil: 'commit' });
-    const loginMs = await waitVisible(page, 'button', 'Giriş Yap');
-    page.off('request', onRequest);
-
-    const loginPage = new LoginPage(page);
-    await stampClickOn(page, 'Giriş Yap');
-    await loginPage.signIn({ ...CREDENTIALS, password: E2E_PASSWORD });
-    const setupShownAt = await waitVisible(page, '[data-testid="stand-in"] button', 'Devam Et');
-    const signInMs = setupShownAt - (await clickedAt(page));
-
-    const home = new HomePage(page);
-    await page.evaluate(() => {
-      window.__benchClickedAt = undefined;
-    });
-    await stampClickOn(page, 'Devam Et');
-    await home.passPermissionSetup();
-    const barShownAt = await waitVisible(page, 'nav[aria-label="Ana menü"]');
-    const homeMs = barShownAt - (await clickedAt(page));
-    await home.expectShown();
-
-    return { loginMs, signInMs, homeMs, fetched: [...scripts] };
+    return await body(page, context);
   } finally {
     await context.close();
   }
 }
 
+/** The plain page: navigation → ready. */
+function referenceSample(browser, url) {
+  return withPhone(browser, url, async (page) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    const readyMs = await readyAt(page);
+    const tasks = await page.evaluate(() => window.__benchLongTasks);
+    return { readyMs, startTaskMs: longestTask(tasks, 0, readyMs) };
+  });
+}
+
+/** The app for a returning user (permission setup done): navigation → ready, then the sign-in. */
+function appSample(browser, url) {
+  return withPhone(browser, url, async (page, context) => {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.permission_setup_done', 'true'));
+    await page.goto('/', { waitUntil: 'commit' });
+    const readyMs = await readyAt(page);
+    // a person takes seconds to type: what the login screen fetches while idle has arrived by then
+    await page.waitForLoadState('networkidle');
+    const idleTasks = await page.evaluate(() => window.__benchLongTasks);
+
+    await stampClickOn(page, 'Giriş Yap');
+    await new LoginPage(page).signIn({ ...CREDENTIALS, password: E2E_PASSWORD });
+    const homeAt = await waitVisible(page, 'nav[aria-label="Ana menü"]');
+    const { clickedAt, loginMs, tasks } = await page.evaluate(() => {
+      const login = performance.getEntriesByType('resource').find((e) => e.name.includes('/login.php'));
+      return {
+        clickedAt: window.__benchClickedAt,
+        loginMs: login ? login.responseEnd - login.startTime : Number.NaN,
+        tasks: window.__benchLongTasks,
+      };
+    });
+    if (typeof clickedAt !== 'number') throw new Error('the click was not seen by the page (did it reload?)');
+    if (Number.isNaN(loginMs)) throw new Error('no timing for the login request');
+    const signInMs = homeAt - clickedAt;
+    return {
+      readyMs,
+      startTaskMs: longestTask(idleTasks, 0, readyMs),
+      idleTaskMs: longestTask(idleTasks, readyMs, clickedAt),
+      signInMs,
+      loginMs,
+      clientMs: signInMs - loginMs,
+      signInTaskMs: longestTask(tasks, clickedAt, homeAt + 1),
+    };
+  });
+}
+
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const ms = (v) => `${Math.round(v)} ms`;
+const spread = (values, unit = ms) => `${unit(Math.min(...values))}–${unit(Math.max(...values))}`;
+const times = (v) => `${v.toFixed(2)}×`;
+const perSec = (v) => `${Math.round(v).toLocaleString('en-US')}/s`;
 
 function printTable(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
@@ -186,12 +246,16 @@ function printTable(rows) {
 
 let service = null;
 let browser = null;
+let reference = null;
 let stopping = null;
-/** Closes the browser and stops the service, once, whoever asks first. */
+const referenceDist = mkdtempSync(join(tmpdir(), 'korvel-bench-reference-'));
+/** Closes the browser and stops the servers, once, whoever asks first. */
 function stopAll() {
   stopping ??= (async () => {
     await browser?.close().catch(() => {});
     await service?.stop().catch(() => {});
+    await reference?.close().catch(() => {});
+    rmSync(referenceDist, { recursive: true, force: true });
   })();
   return stopping;
 }
@@ -211,13 +275,13 @@ for (const [signal, code] of [
 
 async function main() {
   buildClient();
-  const weights = chunkWeights();
-  const firstJs = total(weights.first, '.js');
-  const firstCss = total(weights.first, '.css');
-  const lazyJs = total(weights.lazy, '.js');
-  const lazyCss = total(weights.lazy, '.css');
+  await buildReference(referenceDist);
+  const appBytes = firstScreenWeight(DIST);
+  const refBytes = firstScreenWeight(referenceDist);
 
-  service = await ReferenceService.start();
+  // the service's own password-hash cost: the sign-in is measured as a user meets it
+  service = await ReferenceService.start({ SCRYPT_COST: undefined });
+  reference = await serveStatic(referenceDist);
   // Same launch as the browser tests; Playwright adds --no-sandbox itself (needed as root).
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -225,65 +289,111 @@ async function main() {
     handleSIGTERM: false,
   });
 
-  // One unrecorded run first, so the service's first sign-in and the browser's start-up stay out of it.
-  await oneRun(browser, service.url);
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun(browser, service.url);
-    runs.push(run);
+  // One unrecorded sample of each first: the service's first sign-in and the browser's start-up.
+  await appSample(browser, service.url);
+  await referenceSample(browser, reference.url);
+  const app = [];
+  const ref = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    // interleaved, alternating which goes first, so a drift of the machine falls on both alike
+    const pair =
+      i % 2 === 0
+        ? [await appSample(browser, service.url), await referenceSample(browser, reference.url)]
+        : [await referenceSample(browser, reference.url), await appSample(browser, service.url)].reverse();
+    app.push(pair[0]);
+    ref.push(pair[1]);
     console.log(
-      `run ${i + 1}/${RUNS}: login ${sec(run.loginMs)}, sign-in ${sec(run.signInMs)}, home ${sec(run.homeMs)}`,
+      `sample ${i + 1}/${SAMPLES}: app ready ${ms(pair[0].readyMs)}, plain page ${ms(pair[1].readyMs)}, ` +
+        `sign-in ${ms(pair[0].signInMs)} (login.php ${ms(pair[0].loginMs)})`,
     );
   }
+  await browser.close();
+  browser = null;
+  await service.stop();
+  service = null;
 
-  // lazy chunks the first screen asks for at once, which the static import graph does not show
-  const fetchedBeforeLogin = new Set(runs.flatMap((r) => r.fetched));
-  const fetchedLazyJs = total(
-    weights.lazy.filter((f) => fetchedBeforeLogin.has(f.file)),
-    '.js',
+  const load = await measureThroughput();
+
+  const pick = (rows, key) => rows.map((r) => r[key]);
+  const appReady = median(pick(app, 'readyMs'));
+  const refReady = median(pick(ref, 'readyMs'));
+  const client = median(pick(app, 'clientMs'));
+  const ratios = {
+    firstScreenBytes: appBytes.total / refBytes.total,
+    loginReady: appReady / refReady,
+    signInClientShare: client / refReady,
+    meThroughput: load.me / load.bare,
+  };
+  const within = {
+    firstScreenBytes: ratios.firstScreenBytes <= BUDGETS.firstScreenBytes,
+    loginReady: ratios.loginReady <= BUDGETS.loginReady,
+    signInClientShare: ratios.signInClientShare <= BUDGETS.signInClientShare,
+    meThroughput: ratios.meThroughput >= BUDGETS.meThroughput,
+  };
+  const verdict = (key) => (within[key] ? 'ok' : key === 'meThroughput' ? 'UNDER' : 'OVER');
+
+  console.log(
+    `\n${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per sample, ` +
+      `medians of ${SAMPLES} after a warm-up, min–max in brackets (kB = 1000 bytes)\n`,
   );
-
-  const login = runs.map((r) => r.loginMs);
-  const signIn = runs.map((r) => r.signInMs);
-  const homeShell = runs.map((r) => r.homeMs);
-  const check = (value, budget) => (value <= budget ? 'ok' : 'OVER');
-
-  console.log(`\nFirst screen at ${CPU_SLOWDOWN}× CPU slowdown, 412×915, ${RUNS} runs (kB = 1000 bytes)\n`);
   printTable([
-    ['measure', 'raw', 'gzip', 'budget', ''],
+    ['measure', 'app', 'plain page / bare route', 'ratio', 'budget', ''],
     [
-      `first-screen JS (${weights.first.filter((f) => f.file.endsWith('.js')).length} files)`,
-      kB(firstJs.raw),
-      kB(firstJs.gzip),
-      kB(BUDGETS.firstScreenJsGzip),
-      check(firstJs.gzip, BUDGETS.firstScreenJsGzip),
+      `first-screen JS + CSS, gzip (${appBytes.files} / ${refBytes.files} JS files)`,
+      kB(appBytes.total),
+      kB(refBytes.total),
+      times(ratios.firstScreenBytes),
+      `≤ ${times(BUDGETS.firstScreenBytes)}`,
+      verdict('firstScreenBytes'),
     ],
-    ['first-screen CSS', kB(firstCss.raw), kB(firstCss.gzip), '', ''],
     [
-      `lazy JS (${weights.lazy.filter((f) => f.file.endsWith('.js')).length} files)`,
-      kB(lazyJs.raw),
-      kB(lazyJs.gzip),
-      '',
-      '',
+      'login screen ready',
+      `${ms(appReady)} (${spread(pick(app, 'readyMs'))})`,
+      `${ms(refReady)} (${spread(pick(ref, 'readyMs'))})`,
+      times(ratios.loginReady),
+      `≤ ${times(BUDGETS.loginReady)}`,
+      verdict('loginReady'),
     ],
-    ['lazy CSS', kB(lazyCss.raw), kB(lazyCss.gzip), '', ''],
-    ['lazy JS fetched before login', kB(fetchedLazyJs.raw), kB(fetchedLazyJs.gzip), '', ''],
+    [
+      'tap "Giriş Yap" → home shell, minus login.php',
+      `${ms(client)} (${spread(pick(app, 'clientMs'))})`,
+      `÷ ${ms(refReady)} ready`,
+      times(ratios.signInClientShare),
+      `≤ ${times(BUDGETS.signInClientShare)}`,
+      verdict('signInClientShare'),
+    ],
+    [
+      `me.php throughput, ${load.connections} keep-alive connections, ${load.seconds} s`,
+      perSec(load.me),
+      perSec(load.bare),
+      times(ratios.meThroughput),
+      `≥ ${times(BUDGETS.meThroughput)}`,
+      verdict('meThroughput'),
+    ],
   ]);
   console.log('');
   printTable([
-    ['time', 'median', 'max', 'budget', ''],
+    ['also measured (app)', 'median', 'min–max'],
+    ['first-screen JS / CSS, gzip', `${kB(appBytes.js)} / ${kB(appBytes.css)}`, ''],
+    ['tap "Giriş Yap" → home shell', ms(median(pick(app, 'signInMs'))), spread(pick(app, 'signInMs'))],
+    ['login.php request (real hash cost)', ms(median(pick(app, 'loginMs'))), spread(pick(app, 'loginMs'))],
     [
-      'navigation → login screen',
-      sec(median(login)),
-      sec(Math.max(...login)),
-      sec(BUDGETS.loginReadyMedianMs),
-      check(median(login), BUDGETS.loginReadyMedianMs),
+      'longest main-thread task, start-up',
+      ms(median(pick(app, 'startTaskMs'))),
+      spread(pick(app, 'startTaskMs')),
     ],
-    ['"Giriş Yap" → permission setup', sec(median(signIn)), sec(Math.max(...signIn)), '', ''],
-    ['"Devam Et" → home bottom bar', sec(median(homeShell)), sec(Math.max(...homeShell)), '', ''],
+    ['  the plain page, start-up', ms(median(pick(ref, 'startTaskMs'))), spread(pick(ref, 'startTaskMs'))],
+    ['longest task, login screen idle', ms(median(pick(app, 'idleTaskMs'))), spread(pick(app, 'idleTaskMs'))],
+    [
+      'longest main-thread task, sign-in',
+      ms(median(pick(app, 'signInTaskMs'))),
+      spread(pick(app, 'signInTaskMs')),
+    ],
+    ['me.php mean latency', `${load.meLatencyMs.toFixed(2)} ms`, ''],
   ]);
+  console.log('(a longest task of 0 ms: none of 50 ms or more)');
 
-  const over = firstJs.gzip > BUDGETS.firstScreenJsGzip || median(login) > BUDGETS.loginReadyMedianMs;
+  const over = Object.values(within).some((ok) => !ok);
   console.log(over ? '\nBudget exceeded.' : '\nWithin budget.');
   return over ? 1 : 0;
 }

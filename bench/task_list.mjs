@@ -5,14 +5,10 @@
 
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { TASK_LIST_BUDGETS } from './budgets.mjs';
 import { chromiumPath, median, phoneContext } from './lib.mjs';
 
-const BUDGETS = {
-  /** elements inside the task tab after 50 pages */
-  listDomNodes: 1_000,
-  /** mutations inside the rows caused by a refresh that returns the same rows */
-  refreshRowMutations: 0,
-};
+const BUDGETS = TASK_LIST_BUDGETS;
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const PAGE_SIZE = 20;
 const CPU_SLOWDOWN = 4;

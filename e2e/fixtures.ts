@@ -1,12 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
+import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { NotificationsPage } from './pages/NotificationsPage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { PushDriver } from './pages/PushDriver';
 import { RolesPage } from './pages/RolesPage';
@@ -49,6 +51,8 @@ interface TestFixtures {
   energy: EnergyPage;
   roles: RolesPage;
   taskList: TaskListPage;
+  notificationsTab: NotificationsPage;
+  dashboard: DashboardPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -136,6 +140,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  notificationsTab: async ({ page }, use) => {
+    await use(new NotificationsPage(page));
+  },
+
+  dashboard: async ({ page }, use) => {
+    await use(new DashboardPage(page));
   },
 });
 

@@ -38,7 +38,8 @@ test.describe('home shell', () => {
     drawer,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
-    await expect(home.bar.getByRole('tab')).toHaveText(['Ana Sayfa', 'Talepler', 'Bildirimler', 'Profil']);
+    // the notification tab carries its unread badge
+    await expect(home.bar.getByRole('tab')).toHaveText(['Ana Sayfa', 'Talepler', /Bildirimler$/, 'Profil']);
     await home.expectSelected('Ana Sayfa');
     await expect(home.notificationsOff).toHaveCount(0);
     await expect(home.readOnlyStrip).toHaveCount(0);
@@ -47,7 +48,7 @@ test.describe('home shell', () => {
     await home.tab('Talepler').click();
     await home.expectSelected('Talepler');
     // the other tabs stay built out of sight
-    await expect(home.panel('Ana Sayfa').getByText('DashboardScreen')).toHaveCount(1);
+    await expect(home.panel('Ana Sayfa').getByText('Hoş geldin, Emre')).toHaveCount(1);
 
     await drawer.open(home);
     await expect(drawer.header).toContainText('Emre Demir');
@@ -145,8 +146,8 @@ test.describe('home shell', () => {
     loginPage,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
-    // the tab's title is its heading; the menu button is a 48-pixel target
-    await expect(home.page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+    // the dashboard's greeting is its heading; the menu button is a 48-pixel target
+    await expect(home.page.getByRole('heading', { name: 'Hoş geldin, Emre' })).toBeVisible();
     const menu = await home.menuButton.boundingBox();
     expect(menu?.width).toBeGreaterThanOrEqual(48);
     expect(menu?.height).toBeGreaterThanOrEqual(48);

@@ -16,6 +16,12 @@ export interface OutboxMail {
   createdAt: string;
 }
 
+function definedOnly(env: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
 /** A reference service on a free loopback port with its own freshly seeded data folder. */
 export class ReferenceService {
   private constructor(
@@ -25,12 +31,13 @@ export class ReferenceService {
     private readonly log: () => string,
   ) {}
 
-  static async start(): Promise<ReferenceService> {
+  /** `env` adds or replaces settings; a setting given as undefined falls back to the service's own. */
+  static async start(env: Record<string, string | undefined> = {}): Promise<ReferenceService> {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
     // node itself rather than the tsx wrapper, so stopping it stops the service.
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
       cwd: REPO_ROOT,
-      env: {
+      env: definedOnly({
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
@@ -41,7 +48,8 @@ export class ReferenceService {
         // Cheaper hashes keep sign-ins quick; the cost is the only difference from production.
         SCRYPT_COST: '12',
         LOG_LEVEL: 'warn',
-      },
+        ...env,
+      }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -124,7 +124,10 @@ test("rating a completed task shows the service's message", async ({
   // a tap beside the sheet dismisses it without a rating
   await card.getByTestId('task-rate').click();
   await expect(taskList.rateSheet).toBeVisible();
-  await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 120 } });
+  await page
+    .locator('ion-modal', { has: taskList.rateSheet })
+    .locator('ion-backdrop')
+    .click({ position: { x: 200, y: 120 } });
   await expect(taskList.rateSheet).toHaveCount(0);
   await card.getByTestId('task-rate').click();
   const send = taskList.rateSheet.getByRole('button', { name: 'Gönder' });

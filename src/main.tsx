@@ -3,7 +3,6 @@ import { KorvelApp } from './app/KorvelApp';
 import { createServices, type Services } from './app/services';
 import { type AppEnv, env } from './config/env';
 import { createPlatform, createPushPorts } from './platform';
-import { initDateFormatting } from './utils/format';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
@@ -25,11 +24,9 @@ async function main(): Promise<void> {
     return;
   }
 
-  await initDateFormatting();
-
   // Push is optional: without a Firebase configuration, or when its set-up fails, the app runs without it.
   const platform = createPlatform(await createPushPorts(appEnv));
-  // The services with push routing's builders and navigator wired in; the stores follow in KorvelApp.
+  // The services with push routing's navigator wired in; the stores follow in KorvelApp.
   const services: Services = createServices(platform, appEnv);
   // Early, so that the sign-in request can carry the token.
   await services.push.prefetchToken();

@@ -14,7 +14,7 @@ export class ForgotPasswordPage {
   readonly back: Locator;
 
   constructor(readonly page: Page) {
-    this.title = page.locator('ion-title').getByText('Şifre Sıfırlama', { exact: true });
+    this.title = page.getByRole('heading', { name: 'Şifre Sıfırlama', exact: true });
     this.email = page.getByLabel('E-posta', { exact: true });
     this.sendCode = page.getByRole('button', { name: 'Kod Gönder' });
     this.code = page.getByLabel('Doğrulama Kodu', { exact: true });
@@ -23,7 +23,7 @@ export class ForgotPasswordPage {
     this.password = page.getByLabel('Yeni Şifre', { exact: true });
     this.repeat = page.getByLabel('Yeni Şifre (Tekrar)', { exact: true });
     this.update = page.getByRole('button', { name: 'Şifreyi Güncelle' });
-    this.back = page.locator('ion-back-button');
+    this.back = page.getByRole('button', { name: 'Geri', exact: true });
   }
 
   /** The numbered circle of a step (0 e-mail, 1 code, 2 new password). */

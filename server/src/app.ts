@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -12,6 +11,7 @@ import { ApiError, errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRequestLog } from './plugins/request_log.js';
+import { installSecurityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
@@ -101,7 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installRequestLog(app);
   installBodyDeadline(app, settings);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
     // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
     strictTransportSecurity: false,

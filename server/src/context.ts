@@ -5,8 +5,10 @@ import type { Mailer } from './plugins/mail.js';
 import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
+import { DashboardRepository } from './repositories/dashboard.js';
 import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
+import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
@@ -36,6 +38,8 @@ export interface AppContext {
   uploadsDir: string;
   users: UsersRepository;
   sessions: SessionsRepository;
+  notifications: NotificationsRepository;
+  dashboard: DashboardRepository;
   codes: CodesRepository;
   facilities: FacilitiesRepository;
   pushTokens: PushTokensRepository;
@@ -66,6 +70,8 @@ export function createRepositories(db: Db, time: HotelTime) {
   return {
     users: new UsersRepository(db, time),
     sessions: new SessionsRepository(db),
+    notifications: new NotificationsRepository(db, time),
+    dashboard: new DashboardRepository(db),
     codes: new CodesRepository(db),
     facilities: new FacilitiesRepository(db),
     pushTokens: new PushTokensRepository(db, time),

@@ -92,3 +92,7 @@ export const MSG_STATUS_FORBIDDEN =
 export const MSG_PARTS_UNSUPPORTED = 'Parça kullanımı bu sürümde kaydedilemiyor.';
 export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
 export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
+
+// Notifications.
+export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
+export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';

@@ -1,21 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/useMounted';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
+// The home shell (drawer, bar, heartbeat) travels with the toolkit's chunk, fetched while the
+// signed-out screens are idle, so a sign-in does not wait for it.
+import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+// Shown once per installation after the first sign-in; in the toolkit's chunk like the home shell.
+import { PermissionSetupScreen } from '../screens/PermissionSetupScreen';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
 
-// The home shell (drawer, bar, heartbeat) is loaded after the first screen, which needs none of it.
-const HomeScreen = lazy(() => import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })));
-
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
-
-// Shown once per installation after the first sign-in; loaded with the toolkit, like the home shell.
-const PermissionSetupScreen = lazy(() =>
-  import('../screens/PermissionSetupScreen').then((m) => ({ default: m.PermissionSetupScreen })),
-);
 
 /**
  * The root screen: restores the session once, then shows what the session status calls for. The
@@ -70,16 +67,7 @@ function screenFor(status: AuthStatus, permSetupDone: boolean | null, completePe
       return <ForcePasswordScreen />;
     case AuthStatus.authenticated:
       if (permSetupDone === null) return <SplashScreen />;
-      if (!permSetupDone)
-        return (
-          <Suspense fallback={<SplashScreen />}>
-            <PermissionSetupScreen onboarding onContinue={completePermSetup} />
-          </Suspense>
-        );
-      return (
-        <Suspense fallback={<SplashScreen />}>
-          <HomeScreen initialTab={0} />
-        </Suspense>
-      );
+      if (!permSetupDone) return <PermissionSetupScreen onboarding onContinue={completePermSetup} />;
+      return <HomeScreen initialTab={0} />;
   }
 }

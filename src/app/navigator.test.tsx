@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../test/dom';
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
@@ -40,6 +40,37 @@ describe('navigator', () => {
 
     act(() => handleHardwareBack(() => platform.lifecycle.exitApp()));
     expect(platform.lifecycle.exitCount).toBe(1);
+  });
+
+  it('on the signed-out screens the key closes the reset screen, then exits', async () => {
+    const services = createTestServices();
+    const { platform } = services;
+    window.history.replaceState({}, '', '/');
+    render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Şifremi Unuttum' }));
+    expect(await screen.findByRole('heading', { name: 'Şifre Sıfırlama' })).toBeTruthy();
+    expect(canGoBack()).toBe(true);
+
+    act(() => platform.lifecycle.emitBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Şifre Sıfırlama' })).toBeNull());
+    expect(window.location.pathname).toBe('/');
+    expect(platform.lifecycle.exitCount).toBe(0);
+    act(() => platform.lifecycle.emitBack());
+    expect(platform.lifecycle.exitCount).toBe(1);
+  });
+
+  it('the forced password screen swallows the key', async () => {
+    const services = createTestServices();
+    const { platform } = services;
+    platform.secureStore.entries.set('api_token', 'tok');
+    platform.http.handle(() =>
+      jsonResponse({ status: 'success', tenant: {}, user: { id: 1, force_password_change: 1 } }),
+    );
+    render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
+    expect(await screen.findByText('Şifre Değişikliği Zorunlu')).toBeTruthy();
+    act(() => platform.lifecycle.emitBack());
+    expect(platform.lifecycle.exitCount).toBe(0);
+    expect(screen.getByText('Şifre Değişikliği Zorunlu')).toBeTruthy();
   });
 
   it('a back-button block swallows the key while mounted', () => {

@@ -1,14 +1,24 @@
 // The app's navigation stack, reachable from outside any component (push routing, stores' callers).
-// The Ionic router is attached by NavigatorBridge; commands issued before that are queued.
+// Whichever router is on screen attaches itself: the plain one of the signed-out screens or the
+// toolkit's (IonicShell's bridge). Commands issued while none is attached are queued.
 
-import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { RouteNavigator } from '../services/fcm_service';
-import { usePlatform } from './stores';
 
-type Command = (router: UseIonRouterResult) => void;
+/** What the navigator needs of a router; a new object for every route it shows. */
+export interface StackRouter {
+  /** the path on top */
+  readonly pathname: string;
+  push(path: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** replaces the whole stack by `path` */
+  navigateRoot(path: string): void;
+}
 
-let router: UseIonRouterResult | null = null;
+type Command = (router: StackRouter) => void;
+
+let router: StackRouter | null = null;
 let queue: Command[] = [];
 
 function run(command: Command): void {
@@ -20,8 +30,20 @@ export function isAttached(): boolean {
   return router !== null;
 }
 
+/** The router on screen, for every route it shows; runs what was asked while none was attached. */
+export function attachRouter(next: StackRouter): void {
+  router = next;
+  const pending = queue;
+  queue = [];
+  for (const command of pending) command(next);
+}
+
+export function detachRouter(gone: StackRouter): void {
+  if (router === gone) router = null;
+}
+
 // A push the router has not shown yet: the router object is replaced on the render that shows it.
-let unshown: { router: UseIonRouterResult; at: number } | null = null;
+let unshown: { router: StackRouter; at: number } | null = null;
 const PUSH_SETTLE_MS = 1000;
 
 /**
@@ -29,11 +51,11 @@ const PUSH_SETTLE_MS = 1000;
  * or one made before the previous push has been shown, is dropped (a double tap, two drawer taps).
  */
 export function push(path: string): boolean {
-  const open = (r: UseIonRouterResult): boolean => {
+  const open = (r: StackRouter): boolean => {
     if (unshown?.router === r && Date.now() - unshown.at < PUSH_SETTLE_MS) return false;
-    if (r.routeInfo.pathname === path) return false;
+    if (r.pathname === path) return false;
     unshown = { router: r, at: Date.now() };
-    r.push(path, 'forward', 'push');
+    r.push(path);
     return true;
   };
   if (router) return open(router);
@@ -50,7 +72,7 @@ export function pop(): void {
 /** Back to the root screen (the session gate), dropping every pushed screen. */
 export function popToRoot(): void {
   run((r) => {
-    if (r.canGoBack() || r.routeInfo.pathname !== '/') r.navigateRoot('/');
+    if (r.canGoBack() || r.pathname !== '/') r.navigateRoot('/');
   });
 }
 
@@ -103,49 +125,4 @@ export function useHardwareBack(onBack: () => void, active = true): void {
 /** While mounted and `active`, the hardware back key does nothing (the forced password screen). */
 export function useBackButtonBlock(active = true): void {
   useHardwareBack(() => {}, active);
-}
-
-// Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer
-// closes first, and Ionic's own history-back never runs as a second pop.
-const BACK_PRIORITY = 10;
-
-interface IonBackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
-}
-
-/** Keeps the Ionic router in the module navigator; render once inside IonReactRouter. */
-export function NavigatorBridge() {
-  const ionRouter = useIonRouter();
-  const { lifecycle } = usePlatform();
-
-  // Every render: keep the newest router object, and run what was asked before the bridge mounted.
-  useEffect(() => {
-    router = ionRouter;
-    const pending = queue;
-    queue = [];
-    for (const command of pending) command(ionRouter);
-  });
-  useEffect(
-    () => () => {
-      router = null;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    const onIonBack = (e: Event) =>
-      (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () =>
-        handleHardwareBack(() => lifecycle.exitApp()),
-      );
-    document.addEventListener('ionBackButton', onIonBack);
-    // Android hands the key to the page (as the event Ionic turns into ionBackButton) only while the
-    // app plugin has a listener; the decision itself runs in Ionic's priority chain above.
-    const off = lifecycle.onBackButton(() => {});
-    return () => {
-      document.removeEventListener('ionBackButton', onIonBack);
-      off();
-    };
-  }, [lifecycle]);
-
-  return null;
 }

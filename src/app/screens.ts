@@ -22,6 +22,7 @@ import {
 import type { ComponentType } from 'react';
 import type { DrawerGroupTitle } from '../components/drawer_entries';
 import type { StandInOptions } from '../screens/StandInScreen';
+import { signedOutScreens } from './signed_out_screens';
 
 /** Where a screen appears in the drawer; within its group, entries keep the registry's order. */
 export interface DrawerPlacement {
@@ -62,12 +63,7 @@ export const screens = {
   TaskDetailScreen: { path: '/tasks/:id', title: 'Görev Detayı', load: standIn('TaskDetailScreen') },
   ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: standIn('ChatRoomScreen') },
   TaskCreateScreen: { path: '/new-task', title: 'Yeni Görev', load: standIn('TaskCreateScreen') },
-  ForgotPasswordScreen: {
-    path: '/password-reset',
-    title: 'Şifre Sıfırlama',
-    load: () => import('../screens/ForgotPasswordScreen'),
-    signedOut: true,
-  },
+  ...signedOutScreens,
   ChangePasswordScreen: {
     path: '/password',
     title: 'Şifre Değiştir',

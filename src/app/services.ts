@@ -4,6 +4,8 @@
 import type { AppEnv } from '../config/env';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
+import { DashboardProvider } from '../providers/DashboardProvider';
+import { NotificationsProvider } from '../providers/NotificationsProvider';
 import { SessionEpoch } from '../providers/session_epoch';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
@@ -14,7 +16,6 @@ import { CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
 import { FcmService } from '../services/fcm_service';
 import { appNavigator } from './navigator';
-import { pathTo } from './screens';
 
 export interface Services {
   readonly platform: Platform;
@@ -37,9 +38,8 @@ export function createServices(platform: Platform, env: AppEnv): Services {
       if (api.token) await api.post(Endpoints.fcmToken, { token }, { action: 'save' });
     },
   });
-  // Push routing opens screens through the app's navigator by the registry's paths.
-  push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
-  push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
+  // Push routing opens screens through the app's navigator; the registry's paths are wired in with
+  // the toolkit's shell (IonicShell), whose router is the only one that opens signed-in screens.
   push.navigator = appNavigator;
   return {
     platform,
@@ -67,8 +67,10 @@ function buildStoreTable(s: Services) {
       session: s.session,
       pushToken: () => s.push.currentToken,
     }),
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
     tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
-    // chat: ChatProvider, notifications: NotificationsProvider, dashboard: DashboardProvider
+    dashboard: new DashboardProvider({ api: s.api, session: s.session }),
+    // chat: ChatProvider
   } satisfies Record<string, Store>;
 }
 
@@ -80,7 +82,7 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['tasks'];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications', 'tasks', 'dashboard'];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

@@ -38,3 +38,5 @@ export function useAuth(): AuthProvider {
 
 // One line per store as it lands.
 export const useTasks = () => useStore(useStores().tasks);
+export const useNotifications = () => useStore(useStores().notifications);
+export const useDashboard = () => useStore(useStores().dashboard);

@@ -6,12 +6,12 @@ import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { useAuth, useServices } from '../app/stores';
+import { useAuth, useNotifications, useServices } from '../app/stores';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
-import { NO_UNREAD, type UnreadCounters } from '../providers/shell_refreshable';
+import type { UnreadCounters } from '../providers/shell_refreshable';
 import { confirm } from '../services/dialogs';
 import { openLink, supportPageUrl } from '../services/links';
 import { showSnack } from '../services/messenger';
@@ -30,9 +30,9 @@ import { Icon } from './Icon';
 import { LOGO_FULL_SRC } from './KorvelLogo';
 import { UserAvatar } from './UserAvatar';
 
-/** The notification store's unread counters: `useStore(useStores().notifications)` once it lands. */
+/** The notification store's unread counters, for the bottom bar's and the drawer's badges. */
 export function useUnreadCounters(): UnreadCounters {
-  return NO_UNREAD;
+  return useNotifications();
 }
 
 const DrawerContext = createContext<string | null>(null);

@@ -1,6 +1,3 @@
-import type { RefresherEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonContent } from '@ionic/react';
 import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -8,10 +5,7 @@ import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
 import './PagedListView.css';
-
-// The refresher as the toolkit's own element: its React wrapper would pull it into the first chunk.
-defineRefresher();
-defineRefresherContent();
+import { PullToRefresh } from './PullToRefresh';
 
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;
@@ -110,20 +104,6 @@ export function PagedListView<T extends { readonly id: number }>({
     return () => cancelAnimationFrame(frame);
   }, [scroller, rowCount, isLoadingMore, isLoading]);
 
-  const refresher = useRef<HTMLIonRefresherElement>(null);
-  const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
-  useEffect(() => {
-    const el = refresher.current;
-    if (!el) return;
-    const onPull = (e: Event) => {
-      const { detail } = e as CustomEvent<RefresherEventDetail>;
-      void refresh.current().finally(() => detail.complete());
-    };
-    el.addEventListener('ionRefresh', onPull);
-    return () => el.removeEventListener('ionRefresh', onPull);
-  }, []);
-
   let body: ReactNode;
   if (isLoading && !hasRows) body = <LoadingView />;
   else if (error !== null && !hasRows) body = <ErrorView message={error} onRetry={onRetry} />;
@@ -142,9 +122,7 @@ export function PagedListView<T extends { readonly id: number }>({
 
   return (
     <IonContent ref={content} className="korvel-paged-content">
-      <ion-refresher ref={refresher} slot="fixed" disabled={error !== null && !hasRows}>
-        <ion-refresher-content />
-      </ion-refresher>
+      <PullToRefresh onRefresh={onRefresh} disabled={error !== null && !hasRows} />
       {body}
     </IonContent>
   );

@@ -1,9 +1,9 @@
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { type RefObject, useRef, useState } from 'react';
 import type { Refusal } from '../hooks/useSubmit';
 import { MIN_PASSWORD_LENGTH, type NewPasswordTexts, newPasswordProblem } from '../utils/new_password';
 import { FormField, type FormFieldProps } from './FormField';
 import { Icon } from './Icon';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from './signed_out_icons';
 
 export interface PasswordFieldProps extends Omit<FormFieldProps, 'type' | 'trailing' | 'icon'> {
   /** whether the characters are hidden */

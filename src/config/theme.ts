@@ -1,15 +1,10 @@
+// The toolkit's base stylesheets (its utility classes are not used) and the theme: loaded with the
+// first screen, which is plain React but keeps the look of the toolkit's pages.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/text-alignment.css';
 import './theme.css';
-
-import type { IonicConfig } from '@ionic/core/components';
-import { setupIonicReact } from '@ionic/react';
 
 /**
  * The palette is defined once, as the variables of theme.css; these name them for the few props that
@@ -45,20 +40,7 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
 }
 
-/**
- * Applies the app's dark Material theme: the stylesheets above are loaded with this module, and Ionic is
- * set up in Material mode. Tests pass `{ animated: false }`. Returns the configuration applied.
- */
-export function buildAppTheme(overrides: IonicConfig = {}): IonicConfig {
-  const config: IonicConfig = {
-    mode: 'md',
-    spinner: 'circular',
-    swipeBackEnabled: false,
-    ...overrides,
-  };
-  setupIonicReact(config);
-  if (typeof document !== 'undefined') {
-    document.documentElement.classList.add('korvel-dark');
-  }
-  return config;
+/** Switches the document to the app's dark theme (the classes theme.css keys on). */
+export function applyDarkTheme(): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.add('korvel-dark');
 }

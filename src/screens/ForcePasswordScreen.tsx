@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useBackButtonBlock } from '../app/navigator';
 import { useAuth } from '../app/stores';
@@ -6,6 +5,7 @@ import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { customIcons, Icon } from '../components/Icon';
 import { NewPasswordFields, newPasswordRefusal } from '../components/PasswordField';
+import { PlainContent } from '../components/PlainPage';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
 
@@ -29,7 +29,7 @@ export function ForcePasswordScreen() {
     });
 
   return (
-    <IonContent fullscreen>
+    <PlainContent>
       <FormColumn centred onSubmit={() => void _submit()}>
         <div className="korvel-form-icon">
           <Icon icon={customIcons.lockReset} size={64} color={palette.accent} />
@@ -60,6 +60,6 @@ export function ForcePasswordScreen() {
           </button>
         </div>
       </FormColumn>
-    </IonContent>
+    </PlainContent>
   );
 }

@@ -1,16 +1,16 @@
 import './ForgotPasswordScreen.css';
 
-import { IonContent } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef, useState } from 'react';
 import { closeScreen } from '../app/navigator';
 import { useAuth } from '../app/stores';
-import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { customIcons } from '../components/Icon';
 import { NewPasswordFields, newPasswordRefusal } from '../components/PasswordField';
+import { PlainBackAppBar } from '../components/PlainBackAppBar';
+import { PlainContent } from '../components/PlainPage';
+import { mailOutline } from '../components/signed_out_icons';
 import { useSubmit } from '../hooks/useSubmit';
 
 const CODE_LENGTH = 6;
@@ -72,8 +72,8 @@ export function ForgotPasswordScreen() {
 
   return (
     <>
-      <BackAppBar />
-      <IonContent>
+      <PlainBackAppBar />
+      <PlainContent>
         <FormColumn onSubmit={() => submitStep?.()}>
           <_StepIndicator step={step} />
           {step === 0 && (
@@ -142,7 +142,7 @@ export function ForgotPasswordScreen() {
             </>
           )}
         </FormColumn>
-      </IonContent>
+      </PlainContent>
     </>
   );
 }

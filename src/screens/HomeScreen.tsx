@@ -30,6 +30,8 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import DashboardScreen from './DashboardScreen';
+import NotificationsScreen from './NotificationsScreen';
 import { StandIn } from './StandIn';
 import TaskListScreen from './TaskListScreen';
 
@@ -57,7 +59,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Ana Sayfa',
     icon: homeOutline,
     iconSelected: home,
-    screen: <TabStandIn name="DashboardScreen" title="Ana Sayfa" />,
+    screen: <DashboardScreen />,
   },
   {
     label: 'Talepler',
@@ -69,7 +71,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Bildirimler',
     icon: notificationsOutline,
     iconSelected: notifications,
-    screen: <TabStandIn name="NotificationsScreen" title="Bildirimler" />,
+    screen: <NotificationsScreen />,
   },
   {
     label: 'Profil',

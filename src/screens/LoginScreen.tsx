@@ -1,10 +1,8 @@
 import './LoginScreen.css';
 
-import { IonContent } from '@ionic/react';
-import { businessOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
+import { signedOutScreens } from '../app/signed_out_screens';
 import { useAuth, useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
@@ -12,6 +10,8 @@ import { FormField } from '../components/FormField';
 import { customIcons, Icon } from '../components/Icon';
 import { KorvelLogo } from '../components/KorvelLogo';
 import { PasswordField } from '../components/PasswordField';
+import { PlainContent } from '../components/PlainPage';
+import { businessOutline, personOutline, shieldCheckmarkOutline } from '../components/signed_out_icons';
 import { useSubmit } from '../hooks/useSubmit';
 
 export type _LoginMode = 'admin' | 'staff';
@@ -77,7 +77,7 @@ export function LoginScreen() {
     });
 
   return (
-    <IonContent fullscreen>
+    <PlainContent>
       <FormColumn centred onSubmit={() => void _submit()}>
         <h1 className="korvel-login-logo">
           <KorvelLogo />
@@ -137,14 +137,14 @@ export function LoginScreen() {
           <button
             type="button"
             className="korvel-text-button korvel-centred-button"
-            onClick={() => push(pathTo('ForgotPasswordScreen'))}
+            onClick={() => push(signedOutScreens.ForgotPasswordScreen.path)}
           >
             Şifremi Unuttum
           </button>
         </div>
         <div className="korvel-login-footer">{env.webDomain}</div>
       </FormColumn>
-    </IonContent>
+    </PlainContent>
   );
 }
 

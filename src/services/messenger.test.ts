@@ -4,9 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const log: string[] = [];
 const created: { opts: Record<string, unknown>; dismissed: boolean }[] = [];
 
-vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components', () => ({
-  toastController: {
+vi.mock('./toast_loader', () => ({
+  toastControllerReady: () => ({
     create: async (opts: Record<string, unknown>) => {
       const n = created.length;
       const record = { opts, dismissed: false };
@@ -29,7 +28,7 @@ vi.mock('@ionic/core/components', () => ({
         onDidDismiss: () => didDismiss,
       };
     },
-  },
+  }),
 }));
 
 const { hideSnack, showSnack } = await import('./messenger');

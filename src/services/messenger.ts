@@ -1,9 +1,10 @@
-import { type ToastButton, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ToastButton } from '@ionic/core/components';
+import type { toastControllerReady } from './toast_loader';
 
 // Snack bars belong to the app, not to a screen: they are presented at the document level and stay up
 // after the screen or sheet that raised them is gone. Ionic shows one toast at a time, so each new one
-// first dismisses the one showing; the calls run in order through one chain.
+// first dismisses the one showing; the calls run in order through one chain. The toast itself is
+// loaded with the first snack bar (the signed-out screens do without the toolkit until then).
 
 export interface SnackOptions {
   /** how long it stays; 4 s by default, 0 keeps it until dismissed */
@@ -18,7 +19,9 @@ export interface SnackOptions {
 
 export const SNACK_DURATION_MS = 4000;
 
-type Toast = Awaited<ReturnType<typeof toastController.create>>;
+type Toast = Awaited<ReturnType<ReturnType<typeof toastControllerReady>['create']>>;
+
+const loadToasts = () => import('./toast_loader').then((m) => m.toastControllerReady());
 
 let current: Toast | null = null;
 let chain: Promise<void> = Promise.resolve();
@@ -48,8 +51,8 @@ function anchor(): HTMLElement | undefined {
 /** Hides the current snack bar, then shows this one. Resolves once it is on screen. */
 export function showSnack(message: string, opts: SnackOptions = {}): Promise<void> {
   return enqueue(async () => {
+    const toastController = await loadToasts();
     await dismissCurrent();
-    defineToast();
     const buttons: ToastButton[] = [];
     if (opts.action) {
       const { text, handler } = opts.action;

@@ -2,7 +2,7 @@
 // `// @vitest-environment jsdom`.
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { buildAppTheme } from '../config/theme';
+import { buildAppTheme } from '../config/ionic_theme';
 
 // Lazy screens load through dynamic imports, which take well over the default second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -3,6 +3,7 @@ import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
 import { ApiError } from './envelope.js';
+import { sessionCacheOf } from './session_cache.js';
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -37,21 +38,30 @@ export function authenticate(req: FastifyRequest): Session {
   const ctx = req.server.ctx;
   const token = bearerToken(req);
   if (!token) throw new ApiError(MSG_SESSION_EXPIRED, 401);
-  const row = ctx.sessions.find(sha256Hex(token));
+  const tokenHash = sha256Hex(token);
+  const cache = sessionCacheOf(ctx.db);
+  let record = cache.lookup(tokenHash);
+  if (!record) {
+    const found = ctx.sessions.find(tokenHash);
+    if (!found) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+    const owner = ctx.users.findById(found.user_id);
+    const permissions = owner?.is_active === 1 ? ctx.users.permissions(owner) : [];
+    record = cache.remember(tokenHash, { row: found, user: owner, permissions });
+  }
+  const { row, user } = record;
   const now = ctx.clock();
-  if (!row) throw new ApiError(MSG_SESSION_EXPIRED, 401);
   // Idle too long, or too old however busy: sign in again.
   if (now - row.last_used_ms > SESSION_IDLE_MS || now - row.created_ms > ctx.settings.sessionMaxAgeMs) {
     ctx.sessions.revoke(row.session_id);
     throw new ApiError(MSG_SESSION_EXPIRED, 401);
   }
-  const user = ctx.users.findById(row.user_id);
   if (user?.is_active !== 1) throw new ApiError(MSG_SESSION_EXPIRED, 401);
   if (now - row.last_used_ms > TOUCH_EVERY_MS) {
     ctx.sessions.touch(row.session_id, now);
     ctx.users.touchLastSeen(user.id, now);
   }
-  const session: Session = { sessionId: row.session_id, user, permissions: ctx.users.permissions(user) };
+  // the cached user row is frozen; the permission list is the request's own copy
+  const session: Session = { sessionId: row.session_id, user, permissions: [...record.permissions] };
   req.korvelSession = session;
   return session;
 }

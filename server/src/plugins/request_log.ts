@@ -13,6 +13,9 @@ function actionName(req: FastifyRequest): string | undefined {
   return typeof action === 'string' && /^[a-z_]{1,40}$/.test(action) ? action : undefined;
 }
 
+/** The levels at which a success's line is written. */
+const WRITES_SUCCESSES = new Set(['debug', 'trace']);
+
 /**
  * One line per request at most: refusals at info, successes at debug only (a busy hotel's polling would
  * otherwise fill the log), faults at error from the error handler. A line names the method, the path
@@ -23,6 +26,8 @@ export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (req, reply) => {
     if (req.korvelLogged) return;
     const status = reply.statusCode;
+    // a success's line is not even built unless it is written (polling makes most requests successes)
+    if (status < 400 && !WRITES_SUCCESSES.has(req.log.level)) return;
     const line = {
       method: req.method,
       path: req.url.split('?')[0],

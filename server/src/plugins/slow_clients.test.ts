@@ -119,10 +119,10 @@ describe('slow clients', () => {
     // 6 kB every 100 ms: 60 kB/s, about two seconds in all, well above 20 kB/s.
     const chunks: Buffer[] = [];
     for (let i = 0; i < body.length; i += 6000) chunks.push(body.subarray(i, i + 6000));
-    const started = Date.now();
+    // At least ten gaps of 100 ms: the upload outlasts the 300 ms a dribble gets, whatever the clock says.
+    expect(chunks.length).toBeGreaterThan(10);
     const res = await exchange(head, chunks, 100, 10_000);
-    // The upload did outlast the 300 ms a dribble gets.
-    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(res.sentBytes).toBe(body.length);
     expect(res.answer).toMatch(/^HTTP\/1\.1 200/);
     expect(res.answer).toContain('Bilgileriniz güncellendi.');
   });

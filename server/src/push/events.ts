@@ -47,10 +47,19 @@ export function pushTaskAssigned(
   reply.server.ctx.push.notify(reply.raw, t.facilityId, [t.assigneeId], taskAssignedPush(t.task, how));
 }
 
-/** An in-app notification row just created for `userId`. */
-export function pushNotification(
+/** In-app notifications just written (after their transaction has committed), each to its user. */
+export function pushNotifications(
   reply: FastifyReply,
-  n: { facilityId: number; userId: number; title: string; message: string; taskId: number | null },
+  notices: readonly {
+    facilityId: number;
+    userId: number;
+    title: string;
+    message: string;
+    taskId?: number | null;
+  }[],
 ): void {
-  reply.server.ctx.push.notify(reply.raw, n.facilityId, [n.userId], notificationPush(n));
+  for (const n of notices) {
+    const push = notificationPush({ title: n.title, message: n.message, taskId: n.taskId ?? null });
+    reply.server.ctx.push.notify(reply.raw, n.facilityId, [n.userId], push);
+  }
 }

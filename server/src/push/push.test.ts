@@ -14,7 +14,7 @@ import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { createTestApp } from '../test/helpers.js';
 import { BackgroundWork } from '../util/background.js';
 import { HotelTime } from '../util/time.js';
-import { pushChatMessage, pushNotification, pushTaskAssigned } from './events.js';
+import { pushChatMessage, pushNotifications, pushTaskAssigned } from './events.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 import { Pusher } from './pusher.js';
@@ -399,13 +399,9 @@ describe('events', () => {
             { facilityId: facility, byUserId: sef.id, assigneeId: sef.id, task },
             'handover',
           );
-          pushNotification(reply, {
-            facilityId: facility,
-            userId: staff.teknik3 ?? 0,
-            title: 'Stok',
-            message: 'Az kaldı',
-            taskId: null,
-          });
+          pushNotifications(reply, [
+            { facilityId: facility, userId: staff.teknik3 ?? 0, title: 'Stok', message: 'Az kaldı' },
+          ]);
           return { ok: true };
         });
       },
@@ -433,6 +429,41 @@ describe('events', () => {
       // the group message reaches this hotel's staff only
       const otherHotel = t.db.prepare("SELECT id FROM users WHERE username = 'sahil_teknik'").pluck().get();
       expect(rows.some((r) => r.user === otherHotel)).toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('task changes', () => {
+  it('a taken pool task reaches the phone of whoever opened it, as a push to the task', async () => {
+    const t = await createTestApp();
+    try {
+      const task = t.db
+        .prepare<[], { id: number; created_by: number }>(
+          `SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
+           WHERE t.assigned_to IS NULL AND t.status = 'open' AND u.username <> 'teknik1'
+             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`,
+        )
+        .get();
+      expect(task).toBeDefined();
+      const token = await t.login('teknik1');
+      const res = await t.call('POST', 'tasks.php', {
+        token,
+        query: { action: 'take' },
+        body: { task_id: task?.id },
+      });
+      expect(res.body.status).toBe('success');
+      await t.app.ctx.background.idle();
+      expect(
+        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) })),
+      ).toEqual([
+        {
+          user: task?.created_by,
+          title: 'Görev üstlenildi',
+          data: { hedef_ekran: 'task_detail', task_id: String(task?.id) },
+        },
+      ]);
     } finally {
       await t.close();
     }

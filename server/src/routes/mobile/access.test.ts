@@ -70,6 +70,11 @@ const MATRIX: Record<string, Row> = {
   'tasks.php?action=take': WRITER,
   'tasks.php?action=update_status': WRITER,
   'tasks.php?action=rate': WRITER,
+  'notifications.php?action=counts': SIGNED_IN,
+  'notifications.php?action=list': SIGNED_IN,
+  'notifications.php?action=mark_read': SIGNED_IN,
+  'notifications.php?action=mark_all_read': SIGNED_IN,
+  'dashboard.php': SIGNED_IN,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { dashboardRoutes } from './dashboard.js';
 import { emailChangeRoutes } from './email_change.js';
 import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
 import { meRoutes } from './me.js';
+import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
@@ -24,4 +26,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   energyRoutes(app);
   rolesRoutes(app);
   tasksRoutes(app);
+  notificationsRoutes(app);
+  dashboardRoutes(app);
 }

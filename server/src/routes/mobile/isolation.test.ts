@@ -171,6 +171,24 @@ describe('two hotels', () => {
     expect(rowsOf('demo')).toBe(before);
   });
 
+  it('marks no notification of another hotel read', async () => {
+    const token = await signIn('second', 'sahil_teknik');
+    const foreign = t.db
+      .prepare(
+        `SELECT n.id FROM notifications n JOIN users u ON u.id = n.user_id
+         WHERE u.username = 'teknik1' AND n.is_read = 0 ORDER BY n.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    const res = await t.call('POST', 'notifications.php', {
+      token,
+      query: { action: 'mark_read' },
+      body: { id: foreign },
+    });
+    expect(res.status).toBe(404);
+    expect(t.db.prepare('SELECT is_read FROM notifications WHERE id = ?').pluck().get(foreign)).toBe(0);
+  });
+
   it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
     const token = await signIn('second', 'sahil_admin');
     const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;

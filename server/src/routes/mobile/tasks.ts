@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
+import { statusNotices, takenNotices } from '../../domain/task_notices.js';
 import {
   canRate,
   canUpdateStatus,
@@ -27,6 +28,8 @@ import {
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
+import { pushNotifications } from '../../push/events.js';
+import type { NewNotification } from '../../repositories/notifications.js';
 import type { TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
@@ -56,17 +59,25 @@ function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject;
   return { body, task: loadTask(req, session, taskIdOf(body, 'task_id')) };
 }
 
-/** Runs a task change with its history line and audit row, all or nothing. */
+/** Runs a task change with its history line, audit row and notifications, all or nothing. */
 function recordChange(
   req: FastifyRequest,
+  reply: FastifyReply,
   session: Session,
   task: TaskRow,
-  o: { auditAction: string; line: string; status?: string; note?: string; change: (now: number) => boolean },
+  o: {
+    auditAction: string;
+    line: string;
+    status?: string;
+    note?: string;
+    change: (now: number) => boolean;
+    notices?: NewNotification[];
+  },
 ): boolean {
   const { ctx } = req.server;
   const now = ctx.clock();
   const { user } = session;
-  return ctx.db.transaction(() => {
+  const done = ctx.db.transaction(() => {
     if (!o.change(now)) return false;
     ctx.tasks.addHistory(
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
@@ -84,8 +95,12 @@ function recordChange(
       },
       now,
     );
+    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
     return true;
   })();
+  // The phones hear of it once it is written, after the answer.
+  if (done) pushNotifications(reply, o.notices ?? []);
+  return done;
 }
 
 export function tasksRoutes(app: FastifyInstance): void {
@@ -150,14 +165,15 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { user } = session;
           const { task } = bodyAndTask(req, session);
-          const won = recordChange(req, session, task, {
+          const won = recordChange(req, reply, session, task, {
             auditAction: 'take',
             line: `Görev üstlenildi: ${user.full_name}`,
             change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+            notices: takenNotices(task, user),
           });
           if (won) return { message: 'Görev üzerinize alındı.' };
           // a colleague was faster, or the task was closed meanwhile
@@ -171,7 +187,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
@@ -188,7 +204,7 @@ export function tasksRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_PARTS_UNSUPPORTED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          const done = recordChange(req, session, task, {
+          const done = recordChange(req, reply, session, task, {
             auditAction: 'status_change',
             line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
             status,
@@ -201,6 +217,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                 { userId: session.user.id, manager: viewer.manager },
                 now,
               ),
+            notices: statusNotices(task, session.user, status),
           });
           // the task was handed to someone else between the read and the write
           if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
@@ -211,13 +228,13 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          const rated = recordChange(req, session, task, {
+          const rated = recordChange(req, reply, session, task, {
             auditAction: 'rate',
             line: `Görev puanlandı: ${rating}/5`,
             change: (now) => ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),

@@ -1,0 +1,36 @@
+// The benchmarks' budgets, in one place. The first screen's are ratios to a yardstick measured in the
+// same run (the plain React page of bench/reference, or a bare Fastify route), so a slower or faster
+// machine moves both sides alike. `npm run bench` fails when one is not met.
+
+export const BUDGETS = {
+  /** gzipped JS + CSS the login screen loads before it is usable, app ÷ plain page: at most */
+  firstScreenBytes: 100_000 / 67_700,
+  /** navigation → "Giriş Yap" visible and the first idle callback, median, app ÷ plain page: at most */
+  loginReady: 1.3,
+  /** "Giriş Yap" → home shell painted minus the login request's own time, ÷ the plain page's ready: at most */
+  signInClientShare: 0.7,
+  /** me.php requests per second ÷ a bare Fastify route's, 50 keep-alive connections: at least */
+  meThroughput: 0.5,
+};
+
+/** The task list's long scroll (bench/task_list.mjs). */
+export const TASK_LIST_BUDGETS = {
+  /** elements inside the task tab after 50 pages */
+  listDomNodes: 1_000,
+  /** mutations inside the rows caused by a refresh that returns the same rows */
+  refreshRowMutations: 0,
+};
+
+/** "Giriş Yap" → the dashboard's figures (bench/dashboard.mjs). Set a little above what this build measured
+ * here: the client part 6.7× the plain page (0.96 s against 0.14 s), the service 0.17 s. */
+export const DASHBOARD_BUDGETS = {
+  /** tap → figures, less the service's time, over the plain page's ready time; medians */
+  clientRatio: 8,
+};
+
+/** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */
+export const SAMPLES = 9;
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 412, height: 915 };
+/** The bounded load: loopback only. */
+export const LOAD = { connections: 50, durationSeconds: 10 };

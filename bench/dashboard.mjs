@@ -1,0 +1,180 @@
+// From the tap on "Giriş Yap" to the dashboard's figures on screen, at a low-end phone's speed, as a ratio
+// to a plain page's ready time measured in the same run (interleaved, a fresh context per sample). The
+// service's own time (sign-in and dashboard answers, as the page waits for them) is reported apart.
+// Run by `npm run bench`; exits 1 when the budget is exceeded.
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { CPU_SLOWDOWN, DASHBOARD_BUDGETS, SAMPLES } from './budgets.mjs';
+import { chromiumPath, median, phoneContext } from './lib.mjs';
+
+const BUDGETS = DASHBOARD_BUDGETS;
+const TIMEOUT_MS = 60_000;
+
+const loadE2e = async () => {
+  const [service, setup, login] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage'].map((name) =>
+      tsImport(`../e2e/${name}.ts`, import.meta.url),
+    ),
+  );
+  return { ...service, buildClientIfStale: setup.default, ...login };
+};
+const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage } = await loadE2e().catch((error) => {
+  console.error(error);
+  process.exit(2);
+});
+
+async function throttled(browser, baseURL) {
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Navigation → first paint of a plain page with one line of text, in ms. */
+async function plainReady(browser, baseURL) {
+  const { context, page } = await throttled(browser, baseURL);
+  try {
+    await page.route('**/__plain', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="tr"><body><p id="ready">Hazır</p></body></html>',
+      }),
+    );
+    await page.goto('/__plain', { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (document.getElementById('ready') ? performance.now() : false),
+      null,
+      { polling: 'raf', timeout: TIMEOUT_MS },
+    );
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+// In the page: the click on "Giriş Yap", and how long the sign-in and dashboard answers took.
+function instrument() {
+  // the permission setup is done on this phone, so the shell follows the sign-in directly
+  localStorage.setItem('CapacitorStorage.permission_setup_done', 'true');
+  window.__bench = { clickedAt: null, service: {} };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (button?.textContent?.trim() === 'Giriş Yap') window.__bench.clickedAt ??= performance.now();
+    },
+    { capture: true },
+  );
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const started = performance.now();
+    const response = await original(input, init);
+    const name = new URL(typeof input === 'string' ? input : input.url, location.href).pathname
+      .split('/')
+      .pop();
+    if (name === 'login.php' || name === 'dashboard.php') {
+      await response.clone().arrayBuffer();
+      window.__bench.service[name] ??= performance.now() - started;
+    }
+    return response;
+  };
+}
+
+async function signInRun(browser, baseURL) {
+  const { context, page } = await throttled(browser, baseURL);
+  try {
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(instrument);
+    await page.goto('/');
+    const login = new LoginPage(page);
+    await login.signIn({ username: 'teknik1', password: E2E_PASSWORD, facilityCode: '1303' });
+    const handle = await page.waitForFunction(
+      () => {
+        const value = document.querySelector('#home-tab-0 .korvel-dash-stat-value');
+        return value && value.getBoundingClientRect().height > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: TIMEOUT_MS },
+    );
+    const paintedAt = await handle.jsonValue();
+    const { clickedAt, service } = await page.evaluate(() => window.__bench);
+    if (typeof clickedAt !== 'number') throw new Error('the click was not seen by the page');
+    return {
+      totalMs: paintedAt - clickedAt,
+      serviceMs: (service['login.php'] ?? 0) + (service['dashboard.php'] ?? 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+let service = null;
+let browser = null;
+async function stopAll() {
+  await browser?.close().catch(() => {});
+  await service?.stop().catch(() => {});
+}
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.once(signal, () => void stopAll().finally(() => process.exit(code)));
+}
+
+async function main() {
+  buildClientIfStale();
+  service = await ReferenceService.start();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+  });
+  // warm-up: the service's first sign-in and the browser's start-up stay out of the samples
+  await plainReady(browser, service.url);
+  await signInRun(browser, service.url);
+
+  const plain = [];
+  const runs = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    plain.push(await plainReady(browser, service.url));
+    const run = await signInRun(browser, service.url);
+    runs.push(run);
+    console.log(
+      `sample ${i + 1}/${SAMPLES}: tap → figures ${sec(run.totalMs)} (service ${sec(run.serviceMs)})`,
+    );
+  }
+
+  const total = median(runs.map((r) => r.totalMs));
+  const serviceTime = median(runs.map((r) => r.serviceMs));
+  const client = median(runs.map((r) => r.totalMs - r.serviceMs));
+  const plainMs = median(plain);
+  const ratio = client / plainMs;
+  console.log(
+    `\n"Giriş Yap" → dashboard figures at ${CPU_SLOWDOWN}× CPU slowdown, 412×915, medians of ${SAMPLES}`,
+  );
+  console.log(`  plain page ready          ${sec(plainMs)}`);
+  console.log(`  tap → figures             ${sec(total)}  (${(total / plainMs).toFixed(1)}× plain)`);
+  console.log(
+    `  of which the service      ${sec(serviceTime)}  (login.php + dashboard.php as the page waits)`,
+  );
+  console.log(
+    `  client part               ${sec(client)}  (${ratio.toFixed(1)}× plain, budget ${BUDGETS.clientRatio}×)`,
+  );
+  const over = ratio > BUDGETS.clientRatio;
+  console.log(over ? '\nBudget exceeded.' : '\nWithin budget.');
+  return over ? 1 : 0;
+}
+
+let code = 2;
+try {
+  code = await main();
+} catch (error) {
+  console.error(error);
+} finally {
+  await stopAll();
+}
+process.exit(code);

@@ -1,0 +1,108 @@
+// me.php against a bare Fastify route under the same bounded load (loopback, keep-alive connections,
+// a fixed time), each server in a process of its own with its output going to a file, as a deployed
+// service's log would.
+
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { LOAD } from './budgets.mjs';
+
+const HERE = import.meta.dirname;
+const REPO_ROOT = join(HERE, '..');
+const WARM_UP_SECONDS = 2;
+
+/** Starts `args` under node with its output in a file; resolves once it prints where it listens. */
+async function startServer(name, args, settings, dir) {
+  // at the service's default log level, as deployed
+  const { LOG_LEVEL: _, ...env } = settings;
+  const logFile = join(dir, `${name}.log`);
+  const fd = openSync(logFile, 'w');
+  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: ['ignore', fd, fd] });
+  closeSync(fd);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, 'utf8'));
+    if (m?.[1]) break;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`${name} did not start:\n${readFileSync(logFile, 'utf8')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, 'utf8'))?.[1];
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    },
+  };
+}
+
+function load(url, headers, seconds) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url, headers, connections: LOAD.connections, duration: seconds, pipelining: 1 },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+/** Requests per second of me.php and of the bare route, and me.php's mean latency. */
+export async function measureThroughput() {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-bench-load-'));
+  const servers = [];
+  try {
+    const bare = await startServer('bare', [join(HERE, 'bare_fastify.mjs')], process.env, dir);
+    servers.push(bare);
+    const service = await startServer(
+      'service',
+      ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')],
+      {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: join(dir, 'data'),
+        DEMO_PASSWORD: 'Bench1234!',
+        // the hash cost plays no part in me.php; the request limit is raised so it does not answer instead
+        SCRYPT_COST: '12',
+        RATE_LIMIT_PER_MINUTE: '1000000',
+      },
+      dir,
+    );
+    servers.push(service);
+    const res = await fetch(`${service.url}/korvel_pro/api/mobile/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ username: 'teknik1', password: 'Bench1234!', tesis_kodu: '1303' }),
+    });
+    const token = (await res.json()).token;
+    if (typeof token !== 'string' || token === '') throw new Error(`no token from login.php (${res.status})`);
+
+    const meUrl = `${service.url}/korvel_pro/api/mobile/me.php`;
+    const meHeaders = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const bareUrl = `${bare.url}/hello`;
+    // a short unrecorded load on each first (JIT, caches), then the measured ones
+    await load(meUrl, meHeaders, WARM_UP_SECONDS);
+    await load(bareUrl, {}, WARM_UP_SECONDS);
+    const me = await load(meUrl, meHeaders, LOAD.durationSeconds);
+    const plain = await load(bareUrl, {}, LOAD.durationSeconds);
+    const failed = me.non2xx + me.errors + me.timeouts;
+    if (failed > 0)
+      throw new Error(`me.php answered ${failed} of ${me.requests.total} requests with a failure`);
+    return {
+      me: me.requests.average,
+      bare: plain.requests.average,
+      meLatencyMs: me.latency.average,
+      connections: LOAD.connections,
+      seconds: LOAD.durationSeconds,
+    };
+  } finally {
+    for (const server of servers.reverse()) await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

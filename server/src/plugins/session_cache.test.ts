@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test/helpers.js';
+import { SessionCache } from './session_cache.js';
+
+const record = (userId: number) => ({
+  row: { session_id: 1, user_id: userId, created_ms: 0, last_used_ms: 0 },
+  user: undefined,
+  permissions: ['tasks.view'],
+});
+
+describe('session cache', () => {
+  let dir = '';
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  it('keeps a record until a change through this connection or a commit by another one', () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
+    const file = join(dir, 'db.sqlite');
+    const db = new Database(file);
+    const other = new Database(file);
+    try {
+      db.exec('CREATE TABLE t (x INTEGER)');
+      const cache = new SessionCache(db);
+      expect(cache.lookup('a')).toBeUndefined();
+      const kept = cache.remember('a', record(1));
+      expect(cache.lookup('a')).toBe(kept);
+      expect(Object.isFrozen(kept.permissions)).toBe(true);
+
+      db.prepare('INSERT INTO t VALUES (1)').run();
+      expect(cache.lookup('a')).toBeUndefined();
+      cache.remember('a', record(1));
+      expect(cache.lookup('a')).toBeDefined();
+
+      other.prepare('INSERT INTO t VALUES (2)').run();
+      expect(cache.lookup('a')).toBeUndefined();
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+});
+
+describe('sessions read through the cache', () => {
+  let t: TestApp;
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it('a permission granted, or an account disabled, counts from the next request', async () => {
+    t = await createTestApp();
+    const token = await t.login('teknik1');
+    const before = await t.call('GET', 'me.php', { token });
+    expect(before.status).toBe(200);
+    expect(before.body.permissions).not.toContain('users.view');
+
+    t.db
+      .prepare(
+        "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'users.view', 1 FROM users WHERE username = 'teknik1'",
+      )
+      .run();
+    expect((await t.call('GET', 'me.php', { token })).body.permissions).toContain('users.view');
+
+    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    expect((await t.call('GET', 'me.php', { token })).status).toBe(401);
+  });
+});

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000 } });
+});
+afterAll(() => t.close());
+
+const userId = (username: string) =>
+  t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
+const unreadOf = (username: string) =>
+  t.db
+    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND is_read = 0')
+    .pluck()
+    .get(userId(username)) as number;
+const counts = async (token: string) =>
+  (await t.call('GET', 'notifications.php', { token, query: { action: 'counts' } })).body;
+const list = async (token: string, query: Record<string, string> = {}) =>
+  (await t.call('GET', 'notifications.php', { token, query: { action: 'list', ...query } })).body;
+
+describe('notifications', () => {
+  it('counts each user their own unread notifications and chat messages', async () => {
+    const facility = t.db.prepare("SELECT facility_id FROM users WHERE username = 'sef'").pluck().get();
+    const now = '2030-01-01 10:00:00';
+    const message = t.db.prepare(
+      'INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const before = {
+      sef: await counts(await t.login('sef')),
+      teknik2: await counts(await t.login('teknik2')),
+    };
+    expect(before.sef.sys_count).toBe(unreadOf('sef'));
+    expect(before.teknik2.sys_count).toBe(unreadOf('teknik2'));
+    // one unread and one read direct message to sef, and a group message by sef: others see it, sef not
+    message.run(facility, userId('teknik2'), userId('sef'), 'Pompa geldi', 0, now);
+    message.run(facility, userId('teknik2'), userId('sef'), 'Tamam', 1, now);
+    message.run(facility, userId('sef'), null, 'Toplantı 15:00', 0, now);
+    const sef = await counts(await t.login('sef'));
+    const teknik2 = await counts(await t.login('teknik2'));
+    expect(sef.msg_count).toBe((before.sef.msg_count as number) + 1);
+    expect(teknik2.msg_count).toBe((before.teknik2.msg_count as number) + 1);
+    // the group mark moves past the message: it no longer counts for teknik2
+    const last = t.db.prepare('SELECT MAX(id) FROM chat_messages').pluck().get();
+    t.db
+      .prepare(
+        'INSERT INTO chat_group_reads (user_id, last_read_id) VALUES (?, ?) ON CONFLICT DO UPDATE SET last_read_id = excluded.last_read_id',
+      )
+      .run(userId('teknik2'), last);
+    expect((await counts(await t.login('teknik2'))).msg_count).toBe(before.teknik2.msg_count);
+  });
+
+  it('lists the own notifications newest first, within the clamped limit', async () => {
+    const token = await t.login('teknik1');
+    const all = (await list(token)).notifications as { id: number; created_at: string }[];
+    const own = t.db
+      .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .pluck()
+      .all(userId('teknik1'));
+    expect(all.map((n) => n.id)).toEqual(own);
+    expect(Object.keys(all[0] ?? {}).sort()).toEqual([
+      'created_at',
+      'id',
+      'is_read',
+      'link',
+      'message',
+      'title',
+    ]);
+    for (const [limit, length] of [
+      ['2', 2],
+      ['0', 1],
+      ['-5', own.length],
+      ['abc', own.length],
+      ['100000', own.length],
+    ] as const) {
+      expect((await list(token, { limit })).notifications, `limit ${limit}`).toHaveLength(length);
+    }
+  });
+
+  it("marks only the caller's own notifications read", async () => {
+    const sefToken = await t.login('sef');
+    const ownId = t.db
+      .prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0 ORDER BY id LIMIT 1')
+      .pluck()
+      .get(userId('teknik1')) as number;
+    const before = unreadOf('teknik1');
+    const foreign = await t.call('POST', 'notifications.php', {
+      token: sefToken,
+      query: { action: 'mark_read' },
+      body: { id: ownId },
+    });
+    const missing = await t.call('POST', 'notifications.php', {
+      token: sefToken,
+      query: { action: 'mark_read' },
+      body: { id: 999999 },
+    });
+    expect(foreign.status).toBe(404);
+    expect(foreign.body).toEqual(missing.body);
+    expect(unreadOf('teknik1')).toBe(before);
+    const bad = await t.call('POST', 'notifications.php', {
+      token: sefToken,
+      query: { action: 'mark_read' },
+      body: { id: 'x' },
+    });
+    expect(bad.status).toBe(400);
+
+    const token = await t.login('teknik1');
+    const mark = () =>
+      t.call('POST', 'notifications.php', { token, query: { action: 'mark_read' }, body: { id: ownId } });
+    expect((await mark()).status).toBe(200);
+    expect(unreadOf('teknik1')).toBe(before - 1);
+    // again: already read is still a success
+    expect((await mark()).status).toBe(200);
+    expect((await counts(token)).sys_count).toBe(before - 1);
+  });
+
+  it('marks all read for the caller alone, in read-only mode too', async () => {
+    const others = unreadOf('sef');
+    const token = await t.login('izleyici');
+    expect(unreadOf('izleyici')).toBeGreaterThan(0);
+    const res = await t.call('POST', 'notifications.php', {
+      token,
+      query: { action: 'mark_all_read' },
+      body: {},
+    });
+    expect(res.status).toBe(200);
+    expect(unreadOf('izleyici')).toBe(0);
+    expect(unreadOf('sef')).toBe(others);
+    expect((await counts(token)).sys_count).toBe(0);
+  });
+});
+
+describe('notifications written where the work happens', () => {
+  const newest = (username: string) =>
+    t.db
+      .prepare('SELECT title, message, task_id FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId(username)) as { title: string; message: string; task_id: number } | undefined;
+
+  it('tells the opener that a pool task was taken, and opener and assignee of a status change', async () => {
+    const task = t.db
+      .prepare(
+        "SELECT t.id, t.code FROM tasks t JOIN users u ON u.id = t.created_by WHERE u.username = 'sef' AND t.assigned_to IS NULL AND t.status = 'open' LIMIT 1",
+      )
+      .get() as { id: number; code: string };
+    const sefToken = await t.login('sef');
+    const before = (await counts(sefToken)).sys_count as number;
+    const token = await t.login('teknik2');
+    const own = unreadOf('teknik2');
+    await t.call('POST', 'tasks.php', { token, query: { action: 'take' }, body: { task_id: task.id } });
+    expect((await counts(sefToken)).sys_count).toBe(before + 1);
+    expect(newest('sef')).toMatchObject({ title: 'Görev üstlenildi', task_id: task.id });
+    expect(newest('sef')?.message).toContain(task.code);
+    // nobody is told of their own act
+    expect(unreadOf('teknik2')).toBe(own);
+
+    await t.call('POST', 'tasks.php', {
+      token: sefToken,
+      query: { action: 'update_status' },
+      body: { task_id: task.id, status: 'pending' },
+    });
+    expect(newest('teknik2')).toMatchObject({ title: 'Görev durumu değişti', task_id: task.id });
+    expect(unreadOf('teknik2')).toBe(own + 1);
+    expect((await counts(sefToken)).sys_count).toBe(before + 1);
+  });
+});

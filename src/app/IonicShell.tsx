@@ -1,0 +1,84 @@
+// The toolkit's part of the app: its router with every signed-in screen, and the bridge that hands
+// that router to the navigator. A chunk of its own, fetched while the signed-out screens are idle.
+
+import type { IonicConfig } from '@ionic/core/components';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useState } from 'react';
+import { buildAppTheme } from '../config/ionic_theme';
+import type { FcmService } from '../services/fcm_service';
+import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
+import { renderRoutes } from './routes';
+import { pathTo } from './screens';
+import { usePlatform, useServices } from './stores';
+
+// Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer
+// closes first, and Ionic's own history-back never runs as a second pop.
+const BACK_PRIORITY = 10;
+
+interface IonBackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
+/** Keeps the Ionic router in the module navigator; render once inside IonReactRouter. */
+export function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const { lifecycle } = usePlatform();
+
+  // The router object is replaced on the render that shows a route, and so is its stand-in here.
+  const router = useMemo<StackRouter>(
+    () => ({
+      get pathname() {
+        return ionRouter.routeInfo.pathname;
+      },
+      push: (path) => ionRouter.push(path, 'forward', 'push'),
+      canGoBack: () => ionRouter.canGoBack(),
+      goBack: () => ionRouter.goBack(),
+      navigateRoot: (path) => ionRouter.navigateRoot(path),
+    }),
+    [ionRouter],
+  );
+  useEffect(() => {
+    attachRouter(router);
+    return () => detachRouter(router);
+  }, [router]);
+
+  useEffect(() => {
+    const onIonBack = (e: Event) =>
+      (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () =>
+        handleHardwareBack(() => lifecycle.exitApp()),
+      );
+    document.addEventListener('ionBackButton', onIonBack);
+    // Android hands the key to the page (as the event Ionic turns into ionBackButton) only while the
+    // app plugin has a listener; the decision itself runs in Ionic's priority chain above.
+    const off = lifecycle.onBackButton(() => {});
+    return () => {
+      document.removeEventListener('ionBackButton', onIonBack);
+      off();
+    };
+  }, [lifecycle]);
+
+  return null;
+}
+
+/** Push routing opens screens by the registry's paths; it routes only while this shell's router is attached. */
+function routePushesByRegistry(push: FcmService): void {
+  push.chatRoomBuilder = (target) => pathTo('ChatRoomScreen', target);
+  push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
+}
+
+export default function IonicShell({ ionicConfig }: { ionicConfig?: IonicConfig }) {
+  const { push } = useServices();
+  useState(() => {
+    buildAppTheme(ionicConfig);
+    routePushesByRegistry(push);
+  });
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <IonRouterOutlet>{renderRoutes()}</IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

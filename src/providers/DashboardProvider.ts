@@ -1,0 +1,75 @@
+// The first tab's figures: the facility's task counters, today's faults by hour and the newest tasks.
+
+import { DashboardData } from '../models/dashboard';
+import type { ApiClient } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
+import { Endpoints } from '../services/endpoints';
+import type { SessionEpoch } from './session_epoch';
+import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
+import { SessionStore } from './store';
+
+export interface DashboardProviderDeps {
+  api: Pick<ApiClient, 'get'>;
+  session: SessionEpoch;
+}
+
+export class DashboardProvider extends SessionStore implements ShellRefreshable {
+  readonly #api: DashboardProviderDeps['api'];
+  #data: DashboardData | null = null;
+  #isLoading = false;
+  #error: string | null = null;
+
+  constructor(deps: DashboardProviderDeps) {
+    super(deps.session);
+    this.#api = deps.api;
+  }
+
+  /** The last successful answer. */
+  get data(): DashboardData | null {
+    return this.#data;
+  }
+  /** A non-silent load is running. */
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+  get error(): string | null {
+    return this.#error;
+  }
+
+  shellRefresh(_kind: ShellRefreshKind): void {
+    void this.load({ silent: true });
+  }
+
+  /**
+   * One load at a time: a call while one runs is dropped, not queued, so a spinner never shows for it.
+   * A silent load that fails while figures are shown keeps them and shows no error.
+   */
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return this.loadOnce('dashboard', async (isCurrent) => {
+      if (!silent) {
+        this.#isLoading = true;
+        this.#error = null;
+        this.notifyListeners();
+      }
+      try {
+        const res = await this.#api.get(Endpoints.dashboard);
+        if (!isCurrent()) return;
+        this.#data = DashboardData.fromJson(res);
+        this.#error = null;
+      } catch (e) {
+        if (!isCurrent()) return;
+        if (!silent || this.#data === null) this.#error = errorMessage(e);
+      }
+      this.#isLoading = false;
+      this.notifyListeners();
+    });
+  }
+
+  /** The next user of the phone never sees this one's figures. */
+  protected override resetUserData(): void {
+    this.#data = null;
+    this.#isLoading = false;
+    this.#error = null;
+    this.notifyListeners();
+  }
+}

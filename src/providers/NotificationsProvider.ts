@@ -1,0 +1,180 @@
+// The signed-in user's notifications and the two unread counters behind the badges.
+
+import type { JsonObject } from '../models/model_utils';
+import { AppNotification } from '../models/notification';
+import type { ApiClient } from '../services/api_client';
+import { CacheKeys, type CacheService } from '../services/cache_service';
+import { Endpoints } from '../services/endpoints';
+import { PagedList } from './paged_list';
+import type { SessionEpoch } from './session_epoch';
+import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
+import { SessionStore } from './store';
+
+export const NOTIFICATION_LIST_LIMIT = 50;
+
+/** The counters' own reading: an integer, or a text of one; everything else (2.5, "2.0") is 0. */
+export function countOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
+    const n = Number.parseInt(v.trim(), 10);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+export interface NotificationsProviderDeps {
+  api: Pick<ApiClient, 'get' | 'post'>;
+  cache: Pick<CacheService, 'readJson' | 'saveJson'>;
+  session: SessionEpoch;
+}
+
+export class NotificationsProvider extends SessionStore implements ShellRefreshable, UnreadCounters {
+  readonly #api: NotificationsProviderDeps['api'];
+  readonly #list: PagedList<AppNotification>;
+  #sysCount = 0;
+  #msgCount = 0;
+  // Counter requests are numbered: an answer older than the newest one asked is dropped.
+  #countsAsked = 0;
+  // Read on the service for good: a list answer that left before the mark still shows them read.
+  #markedRead = new Set<number>();
+  readonly #readCopies = new WeakMap<AppNotification, AppNotification>();
+  #shown: { rows: readonly AppNotification[]; marks: number; out: readonly AppNotification[] } | null = null;
+  #marks = 0;
+
+  constructor(deps: NotificationsProviderDeps) {
+    super(deps.session);
+    this.#api = deps.api;
+    this.#list = new PagedList<AppNotification>({
+      fetchPage: (page) =>
+        deps.api.get(Endpoints.notifications, {
+          action: 'list',
+          limit: String(NOTIFICATION_LIST_LIMIT),
+          page: String(page),
+        }),
+      rowsKey: 'notifications',
+      toRow: AppNotification.fromJson,
+      cache: {
+        read: () => deps.cache.readJson(CacheKeys.notifications),
+        // the raw list exactly as received, an empty one when the answer had none
+        save: (o: JsonObject) =>
+          deps.cache.saveJson(CacheKeys.notifications, {
+            notifications: Array.isArray(o.notifications) ? o.notifications : [],
+          }),
+      },
+      onChange: () => this.notifyListeners(),
+    });
+  }
+
+  /** In the service's order; a card marked read here stays read whatever a late answer says. */
+  get notifications(): readonly AppNotification[] {
+    const rows = this.#list.rows;
+    const shown = this.#shown;
+    if (shown && shown.rows === rows && shown.marks === this.#marks) return shown.out;
+    const out = rows.map((n) => (n.unread && this.#markedRead.has(n.id) ? this.#readCopy(n) : n));
+    this.#shown = { rows, marks: this.#marks, out };
+    return out;
+  }
+  /** `notifications` under the names the shared list view reads. */
+  get rows(): readonly AppNotification[] {
+    return this.notifications;
+  }
+  /** A non-silent list load is running. */
+  get loading(): boolean {
+    return this.#list.isLoading;
+  }
+  get isLoading(): boolean {
+    return this.#list.isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this.#list.isLoadingMore;
+  }
+  /** The last list-load failure; the screen shows it only while the list is empty. */
+  get error(): string | null {
+    return this.#list.error;
+  }
+  get sysCount(): number {
+    return this.#sysCount;
+  }
+  get msgCount(): number {
+    return this.#msgCount;
+  }
+
+  shellRefresh(kind: ShellRefreshKind): void {
+    void this.refreshCounts();
+    if (kind === 'all') void this.loadList({ silent: true });
+  }
+
+  /** Failures keep the counters as they are, silently. */
+  async refreshCounts(): Promise<void> {
+    const isCurrent = this.session.capture();
+    const asked = ++this.#countsAsked;
+    try {
+      const res = await this.#api.get(Endpoints.notifications, { action: 'counts' });
+      if (!isCurrent() || asked !== this.#countsAsked) return;
+      this.#sysCount = countOf(res.sys_count);
+      this.#msgCount = countOf(res.msg_count);
+      this.notifyListeners();
+    } catch {
+      // the badges keep their last values
+    }
+  }
+
+  /** A successful load also refreshes both counters. */
+  async loadList({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    await this.#list.loadFirst({ silent });
+    await this.#afterLoad();
+  }
+
+  loadMore(): Promise<void> {
+    return this.#list.loadMore();
+  }
+
+  /** Marks one notification read; the card changes only once the service has accepted it. */
+  async markRead(id: number): Promise<void> {
+    const isCurrent = this.session.capture();
+    try {
+      await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
+      if (!isCurrent()) return;
+      this.#markedRead.add(id);
+      this.#marks++;
+      await this.refreshCounts();
+      this.notifyListeners();
+    } catch {
+      // the card stays unread; nothing is shown
+    }
+  }
+
+  /**
+   * The message to show, or undefined once the list has been loaded again: after a load already on its
+   * way, so its older answer cannot stand.
+   */
+  markAllRead(): Promise<string | undefined> {
+    return this.attempt(async () => {
+      await this.#api.post(Endpoints.notifications, {}, { action: 'mark_all_read' });
+      await this.#list.refresh();
+      await this.#afterLoad();
+    });
+  }
+
+  protected override resetUserData(): void {
+    this.#countsAsked++;
+    this.#sysCount = 0;
+    this.#msgCount = 0;
+    this.#markedRead = new Set();
+    this.#marks++;
+    this.#list.reset();
+  }
+
+  async #afterLoad(): Promise<void> {
+    if (this.#list.error === null && !this.#list.isOffline) await this.refreshCounts();
+  }
+
+  #readCopy(n: AppNotification): AppNotification {
+    let copy = this.#readCopies.get(n);
+    if (!copy) {
+      copy = n.asRead();
+      this.#readCopies.set(n, copy);
+    }
+    return copy;
+  }
+}

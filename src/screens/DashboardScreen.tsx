@@ -1,0 +1,257 @@
+import './DashboardScreen.css';
+
+import { IonContent } from '@ionic/react';
+import {
+  alarmOutline,
+  build,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  constructOutline,
+  hourglassOutline,
+  peopleOutline,
+  speedometerOutline,
+  trendingUpOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect } from 'react';
+import { push } from '../app/navigator';
+import { pathTo } from '../app/screens';
+import { useAuth, useDashboard, useStores } from '../app/stores';
+import { DrawerMenuButton } from '../components/AppDrawer';
+import { AssetImage } from '../components/AssetImage';
+import { EmptyState } from '../components/EmptyState';
+import { ErrorView } from '../components/ErrorView';
+import { useHomeShell } from '../components/home_shell';
+import { Icon } from '../components/Icon';
+import { LOGO_ICON_SRC } from '../components/KorvelLogo';
+import { LoadingView } from '../components/LoadBody';
+import { PullToRefresh } from '../components/PullToRefresh';
+import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { useSheetHost } from '../components/SheetHost';
+import { StatusBadge } from '../components/StatusBadge';
+import { TaskActionButton } from '../components/TaskActionButton';
+import { TaskRatingAction } from '../components/TaskRatingAction';
+import { palette } from '../config/theme';
+import type { DashboardData } from '../models/dashboard';
+import type { TaskItem } from '../models/task';
+import { formatDateTime } from '../utils/format';
+import { greeting, hourBars, percentText } from './dashboard_figures';
+
+const TASKS_TAB = 1;
+const HOUR_LABELS = ['00:00', '06:00', '12:00', '18:00', '23:00'];
+
+/** The card's colour, one of the theme's. */
+type Tone = 'danger' | 'warning' | 'success' | 'blue' | 'accent' | 'orange';
+
+interface CardProps {
+  icon: string;
+  label: string;
+  value: string;
+  tone: Tone;
+}
+
+function StatCard({ icon, label, value, tone }: CardProps) {
+  return (
+    <div className={`korvel-dash-stat tone-${tone}`}>
+      <Icon icon={icon} size={26} />
+      <div>
+        <div className="korvel-dash-stat-value">{value}</div>
+        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+      </div>
+    </div>
+  );
+}
+
+function MiniStatCard({ icon, label, value, tone }: CardProps) {
+  return (
+    <div className={`korvel-dash-mini tone-${tone}`} data-testid="mini-stat">
+      <Icon icon={icon} size={20} />
+      <div className="korvel-dash-mini-text">
+        <div className="korvel-dash-mini-value">{value}</div>
+        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+      </div>
+    </div>
+  );
+}
+
+function HourlyBars({ values }: { values: readonly number[] }) {
+  return (
+    <div className="korvel-dash-chart" data-testid="hourly-chart">
+      <div className="korvel-dash-bars">
+        {hourBars(values).map((bar, hour) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the hour is the bar's identity
+            key={hour}
+            className={bar.empty ? 'korvel-dash-bar empty' : 'korvel-dash-bar'}
+            style={{ height: bar.height }}
+            data-testid="hour-bar"
+          />
+        ))}
+      </div>
+      <div className="korvel-dash-hours">
+        {HOUR_LABELS.map((l) => (
+          <span key={l}>{l}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// Taps on the tile's own controls must not also open the task.
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+const RecentTaskTile = memo(function RecentTaskTile({
+  task,
+  onChanged,
+}: {
+  task: TaskItem;
+  onChanged: () => void;
+}) {
+  const open = () => push(pathTo('TaskDetailScreen', task.id));
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && e.target === e.currentTarget) open();
+  };
+  const room = task.roomNumber === '' ? '-' : `Oda ${task.roomNumber}`;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a <button> may not
+    <div
+      className="korvel-card korvel-dash-task"
+      role="button"
+      tabIndex={0}
+      data-testid="recent-task"
+      data-task-id={task.id}
+      onClick={open}
+      onKeyDown={onKey}
+    >
+      <div className="korvel-dash-task-head">
+        <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
+        <StatusBadge status={task.status} />
+      </div>
+      <div className="korvel-dash-task-facts korvel-ellipsis">
+        {`${task.code} · ${room} · ${formatDateTime(task.createdAt)}`}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tile's tap away from its controls */}
+      <div className="korvel-dash-task-actions" onClick={stop} onKeyDown={stop}>
+        <TaskRatingAction task={task} onRated={onChanged} />
+        <TaskActionButton task={task} onDone={onChanged} />
+      </div>
+    </div>
+  );
+});
+
+function Figures({ data, onChanged }: { data: DashboardData; onChanged: () => void }) {
+  const shell = useHomeShell();
+  const { stats, hourlyToday, recentTasks } = data;
+  return (
+    <div className="korvel-dash-content">
+      <div className="korvel-dash-grid">
+        <StatCard icon={alarmOutline} label="Açık" value={String(stats.open)} tone="danger" />
+        <StatCard
+          icon={constructOutline}
+          label="Devam Eden"
+          value={String(stats.inProgress)}
+          tone="warning"
+        />
+        <StatCard
+          icon={checkmarkCircleOutline}
+          label="Bugün Tamamlanan"
+          value={String(stats.completedToday)}
+          tone="success"
+        />
+        <StatCard icon={hourglassOutline} label="Bekleyen" value={String(stats.pending)} tone="blue" />
+      </div>
+      <div className="korvel-dash-minis korvel-mt-16">
+        <MiniStatCard
+          icon={trendingUpOutline}
+          label="Başarı Oranı"
+          value={percentText(stats.successRate)}
+          tone="accent"
+        />
+        <MiniStatCard
+          icon={peopleOutline}
+          label="Personel"
+          value={String(stats.totalPersonnel)}
+          tone="blue"
+        />
+        {stats.criticalStock > 0 && (
+          <MiniStatCard
+            icon={warningOutline}
+            label="Kritik Stok"
+            value={String(stats.criticalStock)}
+            tone="orange"
+          />
+        )}
+      </div>
+      {hourlyToday.length > 0 && (
+        <section className="korvel-mt-24">
+          <h2 className="korvel-dash-title">Bugünkü Arıza Yoğunluğu</h2>
+          <HourlyBars values={hourlyToday} />
+        </section>
+      )}
+      <div className="korvel-dash-title-row korvel-mt-24">
+        <h2 className="korvel-dash-title large">Son Görevler</h2>
+        <button type="button" className="korvel-text-button" onClick={() => shell?.selectTab(TASKS_TAB)}>
+          Tümü →
+        </button>
+      </div>
+      {recentTasks.length === 0 ? (
+        <EmptyState message="Henüz görev yok." icon={clipboardOutline} />
+      ) : (
+        recentTasks.map((t) => <RecentTaskTile key={t.id} task={t} onChanged={onChanged} />)
+      )}
+    </div>
+  );
+}
+
+/** The first tab: greeting, the facility's counters, today's faults by hour and the newest tasks. */
+export default function DashboardScreen() {
+  const auth = useAuth();
+  const store = useDashboard();
+  const { dashboard } = useStores();
+  const [sheets, sheetElement] = useSheetHost();
+
+  // At most one loud load: on first display without figures; the shell keeps them fresh after that.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (dashboard.data === null && !dashboard.isLoading) void dashboard.load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dashboard]);
+
+  const reloadSilently = useCallback(() => void dashboard.load({ silent: true }), [dashboard]);
+  const refresh = useCallback(() => dashboard.load({ silent: true }), [dashboard]);
+
+  const { data, isLoading, error } = store;
+  const company = auth.tenant?.companyName ?? '';
+  let content: ReactNode;
+  if (isLoading && data === null) content = <LoadingView />;
+  else if (error !== null && data === null)
+    content = <ErrorView message={error} onRetry={() => void dashboard.load()} />;
+  else if (data === null)
+    content = <EmptyState message="Dashboard verisi alınamadı." icon={speedometerOutline} />;
+  else content = <Figures data={data} onChanged={reloadSilently} />;
+
+  return (
+    <RatingSheetsContext.Provider value={sheets}>
+      <IonContent className="korvel-dash">
+        <PullToRefresh onRefresh={refresh} />
+        <header className="korvel-dash-header">
+          <DrawerMenuButton />
+          <AssetImage
+            src={LOGO_ICON_SRC}
+            width={44}
+            height={44}
+            className="korvel-dash-logo"
+            fallback={<Icon icon={build} size={40} color={palette.white} />}
+          />
+          <div className="korvel-dash-greeting">
+            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(auth.user?.fullName ?? '')}</h1>
+            {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
+          </div>
+        </header>
+        {content}
+      </IonContent>
+      {sheetElement}
+    </RatingSheetsContext.Provider>
+  );
+}

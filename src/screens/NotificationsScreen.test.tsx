@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import '../test/dom';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '../models/notification';
+import { NotificationCard, OpenNoticeContext, openNotification } from './NotificationsScreen';
+
+const notice = (isRead: number, link: string, message = 'İleti') =>
+  AppNotification.fromJson({
+    id: 7,
+    title: 'Başlık',
+    message,
+    link,
+    is_read: isRead,
+    created_at: '2026-03-05 14:07:00',
+  });
+
+describe('openNotification', () => {
+  it.each([
+    [0, 'https://otel.test/index.php?x=1&route=tasks', { marked: 1, tasks: 1, opened: [] }],
+    [1, 'route=tasks', { marked: 0, tasks: 1, opened: [] }],
+    [1, 'https://otel.test/destek', { marked: 0, tasks: 0, opened: ['https://otel.test/destek'] }],
+    [0, 'ftp://otel.test/dosya', { marked: 1, tasks: 0, opened: [] }],
+    [0, 'https://user@otel.test/', { marked: 1, tasks: 0, opened: [] }],
+    [1, '', { marked: 0, tasks: 0, opened: [] }],
+  ])('is_read %d, link %j', (isRead, link, expected) => {
+    const got = { marked: 0, tasks: 0, opened: [] as string[] };
+    openNotification(notice(isRead, link), {
+      markRead: () => got.marked++,
+      showTasks: () => got.tasks++,
+      openUrl: (url) => got.opened.push(url),
+    });
+    expect(got).toEqual(expected);
+  });
+});
+
+describe('NotificationCard', () => {
+  it('expands on a tap beside its button, showing date and link; "Aç" opens without expanding', () => {
+    const open = vi.fn();
+    render(
+      <OpenNoticeContext.Provider value={open}>
+        <NotificationCard row={notice(0, 'ftp://otel.test/dosya')} />
+      </OpenNoticeContext.Provider>,
+    );
+    const card = screen.getByTestId('notification-card');
+    expect(card.dataset.read).toBe('0');
+    expect(screen.queryByText('ftp://otel.test/dosya')).toBeNull();
+    expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Aç'));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(card.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(screen.getByText('Başlık'));
+    expect(card.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText('ftp://otel.test/dosya')).toBeTruthy();
+    expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
+  });
+
+  it('an expanded card without a message shows no date', () => {
+    render(<NotificationCard row={notice(1, '', '')} />);
+    fireEvent.click(screen.getByText('Başlık'));
+    expect(screen.queryByText('05.03.2026 14:07')).toBeNull();
+  });
+});
