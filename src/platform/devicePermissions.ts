@@ -2,10 +2,15 @@
 // optimisation, the app's page in the system settings, and the maker's name. The browser has only the
 // first (through the Notification API); the others report themselves unsupported.
 
-import { type PermissionStatus, statusOfCapacitor } from './permission_status';
+import {
+  type PermissionStatus,
+  type PermissionSupport,
+  permissionSupport,
+  statusOfCapacitor,
+} from './permission_status';
 
 export interface DevicePermissionsPort {
-  readonly supports: { notification: boolean; battery: boolean; appSettings: boolean };
+  readonly supports: PermissionSupport;
   notificationStatus(): Promise<PermissionStatus>;
   requestNotification(): Promise<PermissionStatus>;
   /** granted: the app is exempt from battery optimisation. */
@@ -22,7 +27,7 @@ export function createNativeDevicePermissions(): DevicePermissionsPort {
   const battery = () =>
     import('@capawesome-team/capacitor-android-battery-optimization').then((m) => m.BatteryOptimization);
   return {
-    supports: { notification: true, battery: true, appSettings: true },
+    supports: permissionSupport(true),
     async notificationStatus() {
       return statusOfCapacitor((await (await notices()).checkPermissions()).display);
     },
@@ -56,9 +61,10 @@ function webStatus(): PermissionStatus {
 }
 
 export function createWebDevicePermissions(): DevicePermissionsPort {
-  const notification = typeof Notification !== 'undefined';
+  const supports = permissionSupport(false);
+  const notification = supports.notification;
   return {
-    supports: { notification, battery: false, appSettings: false },
+    supports,
     notificationStatus: async () => webStatus(),
     async requestNotification() {
       if (!notification) return 'denied';

@@ -3,21 +3,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppEnv } from '../config/env';
 import { debugLog } from '../utils/debug_log';
-import { createNativeDevicePermissions, createWebDevicePermissions } from './devicePermissions';
+import type { DevicePermissionsPort } from './devicePermissions';
 import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
 import { notificationPermissionOf } from './notificationPermission';
+import { permissionSupport } from './permission_status';
 import { createCapacitorPreferences } from './preferences';
-import {
-  createNativeNotices,
-  createPush,
-  createWebNotices,
-  type LocalNoticesPort,
-  noPush,
-  type PushPort,
-} from './push';
+import { type LocalNoticesPort, noNotices, noPush, type PushPort } from './push';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
 import type { Platform } from './types';
@@ -36,26 +30,42 @@ export interface PushPorts {
 export async function createPushPorts(env: AppEnv): Promise<PushPorts> {
   if (import.meta.env.MODE === 'e2e') return (await import('./push_test_driver')).createTestPush();
   const native = Capacitor.isNativePlatform();
-  const notices = native ? createNativeNotices() : createWebNotices();
+  if (native ? !env.androidPush : !env.firebase) return { push: noPush, notices: noNotices };
   const { vapidKey, ...firebase } = env.firebase ?? { vapidKey: undefined };
   try {
+    const { createPush, createNativeNotices, createWebNotices } = await import('./push_firebase');
     const push = await createPush({
       native,
-      nativeConfigured: env.androidPush,
       web: env.firebase ? { config: firebase, vapidKey } : null,
     });
-    return { push, notices };
+    return { push, notices: native ? createNativeNotices() : createWebNotices() };
   } catch (e) {
     debugLog(`Firebase başlatılamadı (placeholder google-services.json?): ${e}`);
-    return { push: noPush, notices };
+    return { push: noPush, notices: noNotices };
   }
 }
 
-export function createPlatform(
-  pushPorts: PushPorts = { push: noPush, notices: createWebNotices() },
-): Platform {
+/** The permission facilities load with the first question, which no signed-out screen asks. */
+function lazyDevicePermissions(native: boolean): DevicePermissionsPort {
+  let made: Promise<DevicePermissionsPort> | null = null;
+  const impl = () =>
+    (made ??= import('./devicePermissions').then((m) =>
+      native ? m.createNativeDevicePermissions() : m.createWebDevicePermissions(),
+    ));
+  return {
+    supports: permissionSupport(native),
+    notificationStatus: async () => (await impl()).notificationStatus(),
+    requestNotification: async () => (await impl()).requestNotification(),
+    batteryStatus: async () => (await impl()).batteryStatus(),
+    requestBattery: async () => (await impl()).requestBattery(),
+    openAppSettings: async () => (await impl()).openAppSettings(),
+    manufacturer: async () => (await impl()).manufacturer(),
+  };
+}
+
+export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: noNotices }): Platform {
   const native = Capacitor.isNativePlatform();
-  const devicePermissions = native ? createNativeDevicePermissions() : createWebDevicePermissions();
+  const devicePermissions = lazyDevicePermissions(native);
   return {
     preferences: createCapacitorPreferences(),
     secureStore: native ? createNativeSecureStore() : createWebSecureStore(),

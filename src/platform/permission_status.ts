@@ -1,7 +1,20 @@
-// Permission statuses as the permission setup screen and the home shell read them.
+// Permission statuses as the permission setup screen and the home shell read them, and which of the
+// permission facilities a platform has.
 
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface PermissionSupport {
+  notification: boolean;
+  battery: boolean;
+  appSettings: boolean;
+}
+
+/** Android has them all; the browser only the notification permission, where it has the Notification API. */
+export function permissionSupport(native: boolean): PermissionSupport {
+  if (native) return { notification: true, battery: true, appSettings: true };
+  return { notification: typeof Notification !== 'undefined', battery: false, appSettings: false };
+}
 
 /** Whether the status lets the app show notifications. */
 export function permitsNotifications(status: PermissionStatus): boolean {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../test/dom';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppStores, createStores } from '../app/services';
 import type { FakePlatform } from '../platform/fake';
@@ -65,8 +65,11 @@ describe('PermissionSetupScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'İzin Ver' })));
     expect(badge(/Bildirim İzni/)).toBe('Verildi');
     expect(within(card(/Bildirim İzni/)).queryByRole('button')).toBeNull();
-    const saved = platform.http.requests.filter((r) => r.url.includes('fcm_token.php?action=save'));
-    expect(saved.map((r) => JSON.parse(String(r.body)))).toContainEqual({ token: 'fake-token-1' });
+    // push is set up at once and the token goes to the service
+    await waitFor(() => {
+      const saved = platform.http.requests.filter((r) => r.url.includes('fcm_token.php?action=save'));
+      expect(saved.map((r) => JSON.parse(String(r.body)))).toContainEqual({ token: 'fake-token-1' });
+    });
   });
 
   it('a refusal counts as permanent: "Reddedildi", the hint, then the settings; the card follows on return', async () => {

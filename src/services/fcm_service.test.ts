@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNotices, FakePush } from '../platform/fake';
-import { FcmService, NOTICE_CHANNEL, type PushMessage } from './fcm_service';
+import { FcmService, type PushMessage } from './fcm_service';
+import { NOTICE_CHANNEL } from './fcm_setup';
 
 let push: FakePush;
 let notices: FakeNotices;

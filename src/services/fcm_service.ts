@@ -1,6 +1,6 @@
-import type { LocalNoticesPort, NoticeChannel, PushMessage, PushPort } from '../platform/push';
+import type { LocalNoticesPort, PushMessage, PushPort } from '../platform/push';
 import { debugLog } from '../utils/debug_log';
-import { NoticeIds, pushRouteOf } from './push_routing';
+import { pushRouteOf } from './push_routing';
 
 export type { PushMessage } from '../platform/push';
 
@@ -13,15 +13,6 @@ export interface RouteNavigator {
 
 /** Sends the token to the service; rejects on failure. */
 export type TokenUpload = (token: string) => Promise<unknown>;
-
-export const NOTICE_CHANNEL: NoticeChannel = {
-  id: 'korvel_alerts_v2',
-  name: 'Bildirimler',
-  description: 'Korvel PRO görev ve sohbet bildirimleri',
-  importance: 5,
-  vibration: true,
-  lights: true,
-};
 
 /** Any number of listeners; each event reaches them after the current task, in the order emitted. */
 export class EventChannel<T> {
@@ -68,11 +59,9 @@ export class FcmService {
   _initialized: Promise<void> | null = null;
   /** Until the home shell first asks for the launching message, a tapped notification is that message. */
   private _launchConsumed = false;
-  private readonly _ids: NoticeIds;
-  private readonly _log: (line: string) => void;
+  readonly _log: (line: string) => void;
 
-  constructor(private readonly _deps: FcmServiceDeps) {
-    this._ids = new NoticeIds((_deps.clock ?? Date.now)());
+  constructor(readonly _deps: FcmServiceDeps) {
     this._log = _deps.log ?? debugLog;
   }
 
@@ -97,51 +86,21 @@ export class FcmService {
   }
 
   private async _setUp(): Promise<void> {
-    const { push, notices } = this._deps;
     if (!this.available) {
       this._log('FCM: Firebase başlatılamadı (placeholder google-services.json?) — push devre dışı.');
       return;
     }
-    try {
-      await notices.createChannel(NOTICE_CHANNEL);
-    } catch (e) {
-      this._log(`FCM: bildirim kanalı oluşturulamadı: ${e}`);
-    }
-    notices.onTap((payload) => this._onNoticeTap(payload));
-    try {
-      await push.requestPermission();
-    } catch (e) {
-      this._log(`FCM: bildirim izni istenemedi: ${e}`);
-    }
-    try {
-      const token = await push.getToken();
-      if (token) {
-        this.currentToken = token;
-        await this.saveToken(token);
-      }
-    } catch (e) {
-      this._log(`FCM token alınamadı: ${e}`);
-    }
-    push.onTokenRefresh((token) => {
-      this.currentToken = token;
-      void this.saveToken(token);
-    });
-    push.onForegroundMessage((message) => this._onForegroundMessage(message));
-    push.onNotificationTap((message) => {
-      if (this._launchConsumed) this.routeFromData(message.data);
-      else this._pendingInitialMessage = message;
-    });
-    try {
-      const launch = await push.getLaunchMessage();
-      if (launch) this._pendingInitialMessage = launch;
-    } catch (e) {
-      this._log(`FCM: açılış mesajı okunamadı: ${e}`);
-    }
+    // The set-up itself comes with the home shell, not with the first screen.
+    const { setUpPush } = await import('./fcm_setup');
+    await setUpPush(this);
   }
 
   /** Fetches the token and saves it on the service (after notifications were allowed). Never throws. */
   async refreshToken(): Promise<void> {
-    if (!this.available) return;
+    if (this.available) await this._fetchToken('FCM token yenilenemedi');
+  }
+
+  async _fetchToken(failure: string): Promise<void> {
     try {
       const token = await this._deps.push.getToken();
       if (token) {
@@ -149,7 +108,7 @@ export class FcmService {
         await this.saveToken(token);
       }
     } catch (e) {
-      this._log(`FCM token yenilenemedi: ${e}`);
+      this._log(`${failure}: ${e}`);
     }
   }
 
@@ -192,30 +151,9 @@ export class FcmService {
     }
   }
 
-  private _onForegroundMessage(message: PushMessage): void {
-    this.foregroundMessages.emit(message);
-    const part = message.notification;
-    if (!part) return;
-    this._deps.notices
-      .show({
-        id: this._ids.next(),
-        title: part.title ?? '',
-        body: part.body ?? '',
-        channelId: NOTICE_CHANNEL.id,
-        payload: JSON.stringify(message.data),
-      })
-      .catch((e: unknown) => this._log(`FCM: bildirim gösterilemedi: ${e}`));
-  }
-
-  private _onNoticeTap(payload: string): void {
-    if (payload === '') return;
-    let data: unknown;
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-    this.routeFromData(data as Record<string, unknown>);
+  /** A tapped system notification: routed, or kept as the launching message until the home shell asks. */
+  _onNotificationTap(message: PushMessage): void {
+    if (this._launchConsumed) this.routeFromData(message.data);
+    else this._pendingInitialMessage = message;
   }
 }
