@@ -6,11 +6,14 @@ import { DrawerPage } from './pages/DrawerPage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
+import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { PerformancePage } from './pages/PerformancePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { PushDriver } from './pages/PushDriver';
+import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
@@ -53,6 +56,9 @@ interface TestFixtures {
   taskList: TaskListPage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
+  reports: ReportsPage;
+  performance: PerformancePage;
+  history: HistoryPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -148,6 +154,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   dashboard: async ({ page }, use) => {
     await use(new DashboardPage(page));
+  },
+
+  reports: async ({ page }, use) => {
+    await use(new ReportsPage(page));
+  },
+
+  performance: async ({ page }, use) => {
+    await use(new PerformancePage(page));
+  },
+
+  history: async ({ page }, use) => {
+    await use(new HistoryPage(page));
   },
 });
 

@@ -12,6 +12,7 @@ import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { ReportsRepository } from './repositories/reports.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { TasksRepository } from './repositories/tasks.js';
@@ -52,6 +53,7 @@ export interface AppContext {
   energy: EnergyRepository;
   roles: RolesRepository;
   tasks: TasksRepository;
+  reports: ReportsRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -81,6 +83,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
     tasks: new TasksRepository(db, time),
+    reports: new ReportsRepository(db),
   };
 }
 

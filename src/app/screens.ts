@@ -102,13 +102,13 @@ export const screens = {
   ReportsScreen: {
     path: '/reports',
     title: 'Raporlar',
-    load: standIn('ReportsScreen'),
+    load: () => import('../screens/ReportsScreen'),
     drawer: { group: 'Yönetim', icon: pieChartOutline, permission: 'reports.view' },
   },
   PerformanceScreen: {
     path: '/performance',
     title: 'Performans',
-    load: standIn('PerformanceScreen'),
+    load: () => import('../screens/PerformanceScreen'),
     drawer: { group: 'Yönetim', icon: trophyOutline, permission: 'performance.view' },
   },
   UsersScreen: {
@@ -138,7 +138,7 @@ export const screens = {
   HistoryScreen: {
     path: '/history',
     title: 'Geçmiş',
-    load: standIn('HistoryScreen'),
+    load: () => import('../screens/HistoryScreen'),
     drawer: { group: 'Sistem', icon: timeOutline, permission: 'history.view', label: 'Geçmiş / Loglar' },
   },
   SettingsScreen: {

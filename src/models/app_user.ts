@@ -1,12 +1,7 @@
-import { asFlag, asInt, asString, type JsonObject } from './model_utils';
+import { asFlag, asInt, asString, initialsOf, type JsonObject } from './model_utils';
 
 function asTextList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];
-}
-
-function firstLetter(word: string): string {
-  // By code point, so a letter outside the basic plane is not cut in half.
-  return (Array.from(word)[0] ?? '').toUpperCase();
 }
 
 /** The signed-in user as "mobile/me.php" describes it. */
@@ -98,11 +93,6 @@ export class AppUser {
 
   /** One letter per first and last word of the name, "?" without a name. */
   get initials(): string {
-    const words = this.fullName.trim().split(/\s+/);
-    const first = words[0] ?? '';
-    if (first === '') return '?';
-    const last = words[words.length - 1] ?? '';
-    if (words.length === 1) return firstLetter(first);
-    return firstLetter(first) + firstLetter(last);
+    return initialsOf(this.fullName);
   }
 }

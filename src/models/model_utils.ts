@@ -116,3 +116,18 @@ export function asDate(v: unknown): Date | null {
   d.setUTCHours(hour, minute - offsetMin, second, ms);
   return d;
 }
+
+function firstLetter(word: string): string {
+  // By code point, so a letter outside the basic plane is not cut in half.
+  return (Array.from(word)[0] ?? '').toUpperCase();
+}
+
+/** One letter per first and last word of a name, "?" without a name. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/);
+  const first = words[0] ?? '';
+  if (first === '') return '?';
+  const last = words[words.length - 1] ?? '';
+  if (words.length === 1) return firstLetter(first);
+  return firstLetter(first) + firstLetter(last);
+}

@@ -10,16 +10,7 @@ import {
   search as searchIcon,
   timeOutline,
 } from 'ionicons/icons';
-import {
-  createContext,
-  type KeyboardEvent,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { useTasks } from '../app/stores';
@@ -35,6 +26,7 @@ import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
 import { statusLabel, tradeLabel } from '../config/constants';
+import { useSearchPause } from '../hooks/useSearchPause';
 import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
 import { formatDateTime } from '../utils/format';
 
@@ -104,8 +96,7 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 export default function TaskListScreen() {
   const tasks = useTasks();
   const [sheets, sheetElement] = useSheetHost();
-  const [text, setText] = useState(tasks.search);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { text, onText, clear } = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
   const awaitingReturn = useRef(false);
 
   const openTask = useCallback((id: number) => {
@@ -126,29 +117,6 @@ export default function TaskListScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [tasks]);
-
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
-
-  const onText = (value: string) => {
-    setText(value);
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      tasks.setSearch(value.trim());
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const clear = () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    setText('');
-    tasks.setSearch('');
-  };
 
   const refresh = useCallback(() => tasks.loadFirst({ silent: true }), [tasks]);
   const loadMore = useCallback(() => void tasks.loadMore(), [tasks]);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { LIKE_ESCAPE } from '../util/sql.js';
 import type { HotelTime } from '../util/time.js';
 import type { UserRow } from './users.js';
 
@@ -12,8 +13,46 @@ export interface AuditEntry {
   ip: string;
 }
 
+/** An audit row as the history shows it, with the actor's name and avatar (null for none). */
+export interface AuditRow {
+  id: number;
+  action: string;
+  module: string;
+  record_id: number | null;
+  description: string;
+  ip_address: string;
+  created_at: string;
+  full_name: string | null;
+  avatar: string | null;
+}
+
+export interface AuditStats {
+  total: number;
+  today: number;
+  updates: number;
+  deletes: number;
+}
+
+export interface AuditQuery {
+  facilityId: number;
+  /** a `containsPattern`; "" for none */
+  likePattern: string;
+}
+
+// The history's search runs over every text a row shows: who, module, action, text and address.
+const SEARCH_WHERE = `
+  WHERE a.facility_id = @facilityId
+    AND (@likePattern = '' OR a.description LIKE @likePattern ${LIKE_ESCAPE}
+         OR a.module LIKE @likePattern ${LIKE_ESCAPE} OR a.action LIKE @likePattern ${LIKE_ESCAPE}
+         OR a.ip_address LIKE @likePattern ${LIKE_ESCAPE} OR u.full_name LIKE @likePattern ${LIKE_ESCAPE})`;
+
+// The actor is looked up in the row's own hotel only.
+const FROM = `FROM audit_log a LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id`;
+
 export class AuditRepository {
   readonly #insert;
+  readonly #list;
+  readonly #stats;
 
   constructor(
     db: Db,
@@ -23,6 +62,31 @@ export class AuditRepository {
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
+      `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
+              u.full_name, u.avatar
+       ${FROM} ${SEARCH_WHERE}
+       ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+    );
+    this.#stats = db.prepare<AuditQuery & { today: string }, AuditStats>(
+      `SELECT COUNT(*) AS total,
+              COALESCE(SUM(substr(a.created_at, 1, 10) = @today), 0) AS today,
+              COALESCE(SUM(a.action = 'update'), 0) AS updates,
+              COALESCE(SUM(a.action = 'delete'), 0) AS deletes
+       ${FROM} ${SEARCH_WHERE}`,
+    );
+  }
+
+  /** One page of the hotel's audit rows, newest first. */
+  list(q: AuditQuery, limit: number, offset: number): AuditRow[] {
+    return this.#list.all({ ...q, limit, offset });
+  }
+
+  /** The counters over the rows the query finds; `today` is the hotel's "YYYY-MM-DD". */
+  stats(q: AuditQuery, today: string): AuditStats {
+    const row = this.#stats.get({ ...q, today });
+    if (!row) throw new Error('audit stats returned no row');
+    return row;
   }
 
   add(e: AuditEntry, now: number): void {

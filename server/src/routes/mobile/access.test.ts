@@ -40,6 +40,15 @@ const SUPERADMIN: Row = {
 /** energy.manage: the supervisor and the administrator; a plain technician and the observer lack it. */
 const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 
+/** reports.view: the observer holds it too; a plain technician lacks it. */
+const REPORTS_VIEWER: Row = { ...SIGNED_IN, technician: 'forbidden' };
+
+/** performance.view: the supervisor and the administrator. */
+const MANAGERS: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
+
+/** history.view: the administrator only; the supervisor's role lacks it. */
+const HISTORY_VIEWER: Row = { ...MANAGERS, supervisor: 'forbidden' };
+
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
@@ -75,6 +84,9 @@ const MATRIX: Record<string, Row> = {
   'notifications.php?action=mark_read': SIGNED_IN,
   'notifications.php?action=mark_all_read': SIGNED_IN,
   'dashboard.php': SIGNED_IN,
+  'reports.php': REPORTS_VIEWER,
+  'performance.php': MANAGERS,
+  'history.php': HISTORY_VIEWER,
 };
 
 /** The demo user behind each role (a plain technician: teknik1 and teknik3 carry own overrides). */

@@ -3,6 +3,7 @@ import { dashboardRoutes } from './dashboard.js';
 import { emailChangeRoutes } from './email_change.js';
 import { energyRoutes } from './energy.js';
 import { fcmTokenRoutes } from './fcm_token.js';
+import { historyRoutes } from './history.js';
 import { loginRoutes } from './login.js';
 import { logoutRoutes } from './logout.js';
 import { meRoutes } from './me.js';
@@ -10,6 +11,7 @@ import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { reportsRoutes } from './reports.js';
 import { rolesRoutes } from './roles.js';
 import { tasksRoutes } from './tasks.js';
 
@@ -28,4 +30,6 @@ export function mobileRoutes(app: FastifyInstance): void {
   tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);
+  reportsRoutes(app);
+  historyRoutes(app);
 }

@@ -64,6 +64,7 @@ export function profileRoutes(app: FastifyInstance): void {
               ctx.db.transaction(() => {
                 ctx.users.updateProfile(user.id, info, now);
                 ctx.users.setAvatar(user.id, name, now);
+                ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri ve fotoğraf güncellendi.', req.ip, now);
               })();
             } catch (err) {
               await removeUpload(ctx.uploadsDir, AVATAR_DIR, name);
@@ -71,7 +72,10 @@ export function profileRoutes(app: FastifyInstance): void {
             }
             if (user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
           } else {
-            ctx.users.updateProfile(user.id, info, now);
+            ctx.db.transaction(() => {
+              ctx.users.updateProfile(user.id, info, now);
+              ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri güncellendi.', req.ip, now);
+            })();
           }
           return { message: 'Bilgileriniz güncellendi.' };
         },
@@ -90,11 +94,15 @@ export function profileRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (privacyMode !== 0 && privacyMode !== 1) throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (!NOTIFICATION_SOUNDS.includes(sound)) throw new ApiError(MSG_BAD_SETTINGS, 400);
-          ctx.users.updateSettings(
-            session.user.id,
-            { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
-            ctx.clock(),
-          );
+          const now = ctx.clock();
+          ctx.db.transaction(() => {
+            ctx.users.updateSettings(
+              session.user.id,
+              { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
+              now,
+            );
+            ctx.audit.addOwnAccountUpdate(session.user, 'Bildirim ayarları güncellendi.', req.ip, now);
+          })();
           return { message: 'Ayarlar kaydedildi.' };
         },
       },

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+import { HotelTime } from '../../util/time.js';
+
+let t: TestApp;
+let admin: string;
+let facility: number;
+const ZONE = 'Europe/Istanbul';
+
+type Log = { id: number; action: string; user: string | null; description: string; record_id: number | null };
+type History = { logs: Log[]; stats: Record<string, number>; page: number; total_pages: number };
+
+beforeAll(async () => {
+  t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000, timeZone: ZONE, pageSize: 5 } });
+  facility = t.db.prepare("SELECT facility_id FROM users WHERE username = 'admin'").pluck().get() as number;
+  admin = await t.login('admin');
+});
+afterAll(() => t.close());
+
+const history = async (query: Record<string, string>, token = admin) => {
+  const res = await t.call('GET', 'history.php', { token, query });
+  return { status: res.status, body: res.body as unknown as History & { message?: string } };
+};
+
+const addRow = (action: string, description: string, createdAt: string, userId: number | null = null) =>
+  t.db
+    .prepare(
+      `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
+       VALUES (?, ?, ?, 'tasks', NULL, ?, '10.1.1.1', ?)`,
+    )
+    .run(facility, userId, action, description, createdAt);
+
+describe('history.php', () => {
+  it('pages the hotel’s audit rows newest first, with the actor’s name', async () => {
+    const total = t.db
+      .prepare('SELECT COUNT(*) FROM audit_log WHERE facility_id = ?')
+      .pluck()
+      .get(facility) as number;
+    const first = await history({ page: '1', f_search: '' });
+    expect(first.body.stats.total).toBe(total);
+    expect(first.body.total_pages).toBe(Math.ceil(total / 5));
+    expect(first.body.logs).toHaveLength(5);
+    const ids = first.body.logs.map((l) => l.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const second = await history({ page: '2', f_search: '' });
+    expect(second.body.page).toBe(2);
+    expect(Math.max(...second.body.logs.map((l) => l.id))).toBeLessThan(Math.min(...ids));
+    expect(first.body.logs.some((l) => l.user !== null)).toBe(true);
+  });
+
+  it('searches literally, with the counters of the search', async () => {
+    const today = new HotelTime(ZONE).date(t.clock.now);
+    const sef = t.db.prepare("SELECT id FROM users WHERE username = 'sef'").pluck().get() as number;
+    addRow('update', 'İndirim %50_özel kayıt', `${today} 09:00:00`, sef);
+    addRow('delete', 'İndirim 50 özel kayıt silindi', '2020-01-01 09:00:00');
+    addRow('update', 'İndirim %5 özel', '2020-01-01 10:00:00');
+
+    const all = await history({ page: '1', f_search: 'İndirim' });
+    expect(all.body.logs.map((l) => l.description)).toEqual([
+      'İndirim %5 özel',
+      'İndirim 50 özel kayıt silindi',
+      'İndirim %50_özel kayıt',
+    ]);
+    expect(all.body.stats).toEqual({ total: 3, today: 1, updates: 2, deletes: 1 });
+    expect(all.body.logs[0]?.user).toBeNull();
+    expect(all.body.logs[2]?.user).toBe(
+      t.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(sef) as string,
+    );
+
+    // % and _ are the text's own characters, not wildcards
+    const percent = await history({ page: '1', f_search: ' %50_ ' });
+    expect(percent.body.logs.map((l) => l.description)).toEqual(['İndirim %50_özel kayıt']);
+    expect((await history({ page: '1', f_search: '50_' })).body.stats.total).toBe(1);
+    // a search over the actor's name
+    const byName = await history({ page: '1', f_search: 'Zzz-nobody' });
+    expect(byName.body).toMatchObject({ logs: [], stats: { total: 0 }, total_pages: 1 });
+  });
+
+  it('refuses the supervisor, and a search text that is too long', async () => {
+    const refused = await history({ page: '1', f_search: '' }, await t.login('sef'));
+    expect(refused.status).toBe(403);
+    const long = await history({ page: '1', f_search: 'x'.repeat(101) });
+    expect(long.status).toBe(400);
+  });
+
+  it('shows nothing of the other hotel', async () => {
+    const other = t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'").pluck().get() as number;
+    t.db
+      .prepare(
+        `INSERT INTO audit_log (facility_id, user_id, action, module, description, ip_address, created_at)
+         VALUES (?, NULL, 'create', 'tasks', 'Sahil gizli kayıt', '', '2020-01-01 00:00:00')`,
+      )
+      .run(other);
+    expect((await history({ page: '1', f_search: 'Sahil gizli' })).body.stats.total).toBe(0);
+    const res = await t.call('POST', 'login.php', {
+      body: { username: 'sahil_admin', password: TEST_PASSWORD, tesis_kodu: '2404' },
+    });
+    const theirs = await history({ page: '1', f_search: 'Sahil gizli' }, res.body.token as string);
+    expect(theirs.body.stats.total).toBe(1);
+  });
+
+  it.each([
+    [
+      'update_info',
+      { full_name: 'Emre Demir', gender: 'male', phone: '0555', address: 'Lara', city: 'Antalya' },
+      'Profil bilgileri güncellendi.',
+    ],
+    [
+      'update_settings',
+      { notify_pref: 1, privacy_mode: 0, notification_sound: 'notification.mp3' },
+      'Bildirim ayarları güncellendi.',
+    ],
+  ])('a profile change (%s) heads the history as an update of the user', async (action, body, text) => {
+    const token = await t.login('teknik1');
+    const res = await t.call('POST', 'profile.php', { token, query: { action }, body });
+    expect(res.body.status).toBe('success');
+    const id = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const [top] = (await history({ page: '1', f_search: '' })).body.logs;
+    expect(top).toMatchObject({ action: 'update', module: 'users', record_id: id, description: text });
+  });
+});

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { bestInTrade, leaderboard } from '../../domain/performance.js';
+import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+
+// "mobile/reports.php" and "mobile/performance.php": read-only figures over the caller's hotel.
+
+export function reportsRoutes(app: FastifyInstance): void {
+  mountEndpoint(app, {
+    name: 'reports',
+    actions: {
+      [NO_ACTION]: {
+        method: 'GET',
+        access: 'session',
+        permission: 'reports.view',
+        handler: (req, session) => {
+          const { reports, time, clock } = req.server.ctx;
+          const facilityId = session.user.facility_id;
+          const year = Number(time.date(clock()).slice(0, 4));
+          return {
+            year,
+            // January to December in order: the client labels the columns by position
+            monthly: reports.monthly(facilityId, year).map((count, i) => ({ month: i + 1, count })),
+            top_rooms: reports.topRooms(facilityId),
+            top_technicians: reports.topTechnicians(facilityId),
+            trade_stats: reports.tradeStats(facilityId),
+          };
+        },
+      },
+    },
+  });
+
+  mountEndpoint(app, {
+    name: 'performance',
+    actions: {
+      [NO_ACTION]: {
+        method: 'GET',
+        access: 'session',
+        permission: 'performance.view',
+        handler: (req, session) => {
+          const { reports } = req.server.ctx;
+          const facilityId = session.user.facility_id;
+          const totalJobs = reports.completedCount(facilityId);
+          const leaders = leaderboard(reports.leaders(facilityId), totalJobs);
+          return { total_jobs: totalJobs, best_in_trade: bestInTrade(leaders), leaders };
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,138 @@
+import './HistoryScreen.css';
+
+import { IonBackButton } from '@ionic/react';
+import { closeCircle, globeOutline, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../app/stores';
+import { BrandAppBar } from '../components/BrandAppBar';
+import { EmptyState } from '../components/EmptyState';
+import { Icon } from '../components/Icon';
+import { PagedListView } from '../components/PagedListView';
+import { useScreenTitle } from '../components/screen_title';
+import { UserAvatar } from '../components/UserAvatar';
+import { usePagedList } from '../hooks/usePagedList';
+import { useSearchPause } from '../hooks/useSearchPause';
+import {
+  AuditLogEntry,
+  type AuditStats,
+  actionLabel,
+  auditStatsFromJson,
+  moduleLabel,
+} from '../models/audit_log';
+import { isJsonObject } from '../models/model_utils';
+import { Endpoints } from '../services/endpoints';
+import { formatDateTime } from '../utils/format';
+
+export const HISTORY_SEARCH_PAUSE_MS = 400;
+
+const COUNTERS = [
+  ['total', 'Toplam', '#0EA5E9'],
+  ['today', 'Bugün', '#22C55E'],
+  ['updates', 'Güncelleme', '#3B82F6'],
+  ['deletes', 'Silme', '#EF4444'],
+] as const;
+
+function LogCard({ row }: { row: AuditLogEntry }) {
+  const action = actionLabel(row.action);
+  return (
+    <div className="history-card" data-testid="log-card">
+      <UserAvatar avatar={row.avatar} initials={row.initials} radius={18} />
+      <div className="history-card-main">
+        <div className="history-card-top">
+          <span className="history-user">{row.userName}</span>
+          <span className="history-time">{row.createdAt ? formatDateTime(row.createdAt) : '-'}</span>
+        </div>
+        <div className="history-badges">
+          <span className="history-badge history-badge-module">{moduleLabel(row.module)}</span>
+          <span className="history-badge" style={{ color: action.color, borderColor: action.color }}>
+            {action.label}
+          </span>
+        </div>
+        {row.description !== '' && <div className="history-description">{row.description}</div>}
+        <div className="history-meta">
+          <Icon icon={globeOutline} size={13} />
+          <span>{row.ip}</span>
+          {row.recordId !== null && <span className="history-record">{`Kayıt #${row.recordId}`}</span>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The hotel's audit log: searched on the service, paged as the user scrolls. */
+export function HistoryScreen() {
+  const { api } = useServices();
+  const title = useScreenTitle();
+  // Counters of the latest answer for the search shown; an answer without them keeps the previous ones.
+  const [stats, setStats] = useState<AuditStats | null>(null);
+  const list = usePagedList<AuditLogEntry>({
+    fetchPage: async (page, q) => {
+      const response = await api.get(Endpoints.history, { page: String(page), f_search: q.search });
+      if (isJsonObject(response.stats) && q.search === list.search)
+        setStats(auditStatsFromJson(response.stats));
+      return response;
+    },
+    rowsKey: 'logs',
+    toRow: AuditLogEntry.fromJson,
+  });
+  const search = useSearchPause('', HISTORY_SEARCH_PAUSE_MS, (q) => list.setSearch(q));
+
+  useEffect(() => {
+    void list.loadFirst();
+  }, [list]);
+
+  const refresh = useCallback(() => list.loadFirst({ silent: true }), [list]);
+  const loadMore = useCallback(() => void list.loadMore(), [list]);
+  const retry = useCallback(() => void list.loadFirst(), [list]);
+
+  return (
+    <>
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <label className="history-search">
+          <Icon icon={searchIcon} size={20} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            placeholder="Kayıtlarda ara..."
+            aria-label="Kayıtlarda ara"
+            value={search.text}
+            onChange={(e) => search.onText(e.target.value)}
+          />
+          {search.text !== '' && (
+            <button
+              type="button"
+              className="history-search-clear"
+              aria-label="Aramayı temizle"
+              onClick={search.clear}
+            >
+              <Icon icon={closeCircle} size={20} />
+            </button>
+          )}
+        </label>
+        {stats !== null && (
+          <div className="history-counters">
+            {COUNTERS.map(([key, label, color]) => (
+              <div className="history-counter" key={key} data-testid={`history-counter-${key}`}>
+                <span className="history-counter-value" style={{ color }}>
+                  {stats[key]}
+                </span>
+                <span className="history-counter-label">{label}</span>
+              </div>
+            ))}
+          </div>
+        )}
+      </BrandAppBar>
+      <PagedListView
+        list={list}
+        Row={LogCard}
+        onRefresh={refresh}
+        onLoadMore={loadMore}
+        onRetry={retry}
+        empty={<EmptyState message="Kayıt bulunamadı." icon={timeOutline} />}
+        label="Kayıtlar"
+      />
+    </>
+  );
+}
+
+export default HistoryScreen;
