@@ -3,6 +3,8 @@ import { AppPage } from './pages/AppPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { DashboardPage } from './pages/DashboardPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { EditProfilePage } from './pages/EditProfilePage';
+import { EmailChangePage } from './pages/EmailChangePage';
 import { EnergyPage } from './pages/EnergyPage';
 import { ForcePasswordPage } from './pages/ForcePasswordPage';
 import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
@@ -10,11 +12,16 @@ import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
+import { OperationsPage } from './pages/OperationsPage';
 import { PerformancePage } from './pages/PerformancePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { ProfilePage } from './pages/ProfilePage';
 import { PushDriver } from './pages/PushDriver';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
+import { SettingsPage } from './pages/SettingsPage';
+import { TaskCreatePage } from './pages/TaskCreatePage';
+import { TaskDetailPage } from './pages/TaskDetailPage';
 import { TaskListPage } from './pages/TaskListPage';
 import { E2E_PASSWORD, ReferenceService } from './service';
 
@@ -36,6 +43,8 @@ export interface ServerFixture {
 }
 
 interface WorkerFixtures {
+  /** Settings of the file's service; a file sets them with `test.use({ serviceEnv: { PAGE_SIZE: '5' } })`. */
+  serviceEnv: Record<string, string>;
   /** One service per worker, replaced by a freshly seeded one for every test file. */
   _services: { forFile(file: string): Promise<ReferenceService> };
 }
@@ -54,24 +63,32 @@ interface TestFixtures {
   energy: EnergyPage;
   roles: RolesPage;
   taskList: TaskListPage;
+  taskDetail: TaskDetailPage;
+  taskCreate: TaskCreatePage;
+  profile: ProfilePage;
+  editProfile: EditProfilePage;
+  settings: SettingsPage;
+  emailChange: EmailChangePage;
   notificationsTab: NotificationsPage;
   dashboard: DashboardPage;
   reports: ReportsPage;
   performance: PerformancePage;
   history: HistoryPage;
+  ops: OperationsPage;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
+
   _services: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       const state: { file: string; service: ReferenceService | null } = { file: '', service: null };
       await use({
         async forFile(file) {
           if (state.service && state.file === file) return state.service;
           await state.service?.stop();
           state.service = null;
-          state.service = await ReferenceService.start();
+          state.service = await ReferenceService.start(serviceEnv);
           state.file = file;
           return state.service;
         },
@@ -144,8 +161,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(new RolesPage(page));
   },
 
+  ops: async ({ page }, use) => {
+    await use(new OperationsPage(page));
+  },
+
   taskList: async ({ page }, use) => {
     await use(new TaskListPage(page));
+  },
+
+  taskDetail: async ({ page }, use) => {
+    await use(new TaskDetailPage(page));
+  },
+
+  taskCreate: async ({ page }, use) => {
+    await use(new TaskCreatePage(page));
+  },
+
+  profile: async ({ page, home }, use) => {
+    await use(new ProfilePage(page, home));
+  },
+
+  editProfile: async ({ page }, use) => {
+    await use(new EditProfilePage(page));
+  },
+
+  settings: async ({ page }, use) => {
+    await use(new SettingsPage(page));
+  },
+
+  emailChange: async ({ page }, use) => {
+    await use(new EmailChangePage(page));
   },
 
   notificationsTab: async ({ page }, use) => {

@@ -78,23 +78,26 @@ test.describe('home shell', () => {
     // one screen for a double tap too
     await drawer.open(home);
     await drawer.entry('Envanter').dblclick();
-    await expect(app.standIn('InventoryScreen')).toBeVisible();
+    const inventorySearch = app.page.getByRole('searchbox', { name: 'Malzeme ara...' });
+    await expect(inventorySearch).toBeVisible();
+    await expect(inventorySearch).toHaveCount(1);
     await goBack(app.page);
     await home.expectSelected('Profil');
-    await expect(app.standIn('InventoryScreen')).toBeHidden();
+    await expect(inventorySearch).toBeHidden();
   });
 
   test('the centre button opens task creation, once even for a double tap, and the shell is back after it', async ({
     app,
     loginPage,
     home,
+    taskCreate,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
     await home.newTask.dblclick();
-    await expect(app.standIn('TaskCreateScreen')).toBeVisible();
+    await taskCreate.expectShown();
     await goBack(app.page);
     await home.expectSelected('Ana Sayfa');
-    await expect(app.standIn('TaskCreateScreen')).toBeHidden();
+    await expect(taskCreate.submit).toBeHidden();
   });
 
   test('the support entry opens the support page on the service host', async ({
@@ -121,6 +124,7 @@ test.describe('home shell', () => {
     app,
     loginPage,
     home,
+    taskCreate,
   }) => {
     await enterShell(app, loginPage, home, OBSERVER);
     await expect(home.readOnlyStrip).toHaveText(
@@ -135,7 +139,7 @@ test.describe('home shell', () => {
         'Salt görüntüleme modundasınız: Denetim süresince hesabınız yalnızca görüntüleme yetkisine sahiptir.',
       ),
     ).toBeVisible();
-    await expect(app.standIn('TaskCreateScreen')).toHaveCount(0);
+    await expect(taskCreate.submit).toHaveCount(0);
     await home.expectShown();
   });
 

@@ -15,7 +15,7 @@ test.describe('session and pushed screens', () => {
   }) => {
     await app.open('/settings');
     await loginPage.expectShown();
-    await expect(app.standIn('SettingsScreen')).toHaveCount(0);
+    await expect(page.getByText('Gizlilik Modu')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/');
 
     await loginPage.signIn(TECHNICIAN);
@@ -23,7 +23,7 @@ test.describe('session and pushed screens', () => {
     await home.expectShown();
     // with the session stored, the same address opens the screen under its title and back arrow
     await app.open('/settings');
-    await expect(app.standIn('SettingsScreen')).toBeVisible();
+    await expect(page.getByText('Gizlilik Modu')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Bildirim Ayarları' })).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await home.expectShown();

@@ -86,10 +86,10 @@ test('a technician takes a pool task from its card, starts it and completes it',
   await expect(card.getByTestId('status-badge')).toHaveText('Tamamlandı');
   await expect(taskList.action(card)).toHaveCount(0);
   // the tap on the controls never opened the task
-  await expect(app.standIn('TaskDetailScreen')).toHaveCount(0);
+  await expect(page.getByTestId('task-detail')).toHaveCount(0);
 
   await card.getByText('Duş bataryası damlatıyor').click();
-  await expect(app.standIn('TaskDetailScreen')).toBeVisible();
+  await expect(page.getByTestId('task-detail')).toBeVisible();
   // coming back refreshes the list silently, so a change made there shows on the card
   const before = taskList.listRequests.length;
   await page.goBack();

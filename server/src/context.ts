@@ -6,15 +6,19 @@ import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
 import { CodesRepository } from './repositories/codes.js';
 import { DashboardRepository } from './repositories/dashboard.js';
+import { DirectoryRepository } from './repositories/directory.js';
 import { EnergyRepository } from './repositories/energy.js';
 import { FacilitiesRepository } from './repositories/facilities.js';
 import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
+import { PurchasesRepository } from './repositories/purchases.js';
 import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
+import { QrZonesRepository } from './repositories/qr_zones.js';
 import { ReportsRepository } from './repositories/reports.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
+import { ShiftsRepository } from './repositories/shifts.js';
 import { TasksRepository } from './repositories/tasks.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
@@ -52,6 +56,10 @@ export interface AppContext {
   outbox: OutboxRepository;
   energy: EnergyRepository;
   roles: RolesRepository;
+  directory: DirectoryRepository;
+  shifts: ShiftsRepository;
+  qrZones: QrZonesRepository;
+  purchases: PurchasesRepository;
   tasks: TasksRepository;
   reports: ReportsRepository;
   throttles: {
@@ -82,6 +90,10 @@ export function createRepositories(db: Db, time: HotelTime) {
     outbox: new OutboxRepository(db, time),
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, time),
+    directory: new DirectoryRepository(db),
+    shifts: new ShiftsRepository(db),
+    qrZones: new QrZonesRepository(db),
+    purchases: new PurchasesRepository(db),
     tasks: new TasksRepository(db, time),
     reports: new ReportsRepository(db),
   };

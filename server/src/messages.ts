@@ -78,6 +78,8 @@ export const MSG_POOL_NOT_FOUND = 'Havuz bulunamadı.';
 export const MSG_TENANT_NOT_FOUND = 'Kiracı bulunamadı.';
 export const MSG_DEFINITION_NOT_FOUND = 'Bakım tanımı bulunamadı.';
 
+// Directory, shift plan, QR zones and purchase requests.
+export const MSG_WEEK_NOT_FOUND = 'Hafta bulunamadı.';
 // Tasks.
 export const MSG_TASK_NOT_FOUND = 'Görev bulunamadı.';
 export const MSG_BAD_TASK_ID = 'Geçersiz görev.';
@@ -89,7 +91,17 @@ export const MSG_TAKEN_BY_OTHER = 'Bu görev başka bir personel tarafından üs
 export const MSG_TAKE_CLOSED = 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.';
 export const MSG_STATUS_FORBIDDEN =
   'Bu görevin durumunu yalnızca atanan personel veya yöneticiler değiştirebilir.';
-export const MSG_PARTS_UNSUPPORTED = 'Parça kullanımı bu sürümde kaydedilemiyor.';
+export const MSG_PARTS_ONLY_COMPLETED = 'Kullanılan parçalar yalnızca tamamlanan görevde kaydedilebilir.';
+export const MSG_BAD_PARTS = 'Geçersiz parça listesi.';
+export const MSG_PART_NOT_FOUND = 'Stok kalemi bulunamadı.';
+export function stockShortMessage(name: string, inStock: number): string {
+  return `Yetersiz stok: ${name} (stokta ${inStock} var).`;
+}
+export const MSG_TASK_FIELDS_REQUIRED = 'Başlık ve oda / mahal / mekan zorunludur.';
+export const MSG_TASK_FIELD_TOO_LONG = 'Başlık, oda veya açıklama çok uzun.';
+export const MSG_BAD_TRADE = 'Geçersiz birim.';
+export const MSG_BAD_PRIORITY = 'Geçersiz öncelik.';
+export const MSG_BAD_REQUEST_ID = 'Geçersiz istek kimliği.';
 export const MSG_BAD_RATING = 'Puan 1 ile 5 arasında olmalıdır.';
 export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
 

@@ -28,7 +28,7 @@ describe('navigator', () => {
     push('/tasks/7');
     expect(canGoBack()).toBe(false);
     render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
-    expect(await screen.findByText('TaskDetailScreen')).toBeTruthy();
+    expect(await screen.findByText('Görev Detayı')).toBeTruthy();
     expect(canGoBack()).toBe(true);
 
     // Ours runs above Ionic's own router handler and does not pass the key on.

@@ -60,25 +60,43 @@ const standIn = (name: string, options?: StandInOptions) => () =>
   import('../screens/StandInScreen').then((m) => ({ default: m.standInScreen(name, options) }));
 
 export const screens = {
-  TaskDetailScreen: { path: '/tasks/:id', title: 'Görev Detayı', load: standIn('TaskDetailScreen') },
+  TaskDetailScreen: {
+    path: '/tasks/:id',
+    title: 'Görev Detayı',
+    load: () => import('../screens/TaskDetailScreen'),
+  },
   ChatRoomScreen: { path: '/chat/:target', title: 'Sohbet', load: standIn('ChatRoomScreen') },
-  TaskCreateScreen: { path: '/new-task', title: 'Yeni Görev', load: standIn('TaskCreateScreen') },
+  TaskCreateScreen: {
+    path: '/new-task',
+    title: 'Yeni Görev',
+    load: () => import('../screens/TaskCreateScreen'),
+  },
   ...signedOutScreens,
   ChangePasswordScreen: {
     path: '/password',
     title: 'Şifre Değiştir',
     load: () => import('../screens/ChangePasswordScreen'),
   },
+  EditProfileScreen: {
+    path: '/profile/edit',
+    title: 'Bilgilerimi Düzenle',
+    load: () => import('../screens/EditProfileScreen'),
+  },
+  EmailChangeScreen: {
+    path: '/email',
+    title: 'E-posta Değiştir',
+    load: () => import('../screens/EmailChangeScreen'),
+  },
   InventoryScreen: {
     path: '/inventory',
     title: 'Envanter',
-    load: standIn('InventoryScreen'),
+    load: () => import('../screens/InventoryScreen'),
     drawer: { group: 'Ana Menü', icon: cubeOutline, permission: 'inventory.view' },
   },
   PurchaseScreen: {
     path: '/purchase',
     title: 'Malzeme',
-    load: standIn('PurchaseScreen'),
+    load: () => import('../screens/PurchaseScreen'),
     drawer: { group: 'Ana Menü', icon: cartOutline, permission: 'purchase.view' },
   },
   EnergyScreen: {
@@ -90,13 +108,13 @@ export const screens = {
   QrScreen: {
     path: '/qr',
     title: 'QR Kodları',
-    load: standIn('QrScreen'),
+    load: () => import('../screens/QrScreen'),
     drawer: { group: 'Yönetim', icon: qrCodeOutline, permission: 'qr.view' },
   },
   ScheduleScreen: {
     path: '/schedule',
     title: 'Vardiya',
-    load: standIn('ScheduleScreen'),
+    load: () => import('../screens/ScheduleScreen'),
     drawer: { group: 'Yönetim', icon: calendarOutline, permission: 'schedule.view' },
   },
   ReportsScreen: {
@@ -114,7 +132,7 @@ export const screens = {
   UsersScreen: {
     path: '/users',
     title: 'Personel',
-    load: standIn('UsersScreen'),
+    load: () => import('../screens/UsersScreen'),
     drawer: { group: 'Yönetici', icon: peopleOutline, permission: 'users.view' },
   },
   RolesAdminScreen: {
@@ -144,7 +162,7 @@ export const screens = {
   SettingsScreen: {
     path: '/settings',
     title: 'Bildirim Ayarları',
-    load: standIn('SettingsScreen'),
+    load: () => import('../screens/SettingsScreen'),
     drawer: { group: 'Hesap', icon: settingsOutline, label: 'Ayarlar' },
   },
   // the permission setup in review mode (the gate shows its first-run form itself)

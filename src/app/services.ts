@@ -82,7 +82,13 @@ export type ShellStoreKey = {
 }[keyof AppStores];
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = ['notifications', 'tasks', 'dashboard'];
+export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [
+  'notifications',
+  'tasks',
+  'dashboard',
+  // the session store reloads only a profile that a change left stale
+  'auth',
+];
 
 export function shellStores(stores: AppStores): ShellRefreshable[] {
   return SHELL_REFRESH_ORDER.map((key) => stores[key]);

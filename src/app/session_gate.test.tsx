@@ -60,14 +60,14 @@ describe('session gate of routed screens', () => {
   it('a screen opened by address without a session gives way to the login screen', async () => {
     openAt('/settings');
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
-    expect(screen.queryByText('SettingsScreen')).toBeNull();
+    expect(screen.queryByText('Gizlilik Modu')).toBeNull();
     expect(window.location.pathname).toBe('/');
   });
 
   it('with a stored session it is restored first, then the screen shows under its registered title', async () => {
     signedIn();
     openAt('/settings');
-    expect(await screen.findByText('SettingsScreen')).toBeTruthy();
+    expect(await screen.findByText('Gizlilik Modu')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Bildirim Ayarları' })).toBeTruthy();
   });
 
@@ -106,7 +106,7 @@ describe('one tap, one screen', () => {
       push(pathTo('TaskCreateScreen'));
       push(pathTo('InventoryScreen'));
     });
-    expect(await screen.findByText('TaskCreateScreen')).toBeTruthy();
+    expect(await screen.findByText('Görevi Oluştur')).toBeTruthy();
     act(() => void push(pathTo('TaskCreateScreen')));
     act(() => pop());
     await waitFor(() => expect(canGoBack()).toBe(false));

@@ -12,8 +12,8 @@ import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
 import type { UnreadCounters } from '../providers/shell_refreshable';
-import { confirm } from '../services/dialogs';
 import { openLink, supportPageUrl } from '../services/links';
+import { confirmLogout } from '../services/logout_dialog';
 import { showSnack } from '../services/messenger';
 import { AssetImage } from './AssetImage';
 import { CountBadge } from './Badge';
@@ -114,13 +114,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
   }
 
   async function _logout(): Promise<void> {
-    const yes = await confirm({
-      title: 'Çıkış Yap',
-      message: 'Hesabınızdan çıkış yapmak istiyor musunuz?',
-      cancelText: 'Vazgeç',
-      confirmText: 'Çıkış Yap',
-      confirmColor: palette.danger,
-    });
+    const yes = await confirmLogout();
     if (!yes || !mounted()) return;
     await close();
     await auth.logout();

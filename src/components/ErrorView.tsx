@@ -1,14 +1,17 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { palette } from '../config/theme';
 import { Icon } from './Icon';
 
 export interface ErrorViewProps {
   message: string;
   onRetry: () => void;
+  /** under the retry, e.g. a way back */
+  children?: ReactNode;
 }
 
 /** Stands in for content that failed to load, with a retry. */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, children }: ErrorViewProps) {
   return (
     <div className="korvel-center korvel-fill" data-testid="error-view">
       <Icon icon={cloudOfflineOutline} size={64} color={palette.textSecondary} />
@@ -17,6 +20,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
         <Icon icon={refresh} size={20} />
         Tekrar Dene
       </button>
+      {children}
     </div>
   );
 }

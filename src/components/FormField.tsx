@@ -32,6 +32,8 @@ export interface FormFieldProps {
   trailing?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
   name?: string;
+  /** more than 1: a text of that many lines, where the keyboard's action key starts a new line */
+  rows?: number;
 }
 
 /** A text field of the theme: outlined, filled with the surface colour, floating label, leading icon. */
@@ -54,6 +56,7 @@ export function FormField({
   trailing,
   inputRef,
   name,
+  rows = 1,
 }: FormFieldProps) {
   const id = useId();
   const supportId = `${id}-support`;
@@ -64,6 +67,7 @@ export function FormField({
   if (value !== '') classes.push('filled');
   if (error) classes.push('invalid');
   if (disabled) classes.push('disabled');
+  if (rows > 1) classes.push('multiline');
 
   const onKeyDown = onEnter
     ? (e: KeyboardEvent<HTMLInputElement>) => {
@@ -82,27 +86,45 @@ export function FormField({
             <Icon icon={icon} size={24} />
           </span>
         )}
-        <input
-          ref={inputRef}
-          id={id}
-          name={name}
-          className="korvel-field-input"
-          type={type}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder={hint}
-          inputMode={inputMode}
-          enterKeyHint={enterKeyHint}
-          autoComplete={autoComplete}
-          autoCapitalize={autoCapitalize}
-          autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
-          spellCheck={autoCapitalize === 'none' ? false : undefined}
-          maxLength={maxLength}
-          disabled={disabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={support ? supportId : undefined}
-        />
+        {rows > 1 ? (
+          <textarea
+            id={id}
+            name={name}
+            className="korvel-field-input"
+            rows={rows}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            placeholder={hint}
+            autoComplete={autoComplete}
+            autoCapitalize={autoCapitalize}
+            maxLength={maxLength}
+            disabled={disabled}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={support ? supportId : undefined}
+          />
+        ) : (
+          <input
+            ref={inputRef}
+            id={id}
+            name={name}
+            className="korvel-field-input"
+            type={type}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder={hint}
+            inputMode={inputMode}
+            enterKeyHint={enterKeyHint}
+            autoComplete={autoComplete}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
+            spellCheck={autoCapitalize === 'none' ? false : undefined}
+            maxLength={maxLength}
+            disabled={disabled}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={support ? supportId : undefined}
+          />
+        )}
         <label className="korvel-field-label" htmlFor={id}>
           {label}
         </label>

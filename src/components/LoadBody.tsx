@@ -13,6 +13,8 @@ export interface LoadBodyProps<T> {
   isEmpty?: (data: T) => boolean;
   /** the retry of the error view; by default the state's reload */
   onRetry?: () => void;
+  /** shown under the error view, e.g. a way back */
+  errorFooter?: ReactNode;
 }
 
 function defaultIsEmpty(data: unknown): boolean {
@@ -36,11 +38,23 @@ function hasContent<T>(data: T | undefined | null, isEmpty: (data: T) => boolean
  * else the empty state — but content already shown stays during a reload, and a reload's failure is
  * then hidden. For lists that refresh under the user's eyes (pull-to-refresh, silent reloads).
  */
-export function LoadBody<T>({ state, empty, children, isEmpty = defaultIsEmpty, onRetry }: LoadBodyProps<T>) {
+export function LoadBody<T>({
+  state,
+  empty,
+  children,
+  isEmpty = defaultIsEmpty,
+  onRetry,
+  errorFooter,
+}: LoadBodyProps<T>) {
   const { data } = state;
   if (hasContent(data, isEmpty)) return <>{children(data)}</>;
   if (state.loading) return <LoadingView />;
-  if (state.error !== null) return <ErrorView message={state.error} onRetry={retryOf(state, onRetry)} />;
+  if (state.error !== null)
+    return (
+      <ErrorView message={state.error} onRetry={retryOf(state, onRetry)}>
+        {errorFooter}
+      </ErrorView>
+    );
   return <>{empty}</>;
 }
 
@@ -55,9 +69,15 @@ export function LatestOnlyLoadBody<T>({
   children,
   isEmpty = defaultIsEmpty,
   onRetry,
+  errorFooter,
 }: LoadBodyProps<T>) {
   if (state.loading) return <LoadingView />;
-  if (state.error !== null) return <ErrorView message={state.error} onRetry={retryOf(state, onRetry)} />;
+  if (state.error !== null)
+    return (
+      <ErrorView message={state.error} onRetry={retryOf(state, onRetry)}>
+        {errorFooter}
+      </ErrorView>
+    );
   const { data } = state;
   if (hasContent(data, isEmpty)) return <>{children(data)}</>;
   return <>{empty}</>;

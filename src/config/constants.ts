@@ -23,6 +23,14 @@ export const statusColors: ReadonlyMap<string, string> = new Map([
   ['dnd', '#78350F'],
 ]);
 
+/** Material purchase request statuses (their labels come from the service). */
+export const purchaseStatusColors: ReadonlyMap<string, string> = new Map([
+  ['pending', '#F59E0B'],
+  ['approved', '#3B82F6'],
+  ['purchased', '#22C55E'],
+  ['rejected', '#EF4444'],
+]);
+
 export const priorityLabels: ReadonlyMap<string, string> = new Map([
   ['low', 'Düşük'],
   ['medium', 'Orta'],
@@ -65,6 +73,10 @@ export function statusLabel(status: string): string {
 
 export function statusColor(status: string): string {
   return statusColors.get(status) ?? NEUTRAL_COLOR;
+}
+
+export function purchaseStatusColor(status: string): string {
+  return purchaseStatusColors.get(status) ?? NEUTRAL_COLOR;
 }
 
 export function priorityLabel(priority: string): string {

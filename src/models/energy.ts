@@ -1,9 +1,4 @@
-import { asInt, asString, isJsonObject, type JsonObject } from './model_utils';
-
-/** A list from the response: absent or null is empty, elements that are not objects are skipped. */
-function objects(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
-}
+import { asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
 
 function object(v: unknown): JsonObject {
   return isJsonObject(v) ? v : {};
@@ -111,11 +106,11 @@ export class EnergyMonth {
         diesel: figure(kpi.diesel),
       },
       asString(object(j.costs).total),
-      objects(j.daily),
-      objects(j.pool_logs),
-      objects(j.pools).map(EnergyPool.fromJson),
-      objects(j.maintenance).map(MaintenanceDefinition.fromJson),
-      objects(j.tenants).map(EnergyTenant.fromJson),
+      asObjectList(j.daily),
+      asObjectList(j.pool_logs),
+      asObjectList(j.pools).map(EnergyPool.fromJson),
+      asObjectList(j.maintenance).map(MaintenanceDefinition.fromJson),
+      asObjectList(j.tenants).map(EnergyTenant.fromJson),
     );
   }
 }

@@ -117,6 +117,11 @@ export function asDate(v: unknown): Date | null {
   return d;
 }
 
+/** A list from a response: absent or null is empty, elements that are not objects are skipped. */
+export function asObjectList(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
 function firstLetter(word: string): string {
   // By code point, so a letter outside the basic plane is not cut in half.
   return (Array.from(word)[0] ?? '').toUpperCase();

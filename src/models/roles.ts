@@ -1,11 +1,7 @@
-import { asInt, asString, isJsonObject, type JsonObject } from './model_utils';
+import { asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
 
 // The roles administration's records as "mobile/roles.php" sends them. Absent or ill-shaped parts
 // count as empty, list elements that are not objects are skipped, keys and labels are read as text.
-
-function objects(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
-}
 
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];
@@ -96,10 +92,10 @@ export class RolesData {
   readonly users: readonly RoleUser[];
 
   private constructor(j: JsonObject) {
-    this.roles = objects(j.roles).map(RoleItem.fromJson);
+    this.roles = asObjectList(j.roles).map(RoleItem.fromJson);
     this.rolePerms = readRolePerms(j.role_perms);
     this.catalog = readCatalog(j.catalog);
-    this.users = objects(j.users).map(RoleUser.fromJson);
+    this.users = asObjectList(j.users).map(RoleUser.fromJson);
   }
 
   static fromJson(j: JsonObject): RolesData {

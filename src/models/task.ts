@@ -6,9 +6,9 @@ import {
   asFlag,
   asInt,
   asIntOrNull,
+  asObjectList,
   asString,
   asStringOrNull,
-  isJsonObject,
   type JsonObject,
 } from './model_utils';
 
@@ -21,7 +21,7 @@ export const POOL_ASSIGNEE_LABEL = 'Havuzda (atanmadı)';
 
 /** The JSON objects of an array, converted in order; other elements (and a non-array) give nothing. */
 export function objectsOf<T>(v: unknown, convert: (o: JsonObject) => T): T[] {
-  return Array.isArray(v) ? v.filter(isJsonObject).map(convert) : [];
+  return asObjectList(v).map(convert);
 }
 
 /** One task as a list row. */

@@ -34,6 +34,7 @@ describe('manifest', () => {
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'android.permission.CAMERA',
       ]),
     );
   });

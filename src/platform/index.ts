@@ -6,6 +6,7 @@ import { debugLog } from '../utils/debug_log';
 import type { DevicePermissionsPort } from './devicePermissions';
 import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
+import { createWebImagePicker } from './imagePicker';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
 import { notificationPermissionOf } from './notificationPermission';
@@ -14,7 +15,7 @@ import { createCapacitorPreferences } from './preferences';
 import { type LocalNoticesPort, noNotices, noPush, type PushPort } from './push';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
-import type { Platform } from './types';
+import type { ImagePickerPort, Platform } from './types';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './urlLauncher';
 
 export interface PushPorts {
@@ -63,6 +64,21 @@ function lazyDevicePermissions(native: boolean): DevicePermissionsPort {
   };
 }
 
+/** The camera plugin is loaded with the first pick, not with the first screen. */
+function lazyNativeImagePicker(): ImagePickerPort {
+  let picker: Promise<ImagePickerPort> | null = null;
+  return {
+    pick(options) {
+      picker ??= import('./imagePickerNative').then((m) => m.createNativeImagePicker());
+      // a failed load is tried again on the next pick
+      picker.catch(() => {
+        picker = null;
+      });
+      return picker.then((p) => p.pick(options));
+    },
+  };
+}
+
 export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: noNotices }): Platform {
   const native = Capacitor.isNativePlatform();
   const devicePermissions = lazyDevicePermissions(native);
@@ -75,6 +91,7 @@ export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: n
     lifecycle: createCapacitorLifecycle(native),
     notificationPermission: notificationPermissionOf(devicePermissions),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    imagePicker: native ? lazyNativeImagePicker() : createWebImagePicker(),
     ...pushPorts,
     devicePermissions,
   };

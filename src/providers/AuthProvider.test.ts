@@ -326,6 +326,46 @@ describe('account changes', () => {
     );
   });
 
+  it('after an avatar upload the address carries a revision, so a cached old picture cannot hide it', async () => {
+    const auth = await signedIn({});
+    platform.files.put('blob:test/a', new Blob(['jpeg'], { type: 'image/jpeg' }));
+    serve(platform, {
+      'mobile/me.php': me({ avatar: 'uploads/avatars/5.jpg' }),
+      'mobile/profile.php': { status: 'success' },
+    });
+    await auth.refreshMe();
+    expect(auth.user?.avatar).toBe('uploads/avatars/5.jpg');
+    expect(await auth.updateInfo('Ali Veli', '', '', '', '', 'blob:test/a')).toBeUndefined();
+    expect(auth.user?.avatar).toMatch(/^uploads\/avatars\/5\.jpg\?v=\d+$/);
+    await auth.logout();
+    serve(platform, { 'mobile/me.php': me({ avatar: 'uploads/avatars/5.jpg' }) });
+    await auth.refreshMe();
+    // the next session starts without it
+    expect(auth.user?.avatar).toBe('uploads/avatars/5.jpg');
+  });
+
+  it('an accepted e-mail code whose reload fails keeps the new address and reloads on the next shell refresh', async () => {
+    const auth = await signedIn({});
+    let meAnswer: () => HttpResponse = () => {
+      throw new HttpTransportError('network');
+    };
+    serve(platform, {
+      'mobile/email_change.php#verify_code': { status: 'success', email: 'yeni@example.test' },
+      'mobile/me.php': () => meAnswer(),
+    });
+    expect(await auth.emailVerifyCode('123456')).toBeUndefined();
+    expect(auth.user?.email).toBe('yeni@example.test');
+    expect(auth.profileStale).toBe(true);
+
+    meAnswer = () => jsonResponse(me({ email: 'yeni@example.test', full_name: 'Ali Yeni' }));
+    auth.shellRefresh();
+    await expect.poll(() => auth.user?.fullName).toBe('Ali Yeni');
+    expect(auth.profileStale).toBe(false);
+    const asked = platform.http.requests.length;
+    auth.shellRefresh();
+    expect(platform.http.requests).toHaveLength(asked);
+  });
+
   it('account operations return the network message instead of raising', async () => {
     const auth = await signedIn({});
     platform.http.handle(() => {

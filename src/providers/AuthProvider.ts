@@ -1,12 +1,13 @@
 // The session: who is signed in, with which permissions, and the account changes of the account screens.
 
-import type { AppUser } from '../models/app_user';
+import { AppUser } from '../models/app_user';
 import { asIntOrNull, isJsonObject } from '../models/model_utils';
 import type { Tenant } from '../models/tenant';
 import { type ApiClient, errorMessage } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import type { SessionEpoch } from './session_epoch';
+import type { ShellRefreshable } from './shell_refreshable';
 import { SessionStore } from './store';
 
 export const AuthStatus = {
@@ -28,7 +29,7 @@ export interface AuthProviderDeps {
   pushToken: () => string | null;
 }
 
-export class AuthProvider extends SessionStore {
+export class AuthProvider extends SessionStore implements ShellRefreshable {
   private _status: AuthStatus = AuthStatus.unknown;
   private _user: AppUser | null = null;
   private _tenant: Tenant | null = null;
@@ -37,6 +38,11 @@ export class AuthProvider extends SessionStore {
   // Profile requests are numbered: an answer older than the one applied last is dropped.
   private _meAsked = 0;
   private _meApplied = 0;
+  // A change the service made whose reload failed: the home shell's next refresh reloads the profile.
+  private _profileStale = false;
+  // A new avatar may come back under the address of the old one, which the image cache still holds:
+  // after an upload the address carries this revision.
+  private _avatarRevision = 0;
 
   constructor(private readonly _deps: AuthProviderDeps) {
     super(_deps.session);
@@ -54,6 +60,10 @@ export class AuthProvider extends SessionStore {
   /** True while `login` runs. */
   get busy(): boolean {
     return this._busy;
+  }
+  /** True while the user record lags behind a change the service has made. */
+  get profileStale(): boolean {
+    return this._profileStale;
   }
   get isAuthenticated(): boolean {
     return this._status === AuthStatus.authenticated;
@@ -163,11 +173,21 @@ export class AuthProvider extends SessionStore {
     const { tenant, user } = await this._deps.authService.me();
     if (!current() || asked < this._meApplied) return false;
     this._meApplied = asked;
-    this._user = user;
+    this._user = this._withAvatarRevision(user);
+    this._profileStale = false;
     this._tenant = tenant;
     if (cacheToDisk) await this._saveProfile();
     this.notifyListeners();
     return true;
+  }
+
+  private _withAvatarRevision(user: AppUser): AppUser {
+    if (this._avatarRevision === 0 || user.avatar === '') return user;
+    const separator = user.avatar.includes('?') ? '&' : '?';
+    return AppUser.fromJson({
+      ...user.toJson(),
+      avatar: `${user.avatar}${separator}v=${this._avatarRevision}`,
+    });
   }
 
   private async _saveProfile(): Promise<void> {
@@ -215,6 +235,7 @@ export class AuthProvider extends SessionStore {
   ): Promise<string | undefined> {
     return this.attempt(async () => {
       await this._deps.authService.updateInfo(fullName, gender, phone, address, city, avatarPath);
+      if (avatarPath !== '') this._avatarRevision = Date.now();
       await this._refreshMe(true);
     });
   }
@@ -228,6 +249,36 @@ export class AuthProvider extends SessionStore {
       await this._deps.authService.updateSettings(notifyPref, privacyMode, notificationSound);
       await this._refreshMe(true);
     });
+  }
+
+  emailSendCode(email: string): Promise<string | undefined> {
+    return this.attempt(() => this._deps.authService.emailSendCode(email));
+  }
+
+  /**
+   * Sends the code of an e-mail change. Once the service has taken it the address has changed, so a
+   * reload that fails then is no failure of the change: the user record takes the confirmed address and
+   * the home shell's next refresh reloads the rest.
+   */
+  emailVerifyCode(code: string): Promise<string | undefined> {
+    return this.attempt(async () => {
+      const email = await this._deps.authService.emailVerifyCode(code);
+      const current = this.session.capture();
+      try {
+        await this._refreshMe(true);
+      } catch {
+        const user = this._user;
+        if (!current() || !user) return;
+        this._profileStale = true;
+        if (email !== '') this._user = AppUser.fromJson({ ...user.toJson(), email });
+        this.notifyListeners();
+      }
+    });
+  }
+
+  /** Only a stale profile is reloaded; the record is otherwise kept fresh by the changes themselves. */
+  shellRefresh(): void {
+    if (this._profileStale) this.refreshMe(true).catch(() => {});
   }
 
   // The password reset of the signed-out screens: the same store, so its requests carry no token.
@@ -262,6 +313,8 @@ export class AuthProvider extends SessionStore {
   protected override resetUserData(): void {
     this._user = null;
     this._tenant = null;
+    this._profileStale = false;
+    this._avatarRevision = 0;
   }
 
   private _statusForUser(): AuthStatus {

@@ -195,9 +195,9 @@ describe('TasksProvider operations', () => {
     await expect(store.fetchDetail(4)).rejects.toThrow();
 
     expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama')).toBe('GRV-0100');
-    expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1')).toBe(
-      'GRV-0100',
-    );
+    expect(
+      await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1', 'req-12345678'),
+    ).toBe('GRV-0100');
     expect(posts(sent).map((s) => [s.method, s.path])).toEqual([
       ['POST', 'mobile/tasks.php'],
       ['MULTIPART', 'mobile/tasks.php?action=create'],
@@ -209,5 +209,6 @@ describe('TasksProvider operations', () => {
       priority: 'high',
       desc: 'Açıklama',
     });
+    expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-12345678' });
   });
 });

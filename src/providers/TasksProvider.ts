@@ -3,6 +3,7 @@
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
+import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
@@ -204,7 +205,20 @@ export class TasksProvider extends SessionStore implements ShellRefreshable {
     return { message: message ?? MSG_RATED_DEFAULT };
   }
 
-  /** Returns the new task's code ("" when the service sends none); failures reach the caller. */
+  /** The departments with at least one trade, for the task form; failures reach the caller. */
+  async loadTrades(): Promise<TradeDepartment[]> {
+    // only the task form needs the record: it stays out of the first screen's code
+    const [{ TradeDepartment: records }, response] = await Promise.all([
+      import('../models/trade_department'),
+      this.#api.get(Endpoints.tasks, { action: 'trades' }),
+    ]);
+    return records.listFromResponse(response);
+  }
+
+  /**
+   * Returns the new task's code ("" when the service sends none); failures reach the caller. A retry
+   * with the same `requestId` after a lost answer gets the first creation's code instead of a second task.
+   */
   async createTask(
     title: string,
     roomNumber: string,
@@ -212,8 +226,16 @@ export class TasksProvider extends SessionStore implements ShellRefreshable {
     priority: string,
     description: string,
     photoPath = '',
+    requestId = '',
   ): Promise<string> {
-    const fields = { title, room_number: roomNumber, trade, priority, desc: description };
+    const fields: Record<string, string> = {
+      title,
+      room_number: roomNumber,
+      trade,
+      priority,
+      desc: description,
+    };
+    if (requestId !== '') fields.request_id = requestId;
     const response =
       photoPath !== ''
         ? await this.#api.postMultipart(`${Endpoints.tasks}?action=create`, fields, 'photo', photoPath)

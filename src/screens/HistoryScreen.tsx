@@ -1,13 +1,14 @@
 import './HistoryScreen.css';
 
 import { IonBackButton } from '@ionic/react';
-import { closeCircle, globeOutline, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { globeOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../app/stores';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { PagedListView } from '../components/PagedListView';
+import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
 import { usePagedList } from '../hooks/usePagedList';
@@ -88,27 +89,7 @@ export function HistoryScreen() {
   return (
     <>
       <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
-        <label className="history-search">
-          <Icon icon={searchIcon} size={20} />
-          <input
-            type="search"
-            enterKeyHint="search"
-            placeholder="Kayıtlarda ara..."
-            aria-label="Kayıtlarda ara"
-            value={search.text}
-            onChange={(e) => search.onText(e.target.value)}
-          />
-          {search.text !== '' && (
-            <button
-              type="button"
-              className="history-search-clear"
-              aria-label="Aramayı temizle"
-              onClick={search.clear}
-            >
-              <Icon icon={closeCircle} size={20} />
-            </button>
-          )}
-        </label>
+        <SearchField search={search} placeholder="Kayıtlarda ara..." label="Kayıtlarda ara" />
         {stats !== null && (
           <div className="history-counters">
             {COUNTERS.map(([key, label, color]) => (

@@ -1,6 +1,6 @@
 import './HomeScreen.css';
 
-import { IonContent, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter } from '@ionic/react';
 import {
   add,
   clipboard,
@@ -19,9 +19,8 @@ import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { shellStores } from '../app/services';
 import { useAuth, useServices, useStores } from '../app/stores';
-import { DrawerLayout, DrawerMenuButton, useUnreadCounters } from '../components/AppDrawer';
+import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
-import { BrandAppBar } from '../components/BrandAppBar';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
@@ -32,20 +31,8 @@ import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
-import { StandIn } from './StandIn';
+import { ProfileScreen } from './ProfileScreen';
 import TaskListScreen from './TaskListScreen';
-
-/** A tab whose screen is not built yet: its name under the brand app bar with the drawer's button. */
-function TabStandIn({ name, title }: { name: string; title: string }) {
-  return (
-    <>
-      <BrandAppBar title={title} start={<DrawerMenuButton />} />
-      <IonContent>
-        <StandIn name={name} />
-      </IonContent>
-    </>
-  );
-}
 
 interface HomeTab {
   label: string;
@@ -77,7 +64,7 @@ const TABS: readonly HomeTab[] = [
     label: 'Profil',
     icon: personOutline,
     iconSelected: person,
-    screen: <TabStandIn name="ProfileScreen" title="Profil" />,
+    screen: <ProfileScreen />,
   },
 ];
 

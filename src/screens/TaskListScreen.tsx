@@ -1,15 +1,7 @@
 import './TaskListScreen.css';
 
 import { useIonViewWillEnter } from '@ionic/react';
-import {
-  bedOutline,
-  buildOutline,
-  clipboardOutline,
-  closeCircle,
-  personOutline,
-  search as searchIcon,
-  timeOutline,
-} from 'ionicons/icons';
+import { bedOutline, buildOutline, clipboardOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
@@ -21,6 +13,7 @@ import { Icon } from '../components/Icon';
 import { PagedListView } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { SearchField } from '../components/SearchField';
 import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
@@ -96,7 +89,7 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 export default function TaskListScreen() {
   const tasks = useTasks();
   const [sheets, sheetElement] = useSheetHost();
-  const { text, onText, clear } = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
+  const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
   const awaitingReturn = useRef(false);
 
   const openTask = useCallback((id: number) => {
@@ -126,27 +119,7 @@ export default function TaskListScreen() {
     <OpenTaskContext.Provider value={openTask}>
       <RatingSheetsContext.Provider value={sheets}>
         <BrandAppBar title="Görevler" start={<DrawerMenuButton />}>
-          <label className="korvel-task-search">
-            <Icon icon={searchIcon} size={20} />
-            <input
-              type="search"
-              enterKeyHint="search"
-              placeholder="Görev ara..."
-              aria-label="Görev ara"
-              value={text}
-              onChange={(e) => onText(e.target.value)}
-            />
-            {text !== '' && (
-              <button
-                type="button"
-                className="korvel-task-search-clear"
-                aria-label="Aramayı temizle"
-                onClick={clear}
-              >
-                <Icon icon={closeCircle} size={20} />
-              </button>
-            )}
-          </label>
+          <SearchField search={search} placeholder="Görev ara..." label="Görev ara" />
           <fieldset className="korvel-task-chips" aria-label="Durum filtresi">
             {STATUS_CHIPS.map(([label, key]) => (
               <button

@@ -20,3 +20,8 @@ export function refuseIfReadOnly(user: AppUser | null): boolean {
   void showSnack(readOnlyMessage(user));
   return true;
 }
+
+/** The refusal for a form's check: the message when the user may not write, else nothing. */
+export function readOnlyRefusal(user: AppUser | null): { message: string } | undefined {
+  return user?.readonlyBlocked ? { message: readOnlyMessage(user) } : undefined;
+}

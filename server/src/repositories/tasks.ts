@@ -56,6 +56,25 @@ export interface TaskListQuery {
   offset: number;
 }
 
+/** A department of the hotel with the name of the one it sits under, and its trades in order. */
+export interface DepartmentTrades {
+  name: string;
+  parent: string | null;
+  trades: { text: string; val: string }[];
+}
+
+export interface NewTask {
+  facilityId: number;
+  createdBy: number;
+  title: string;
+  roomNumber: string;
+  trade: string;
+  priority: string;
+  description: string;
+  photo: string;
+  requestId: string | null;
+}
+
 /** A history line of a task. */
 export interface TaskHistoryLine {
   taskId: number;
@@ -97,6 +116,15 @@ export class TasksRepository {
   readonly #setStatus;
   readonly #rate;
   readonly #addHistory;
+  readonly #stockItem;
+  readonly #takeStock;
+  readonly #addPart;
+  readonly #departments;
+  readonly #departmentTrades;
+  readonly #tradeInFacility;
+  readonly #lastCode;
+  readonly #insert;
+  readonly #byRequest;
 
   constructor(
     db: Db,
@@ -153,6 +181,47 @@ export class TasksRepository {
     );
     this.#addHistory = db.prepare<[number, number, string, string | null, string, string]>(
       'INSERT INTO task_history (task_id, user_id, action, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.#stockItem = db.prepare<
+      { id: number; facilityId: number },
+      { name: string; stock_quantity: number }
+    >('SELECT name, stock_quantity FROM inventory WHERE id = @id AND facility_id = @facilityId');
+    // The stock check and the decrement are one statement: stock never goes below zero.
+    this.#takeStock = db.prepare<{ id: number; facilityId: number; quantity: number; now: string }>(
+      `UPDATE inventory SET stock_quantity = stock_quantity - @quantity, updated_at = @now
+       WHERE id = @id AND facility_id = @facilityId AND stock_quantity >= @quantity`,
+    );
+    this.#addPart = db.prepare<[number, number, number, number, string]>(
+      'INSERT INTO task_parts (task_id, inventory_id, quantity, used_by, used_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#departments = db.prepare<[number], { id: number; name: string; parent: string | null }>(
+      `SELECT d.id, d.name, p.name AS parent FROM departments d
+       LEFT JOIN departments p ON p.id = d.parent_id AND p.facility_id = d.facility_id
+       WHERE d.facility_id = ? ORDER BY d.id`,
+    );
+    this.#departmentTrades = db.prepare<[number], { department_id: number; text: string; val: string }>(
+      `SELECT dt.department_id, t.label AS text, t.trade_key AS val FROM department_trades dt
+       JOIN departments d ON d.id = dt.department_id
+       JOIN trades t ON t.trade_key = dt.trade_key
+       WHERE d.facility_id = ? ORDER BY t.sort_order, t.trade_key`,
+    );
+    this.#tradeInFacility = db.prepare<{ trade: string; facilityId: number }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM department_trades dt JOIN departments d ON d.id = dt.department_id
+       WHERE d.facility_id = @facilityId AND dt.trade_key = @trade`,
+    );
+    this.#lastCode = db.prepare<[number], { n: number | null }>(
+      `SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) AS n FROM tasks
+       WHERE facility_id = ? AND code GLOB 'GRV-[0-9]*'`,
+    );
+    this.#insert = db.prepare<NewTask & { code: string; now: string }>(
+      `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
+         created_by, photo, request_id, created_at, updated_at)
+       VALUES (@facilityId, @code, @title, @description, @roomNumber, @trade, @priority, 'open',
+         @createdBy, @photo, @requestId, @now, @now)`,
+    );
+    this.#byRequest = db.prepare<{ facilityId: number; userId: number; requestId: string }, { code: string }>(
+      `SELECT code FROM tasks
+       WHERE facility_id = @facilityId AND created_by = @userId AND request_id = @requestId`,
     );
   }
 
@@ -216,5 +285,49 @@ export class TasksRepository {
       line.note,
       this.time.dateTime(now),
     );
+  }
+
+  /** A stock item of the given hotel. */
+  stockItem(facilityId: number, id: number): { name: string; stock_quantity: number } | undefined {
+    return this.#stockItem.get({ id, facilityId });
+  }
+
+  /** Takes `quantity` units from the stock; false when the hotel has fewer (or no such item). */
+  takeStock(facilityId: number, id: number, quantity: number, now: number): boolean {
+    return this.#takeStock.run({ id, facilityId, quantity, now: this.time.dateTime(now) }).changes === 1;
+  }
+
+  addPart(taskId: number, inventoryId: number, quantity: number, userId: number, now: number): void {
+    this.#addPart.run(taskId, inventoryId, quantity, userId, this.time.dateTime(now));
+  }
+
+  departmentsWithTrades(facilityId: number): DepartmentTrades[] {
+    const trades = new Map<number, { text: string; val: string }[]>();
+    for (const t of this.#departmentTrades.all(facilityId)) {
+      const list = trades.get(t.department_id) ?? [];
+      list.push({ text: t.text, val: t.val });
+      trades.set(t.department_id, list);
+    }
+    return this.#departments
+      .all(facilityId)
+      .map((d) => ({ name: d.name, parent: d.parent, trades: trades.get(d.id) ?? [] }));
+  }
+
+  /** Whether a department of the hotel has the trade. */
+  tradeInFacility(facilityId: number, trade: string): boolean {
+    return (this.#tradeInFacility.get({ trade, facilityId })?.n ?? 0) > 0;
+  }
+
+  /** The code an earlier creation with this request id of the same person was given. */
+  codeOfRequest(facilityId: number, userId: number, requestId: string): string | undefined {
+    return this.#byRequest.get({ facilityId, userId, requestId })?.code;
+  }
+
+  /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */
+  create(task: NewTask, now: number): { id: number; code: string } {
+    const next = (this.#lastCode.get(task.facilityId)?.n ?? 0) + 1;
+    const code = `GRV-${String(next).padStart(4, '0')}`;
+    const id = Number(this.#insert.run({ ...task, code, now: this.time.dateTime(now) }).lastInsertRowid);
+    return { id, code };
   }
 }

@@ -136,3 +136,35 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 }
 
 export const emailOf = (username: string) => `${username}@korvel-demo.test`;
+
+export interface TestFile {
+  bytes: Buffer;
+  filename: string;
+  type: string;
+}
+
+/** A multipart/form-data body with text fields and at most one file under `fileField`. */
+export function multipartBody(fields: Record<string, string>, fileField: string, file?: TestFile) {
+  const boundary = '----korvel-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

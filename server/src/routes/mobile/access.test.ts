@@ -43,7 +43,7 @@ const ENERGY_MANAGER: Row = { ...SIGNED_IN, technician: 'forbidden', observer: '
 /** reports.view: the observer holds it too; a plain technician lacks it. */
 const REPORTS_VIEWER: Row = { ...SIGNED_IN, technician: 'forbidden' };
 
-/** performance.view: the supervisor and the administrator. */
+/** performance.view, users.view, purchase.view: the supervisor and the administrator. */
 const MANAGERS: Row = { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
 
 /** history.view: the administrator only; the supervisor's role lacks it. */
@@ -73,12 +73,18 @@ const MATRIX: Record<string, Row> = {
   'roles.php?action=create_role': SUPERADMIN,
   'roles.php?action=delete_role': SUPERADMIN,
   'roles.php?action=set_user_perm': SUPERADMIN,
+  'users.php': MANAGERS,
+  'schedule.php': { ...SIGNED_IN, observer: 'forbidden' },
+  'qr.php': { ...SIGNED_IN, observer: 'forbidden' },
+  'purchase.php': MANAGERS,
   'tasks.php?action=list': SIGNED_IN,
   'tasks.php?action=detail': SIGNED_IN,
   'tasks.php?action=inventory': SIGNED_IN,
   'tasks.php?action=take': WRITER,
   'tasks.php?action=update_status': WRITER,
   'tasks.php?action=rate': WRITER,
+  'tasks.php?action=trades': { ...SIGNED_IN, observer: 'forbidden' },
+  'tasks.php?action=create': { ...SIGNED_IN, observer: 'forbidden' },
   'notifications.php?action=counts': SIGNED_IN,
   'notifications.php?action=list': SIGNED_IN,
   'notifications.php?action=mark_read': SIGNED_IN,

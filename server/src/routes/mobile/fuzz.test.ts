@@ -79,6 +79,9 @@ describe('request fuzzing', () => {
       limit: ['10'],
       username: ['admin', 'teknik1', 'sahil_admin'],
       tesis_kodu: ['1303', '2404'],
+      week: col("SELECT DISTINCT shift_date FROM shifts WHERE strftime('%w', shift_date) = '1'"),
+      q: ['', 'Ahmet'],
+      search: ['', 'Lobi'],
     };
   }
 

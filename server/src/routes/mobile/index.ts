@@ -11,9 +11,13 @@ import { notificationsRoutes } from './notifications.js';
 import { passwordRoutes } from './password.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { profileRoutes } from './profile.js';
+import { purchaseRoutes } from './purchase.js';
+import { qrRoutes } from './qr.js';
 import { reportsRoutes } from './reports.js';
 import { rolesRoutes } from './roles.js';
+import { scheduleRoutes } from './schedule.js';
 import { tasksRoutes } from './tasks.js';
+import { usersRoutes } from './users.js';
 
 /** Every "mobile/{name}.php" endpoint. */
 export function mobileRoutes(app: FastifyInstance): void {
@@ -27,6 +31,10 @@ export function mobileRoutes(app: FastifyInstance): void {
   fcmTokenRoutes(app);
   energyRoutes(app);
   rolesRoutes(app);
+  usersRoutes(app);
+  scheduleRoutes(app);
+  qrRoutes(app);
+  purchaseRoutes(app);
   tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);

@@ -168,6 +168,29 @@ describe('two hotels', () => {
       const res = await t.call('POST', 'tasks.php', { token, query: { action }, body });
       expect(res.body, action).toEqual(notFound);
     }
+    // the other hotel's stock and trades cannot be used on the hotel's own tasks either
+    const own = t.db
+      .prepare('SELECT id FROM tasks WHERE facility_id = ? LIMIT 1')
+      .pluck()
+      .get(facilityIds.second) as number;
+    const foreignItem = t.db
+      .prepare('SELECT id FROM inventory WHERE facility_id = ? AND stock_quantity > 0 LIMIT 1')
+      .pluck()
+      .get(facilityIds.demo) as number;
+    const ownBefore = rowsOf('second');
+    const used = await t.call('POST', 'tasks.php', {
+      token,
+      query: { action: 'update_status' },
+      body: { task_id: own, status: 'completed', parts: { [String(foreignItem)]: 1 } },
+    });
+    expect(used.body).toEqual({ status: 'error', message: 'Stok kalemi bulunamadı.' });
+    const created = await t.call('POST', 'tasks.php', {
+      token,
+      query: { action: 'create' },
+      body: { title: 'Dolap', room_number: '1', trade: 'marangoz', priority: 'low', desc: '' },
+    });
+    expect(created.body).toEqual({ status: 'error', message: 'Geçersiz birim.' });
+    expect(rowsOf('second')).toBe(ownBefore);
     expect(rowsOf('demo')).toBe(before);
   });
 

@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../test/helpers.js';
+import { createTestApp, multipartBody, type TestApp, type TestFile } from '../../test/helpers.js';
 
 let t: TestApp;
 let token: string;
@@ -33,36 +33,8 @@ const INFO = {
   city: 'Antalya',
 };
 
-function multipart(fields: Record<string, string>, file?: { bytes: Buffer; filename: string; type: string }) {
-  const boundary = '----korvel-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.filename}"\r\n` +
-          `Content-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function postForm(
-  fields: Record<string, string>,
-  file?: { bytes: Buffer; filename: string; type: string },
-) {
-  const { payload, headers } = multipart(fields, file);
+async function postForm(fields: Record<string, string>, file?: TestFile) {
+  const { payload, headers } = multipartBody(fields, 'avatar', file);
   const res = await t.app.inject({
     method: 'POST',
     url: '/korvel_pro/api/mobile/profile.php?action=update_info',
@@ -143,7 +115,7 @@ describe('profile.php?action=update_info', () => {
   });
 
   it('refuses a multipart body cut short as a bad request', async () => {
-    const { payload, headers } = multipart(INFO);
+    const { payload, headers } = multipartBody(INFO, 'avatar');
     const res = await t.app.inject({
       method: 'POST',
       url: '/korvel_pro/api/mobile/profile.php?action=update_info',

@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../test/helpers.js';
+import { createTestApp, multipartBody, type TestApp, type TestFile } from '../../test/helpers.js';
 
 let t: TestApp;
 const tokens: Record<string, string> = {};
@@ -274,5 +276,251 @@ describe('rate', () => {
     const open = addTask({ title: 'Açık iş', creator: 'teknik1' });
     expect((await post('teknik1', 'rate', { task_id: open, rating: 3 })).status).toBe(403);
     expect(taskRow(id)?.rating).toBe(5);
+  });
+});
+
+/** Adds a stock item to the demo hotel and returns its id. */
+function addItem(name: string, stock: number): number {
+  return Number(
+    t.db
+      .prepare(
+        `INSERT INTO inventory (facility_id, name, stock_quantity, created_at, updated_at)
+         VALUES (?, ?, ?, '2000-01-01 00:00:00', '2000-01-01 00:00:00')`,
+      )
+      .run(facilityOf('sef'), name, stock).lastInsertRowid,
+  );
+}
+const stockOf = (id: number) =>
+  t.db.prepare<[number], { n: number }>('SELECT stock_quantity AS n FROM inventory WHERE id = ?').get(id)?.n;
+const partsOf = (taskId: number) =>
+  t.db
+    .prepare<[number], { inventory_id: number; quantity: number; used_by: number }>(
+      'SELECT inventory_id, quantity, used_by FROM task_parts WHERE task_id = ? ORDER BY id',
+    )
+    .all(taskId);
+const auditOf = (taskId: number) =>
+  t.db
+    .prepare<[number], { action: string }>(
+      "SELECT action FROM audit_log WHERE module = 'tasks' AND record_id = ? ORDER BY id",
+    )
+    .all(taskId)
+    .map((a) => a.action);
+
+describe('update_status with used parts', () => {
+  it('takes the parts from the stock and records them with the completion, all at once', async () => {
+    const id = addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
+    const cable = addItem('Test kablosu', 5);
+    const fuse = addItem('Test sigortası', 2);
+    const res = await post('teknik1', 'update_status', {
+      task_id: id,
+      status: 'completed',
+      status_note: 'Değiştirildi',
+      parts: { [String(cable)]: 3, [String(fuse)]: 2 },
+    });
+    expect(res.body.status).toBe('success');
+    expect([stockOf(cable), stockOf(fuse)]).toEqual([2, 0]);
+    expect(partsOf(id)).toEqual([
+      { inventory_id: cable, quantity: 3, used_by: userId('teknik1') },
+      { inventory_id: fuse, quantity: 2, used_by: userId('teknik1') },
+    ]);
+    expect(taskRow(id)?.status).toBe('completed');
+    expect(historyOf(id)).toEqual(['Durum güncellendi: Tamamlandı — Değiştirildi']);
+    expect(auditOf(id)).toEqual(['status_change']);
+    const detail = await t.call('GET', 'tasks.php', {
+      token: tokens.teknik1,
+      query: { action: 'detail', id: String(id) },
+    });
+    expect((detail.body.parts as { name: string }[]).map((p) => p.name)).toEqual([
+      'Test kablosu',
+      'Test sigortası',
+    ]);
+  });
+
+  it('refuses a short item by name and changes nothing, the status and the other parts included', async () => {
+    const id = addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
+    const plenty = addItem('Bol parça', 10);
+    const scarce = addItem('Az parça', 1);
+    const res = await post('teknik1', 'update_status', {
+      task_id: id,
+      status: 'completed',
+      parts: { [String(plenty)]: 4, [String(scarce)]: 2 },
+    });
+    expect(res.status).toBe(409);
+    expect(res.body).toEqual({ status: 'error', message: 'Yetersiz stok: Az parça (stokta 1 var).' });
+    expect([stockOf(plenty), stockOf(scarce)]).toEqual([10, 1]);
+    expect(partsOf(id)).toEqual([]);
+    expect(taskRow(id)?.status).toBe('in_progress');
+    expect(historyOf(id)).toEqual([]);
+    expect(auditOf(id)).toEqual([]);
+  });
+
+  it('lets only one of two completions have the last units; the stock never goes below zero', async () => {
+    const item = addItem('Son iki', 3);
+    const first = addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
+    const second = addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
+    const results = await Promise.all(
+      [
+        ['teknik1', first],
+        ['teknik2', second],
+      ].map(([user, id]) =>
+        post(String(user), 'update_status', {
+          task_id: id,
+          status: 'completed',
+          parts: { [String(item)]: 2 },
+        }),
+      ),
+    );
+    expect(results.map((r) => r.body.status).sort()).toEqual(['error', 'success']);
+    expect(stockOf(item)).toBe(1);
+    expect(partsOf(first).length + partsOf(second).length).toBe(1);
+  });
+
+  it('refuses parts without a completion, malformed parts and unknown items', async () => {
+    const id = addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
+    const item = addItem('Geçerli parça', 5);
+    const key = String(item);
+    const cases: [unknown, string, string][] = [
+      [{ [key]: 1 }, 'pending', 'Kullanılan parçalar yalnızca tamamlanan görevde kaydedilebilir.'],
+      [[1], 'completed', 'Geçersiz parça listesi.'],
+      ['5:1', 'completed', 'Geçersiz parça listesi.'],
+      [{ abc: 1 }, 'completed', 'Geçersiz parça listesi.'],
+      [{ [`0${key}`]: 1 }, 'completed', 'Geçersiz parça listesi.'],
+      [{ [key]: 0 }, 'completed', 'Geçersiz parça listesi.'],
+      [{ [key]: -1 }, 'completed', 'Geçersiz parça listesi.'],
+      [{ [key]: 1.5 }, 'completed', 'Geçersiz parça listesi.'],
+      [{ [key]: '2' }, 'completed', 'Geçersiz parça listesi.'],
+      [{ 999999: 1 }, 'completed', 'Stok kalemi bulunamadı.'],
+    ];
+    for (const [parts, status, message] of cases) {
+      const res = await post('teknik1', 'update_status', { task_id: id, status, parts });
+      expect(res.body, JSON.stringify(parts)).toEqual({ status: 'error', message });
+    }
+    expect(stockOf(item)).toBe(5);
+    expect(taskRow(id)?.status).toBe('in_progress');
+    // an empty object is no parts at all
+    expect(
+      (await post('teknik1', 'update_status', { task_id: id, status: 'pending', parts: {} })).body.status,
+    ).toBe('success');
+  });
+});
+
+describe('trades and create', () => {
+  it('lists the departments with their parent and trades', async () => {
+    const res = await t.call('GET', 'tasks.php', { token: tokens.teknik1, query: { action: 'trades' } });
+    const departments = res.body.departments as { name: string; parent: string | null; trades: unknown[] }[];
+    expect(departments.find((d) => d.name === 'Havuz Teknik')).toEqual({
+      name: 'Havuz Teknik',
+      parent: 'Teknik Servis',
+      trades: [
+        { text: 'Sıhhi Tesisat', val: 'sihhi_tesisat' },
+        { text: 'Genel Teknik', val: 'teknik_personel' },
+      ],
+    });
+    expect(departments.find((d) => d.name === 'Yönetim')).toMatchObject({ parent: null, trades: [] });
+  });
+
+  const NEW = {
+    title: ' Dolap kapağı ',
+    room_number: ' 204 ',
+    trade: 'marangoz',
+    priority: 'high',
+    desc: ' Menteşe ',
+  };
+  const taskCount = () => t.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get() as number;
+  const byCode = (code: unknown) =>
+    t.db
+      .prepare<[number, string], Record<string, unknown>>(
+        'SELECT * FROM tasks WHERE facility_id = ? AND code = ?',
+      )
+      .get(facilityOf('sef'), String(code));
+
+  it("opens a pool task with the hotel's next code, its history line and audit row", async () => {
+    const last = t.db
+      .prepare(
+        "SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) FROM tasks WHERE facility_id = ? AND code LIKE 'GRV-%'",
+      )
+      .pluck()
+      .get(facilityOf('sef')) as number;
+    const res = await post('teknik1', 'create', NEW);
+    expect(res.body.code).toBe(`GRV-${String(last + 1).padStart(4, '0')}`);
+    const row = byCode(res.body.code);
+    expect(row).toMatchObject({
+      title: 'Dolap kapağı',
+      room_number: '204',
+      description: 'Menteşe',
+      trade: 'marangoz',
+      priority: 'high',
+      status: 'open',
+      assigned_to: null,
+      created_by: userId('teknik1'),
+      photo: '',
+    });
+    expect(historyOf(row?.id as number)).toEqual(['Görev oluşturuldu']);
+    expect(auditOf(row?.id as number)).toEqual(['create']);
+  });
+
+  it('refuses blank or over-long fields, an unknown trade or priority and a malformed request id', async () => {
+    const before = taskCount();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ title: '   ' }, 'Başlık ve oda / mahal / mekan zorunludur.'],
+      [{ room_number: '' }, 'Başlık ve oda / mahal / mekan zorunludur.'],
+      [{ title: 'x'.repeat(201) }, 'Başlık, oda veya açıklama çok uzun.'],
+      [{ desc: 'x'.repeat(2001) }, 'Başlık, oda veya açıklama çok uzun.'],
+      [{ priority: 'urgent' }, 'Geçersiz öncelik.'],
+      [{ trade: 'uzay' }, 'Geçersiz birim.'],
+      [{ trade: '' }, 'Geçersiz birim.'],
+      [{ request_id: 'a b' }, 'Geçersiz istek kimliği.'],
+    ];
+    for (const [change, message] of cases) {
+      const res = await post('teknik1', 'create', { ...NEW, ...change });
+      expect(res.body, JSON.stringify(change)).toEqual({ status: 'error', message });
+    }
+    expect((await post('izleyici', 'create', NEW)).status).toBe(403);
+    expect(taskCount()).toBe(before);
+  });
+
+  const PNG = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64, 1),
+  ]);
+  const taskPhotos = () => readdirSync(join(t.dataDir, 'uploads', 'tasks'));
+  const postForm = async (fields: Record<string, string>, file?: TestFile) => {
+    const { payload, headers } = multipartBody(fields, 'photo', file);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/korvel_pro/api/mobile/tasks.php?action=create',
+      headers: { ...headers, authorization: `Bearer ${tokens.teknik1}` },
+      payload,
+    });
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  };
+
+  it('stores a photo under a random name and serves it; refuses a file that is not an image', async () => {
+    const res = await postForm(NEW, { bytes: PNG, filename: 'kapak.png', type: 'image/png' });
+    const photo = byCode(res.body.code)?.photo as string;
+    expect(photo).toMatch(/^uploads\/tasks\/[0-9a-f]{32}\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: `/korvel_pro/${photo}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+
+    const before = [taskCount(), taskPhotos().length];
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    const bad = await postForm(NEW, { bytes: html, filename: 'x.jpg', type: 'image/jpeg' });
+    expect(bad.status).toBe(415);
+    expect(bad.body.message).toBe('Yalnızca JPEG, PNG veya WebP resim yüklenebilir.');
+    expect([taskCount(), taskPhotos().length]).toEqual(before);
+  });
+
+  it("answers a repeated request id with the first creation's code and keeps no second photo", async () => {
+    const fields = { ...NEW, request_id: 'c0ffee-0001-retry' };
+    const first = await postForm(fields, { bytes: PNG, filename: 'a.png', type: 'image/png' });
+    const before = [taskCount(), taskPhotos().length];
+    const again = await postForm(fields, { bytes: PNG, filename: 'a.png', type: 'image/png' });
+    const json = await post('teknik1', 'create', fields);
+    expect([again.body.code, json.body.code]).toEqual([first.body.code, first.body.code]);
+    expect([taskCount(), taskPhotos().length]).toEqual(before);
+    // the id is the creator's own: someone else's same id is a new task
+    const other = await post('teknik2', 'create', fields);
+    expect(other.body.code).not.toBe(first.body.code);
   });
 });

@@ -10,33 +10,98 @@ import {
   type TaskViewer,
   taskViewer,
 } from '../../domain/tasks.js';
+import { TASK_PHOTO_DIR, uploadPath } from '../../domain/uploads.js';
 import {
   MSG_BAD_FILTER,
+  MSG_BAD_IMAGE,
+  MSG_BAD_PARTS,
+  MSG_BAD_PRIORITY,
   MSG_BAD_RATING,
+  MSG_BAD_REQUEST_ID,
   MSG_BAD_STATUS,
   MSG_BAD_TASK_ID,
+  MSG_BAD_TRADE,
   MSG_FORBIDDEN,
   MSG_NOTE_TOO_LONG,
-  MSG_PARTS_UNSUPPORTED,
+  MSG_PART_NOT_FOUND,
+  MSG_PARTS_ONLY_COMPLETED,
   MSG_RATE_FORBIDDEN,
   MSG_SEARCH_TOO_LONG,
   MSG_STATUS_FORBIDDEN,
   MSG_TAKE_CLOSED,
   MSG_TAKEN_BY_OTHER,
+  MSG_TASK_FIELD_TOO_LONG,
+  MSG_TASK_FIELDS_REQUIRED,
   MSG_TASK_NOT_FOUND,
+  stockShortMessage,
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
+import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
-import type { TaskRow } from '../../repositories/tasks.js';
+import type { NewTask, TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
 import { containsPattern } from '../../util/sql.js';
 
 const MAX_SEARCH = 100;
 const MAX_NOTE = 1000;
+const MAX_PARTS = 50;
+const MAX_TITLE = 200;
+const MAX_ROOM = 100;
+const MAX_DESCRIPTION = 2000;
+const PRIORITIES: readonly string[] = ['low', 'medium', 'high', 'critical'];
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+// an inventory id as decimal text, as the status sheet writes it
+const PART_KEY = /^[1-9]\d{0,14}$/;
+
+/** The used parts of a status update: inventory id → a positive quantity, in the order sent. */
+export function readParts(value: unknown): { inventoryId: number; quantity: number }[] {
+  if (value === undefined || value === null) return [];
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(MSG_BAD_PARTS, 400);
+  const entries = Object.entries(value as JsonObject);
+  if (entries.length > MAX_PARTS) throw new ApiError(MSG_BAD_PARTS, 400);
+  return entries.map(([key, quantity]) => {
+    if (
+      !PART_KEY.test(key) ||
+      typeof quantity !== 'number' ||
+      !Number.isSafeInteger(quantity) ||
+      quantity < 1
+    )
+      throw new ApiError(MSG_BAD_PARTS, 400);
+    return { inventoryId: Number(key), quantity };
+  });
+}
+
+/** The fields of a new task, trimmed and checked; the trade must be one of the hotel's departments'. */
+function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit<NewTask, 'photo'> {
+  const title = textField(o, 'title').trim();
+  const roomNumber = textField(o, 'room_number').trim();
+  const description = textField(o, 'desc').trim();
+  const trade = textField(o, 'trade').trim();
+  const priority = textField(o, 'priority').trim();
+  const requestId = textField(o, 'request_id').trim();
+  if (title === '' || roomNumber === '') throw new ApiError(MSG_TASK_FIELDS_REQUIRED, 400);
+  if (title.length > MAX_TITLE || roomNumber.length > MAX_ROOM || description.length > MAX_DESCRIPTION)
+    throw new ApiError(MSG_TASK_FIELD_TOO_LONG, 400);
+  if (!PRIORITIES.includes(priority)) throw new ApiError(MSG_BAD_PRIORITY, 400);
+  const { user } = session;
+  if (trade === '' || !req.server.ctx.tasks.tradeInFacility(user.facility_id, trade))
+    throw new ApiError(MSG_BAD_TRADE, 400);
+  if (requestId !== '' && !REQUEST_ID.test(requestId)) throw new ApiError(MSG_BAD_REQUEST_ID, 400);
+  return {
+    facilityId: user.facility_id,
+    createdBy: user.id,
+    title,
+    roomNumber,
+    trade,
+    priority,
+    description,
+    requestId: requestId === '' ? null : requestId,
+  };
+}
 
 function queryOf(req: FastifyRequest): JsonObject {
   const q = req.query;
@@ -194,14 +259,8 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
           if (note.length > MAX_NOTE) throw new ApiError(MSG_NOTE_TOO_LONG, 400);
-          // Used parts and the stock they take come with the status sheet; refuse rather than drop them.
-          const parts = body.parts;
-          if (
-            parts !== undefined &&
-            parts !== null &&
-            (typeof parts !== 'object' || Object.keys(parts).length > 0)
-          )
-            throw new ApiError(MSG_PARTS_UNSUPPORTED, 400);
+          const parts = readParts(body.parts);
+          if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
           const done = recordChange(req, reply, session, task, {
@@ -209,14 +268,21 @@ export function tasksRoutes(app: FastifyInstance): void {
             line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
             status,
             note,
-            change: (now) =>
-              ctx.tasks.setStatus(
-                session.user.facility_id,
-                task.id,
-                status,
-                { userId: session.user.id, manager: viewer.manager },
-                now,
-              ),
+            change: (now) => {
+              const { user } = session;
+              const by = { userId: user.id, manager: viewer.manager };
+              if (!ctx.tasks.setStatus(user.facility_id, task.id, status, by, now)) return false;
+              // a short item rolls the whole update back, the status included
+              for (const p of parts) {
+                if (!ctx.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now)) {
+                  const item = ctx.tasks.stockItem(user.facility_id, p.inventoryId);
+                  if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
+                  throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
+                }
+                ctx.tasks.addPart(task.id, p.inventoryId, p.quantity, user.id, now);
+              }
+              return true;
+            },
             notices: statusNotices(task, session.user, status),
           });
           // the task was handed to someone else between the read and the write
@@ -241,6 +307,78 @@ export function tasksRoutes(app: FastifyInstance): void {
           });
           if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
           return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
+        },
+      },
+      trades: {
+        method: 'GET',
+        access: 'session',
+        permission: 'tasks.create',
+        handler: (req, session) => ({
+          departments: req.server.ctx.tasks.departmentsWithTrades(session.user.facility_id),
+        }),
+      },
+      create: {
+        method: 'POST',
+        access: 'write',
+        permission: 'tasks.create',
+        handler: async (req, session) => {
+          const { ctx } = req.server;
+          const { user } = session;
+          const form = req.isMultipart()
+            ? await readMultipart(req, 'photo')
+            : { fields: bodyObject(req.body), file: null };
+          const fields = readNewTask(req, session, form.fields);
+          const repeated = () =>
+            fields.requestId === null
+              ? undefined
+              : ctx.tasks.codeOfRequest(user.facility_id, user.id, fields.requestId);
+          // a retry whose first answer was lost: the task exists already
+          const earlier = repeated();
+          if (earlier !== undefined) return { message: 'Görev oluşturuldu.', code: earlier };
+          let photo = '';
+          if (form.file) {
+            const type = sniffImage(form.file);
+            if (!type) throw new ApiError(MSG_BAD_IMAGE, 415);
+            photo = await storeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, form.file, type);
+          }
+          let result: { code: string; stored: boolean };
+          try {
+            const now = ctx.clock();
+            result = ctx.db.transaction(() => {
+              // the same retry may have arrived while the photo was being written
+              const first = repeated();
+              if (first !== undefined) return { code: first, stored: false };
+              const created = ctx.tasks.create({ ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) }, now);
+              ctx.tasks.addHistory(
+                {
+                  taskId: created.id,
+                  userId: user.id,
+                  action: 'Görev oluşturuldu',
+                  status: 'open',
+                  note: '',
+                },
+                now,
+              );
+              ctx.audit.add(
+                {
+                  facilityId: user.facility_id,
+                  userId: user.id,
+                  action: 'create',
+                  module: 'tasks',
+                  recordId: created.id,
+                  description: `${created.code} oluşturuldu: ${fields.title}`,
+                  ip: req.ip,
+                },
+                now,
+              );
+              return { code: created.code, stored: true };
+            })();
+          } catch (err) {
+            if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
+            throw err;
+          }
+          if (!result.stored && photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
+          return { message: 'Görev oluşturuldu.', code: result.code };
         },
       },
     },

@@ -1,0 +1,62 @@
+import type { Db } from '../db/open.js';
+import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
+
+// The staff directory: the active people of one facility with their contact fields only (never the
+// password hash, tokens or account flags), and how many tasks each has completed.
+
+/** Far more people than a hotel has; keeps one answer bounded. */
+const DIRECTORY_LIMIT = 1000;
+
+export interface DirectoryRow {
+  id: number;
+  full_name: string;
+  job_title: string;
+  title: string;
+  role: string;
+  department: string | null;
+  email: string | null;
+  phone: string;
+  avatar: string;
+  tasks_done: number;
+}
+
+const MATCH = `
+  u.facility_id = @facilityId AND u.is_active = 1
+  AND (@q = '' OR u.full_name LIKE @pattern ${LIKE_ESCAPE} OR u.job_title LIKE @pattern ${LIKE_ESCAPE}
+       OR u.title LIKE @pattern ${LIKE_ESCAPE} OR d.name LIKE @pattern ${LIKE_ESCAPE}
+       OR u.email LIKE @pattern ${LIKE_ESCAPE} OR u.phone LIKE @pattern ${LIKE_ESCAPE})`;
+
+export class DirectoryRepository {
+  readonly #search;
+  readonly #count;
+
+  constructor(db: Db) {
+    this.#search = db.prepare<
+      { facilityId: number; q: string; pattern: string; limit: number },
+      DirectoryRow
+    >(
+      `SELECT u.id, u.full_name, u.job_title, u.title, r.display_name AS role, d.name AS department,
+              u.email, u.phone, u.avatar,
+              (SELECT COUNT(*) FROM tasks t
+                WHERE t.facility_id = u.facility_id AND t.assigned_to = u.id AND t.status = 'completed') AS tasks_done
+       FROM users u
+       JOIN roles r ON r.id = u.role_id
+       LEFT JOIN departments d ON d.id = u.department_id
+       WHERE ${MATCH}
+       ORDER BY u.full_name COLLATE NOCASE, u.id
+       LIMIT @limit`,
+    );
+    this.#count = db.prepare<{ facilityId: number; q: string; pattern: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM users u LEFT JOIN departments d ON d.id = u.department_id WHERE ${MATCH}`,
+    );
+  }
+
+  /** The facility's active people whose name, titles, department or contact data contain `q`. */
+  search(facilityId: number, q: string): { rows: DirectoryRow[]; total: number } {
+    const params = { facilityId, q, pattern: containsPattern(q) };
+    return {
+      rows: this.#search.all({ ...params, limit: DIRECTORY_LIMIT }),
+      total: this.#count.get(params)?.n ?? 0,
+    };
+  }
+}

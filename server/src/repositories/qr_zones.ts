@@ -1,0 +1,34 @@
+import type { Db } from '../db/open.js';
+import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
+
+// QR zones of one facility; every query is bounded by the caller's facility.
+
+/** Far more zones than a hotel has; keeps the single page bounded. */
+const ZONE_LIMIT = 1000;
+
+export interface QrZoneRow {
+  id: number;
+  zone_name: string;
+  zone_code: string;
+  link: string;
+  qr_image: string;
+  created_at: string;
+}
+
+export class QrZonesRepository {
+  readonly #search;
+
+  constructor(db: Db) {
+    this.#search = db.prepare<{ facilityId: number; q: string; pattern: string; limit: number }, QrZoneRow>(
+      `SELECT id, zone_name, zone_code, link, qr_image, created_at FROM qr_zones
+       WHERE facility_id = @facilityId AND (@q = '' OR zone_name LIKE @pattern ${LIKE_ESCAPE})
+       ORDER BY zone_name COLLATE NOCASE, id
+       LIMIT @limit`,
+    );
+  }
+
+  /** The facility's zones whose name contains `q` (all of them for an empty text). */
+  search(facilityId: number, q: string): QrZoneRow[] {
+    return this.#search.all({ facilityId, q, pattern: containsPattern(q), limit: ZONE_LIMIT });
+  }
+}

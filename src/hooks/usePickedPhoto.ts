@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../app/stores';
+import type { PickedImage } from '../platform/types';
+import { showSnack } from '../services/messenger';
+import { choosePhotoSource } from '../services/photo_source';
+import { useMounted } from './useMounted';
+
+export interface PhotoSize {
+  /** the longest side in pixels */
+  maxSide: number;
+  /** JPEG quality, 0 to 100 */
+  quality: number;
+}
+
+export interface PickedPhoto {
+  /** the chosen picture, shown through its `path` */
+  photo: PickedImage | null;
+  /** asks for the source ("Kamera" / "Galeri"), then for one picture; a cancel changes nothing */
+  pick: () => Promise<void>;
+  /** removes the chosen picture */
+  clear: () => void;
+  /** runs a request that reads the picture; the picture outlives the screen until it has ended */
+  sending: <T>(request: Promise<T>) => Promise<T>;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A picture for a form: picked from the camera or the gallery at the given size, previewed through an
+ * object URL that is released when it is replaced, removed or the screen goes.
+ */
+export function usePickedPhoto(size: PhotoSize): PickedPhoto {
+  const { imagePicker } = usePlatform();
+  const mounted = useMounted();
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const current = useRef<PickedImage | null>(null);
+  const inFlight = useRef<Promise<unknown> | null>(null);
+
+  useEffect(
+    () => () => {
+      const image = current.current;
+      current.current = null;
+      if (image) void (inFlight.current ?? Promise.resolve()).finally(() => image.release());
+    },
+    [],
+  );
+
+  function keep(image: PickedImage | null): void {
+    const previous = current.current;
+    current.current = image;
+    setPhoto(image);
+    previous?.release();
+  }
+
+  async function pick(): Promise<void> {
+    const chosen = await choosePhotoSource();
+    if (!chosen || !mounted()) return;
+    try {
+      const image = await imagePicker.pick({ source: chosen, maxSide: size.maxSide, quality: size.quality });
+      if (!image) return;
+      if (!mounted()) {
+        image.release();
+        return;
+      }
+      keep(image);
+    } catch (e) {
+      if (mounted()) void showSnack(`Fotoğraf seçilemedi: ${errorText(e)}`);
+    }
+  }
+
+  async function sending<T>(request: Promise<T>): Promise<T> {
+    inFlight.current = request;
+    try {
+      return await request;
+    } finally {
+      if (inFlight.current === request) inFlight.current = null;
+    }
+  }
+
+  return { photo, pick, clear: () => keep(null), sending };
+}

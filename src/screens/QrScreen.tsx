@@ -1,0 +1,130 @@
+import './operations.css';
+import './QrScreen.css';
+
+import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { openOutline, qrCodeOutline } from 'ionicons/icons';
+import { memo, useCallback, useState } from 'react';
+import { useServices } from '../app/stores';
+import { AssetImage } from '../components/AssetImage';
+import { brandAppBar } from '../components/BrandAppBar';
+import { Spinner } from '../components/ButtonSpinner';
+import { EmptyState } from '../components/EmptyState';
+import { Icon } from '../components/Icon';
+import { LatestOnlyLoadBody } from '../components/LoadBody';
+import { SearchField } from '../components/SearchField';
+import { useScreenTitle } from '../components/screen_title';
+import { resolveFileUrl } from '../config/constants';
+import { palette } from '../config/theme';
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { QrZone } from '../models/qr';
+import { Endpoints } from '../services/endpoints';
+import { openLink } from '../services/links';
+import { showSnack } from '../services/messenger';
+import { formatDateTime } from '../utils/format';
+
+/** The hotel's QR zones, searched by name on the service when the field is submitted. */
+export function QrScreen() {
+  const { api, platform } = useServices();
+  const title = useScreenTitle();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [search, setSearch] = useState({ q: '', n: 0 });
+  const state = useLoad(
+    async () => QrZone.listFromJson(await api.get(Endpoints.qr, { search: search.q, page: '1' })),
+    [search.n],
+  );
+  const load = () => setSearch((s) => ({ q: s.q, n: s.n + 1 }));
+
+  // Only https, or http to this machine, leaves the app; anything else gets the same message as a
+  // launcher failure. Started in the tap's own turn, so a browser lets the new page open.
+  const open = useCallback(
+    (link: string) => {
+      if (link === '') return;
+      openLink(platform.urlLauncher, resolveFileUrl(link)).catch(() => {
+        if (mounted()) void showSnack('Bağlantı açılamadı.');
+      });
+    },
+    [platform, mounted],
+  );
+
+  return (
+    <>
+      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
+      <SearchField
+        // typing and the cross change only the field; the search key asks the service
+        search={{ text, onText: setText, clear: () => setText('') }}
+        placeholder="Bölge ara..."
+        label="Bölge ara..."
+        onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
+      />
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            e.detail.complete();
+            load();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <LatestOnlyLoadBody
+          state={state}
+          onRetry={load}
+          empty={
+            <div className="ops-empty">
+              <EmptyState message="QR bölgesi bulunamadı." icon={qrCodeOutline} />
+            </div>
+          }
+        >
+          {(zones) => (
+            <div className="ops-list">
+              {zones.map((z, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole on each answer
+                <ZoneCard key={i} zone={z} onOpen={open} />
+              ))}
+            </div>
+          )}
+        </LatestOnlyLoadBody>
+      </IonContent>
+    </>
+  );
+}
+
+export default QrScreen;
+
+const ZoneCard = memo(function ZoneCard({ zone, onOpen }: { zone: QrZone; onOpen: (link: string) => void }) {
+  return (
+    <div className="korvel-card ops-card" data-testid="qr-card">
+      {zone.qrUrl === '' ? (
+        <Icon icon={qrCodeOutline} size={40} color={palette.accent} />
+      ) : (
+        <AssetImage
+          className="qr-image"
+          src={resolveFileUrl(zone.qrUrl)}
+          width={44}
+          height={44}
+          fit="cover"
+          lazy
+          placeholder={<Spinner size={18} stroke={2} />}
+          fallback={<Icon icon={qrCodeOutline} size={32} color={palette.accent} />}
+        />
+      )}
+      <div className="ops-card-main">
+        <div className="ops-card-title korvel-ellipsis">{zone.zoneName ?? '-'}</div>
+        <div className="ops-card-sub">{formatDateTime(zone.createdAt)}</div>
+      </div>
+      {zone.link !== '' && (
+        <button
+          type="button"
+          className="qr-open"
+          aria-label="Bağlantıyı Aç"
+          title="Bağlantıyı Aç"
+          onClick={() => onOpen(zone.link)}
+        >
+          <Icon icon={openOutline} size={22} color={palette.accent} />
+        </button>
+      )}
+    </div>
+  );
+});

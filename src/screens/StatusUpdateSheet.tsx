@@ -1,0 +1,205 @@
+import './StatusUpdateSheet.css';
+
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useStores } from '../app/stores';
+import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
+import { FormField } from '../components/FormField';
+import { Icon } from '../components/Icon';
+import type { SheetControls, SheetHost } from '../components/SheetHost';
+import { statusLabel } from '../config/constants';
+import { useMounted } from '../hooks/useMounted';
+import { useSubmit } from '../hooks/useSubmit';
+import { type InventoryItem, TASK_STATUSES } from '../models/task';
+import { errorMessage } from '../services/api_client';
+import {
+  addPart,
+  decrementPart,
+  incrementPart,
+  partCandidates,
+  partsToSend,
+  type SelectedParts,
+} from './status_sheet_rules';
+
+export interface StatusUpdateSheetProps {
+  taskId: number;
+  /** the sheet closes with true after a saved update */
+  controls: Pick<SheetControls<boolean>, 'close' | 'setLocked'>;
+}
+
+/** The new status, an optional note and, for a completion, the stock parts used. */
+export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) {
+  const { tasks } = useStores();
+  const mounted = useMounted();
+  const [status, setStatus] = useState<string>('in_progress');
+  const [note, setNote] = useState('');
+  const [inventory, setInventory] = useState<readonly InventoryItem[] | null>(null);
+  const [inventoryError, setInventoryError] = useState<string | null>(null);
+  const [selected, setSelected] = useState<SelectedParts>(() => new Map());
+  // each addition re-mounts "Parça Ekle", so it shows no choice again
+  const [pickerKey, setPickerKey] = useState(0);
+  const { busy, submit } = useSubmit();
+
+  // the sheet stays up while its update is on its way
+  useEffect(() => controls.setLocked(busy), [controls, busy]);
+
+  async function _loadInventory(): Promise<void> {
+    if (inventory !== null) return;
+    setInventoryError(null);
+    try {
+      const items = await tasks.loadInventory();
+      if (mounted()) setInventory(items);
+    } catch (e) {
+      if (mounted()) setInventoryError(errorMessage(e));
+    }
+  }
+
+  function _choose(next: string): void {
+    setStatus(next);
+    if (next === 'completed') void _loadInventory();
+  }
+
+  const _submit = () =>
+    void submit({
+      run: () =>
+        tasks.updateStatus(status, taskId, { statusNote: note.trim(), parts: partsToSend(status, selected) }),
+      success: 'Görev durumu güncellendi.',
+      onSuccess: () => controls.close(true),
+    });
+
+  return (
+    <div className="korvel-status-sheet" data-testid="status-sheet">
+      <h2>Durum Güncelle</h2>
+      <IonSelect
+        label="Yeni Durum"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={status}
+        onIonChange={(e) => _choose(String(e.detail.value))}
+        data-testid="status-select"
+      >
+        {TASK_STATUSES.map((s) => (
+          <IonSelectOption key={s} value={s}>
+            {statusLabel(s)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <FormField
+        label="Not (opsiyonel)"
+        value={note}
+        onChange={setNote}
+        rows={2}
+        autoCapitalize="sentences"
+      />
+      {status === 'completed' && (
+        <div className="korvel-parts" data-testid="parts-picker">
+          <div className="korvel-parts-caption">Kullanılan Parçalar (opsiyonel)</div>
+          {inventoryError !== null ? (
+            <div className="korvel-parts-error">{inventoryError}</div>
+          ) : inventory === null ? (
+            <Spinner size={20} />
+          ) : (
+            <PartsPicker
+              inventory={inventory}
+              selected={selected}
+              pickerKey={pickerKey}
+              onAdd={(id) => {
+                setSelected((s) => addPart(s, id));
+                setPickerKey((k) => k + 1);
+              }}
+              onPlus={(item) => setSelected((s) => incrementPart(s, item))}
+              onMinus={(id) => setSelected((s) => decrementPart(s, id))}
+            />
+          )}
+        </div>
+      )}
+      <button
+        type="button"
+        className="korvel-raised-button full korvel-mt-16"
+        disabled={busy}
+        aria-busy={busy}
+        aria-label={busy ? 'Kaydet' : undefined}
+        onClick={_submit}
+      >
+        {busy ? <ButtonSpinner /> : 'Kaydet'}
+      </button>
+    </div>
+  );
+}
+
+interface PartsPickerProps {
+  inventory: readonly InventoryItem[];
+  selected: SelectedParts;
+  pickerKey: number;
+  onAdd: (id: number) => void;
+  onPlus: (item: InventoryItem) => void;
+  onMinus: (id: number) => void;
+}
+
+function PartsPicker({ inventory, selected, pickerKey, onAdd, onPlus, onMinus }: PartsPickerProps) {
+  const candidates = partCandidates(inventory, selected);
+  const byId = new Map(inventory.map((i) => [i.id, i]));
+  return (
+    <>
+      {candidates.length > 0 && (
+        <IonSelect
+          key={pickerKey}
+          label="Parça Ekle"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'korvel-parts-popover' }}
+          onIonChange={(e) => {
+            const id = Number(e.detail.value);
+            if (Number.isInteger(id)) onAdd(id);
+          }}
+          data-testid="part-select"
+        >
+          {candidates.map((item) => (
+            <IonSelectOption key={item.id} value={item.id}>
+              {`${item.name} (stok: ${item.stockQuantity} ${item.unit})`}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      {[...selected].map(([id, quantity]) => {
+        const item = byId.get(id);
+        if (!item) return null;
+        return (
+          <div key={id} className="korvel-part-row" data-testid="selected-part">
+            <span className="korvel-part-name korvel-ellipsis">{item.name}</span>
+            <button
+              type="button"
+              className="korvel-part-step"
+              aria-label={`${item.name} azalt`}
+              onClick={() => onMinus(id)}
+            >
+              <Icon icon={remove} size={18} />
+            </button>
+            <span className="korvel-part-quantity" data-testid="part-quantity">
+              {quantity}
+            </span>
+            <button
+              type="button"
+              className="korvel-part-step"
+              aria-label={`${item.name} artır`}
+              onClick={() => onPlus(item)}
+            >
+              <Icon icon={add} size={18} />
+            </button>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** Opens the status sheet; true once an update was saved, false when it was dismissed. */
+export async function showStatusUpdateSheet(sheets: SheetHost, taskId: number): Promise<boolean> {
+  const saved = await sheets.present<boolean>((controls) => (
+    <StatusUpdateSheet controls={controls} taskId={taskId} />
+  ));
+  return saved === true;
+}

@@ -1,0 +1,284 @@
+import './TaskCreateScreen.css';
+
+import { IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircle, close, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { closeScreen } from '../app/navigator';
+import { useStores } from '../app/stores';
+import { BackAppBar } from '../components/BackAppBar';
+import { BusyButton } from '../components/BusyButton';
+import { Spinner } from '../components/ButtonSpinner';
+import { FormColumn } from '../components/FormColumn';
+import { FormField } from '../components/FormField';
+import { Icon } from '../components/Icon';
+import { palette } from '../config/theme';
+import { useMounted } from '../hooks/useMounted';
+import { usePickedPhoto } from '../hooks/usePickedPhoto';
+import { useSubmit } from '../hooks/useSubmit';
+import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
+import { ApiException, errorMessage } from '../services/api_client';
+import { newRequestId } from '../utils/request_id';
+
+/** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
+export const TASK_PHOTO = { maxSide: 1600, quality: 80 } as const;
+
+const PRIORITIES: readonly (readonly [key: string, label: string])[] = [
+  ['low', 'Düşük'],
+  ['medium', 'Orta'],
+  ['high', 'Yüksek'],
+  ['critical', 'Kritik'],
+];
+
+/** How a department is named in the drop-down and in the closed field. */
+export function departmentLabel(d: TradeDepartment): string {
+  return d.parent === null ? d.name : `${d.parent} › ${d.name}`;
+}
+
+/** "Görev başarıyla oluşturuldu." with the code on a second line when there is one. */
+export function createdText(code: string): string {
+  return code === '' ? 'Görev başarıyla oluşturuldu.' : `Görev başarıyla oluşturuldu.\nGörev Kodu: ${code}`;
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  return e instanceof Error && e.message !== '' ? e.message : errorMessage(e);
+}
+
+/** The form that opens a new task, with an optional photo from the camera or the gallery. */
+export default function TaskCreateScreen() {
+  const { tasks } = useStores();
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [place, setPlace] = useState('');
+  const [description, setDescription] = useState('');
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [placeError, setPlaceError] = useState<string | null>(null);
+  const [departments, setDepartments] = useState<readonly TradeDepartment[] | null>(null);
+  const [tradesError, setTradesError] = useState<string | null>(null);
+  const [department, setDepartment] = useState<string | null>(null);
+  const [trade, setTrade] = useState<string | null>(null);
+  const [priority, setPriority] = useState('medium');
+  const [createdCode, setCreatedCode] = useState<string | null>(null);
+  // one id for this form: a retry after a lost answer is recognised, not created twice
+  const [requestId] = useState(newRequestId);
+  const photo = usePickedPhoto(TASK_PHOTO);
+  const { busy, submit } = useSubmit();
+  const titleRef = useRef<HTMLInputElement>(null);
+  const placeRef = useRef<HTMLInputElement>(null);
+  const code = useRef('');
+
+  async function _loadTrades(): Promise<void> {
+    setTradesError(null);
+    try {
+      const list = await tasks.loadTrades();
+      if (!mounted()) return;
+      setDepartments(list);
+      const first = list[0];
+      if (first) {
+        setDepartment(first.name);
+        setTrade(first.trades[0]?.val ?? null);
+      }
+    } catch (e) {
+      if (mounted()) setTradesError(errorMessage(e));
+    }
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once, when the screen opens
+  useEffect(() => {
+    void _loadTrades();
+  }, []);
+
+  const ordered = departments ? orderedDepartments(departments) : [];
+  const chosen = departments?.find((d) => d.name === department) ?? departments?.[0];
+
+  function _chooseDepartment(name: string): void {
+    setDepartment(name);
+    setTrade(departments?.find((d) => d.name === name)?.trades[0]?.val ?? null);
+  }
+
+  const _submit = () =>
+    void submit({
+      check: () => {
+        const noTitle = title.trim() === '';
+        const noPlace = place.trim() === '';
+        setTitleError(noTitle ? 'Başlık gerekli' : null);
+        setPlaceError(noPlace ? 'Oda / mahal / mekan gerekli' : null);
+        if (noTitle) return { field: titleRef };
+        if (noPlace) return { field: placeRef };
+        if (trade === null) return { message: 'Lütfen birim seçin.' };
+        return undefined;
+      },
+      run: async () => {
+        try {
+          code.current = await photo.sending(
+            tasks.createTask(
+              title.trim(),
+              place.trim(),
+              trade ?? '',
+              priority,
+              description.trim(),
+              photo.photo?.path ?? '',
+              requestId,
+            ),
+          );
+          return undefined;
+        } catch (e) {
+          return failureText(e);
+        }
+      },
+      onSuccess: () => setCreatedCode(code.current),
+    });
+
+  function _buildTradePicker() {
+    if (tradesError !== null) {
+      return (
+        <div className="korvel-trades-error" role="alert">
+          <Icon icon={alertCircleOutline} size={20} color={palette.danger} />
+          <span className="korvel-trades-error-text">{tradesError}</span>
+          <button type="button" className="korvel-text-button" onClick={() => void _loadTrades()}>
+            Tekrar Dene
+          </button>
+        </div>
+      );
+    }
+    if (departments === null) return <Spinner size={24} />;
+    if (departments.length === 0)
+      return <div className="korvel-placeholder-text">Birim listesi alınamadı.</div>;
+    return (
+      <>
+        <IonSelect
+          label="Departman *"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'korvel-department-popover' }}
+          value={chosen?.name}
+          onIonChange={(e) => _chooseDepartment(String(e.detail.value))}
+          data-testid="department-select"
+        >
+          {ordered.map((d) => (
+            <IonSelectOption
+              key={d.name}
+              value={d.name}
+              className={d.parent === null ? 'korvel-department-top' : 'korvel-department-child'}
+            >
+              {departmentLabel(d)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonSelect
+          label="Birim *"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={trade}
+          onIonChange={(e) => setTrade(String(e.detail.value))}
+          data-testid="trade-select"
+        >
+          {(chosen?.trades ?? []).map((t) => (
+            <IonSelectOption key={t.val} value={t.val}>
+              {t.text}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <BackAppBar />
+      <IonContent>
+        <FormColumn onSubmit={_submit}>
+          <div className="korvel-field-stack">
+            <FormField
+              label="Başlık *"
+              value={title}
+              onChange={(v) => {
+                setTitle(v);
+                if (v.trim() !== '') setTitleError(null);
+              }}
+              error={titleError}
+              inputRef={titleRef}
+              autoCapitalize="sentences"
+              onEnter={() => placeRef.current?.focus()}
+            />
+            <FormField
+              label="Oda / Mahal / Genel Mekan *"
+              value={place}
+              onChange={(v) => {
+                setPlace(v);
+                if (v.trim() !== '') setPlaceError(null);
+              }}
+              error={placeError}
+              inputRef={placeRef}
+              autoCapitalize="sentences"
+              onEnter={() => placeRef.current?.blur()}
+            />
+            {_buildTradePicker()}
+            <IonSelect
+              label="Öncelik *"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              value={priority}
+              onIonChange={(e) => setPriority(String(e.detail.value))}
+              data-testid="priority-select"
+            >
+              {PRIORITIES.map(([key, label]) => (
+                <IonSelectOption key={key} value={key}>
+                  {label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <FormField
+              label="Açıklama"
+              value={description}
+              onChange={setDescription}
+              rows={4}
+              autoCapitalize="sentences"
+            />
+            <button type="button" className="korvel-outlined-button" onClick={() => void photo.pick()}>
+              <Icon icon={imageOutline} size={20} />
+              {photo.photo ? 'Fotoğrafı Değiştir' : 'Fotoğraf Ekle (opsiyonel)'}
+            </button>
+            {photo.photo && (
+              <div className="korvel-photo-preview">
+                <img src={photo.photo.path} alt="" data-testid="picked-photo" />
+                <button
+                  type="button"
+                  className="korvel-photo-remove"
+                  aria-label="Fotoğrafı kaldır"
+                  disabled={busy}
+                  onClick={photo.clear}
+                >
+                  <Icon icon={close} size={18} />
+                </button>
+              </div>
+            )}
+          </div>
+          <div className="korvel-form-actions">
+            <BusyButton type="submit" label="Görevi Oluştur" busy={busy} />
+          </div>
+        </FormColumn>
+        <IonModal
+          isOpen={createdCode !== null}
+          className="korvel-success-dialog"
+          backdropDismiss={false}
+          onDidDismiss={() => {
+            if (mounted()) closeScreen();
+          }}
+        >
+          <div className="korvel-success-body" role="alertdialog" aria-label="Görev Oluşturuldu">
+            <Icon icon={checkmarkCircle} size={64} color={palette.success} />
+            <h2>Görev Oluşturuldu</h2>
+            <p data-testid="created-text">{createdText(createdCode ?? '')}</p>
+            <button type="button" className="korvel-text-button" onClick={() => setCreatedCode(null)}>
+              Tamam
+            </button>
+          </div>
+        </IonModal>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+import './operations.css';
+import './UsersScreen.css';
+
+import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import { useServices } from '../app/stores';
+import { brandAppBar } from '../components/BrandAppBar';
+import { EmptyState } from '../components/EmptyState';
+import { Icon } from '../components/Icon';
+import { LoadBody } from '../components/LoadBody';
+import { SearchField } from '../components/SearchField';
+import { useScreenTitle } from '../components/screen_title';
+import { UserAvatar } from '../components/UserAvatar';
+import { useLoad } from '../hooks/useLoad';
+import { useSearchPause } from '../hooks/useSearchPause';
+import { DirectoryPage, type DirectoryUser } from '../models/directory';
+import { Endpoints } from '../services/endpoints';
+
+/** The pause after the last keystroke before the directory is asked again. */
+export const SEARCH_PAUSE_MS = 400;
+
+/** The staff directory of the hotel, searched by the service. */
+export function UsersScreen() {
+  const { api } = useServices();
+  const title = useScreenTitle();
+  // Every pause ends in a load, even with the same text (the cross after a quick edit).
+  const [search, setSearch] = useState({ q: '', n: 0 });
+  const pause = useSearchPause('', SEARCH_PAUSE_MS, (q) => setSearch((s) => ({ q, n: s.n + 1 })));
+  // The cross empties the field like typing does: the full list returns after the same pause.
+  const field = { ...pause, clear: () => pause.onText('') };
+
+  // useLoad applies only the latest answer: an overtaken search never shows last.
+  const state = useLoad(
+    async () => DirectoryPage.fromJson(await api.get(Endpoints.users, { q: search.q })),
+    [search.n],
+  );
+  const page = state.data;
+
+  return (
+    <>
+      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
+      <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
+      {page && (page.facilityCode !== '' || page.total > 0) && (
+        <div className="ops-header-chips" data-testid="users-header">
+          {page.facilityCode !== '' && (
+            <span className="ops-header-chip">
+              <Icon icon={businessOutline} size={14} />
+              Tesis: {page.facilityCode}
+            </span>
+          )}
+          <span className="ops-header-chip">
+            <Icon icon={peopleOutline} size={14} />
+            {page.total} personel
+          </span>
+        </div>
+      )}
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.reload().then(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <LoadBody
+          state={state}
+          isEmpty={(p) => p.users.length === 0}
+          empty={<EmptyState message="Personel bulunamadı." icon={peopleOutline} />}
+        >
+          {(p) => (
+            <div className="ops-list">
+              {p.users.map((u, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced as a whole on each answer
+                <UserCard key={i} user={u} />
+              ))}
+            </div>
+          )}
+        </LoadBody>
+      </IonContent>
+    </>
+  );
+}
+
+export default UsersScreen;
+
+const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
+  return (
+    <div className="korvel-card ops-card" data-testid="user-card">
+      <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
+      <div className="ops-card-main">
+        <div className="ops-card-title korvel-ellipsis">{user.fullName ?? '-'}</div>
+        {user.titleLine !== '' && <div className="users-title-line">{user.titleLine}</div>}
+        <div className="ops-facts">
+          {user.department !== '' && (
+            <span className="ops-fact">
+              <Icon icon={businessOutline} size={13} />
+              {user.department}
+            </span>
+          )}
+          {user.email !== '' && (
+            <span className="ops-fact">
+              <Icon icon={mailOutline} size={13} />
+              {user.email}
+            </span>
+          )}
+          {user.phone !== '' && (
+            <span className="ops-fact">
+              <Icon icon={callOutline} size={13} />
+              {user.phone}
+            </span>
+          )}
+        </div>
+      </div>
+      <div className="users-done">
+        <span className="users-done-count">{user.tasksDone}</span>
+        <span className="users-done-word">görev</span>
+      </div>
+    </div>
+  );
+});
