@@ -30,7 +30,7 @@ const pushTest = test.extend<{
 pushTest.describe('push messages (test build)', () => {
   pushTest(
     'a foreground push shows a notice and a snack bar whose "Aç" opens the task',
-    async ({ page, pushDriver, server, enterWithPush }) => {
+    async ({ page, pushDriver, server, taskDetail, enterWithPush }) => {
       await enterWithPush(TECHNICIAN);
       // the shell's push set-up registered the device for the signed-in user
       await expect.poll(() => server.pushTokens('teknik1')).toEqual(['e2e-push-token']);
@@ -53,7 +53,7 @@ pushTest.describe('push messages (test build)', () => {
       ]);
       await snack.getByRole('button', { name: 'Aç' }).click();
       await expect(page).toHaveURL(/\/tasks\/3$/);
-      await expect(page.getByRole('heading', { name: 'Görev Detayı' })).toBeVisible();
+      await taskDetail.expectLoaded();
     },
   );
 
