@@ -15,7 +15,9 @@ import { LoginPage } from './pages/LoginPage';
 import { NotificationsPage } from './pages/NotificationsPage';
 import { OperationsPage } from './pages/OperationsPage';
 import { PerformancePage } from './pages/PerformancePage';
+import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { ProfilePage } from './pages/ProfilePage';
+import { PushDriver } from './pages/PushDriver';
 import { ReportsPage } from './pages/ReportsPage';
 import { RolesPage } from './pages/RolesPage';
 import { SettingsPage } from './pages/SettingsPage';
@@ -33,6 +35,8 @@ export interface ServerFixture {
   outbox(): Promise<ReturnType<ReferenceService['outbox']>>;
   /** The code of the newest mail to an address. */
   lastCode(to: string): Promise<string | null>;
+  /** The push tokens registered for a user. */
+  pushTokens(username: string): Promise<string[]>;
   /** A JSON API call (GET without a body, POST with one). */
   api: ReferenceService['api'];
   /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
@@ -56,6 +60,8 @@ interface TestFixtures {
   forgotPasswordPage: ForgotPasswordPage;
   changePasswordPage: ChangePasswordPage;
   chat: ChatPage;
+  permissionSetup: PermissionSetupPage;
+  pushDriver: PushDriver;
   energy: EnergyPage;
   roles: RolesPage;
   taskList: TaskListPage;
@@ -100,6 +106,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       url: service.url,
       outbox: async () => service.outbox(),
       lastCode: async (to) => service.lastCode(to),
+      pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
     });
@@ -142,6 +149,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   chat: async ({ page }, use) => {
     await use(new ChatPage(page));
+  },
+
+  permissionSetup: async ({ page }, use) => {
+    await use(new PermissionSetupPage(page));
+  },
+
+  pushDriver: async ({ page }, use) => {
+    await use(new PushDriver(page));
   },
 
   energy: async ({ page }, use) => {

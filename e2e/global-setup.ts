@@ -16,17 +16,25 @@ function newest(path: string): number {
   return latest;
 }
 
+/** The production build, and the test build whose push client the journeys drive (served to them). */
+const BUILDS = [
+  { dir: 'dist', args: [] },
+  { dir: 'dist-e2e', args: ['--mode', 'e2e', '--outDir', 'dist-e2e'] },
+];
+
 export default function globalSetup(): void {
-  const index = join(REPO_ROOT, 'dist', 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newest(join(REPO_ROOT, s))));
-  if (built > sources && !process.env.E2E_REBUILD) return;
-  console.log('Building the web client for the browser tests (vite build)...');
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const res = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (res.status !== 0)
-    throw new Error('vite build failed; the browser tests need the built client in dist/');
+  for (const build of BUILDS) {
+    const index = join(REPO_ROOT, build.dir, 'index.html');
+    const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (built > sources && !process.env.E2E_REBUILD) continue;
+    console.log(`Building the web client for the browser tests (vite build → ${build.dir}/)...`);
+    const res = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...build.args], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+    });
+    if (res.status !== 0)
+      throw new Error(`vite build failed; the browser tests need the built client in ${build.dir}/`);
+  }
 }

@@ -200,6 +200,7 @@ test.describe('notification permission', () => {
     context,
     loginPage,
     home,
+    permissionSetup,
   }) => {
     await enterShell(app, loginPage, home, TECHNICIAN);
     await expect(home.notificationsOff).toHaveText(
@@ -207,9 +208,12 @@ test.describe('notification permission', () => {
     );
 
     await home.notificationsOff.click();
-    await expect(app.standIn('PermissionSetupScreen')).toBeVisible();
+    await permissionSetup.expectShown();
+    await expect(permissionSetup.status('1. Bildirim İzni')).toHaveText('Bekliyor');
+    // the review has its back arrow and no "Devam Et"
+    await expect(permissionSetup.continueButton).toHaveCount(0);
     await context.grantPermissions(['notifications']);
-    await app.page.getByRole('button', { name: 'Devam Et' }).click();
+    await app.page.getByRole('button', { name: 'Geri' }).click();
     await home.expectShown();
     await expect(home.notificationsOff).toHaveCount(0);
   });

@@ -42,7 +42,8 @@ export class ReferenceService {
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        CLIENT_DIR: join(REPO_ROOT, 'dist'),
+        // The test build: the production client with a push client the journeys drive.
+        CLIENT_DIR: join(REPO_ROOT, 'dist-e2e'),
         DEMO_PASSWORD: E2E_PASSWORD,
         // Cheaper hashes keep sign-ins quick; the cost is the only difference from production.
         SCRYPT_COST: '12',
@@ -89,6 +90,21 @@ export class ReferenceService {
           'SELECT to_address AS "to", subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id',
         )
         .all();
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The push tokens registered for a user, oldest first. */
+  pushTokens(username: string): string[] {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
+    try {
+      return db
+        .prepare<[string], { token: string }>(
+          'SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ? ORDER BY t.id',
+        )
+        .all(username)
+        .map((r) => r.token);
     } finally {
       db.close();
     }

@@ -34,6 +34,7 @@ test.describe('session and pushed screens', () => {
     app,
     loginPage,
     forgotPasswordPage: reset,
+    permissionSetup,
   }) => {
     const release = await holdRequests(page, '**/mobile/login.php');
     await app.open();
@@ -41,12 +42,16 @@ test.describe('session and pushed screens', () => {
     await loginPage.forgotPassword.click();
     await reset.expectShown();
     release();
-    await expect(app.standIn('PermissionSetupScreen')).toBeVisible();
+    await expect(permissionSetup.title).toBeVisible();
     await expect(reset.title).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  test("a failed sign-in's snack bar goes when the next sign-in succeeds", async ({ app, loginPage }) => {
+  test("a failed sign-in's snack bar goes when the next sign-in succeeds", async ({
+    app,
+    loginPage,
+    permissionSetup,
+  }) => {
     await app.open();
     await loginPage.signIn({ ...TECHNICIAN, password: 'yanlis-sifre' });
     const failure = app.snack(BAD_CREDENTIALS);
@@ -54,7 +59,7 @@ test.describe('session and pushed screens', () => {
     const shownAt = Date.now();
     await loginPage.password.fill(E2E_PASSWORD);
     await loginPage.submit.click();
-    await expect(app.standIn('PermissionSetupScreen')).toBeVisible();
+    await expect(permissionSetup.title).toBeVisible();
     // hidden by the sign-in, well before its own 4 seconds are up
     await expect(failure).toHaveCount(0, { timeout: 1_500 });
     expect(Date.now() - shownAt).toBeLessThan(3_500);

@@ -2,9 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
 import { createServices, type Services } from './app/services';
 import { type AppEnv, env } from './config/env';
-import { createPlatform } from './platform';
-import { _firebaseMessagingBackgroundHandler } from './services/fcm_service';
-import { debugLog } from './utils/debug_log';
+import { createPlatform, createPushPorts } from './platform';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
@@ -26,20 +24,12 @@ async function main(): Promise<void> {
     return;
   }
 
-  // The services with push routing's builders and navigator wired in; the stores follow in KorvelApp.
-  const services: Services = createServices(createPlatform(), appEnv);
-
-  // Push is optional: without a configuration, or when set-up fails, the app runs without it.
-  if (appEnv.firebase) {
-    const { push } = services;
-    try {
-      await push.initializeFirebase(appEnv.firebase);
-      push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-      await push.prefetchToken();
-    } catch (e) {
-      debugLog(`Firebase başlatılamadı (placeholder google-services.json?): ${e}`);
-    }
-  }
+  // Push is optional: without a Firebase configuration, or when its set-up fails, the app runs without it.
+  const platform = createPlatform(await createPushPorts(appEnv));
+  // The services with push routing's navigator wired in; the stores follow in KorvelApp.
+  const services: Services = createServices(platform, appEnv);
+  // Early, so that the sign-in request can carry the token.
+  await services.push.prefetchToken();
 
   createRoot(root).render(<KorvelApp services={services} />);
 }

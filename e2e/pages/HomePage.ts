@@ -28,7 +28,7 @@ export class HomePage {
 
   /** The gate shows the permission setup once per installation before the shell. */
   async passPermissionSetup(): Promise<void> {
-    await this.page.getByTestId('stand-in').getByRole('button', { name: 'Devam Et' }).click();
+    await this.page.getByRole('button', { name: 'Devam Et' }).click();
   }
 
   async expectShown(): Promise<void> {

@@ -14,6 +14,8 @@ import { installRequestLog } from './plugins/request_log.js';
 import { installSecurityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
+import type { Pusher } from './push/pusher.js';
+import { createPusher } from './push/settings.js';
 import { mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
@@ -27,6 +29,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Replaces the mailer the settings choose (SMTP or outbox). */
   mailer?: Mailer;
+  /** Replaces the pusher the settings choose (FCM or outbox). */
+  pusher?: Pusher;
   /** Holds background work until it is flushed (tests). */
   holdBackground?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -89,6 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throttles: createThrottles(clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
+    push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
   };
   app.decorate('ctx', ctx);
 

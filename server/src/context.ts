@@ -2,6 +2,7 @@ import type { Db } from './db/open.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
 import type { Mailer } from './plugins/mail.js';
+import type { Pusher } from './push/pusher.js';
 import { AuditRepository } from './repositories/audit.js';
 import { ChatRepository } from './repositories/chat.js';
 import { CodesRepository } from './repositories/codes.js';
@@ -12,6 +13,7 @@ import { FacilitiesRepository } from './repositories/facilities.js';
 import { NotificationsRepository } from './repositories/notifications.js';
 import { OutboxRepository } from './repositories/outbox.js';
 import { PurchasesRepository } from './repositories/purchases.js';
+import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { QrZonesRepository } from './repositories/qr_zones.js';
 import { ReportsRepository } from './repositories/reports.js';
@@ -47,6 +49,10 @@ export interface AppContext {
   codes: CodesRepository;
   facilities: FacilitiesRepository;
   pushTokens: PushTokensRepository;
+  /** Receivers' devices and the push outbox, for `push`. */
+  pushes: PushRepository;
+  /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
+  push: Pusher;
   audit: AuditRepository;
   outbox: OutboxRepository;
   chat: ChatRepository;
@@ -81,6 +87,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     codes: new CodesRepository(db),
     facilities: new FacilitiesRepository(db),
     pushTokens: new PushTokensRepository(db, time),
+    pushes: new PushRepository(db, time),
     audit: new AuditRepository(db, time),
     outbox: new OutboxRepository(db, time),
     chat: new ChatRepository(db, time),

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/settings.js';
 import { isTimeZone, machineTimeZone } from './util/time.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR values are taken from here, whatever the cwd. */
@@ -39,6 +40,8 @@ export interface Settings {
   maxPageSize: number;
   /** The hotel's IANA time zone (e.g. Europe/Istanbul): wire times and every "today" are its. */
   timeZone: string;
+  /** FCM HTTP v1 (FCM_PROJECT_ID, FCM_CREDENTIALS_FILE, FCM_ENDPOINT); null keeps pushes in push_outbox. */
+  push: PushSettings | null;
   /** A request's headers must arrive within this. */
   headersTimeoutMs: number;
   /** A body may take this long, plus a second for every `bodyMinBytesPerSecond` bytes received. */
@@ -120,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pageSize,
     maxPageSize,
     timeZone,
+    push: loadPushSettings(env),
     headersTimeoutMs,
     bodyTimeoutMs: intSetting(env, 'BODY_TIMEOUT', 20, 1, 3600) * 1000,
     bodyMinBytesPerSecond: intSetting(env, 'BODY_MIN_RATE', 500, 1, 100_000_000),

@@ -43,7 +43,7 @@ describe('AuthGate', () => {
     expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(document.title).toBe('Korvel PRO');
     await act(async () => answer.resolve(jsonResponse(ME)));
-    expect(await screen.findByText('PermissionSetupScreen')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Bildirim İzinleri' })).toBeTruthy();
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('AuthGate', () => {
     platform.preferences.entries.set('permission_setup_done', 'true');
     renderApp();
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
-    expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Bildirim İzinleri' })).toBeNull();
   });
 
   it('an authenticated session whose flag is still loading shows the splash, never the setup', async () => {
@@ -93,7 +93,7 @@ describe('AuthGate', () => {
     });
     expect(platform.http.requests).toHaveLength(1); // the session is restored meanwhile
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByText('PermissionSetupScreen')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Bildirim İzinleri' })).toBeNull();
     await act(async () => flag.resolve('true'));
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(reads).toBe(1);

@@ -7,16 +7,12 @@ import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
 // signed-out screens are idle, so a sign-in does not wait for it.
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { StandIn } from '../screens/StandIn';
+// Shown once per installation after the first sign-in; in the toolkit's chunk like the home shell.
+import { PermissionSetupScreen } from '../screens/PermissionSetupScreen';
 import { SplashScreen } from './SplashScreen';
 import { useAuth, usePlatform } from './stores';
 
 export const PERMISSION_SETUP_DONE_KEY = 'permission_setup_done';
-
-// Stand-ins until the real screens land.
-const PermissionSetupScreen = ({ onContinue }: { onboarding: boolean; onContinue: () => void }) => (
-  <StandIn name="PermissionSetupScreen" onContinue={onContinue} />
-);
 
 /**
  * The root screen: restores the session once, then shows what the session status calls for. The

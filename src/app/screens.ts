@@ -21,7 +21,6 @@ import {
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
 import type { DrawerGroupTitle } from '../components/drawer_entries';
-import type { StandInOptions } from '../screens/StandInScreen';
 import { signedOutScreens } from './signed_out_screens';
 
 /** Where a screen appears in the drawer; within its group, entries keep the registry's order. */
@@ -54,10 +53,6 @@ export interface ScreenEntry {
 }
 
 export const ADMIN_ENTRY_COLOR = '#FBBF24';
-
-/** A screen that is not built yet: its name under the back arrow and the registry's title. */
-const standIn = (name: string, options?: StandInOptions) => () =>
-  import('../screens/StandInScreen').then((m) => ({ default: m.standInScreen(name, options) }));
 
 export const screens = {
   TaskDetailScreen: {
@@ -169,7 +164,7 @@ export const screens = {
   PermissionSetupScreen: {
     path: '/permissions',
     title: 'Bildirim İzinleri',
-    load: standIn('PermissionSetupScreen', { continueCloses: true }),
+    load: () => import('../screens/PermissionSetupScreen'),
     drawer: { group: 'Hesap', icon: notificationsCircleOutline },
   },
 } as const satisfies Record<string, ScreenEntry>;

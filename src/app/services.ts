@@ -14,6 +14,7 @@ import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
+import { Endpoints } from '../services/endpoints';
 import { FcmService } from '../services/fcm_service';
 import { appNavigator } from './navigator';
 
@@ -30,7 +31,14 @@ export interface Services {
 
 export function createServices(platform: Platform, env: AppEnv): Services {
   const api = new ApiClient({ baseUrl: env.apiBase, http: platform.http, files: platform.files });
-  const push = new FcmService();
+  const push = new FcmService({
+    push: platform.push,
+    notices: platform.notices,
+    // Signed out, a renewed token waits for the next sign-in, which carries it.
+    uploadToken: async (token) => {
+      if (api.token) await api.post(Endpoints.fcmToken, { token }, { action: 'save' });
+    },
+  });
   // Push routing opens screens through the app's navigator; the registry's paths are wired in with
   // the toolkit's shell (IonicShell), whose router is the only one that opens signed-in screens.
   push.navigator = appNavigator;

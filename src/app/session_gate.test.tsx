@@ -90,7 +90,7 @@ describe('session gate of routed screens', () => {
     expect(vi.mocked(hideSnack)).not.toHaveBeenCalled();
 
     await act(async () => login.resolve(jsonResponse({ status: 'success', token: 't' })));
-    expect(await screen.findByText('PermissionSetupScreen')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Bildirim İzinleri' })).toBeTruthy();
     await waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(canGoBack()).toBe(false);
     expect(vi.mocked(hideSnack)).toHaveBeenCalled();

@@ -11,7 +11,9 @@ describe('resolveEnv', () => {
       fileBase: 'https://otel.example.com/korvel_pro/',
       webDomain: 'otel.example.com',
       firebase: null,
+      androidPush: false,
     });
+    expect(resolveEnv({ VITE_ANDROID_PUSH: '1' }, 'https://localhost').androidPush).toBe(true);
   });
 
   it('uses the page origin when none is configured', () => {

@@ -21,6 +21,8 @@ export interface AppEnv {
   /** Host name of the service's public web site, shown on the login footer and used for the support page. */
   webDomain: string;
   firebase: FirebaseWebConfig | null;
+  /** The Android build carried google-services.json (set by scripts/android.mjs): push through Firebase. */
+  androidPush: boolean;
 }
 
 export class EnvError extends Error {}
@@ -51,7 +53,12 @@ function parseFirebase(raw: string | undefined): FirebaseWebConfig | null {
 
 /** Reads and checks the settings; throws `EnvError` for an origin that is not https (loopback excepted). */
 export function resolveEnv(
-  vars: { VITE_SERVICE_ORIGIN?: string; VITE_PUBLIC_WEB_DOMAIN?: string; VITE_FIREBASE_CONFIG?: string },
+  vars: {
+    VITE_SERVICE_ORIGIN?: string;
+    VITE_PUBLIC_WEB_DOMAIN?: string;
+    VITE_FIREBASE_CONFIG?: string;
+    VITE_ANDROID_PUSH?: string;
+  },
   pageOrigin: string,
 ): AppEnv {
   const configured = vars.VITE_SERVICE_ORIGIN?.trim() ?? '';
@@ -73,6 +80,7 @@ export function resolveEnv(
     fileBase: `${origin}/korvel_pro/`,
     webDomain,
     firebase: parseFirebase(vars.VITE_FIREBASE_CONFIG),
+    androidPush: vars.VITE_ANDROID_PUSH === '1',
   };
 }
 

@@ -1,20 +1,68 @@
 // Chooses each facility's implementation once, at start-up.
 
 import { Capacitor } from '@capacitor/core';
+import type { AppEnv } from '../config/env';
+import { debugLog } from '../utils/debug_log';
+import type { DevicePermissionsPort } from './devicePermissions';
 import { createFetchFiles } from './files';
 import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
 import { createCapacitorLifecycle } from './lifecycle';
 import { createCapacitorNetwork } from './network';
-import {
-  createNativeNotificationPermission,
-  createWebNotificationPermission,
-} from './notificationPermission';
+import { notificationPermissionOf } from './notificationPermission';
+import { permissionSupport } from './permission_status';
 import { createCapacitorPreferences } from './preferences';
+import { type LocalNoticesPort, noNotices, noPush, type PushPort } from './push';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
 import type { ImagePickerPort, Platform } from './types';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './urlLauncher';
+
+export interface PushPorts {
+  push: PushPort;
+  notices: LocalNoticesPort;
+}
+
+/**
+ * The push client and notices. The browser tests' build (vite --mode e2e) takes the client they drive;
+ * every other build uses Firebase when it has a configuration, and no push otherwise or when Firebase
+ * cannot be set up.
+ */
+export async function createPushPorts(env: AppEnv): Promise<PushPorts> {
+  if (import.meta.env.MODE === 'e2e') return (await import('./push_test_driver')).createTestPush();
+  const native = Capacitor.isNativePlatform();
+  if (native ? !env.androidPush : !env.firebase) return { push: noPush, notices: noNotices };
+  const { vapidKey, ...firebase } = env.firebase ?? { vapidKey: undefined };
+  try {
+    const { createPush, createNativeNotices, createWebNotices } = await import('./push_firebase');
+    const push = await createPush({
+      native,
+      web: env.firebase ? { config: firebase, vapidKey } : null,
+    });
+    return { push, notices: native ? createNativeNotices() : createWebNotices() };
+  } catch (e) {
+    debugLog(`Firebase başlatılamadı (placeholder google-services.json?): ${e}`);
+    return { push: noPush, notices: noNotices };
+  }
+}
+
+/** The permission facilities load with the first question, which no signed-out screen asks. */
+function lazyDevicePermissions(native: boolean): DevicePermissionsPort {
+  let made: Promise<DevicePermissionsPort> | null = null;
+  const impl = () =>
+    (made ??= import('./devicePermissions').then((m) =>
+      native ? m.createNativeDevicePermissions() : m.createWebDevicePermissions(),
+    ));
+  return {
+    supports: permissionSupport(native),
+    notificationStatus: async () => (await impl()).notificationStatus(),
+    requestNotification: async () => (await impl()).requestNotification(),
+    batteryStatus: async () => (await impl()).batteryStatus(),
+    requestBattery: async () => (await impl()).requestBattery(),
+    openAppSettings: async () => (await impl()).openAppSettings(),
+    manufacturer: async () => (await impl()).manufacturer(),
+  };
+}
 
 /** The camera plugin is loaded with the first pick, not with the first screen. */
 function lazyNativeImagePicker(): ImagePickerPort {
@@ -31,8 +79,9 @@ function lazyNativeImagePicker(): ImagePickerPort {
   };
 }
 
-export function createPlatform(): Platform {
+export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: noNotices }): Platform {
   const native = Capacitor.isNativePlatform();
+  const devicePermissions = lazyDevicePermissions(native);
   return {
     preferences: createCapacitorPreferences(),
     secureStore: native ? createNativeSecureStore() : createWebSecureStore(),
@@ -40,9 +89,11 @@ export function createPlatform(): Platform {
     files: createFetchFiles(),
     network: createCapacitorNetwork(),
     lifecycle: createCapacitorLifecycle(native),
-    notificationPermission: native ? createNativeNotificationPermission() : createWebNotificationPermission(),
+    notificationPermission: notificationPermissionOf(devicePermissions),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
     imagePicker: native ? lazyNativeImagePicker() : createWebImagePicker(),
+    ...pushPorts,
+    devicePermissions,
   };
 }
 

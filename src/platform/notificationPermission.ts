@@ -1,23 +1,14 @@
-// Whether the app may show notifications. Asking for it is the permission setup screen's business;
-// the home shell only reads the answer.
+// Whether the app may show notifications, as the home shell's strip reads it: the same status the
+// permission setup screen shows (asking for it is that screen's business).
 
-import { LocalNotifications } from '@capacitor/local-notifications';
+import type { DevicePermissionsPort } from './devicePermissions';
+import { permitsNotifications } from './permission_status';
 import type { NotificationPermissionPort } from './types';
 
-export function createNativeNotificationPermission() {
+export function notificationPermissionOf(permissions: DevicePermissionsPort): NotificationPermissionPort {
   return {
     async check(): Promise<boolean> {
-      const status = await LocalNotifications.checkPermissions();
-      return status.display === 'granted';
+      return permitsNotifications(await permissions.notificationStatus());
     },
-  } satisfies NotificationPermissionPort;
-}
-
-/** Browsers without the Notification API cannot notify at all, which reads as "not granted". */
-export function createWebNotificationPermission() {
-  return {
-    async check(): Promise<boolean> {
-      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    },
-  } satisfies NotificationPermissionPort;
+  };
 }

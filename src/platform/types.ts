@@ -1,6 +1,9 @@
 // One small interface per device facility. Implementations live beside this file; screens and stores
 // only ever see these types.
 
+import type { DevicePermissionsPort } from './devicePermissions';
+import type { LocalNoticesPort, PushPort } from './push';
+
 export type Unsubscribe = () => void;
 
 export interface PreferencesPort {
@@ -112,4 +115,10 @@ export interface Platform {
   notificationPermission: NotificationPermissionPort;
   urlLauncher: UrlLauncherPort;
   imagePicker: ImagePickerPort;
+  /** Firebase Cloud Messaging; the no-op client in a build without a Firebase configuration. */
+  push: PushPort;
+  /** The app's own notices (foreground pushes). */
+  notices: LocalNoticesPort;
+  /** What the permission setup screen asks and opens. */
+  devicePermissions: DevicePermissionsPort;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebNotificationPermission } from './notificationPermission';
+import { createWebDevicePermissions } from './devicePermissions';
+import { notificationPermissionOf } from './notificationPermission';
 import { createWebUrlLauncher } from './urlLauncher';
 
 describe('browser notification permission', () => {
@@ -12,12 +13,18 @@ describe('browser notification permission', () => {
     ['denied', false],
   ])('%s reads as %s', async (permission, expected) => {
     vi.stubGlobal('Notification', { permission });
-    expect(await createWebNotificationPermission().check()).toBe(expected);
+    const permissions = createWebDevicePermissions();
+    expect(await notificationPermissionOf(permissions).check()).toBe(expected);
+    expect(await permissions.notificationStatus()).toBe(
+      { granted: 'granted', default: 'denied', denied: 'permanentlyDenied' }[permission],
+    );
   });
 
   it('reads as not granted without the Notification API', async () => {
     vi.stubGlobal('Notification', undefined);
-    expect(await createWebNotificationPermission().check()).toBe(false);
+    const permissions = createWebDevicePermissions();
+    expect(await notificationPermissionOf(permissions).check()).toBe(false);
+    expect(permissions.supports).toEqual({ notification: false, battery: false, appSettings: false });
   });
 });
 

@@ -1,17 +1,8 @@
-import type { FirebaseWebConfig } from '../config/env';
+import type { LocalNoticesPort, PushMessage, PushPort } from '../platform/push';
 import { debugLog } from '../utils/debug_log';
+import { pushRouteOf } from './push_routing';
 
-/** A push message as the push client delivers it. */
-export interface PushMessage {
-  id?: string;
-  data: Record<string, unknown>;
-  notification?: { title?: string; body?: string };
-}
-
-/** The push-messaging client once a Firebase app exists. */
-export interface PushClient {
-  getToken(): Promise<string | null>;
-}
+export type { PushMessage } from '../platform/push';
 
 /** The part of the app's navigator that push routing needs. */
 export interface RouteNavigator {
@@ -19,6 +10,9 @@ export interface RouteNavigator {
   push(path: string): void;
   popToRoot(): void;
 }
+
+/** Sends the token to the service; rejects on failure. */
+export type TokenUpload = (token: string) => Promise<unknown>;
 
 /** Any number of listeners; each event reaches them after the current task, in the order emitted. */
 export class EventChannel<T> {
@@ -40,72 +34,96 @@ export class EventChannel<T> {
   }
 }
 
-function textOf(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
+export interface FcmServiceDeps {
+  push: PushPort;
+  notices: LocalNoticesPort;
+  uploadToken: TokenUpload;
+  clock?: () => number;
+  log?: (line: string) => void;
 }
 
-/** Push messaging: token, foreground messages and routing of tapped notifications. One per app. */
+/** Push messaging: the token, foreground notices and the routing of tapped notifications. */
 export class FcmService {
   /** The newest push token; the sign-in request sends it when known. */
   currentToken: string | null = null;
-  /** Room key → route path of the chat room. */
   chatRoomBuilder: ((target: string) => string) | null = null;
-  /** Task id → route path of the task detail screen. */
   taskDetailBuilder: ((taskId: number) => string) | null = null;
   /** Routing is refused while this answers false (nobody signed in). */
   canRoute: (() => boolean) | null = null;
   /** The home shell's refresh-everything routine while a home shell exists. */
   onRefreshAll: (() => void) | null = null;
-  /** The root navigation stack; routing waits for nothing when it is not attached. */
   navigator: RouteNavigator | null = null;
   readonly foregroundMessages = new EventChannel<PushMessage>();
 
   _pendingInitialMessage: PushMessage | null = null;
   _initialized: Promise<void> | null = null;
-  /** Present only when a Firebase app was initialised at start-up; without it push does nothing. */
-  _client: PushClient | null = null;
-  _backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /** Until the home shell first asks for the launching message, a tapped notification is that message. */
+  private _launchConsumed = false;
+  readonly _log: (line: string) => void;
 
-  /** Initialises the Firebase app for the push client. */
-  async initializeFirebase(_config: FirebaseWebConfig): Promise<void> {
-    // The messaging plugin is not bundled yet: report the failure so start-up logs it and runs without push.
-    throw new Error('push istemcisi bu sürümde yok');
+  constructor(readonly _deps: FcmServiceDeps) {
+    this._log = _deps.log ?? debugLog;
   }
 
-  /** Keeps the handler for messages that arrive while the app is not in the foreground. */
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
-    // The messaging plugin delivers background messages natively, without JavaScript; a client that
-    // can run a handler takes it from here.
-    this._backgroundHandler = handler;
+  get available(): boolean {
+    return this._deps.push.available;
   }
 
-  /** Fetches the push token early so that the sign-in request can carry it. Never throws. */
+  /** Fetches the token early so that the sign-in request can carry it. Never throws. */
   async prefetchToken(): Promise<void> {
-    const client = this._client;
-    if (!client) return;
+    if (!this.available) return;
     try {
-      this.currentToken = await client.getToken();
+      this.currentToken = await this._deps.push.getToken();
     } catch (e) {
-      debugLog(`FCM token önden alınamadı: ${e}`);
+      this._log(`FCM token önden alınamadı: ${e}`);
     }
   }
 
-  /** One-time set-up per process; later calls wait for the first run. */
+  /** One set-up per process; later calls wait for the first run, also when it found push unavailable. */
   init(): Promise<void> {
     this._initialized ??= this._setUp();
     return this._initialized;
   }
 
   private async _setUp(): Promise<void> {
-    if (!this._client) {
-      debugLog('FCM: Firebase başlatılamadı (placeholder google-services.json?) — push devre dışı.');
+    if (!this.available) {
+      this._log('FCM: Firebase başlatılamadı (placeholder google-services.json?) — push devre dışı.');
       return;
+    }
+    // The set-up itself comes with the home shell, not with the first screen.
+    const { setUpPush } = await import('./fcm_setup');
+    await setUpPush(this);
+  }
+
+  /** Fetches the token and saves it on the service (after notifications were allowed). Never throws. */
+  async refreshToken(): Promise<void> {
+    if (this.available) await this._fetchToken('FCM token yenilenemedi');
+  }
+
+  async _fetchToken(failure: string): Promise<void> {
+    try {
+      const token = await this._deps.push.getToken();
+      if (token) {
+        this.currentToken = token;
+        await this.saveToken(token);
+      }
+    } catch (e) {
+      this._log(`${failure}: ${e}`);
+    }
+  }
+
+  /** Registers the token for the signed-in user; failures are only logged, never retried. */
+  async saveToken(token: string): Promise<void> {
+    try {
+      await this._deps.uploadToken(token);
+    } catch (e) {
+      this._log(`FCM token sunucuya kaydedilemedi: ${e}`);
     }
   }
 
   /** Routes the message that launched the app from the closed state, once. */
   consumePendingInitialMessage(): void {
+    this._launchConsumed = true;
     const message = this._pendingInitialMessage;
     this._pendingInitialMessage = null;
     if (message) this.routeFromData(message.data);
@@ -117,23 +135,25 @@ export class FcmService {
     const nav = this.navigator;
     if (!nav?.isAttached()) return;
     this.onRefreshAll?.();
-
-    const screen = textOf(data.hedef_ekran);
-    if (screen === 'chat') {
-      const target = textOf(data.target) ?? textOf(data.gonderen_id) ?? 'group';
-      if (!this.chatRoomBuilder) return;
-      nav.push(this.chatRoomBuilder(target));
-    } else if (screen === 'task_detail') {
-      const raw = (textOf(data.task_id) ?? '').trim();
-      if (!/^[+-]?\d+$/.test(raw) || !this.taskDetailBuilder) return;
-      nav.push(this.taskDetailBuilder(Number.parseInt(raw, 10)));
-    } else {
-      nav.popToRoot();
+    const route = pushRouteOf(data);
+    switch (route.kind) {
+      case 'chat':
+        if (this.chatRoomBuilder) nav.push(this.chatRoomBuilder(route.room));
+        return;
+      case 'task':
+        if (this.taskDetailBuilder) nav.push(this.taskDetailBuilder(route.taskId));
+        return;
+      case 'root':
+        nav.popToRoot();
+        return;
+      case 'none':
+        return;
     }
   }
-}
 
-/** The push client's handler for messages that arrive while the app is not in the foreground. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  debugLog(`FCM arka plan mesajı: ${message.id ?? ''}`);
+  /** A tapped system notification: routed, or kept as the launching message until the home shell asks. */
+  _onNotificationTap(message: PushMessage): void {
+    if (this._launchConsumed) this.routeFromData(message.data);
+    else this._pendingInitialMessage = message;
+  }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -39,6 +39,7 @@ import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
+import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
 import type { NewTask, TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
@@ -126,6 +127,7 @@ function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject;
 /** Runs a task change with its history line, audit row and notifications, all or nothing. */
 function recordChange(
   req: FastifyRequest,
+  reply: FastifyReply,
   session: Session,
   task: TaskRow,
   o: {
@@ -140,7 +142,7 @@ function recordChange(
   const { ctx } = req.server;
   const now = ctx.clock();
   const { user } = session;
-  return ctx.db.transaction(() => {
+  const done = ctx.db.transaction(() => {
     if (!o.change(now)) return false;
     ctx.tasks.addHistory(
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
@@ -161,6 +163,9 @@ function recordChange(
     for (const n of o.notices ?? []) ctx.notifications.add(n, now);
     return true;
   })();
+  // The phones hear of it once it is written, after the answer.
+  if (done) pushNotifications(reply, o.notices ?? []);
+  return done;
 }
 
 export function tasksRoutes(app: FastifyInstance): void {
@@ -225,11 +230,11 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { user } = session;
           const { task } = bodyAndTask(req, session);
-          const won = recordChange(req, session, task, {
+          const won = recordChange(req, reply, session, task, {
             auditAction: 'take',
             line: `Görev üstlenildi: ${user.full_name}`,
             change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
@@ -247,7 +252,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
@@ -258,7 +263,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          const done = recordChange(req, session, task, {
+          const done = recordChange(req, reply, session, task, {
             auditAction: 'status_change',
             line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
             status,
@@ -289,13 +294,13 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          const rated = recordChange(req, session, task, {
+          const rated = recordChange(req, reply, session, task, {
             auditAction: 'rate',
             line: `Görev puanlandı: ${rating}/5`,
             change: (now) => ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),

@@ -1,0 +1,80 @@
+import type { Db } from '../db/open.js';
+import type { HotelTime } from '../util/time.js';
+
+export interface OutboxPush {
+  id: number;
+  user_id: number;
+  title: string;
+  body: string;
+  /** JSON object of text values. */
+  data: string;
+  tokens: number;
+  created_at: string;
+}
+
+/** The receivers' devices and the outbox of pushes not sent to FCM. */
+export class PushRepository {
+  readonly #tokens;
+  readonly #staff;
+  readonly #drop;
+  readonly #insert;
+  readonly #list;
+
+  constructor(
+    db: Db,
+    private readonly time: HotelTime,
+  ) {
+    // The receiver must belong to the facility the event happened in.
+    this.#tokens = db.prepare<[number, number], { token: string }>(
+      `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.user_id = ? AND u.facility_id = ? AND u.is_active = 1 ORDER BY t.id`,
+    );
+    this.#staff = db.prepare<[number], { id: number }>(
+      'SELECT id FROM users WHERE facility_id = ? AND is_active = 1 ORDER BY id',
+    );
+    this.#drop = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
+    this.#insert = db.prepare<[string, string, string, number, string, number, number]>(
+      `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
+       SELECT u.id, ?, ?, ?, ?, ? FROM users u WHERE u.id = ? AND u.facility_id = ?`,
+    );
+    this.#list = db.prepare<[], OutboxPush>(
+      'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id',
+    );
+  }
+
+  tokensOf(facilityId: number, userId: number): string[] {
+    return this.#tokens.all(userId, facilityId).map((r) => r.token);
+  }
+
+  /** The hotel's active staff: the receivers of a group message. */
+  staffOf(facilityId: number): number[] {
+    return this.#staff.all(facilityId).map((r) => r.id);
+  }
+
+  /** A token FCM no longer knows (the app was removed or the token replaced). */
+  dropToken(token: string): void {
+    this.#drop.run(token);
+  }
+
+  addToOutbox(
+    facilityId: number,
+    userId: number,
+    push: { title: string; body: string; data: Record<string, string> },
+    tokens: number,
+    now: number,
+  ): void {
+    this.#insert.run(
+      push.title,
+      push.body,
+      JSON.stringify(push.data),
+      tokens,
+      this.time.dateTime(now),
+      userId,
+      facilityId,
+    );
+  }
+
+  outbox(): OutboxPush[] {
+    return this.#list.all();
+  }
+}
