@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isChatRoomKey, NoticeIds, type PushRoute, pushRouteOf } from './push_routing';
+import { chatRoomKey } from '../models/chat';
+import { NoticeIds, type PushRoute, pushRouteOf } from './push_routing';
 
 describe('pushRouteOf', () => {
   it.each<[string, unknown, PushRoute]>([
@@ -100,7 +101,7 @@ describe('pushRouteOf', () => {
           configurable: true,
         });
       const route = pushRouteOf(data);
-      if (route.kind === 'chat') expect(isChatRoomKey(route.room)).toBe(true);
+      if (route.kind === 'chat') expect(chatRoomKey(route.room)).toBe(route.room);
       if (route.kind === 'task') expect(Number.isSafeInteger(route.taskId) && route.taskId > 0).toBe(true);
       if (data.hedef_ekran !== 'chat' && data.hedef_ekran !== 'task_detail')
         expect(route).toEqual({ kind: 'root' });

@@ -2,6 +2,8 @@
 // (the push service, or a notice's JSON text), so anything that is not exactly a known target opens
 // nothing rather than a guessed screen.
 
+import { chatRoomKey } from '../models/chat';
+
 export type PushRoute =
   | { kind: 'chat'; room: string }
   | { kind: 'task'; taskId: number }
@@ -11,11 +13,6 @@ export type PushRoute =
   | { kind: 'none' };
 
 const POSITIVE_DECIMAL = /^[1-9]\d*$/;
-
-/** A chat room key: "group", or a user's id as positive decimal text. */
-export function isChatRoomKey(key: string): boolean {
-  return key === 'group' || isPositiveId(key);
-}
 
 function isPositiveId(text: string): boolean {
   return POSITIVE_DECIMAL.test(text) && Number.isSafeInteger(Number(text));
@@ -35,7 +32,7 @@ export function pushRouteOf(data: unknown): PushRoute {
   const screen = keyText(map, 'hedef_ekran');
   if (screen === 'chat') {
     const room = keyText(map, 'target') ?? keyText(map, 'gonderen_id') ?? 'group';
-    return isChatRoomKey(room) ? { kind: 'chat', room } : { kind: 'none' };
+    return chatRoomKey(room) !== null ? { kind: 'chat', room } : { kind: 'none' };
   }
   if (screen === 'task_detail') {
     const id = keyText(map, 'task_id');

@@ -511,3 +511,44 @@ describe('FCM settings', () => {
     ).toThrow(FcmConfigError);
   });
 });
+
+describe('chat messages', () => {
+  it('a direct message reaches its receiver and a group message the rest of the staff, as pushes to the room', async () => {
+    const t = await createTestApp();
+    try {
+      const idOf = (username: string) =>
+        t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id;
+      const sender = idOf('teknik1');
+      const receiver = idOf('teknik2');
+      const token = await t.login('teknik1');
+      const direct = await t.call('POST', 'chat.php', {
+        token,
+        query: { action: 'send' },
+        body: { target: String(receiver), message: 'Pompa odasına bakar mısın?' },
+      });
+      expect(direct.body.status).toBe('success');
+      await t.app.ctx.background.idle();
+      const pushes = () =>
+        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, data: JSON.parse(r.data) }));
+      expect(pushes()).toEqual([
+        {
+          user: receiver,
+          data: expect.objectContaining({ hedef_ekran: 'chat', gonderen_id: String(sender) }),
+        },
+      ]);
+
+      await t.call('POST', 'chat.php', {
+        token,
+        query: { action: 'send' },
+        body: { target: 'group', message: 'Herkese' },
+      });
+      await t.app.ctx.background.idle();
+      const group = pushes().slice(1);
+      expect(group.length).toBeGreaterThan(1);
+      expect(group.map((p) => p.user)).not.toContain(sender);
+      expect(group.every((p) => p.data.hedef_ekran === 'chat' && p.data.target === 'group')).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});

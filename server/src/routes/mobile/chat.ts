@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ChatLabels, messageJson, readMessageText, resolveRoom, sortContacts } from '../../domain/chat.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
+import { pushChatMessage } from '../../push/events.js';
 import { bodyObject, textField } from '../../util/body.js';
 
 export function chatRoutes(app: FastifyInstance): void {
@@ -38,12 +39,18 @@ export function chatRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'chat.use',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { chat, clock } = req.server.ctx;
           const body = bodyObject(req.body);
           const { room } = resolveRoom(session, textField(body, 'target'), (f, id) => chat.peer(f, id));
           const text = readMessageText(body);
           const id = chat.send(session.user.facility_id, session.user.id, room, text, clock());
+          pushChatMessage(reply, {
+            facilityId: session.user.facility_id,
+            sender: session.user,
+            receiverId: room.kind === 'direct' ? room.peerId : null,
+            text,
+          });
           return { id, message: 'Mesaj gönderildi.' };
         },
       },
