@@ -22,7 +22,7 @@ export const TASK_LIST_BUDGETS = {
 };
 
 /** "Giriş Yap" → the dashboard's figures (bench/dashboard.mjs). Set a little above what this build measured
- * here: the client part 6.7× the plain page (0.96 s against 0.14 s), the service 0.17 s. */
+ * here: the client's share 6.7× the plain page (0.96 s against 0.14 s), the service 0.17 s. */
 export const DASHBOARD_BUDGETS = {
   /** tap → figures, less the service's time, over the plain page's ready time; medians */
   clientRatio: 8,

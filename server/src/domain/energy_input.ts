@@ -16,6 +16,7 @@ import {
   MSG_TENANT_NOT_FOUND,
 } from '../messages.js';
 import { ApiError } from '../plugins/envelope.js';
+import type { PoolLogEntry } from '../repositories/energy.js';
 import { intField, type JsonObject } from '../util/body.js';
 
 // Checks of what the energy forms send. Dates are ISO days up to the hotel's today, choices come from
@@ -119,21 +120,8 @@ export function readDaily(o: JsonObject, today: string): DailyInput {
   return input;
 }
 
-export interface PoolLogInput {
-  poolId: number;
-  logDate: string;
-  logTime: string;
-  temperature: number;
-  ph: number;
-  chlorine: number;
-  hydrogenPeroxide: number | null;
-  biguanide: number | null;
-  cyanuricAcid: number | null;
-  totalAlkalinity: number | null;
-  waterColor: string;
-  turbidity: string;
-  notes: string;
-}
+/** A pool measurement as read from a request; the repository adds who entered it and when. */
+export type PoolLogInput = Omit<PoolLogEntry, 'userId' | 'createdAt'>;
 
 export function readPoolLog(o: JsonObject, today: string): PoolLogInput {
   const poolId = readId(o, 'pool_id', MSG_POOL_NOT_FOUND);
