@@ -77,6 +77,20 @@ export function FormField({
         }
       }
     : undefined;
+  // What the one-line input and the multi-line text area have alike.
+  const shared = {
+    id,
+    name,
+    className: 'korvel-field-input',
+    value,
+    placeholder: hint,
+    autoComplete,
+    autoCapitalize,
+    maxLength,
+    disabled,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': support ? supportId : undefined,
+  };
 
   return (
     <div className={classes.join(' ')}>
@@ -87,42 +101,18 @@ export function FormField({
           </span>
         )}
         {rows > 1 ? (
-          <textarea
-            id={id}
-            name={name}
-            className="korvel-field-input"
-            rows={rows}
-            value={value}
-            onChange={(e) => onChange(e.target.value)}
-            placeholder={hint}
-            autoComplete={autoComplete}
-            autoCapitalize={autoCapitalize}
-            maxLength={maxLength}
-            disabled={disabled}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={support ? supportId : undefined}
-          />
+          <textarea {...shared} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
           <input
+            {...shared}
             ref={inputRef}
-            id={id}
-            name={name}
-            className="korvel-field-input"
             type={type}
-            value={value}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={onKeyDown}
-            placeholder={hint}
             inputMode={inputMode}
             enterKeyHint={enterKeyHint}
-            autoComplete={autoComplete}
-            autoCapitalize={autoCapitalize}
             autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
             spellCheck={autoCapitalize === 'none' ? false : undefined}
-            maxLength={maxLength}
-            disabled={disabled}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={support ? supportId : undefined}
           />
         )}
         <label className="korvel-field-label" htmlFor={id}>
