@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { E2E_PASSWORD, expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { HomePage } from './pages/HomePage';
 import type { Credentials, LoginPage } from './pages/LoginPage';
+import { drawnPhoto } from './photos';
 
 // One seeded service serves the whole file, so each journey uses its own account.
 const TECHNICIAN: Credentials = { username: 'teknik1', password: E2E_PASSWORD, facilityCode: '1303' };
@@ -18,27 +18,6 @@ async function enterShell(app: AppPage, loginPage: LoginPage, home: HomePage, wh
   await loginPage.signIn(who);
   await home.passPermissionSetup();
   await home.expectShown();
-}
-
-/** A photo larger than the avatar's limit, drawn in the page so no binary fixture is needed. */
-async function bigPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.fillStyle = '#22C55E';
-    ctx.fillRect(0, 0, 1600, 1200);
-    ctx.fillStyle = '#0B3B66';
-    ctx.fillRect(400, 300, 800, 600);
-    return canvas.toDataURL('image/png');
-  });
-  return {
-    name: 'foto.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
-  };
 }
 
 test.describe('profile and account screens', () => {
@@ -103,7 +82,9 @@ test.describe('profile and account screens', () => {
     await expect(profile.identity.getByTestId('user-avatar')).toHaveText('AY');
 
     await profile.row('Bilgilerimi Düzenle').click();
-    await editProfile.chooseAvatar(await bigPhoto(page));
+    await editProfile.chooseAvatar(
+      await drawnPhoto(page, { name: 'foto.png', width: 1600, height: 1200, colour: '#22C55E' }),
+    );
     await page.screenshot({ path: test.info().outputPath('edit-profile.png') });
     await editProfile.save.click();
     await expect(app.snack('Bilgileriniz güncellendi.')).toBeVisible();

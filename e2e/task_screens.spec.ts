@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
 import { E2E_PASSWORD, expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { HomePage } from './pages/HomePage';
 import type { LoginPage } from './pages/LoginPage';
 import type { TaskDetailPage } from './pages/TaskDetailPage';
 import type { TaskListPage } from './pages/TaskListPage';
+import { drawnPhoto } from './photos';
 
 interface Pages {
   app: AppPage;
@@ -35,27 +35,6 @@ async function openFromList(o: Pages, title: string): Promise<void> {
 async function openTask(o: Pages, username: string, title: string): Promise<void> {
   await signIn(o, username);
   await openFromList(o, title);
-}
-
-/** A photo drawn in the page, so no binary fixture is needed. */
-async function drawnPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1000;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.fillStyle = '#F59E0B';
-    ctx.fillRect(0, 0, 2000, 1000);
-    ctx.fillStyle = '#0B3B66';
-    ctx.fillRect(500, 250, 1000, 500);
-    return canvas.toDataURL('image/png');
-  });
-  return {
-    name: 'ariza.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'),
-  };
 }
 
 test.beforeEach(async ({ context }) => {
@@ -181,7 +160,9 @@ test('a task opened with a photo shows its code, then its photo on the detail sc
   await taskCreate.title.fill(title);
   await taskCreate.place.fill('305 balkon');
   await taskCreate.choose(taskCreate.priority, 'Yüksek');
-  await taskCreate.choosePhoto(await drawnPhoto(page));
+  await taskCreate.choosePhoto(
+    await drawnPhoto(page, { name: 'ariza.png', width: 2000, height: 1000, colour: '#F59E0B' }),
+  );
   await expect(taskCreate.addPhoto).toHaveText('Fotoğrafı Değiştir');
   await page.screenshot({ path: testInfo.outputPath('task-create.png') });
   const created = page.waitForRequest((r) => r.url().includes('tasks.php?action=create'));
