@@ -1,29 +1,69 @@
 import type { CSSProperties } from 'react';
 
-// Icons are ionicons' SVG data (or our own in the same form) painted through a CSS mask in the current
-// colour: one span per icon, no shadow root and no fetch, which matters in long lists.
+// Icons are ionicons' SVG data (or our own in the same form) drawn as inline SVG in the current colour:
+// no shadow root and no fetch, which matters in long lists, and no image document per icon (an SVG
+// painted as a CSS image gets one of its own, built during the style pass that first meets it).
 
-const maskCache = new Map<string, string>();
-
-function styleAttrs(classes: string): string {
-  const tokens = classes.split(/\s+/);
-  let attrs = '';
-  if (tokens.includes('ionicon')) attrs += " fill='black' stroke='black'";
-  if (tokens.includes('ionicon-fill-none')) attrs += " fill='none'";
-  if (tokens.includes('ionicon-stroke-width')) attrs += " stroke-width='32'";
-  return attrs;
+interface IconShape {
+  viewBox: string;
+  /** the root's presentation attributes (ionicons' class-based styling) */
+  root: { fill?: string; stroke?: string; strokeWidth?: string };
+  /** the drawing inside the root, its classes turned into the attributes they stand for */
+  inner: string;
 }
 
-/** The icon's data URL as a CSS `url()` for a mask, with ionicons' class-based styling inlined. */
-export function iconMask(icon: string): string {
-  const cached = maskCache.get(icon);
+const shapes = new Map<string, IconShape>();
+
+type ClassStyle = IconShape['root'];
+
+/** ionicons' stylesheet for its three classes, as presentation attributes. */
+function classStyle(classes: string): ClassStyle {
+  const tokens = classes.split(/\s+/);
+  const style: ClassStyle = {};
+  if (tokens.includes('ionicon')) {
+    style.fill = 'currentColor';
+    style.stroke = 'currentColor';
+  }
+  if (tokens.includes('ionicon-fill-none')) style.fill = 'none';
+  if (tokens.includes('ionicon-stroke-width')) style.strokeWidth = '32';
+  return style;
+}
+
+const attrText = ({ fill, stroke, strokeWidth }: ClassStyle): string =>
+  (fill ? ` fill='${fill}'` : '') +
+  (stroke ? ` stroke='${stroke}'` : '') +
+  (strokeWidth ? ` stroke-width='${strokeWidth}'` : '');
+
+const CLASS_ATTR = / class=(['"])([^'"]*)\1/;
+
+/** The icon's data URL (or bare SVG markup) read once into its view box, root style and drawing. */
+export function iconShape(icon: string): IconShape {
+  const cached = shapes.get(icon);
   if (cached !== undefined) return cached;
   const start = icon.indexOf('<svg');
-  let svg = start >= 0 ? icon.slice(start) : decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-  svg = svg.replace(/ class='([^']*)'/g, (_m, cls: string) => styleAttrs(cls));
-  const url = `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`;
-  maskCache.set(icon, url);
-  return url;
+  const svg = start >= 0 ? icon.slice(start) : decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+  const rootEnd = svg.indexOf('>') + 1;
+  const rootTag = svg.slice(0, rootEnd);
+  const close = svg.lastIndexOf('</svg>');
+  const inner = svg
+    .slice(rootEnd, close >= rootEnd ? close : svg.length)
+    .replace(new RegExp(CLASS_ATTR, 'g'), (_m, _q: string, cls: string) => attrText(classStyle(cls)));
+  const shape: IconShape = {
+    viewBox: /viewBox=(['"])([^'"]*)\1/.exec(rootTag)?.[2] ?? '0 0 512 512',
+    root: classStyle(CLASS_ATTR.exec(rootTag)?.[2] ?? ''),
+    inner,
+  };
+  shapes.set(icon, shape);
+  return shape;
+}
+
+/** The icon as SVG markup, for the few places that build their elements without React. */
+export function iconMarkup(icon: string, className: string): string {
+  const { viewBox, root, inner } = iconShape(icon);
+  return (
+    `<svg xmlns='http://www.w3.org/2000/svg' class='${className}' viewBox='${viewBox}'${attrText(root)}` +
+    ` aria-hidden='true' focusable='false'>${inner}</svg>`
+  );
 }
 
 export interface IconProps {
@@ -39,13 +79,22 @@ export interface IconProps {
 }
 
 export function Icon({ icon, size = 24, color, className, style, slot, label }: IconProps) {
-  const mask = iconMask(icon);
-  const props = {
-    className: className ? `korvel-icon ${className}` : 'korvel-icon',
-    slot,
-    style: { width: size, height: size, color, WebkitMaskImage: mask, maskImage: mask, ...style },
-  };
-  return label ? <span role="img" aria-label={label} {...props} /> : <span aria-hidden {...props} />;
+  const { viewBox, root, inner } = iconShape(icon);
+  return (
+    <svg
+      className={className ? `korvel-icon ${className}` : 'korvel-icon'}
+      slot={slot}
+      viewBox={viewBox}
+      fill={root.fill}
+      stroke={root.stroke}
+      strokeWidth={root.strokeWidth}
+      style={{ width: size, height: size, color, ...style }}
+      focusable="false"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the drawing is the icon set's own constant markup, never user input
+      dangerouslySetInnerHTML={{ __html: inner }}
+    />
+  );
 }
 
 const svg = (body: string) =>

@@ -3,7 +3,7 @@ import './photo_source.css';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { camera, images } from 'ionicons/icons';
-import { iconMask } from '../components/Icon';
+import { iconMarkup } from '../components/Icon';
 import type { ImageSource } from '../platform/types';
 
 const ENTRIES: readonly { source: ImageSource; label: string; icon: string }[] = [
@@ -16,14 +16,10 @@ function entryButton(label: string, icon: string, onTap: () => void): HTMLButton
   button.type = 'button';
   button.className = 'korvel-sheet-item';
   button.setAttribute('role', 'menuitem');
-  const glyph = document.createElement('span');
-  glyph.className = 'korvel-icon korvel-sheet-icon';
-  glyph.setAttribute('aria-hidden', 'true');
-  glyph.style.maskImage = iconMask(icon);
-  glyph.style.setProperty('-webkit-mask-image', iconMask(icon));
+  button.insertAdjacentHTML('afterbegin', iconMarkup(icon, 'korvel-icon korvel-sheet-icon'));
   const text = document.createElement('span');
   text.textContent = label;
-  button.append(glyph, text);
+  button.append(text);
   button.addEventListener('click', onTap);
   return button;
 }
