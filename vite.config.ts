@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, withPolicyMeta } from './src/config/csp';
@@ -19,8 +21,32 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Marks the toolkit shell's chunks (IonicShell and what it imports, less the first screen's) for eager
+ * compilation: they arrive while the login screen is idle, and compiled then, their functions are not
+ * compiled one by one during the first frames after a sign-in. The hint must be the file's first line,
+ * so it is written after the bundle.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'korvel-compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const shell = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/IonicShell.tsx'));
+      if (!shell) return;
+      const firstScreen = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+      for (const file of [shell.fileName, ...shell.imports]) {
+        if (firstScreen.has(file)) continue;
+        const path = join(options.dir ?? 'dist', file);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), compileHints()],
   build: {
     outDir: 'dist',
     // dist/.vite/manifest.json: which chunks the first screen loads, read by the bench scripts
