@@ -279,8 +279,8 @@ async function main() {
   const appBytes = firstScreenWeight(DIST);
   const refBytes = firstScreenWeight(referenceDist);
 
-  // the service's own password-hash cost: the sign-in is measured as a user meets it
-  service = await ReferenceService.start({ SCRYPT_COST: undefined });
+  // the production build, and the service's own password-hash cost: the sign-in as a user meets it
+  service = await ReferenceService.start({ SCRYPT_COST: undefined, CLIENT_DIR: DIST });
   reference = await serveStatic(referenceDist);
   // Same launch as the browser tests; Playwright adds --no-sandbox itself (needed as root).
   browser = await chromium.launch({
