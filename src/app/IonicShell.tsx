@@ -1,5 +1,6 @@
 // The toolkit's part of the app: its router with every signed-in screen, and the bridge that hands
-// that router to the navigator. A chunk of its own, fetched while the signed-out screens are idle.
+// that router to the navigator. A chunk of its own, fetched while the signed-out screens are idle,
+// carrying the signed-in user's stores with it.
 
 import type { IonicConfig } from '@ionic/core/components';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
@@ -10,6 +11,10 @@ import type { FcmService } from '../services/fcm_service';
 import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
 import { renderRoutes } from './routes';
 import { pathTo } from './screens';
+
+export { createUserDataStores } from './app_stores';
+export { warmUpToolkit } from './toolkit_warmup';
+
 import { usePlatform, useServices } from './stores';
 
 // Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer

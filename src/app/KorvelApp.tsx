@@ -1,43 +1,39 @@
 import type { IonicConfig } from '@ionic/core/components';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { applyDarkTheme } from '../config/theme';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
 import { initDateFormatting } from '../utils/format';
+import { whenIdle } from '../utils/idle';
+import type { AppStores } from './app_stores';
 import { popToRoot } from './navigator';
 import { preloadSignedOutScreens, SignedOutShell } from './SignedOutShell';
 import { SplashScreen } from './SplashScreen';
-import { createStores, disposeStores, type Services } from './services';
+import { createSessionStores, disposeStores, type Services } from './services';
 import { onSessionChange } from './session_follow';
-import { ServicesContext, StoresContext, useStore } from './stores';
+import { ServicesContext, SessionStoresContext, StoresContext, useStore } from './stores';
 
-// The toolkit, its router and the signed-in screens: a second chunk, asked for once.
-let shellModule: Promise<typeof import('./IonicShell')> | null = null;
-function loadIonicShell(): Promise<typeof import('./IonicShell')> {
-  shellModule ??= import('./IonicShell');
+type ShellModule = typeof import('./IonicShell');
+
+// The toolkit, its router, the signed-in screens and the user's stores: a second chunk, asked for once.
+let shellModule: Promise<ShellModule> | null = null;
+function loadIonicShell(): Promise<ShellModule> {
+  shellModule ??= import('./IonicShell').catch((error: unknown) => {
+    // a failed fetch is asked for again when the shell is next needed
+    shellModule = null;
+    throw error;
+  });
   return shellModule;
 }
-const IonicShell = lazy(loadIonicShell);
 
-function preloadIonicShell(): void {
-  loadIonicShell()
-    // the chat screens' month names: their locale data is warmed up while nothing else runs
-    .then(() => whenIdle(() => void initDateFormatting()))
-    .catch(() => {
-      // a failed fetch is asked for again when the shell is needed
-      shellModule = null;
-    });
+/** The signed-in half once its chunk is here. */
+interface LoadedShell {
+  Shell: ShellModule['default'];
+  stores: AppStores;
 }
 
-/** Runs `task` once the page is idle; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 200);
-  return () => window.clearTimeout(id);
-}
+// A failed chunk fetch while somebody is signed in is tried again after this long.
+const SHELL_RETRY_MS = 3000;
 
 export interface KorvelAppProps {
   /** built once at start-up by `createServices` */
@@ -47,68 +43,126 @@ export interface KorvelAppProps {
 }
 
 /**
- * The root: creates the stores once and restores the session. The signed-out screens are plain
- * React; signed in, the toolkit's shell takes over with the session gate as its root.
+ * The root: creates the session's stores once and restores the session. The signed-out screens are
+ * plain React; signed in, the toolkit's shell takes over with the session gate as its root. The shell
+ * is rendered straight from its loaded module, never through a suspending lazy component: React holds
+ * back a suspended tree's reveal for a while, which a sign-in would wait for.
  */
 export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
-  const [stores] = useState(() => {
+  const [session] = useState(() => {
     applyDarkTheme();
-    const created = createStores(services);
+    const created = createSessionStores(services);
     // the restore starts before the first render, so the secure store opens alongside it
     void created.auth.init();
     return created;
   });
-  const auth = useStore(stores.auth);
+  const auth = useStore(session.auth);
   const known = auth.status !== AuthStatus.unknown;
+  const signedIn = auth.status === AuthStatus.authenticated;
+  const [shell, setShell] = useState<LoadedShell | null>(null);
+  const shellRef = useRef<LoadedShell | null>(null);
+  const mounted = useRef(true);
 
   useEffect(() => {
     document.title = 'Korvel PRO';
   }, []);
 
-  // With a stored session the shell is fetched at once, alongside the restore.
+  // Loads the shell's chunk (once) and builds the user's stores with it.
+  const [preloadShell] = useState(() => (): Promise<void> => {
+    if (shellRef.current) return Promise.resolve();
+    return loadIonicShell().then((module) => {
+      if (!mounted.current || shellRef.current) return;
+      const loaded = {
+        Shell: module.default,
+        stores: { ...session, ...module.createUserDataStores(services) },
+      };
+      shellRef.current = loaded;
+      setShell(loaded);
+      // the chat screens' month names: their locale data is warmed up while nothing else runs
+      whenIdle(() => void initDateFormatting());
+    });
+  });
+
+  // With a stored session the shell is fetched at once, alongside the restore, and so is the
+  // permission-setup flag the gate asks for next.
   useEffect(() => {
     services.authService
       .readToken()
       .then((token) => {
-        if (token) preloadIonicShell();
+        if (!token) return;
+        void session.permissionSetup.load();
+        preloadShell().catch(() => {});
       })
       .catch(() => {});
-  }, [services]);
+  }, [services, session, preloadShell]);
 
-  // Without one, it is fetched once the signed-out screen has drawn and the page is idle.
+  // Without one, both are fetched once the signed-out screen has drawn and the page is idle.
   useEffect(() => {
     if (!known) return;
     return whenIdle(() => {
-      preloadIonicShell();
+      void session.permissionSetup.load();
+      preloadShell()
+        .then(() => loadIonicShell())
+        // only while nobody is signed in: a restored session draws the real thing at once
+        .then((module) => {
+          if (session.auth.status !== AuthStatus.authenticated) whenIdle(() => void module.warmUpToolkit());
+        })
+        .catch(() => {});
       preloadSignedOutScreens();
     });
-  }, [known]);
+  }, [known, session, preloadShell]);
+
+  // Signed in before the chunk has arrived (or after its fetch failed): the splash shows until it does.
+  useEffect(() => {
+    if (!signedIn || shell) return;
+    let stopped = false;
+    let retry: number | undefined;
+    const attempt = () =>
+      preloadShell().catch(() => {
+        if (!stopped) retry = window.setTimeout(attempt, SHELL_RETRY_MS);
+      });
+    void attempt();
+    return () => {
+      stopped = true;
+      window.clearTimeout(retry);
+    };
+  }, [signedIn, shell, preloadShell]);
 
   // Whatever was on top of the gate, and any snack bar raised there, belongs to the session that ended
   // or to the signed-out screens: a change of session starts from the gate's own screen.
   useEffect(
     () =>
-      onSessionChange(stores.auth, () => {
+      onSessionChange(session.auth, () => {
         void hideSnack();
         popToRoot();
       }),
-    [stores],
+    [session],
   );
 
-  useEffect(() => () => disposeStores(stores), [stores]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const loaded = shellRef.current;
+      // the session's stores are among the loaded table's; each is disposed once
+      disposeStores(loaded ? loaded.stores : session);
+    };
+  }, [session]);
 
   // The contexts wrap IonApp: overlays render through IonApp, outside the router.
   return (
     <ServicesContext.Provider value={services}>
-      <StoresContext.Provider value={stores}>
-        {auth.status === AuthStatus.authenticated ? (
-          <Suspense fallback={<SplashScreen />}>
-            <IonicShell ionicConfig={ionicConfig} />
-          </Suspense>
-        ) : (
+      <SessionStoresContext.Provider value={session}>
+        {!signedIn ? (
           <SignedOutShell />
+        ) : shell ? (
+          <StoresContext.Provider value={shell.stores}>
+            <shell.Shell ionicConfig={ionicConfig} />
+          </StoresContext.Provider>
+        ) : (
+          <SplashScreen />
         )}
-      </StoresContext.Provider>
+      </SessionStoresContext.Provider>
     </ServicesContext.Provider>
   );
 }

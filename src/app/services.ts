@@ -1,16 +1,13 @@
-// Builds the services and the long-lived stores, and wires them to each other: the one place where
-// anything is configured. Tests call the same two functions over a fake platform.
+// Builds the services and the session's stores, and wires them to each other: the one place where
+// anything is configured (the signed-in user's stores are in app_stores.ts). Tests call the same
+// functions over a fake platform.
 
 import type { AppEnv } from '../config/env';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
-import { ChatProvider } from '../providers/ChatProvider';
-import { DashboardProvider } from '../providers/DashboardProvider';
-import { NotificationsProvider } from '../providers/NotificationsProvider';
+import { PermissionSetupFlag } from '../providers/permission_setup';
 import { SessionEpoch } from '../providers/session_epoch';
-import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
-import { TasksProvider } from '../providers/TasksProvider';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
@@ -54,61 +51,28 @@ export function createServices(platform: Platform, env: AppEnv): Services {
 }
 
 /**
- * The long-lived stores, one entry each, built once by the app. A store takes its collaborators
- * through its constructor; a new one joins with one line here (and `SHELL_REFRESH_ORDER` below when
- * the home shell keeps it fresh), e.g.
- *   tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+ * The stores the signed-out screens need: who is signed in, and whether this installation has seen the
+ * permission setup. They load with the first screen; the signed-in user's stores (app_stores.ts) travel
+ * with the toolkit's chunk.
  */
-function buildStoreTable(s: Services) {
-  return {
-    auth: new AuthProvider({
-      api: s.api,
-      authService: s.authService,
-      cache: s.cache,
-      session: s.session,
-      pushToken: () => s.push.currentToken,
-    }),
-    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
-    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
-    dashboard: new DashboardProvider({ api: s.api, session: s.session }),
-    chat: new ChatProvider({
-      api: s.api,
-      cache: s.cache,
-      session: s.session,
-      lifecycle: s.platform.lifecycle,
-    }),
-  } satisfies Record<string, Store>;
-}
-
-export type AppStores = Readonly<ReturnType<typeof buildStoreTable>>;
-
-/** The stores the home shell refreshes: those whose store implements `ShellRefreshable`. */
-export type ShellStoreKey = {
-  [K in keyof AppStores]: AppStores[K] extends ShellRefreshable ? K : never;
-}[keyof AppStores];
-
-/** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
-export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [
-  'notifications',
-  'chat',
-  'tasks',
-  'dashboard',
-  // the session store reloads only a profile that a change left stale
-  'auth',
-];
-
-export function shellStores(stores: AppStores): ShellRefreshable[] {
-  return SHELL_REFRESH_ORDER.map((key) => stores[key]);
-}
-
-export function createStores(s: Services): AppStores {
-  const stores = buildStoreTable(s);
-  const { auth } = stores;
+export function createSessionStores(s: Services) {
+  const auth = new AuthProvider({
+    api: s.api,
+    authService: s.authService,
+    cache: s.cache,
+    session: s.session,
+    pushToken: () => s.push.currentToken,
+  });
   s.api.onSessionExpired = () => auth._handleSessionExpired();
   s.push.canRoute = () => auth.status === AuthStatus.authenticated;
-  return stores;
+  return { auth, permissionSetup: new PermissionSetupFlag(s.platform.preferences) } satisfies Record<
+    string,
+    Store
+  >;
 }
 
-export function disposeStores(stores: AppStores): void {
+export type SessionStores = Readonly<ReturnType<typeof createSessionStores>>;
+
+export function disposeStores(stores: object): void {
   for (const store of Object.values(stores) as Store[]) store.dispose();
 }

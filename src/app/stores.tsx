@@ -3,10 +3,15 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
+import type { PermissionSetupFlag } from '../providers/permission_setup';
 import type { Store } from '../providers/store';
-import type { AppStores, Services } from './services';
+import type { AppStores } from './app_stores';
+import type { Services, SessionStores } from './services';
 
 export const ServicesContext = createContext<Services | null>(null);
+/** The session's stores, everywhere. */
+export const SessionStoresContext = createContext<SessionStores | null>(null);
+/** Every store, inside the signed-in shell. */
 export const StoresContext = createContext<AppStores | null>(null);
 
 export function useServices(): Services {
@@ -26,6 +31,12 @@ export function useStores(): AppStores {
   return stores;
 }
 
+function useSessionStores(): SessionStores {
+  const stores = useContext(SessionStoresContext);
+  if (!stores) throw new Error('SessionStoresContext is missing');
+  return stores;
+}
+
 /** Redraws the caller on every announcement of `store`. */
 export function useStore<S extends Store>(store: S): S {
   useSyncExternalStore(store.subscribe, () => store.version);
@@ -33,7 +44,11 @@ export function useStore<S extends Store>(store: S): S {
 }
 
 export function useAuth(): AuthProvider {
-  return useStore(useStores().auth);
+  return useStore(useSessionStores().auth);
+}
+
+export function usePermissionSetup(): PermissionSetupFlag {
+  return useStore(useSessionStores().permissionSetup);
 }
 
 // One line per store as it lands.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/services';
+import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
@@ -163,6 +163,18 @@ describe('login', () => {
     const auth = makeProvider();
     expect(await auth.login('ali', 'x', '')).toBe(MSG_SERVER);
     expect(platform.secureStore.entries.get('api_token')).toBe('t');
+    expect(auth.busy).toBe(false);
+  });
+
+  it.each([
+    ['answers', () => me()],
+    ['fails too', () => ({ status: 502, body: '<html>' })],
+  ])('a token the secure store cannot keep fails the sign-in first, whether the profile %s', async (_, profile) => {
+    serve(platform, { 'mobile/login.php': { token: 't' }, 'mobile/me.php': profile });
+    platform.secureStore.set = () => Promise.reject(new Error('keystore locked'));
+    const auth = makeProvider();
+    expect(await auth.login('ali', 'x', '')).toBe(MSG_UNEXPECTED);
+    expect(auth.status).toBe(AuthStatus.unknown);
     expect(auth.busy).toBe(false);
   });
 

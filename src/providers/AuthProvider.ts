@@ -115,18 +115,26 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
     this._busy = true;
     this.notifyListeners();
     try {
-      const previousOwner = await this._cachedProfileOwner();
+      // read alongside the sign-in request; a failed read fails the sign-in as before, after it
+      const ownerRead = this._cachedProfileOwner();
+      ownerRead.catch(() => {});
       const token = await authService.login(
         username.trim(),
         password,
         this._deps.pushToken(),
         tesisKodu.trim(),
       );
+      const previousOwner = await ownerRead;
       // A new session: whatever is still under way for an earlier one is dropped.
       this.session.advance();
       const current = this.session.capture();
-      await authService.saveToken(token);
-      await this._refreshMe(false);
+      // The token is in the API client as soon as the write starts, so the profile request goes out
+      // alongside it; a failed write is reported first, as if the two had run one after the other.
+      const saved = authService.saveToken(token);
+      const refreshed = this._refreshMe(false);
+      refreshed.catch(() => {});
+      await saved;
+      await refreshed;
       const user = this._user;
       if (!current() || !user) return undefined;
       // Lists cached for somebody else (a session that expired without a sign-out) are not this user's.

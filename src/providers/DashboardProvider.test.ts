@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/services';
+import { createStores } from '../app/app_stores';
 import { MSG_NETWORK } from '../config/messages';
 import { DashboardData } from '../models/dashboard';
 import { type HttpResponse, HttpTransportError } from '../platform/types';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/services';
+import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';

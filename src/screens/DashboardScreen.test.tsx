@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/services';
+import { type AppStores, createStores } from '../app/app_stores';
 import { HomeShellContext } from '../components/home_shell';
 import type { JsonObject } from '../models/model_utils';
 import { inAppContexts } from '../test/contexts';

@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/services';
+import { type AppStores, createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
 import { showSnack } from '../services/messenger';
 import { inAppContexts } from '../test/contexts';

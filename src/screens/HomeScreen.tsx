@@ -15,9 +15,9 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shellStores } from '../app/app_stores';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
-import { shellStores } from '../app/services';
 import { useAuth, useServices, useStores } from '../app/stores';
 import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
@@ -29,6 +29,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import { whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -95,6 +96,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   const mounted = useMounted();
   const { sysCount } = useUnreadCounters();
   const [index, setIndex] = useState(() => tabToSelect(-1, initialTab) ?? 0);
+  const mountedTabs = useMountedTabs(index);
   const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
   const heartbeat = useRef<HomeHeartbeat | null>(null);
 
@@ -207,7 +209,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
                 aria-hidden={i !== index}
                 inert={i !== index}
               >
-                {tab.screen}
+                {mountedTabs.has(i) && tab.screen}
               </section>
             ))}
           </div>
@@ -251,6 +253,22 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       </DrawerLayout>
     </HomeShellContext.Provider>
   );
+}
+
+/**
+ * The tabs whose screens are mounted: the selected one at once, each other one when it is first
+ * selected or, one at a time, when the page is idle; once mounted a tab stays alive. A sign-in paints
+ * the shell with one tab's screen instead of four.
+ */
+function useMountedTabs(selected: number): ReadonlySet<number> {
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!mounted.has(selected)) setMounted(new Set([...mounted, selected]));
+  useEffect(() => {
+    const next = TABS.findIndex((_, i) => !mounted.has(i));
+    if (next < 0) return;
+    return whenIdle(() => setMounted((current) => new Set([...current, next])));
+  }, [mounted]);
+  return mounted;
 }
 
 interface TabButtonProps {

@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/services';
+import { type AppStores, createStores } from '../app/app_stores';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { type AuthProvider, AuthStatus } from '../providers/AuthProvider';

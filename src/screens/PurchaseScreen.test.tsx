@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createStores } from '../app/services';
+import { createStores } from '../app/app_stores';
 import { purchaseStatusColor } from '../config/constants';
 import { PurchaseRequest } from '../models/purchase';
 import { PagedList } from '../providers/paged_list';

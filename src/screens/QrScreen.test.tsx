@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStores } from '../app/services';
+import { createStores } from '../app/app_stores';
 import { env } from '../config/env';
 import { showSnack } from '../services/messenger';
 import { inAppContexts } from '../test/contexts';

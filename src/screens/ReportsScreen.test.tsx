@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AppStores, createStores } from '../app/services';
+import { type AppStores, createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
