@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
 import { createServices, type Services } from './app/services';
@@ -31,7 +32,10 @@ async function main(): Promise<void> {
   // Early, so that the sign-in request can carry the token.
   await services.push.prefetchToken();
 
-  createRoot(root).render(<KorvelApp services={services} />);
+  const app = createRoot(root);
+  // Drawn at once rather than in a task of its own: the session restore starts in this first render,
+  // and without a stored session the login screen follows before the first frame is painted.
+  flushSync(() => app.render(<KorvelApp services={services} />));
 }
 
 void main();

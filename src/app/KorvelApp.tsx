@@ -4,7 +4,7 @@ import { applyDarkTheme } from '../config/theme';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
 import { initDateFormatting } from '../utils/format';
-import { whenIdle } from '../utils/idle';
+import { afterFirstIdle, whenIdle } from '../utils/idle';
 import type { AppStores } from './app_stores';
 import { popToRoot } from './navigator';
 import { preloadSignedOutScreens, SignedOutShell } from './SignedOutShell';
@@ -31,6 +31,9 @@ interface LoadedShell {
   Shell: ShellModule['default'];
   stores: AppStores;
 }
+
+// How long after the login screen's first idle moment the next screens' code is fetched.
+const PRELOAD_PAUSE_MS = 300;
 
 // A failed chunk fetch while somebody is signed in is tried again after this long.
 const SHELL_RETRY_MS = 3000;
@@ -96,10 +99,10 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       .catch(() => {});
   }, [services, session, preloadShell]);
 
-  // Without one, both are fetched once the signed-out screen has drawn and the page is idle.
+  // Without one, both are fetched a moment after the signed-out screen has drawn and been idle.
   useEffect(() => {
     if (!known) return;
-    return whenIdle(() => {
+    return afterFirstIdle(() => {
       void session.permissionSetup.load();
       preloadShell()
         .then(() => loadIonicShell())
@@ -109,7 +112,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
         })
         .catch(() => {});
       preloadSignedOutScreens();
-    });
+    }, PRELOAD_PAUSE_MS);
   }, [known, session, preloadShell]);
 
   // Signed in before the chunk has arrived (or after its fetch failed): the splash shows until it does.

@@ -47,7 +47,7 @@ describe('browser secure store', () => {
   beforeEach(() => {
     factory = new IDBFactory();
     local.clear();
-    // A localStorage the store could write to, so its staying empty means something.
+    // A localStorage the store could write to, so its holding nothing but the in-use flag means something.
     Object.defineProperty(globalThis, 'localStorage', {
       configurable: true,
       value: {
@@ -74,7 +74,7 @@ describe('browser secure store', () => {
     // A new instance over the same database (the next start of the app) reads it too.
     expect(await createWebSecureStore({ indexedDB: factory }).get('auth_token')).toBe(TOKEN);
 
-    expect(local.size).toBe(0);
+    expect([...local]).toEqual([['korvel_secure_in_use', '1']]);
     const { keys, values } = await dump(factory);
     expect(keys).toHaveLength(1);
     expect(values).toHaveLength(1);
@@ -110,6 +110,16 @@ describe('browser secure store', () => {
     expect([keys.length, values.length]).toEqual([1, 1]);
     expect(await store.get('other')).toBe('x');
     await store.remove('missing');
+  });
+
+  it('a read before anything was stored does not touch the database; after a write it finds the value', async () => {
+    const store = createWebSecureStore({ indexedDB: factory });
+    expect(await store.get('auth_token')).toBeNull();
+    expect(await factory.databases()).toEqual([]);
+    await createWebSecureStore({ indexedDB: factory }).set('auth_token', TOKEN);
+    expect(await store.get('auth_token')).toBe(TOKEN);
+    await store.remove('auth_token');
+    expect(await createWebSecureStore({ indexedDB: factory }).get('auth_token')).toBeNull();
   });
 
   it('reads a missing, tampered or moved entry as none', async () => {

@@ -1,6 +1,7 @@
 // The browser's secure store: each write encrypts the value with AES-GCM under a fresh non-extractable
 // WebCrypto key. Key and ciphertext live in IndexedDB (a CryptoKey survives structured cloning there
-// without its bytes ever being readable by script); nothing is written to localStorage.
+// without its bytes ever being readable by script). localStorage holds one flag, no value: that the
+// database has been written to.
 
 import type { SecureStorePort } from './types';
 
@@ -31,6 +32,22 @@ function done(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/**
+ * Set before the first write. Without it nothing has been stored, and a read answers at once: at a
+ * first start the browser's database service would otherwise be set up before the login screen could
+ * show, which takes longer than drawing it.
+ */
+const IN_USE_FLAG = 'korvel_secure_in_use';
+
+function flagStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // storage switched off: the database is always asked
+    return null;
+  }
 }
 
 export function createWebSecureStore(options: WebSecureStoreOptions = {}) {
@@ -65,9 +82,15 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}) {
   // The entry's name is bound as additional data, so a ciphertext moved under another name won't open.
   const label = (key: string) => new TextEncoder().encode(key);
 
+  function mayHoldValues(): boolean {
+    const flags = flagStorage();
+    return flags === null || flags.getItem(IN_USE_FLAG) !== null;
+  }
+
   return {
     async get(key: string): Promise<string | null> {
       try {
+        if (!opening && !mayHoldValues()) return null;
         const db = await open();
         const tx = db.transaction([KEYS, VALUES], 'readonly');
         const [cryptoKey, sealed] = await Promise.all([
@@ -97,6 +120,8 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}) {
         cryptoKey,
         new TextEncoder().encode(value),
       );
+      // before the write, so a stored value is never without its flag
+      flagStorage()?.setItem(IN_USE_FLAG, '1');
       const db = await open();
       // Key and ciphertext are written together so a pair never mixes two writes.
       const tx = db.transaction([KEYS, VALUES], 'readwrite');

@@ -166,17 +166,20 @@ describe('login', () => {
     expect(auth.busy).toBe(false);
   });
 
-  it.each([
-    ['answers', () => me()],
+  it.each<[string, Answer]>([
+    ['answers', me()],
     ['fails too', () => ({ status: 502, body: '<html>' })],
-  ])('a token the secure store cannot keep fails the sign-in first, whether the profile %s', async (_, profile) => {
-    serve(platform, { 'mobile/login.php': { token: 't' }, 'mobile/me.php': profile });
-    platform.secureStore.set = () => Promise.reject(new Error('keystore locked'));
-    const auth = makeProvider();
-    expect(await auth.login('ali', 'x', '')).toBe(MSG_UNEXPECTED);
-    expect(auth.status).toBe(AuthStatus.unknown);
-    expect(auth.busy).toBe(false);
-  });
+  ])(
+    'a token the secure store cannot keep fails the sign-in first, whether the profile %s',
+    async (_, profile) => {
+      serve(platform, { 'mobile/login.php': { token: 't' }, 'mobile/me.php': profile });
+      platform.secureStore.set = () => Promise.reject(new Error('keystore locked'));
+      const auth = makeProvider();
+      expect(await auth.login('ali', 'x', '')).toBe(MSG_UNEXPECTED);
+      expect(auth.status).toBe(AuthStatus.unknown);
+      expect(auth.busy).toBe(false);
+    },
+  );
 
   it('a failure that is not an ApiException gives the unexpected-failure text', async () => {
     platform.http.handle(() => {

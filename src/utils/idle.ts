@@ -7,3 +7,18 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const id = window.setTimeout(task, 200);
   return () => window.clearTimeout(id);
 }
+
+/**
+ * Runs `task` a while after the page has first been idle: work that can wait (fetching and evaluating
+ * the next screens' code) leaves the first idle moment, when a tap is answered at once, to the user.
+ */
+export function afterFirstIdle(task: () => void, pauseMs: number): () => void {
+  let timer: number | undefined;
+  const cancelIdle = whenIdle(() => {
+    timer = window.setTimeout(task, pauseMs);
+  });
+  return () => {
+    cancelIdle();
+    window.clearTimeout(timer);
+  };
+}
