@@ -3,7 +3,7 @@ import './AppDrawer.css';
 import { menuController } from '@ionic/core/components';
 import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { createContext, type ReactNode, useContext, useId, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { useAuth, useNotifications, useServices } from '../app/stores';
@@ -15,6 +15,7 @@ import type { UnreadCounters } from '../providers/shell_refreshable';
 import { openLink, supportPageUrl } from '../services/links';
 import { confirmLogout } from '../services/logout_dialog';
 import { showSnack } from '../services/messenger';
+import { whenIdle } from '../utils/idle';
 import { AssetImage } from './AssetImage';
 import { CountBadge } from './Badge';
 import {
@@ -137,7 +138,10 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
     }
   }
 
-  const groups = drawerEntries(user, (k) => auth.can(k), counters);
+  // The closed drawer's body is drawn once the shell has painted and the page is idle, or when the
+  // drawer starts to open if that comes first: a sign-in paints the shell without it.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => whenIdle(() => setBodyShown(true)), []);
 
   return (
     <IonMenu
@@ -147,18 +151,21 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
       swipeGesture={swipeGesture}
       className="korvel-drawer"
       aria-label="Menü"
+      onIonWillOpen={() => setBodyShown(true)}
     >
-      <IonContent>
-        <div data-testid="app-drawer" className="korvel-drawer-body">
-          {_buildHeader(user, auth.tenant)}
-          {groups.map((g) => (
-            <section key={g.title} aria-label={g.title}>
-              {_groupTitle(g.title)}
-              {g.entries.map((e) => _item(e, () => run(e.action)))}
-            </section>
-          ))}
-        </div>
-      </IonContent>
+      {bodyShown && (
+        <IonContent>
+          <div data-testid="app-drawer" className="korvel-drawer-body">
+            {_buildHeader(user, auth.tenant)}
+            {drawerEntries(user, (k) => auth.can(k), counters).map((g) => (
+              <section key={g.title} aria-label={g.title}>
+                {_groupTitle(g.title)}
+                {g.entries.map((e) => _item(e, () => run(e.action)))}
+              </section>
+            ))}
+          </div>
+        </IonContent>
+      )}
     </IonMenu>
   );
 }
