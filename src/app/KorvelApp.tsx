@@ -104,6 +104,8 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
     if (!known) return;
     return afterFirstIdle(() => {
       void session.permissionSetup.load();
+      // a failure is met again, and reported, by the sign-in's own write
+      services.authService.prepareTokenStore().catch(() => {});
       preloadShell()
         .then(() => loadIonicShell())
         // only while nobody is signed in: a restored session draws the real thing at once
@@ -113,7 +115,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
         .catch(() => {});
       preloadSignedOutScreens();
     }, PRELOAD_PAUSE_MS);
-  }, [known, session, preloadShell]);
+  }, [known, session, services, preloadShell]);
 
   // Signed in before the chunk has arrived (or after its fetch failed): the splash shows until it does.
   useEffect(() => {

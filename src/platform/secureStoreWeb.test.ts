@@ -116,6 +116,10 @@ describe('browser secure store', () => {
     const store = createWebSecureStore({ indexedDB: factory });
     expect(await store.get('auth_token')).toBeNull();
     expect(await factory.databases()).toEqual([]);
+    // readied ahead of the first write: the database exists, still holding nothing
+    await store.prepare();
+    expect((await factory.databases()).map((db) => db.name)).toEqual([DB]);
+    expect(await store.get('auth_token')).toBeNull();
     await createWebSecureStore({ indexedDB: factory }).set('auth_token', TOKEN);
     expect(await store.get('auth_token')).toBe(TOKEN);
     await store.remove('auth_token');

@@ -88,6 +88,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}) {
   }
 
   return {
+    /** Creates the database at a first start, so that the sign-in's write does not wait for it. */
+    async prepare(): Promise<void> {
+      await open();
+    },
+
     async get(key: string): Promise<string | null> {
       try {
         if (!opening && !mayHoldValues()) return null;

@@ -14,6 +14,8 @@ export interface PreferencesPort {
 
 /** A read error resolves null: a key lost with a backup restore must read as "no token". */
 export interface SecureStorePort {
+  /** Readies the store for a first write ahead of it (a store with nothing to ready leaves it out). */
+  prepare?(): Promise<void>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -119,6 +119,11 @@ export class AuthService {
 
   // The client's token mirrors the stored one: set before writing, cleared before deleting.
 
+  /** Readies the token's store while nothing waits for it (the login screen idle). */
+  async prepareTokenStore(): Promise<void> {
+    await this._secureStore.prepare?.();
+  }
+
   async readToken(): Promise<string | null> {
     const token = await this._secureStore.get(TOKEN_KEY);
     this._api.token = token ? token : null;
