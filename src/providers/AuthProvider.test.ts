@@ -132,8 +132,8 @@ describe('login', () => {
     expect(platform.http.requests[1]?.headers.Authorization).toBe('Bearer new');
     expect(platform.secureStore.entries.get('api_token')).toBe('new');
     expect(auth.status).toBe(AuthStatus.authenticated);
-    expect(busy[0]).toBe(true);
-    expect(busy.at(-1)).toBe(false);
+    // announced when it starts and once when done: the profile and the status redraw together
+    expect(busy).toEqual([true, false]);
   });
 
   it('a forced change after sign-in ends forcePassword', async () => {

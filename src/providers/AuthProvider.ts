@@ -94,7 +94,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
       }
       api.token = token;
       const current = this.session.capture();
-      await this._refreshMe(true);
+      await this._refreshMe(true, false);
       if (!current()) return;
       this._status = this._statusForUser();
       this.notifyListeners();
@@ -131,7 +131,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
       // The token is in the API client as soon as the write starts, so the profile request goes out
       // alongside it; a failed write is reported first, as if the two had run one after the other.
       const saved = authService.saveToken(token);
-      const refreshed = this._refreshMe(false);
+      const refreshed = this._refreshMe(false, false);
       refreshed.catch(() => {});
       await saved;
       await refreshed;
@@ -174,8 +174,11 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
     await this._refreshMe(cacheToDisk);
   }
 
-  /** False when the answer was dropped: its session ended, or a newer answer was applied already. */
-  private async _refreshMe(cacheToDisk: boolean): Promise<boolean> {
+  /**
+   * False when the answer was dropped: its session ended, or a newer answer was applied already. A
+   * caller that changes the status next announces both at once (`announce` false): one redraw, not two.
+   */
+  private async _refreshMe(cacheToDisk: boolean, announce = true): Promise<boolean> {
     const asked = ++this._meAsked;
     const current = this.session.capture();
     const { tenant, user } = await this._deps.authService.me();
@@ -185,7 +188,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
     this._profileStale = false;
     this._tenant = tenant;
     if (cacheToDisk) await this._saveProfile();
-    this.notifyListeners();
+    if (announce) this.notifyListeners();
     return true;
   }
 
