@@ -20,6 +20,8 @@ export function createCapacitorLifecycle(native: boolean) {
       return listen(App.addListener('resume', cb));
     },
     onBackButton(cb: () => void): Unsubscribe {
+      // nothing to listen for in a browser, and no plugin to load for it before the first screen
+      if (!native) return () => {};
       return listen(App.addListener('backButton', () => cb()));
     },
     exitApp(): void {
