@@ -43,7 +43,7 @@ const DrawerContext = createContext<string | null>(null);
  * content's app bar. Each layout has its own menu, so a pushed screen's drawer never opens the one of
  * the screen beneath.
  */
-export function DrawerLayout({ children }: { children: ReactNode }) {
+export function DrawerLayout({ children, onScreen = true }: { children: ReactNode; onScreen?: boolean }) {
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${id}`;
   const contentId = `drawer-content-${id}`;
@@ -53,7 +53,7 @@ export function DrawerLayout({ children }: { children: ReactNode }) {
   useIonViewWillLeave(() => setPageShown(false));
   return (
     <DrawerContext.Provider value={menuId}>
-      <AppDrawer menuId={menuId} contentId={contentId} swipeGesture={pageShown} />
+      <AppDrawer menuId={menuId} contentId={contentId} swipeGesture={pageShown} bodyWhenIdle={onScreen} />
       <div id={contentId} className="korvel-drawer-content">
         {children}
       </div>
@@ -82,10 +82,12 @@ export interface AppDrawerProps {
   /** id of the element the drawer slides over */
   contentId: string;
   swipeGesture?: boolean;
+  /** the closed drawer's body may be drawn in the page's next idle moment (false: only on opening) */
+  bodyWhenIdle?: boolean;
 }
 
 /** The side menu: who is signed in, at which facility, and every further screen the user may open. */
-export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerProps) {
+export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle = true }: AppDrawerProps) {
   const auth = useAuth();
   const counters = useUnreadCounters();
   const shell = useHomeShell();
@@ -138,10 +140,10 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true }: AppDrawerP
     }
   }
 
-  // The closed drawer's body is drawn once the shell has painted and the page is idle, or when the
+  // The closed drawer's body is drawn once the shell is on screen and the page is idle, or when the
   // drawer starts to open if that comes first: a sign-in paints the shell without it.
   const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => whenIdle(() => setBodyShown(true)), []);
+  useEffect(() => (bodyWhenIdle ? whenIdle(() => setBodyShown(true)) : undefined), [bodyWhenIdle]);
 
   return (
     <IonMenu

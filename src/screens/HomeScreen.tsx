@@ -1,6 +1,6 @@
 import './HomeScreen.css';
 
-import { useIonViewWillEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import {
   add,
   clipboard,
@@ -96,7 +96,10 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   const mounted = useMounted();
   const { sysCount } = useUnreadCounters();
   const [index, setIndex] = useState(() => tabToSelect(-1, initialTab) ?? 0);
-  const mountedTabs = useMountedTabs(index);
+  // Set once the shell's page is on screen: the work that can wait starts only then.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+  const mountedTabs = useMountedTabs(index, entered);
   const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
   const heartbeat = useRef<HomeHeartbeat | null>(null);
 
@@ -166,7 +169,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
   return (
     <HomeShellContext.Provider value={shell}>
-      <DrawerLayout>
+      <DrawerLayout onScreen={entered}>
         <div className="korvel-home" data-testid="home-shell">
           {hasStrips && (
             <div className="korvel-home-strips">
@@ -257,17 +260,17 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
 /**
  * The tabs whose screens are mounted: the selected one at once, each other one when it is first
- * selected or, one at a time, when the page is idle; once mounted a tab stays alive. A sign-in paints
- * the shell with one tab's screen instead of four.
+ * selected or, one at a time, when the page is idle once the shell is on screen; once mounted a tab
+ * stays alive. A sign-in paints the shell with one tab's screen instead of four.
  */
-function useMountedTabs(selected: number): ReadonlySet<number> {
+function useMountedTabs(selected: number, onScreen: boolean): ReadonlySet<number> {
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!mounted.has(selected)) setMounted(new Set([...mounted, selected]));
   useEffect(() => {
     const next = TABS.findIndex((_, i) => !mounted.has(i));
-    if (next < 0) return;
+    if (!onScreen || next < 0) return;
     return whenIdle(() => setMounted((current) => new Set([...current, next])));
-  }, [mounted]);
+  }, [mounted, onScreen]);
   return mounted;
 }
 
