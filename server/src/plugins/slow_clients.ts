@@ -92,15 +92,17 @@ export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings): v
     }
   };
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const socket = req.raw.socket;
     // Requests made through inject have no network socket to run out of time on.
-    if (!(socket instanceof Socket) || !expectsBody(req) || req.raw.complete) return;
-    watches.add({ req, reply, socket, startedMs: Date.now(), startBytes: socket.bytesRead });
-    if (!timer) {
-      timer = setInterval(sweep, checkEveryMs(s));
-      timer.unref();
+    if (socket instanceof Socket && expectsBody(req) && !req.raw.complete) {
+      watches.add({ req, reply, socket, startedMs: Date.now(), startBytes: socket.bytesRead });
+      if (!timer) {
+        timer = setInterval(sweep, checkEveryMs(s));
+        timer.unref();
+      }
     }
+    done();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
