@@ -40,6 +40,12 @@ export interface SignedInAction extends ActionBase {
   orSuperAdmin?: true;
   /** Only super administrators. */
   superAdmin?: true;
+  /**
+   * A GET whose answer comes from the caller's session and the database alone (no parameter, no clock,
+   * nothing set on the reply): built once per session and served again until the database changes,
+   * when the session cache drops it. The checks above still run on every request.
+   */
+  keepAnswer?: true;
   /** Runs only after the checks above passed; `session` is the caller's. */
   handler: (req: FastifyRequest, session: Session, reply: FastifyReply) => Answer | Promise<Answer>;
 }
@@ -69,6 +75,8 @@ export interface RegisteredAction {
 }
 
 export const API_PREFIX = '/korvel_pro/api/mobile/';
+/** What Fastify names a JSON answer it serialises itself; a kept answer is sent under the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const registry = new WeakMap<FastifyInstance, RegisteredAction[]>();
 
@@ -109,6 +117,9 @@ function checkDeclaration(endpoint: string, action: string, def: ActionDef): Reg
     throw new Error(`${where}: superAdmin stands alone; use permission with orSuperAdmin for "either"`);
   }
   if (d.orSuperAdmin && !d.permission) throw new Error(`${where}: orSuperAdmin needs a permission`);
+  if (d.keepAnswer && (d.access === 'public' || d.method !== 'GET')) {
+    throw new Error(`${where}: only a signed-in GET may keep its answer`);
+  }
   return {
     key: `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`,
     endpoint,
@@ -174,7 +185,14 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
       const [name, action] = pick(def, req);
       if (action.access === 'public') return success(await action.handler(req, reply));
       const session = admit(req, def.name, name, action);
-      return success(await action.handler(req, session, reply));
+      if (!action.keepAnswer) return success(await action.handler(req, session, reply));
+      const key = `${def.name}?${name}`;
+      let json = session.answers.get(key);
+      if (json === undefined) {
+        json = JSON.stringify(success(await action.handler(req, session, reply)));
+        session.answers.set(key, json);
+      }
+      return reply.type(JSON_TYPE).send(json);
     },
   });
 }
