@@ -11,7 +11,7 @@ import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog } from './plugins/request_log.js';
-import { installSecurityHeaders } from './plugins/security_headers.js';
+import { installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
@@ -97,15 +97,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('ctx', ctx);
 
-  installErrorHandling(app);
-  installRequestLog(app);
-  installBodyDeadline(app, settings);
-
-  installSecurityHeaders(app, {
+  const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
     // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
     strictTransportSecurity: false,
   });
+  installErrorHandling(app);
+  installRequestLog(app);
+  installBodyDeadline(app, settings, security);
+  installSecurityHeaders(app, security);
 
   // The Android app's WebView runs on its own origin and calls the API across origins.
   const corsOrigins = new Set(settings.corsOrigins);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
-type HeaderList = readonly (readonly [name: string, value: string])[];
+export type HeaderList = readonly (readonly [name: string, value: string])[];
 
 /**
  * The headers the middleware sets for these options, read from one dry run. With fixed directives they
@@ -28,12 +28,16 @@ export function securityHeaders(options: Readonly<HelmetOptions>): HeaderList {
   return Object.freeze(headers.map((h) => Object.freeze(h)));
 }
 
-/** The security headers of every answer, set on the raw response so that even a hijacked answer has them. */
-export function installSecurityHeaders(app: FastifyInstance, options: Readonly<HelmetOptions>): void {
-  const headers = securityHeaders(options);
+/**
+ * The security headers of every answer, set on the reply (so in lower case, as Fastify names headers).
+ * One header set on the raw response sends every header of the answer through Node's setHeader on top
+ * of writeHead's own pass: twice the work per header, a tenth of me.php's time. An answer written past
+ * the reply (a hijacked one) sets the list itself.
+ */
+export function installSecurityHeaders(app: FastifyInstance, headers: HeaderList): void {
+  const lower = headers.map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onRequest', (_req, reply, done) => {
-    const res = reply.raw;
-    for (const [name, value] of headers) res.setHeader(name, value);
+    for (const [name, value] of lower) reply.header(name, value);
     done();
   });
 }
