@@ -16,7 +16,7 @@ import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
-import { mobileRoutes } from './routes/mobile/index.js';
+import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
@@ -134,9 +134,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clock,
   });
 
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 25 },
-  });
+  // A multipart body sent anywhere but to the endpoints that read forms is taken unread, as the plugin
+  // takes it; the plugin itself is registered around those endpoints only, because its two hooks (for
+  // saved temporary files, which this service never makes) would otherwise run on every request.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
 
   // API answers carry tokens and personal data: never cached.
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -148,6 +149,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerUploads(app, uploadsDir);
   supportRoutes(app);
   mobileRoutes(app);
+  await app.register(async (forms) => {
+    forms.removeContentTypeParser('multipart/form-data');
+    await forms.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 25 },
+    });
+    formRoutes(forms);
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/';

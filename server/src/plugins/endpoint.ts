@@ -78,11 +78,12 @@ export const API_PREFIX = '/korvel_pro/api/mobile/';
 /** What Fastify names a JSON answer it serialises itself; a kept answer is sent under the same. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const registry = new WeakMap<FastifyInstance, RegisteredAction[]>();
+// By server: an endpoint mounted inside a plugin's scope belongs to the same app.
+const registry = new WeakMap<FastifyInstance['server'], RegisteredAction[]>();
 
-/** Every action mounted on the app, in mounting order. */
+/** Every action mounted on the app or inside its plugins, in mounting order. */
 export function registeredActions(app: FastifyInstance): readonly RegisteredAction[] {
-  return registry.get(app) ?? [];
+  return registry.get(app.server) ?? [];
 }
 
 /** The action travels in the query; a JSON body may carry it instead. */
@@ -175,9 +176,9 @@ function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: Act
 export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   const mounted = Object.entries(def.actions).map(([action, a]) => checkDeclaration(def.name, action, a));
   if (mounted.length === 0) throw new Error(`mobile/${def.name}.php has no actions`);
-  const list = registry.get(app) ?? [];
+  const list = registry.get(app.server) ?? [];
   list.push(...mounted);
-  registry.set(app, list);
+  registry.set(app.server, list);
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
