@@ -179,6 +179,7 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   const list = registry.get(app.server) ?? [];
   list.push(...mounted);
   registry.set(app.server, list);
+  const answerKeys = new Map(Object.keys(def.actions).map((name) => [name, `${def.name}?${name}`]));
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
@@ -187,7 +188,7 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
       if (action.access === 'public') return success(await action.handler(req, reply));
       const session = admit(req, def.name, name, action);
       if (!action.keepAnswer) return success(await action.handler(req, session, reply));
-      const key = `${def.name}?${name}`;
+      const key = answerKeys.get(name) ?? name;
       let json = session.answers.get(key);
       if (json === undefined) {
         json = JSON.stringify(success(await action.handler(req, session, reply)));

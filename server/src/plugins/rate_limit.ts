@@ -36,35 +36,45 @@ export function clientKey(ip: string): string {
  */
 export function installRateLimit(app: FastifyInstance, options: RateLimitOptions): void {
   const { max, windowMs, applies, clock } = options;
+  const limitHeader = String(max);
+  // insertion order is recency: a window is moved to the end when its client is seen
   const windows = new Map<string, Window>();
+  let newest = '';
 
-  const count = (key: string, now: number): [count: number, ttlMs: number] => {
+  /** The client's window, counted and kept as the most recently seen. */
+  const windowOf = (key: string, now: number): Window => {
     let w = windows.get(key);
-    if (w) windows.delete(key);
-    else if (windows.size >= MAX_CLIENTS) {
-      const oldest = windows.keys().next();
-      if (!oldest.done) windows.delete(oldest.value);
+    if (w === undefined) {
+      if (windows.size >= MAX_CLIENTS) {
+        const oldest = windows.keys().next();
+        if (!oldest.done) windows.delete(oldest.value);
+      }
+      w = { count: 0, startMs: now };
+      windows.set(key, w);
+    } else if (key !== newest) {
+      windows.delete(key);
+      windows.set(key, w);
     }
-    if (!w) w = { count: 0, startMs: now };
+    newest = key;
     if (w.startMs + windowMs <= now) {
       w.count = 0;
       w.startMs = now;
     }
     w.count += 1;
-    // kept as the most recently seen
-    windows.set(key, w);
-    return [w.count, w.count === 1 ? windowMs : windowMs - (now - w.startMs)];
+    return w;
   };
 
   const limit: onRequestHookHandler = (req: FastifyRequest, reply: FastifyReply, done) => {
     if (!applies(req)) return done();
-    const [n, ttlMs] = count(clientKey(req.ip), clock());
-    const resetSeconds = Math.ceil(ttlMs / 1000);
-    reply.header('x-ratelimit-limit', max);
-    reply.header('x-ratelimit-remaining', Math.max(0, max - n));
-    reply.header('x-ratelimit-reset', resetSeconds);
-    if (n <= max) return done();
-    reply.header('retry-after', resetSeconds);
+    const now = clock();
+    const w = windowOf(clientKey(req.ip), now);
+    const ttlMs = w.count === 1 ? windowMs : windowMs - (now - w.startMs);
+    const reset = String(Math.ceil(ttlMs / 1000));
+    reply.header('x-ratelimit-limit', limitHeader);
+    reply.header('x-ratelimit-remaining', String(Math.max(0, max - w.count)));
+    reply.header('x-ratelimit-reset', reset);
+    if (w.count <= max) return done();
+    reply.header('retry-after', reset);
     done(new ApiError(MSG_RATE_LIMIT, 429));
   };
 
