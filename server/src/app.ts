@@ -96,6 +96,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
   };
   app.decorate('ctx', ctx);
+  // Declared up front so every request object has one shape.
+  app.decorateRequest('korvelSession', undefined);
+  app.decorateRequest('korvelLogged', false);
 
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },

@@ -169,6 +169,10 @@ function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: Act
   return [name, action];
 }
 
+async function answer(result: Answer | Promise<Answer>): Promise<Answer> {
+  return success(await result);
+}
+
 /**
  * Mounts "mobile/{name}.php". Every action declares its access; the checks run here, before the
  * handler, and an action without a declaration stops the service from starting.
@@ -183,18 +187,23 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
-    handler: async (req, reply) => {
+    // Not async itself: a kept answer goes out without a promise or a turn of the queue.
+    handler: (req, reply) => {
       const [name, action] = pick(def, req);
-      if (action.access === 'public') return success(await action.handler(req, reply));
+      if (action.access === 'public') return answer(action.handler(req, reply));
       const session = admit(req, def.name, name, action);
-      if (!action.keepAnswer) return success(await action.handler(req, session, reply));
+      if (!action.keepAnswer) return answer(action.handler(req, session, reply));
       const key = answerKeys.get(name) ?? name;
-      let json = session.answers.get(key);
-      if (json === undefined) {
-        json = JSON.stringify(success(await action.handler(req, session, reply)));
-        session.answers.set(key, json);
+      const kept = session.answers.get(key);
+      if (kept !== undefined) {
+        reply.type(JSON_TYPE).send(kept);
+        return;
       }
-      return reply.type(JSON_TYPE).send(json);
+      return answer(action.handler(req, session, reply)).then((built) => {
+        const json = JSON.stringify(built);
+        session.answers.set(key, json);
+        return reply.type(JSON_TYPE).send(json);
+      });
     },
   });
 }
