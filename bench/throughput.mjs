@@ -5,9 +5,10 @@
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { LOAD } from './budgets.mjs';
+import { BUDGETS, LOAD } from './budgets.mjs';
 
 const HERE = import.meta.dirname;
 const REPO_ROOT = join(HERE, '..');
@@ -105,4 +106,17 @@ export async function measureThroughput() {
     for (const server of servers.reverse()) await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// `node bench/throughput.mjs`: this measure alone; exits 1 under budget.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const load = await measureThroughput();
+  const ratio = load.me / load.bare;
+  const perSec = (n) => `${Math.round(n).toLocaleString('en-US')}/s`;
+  console.log(
+    `${load.connections} keep-alive connections, ${load.seconds} s: me.php ${perSec(load.me)} ` +
+      `(mean latency ${load.meLatencyMs.toFixed(2)} ms), bare route ${perSec(load.bare)}, ` +
+      `ratio ${ratio.toFixed(2)}× (budget ≥ ${BUDGETS.meThroughput}×)`,
+  );
+  process.exitCode = ratio >= BUDGETS.meThroughput ? 0 : 1;
 }

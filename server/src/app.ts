@@ -1,22 +1,22 @@
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
 import type { Db } from './db/open.js';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.js';
-import { MSG_NOT_FOUND, MSG_RATE_LIMIT } from './messages.js';
+import { MSG_NOT_FOUND } from './messages.js';
 import { registerClient } from './plugins/client.js';
-import { ApiError, errorBody } from './plugins/envelope.js';
+import { errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
+import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog } from './plugins/request_log.js';
-import { installSecurityHeaders } from './plugins/security_headers.js';
+import { installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
-import { mobileRoutes } from './routes/mobile/index.js';
+import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
@@ -96,56 +96,69 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
   };
   app.decorate('ctx', ctx);
+  // Declared up front so every request object has one shape.
+  app.decorateRequest('korvelSession', undefined);
+  app.decorateRequest('korvelLogged', false);
 
-  installErrorHandling(app);
-  installRequestLog(app);
-  installBodyDeadline(app, settings);
-
-  installSecurityHeaders(app, {
+  const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
     // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
     strictTransportSecurity: false,
   });
+  installErrorHandling(app);
+  installRequestLog(app);
+  installBodyDeadline(app, settings, security);
+  installSecurityHeaders(app, security);
 
   // The Android app's WebView runs on its own origin and calls the API across origins.
   const corsOrigins = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks on every request take a callback: an async one costs a promise and a turn of the queue.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (!req.url.startsWith('/korvel_pro/')) return;
-    if (typeof origin === 'string' && corsOrigins.has(origin)) {
+    if (typeof origin === 'string' && corsOrigins.has(origin) && req.url.startsWith('/korvel_pro/')) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
         reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
+        reply.code(204).send();
+        return;
       }
     }
+    done();
   });
 
   // The API only: a page load fetches many static files, which cost nothing to serve.
-  await app.register(rateLimit, {
+  installRateLimit(app, {
     max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
-    allowList: (req) => !req.url.startsWith('/korvel_pro/api/'),
-    errorResponseBuilder: () => new ApiError(MSG_RATE_LIMIT, 429),
+    windowMs: 60_000,
+    applies: (req) => req.url.startsWith('/korvel_pro/api/'),
+    clock,
   });
 
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 25 },
-  });
+  // A multipart body sent anywhere but to the endpoints that read forms is taken unread, as the plugin
+  // takes it; the plugin itself is registered around those endpoints only, because its two hooks (for
+  // saved temporary files, which this service never makes) would otherwise run on every request.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
 
   // API answers carry tokens and personal data: never cached.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/korvel_pro/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);
   supportRoutes(app);
   mobileRoutes(app);
+  await app.register(async (forms) => {
+    forms.removeContentTypeParser('multipart/form-data');
+    await forms.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 25 },
+    });
+    formRoutes(forms);
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/';

@@ -14,6 +14,8 @@ export interface Session {
   sessionId: number;
   user: UserRow;
   permissions: string[];
+  /** Answers kept for this session while the database is unchanged (see `keepAnswer` of an action). */
+  answers: Map<string, string>;
 }
 
 declare module 'fastify' {
@@ -61,7 +63,12 @@ export function authenticate(req: FastifyRequest): Session {
     ctx.users.touchLastSeen(user.id, now);
   }
   // the cached user row is frozen; the permission list is the request's own copy
-  const session: Session = { sessionId: row.session_id, user, permissions: [...record.permissions] };
+  const session: Session = {
+    sessionId: row.session_id,
+    user,
+    permissions: [...record.permissions],
+    answers: record.answers,
+  };
   req.korvelSession = session;
   return session;
 }

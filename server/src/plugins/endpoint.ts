@@ -40,6 +40,12 @@ export interface SignedInAction extends ActionBase {
   orSuperAdmin?: true;
   /** Only super administrators. */
   superAdmin?: true;
+  /**
+   * A GET whose answer comes from the caller's session and the database alone (no parameter, no clock,
+   * nothing set on the reply): built once per session and served again until the database changes,
+   * when the session cache drops it. The checks above still run on every request.
+   */
+  keepAnswer?: true;
   /** Runs only after the checks above passed; `session` is the caller's. */
   handler: (req: FastifyRequest, session: Session, reply: FastifyReply) => Answer | Promise<Answer>;
 }
@@ -69,12 +75,15 @@ export interface RegisteredAction {
 }
 
 export const API_PREFIX = '/korvel_pro/api/mobile/';
+/** What Fastify names a JSON answer it serialises itself; a kept answer is sent under the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
-const registry = new WeakMap<FastifyInstance, RegisteredAction[]>();
+// By server: an endpoint mounted inside a plugin's scope belongs to the same app.
+const registry = new WeakMap<FastifyInstance['server'], RegisteredAction[]>();
 
-/** Every action mounted on the app, in mounting order. */
+/** Every action mounted on the app or inside its plugins, in mounting order. */
 export function registeredActions(app: FastifyInstance): readonly RegisteredAction[] {
-  return registry.get(app) ?? [];
+  return registry.get(app.server) ?? [];
 }
 
 /** The action travels in the query; a JSON body may carry it instead. */
@@ -109,6 +118,9 @@ function checkDeclaration(endpoint: string, action: string, def: ActionDef): Reg
     throw new Error(`${where}: superAdmin stands alone; use permission with orSuperAdmin for "either"`);
   }
   if (d.orSuperAdmin && !d.permission) throw new Error(`${where}: orSuperAdmin needs a permission`);
+  if (d.keepAnswer && (d.access === 'public' || d.method !== 'GET')) {
+    throw new Error(`${where}: only a signed-in GET may keep its answer`);
+  }
   return {
     key: `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`,
     endpoint,
@@ -157,6 +169,10 @@ function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: Act
   return [name, action];
 }
 
+async function answer(result: Answer | Promise<Answer>): Promise<Answer> {
+  return success(await result);
+}
+
 /**
  * Mounts "mobile/{name}.php". Every action declares its access; the checks run here, before the
  * handler, and an action without a declaration stops the service from starting.
@@ -164,17 +180,30 @@ function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: Act
 export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   const mounted = Object.entries(def.actions).map(([action, a]) => checkDeclaration(def.name, action, a));
   if (mounted.length === 0) throw new Error(`mobile/${def.name}.php has no actions`);
-  const list = registry.get(app) ?? [];
+  const list = registry.get(app.server) ?? [];
   list.push(...mounted);
-  registry.set(app, list);
+  registry.set(app.server, list);
+  const answerKeys = new Map(Object.keys(def.actions).map((name) => [name, `${def.name}?${name}`]));
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
-    handler: async (req, reply) => {
+    // Not async itself: a kept answer goes out without a promise or a turn of the queue.
+    handler: (req, reply) => {
       const [name, action] = pick(def, req);
-      if (action.access === 'public') return success(await action.handler(req, reply));
+      if (action.access === 'public') return answer(action.handler(req, reply));
       const session = admit(req, def.name, name, action);
-      return success(await action.handler(req, session, reply));
+      if (!action.keepAnswer) return answer(action.handler(req, session, reply));
+      const key = answerKeys.get(name) ?? name;
+      const kept = session.answers.get(key);
+      if (kept !== undefined) {
+        reply.type(JSON_TYPE).send(kept);
+        return;
+      }
+      return answer(action.handler(req, session, reply)).then((built) => {
+        const json = JSON.stringify(built);
+        session.answers.set(key, json);
+        return reply.type(JSON_TYPE).send(json);
+      });
     },
   });
 }

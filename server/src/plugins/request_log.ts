@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,22 +23,27 @@ const WRITES_SUCCESSES = new Set(['debug', 'trace']);
  * password or code.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.korvelLogged) return;
-    const status = reply.statusCode;
-    // a success's line is not even built unless it is written (polling makes most requests successes)
-    if (status < 400 && !WRITES_SUCCESSES.has(req.log.level)) return;
-    const line = {
-      method: req.method,
-      path: req.url.split('?')[0],
-      action: actionName(req),
-      status,
-      ms: Math.round(reply.elapsedTime),
-      ip: req.ip,
-      user: req.korvelSession?.user.id,
-    };
-    if (status >= 500) req.log.error(line, 'request failed');
-    else if (status >= 400) req.log.info(line, 'request refused');
-    else req.log.debug(line, 'request done');
+  app.addHook('onResponse', (req, reply, done) => {
+    writeLine(req, reply);
+    done();
   });
+}
+
+function writeLine(req: FastifyRequest, reply: FastifyReply): void {
+  if (req.korvelLogged) return;
+  const status = reply.statusCode;
+  // a success's line is not even built unless it is written (polling makes most requests successes)
+  if (status < 400 && !WRITES_SUCCESSES.has(req.log.level)) return;
+  const line = {
+    method: req.method,
+    path: req.url.split('?')[0],
+    action: actionName(req),
+    status,
+    ms: Math.round(reply.elapsedTime),
+    ip: req.ip,
+    user: req.korvelSession?.user.id,
+  };
+  if (status >= 500) req.log.error(line, 'request failed');
+  else if (status >= 400) req.log.info(line, 'request refused');
+  else req.log.debug(line, 'request done');
 }

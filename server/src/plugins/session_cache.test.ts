@@ -52,12 +52,17 @@ describe('sessions read through the cache', () => {
     await t.close();
   });
 
-  it('a permission granted, or an account disabled, counts from the next request', async () => {
+  it('a permission granted, the hotel renamed, or an account disabled, counts from the next request', async () => {
     t = await createTestApp();
     const token = await t.login('teknik1');
     const before = await t.call('GET', 'me.php', { token });
     expect(before.status).toBe(200);
     expect(before.body.permissions).not.toContain('users.view');
+    // me.php keeps its answer while nothing changes
+    expect((await t.call('GET', 'me.php', { token })).body).toEqual(before.body);
+
+    t.db.prepare("UPDATE facilities SET company_name = 'Yeni Ad' WHERE tesis_kodu = '1303'").run();
+    expect((await t.call('GET', 'me.php', { token })).body.tenant).toMatchObject({ company_name: 'Yeni Ad' });
 
     t.db
       .prepare(

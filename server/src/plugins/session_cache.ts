@@ -7,6 +7,8 @@ export interface SessionRecord {
   row: SessionRow;
   user: UserRow | undefined;
   permissions: readonly string[];
+  /** JSON answers built from this record and the database as it is; they go with the record. */
+  answers: Map<string, string>;
 }
 
 const MAX_ENTRIES = 10_000;
@@ -18,34 +20,41 @@ const MAX_ENTRIES = 10_000;
  * polling client's three lookups per request; a busy hotel's writes simply make it miss more often.
  */
 export class SessionCache {
-  readonly #stampQuery;
-  #stamp = '';
+  // Two plain statements: reading the pragma as a table in one query cost three times as much.
+  readonly #changesQuery;
+  readonly #versionQuery;
+  #changes = -1;
+  #version = -1;
   readonly #records = new Map<string, SessionRecord>();
 
   constructor(db: Db) {
-    this.#stampQuery = db.prepare<[], { changes: number; version: number }>(
-      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
-    );
+    this.#changesQuery = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.#versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
   /** The record of this token hash, if it was read since the database last changed. */
   lookup(tokenHash: string): SessionRecord | undefined {
-    const s = this.#stampQuery.get();
-    const stamp = s ? `${s.changes}:${s.version}` : '';
-    if (stamp !== this.#stamp) {
+    const changes = this.#changesQuery.get() ?? -1;
+    const version = this.#versionQuery.get() ?? -1;
+    if (changes !== this.#changes || version !== this.#version) {
       this.#records.clear();
-      this.#stamp = stamp;
+      this.#changes = changes;
+      this.#version = version;
     }
     return this.#records.get(tokenHash);
   }
 
-  /** Keeps a record read right after a `lookup` that missed (reads change nothing). Records are frozen. */
-  remember(tokenHash: string, record: SessionRecord): SessionRecord {
+  /**
+   * Keeps a record read right after a `lookup` that missed (reads change nothing). Records are frozen
+   * but for their answers.
+   */
+  remember(tokenHash: string, record: Omit<SessionRecord, 'answers'>): SessionRecord {
     if (this.#records.size >= MAX_ENTRIES) this.#records.clear();
     const kept: SessionRecord = Object.freeze({
       row: Object.freeze({ ...record.row }),
       user: record.user && Object.freeze({ ...record.user }),
       permissions: Object.freeze([...record.permissions]),
+      answers: new Map<string, string>(),
     });
     this.#records.set(tokenHash, kept);
     return kept;

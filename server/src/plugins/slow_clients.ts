@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MSG_REQUEST_TIMEOUT } from '../messages.js';
 import type { Settings } from '../settings.js';
 import { errorBody } from './envelope.js';
+import type { HeaderList } from './security_headers.js';
 
 export type TimeoutSettings = Pick<
   Settings,
@@ -50,7 +51,15 @@ function expectsBody(req: FastifyRequest): boolean {
  * `bodyMinBytesPerSecond` bytes received. A phone uploading 5 MB over a slow line keeps earning time; a
  * client dribbling a byte every few seconds is cut once the allowance runs out.
  */
-export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings): void {
+export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings, security: HeaderList): void {
+  // the cut answer's headers, as a list: writeHead then checks each once
+  const cutHeaders = [
+    ...security.flat(),
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Connection',
+    'close',
+  ];
   const watches = new Set<BodyWatch>();
   let timer: NodeJS.Timeout | undefined;
 
@@ -66,7 +75,7 @@ export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings): v
     w.reply.hijack();
     const res = w.reply.raw;
     if (!res.headersSent) {
-      res.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.writeHead(408, cutHeaders);
       res.end(JSON.stringify(errorBody(MSG_REQUEST_TIMEOUT)), () => w.socket.destroy());
       // A client that reads nothing back does not hold the socket either.
       setTimeout(() => w.socket.destroy(), 1000).unref();
@@ -92,15 +101,17 @@ export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings): v
     }
   };
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const socket = req.raw.socket;
     // Requests made through inject have no network socket to run out of time on.
-    if (!(socket instanceof Socket) || !expectsBody(req) || req.raw.complete) return;
-    watches.add({ req, reply, socket, startedMs: Date.now(), startBytes: socket.bytesRead });
-    if (!timer) {
-      timer = setInterval(sweep, checkEveryMs(s));
-      timer.unref();
+    if (socket instanceof Socket && expectsBody(req) && !req.raw.complete) {
+      watches.add({ req, reply, socket, startedMs: Date.now(), startBytes: socket.bytesRead });
+      if (!timer) {
+        timer = setInterval(sweep, checkEveryMs(s));
+        timer.unref();
+      }
     }
+    done();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);

@@ -184,6 +184,8 @@ describe('access declarations', () => {
       '"or super administrator" without a key',
       { method: 'GET', access: 'session', orSuperAdmin: true, handler },
     ],
+    ['a kept answer for a write', { method: 'POST', access: 'write', keepAnswer: true, handler }],
+    ['a kept answer without a session', { method: 'GET', access: 'public', keepAnswer: true, handler }],
   ])('refuse an action with %s', (_, action) => {
     expect(() =>
       mountEndpoint(Fastify(), { name: 'probe', actions: { list: action as unknown as ActionDef } }),

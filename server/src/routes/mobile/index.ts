@@ -20,13 +20,12 @@ import { scheduleRoutes } from './schedule.js';
 import { tasksRoutes } from './tasks.js';
 import { usersRoutes } from './users.js';
 
-/** Every "mobile/{name}.php" endpoint. */
+/** Every "mobile/{name}.php" endpoint but those of formRoutes. */
 export function mobileRoutes(app: FastifyInstance): void {
   loginRoutes(app);
   meRoutes(app);
   logoutRoutes(app);
   passwordRoutes(app);
-  profileRoutes(app);
   passwordResetRoutes(app);
   emailChangeRoutes(app);
   fcmTokenRoutes(app);
@@ -37,9 +36,14 @@ export function mobileRoutes(app: FastifyInstance): void {
   scheduleRoutes(app);
   qrRoutes(app);
   purchaseRoutes(app);
-  tasksRoutes(app);
   notificationsRoutes(app);
   dashboardRoutes(app);
   reportsRoutes(app);
   historyRoutes(app);
+}
+
+/** The endpoints that read multipart forms (a photo, an avatar): mounted where that plugin is. */
+export function formRoutes(app: FastifyInstance): void {
+  profileRoutes(app);
+  tasksRoutes(app);
 }

@@ -11,6 +11,8 @@ export function meRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'GET',
         access: 'session',
+        // asked at every start and return to the app; all of it comes from the caller's rows
+        keepAnswer: true,
         handler: (req, { user, permissions }) => {
           const facility = req.server.ctx.facilities.findById(user.facility_id);
           if (!facility) throw new ApiError(MSG_SERVER, 500);
