@@ -202,7 +202,7 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
       return answer(action.handler(req, session, reply)).then((built) => {
         const json = JSON.stringify(built);
         session.answers.set(key, json);
-        return reply.type(JSON_TYPE).send(json);
+        reply.type(JSON_TYPE).send(json);
       });
     },
   });
