@@ -6,8 +6,8 @@ export type HeaderList = readonly (readonly [name: string, value: string])[];
 
 /**
  * The headers the middleware sets for these options, read from one dry run. With fixed directives they
- * do not depend on the request, and running the middleware per request (eleven steps, the policy
- * string built anew) cost me.php a sixth of its time.
+ * do not depend on the request; running the middleware per request (eleven steps, the policy string
+ * built anew) was a large share of me.php's time.
  */
 export function securityHeaders(options: Readonly<HelmetOptions>): HeaderList {
   const headers: [string, string][] = [];
@@ -31,8 +31,8 @@ export function securityHeaders(options: Readonly<HelmetOptions>): HeaderList {
 /**
  * The security headers of every answer, set on the reply (so in lower case, as Fastify names headers).
  * One header set on the raw response sends every header of the answer through Node's setHeader on top
- * of writeHead's own pass: twice the work per header, a tenth of me.php's time. An answer written past
- * the reply (a hijacked one) sets the list itself.
+ * of writeHead's own pass: twice the work per header. An answer written past the reply (a hijacked
+ * one) sets the list itself.
  */
 export function installSecurityHeaders(app: FastifyInstance, headers: HeaderList): void {
   const lower = headers.map(([name, value]) => [name.toLowerCase(), value] as const);
