@@ -9,6 +9,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 // Shown once per installation after the first sign-in; in the toolkit's chunk like the home shell.
 import { PermissionSetupScreen } from '../screens/PermissionSetupScreen';
 import { SplashScreen } from './SplashScreen';
+import { useShellStandby } from './shell_standby';
 import { useAuth, usePermissionSetup } from './stores';
 
 /**
@@ -18,6 +19,7 @@ import { useAuth, usePermissionSetup } from './stores';
 export function AuthGate() {
   const auth = useAuth();
   const permissionSetup = usePermissionSetup();
+  const standby = useShellStandby();
 
   // Both start once however often the gate mounts; the app has usually started them already.
   useEffect(() => {
@@ -26,8 +28,11 @@ export function AuthGate() {
   }, [auth, permissionSetup]);
 
   // Screens pushed over the gate close when the session changes (KorvelApp follows the status).
+  // Held on standby, the page enters empty; the session's screen draws into it once it is there.
   return (
-    <IonPage>{screenFor(auth.status, permissionSetup.done, () => void permissionSetup.complete())}</IonPage>
+    <IonPage>
+      {standby ? null : screenFor(auth.status, permissionSetup.done, () => void permissionSetup.complete())}
+    </IonPage>
   );
 }
 

@@ -5,12 +5,13 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildAppTheme } from '../config/ionic_theme';
 import type { FcmService } from '../services/fcm_service';
 import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
 import { renderRoutes } from './routes';
 import { pathTo } from './screens';
+import { ShellStandbyContext } from './shell_standby';
 
 export { createUserDataStores } from './app_stores';
 export { warmUpToolkit } from './toolkit_warmup';
@@ -25,8 +26,12 @@ interface IonBackButtonEvent extends Event {
   detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
 }
 
-/** Keeps the Ionic router in the module navigator; render once inside IonReactRouter. */
-export function NavigatorBridge() {
+/**
+ * Keeps the Ionic router in the module navigator; render once inside IonReactRouter. Held on standby,
+ * it hands nothing over and keeps the toolkit's router from answering the back key: the signed-out
+ * screens on show answer it themselves.
+ */
+export function NavigatorBridge({ standby = false }: { standby?: boolean }) {
   const ionRouter = useIonRouter();
   const { lifecycle } = usePlatform();
 
@@ -43,17 +48,24 @@ export function NavigatorBridge() {
     }),
     [ionRouter],
   );
+  const held = useRef(standby);
   useEffect(() => {
+    if (standby) return;
+    // Set up during a sign-in, the router started where the signed-out screens stood then (perhaps a
+    // screen pushed over the login), and it does not follow their history: the session starts at the gate.
+    if (held.current && router.pathname !== '/') router.navigateRoot('/');
+    held.current = false;
     attachRouter(router);
     return () => detachRouter(router);
-  }, [router]);
+  }, [router, standby]);
 
   useEffect(() => {
     const onIonBack = (e: Event) =>
-      (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () =>
-        handleHardwareBack(() => lifecycle.exitApp()),
-      );
+      (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () => {
+        if (!standby) handleHardwareBack(() => lifecycle.exitApp());
+      });
     document.addEventListener('ionBackButton', onIonBack);
+    if (standby) return () => document.removeEventListener('ionBackButton', onIonBack);
     // Android hands the key to the page (as the event Ionic turns into ionBackButton) only while the
     // app plugin has a listener; the decision itself runs in Ionic's priority chain above.
     const off = lifecycle.onBackButton(() => {});
@@ -61,7 +73,7 @@ export function NavigatorBridge() {
       document.removeEventListener('ionBackButton', onIonBack);
       off();
     };
-  }, [lifecycle]);
+  }, [lifecycle, standby]);
 
   return null;
 }
@@ -72,18 +84,27 @@ function routePushesByRegistry(push: FcmService): void {
   push.taskDetailBuilder = (id) => pathTo('TaskDetailScreen', id);
 }
 
-export default function IonicShell({ ionicConfig }: { ionicConfig?: IonicConfig }) {
+export interface IonicShellProps {
+  /** Tests turn animations off. */
+  ionicConfig?: IonicConfig;
+  /** Held ready out of sight while a sign-in request runs (see `ShellStandbyContext`). */
+  standby?: boolean;
+}
+
+export default function IonicShell({ ionicConfig, standby = false }: IonicShellProps) {
   const { push } = useServices();
   useState(() => {
     buildAppTheme(ionicConfig);
     routePushesByRegistry(push);
   });
   return (
-    <IonApp>
-      <IonReactRouter>
-        <NavigatorBridge />
-        <IonRouterOutlet>{renderRoutes()}</IonRouterOutlet>
-      </IonReactRouter>
+    <IonApp className={standby ? 'korvel-standby' : undefined}>
+      <ShellStandbyContext.Provider value={standby}>
+        <IonReactRouter>
+          <NavigatorBridge standby={standby} />
+          <IonRouterOutlet>{renderRoutes()}</IonRouterOutlet>
+        </IonReactRouter>
+      </ShellStandbyContext.Provider>
     </IonApp>
   );
 }

@@ -1,5 +1,5 @@
 import type { IonicConfig } from '@ionic/core/components';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { applyDarkTheme } from '../config/theme';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
@@ -64,6 +64,9 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   const signedIn = auth.status === AuthStatus.authenticated;
   const [shell, setShell] = useState<LoadedShell | null>(null);
   const shellRef = useRef<LoadedShell | null>(null);
+  // While a sign-in request runs, the shell is set up out of sight, in a render that gives way to the
+  // login screen's own; the answer then only has to draw the home screen into it.
+  const standby = useDeferredValue(auth.busy && auth.status === AuthStatus.unauthenticated && shell !== null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -154,19 +157,18 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
     };
   }, [session]);
 
-  // The contexts wrap IonApp: overlays render through IonApp, outside the router.
+  // The contexts wrap IonApp: overlays render through IonApp, outside the router. Each part keeps its
+  // place among the children, so the shell held on standby is the one shown once signed in.
   return (
     <ServicesContext.Provider value={services}>
       <SessionStoresContext.Provider value={session}>
-        {!signedIn ? (
-          <SignedOutShell />
-        ) : shell ? (
+        {!signedIn && <SignedOutShell />}
+        {shell && (signedIn || standby) ? (
           <StoresContext.Provider value={shell.stores}>
-            <shell.Shell ionicConfig={ionicConfig} />
+            <shell.Shell ionicConfig={ionicConfig} standby={!signedIn} />
           </StoresContext.Provider>
-        ) : (
-          <SplashScreen />
-        )}
+        ) : null}
+        {signedIn && !shell && <SplashScreen />}
       </SessionStoresContext.Provider>
     </ServicesContext.Provider>
   );

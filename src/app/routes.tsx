@@ -12,6 +12,7 @@ import { replaceAll } from './navigator';
 import { PushedScreen } from './PushedScreen';
 import { SplashScreen } from './SplashScreen';
 import { type ScreenEntry, screens } from './screens';
+import { useShellStandby } from './shell_standby';
 import { useAuth } from './stores';
 
 /**
@@ -33,6 +34,8 @@ function SessionRequired({ path, children }: { path: string; children: ReactNode
 }
 
 function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentType }) {
+  // the shell held ready during a sign-in shows nothing until the session is there
+  if (useShellStandby()) return <IonPage />;
   const body = (
     <Suspense
       fallback={

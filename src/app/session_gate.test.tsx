@@ -97,6 +97,51 @@ describe('session gate of routed screens', () => {
   });
 });
 
+describe('the shell held ready during a sign-in', () => {
+  it('is set up out of sight, takes no navigation, goes with a refusal and shows the home on success', async () => {
+    let login = deferred<HttpResponse>();
+    platform.http.handle((req) => (req.url.includes('login.php') ? login.promise : jsonResponse(ME)));
+    platform.preferences.entries.set('permission_setup_done', 'true');
+    openAt('/');
+    fireEvent.change(await screen.findByLabelText('Kullanıcı Adı veya E-posta'), {
+      target: { value: 'ali' },
+    });
+    fireEvent.change(screen.getByLabelText('Şifre'), { target: { value: 'x' } });
+    const signIn = () =>
+      act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Giriş Yap' })));
+
+    await signIn();
+    const held = await waitFor(() => {
+      const app = document.querySelector('ion-app');
+      expect(app?.classList.contains('korvel-standby')).toBe(true);
+      return app as HTMLElement;
+    });
+    // nothing drawn in it, and the navigator still belongs to the signed-out screens
+    expect(held.querySelector('[data-testid="home-shell"], input')).toBeNull();
+    push(pathTo('SettingsScreen'));
+    expect(window.location.pathname).toBe('/');
+
+    await act(async () => login.resolve(jsonResponse({ status: 'error', message: 'Hatalı.' }, 401)));
+    await waitFor(() => expect(document.querySelector('ion-app')).toBeNull());
+
+    login = deferred<HttpResponse>();
+    await signIn();
+    await waitFor(() => expect(document.querySelector('ion-app.korvel-standby')).not.toBeNull());
+    const again = document.querySelector('ion-app');
+    // its root page has entered, empty, before the answer comes
+    await waitFor(() => expect(again?.querySelector('.ion-page:not(.ion-page-invisible)')).not.toBeNull());
+    await act(async () => login.resolve(jsonResponse({ status: 'success', token: 't' })));
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
+    expect(document.querySelector('ion-app')).toBe(again);
+    expect(again?.classList.contains('korvel-standby')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();
+    // its page entered while out of sight: the other tabs still follow once the home is on screen
+    await waitFor(() => expect(document.querySelector('#home-tab-1')?.childElementCount).toBeGreaterThan(0), {
+      timeout: 3000,
+    });
+  });
+});
+
 describe('one tap, one screen', () => {
   it('a second push of the same screen, or one before the first has shown, opens nothing', async () => {
     signedIn();

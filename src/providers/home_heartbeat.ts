@@ -10,6 +10,7 @@ import type {
   Unsubscribe,
 } from '../platform/types';
 import type { PushMessage } from '../services/fcm_service';
+import { afterPaint } from '../utils/idle';
 import { intervalTimers, Poller, type PollerTimers } from './poller';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
 
@@ -58,20 +59,7 @@ export interface HomeHeartbeatDeps {
   showNotice?: (notice: PushNotice) => void;
 }
 
-export const browserTimers: HeartbeatTimers = {
-  ...intervalTimers,
-  afterFrame(fn) {
-    // The frame callback runs before the paint; the timeout after it lands once the frame is drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(fn, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  },
-};
+export const browserTimers: HeartbeatTimers = { ...intervalTimers, afterFrame: afterPaint };
 
 /** Online when any reported connection type is not "none"; an empty report is offline. */
 export function isOnline(types: readonly string[]): boolean {

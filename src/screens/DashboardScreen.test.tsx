@@ -71,6 +71,21 @@ describe('DashboardScreen', () => {
     expect(selectTab).toHaveBeenCalledWith(1);
   });
 
+  it('loads once its first frame is drawn, showing the spinner until the figures come', async () => {
+    const { platform } = services;
+    let asked = 0;
+    platform.http.handle(async (req) => {
+      if (req.url.includes('dashboard.php')) asked++;
+      return jsonResponse({ status: 'success', stats: { open: 5 } });
+    });
+    await act(async () => void render(inAppContexts(services, stores, <DashboardScreen />)));
+    expect(asked).toBe(0);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('Dashboard verisi alınamadı.')).toBeNull();
+    expect(await screen.findByText('Açık')).toBeTruthy();
+    expect(asked).toBe(1);
+  });
+
   it('shows the error with a retry when the first load failed', async () => {
     services.platform.http.handle(async (req) =>
       req.url.includes('me.php')

@@ -13,7 +13,7 @@ import {
   trendingUpOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect } from 'react';
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { push } from '../app/navigator';
 import { pathTo } from '../app/screens';
 import { useAuth, useDashboard, useStores } from '../app/stores';
@@ -35,6 +35,7 @@ import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
 import type { TaskItem } from '../models/task';
 import { formatDateTime } from '../utils/format';
+import { afterPaint } from '../utils/idle';
 import { greeting, hourBars, percentText } from './dashboard_figures';
 
 const TASKS_TAB = 1;
@@ -210,13 +211,20 @@ export default function DashboardScreen() {
   const { dashboard } = useStores();
   const [sheets, sheetElement] = useSheetHost();
 
-  // At most one loud load: on first display without figures; the shell keeps them fresh after that.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (dashboard.data === null && !dashboard.isLoading) void dashboard.load();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [dashboard]);
+  // At most one loud load: once the first frame is drawn, when there are no figures yet; the shell
+  // keeps them fresh after that. Before any load has been asked for, the spinner shows rather than the
+  // message for a load that brought nothing.
+  const [firstLoadDue, setFirstLoadDue] = useState(
+    () => dashboard.data === null && !dashboard.isLoading && dashboard.error === null,
+  );
+  useEffect(
+    () =>
+      afterPaint(() => {
+        setFirstLoadDue(false);
+        if (dashboard.data === null && !dashboard.isLoading) void dashboard.load();
+      }),
+    [dashboard],
+  );
 
   const reloadSilently = useCallback(() => void dashboard.load({ silent: true }), [dashboard]);
   const refresh = useCallback(() => dashboard.load({ silent: true }), [dashboard]);
@@ -224,7 +232,7 @@ export default function DashboardScreen() {
   const { data, isLoading, error } = store;
   const company = auth.tenant?.companyName ?? '';
   let content: ReactNode;
-  if (isLoading && data === null) content = <LoadingView />;
+  if ((isLoading || firstLoadDue) && data === null) content = <LoadingView />;
   else if (error !== null && data === null)
     content = <ErrorView message={error} onRetry={() => void dashboard.load()} />;
   else if (data === null)

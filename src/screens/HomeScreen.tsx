@@ -29,7 +29,7 @@ import { useMounted } from '../hooks/useMounted';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
-import { whenIdle } from '../utils/idle';
+import { afterPaint, whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -99,6 +99,13 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   // Set once the shell's page is on screen: the work that can wait starts only then.
   const [entered, setEntered] = useState(false);
   useIonViewDidEnter(() => setEntered(true));
+  const homeElement = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Drawn into a page that has entered already (the shell was held ready during the sign-in), no
+    // entering follows: the page is on screen once this first frame is drawn.
+    const page = homeElement.current?.closest('.ion-page');
+    if (page && !page.classList.contains('ion-page-invisible')) return afterPaint(() => setEntered(true));
+  }, []);
   const mountedTabs = useMountedTabs(index, entered);
   const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
   const heartbeat = useRef<HomeHeartbeat | null>(null);
@@ -170,7 +177,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   return (
     <HomeShellContext.Provider value={shell}>
       <DrawerLayout onScreen={entered}>
-        <div className="korvel-home" data-testid="home-shell">
+        <div className="korvel-home" data-testid="home-shell" ref={homeElement}>
           {hasStrips && (
             <div className="korvel-home-strips">
               {!flags.online && <OfflineBanner />}

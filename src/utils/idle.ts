@@ -22,3 +22,18 @@ export function afterFirstIdle(task: () => void, pauseMs: number): () => void {
     window.clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `task` once the next frame has been drawn: a frame callback runs before that frame's paint, and
+ * a timeout set from it lands after the paint. Returns the cancel.
+ */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
