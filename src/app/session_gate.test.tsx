@@ -98,9 +98,13 @@ describe('session gate of routed screens', () => {
 });
 
 describe('the shell held ready during a sign-in', () => {
-  it('is set up out of sight, takes no navigation, goes with a refusal and shows the home on success', async () => {
+  it('is set up out of sight, asks for nothing, takes no navigation, goes with a refusal, shows on success', async () => {
     let login = deferred<HttpResponse>();
-    platform.http.handle((req) => (req.url.includes('login.php') ? login.promise : jsonResponse(ME)));
+    const asked: string[] = [];
+    platform.http.handle((req) => {
+      asked.push(req.url.replace(/.*\/mobile\//, ''));
+      return req.url.includes('login.php') ? login.promise : jsonResponse(ME);
+    });
     platform.preferences.entries.set('permission_setup_done', 'true');
     openAt('/');
     fireEvent.change(await screen.findByLabelText('Kullanıcı Adı veya E-posta'), {
@@ -116,8 +120,10 @@ describe('the shell held ready during a sign-in', () => {
       expect(app?.classList.contains('korvel-standby')).toBe(true);
       return app as HTMLElement;
     });
-    // nothing drawn in it, and the navigator still belongs to the signed-out screens
+    // nothing is drawn or asked for in it, and the navigator still belongs to the signed-out screens
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(held.querySelector('[data-testid="home-shell"], input')).toBeNull();
+    expect(asked).toEqual(['login.php']);
     push(pathTo('SettingsScreen'));
     expect(window.location.pathname).toBe('/');
 
@@ -132,6 +138,7 @@ describe('the shell held ready during a sign-in', () => {
     await waitFor(() => expect(again?.querySelector('.ion-page:not(.ion-page-invisible)')).not.toBeNull());
     await act(async () => login.resolve(jsonResponse({ status: 'success', token: 't' })));
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
+    await waitFor(() => expect(asked).toContain('dashboard.php'));
     expect(document.querySelector('ion-app')).toBe(again);
     expect(again?.classList.contains('korvel-standby')).toBe(false);
     expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();
