@@ -33,6 +33,7 @@ export function AssetImage({
   style,
 }: AssetImageProps) {
   // The outcome is tied to the address it belongs to, so a new address starts loading afresh.
+  performance.mark('AssetImage ' + src.split('/').pop());
   const [outcome, setOutcome] = useState<{ src: string; ok: boolean } | null>(null);
   const settled = outcome !== null && outcome.src === src ? outcome.ok : undefined;
 
@@ -48,15 +49,17 @@ export function AssetImage({
 
   if (src === '' || settled === false) return <>{fallback}</>;
 
+  // Without a placeholder only a failure changes what shows: a loaded image needs no redraw.
+  const waits = placeholder !== undefined;
   const img = (
     <img
-      ref={probe}
+      ref={waits ? probe : undefined}
       src={src}
       alt={alt}
       decoding="async"
       loading={lazy ? 'lazy' : 'eager'}
       draggable={false}
-      onLoad={onLoad}
+      onLoad={waits ? onLoad : undefined}
       onError={onError}
       className={placeholder === undefined ? className : undefined}
       style={
