@@ -10,7 +10,7 @@ import { errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
-import { installRequestLog } from './plugins/request_log.js';
+import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
 import { installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
@@ -70,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
     // installRequestLog writes the one line per request.
     disableRequestLogging: true,
+    childLoggerFactory: requestLoggerFactory,
     ...serverTimeouts(settings),
   });
 
