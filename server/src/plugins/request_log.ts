@@ -124,8 +124,9 @@ export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLogger
   bindings,
   options,
 ) => {
-  // a route's own level or serializers: the child at once, as Fastify makes it
-  if (Object.keys(options).length > 0) return logger.child(bindings, options);
+  // a route's own level or serializers (all Fastify passes here): the child at once, as Fastify makes it
+  if (options.level !== undefined || options.serializers !== undefined)
+    return logger.child(bindings, options);
   // the methods take what pino's overloaded ones take and pass it on unchanged
   return new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger;
 };
