@@ -58,11 +58,11 @@ class WalIndexHeader {
 }
 
 /**
- * The session records read for recent tokens, valid only while the database is unchanged: any change
- * made through this connection (total_changes) or committed by another one (the WAL-index header, or
- * data_version where there is none) drops them all, so a permission, role, user or session change counts
- * from the next request on. It saves a polling client's three lookups per request; a busy hotel's writes
- * simply make it miss more often.
+ * The session records read for recent tokens, valid only while the database is unchanged: any commit,
+ * through this connection or another one (the WAL-index header; where there is none, total_changes and
+ * data_version), drops them all, so a permission, role, user or session change counts from the next
+ * request on. It saves a polling client's three lookups per request; a busy hotel's writes simply make it
+ * miss more often.
  */
 export class SessionCache {
   // Plain statements: reading the pragma as a table in one query cost three times as much.
@@ -80,29 +80,27 @@ export class SessionCache {
     this.#walIndex = WalIndexHeader.of(db);
   }
 
-  /** Whether another connection committed since the last call. */
-  #othersCommitted(): boolean {
+  /** Whether the database changed since the last call. */
+  #changed(): boolean {
     const header = this.#walIndex?.read();
     if (header) {
+      // this connection's commits rewrite it too
       if (header.equals(this.#header)) return false;
       header.copy(this.#header);
       return true;
     }
+    // both are read every time, so each knows its latest value
+    const changes = this.#changesQuery.get() ?? -1;
     const version = this.#versionQuery.get() ?? -1;
-    if (version === this.#version) return false;
+    if (changes === this.#changes && version === this.#version) return false;
+    this.#changes = changes;
     this.#version = version;
     return true;
   }
 
   /** The record of this token hash, if it was read since the database last changed. */
   lookup(tokenHash: string): SessionRecord | undefined {
-    const changes = this.#changesQuery.get() ?? -1;
-    // both are read every time, so each knows its latest value
-    const committed = this.#othersCommitted();
-    if (committed || changes !== this.#changes) {
-      this.#records.clear();
-      this.#changes = changes;
-    }
+    if (this.#changed()) this.#records.clear();
     return this.#records.get(tokenHash);
   }
 
