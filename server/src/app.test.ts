@@ -99,6 +99,21 @@ describe('errors and the envelope', () => {
     expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['cache-control']).toBe('no-store');
+    // every API answer, whoever writes it; nothing outside the API
+    const cases: [
+      method: 'GET' | 'OPTIONS',
+      url: string,
+      origin: string | undefined,
+      cacheControl: unknown,
+    ][] = [
+      ['GET', '/korvel_pro/api/mobile/nope.php', undefined, 'no-store'],
+      ['OPTIONS', '/korvel_pro/api/mobile/me.php', 'http://localhost', 'no-store'],
+      ['GET', '/nope.txt', undefined, undefined],
+    ];
+    for (const [method, url, origin, cacheControl] of cases) {
+      const answer = await t.app.inject({ method, url, headers: origin ? { origin } : {} });
+      expect([url, answer.headers['cache-control']]).toEqual([url, cacheControl]);
+    }
   });
 
   it('answers cross-origin calls from the app only', async () => {

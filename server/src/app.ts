@@ -10,7 +10,7 @@ import { errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
-import { installRequestLog } from './plugins/request_log.js';
+import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
 import { installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
@@ -70,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
     // installRequestLog writes the one line per request.
     disableRequestLogging: true,
+    childLoggerFactory: requestLoggerFactory,
     ...serverTimeouts(settings),
   });
 
@@ -114,8 +115,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const corsOrigins = new Set(settings.corsOrigins);
   // Hooks on every request take a callback: an async one costs a promise and a turn of the queue.
   app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/korvel_pro/')) return done();
+    // API answers carry tokens and personal data: never cached. Set before anything answers (no route
+    // sets its own), so it needs no hook on the way out.
+    if (req.url.startsWith('/korvel_pro/api/')) reply.header('cache-control', 'no-store');
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && corsOrigins.has(origin) && req.url.startsWith('/korvel_pro/')) {
+    if (typeof origin === 'string' && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
@@ -141,12 +146,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // takes it; the plugin itself is registered around those endpoints only, because its two hooks (for
   // saved temporary files, which this service never makes) would otherwise run on every request.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
-
-  // API answers carry tokens and personal data: never cached.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/korvel_pro/api/')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);

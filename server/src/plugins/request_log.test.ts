@@ -1,5 +1,7 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../test/helpers.js';
+import { installRequestLog, requestLoggerFactory } from './request_log.js';
 
 describe('the request log at the default level', () => {
   let t: TestApp;
@@ -56,6 +58,10 @@ describe('the request log at the default level', () => {
       ['request refused', '/korvel_pro/api/mobile/password_reset.php', 'verify_code', 400],
       ['request refused', '/korvel_pro/api/mobile/profile.php', 'update_settings', 403],
     ]);
+    // each line names its own request
+    const ids = logged.map((l) => l.reqId);
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
     const text = JSON.stringify(logged);
     for (const secret of ['Gizli-Parola-9', 'fcm-secret-1', '424242', '737373', token]) {
       expect(text).not.toContain(secret);
@@ -70,5 +76,34 @@ describe('the request log at the default level', () => {
       msg: 'request failed',
       path: '/korvel_pro/api/mobile/boom.php',
     });
+  });
+});
+
+describe('the request log at debug level', () => {
+  it('writes a success with its request id, and a line a handler writes with the same id', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const app = Fastify({
+      logger: { level: 'debug', stream: { write: (line) => lines.push(JSON.parse(line)) } },
+      disableRequestLogging: true,
+      childLoggerFactory: requestLoggerFactory,
+    });
+    installRequestLog(app);
+    app.get('/korvel_pro/api/mobile/ping.php', (req) => {
+      req.log.warn({ note: 'x' }, 'handler says');
+      return { ok: true };
+    });
+    try {
+      expect(
+        (await app.inject({ method: 'GET', url: '/korvel_pro/api/mobile/ping.php?a=1' })).statusCode,
+      ).toBe(200);
+      expect(lines.map((l) => [l.msg, l.level, l.status, l.path])).toEqual([
+        ['handler says', 40, undefined, undefined],
+        ['request done', 20, 200, '/korvel_pro/api/mobile/ping.php'],
+      ]);
+      expect(lines[0]?.reqId).toBeDefined();
+      expect(lines[1]?.reqId).toBe(lines[0]?.reqId);
+    } finally {
+      await app.close();
+    }
   });
 });

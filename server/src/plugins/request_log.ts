@@ -1,4 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,3 +56,77 @@ function writeLine(req: FastifyRequest, reply: FastifyReply): void {
   else if (status >= 400) req.log.info(line, 'request refused');
   else req.log.debug(line, 'request done');
 }
+
+/**
+ * A request's logger, made only when the request logs something: most requests (successes at the
+ * default level) log nothing, and making a child for each, with its bindings written out, was a share of
+ * every polled request's time. Lines carry the same bindings as the child Fastify would have made.
+ */
+class RequestLogger {
+  readonly #parent: FastifyBaseLogger;
+  readonly #bindings: Bindings;
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings) {
+    this.#parent = parent;
+    this.#bindings = bindings;
+  }
+
+  #logger(): FastifyBaseLogger {
+    this.#made ??= this.#parent.child(this.#bindings);
+    return this.#made;
+  }
+
+  get level(): string {
+    return (this.#made ?? this.#parent).level;
+  }
+
+  set level(level: string) {
+    this.#logger().level = level;
+  }
+
+  /** A line at `level`, its arguments passed on as they came (pino reads message and values from them). */
+  #write(level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', args: unknown[]): void {
+    const logger = this.#logger();
+    (logger[level] as (...a: unknown[]) => void).apply(logger, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args);
+  }
+  silent(...args: unknown[]): void {
+    this.#write('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options);
+  }
+}
+
+/** Fastify's child-logger factory for the server: a request's child is made on its first line. */
+export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => {
+  // a route's own level or serializers (all Fastify passes here): the child at once, as Fastify makes it
+  if (options.level !== undefined || options.serializers !== undefined)
+    return logger.child(bindings, options);
+  // the methods take what pino's overloaded ones take and pass it on unchanged
+  return new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger;
+};

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,31 +20,56 @@ describe('session cache', () => {
     dir = '';
   });
 
-  it('keeps a record until a change through this connection or a commit by another one', () => {
-    dir = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
-    const file = join(dir, 'db.sqlite');
-    const db = new Database(file);
-    const other = new Database(file);
-    try {
-      db.exec('CREATE TABLE t (x INTEGER)');
-      const cache = new SessionCache(db);
-      expect(cache.lookup('a')).toBeUndefined();
-      const kept = cache.remember('a', record(1));
-      expect(cache.lookup('a')).toBe(kept);
-      expect(Object.isFrozen(kept.permissions)).toBe(true);
+  it.each(['delete', 'wal'])(
+    'keeps a record until a change through this connection or a commit by another one (%s journal)',
+    (journal) => {
+      dir = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
+      const file = join(dir, 'db.sqlite');
+      const db = new Database(file);
+      db.pragma(`journal_mode = ${journal}`);
+      const other = new Database(file);
+      try {
+        db.exec('CREATE TABLE t (x INTEGER)');
+        const cache = new SessionCache(db);
+        expect(cache.lookup('a')).toBeUndefined();
+        const kept = cache.remember('a', record(1));
+        expect(cache.lookup('a')).toBe(kept);
+        expect(Object.isFrozen(kept.permissions)).toBe(true);
 
-      db.prepare('INSERT INTO t VALUES (1)').run();
-      expect(cache.lookup('a')).toBeUndefined();
-      cache.remember('a', record(1));
-      expect(cache.lookup('a')).toBeDefined();
+        db.prepare('INSERT INTO t VALUES (1)').run();
+        expect(cache.lookup('a')).toBeUndefined();
+        cache.remember('a', record(1));
+        expect(cache.lookup('a')).toBeDefined();
 
-      other.prepare('INSERT INTO t VALUES (2)').run();
-      expect(cache.lookup('a')).toBeUndefined();
-    } finally {
-      other.close();
-      db.close();
-    }
-  });
+        other.prepare('INSERT INTO t VALUES (2)').run();
+        expect(cache.lookup('a')).toBeUndefined();
+
+        // another process, and one whose commit starts the log over after a checkpoint
+        const commitElsewhere = (sql: string) =>
+          execFileSync(process.execPath, [
+            '-e',
+            `const D = require('better-sqlite3'); const d = new D(process.argv[1]); ${sql}; d.close();`,
+            file,
+          ]);
+        for (const sql of [
+          "d.exec('INSERT INTO t VALUES (3)')",
+          "d.pragma('wal_checkpoint(TRUNCATE)'); d.exec('INSERT INTO t VALUES (4)')",
+        ]) {
+          cache.remember('a', record(1));
+          expect(cache.lookup('a')).toBeDefined();
+          commitElsewhere(sql);
+          expect(cache.lookup('a')).toBeUndefined();
+        }
+        // reads elsewhere change nothing
+        cache.remember('a', record(1));
+        commitElsewhere("d.prepare('SELECT count(*) FROM t').get()");
+        expect(cache.lookup('a')).toBeDefined();
+      } finally {
+        other.close();
+        db.close();
+      }
+    },
+  );
 });
 
 describe('sessions read through the cache', () => {

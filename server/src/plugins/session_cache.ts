@@ -1,3 +1,4 @@
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import type { Db } from '../db/open.js';
 import type { SessionRow } from '../repositories/sessions.js';
 import type { UserRow } from '../repositories/users.js';
@@ -13,34 +14,93 @@ export interface SessionRecord {
 
 const MAX_ENTRIES = 10_000;
 
+/** The WAL-index header (the first of its two copies): every commit, by any connection, rewrites it. */
+const WAL_INDEX_HEADER_BYTES = 48;
+
 /**
- * The session records read for recent tokens, valid only while the database is unchanged: any change
- * made through this connection (total_changes) or committed by another one (data_version) drops them
- * all, so a permission, role, user or session change counts from the next request on. It saves a
- * polling client's three lookups per request; a busy hotel's writes simply make it miss more often.
+ * Reads the WAL-index header of a database in WAL mode from its shared-memory file. Every commit of any
+ * connection or process rewrites it (frame count, checksums; the salt when the log starts over), so an
+ * unchanged header means no other commit. One read of the file, where `PRAGMA data_version` opens a read
+ * transaction with two lock calls: that was most of a polled request's database time.
+ */
+class WalIndexHeader {
+  readonly #db: Db;
+  #fd: number;
+  readonly #buffer = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+
+  private constructor(db: Db, fd: number) {
+    this.#db = db;
+    this.#fd = fd;
+  }
+
+  /** For a file database in WAL mode with normal locking (its index is then a file); null otherwise. */
+  static of(db: Db): WalIndexHeader | null {
+    if (db.memory) return null;
+    if (db.pragma('journal_mode', { simple: true }) !== 'wal') return null;
+    if (db.pragma('locking_mode', { simple: true }) !== 'normal') return null;
+    const file = `${db.name}-shm`;
+    if (!existsSync(file)) return null;
+    return new WalIndexHeader(db, openSync(file, 'r'));
+  }
+
+  /** The header as it is now, or null once it cannot be read (the caller asks the database then). */
+  read(): Buffer | null {
+    if (this.#fd < 0) return null;
+    if (!this.#db.open) {
+      closeSync(this.#fd);
+      this.#fd = -1;
+      return null;
+    }
+    const n = readSync(this.#fd, this.#buffer, 0, WAL_INDEX_HEADER_BYTES, 0);
+    // byte 12: isInit
+    return n === WAL_INDEX_HEADER_BYTES && this.#buffer[12] === 1 ? this.#buffer : null;
+  }
+}
+
+/**
+ * The session records read for recent tokens, valid only while the database is unchanged: any commit,
+ * through this connection or another one (the WAL-index header; where there is none, total_changes and
+ * data_version), drops them all, so a permission, role, user or session change counts from the next
+ * request on. It saves a polling client's three lookups per request; a busy hotel's writes simply make it
+ * miss more often.
  */
 export class SessionCache {
-  // Two plain statements: reading the pragma as a table in one query cost three times as much.
+  // Plain statements: reading the pragma as a table in one query cost three times as much.
   readonly #changesQuery;
   readonly #versionQuery;
+  readonly #walIndex: WalIndexHeader | null;
   #changes = -1;
   #version = -1;
+  readonly #header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
   readonly #records = new Map<string, SessionRecord>();
 
   constructor(db: Db) {
     this.#changesQuery = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.#versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#walIndex = WalIndexHeader.of(db);
+  }
+
+  /** Whether the database changed since the last call. */
+  #changed(): boolean {
+    const header = this.#walIndex?.read();
+    if (header) {
+      // this connection's commits rewrite it too
+      if (header.equals(this.#header)) return false;
+      header.copy(this.#header);
+      return true;
+    }
+    // both are read every time, so each knows its latest value
+    const changes = this.#changesQuery.get() ?? -1;
+    const version = this.#versionQuery.get() ?? -1;
+    if (changes === this.#changes && version === this.#version) return false;
+    this.#changes = changes;
+    this.#version = version;
+    return true;
   }
 
   /** The record of this token hash, if it was read since the database last changed. */
   lookup(tokenHash: string): SessionRecord | undefined {
-    const changes = this.#changesQuery.get() ?? -1;
-    const version = this.#versionQuery.get() ?? -1;
-    if (changes !== this.#changes || version !== this.#version) {
-      this.#records.clear();
-      this.#changes = changes;
-      this.#version = version;
-    }
+    if (this.#changed()) this.#records.clear();
     return this.#records.get(tokenHash);
   }
 
