@@ -43,5 +43,5 @@ export const CHAT_ROOM_BUDGETS = {
 export const SAMPLES = 9;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 };
-/** The bounded load: loopback only. */
-export const LOAD = { connections: 50, durationSeconds: 10 };
+/** The bounded load: loopback only; each side's 10 s in rounds taken in turns. */
+export const LOAD = { connections: 50, durationSeconds: 10, rounds: 5 };

@@ -1,6 +1,7 @@
 // me.php against a bare Fastify route under the same bounded load (loopback, keep-alive connections,
 // a fixed time), each server in a process of its own with its output going to a file, as a deployed
-// service's log would.
+// service's log would. The time is cut into rounds, the two taking turns, so a drift of the machine's
+// load falls on both alike.
 
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -90,15 +91,27 @@ export async function measureThroughput() {
     // a short unrecorded load on each first (JIT, caches), then the measured ones
     await load(meUrl, meHeaders, WARM_UP_SECONDS);
     await load(bareUrl, {}, WARM_UP_SECONDS);
-    const me = await load(meUrl, meHeaders, LOAD.durationSeconds);
-    const plain = await load(bareUrl, {}, LOAD.durationSeconds);
-    const failed = me.non2xx + me.errors + me.timeouts;
-    if (failed > 0)
-      throw new Error(`me.php answered ${failed} of ${me.requests.total} requests with a failure`);
+    const round = LOAD.durationSeconds / LOAD.rounds;
+    const me = [];
+    const plain = [];
+    for (let i = 0; i < LOAD.rounds; i++) {
+      // alternating which goes first
+      if (i % 2 === 0) {
+        me.push(await load(meUrl, meHeaders, round));
+        plain.push(await load(bareUrl, {}, round));
+      } else {
+        plain.push(await load(bareUrl, {}, round));
+        me.push(await load(meUrl, meHeaders, round));
+      }
+    }
+    const total = (results, pick) => results.reduce((sum, r) => sum + pick(r), 0);
+    const failed = total(me, (r) => r.non2xx + r.errors + r.timeouts);
+    const asked = total(me, (r) => r.requests.total);
+    if (failed > 0) throw new Error(`me.php answered ${failed} of ${asked} requests with a failure`);
     return {
-      me: me.requests.average,
-      bare: plain.requests.average,
-      meLatencyMs: me.latency.average,
+      me: asked / LOAD.durationSeconds,
+      bare: total(plain, (r) => r.requests.total) / LOAD.durationSeconds,
+      meLatencyMs: total(me, (r) => r.latency.average * r.requests.total) / asked,
       connections: LOAD.connections,
       seconds: LOAD.durationSeconds,
     };
