@@ -22,10 +22,11 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Marks the toolkit shell's chunks (IonicShell and what it imports, less the first screen's) for eager
- * compilation: they arrive while the login screen is idle, and compiled then, their functions are not
- * compiled one by one during the first frames after a sign-in. The hint must be the file's first line,
- * so it is written after the bundle.
+ * Marks the first screen's chunks and the toolkit shell's (IonicShell and what it imports) for eager
+ * compilation, which the browser does while it streams a script in, off the main thread. The first
+ * screen's code then is not compiled function by function while the login is drawn, and the shell's,
+ * which arrives while the login screen is idle, not during the first frames after a sign-in. The hint
+ * must be the file's first line, so it is written after the bundle.
  */
 function compileHints(): Plugin {
   return {
@@ -33,11 +34,10 @@ function compileHints(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const firstScreen = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]);
       const shell = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/IonicShell.tsx'));
-      if (!shell) return;
-      const firstScreen = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-      for (const file of [shell.fileName, ...shell.imports]) {
-        if (firstScreen.has(file)) continue;
+      const marked = new Set([...firstScreen, ...(shell ? [shell.fileName, ...shell.imports] : [])]);
+      for (const file of marked) {
         const path = join(options.dir ?? 'dist', file);
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
       }
