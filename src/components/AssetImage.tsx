@@ -33,7 +33,6 @@ export function AssetImage({
   style,
 }: AssetImageProps) {
   // The outcome is tied to the address it belongs to, so a new address starts loading afresh.
-  performance.mark('AssetImage ' + src.split('/').pop());
   const [outcome, setOutcome] = useState<{ src: string; ok: boolean } | null>(null);
   const settled = outcome !== null && outcome.src === src ? outcome.ok : undefined;
 
