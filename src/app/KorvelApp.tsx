@@ -92,15 +92,12 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   // With a stored session the shell is fetched at once, alongside the restore, and so is the
   // permission-setup flag the gate asks for next.
   useEffect(() => {
-    services.authService
-      .readToken()
-      .then((token) => {
-        if (!token) return;
-        void session.permissionSetup.load();
-        preloadShell().catch(() => {});
-      })
-      .catch(() => {});
-  }, [services, session, preloadShell]);
+    void session.auth.hasStoredToken().then((stored) => {
+      if (!stored) return;
+      void session.permissionSetup.load();
+      preloadShell().catch(() => {});
+    });
+  }, [session, preloadShell]);
 
   // Without one, both are fetched a moment after the signed-out screen has drawn and been idle.
   useEffect(() => {

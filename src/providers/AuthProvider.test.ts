@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
@@ -80,6 +80,21 @@ describe('init', () => {
       expect(cached.tenant).toEqual(TENANT);
     },
   );
+
+  it("tells whether a token was stored from the restore's own read, made once", async () => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': me() });
+    const reads = vi.spyOn(platform.secureStore, 'get');
+    const auth = makeProvider();
+    const stored = auth.hasStoredToken();
+    await auth.init();
+    expect(await stored).toBe(true);
+    expect(await auth.hasStoredToken()).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await makeProvider().hasStoredToken()).toBe(true);
+    platform.secureStore.entries.clear();
+    expect(await makeProvider().hasStoredToken()).toBe(false);
+  });
 
   it('an "Oturum" answer during restore ends unauthenticated, deletes the token, announces once', async () => {
     platform.secureStore.entries.set('api_token', 'old');

@@ -35,6 +35,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
   private _tenant: Tenant | null = null;
   private _busy = false;
   private _restore: Promise<void> | null = null;
+  private _storedToken: Promise<string | null> | null = null;
   // Profile requests are numbered: an answer older than the one applied last is dropped.
   private _meAsked = 0;
   private _meApplied = 0;
@@ -83,10 +84,26 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
     return this._restore;
   }
 
+  /**
+   * Whether a token was stored when the app started: the restore's own read, made once, so that what
+   * the restore will need next can be fetched alongside it. False when it cannot be read.
+   */
+  hasStoredToken(): Promise<boolean> {
+    return this._readStoredToken().then(
+      (token) => Boolean(token),
+      () => false,
+    );
+  }
+
+  private _readStoredToken(): Promise<string | null> {
+    this._storedToken ??= this._deps.authService.readToken();
+    return this._storedToken;
+  }
+
   private async _restoreSession(): Promise<void> {
-    const { api, authService } = this._deps;
+    const { api } = this._deps;
     try {
-      const token = await authService.readToken();
+      const token = await this._readStoredToken();
       if (!token) {
         this._status = AuthStatus.unauthenticated;
         this.notifyListeners();
