@@ -93,11 +93,20 @@ describe('errors and the envelope', () => {
   });
 
   it('sends security headers and keeps API answers out of caches', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/destek_talebi.php' });
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    // a JSON answer: what applies to any response, and a content policy that allows nothing
     const res = await t.app.inject({ method: 'GET', url: '/korvel_pro/api/mobile/me.php' });
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    for (const answer of [page, res]) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+    }
+    expect(res.headers['referrer-policy']).toBeUndefined();
     expect(res.headers['cache-control']).toBe('no-store');
     // every API answer, whoever writes it; nothing outside the API
     const cases: [

@@ -11,7 +11,7 @@ import { installErrorHandling } from './plugins/errors.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
-import { installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
+import { apiSecurityHeaders, installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
 import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
@@ -38,6 +38,9 @@ export interface BuildOptions {
 
 /** JSON bodies of this API are small; uploads go through multipart with their own limit. */
 export const BODY_LIMIT = 256 * 1024;
+
+// Every JSON endpoint lives under this path; the rest is the client's pages and files.
+const API_ROOT = '/korvel_pro/api/';
 
 // Ionic sets inline styles; scripts only from the service itself. Push registration talks to Google's
 // API hosts when a Firebase configuration is built in. No upgrade-insecure-requests: the service is
@@ -108,8 +111,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   installErrorHandling(app);
   installRequestLog(app);
-  installBodyDeadline(app, settings, security);
-  installSecurityHeaders(app, security);
+  const apiSecurity = apiSecurityHeaders(security);
+  // the cut answer of a slow upload is a JSON answer
+  installBodyDeadline(app, settings, apiSecurity);
+  installSecurityHeaders(app, { page: security, api: apiSecurity, apiPrefix: API_ROOT });
 
   // The Android app's WebView runs on its own origin and calls the API across origins.
   const corsOrigins = new Set(settings.corsOrigins);
@@ -118,7 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (!req.url.startsWith('/korvel_pro/')) return done();
     // API answers carry tokens and personal data: never cached. Set before anything answers (no route
     // sets its own), so it needs no hook on the way out.
-    if (req.url.startsWith('/korvel_pro/api/')) reply.header('cache-control', 'no-store');
+    if (req.url.startsWith(API_ROOT)) reply.header('cache-control', 'no-store');
     const origin = req.headers.origin;
     if (typeof origin === 'string' && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -138,7 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installRateLimit(app, {
     max: settings.rateLimitPerMinute,
     windowMs: 60_000,
-    applies: (req) => req.url.startsWith('/korvel_pro/api/'),
+    applies: (req) => req.url.startsWith(API_ROOT),
     clock,
   });
 
