@@ -8,7 +8,7 @@ describe('rate limit', () => {
     await t.close();
   });
 
-  it('counts down in the headers, refuses over the limit and starts again after the window', async () => {
+  it('refuses over the limit with the counting headers and starts again after the window', async () => {
     t = await createTestApp({ settings: { rateLimitPerMinute: 2 } });
     const me = () => t.call('GET', 'me.php');
     const limits = (res: Awaited<ReturnType<typeof me>>) => [
@@ -18,14 +18,20 @@ describe('rate limit', () => {
       res.headers['x-ratelimit-reset'],
       res.headers['retry-after'],
     ];
-    expect(limits(await me())).toEqual([401, '2', '1', '60', undefined]);
+    const within = [401, undefined, undefined, undefined, undefined];
+    expect(limits(await me())).toEqual(within);
     t.clock.advance(20_500);
-    expect(limits(await me())).toEqual([401, '2', '0', '40', undefined]);
+    expect(limits(await me())).toEqual(within);
     // an unknown endpoint is answered by the not-found handler, which does not count
     expect((await t.call('GET', 'nothing.php')).status).toBe(404);
     expect(limits(await me())).toEqual([429, '2', '0', '40', '40']);
-    t.clock.advance(39_500);
-    expect(limits(await me())).toEqual([401, '2', '1', '60', undefined]);
+    t.clock.advance(39_000);
+    expect(limits(await me())).toEqual([429, '2', '0', '1', '1']);
+    t.clock.advance(500);
+    expect(limits(await me())).toEqual(within);
+    // the new window counts from its first request
+    expect(limits(await me())).toEqual(within);
+    expect((await me()).status).toBe(429);
   });
 });
 

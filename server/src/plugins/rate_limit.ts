@@ -30,9 +30,11 @@ export function clientKey(ip: string): string {
 
 /**
  * Requests per client address in fixed windows that start with the client's first request. Every route
- * mounted after this counts (the not-found answer does not). An answer within the limit carries
- * x-ratelimit-limit, -remaining and -reset (seconds); one over it is refused with 429 and Retry-After.
- * A synchronous hook: the plugin this replaces spent three promises on every request.
+ * mounted after this counts (the not-found answer does not). One over the limit is refused with 429,
+ * Retry-After and x-ratelimit-limit, -remaining and -reset (seconds). Answers within the limit carry no
+ * counting headers: the app never reads them, and three more headers on every answer cost about a tenth
+ * of a cached answer's time. A synchronous hook: the plugin this replaces spent three promises on every
+ * request.
  */
 export function installRateLimit(app: FastifyInstance, options: RateLimitOptions): void {
   const { max, windowMs, applies, clock } = options;
@@ -68,12 +70,11 @@ export function installRateLimit(app: FastifyInstance, options: RateLimitOptions
     if (!applies(req)) return done();
     const now = clock();
     const w = windowOf(clientKey(req.ip), now);
-    const ttlMs = w.count === 1 ? windowMs : windowMs - (now - w.startMs);
-    const reset = String(Math.ceil(ttlMs / 1000));
-    reply.header('x-ratelimit-limit', limitHeader);
-    reply.header('x-ratelimit-remaining', String(Math.max(0, max - w.count)));
-    reply.header('x-ratelimit-reset', reset);
     if (w.count <= max) return done();
+    const reset = String(Math.ceil((windowMs - (now - w.startMs)) / 1000));
+    reply.header('x-ratelimit-limit', limitHeader);
+    reply.header('x-ratelimit-remaining', '0');
+    reply.header('x-ratelimit-reset', reset);
     reply.header('retry-after', reset);
     done(new ApiError(MSG_RATE_LIMIT, 429));
   };
