@@ -41,6 +41,9 @@ export const CHAT_ROOM_BUDGETS = {
 
 /** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */
 export const SAMPLES = 9;
+/** The first screen's: its ready times spread by a third and more on a shared machine, and the median
+ * of 9 moved by a tenth between runs of the same build. */
+export const FIRST_SCREEN_SAMPLES = 21;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 };
 /** The bounded load: loopback only; each side's 10 s in rounds taken in turns. */

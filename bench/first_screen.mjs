@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
-import { BUDGETS, CPU_SLOWDOWN, SAMPLES, VIEWPORT } from './budgets.mjs';
+import { BUDGETS, CPU_SLOWDOWN, FIRST_SCREEN_SAMPLES as SAMPLES, VIEWPORT } from './budgets.mjs';
 import { chromiumPath, median, phoneContext } from './lib.mjs';
 import { measureThroughput } from './throughput.mjs';
 
