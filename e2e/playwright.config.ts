@@ -1,5 +1,10 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { HOTEL_TIME_ZONE } from './service';
+
+// The journeys' own dates (a record "of today") are the hotel's, as the browser's and the service's are;
+// the workers inherit it.
+process.env.TZ = HOTEL_TIME_ZONE;
 
 // Debian's Chromium (or CHROME_PATH); Playwright's own browser download is never used.
 function chromiumPath(): string {
@@ -29,7 +34,7 @@ export default defineConfig({
   use: {
     launchOptions: { executablePath: chromiumPath() },
     locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
+    timezoneId: HOTEL_TIME_ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     video: 'off',

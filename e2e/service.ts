@@ -8,6 +8,11 @@ import Database from 'better-sqlite3';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The demo password of every browser-test database. */
 export const E2E_PASSWORD = 'Demo1234!';
+/**
+ * The demo hotel's zone, for the browser and the service alike: with the service in the machine's zone,
+ * "today" differs between the two for hours of every day (from 21:00 UTC on, the browser is a day ahead).
+ */
+export const HOTEL_TIME_ZONE = 'Europe/Istanbul';
 
 export interface OutboxMail {
   to: string;
@@ -48,6 +53,7 @@ export class ReferenceService {
         // Cheaper hashes keep sign-ins quick; the cost is the only difference from production.
         SCRYPT_COST: '12',
         LOG_LEVEL: 'warn',
+        TIME_ZONE: HOTEL_TIME_ZONE,
         ...env,
       }),
       stdio: ['ignore', 'pipe', 'pipe'],
