@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.js';
-import { LIKE_ESCAPE } from '../util/sql.js';
+import { searchFold } from '../util/fold.js';
+import { containsPattern, ftsPhrase, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
 import type { HotelTime } from '../util/time.js';
 
 /** A task with the names the list shows; every read is bounded by the caller's facility. */
@@ -50,8 +52,8 @@ export interface TaskListQuery {
   facilityId: number;
   /** "" for every status */
   status: string;
-  /** a `containsPattern`; "" for none */
-  likePattern: string;
+  /** the user's search text, trimmed; "" for none */
+  search: string;
   limit: number;
   offset: number;
 }
@@ -94,20 +96,78 @@ const SELECT_TASK = `
   LEFT JOIN users a ON a.id = t.assigned_to
   LEFT JOIN inventory i ON i.id = t.inventory_id AND i.facility_id = t.facility_id`;
 
-// Both filters are optional: an empty value matches every row.
-const LIST_WHERE = `
-  WHERE t.facility_id = @facilityId
-    AND (@status = '' OR t.status = @status)
-    AND (@likePattern = '' OR t.code LIKE @likePattern ${LIKE_ESCAPE} OR t.title LIKE @likePattern ${LIKE_ESCAPE}
-         OR t.room_number LIKE @likePattern ${LIKE_ESCAPE})`;
+// One statement per shape of the filter (every status or one; no search, an indexed one, a short one),
+// so that each keeps its own index: an "(@status = '' OR ...)" would stop the status index.
+type ListShape = `${'all' | 'status'}:${'none' | 'fts' | 'short'}`;
+
+function shapeWhere(shape: ListShape): string {
+  const [status, search] = shape.split(':');
+  const parts = ['t.facility_id = @facilityId'];
+  if (status === 'status') parts.push('t.status = @status');
+  // Trigram matching needs three characters; shorter texts are looked for row by row.
+  if (search === 'fts')
+    parts.push('t.id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @match)');
+  if (search === 'short')
+    parts.push(`(search_fold(t.code) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(t.title) LIKE @pattern ${LIKE_ESCAPE}
+         OR search_fold(t.room_number) LIKE @pattern ${LIKE_ESCAPE})`);
+  return `WHERE ${parts.join(' AND ')}`;
+}
+
+const SHAPES: readonly ListShape[] = [
+  'all:none',
+  'all:fts',
+  'all:short',
+  'status:none',
+  'status:fts',
+  'status:short',
+];
+
+interface ListStatements {
+  newestFirst: Statement<[ListParams], TaskRow>;
+  oldestFirst: Statement<[ListParams], TaskRow>;
+  count: Statement<[ListParams], { n: number }>;
+}
+
+interface ListParams {
+  facilityId: number;
+  status: string;
+  match: string;
+  pattern: string;
+  limit: number;
+  offset: number;
+}
+
+function listStatements(db: Db, shape: ListShape): ListStatements {
+  const where = shapeWhere(shape);
+  // Without a search the page is found in the index alone and only its rows are read; far pages are
+  // counted from the other end, so the last page costs what the first does.
+  const index =
+    shape === 'all:none'
+      ? 'INDEXED BY tasks_facility_created'
+      : shape === 'status:none'
+        ? 'INDEXED BY tasks_facility_status'
+        : '';
+  const page = (dir: 'ASC' | 'DESC') =>
+    db.prepare<ListParams, TaskRow>(
+      `${SELECT_TASK}
+       JOIN (SELECT t.id FROM tasks t ${index} ${where}
+             ORDER BY t.created_at ${dir}, t.id ${dir} LIMIT @limit OFFSET @offset) p ON p.id = t.id
+       ORDER BY t.created_at DESC, t.id DESC`,
+    );
+  return {
+    newestFirst: page('DESC'),
+    oldestFirst: page('ASC'),
+    count: db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n FROM tasks t ${index} ${where}`),
+  };
+}
 
 /**
  * The writes change one task row each and say whether they did; the caller runs them in a transaction
  * with the history line and the audit row.
  */
 export class TasksRepository {
-  readonly #list;
-  readonly #count;
+  readonly #list: Map<ListShape, ListStatements>;
+  readonly #recent;
   readonly #inFacility;
   readonly #history;
   readonly #parts;
@@ -130,11 +190,12 @@ export class TasksRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#list = db.prepare<TaskListQuery, TaskRow>(
-      `${SELECT_TASK} ${LIST_WHERE} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.#count = db.prepare<Omit<TaskListQuery, 'limit' | 'offset'>, { n: number }>(
-      `SELECT COUNT(*) AS n FROM tasks t ${LIST_WHERE}`,
+    this.#list = new Map(SHAPES.map((shape) => [shape, listStatements(db, shape)]));
+    this.#recent = db.prepare<{ facilityId: number; limit: number }, TaskRow>(
+      `${SELECT_TASK}
+       JOIN (SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
+             ORDER BY created_at DESC, id DESC LIMIT @limit) p ON p.id = t.id
+       ORDER BY t.created_at DESC, t.id DESC`,
     );
     this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
       `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
@@ -150,8 +211,8 @@ export class TasksRepository {
        WHERE p.task_id = ? ORDER BY p.used_at, p.id`,
     );
     this.#inventory = db.prepare<[number], InventoryRow>(
-      `SELECT id, name, category, stock_quantity, unit FROM inventory WHERE facility_id = ?
-       ORDER BY name COLLATE NOCASE, id`,
+      `SELECT id, name, category, stock_quantity, unit FROM inventory INDEXED BY inventory_by_name
+       WHERE facility_id = ? ORDER BY name COLLATE NOCASE, id`,
     );
     // One statement decides a race: only the first of two takers finds the task still in the pool.
     this.#take = db.prepare<{ id: number; facilityId: number; userId: number; now: string }>(
@@ -209,9 +270,12 @@ export class TasksRepository {
       `SELECT COUNT(*) AS n FROM department_trades dt JOIN departments d ON d.id = dt.department_id
        WHERE d.facility_id = @facilityId AND dt.trade_key = @trade`,
     );
-    this.#lastCode = db.prepare<[number], { n: number | null }>(
-      `SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) AS n FROM tasks
-       WHERE facility_id = ? AND code GLOB 'GRV-[0-9]*'`,
+    // Codes are "GRV-" and a number without a sign: the highest number has the longest code, and among
+    // equally long ones the greatest. One step back from the index's end, skipping any odd code.
+    this.#lastCode = db.prepare<{ facilityId: number }, { n: number | null }>(
+      `SELECT CAST(SUBSTR(code, 5) AS INTEGER) AS n FROM tasks INDEXED BY tasks_code_order
+       WHERE facility_id = @facilityId AND code GLOB 'GRV-[0-9]*' AND code NOT GLOB 'GRV-*[^0-9]*'
+       ORDER BY length(code) DESC, code DESC LIMIT 1`,
     );
     this.#insert = db.prepare<NewTask & { code: string; now: string }>(
       `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
@@ -226,8 +290,32 @@ export class TasksRepository {
   }
 
   list(q: TaskListQuery): { rows: TaskRow[]; total: number } {
-    const { limit: _limit, offset: _offset, ...filter } = q;
-    return { rows: this.#list.all(q), total: this.#count.get(filter)?.n ?? 0 };
+    const folded = searchFold(q.search);
+    const search = folded === '' ? 'none' : Array.from(folded).length < MIN_FTS_LENGTH ? 'short' : 'fts';
+    const statements = this.#list.get(`${q.status === '' ? 'all' : 'status'}:${search}`);
+    if (!statements) throw new Error('no statement for the task list shape');
+    const params: ListParams = {
+      facilityId: q.facilityId,
+      status: q.status,
+      match: search === 'fts' ? ftsPhrase(folded) : '',
+      pattern: search === 'short' ? containsPattern(folded) : '',
+      limit: q.limit,
+      offset: q.offset,
+    };
+    const total = statements.count.get(params)?.n ?? 0;
+    if (q.offset >= total) return { rows: [], total };
+    // Past the middle, the same page counted from the oldest end.
+    if (q.offset > total / 2) {
+      const fromEnd = Math.max(0, total - q.offset - q.limit);
+      const limit = Math.min(q.limit, total - q.offset);
+      return { rows: statements.oldestFirst.all({ ...params, offset: fromEnd, limit }), total };
+    }
+    return { rows: statements.newestFirst.all(params), total };
+  }
+
+  /** The hotel's newest tasks, without counting the rest. */
+  recent(facilityId: number, limit: number): TaskRow[] {
+    return this.#recent.all({ facilityId, limit });
   }
 
   /** A task of the given hotel; for the objects a request names (loadInFacility). */
@@ -325,7 +413,7 @@ export class TasksRepository {
 
   /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */
   create(task: NewTask, now: number): { id: number; code: string } {
-    const next = (this.#lastCode.get(task.facilityId)?.n ?? 0) + 1;
+    const next = (this.#lastCode.get({ facilityId: task.facilityId })?.n ?? 0) + 1;
     const code = `GRV-${String(next).padStart(4, '0')}`;
     const id = Number(this.#insert.run({ ...task, code, now: this.time.dateTime(now) }).lastInsertRowid);
     return { id, code };

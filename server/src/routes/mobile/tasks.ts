@@ -44,7 +44,6 @@ import type { NewNotification } from '../../repositories/notifications.js';
 import type { NewTask, TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
-import { containsPattern } from '../../util/sql.js';
 
 const MAX_SEARCH = 100;
 const MAX_NOTE = 1000;
@@ -188,7 +187,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           const { rows, total } = ctx.tasks.list({
             facilityId: session.user.facility_id,
             status,
-            likePattern: search === '' ? '' : containsPattern(search),
+            search,
             limit,
             offset,
           });
