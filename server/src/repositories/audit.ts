@@ -51,22 +51,22 @@ interface SearchParams {
 
 // The history's search runs over every text a row shows: who, module, action, text and address. The
 // actor's name is the user's current one, so it is matched in the hotel's users, not in the index.
-function searchWhere(shape: SearchShape): string {
-  const byActor = `a.user_id IN (SELECT id FROM users WHERE facility_id = @facilityId
-                                 AND search_fold(full_name) LIKE @pattern ${LIKE_ESCAPE})`;
-  if (shape === 'none') return 'WHERE a.facility_id = @facilityId';
+function searchFrom(shape: SearchShape): string {
+  const byActor = `SELECT id FROM users WHERE facility_id = @facilityId AND search_fold(full_name) LIKE @pattern ${LIKE_ESCAPE}`;
+  if (shape === 'none') return 'FROM audit_log a INDEXED BY audit_log_time WHERE a.facility_id = @facilityId';
+  // One list of row ids (the text's matches and the actors' rows) read first (CROSS JOIN keeps that
+  // order whatever the statistics say), so that only those rows are read.
   if (shape === 'fts')
-    return `WHERE a.facility_id = @facilityId
-      AND (a.id IN (SELECT rowid FROM audit_search WHERE audit_search MATCH @match) OR ${byActor})`;
+    return `FROM (SELECT rowid AS id FROM audit_search WHERE audit_search MATCH @match
+                  UNION SELECT id FROM audit_log WHERE user_id IN (${byActor})) hits
+      CROSS JOIN audit_log a ON a.id = hits.id
+      WHERE a.facility_id = @facilityId`;
   // Trigram matching needs three characters; shorter texts are looked for row by row.
-  return `WHERE a.facility_id = @facilityId
+  return `FROM audit_log a WHERE a.facility_id = @facilityId
     AND (search_fold(a.description) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(a.module) LIKE @pattern ${LIKE_ESCAPE}
          OR search_fold(a.action) LIKE @pattern ${LIKE_ESCAPE} OR a.ip_address LIKE @pattern ${LIKE_ESCAPE}
-         OR ${byActor})`;
+         OR a.user_id IN (${byActor}))`;
 }
-
-// The actor is looked up in the row's own hotel only.
-const FROM = `FROM audit_log a LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id`;
 
 const SHAPES: readonly SearchShape[] = ['none', 'fts', 'short'];
 
@@ -90,9 +90,10 @@ export class AuditRepository {
         db.prepare<SearchParams & { limit: number; offset: number }, AuditRow>(
           `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
                   u.full_name, u.avatar
-           ${FROM}
-           JOIN (SELECT a.id FROM audit_log a ${shape === 'none' ? 'INDEXED BY audit_log_time' : ''} ${searchWhere(shape)}
-                 ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p ON p.id = a.id
+           FROM (SELECT a.id ${searchFrom(shape)}
+                 ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p
+           CROSS JOIN audit_log a ON a.id = p.id
+           LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id
            ORDER BY a.created_at DESC, a.id DESC`,
         ),
       ]),
@@ -111,7 +112,7 @@ export class AuditRepository {
                 COALESCE(SUM(a.created_at >= @today AND a.created_at < @today || '~'), 0) AS today,
                 COALESCE(SUM(a.action = 'update'), 0) AS updates,
                 COALESCE(SUM(a.action = 'delete'), 0) AS deletes
-         FROM audit_log a ${searchWhere(shape)}`,
+         ${searchFrom(shape)}`,
       );
     this.#stats = new Map([
       ['none', counted],

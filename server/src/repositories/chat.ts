@@ -60,7 +60,7 @@ export class ChatRepository {
     this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
       `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar,
               u.last_seen_at,
-              (SELECT COUNT(*) FROM chat_messages m
+              (SELECT COUNT(*) FROM chat_messages m INDEXED BY chat_unread
                WHERE m.receiver_id = @me AND m.sender_id = u.id AND m.is_read = 0
                  AND m.facility_id = @facilityId) AS unread,
               lm.message AS last_msg, lm.created_at AS last_msg_at, lm.id AS last_msg_id

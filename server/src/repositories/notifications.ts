@@ -56,10 +56,11 @@ export class NotificationsRepository {
     );
     this.#list = db.prepare<Owner & { limit: number; offset: number }, NotificationRow>(
       // The offset is walked in the index alone; only the page's rows are read.
-      `SELECT n.id, n.title, n.message, n.link, n.is_read, n.created_at FROM notifications n
-       JOIN (SELECT id FROM notifications INDEXED BY notifications_user_time
+      `SELECT n.id, n.title, n.message, n.link, n.is_read, n.created_at
+       FROM (SELECT id FROM notifications INDEXED BY notifications_user_time
              WHERE user_id = @userId AND facility_id = @facilityId
-             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p ON p.id = n.id
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+       CROSS JOIN notifications n ON n.id = p.id
        ORDER BY n.created_at DESC, n.id DESC`,
     );
     this.#total = db.prepare<Owner, { n: number }>(

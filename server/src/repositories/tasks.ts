@@ -87,30 +87,47 @@ export interface TaskHistoryLine {
   note: string;
 }
 
-const SELECT_TASK = `
+const TASK_COLUMNS = `
   SELECT t.id, t.facility_id, t.code, t.title, t.description, t.room_number, t.trade, t.priority, t.status,
          t.created_by, c.full_name AS creator, t.assigned_to, a.full_name AS assignee, i.name AS inv_name,
-         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at
-  FROM tasks t
+         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at`;
+const TASK_NAMES = `
   LEFT JOIN users c ON c.id = t.created_by
   LEFT JOIN users a ON a.id = t.assigned_to
   LEFT JOIN inventory i ON i.id = t.inventory_id AND i.facility_id = t.facility_id`;
+const SELECT_TASK = `${TASK_COLUMNS} FROM tasks t ${TASK_NAMES}`;
+
+/** The tasks of a page whose ids `ids` (a subquery yielding `id`) found, in the list's order; CROSS JOIN
+ * keeps the page first, so only its rows are read. */
+const pageOf = (ids: string) => `${TASK_COLUMNS}
+  FROM (${ids}) p CROSS JOIN tasks t ON t.id = p.id ${TASK_NAMES}
+  ORDER BY t.created_at DESC, t.id DESC`;
 
 // One statement per shape of the filter (every status or one; no search, an indexed one, a short one),
 // so that each keeps its own index: an "(@status = '' OR ...)" would stop the status index.
 type ListShape = `${'all' | 'status'}:${'none' | 'fts' | 'short'}`;
 
-function shapeWhere(shape: ListShape): string {
+/** FROM and WHERE of the list's shape. A search starts from its matches (CROSS JOIN keeps that order,
+ * whatever the statistics say), so only the matching rows are read. */
+function shapeFrom(shape: ListShape): string {
   const [status, search] = shape.split(':');
+  const index =
+    shape === 'all:none'
+      ? 'INDEXED BY tasks_facility_created'
+      : shape === 'status:none'
+        ? 'INDEXED BY tasks_facility_status'
+        : '';
+  const from =
+    search === 'fts'
+      ? 'FROM (SELECT rowid AS id FROM tasks_search WHERE tasks_search MATCH @match) hits CROSS JOIN tasks t ON t.id = hits.id'
+      : `FROM tasks t ${index}`;
   const parts = ['t.facility_id = @facilityId'];
   if (status === 'status') parts.push('t.status = @status');
   // Trigram matching needs three characters; shorter texts are looked for row by row.
-  if (search === 'fts')
-    parts.push('t.id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @match)');
   if (search === 'short')
     parts.push(`(search_fold(t.code) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(t.title) LIKE @pattern ${LIKE_ESCAPE}
          OR search_fold(t.room_number) LIKE @pattern ${LIKE_ESCAPE})`);
-  return `WHERE ${parts.join(' AND ')}`;
+  return `${from} WHERE ${parts.join(' AND ')}`;
 }
 
 const SHAPES: readonly ListShape[] = [
@@ -138,26 +155,17 @@ interface ListParams {
 }
 
 function listStatements(db: Db, shape: ListShape): ListStatements {
-  const where = shapeWhere(shape);
+  const from = shapeFrom(shape);
   // Without a search the page is found in the index alone and only its rows are read; far pages are
   // counted from the other end, so the last page costs what the first does.
-  const index =
-    shape === 'all:none'
-      ? 'INDEXED BY tasks_facility_created'
-      : shape === 'status:none'
-        ? 'INDEXED BY tasks_facility_status'
-        : '';
   const page = (dir: 'ASC' | 'DESC') =>
     db.prepare<ListParams, TaskRow>(
-      `${SELECT_TASK}
-       JOIN (SELECT t.id FROM tasks t ${index} ${where}
-             ORDER BY t.created_at ${dir}, t.id ${dir} LIMIT @limit OFFSET @offset) p ON p.id = t.id
-       ORDER BY t.created_at DESC, t.id DESC`,
+      pageOf(`SELECT t.id ${from} ORDER BY t.created_at ${dir}, t.id ${dir} LIMIT @limit OFFSET @offset`),
     );
   return {
     newestFirst: page('DESC'),
     oldestFirst: page('ASC'),
-    count: db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n FROM tasks t ${index} ${where}`),
+    count: db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
   };
 }
 
@@ -192,10 +200,8 @@ export class TasksRepository {
   ) {
     this.#list = new Map(SHAPES.map((shape) => [shape, listStatements(db, shape)]));
     this.#recent = db.prepare<{ facilityId: number; limit: number }, TaskRow>(
-      `${SELECT_TASK}
-       JOIN (SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
-             ORDER BY created_at DESC, id DESC LIMIT @limit) p ON p.id = t.id
-       ORDER BY t.created_at DESC, t.id DESC`,
+      pageOf(`SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
+              ORDER BY created_at DESC, id DESC LIMIT @limit`),
     );
     this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
       `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
