@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import type { AppContext } from '../context.js';
 import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { CodePurpose, CodeRow } from '../repositories/codes.js';
 import { codeMatches, hashCode, newCode, newSalt } from '../security/tokens.js';
 

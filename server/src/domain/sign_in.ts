@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import type { AppContext } from '../context.js';
 import { loginThrottledMessage } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { UserRow } from '../repositories/users.js';
 import { Backoff, type BackoffRule } from '../security/throttle.js';
 import type { Clock } from '../util/time.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
 import {
@@ -10,7 +11,6 @@ import {
 import { userJson } from '../../domain/user_json.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';

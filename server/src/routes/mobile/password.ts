@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
 import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
 
