@@ -33,7 +33,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
           const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
           const key = accountKey(user, login);
-          assertMayTrySignIn(ctx, req, key);
+          assertMayTrySignIn(ctx.throttles.signIn, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -46,7 +46,7 @@ export function loginRoutes(app: FastifyInstance): void {
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            recordSignInFailure(ctx, req, key);
+            recordSignInFailure(ctx.throttles.signIn, req, key);
             // Kept in the history of the hotel the account (or else the typed code) belongs to.
             const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
             if (hotel !== undefined) {
@@ -60,7 +60,7 @@ export function loginRoutes(app: FastifyInstance): void {
             }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          recordSignInSuccess(ctx, req, key);
+          recordSignInSuccess(ctx.throttles.signIn, req, key);
           const cost = hashCost(user.password_hash);
           if (cost !== null && cost < ctx.settings.scryptCost) {
             // Made at a lower cost than today's setting: hashed again, after the answer.

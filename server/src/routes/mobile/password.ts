@@ -25,10 +25,10 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
             const key = accountKey(user, user.username);
-            assertMayTrySignIn(ctx, req, key);
+            assertMayTrySignIn(ctx.throttles.signIn, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              recordSignInFailure(ctx, req, key);
+              recordSignInFailure(ctx.throttles.signIn, req, key);
               ctx.audit.addFailedSignIn(
                 user.facility_id,
                 user.id,
