@@ -123,8 +123,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     flushBackground: () => app.ctx.background.flush(),
     mailedCodes(to) {
       return db
-        .prepare<[string], { body: string }>('SELECT body FROM mail_outbox WHERE to_address = ? ORDER BY id')
-        .all(to)
+        .prepare<{ to: string }, { body: string }>(
+          'SELECT body FROM mail_outbox WHERE to_address = @to ORDER BY id',
+        )
+        .all({ to })
         .map((r) => /\b(\d{6})\b/.exec(r.body)?.[1] ?? '');
     },
     async close() {
