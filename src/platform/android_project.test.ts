@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { capacitorCommand } from '../../scripts/capacitor_node.mjs';
 import { findAll, parseXml, type XmlElement } from '../test/xml';
 
 const ROOT = join(import.meta.dirname, '../..');
@@ -109,6 +110,25 @@ describe('Capacitor packages', () => {
     ];
     expect(versions[0]).toMatch(/^8\.\d+\.\d+$/);
     expect(new Set(versions).size).toBe(1);
+  });
+});
+
+describe("the Capacitor CLI's Node", () => {
+  const cli = 'node_modules/@capacitor/cli/bin/capacitor';
+
+  it.each([
+    ['20.19.0', ['npx', '-y', '-p', 'node@22', 'node', cli]],
+    ['21.7.3', ['npx', '-y', '-p', 'node@22', 'node', cli]],
+    ['22.0.0', ['/opt/node/bin/node', cli]],
+    ['24.4.1', ['/opt/node/bin/node', cli]],
+  ])('under Node %s', (version, command) => {
+    expect(capacitorCommand(version, '/opt/node/bin/node')).toEqual(command);
+  });
+
+  it('is never a dependency', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+    expect(names.filter((n) => n === 'node' || n.startsWith('node-'))).toEqual([]);
   });
 });
 
