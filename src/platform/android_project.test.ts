@@ -243,6 +243,37 @@ describe('the back key at the root', () => {
   });
 });
 
+describe('release build', () => {
+  const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
+  const release = /buildTypes\s*\{\s*release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+
+  it("is minified, versioned from package.json and signed with a key from the build's environment", () => {
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/signingConfig signingConfigs\.release/);
+    expect(gradle).toMatch(/parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toMatch(/versionName appVersion\b/);
+    // no password or key file written into the project
+    expect(gradle).not.toMatch(/(store|key)Password\s+['"]/);
+    expect(gradle).toMatch(/storePassword System\.getenv\(/);
+  });
+
+  it('holds no keystore, and keeps any out of version control', () => {
+    const keys: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        if (entry.name === 'build' || entry.name === '.gradle') continue;
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else if (/\.(jks|keystore)$/.test(entry.name)) keys.push(relative(ROOT, path));
+      }
+    };
+    walk(join(ROOT, 'android'));
+    expect(keys).toEqual([]);
+    const ignored = readFileSync(join(ROOT, 'android/.gitignore'), 'utf8').split('\n');
+    expect(ignored).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+  });
+});
+
 describe('backup and transfer rules', () => {
   const sessionFiles = ['WSSecureStorageSharedPreferences.xml', 'CapacitorStorage.xml'];
   const excluded = (el: XmlElement | undefined) =>
