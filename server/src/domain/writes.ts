@@ -1,11 +1,10 @@
-import type { Db } from '../db/open.js';
 import type { AuditEntry, AuditRepository } from '../repositories/audit.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Clock } from '../util/time.js';
 
-/** What `recordWrite` uses of the app. */
+/** What `recordWrite` uses of the app; of the database only its transactions. */
 export interface WriteDeps {
-  db: Db;
+  db: { transaction<T>(fn: () => T): () => T };
   audit: AuditRepository;
   clock: Clock;
 }
