@@ -18,6 +18,11 @@ export interface Written<T> {
   audit: AuditNote | null;
 }
 
+/** A change that may have found nothing to do: its audit row only when it altered something. */
+export function auditedIf(changed: boolean, audit: AuditNote): Written<boolean> {
+  return { result: changed, audit: changed ? audit : null };
+}
+
 /**
  * Runs a change and writes its audit row in the same transaction, so a change is never left
  * unrecorded: a failing audit insert rolls the change back, and a change that throws leaves no row.
