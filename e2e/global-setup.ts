@@ -5,7 +5,7 @@ import { REPO_ROOT } from './service';
 
 // The web client is built once per run, and only when a source is newer than the last build.
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '.env.e2e', 'package-lock.json'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

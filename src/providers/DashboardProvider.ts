@@ -13,6 +13,8 @@ export interface DashboardProviderDeps {
   epoch: SessionEpoch;
 }
 
+const LOAD = 'dashboard';
+
 export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
   #data: DashboardData | null = null;
@@ -45,24 +47,23 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
    * A silent load that fails while figures are shown keeps them and shows no error.
    */
   load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    return this.loadOnce('dashboard', async (isCurrent) => {
-      if (!silent) {
-        this.#isLoading = true;
-        this.#error = null;
-        this.notifyListeners();
-      }
-      try {
-        const res = await this.#api.get(Endpoints.dashboard);
-        if (!isCurrent()) return;
-        this.#data = DashboardData.fromJson(res);
-        this.#error = null;
-      } catch (e) {
-        if (!isCurrent()) return;
-        if (!silent || this.#data === null) this.#error = errorMessage(e);
-      }
-      this.#isLoading = false;
+    if (!silent && !this.isRequesting(LOAD)) {
+      this.#isLoading = true;
+      this.#error = null;
       this.notifyListeners();
-    });
+    }
+    return this.request(
+      LOAD,
+      () => this.#api.get(Endpoints.dashboard),
+      (o) => {
+        if (o.ok) {
+          this.#data = DashboardData.fromJson(o.value);
+          this.#error = null;
+        } else if (!silent || this.#data === null) this.#error = errorMessage(o.error);
+        this.#isLoading = false;
+        this.notifyListeners();
+      },
+    ).then(() => {});
   }
 
   /** The next user of the phone never sees this one's figures. */
