@@ -18,6 +18,7 @@ const LOAD = 'dashboard';
 export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
   #data: DashboardData | null = null;
+  #dataText = '';
   #isLoading = false;
   #error: string | null = null;
 
@@ -57,7 +58,10 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
       () => this.#api.get(Endpoints.dashboard),
       (o) => {
         if (o.ok) {
-          this.#data = DashboardData.fromJson(o.value);
+          // the same figures keep their object: an identical refresh draws nothing
+          const text = JSON.stringify(o.value);
+          if (text !== this.#dataText || this.#data === null) this.#data = DashboardData.fromJson(o.value);
+          this.#dataText = text;
           this.#error = null;
         } else if (!silent || this.#data === null) this.#error = errorMessage(o.error);
         this.#isLoading = false;
@@ -69,6 +73,7 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
   /** The next user of the phone never sees this one's figures. */
   protected override resetUserData(): void {
     this.#data = null;
+    this.#dataText = '';
     this.#isLoading = false;
     this.#error = null;
     this.notifyListeners();

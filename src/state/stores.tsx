@@ -30,7 +30,8 @@ export function useStores(): AppStores {
   return stores;
 }
 
-function useCoreStores(): CoreStores {
+/** The core stores without subscribing. */
+export function useCoreStores(): CoreStores {
   const stores = useContext(CoreStoresContext);
   if (!stores) throw new Error('CoreStoresContext is missing');
   return stores;
