@@ -165,7 +165,15 @@ function listStatements(db: Db, shape: ListShape): ListStatements {
   return {
     newestFirst: page('DESC'),
     oldestFirst: page('ASC'),
-    count: db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+    // Without a search the total is the kept per-status counters' (task_stats).
+    count: db.prepare<ListParams, { n: number }>(
+      shape === 'all:none'
+        ? `SELECT COALESCE(SUM(n), 0) AS n FROM task_stats WHERE facility_id = @facilityId AND kind = 'status'`
+        : shape === 'status:none'
+          ? `SELECT COALESCE(SUM(n), 0) AS n FROM task_stats
+             WHERE facility_id = @facilityId AND kind = 'status' AND key = @status`
+          : `SELECT COUNT(*) AS n ${from}`,
+    ),
   };
 }
 
@@ -180,6 +188,10 @@ export class TasksRepository {
   readonly #history;
   readonly #parts;
   readonly #inventory;
+  readonly #inventoryVersion;
+  readonly #db: Db;
+  /** The last stock list read per hotel, with the version it was read at. */
+  readonly #inventoryCache = new Map<number, { version: number; rows: InventoryRow[] }>();
   readonly #take;
   readonly #setStatus;
   readonly #rate;
@@ -198,6 +210,7 @@ export class TasksRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
+    this.#db = db;
     this.#list = new Map(SHAPES.map((shape) => [shape, listStatements(db, shape)]));
     this.#recent = db.prepare<{ facilityId: number; limit: number }, TaskRow>(
       pageOf(`SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
@@ -220,6 +233,11 @@ export class TasksRepository {
       `SELECT id, name, category, stock_quantity, unit FROM inventory INDEXED BY inventory_by_name
        WHERE facility_id = @facilityId ORDER BY name COLLATE NOCASE, id`,
     );
+    this.#inventoryVersion = db
+      .prepare<{ facilityId: number }, number>(
+        'SELECT version FROM inventory_versions WHERE facility_id = @facilityId',
+      )
+      .pluck();
     // One statement decides a race: only the first of two takers finds the task still in the pool.
     this.#take = db.prepare<{ id: number; facilityId: number; userId: number; now: string }>(
       `UPDATE tasks SET assigned_to = @userId, updated_at = @now
@@ -351,8 +369,15 @@ export class TasksRepository {
     return this.#parts.all({ taskId });
   }
 
+  /** The hotel's stock by name; read again only when a change has moved the stock's version on. */
   inventory(facilityId: number): InventoryRow[] {
-    return this.#inventory.all({ facilityId });
+    const version = this.#inventoryVersion.get({ facilityId }) ?? 0;
+    const cached = this.#inventoryCache.get(facilityId);
+    if (cached?.version === version) return cached.rows;
+    const rows = this.#inventory.all({ facilityId });
+    // inside a transaction the version may yet be rolled back and reached again by other changes
+    if (!this.#db.inTransaction) this.#inventoryCache.set(facilityId, { version, rows });
+    return rows;
   }
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */

@@ -203,3 +203,26 @@ END;
 INSERT INTO audit_search (rowid, description, module, action, ip_address)
   SELECT id, search_fold(description), search_fold(module), search_fold(action), search_fold(ip_address)
   FROM audit_log;
+
+-- A version per hotel's stock that every change moves on: the stock list (read whole by every phone that
+-- opens it) is kept in memory until it changes, whoever changes it.
+CREATE TABLE inventory_versions (
+  facility_id INTEGER PRIMARY KEY REFERENCES facilities(id) ON DELETE CASCADE,
+  version INTEGER NOT NULL
+) STRICT;
+CREATE TRIGGER inventory_version_insert AFTER INSERT ON inventory
+BEGIN
+  INSERT INTO inventory_versions (facility_id, version) VALUES (NEW.facility_id, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER inventory_version_update AFTER UPDATE ON inventory
+BEGIN
+  INSERT INTO inventory_versions (facility_id, version) VALUES (NEW.facility_id, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;
+  UPDATE inventory_versions SET version = version + 1
+    WHERE facility_id = OLD.facility_id AND OLD.facility_id <> NEW.facility_id;
+END;
+CREATE TRIGGER inventory_version_delete AFTER DELETE ON inventory
+BEGIN
+  UPDATE inventory_versions SET version = version + 1 WHERE facility_id = OLD.facility_id;
+END;
