@@ -5,6 +5,9 @@ import type { BackgroundWork } from '../util/background.js';
 import type { Clock } from '../util/time.js';
 import type { PushContent, SendResult } from './fcm.js';
 
+/** Receivers written to the outbox (or read for FCM) in one step of the background work. */
+const RECEIVERS_PER_STEP = 250;
+
 export interface PushSender {
   send(token: string, push: PushContent): Promise<SendResult>;
 }
@@ -23,31 +26,39 @@ export class Pusher {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** One push to each receiver (duplicates once), after `res` has been answered; never throws. */
+  /**
+   * One push to each receiver (duplicates once), after `res` has been answered; never throws. A group's
+   * receivers are handled in slices, each one transaction, so the thread is free between them.
+   */
   notify(res: ServerResponse, facilityId: number, userIds: Iterable<number>, push: PushContent): void {
-    for (const userId of new Set(userIds)) {
-      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, userId, push));
+    const receivers = [...new Set(userIds)];
+    for (let i = 0; i < receivers.length; i += RECEIVERS_PER_STEP) {
+      const slice = receivers.slice(i, i + RECEIVERS_PER_STEP);
+      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, slice, push));
     }
   }
 
-  async #deliver(facilityId: number, userId: number, push: PushContent): Promise<void> {
-    const tokens = this.repo.tokensOf(facilityId, userId);
+  async #deliver(facilityId: number, userIds: readonly number[], push: PushContent): Promise<void> {
+    const tokens = this.repo.tokensOfEach(facilityId, userIds);
     if (!this.sender) {
-      this.repo.addToOutbox(facilityId, userId, push, tokens.length, this.clock());
-      this.log.info({ userId, tokens: tokens.length }, 'push stored in the outbox (no FCM configured)');
+      const receivers = userIds.map((userId) => ({ userId, tokens: tokens.get(userId)?.length ?? 0 }));
+      this.repo.addToOutboxEach(facilityId, receivers, push, this.clock());
+      this.log.info({ receivers: receivers.length }, 'push stored in the outbox (no FCM configured)');
       return;
     }
-    for (const token of tokens) {
-      let result: SendResult;
-      try {
-        result = await this.sender.send(token, push);
-      } catch (e) {
-        // Tokens identify a device: never logged.
-        this.log.warn({ userId, err: e instanceof Error ? e.message : String(e) }, 'push not sent');
-        continue;
+    for (const userId of userIds) {
+      for (const token of tokens.get(userId) ?? []) {
+        let result: SendResult;
+        try {
+          result = await this.sender.send(token, push);
+        } catch (e) {
+          // Tokens identify a device: never logged.
+          this.log.warn({ userId, err: e instanceof Error ? e.message : String(e) }, 'push not sent');
+          continue;
+        }
+        if (result === 'unregistered') this.repo.dropToken(token);
+        else if (result === 'failed') this.log.warn({ userId }, 'push refused by FCM');
       }
-      if (result === 'unregistered') this.repo.dropToken(token);
-      else if (result === 'failed') this.log.warn({ userId }, 'push refused by FCM');
     }
   }
 }
