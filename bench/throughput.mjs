@@ -16,7 +16,7 @@ const REPO_ROOT = join(HERE, '..');
 const WARM_UP_SECONDS = 2;
 
 /** Starts `args` under node with its output in a file; resolves once it prints where it listens. */
-async function startServer(name, args, settings, dir) {
+export async function startServer(name, args, settings, dir) {
   // at the service's default log level, as deployed
   const { LOG_LEVEL: _, ...env } = settings;
   const logFile = join(dir, `${name}.log`);
@@ -37,6 +37,7 @@ async function startServer(name, args, settings, dir) {
   const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, 'utf8'))?.[1];
   return {
     url,
+    pid: child.pid,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);

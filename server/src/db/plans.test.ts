@@ -71,11 +71,13 @@ afterAll(() => db.close());
 describe('query plans', () => {
   it('the contact list seeks each contact’s unread count and last message in the indexes', () => {
     const plan = planText(() => repos.chat.contacts(facilityId, me));
-    expect(plan).toMatch(/chat_unread/);
+    expect(plan).toMatch(/SEARCH m USING INDEX chat_unread \(receiver_id=\? AND sender_id=\?\)/);
     expect(plan).toMatch(
-      /SEARCH m USING (COVERING )?INDEX chat_direct \(facility_id=\? AND sender_id=\? AND receiver_id=\?\)/,
+      /SEARCH p USING (COVERING )?INDEX sqlite_autoindex_chat_pairs_1 \(user_id=\? AND peer_id=\?\)/,
     );
+    expect(plan).toMatch(/SEARCH lm USING INTEGER PRIMARY KEY \(rowid=\?\)/);
     expect(plan).not.toMatch(/SCAN m\b|SCAN lm\b|TEMP B-TREE/);
+    expect(plan).not.toMatch(GROWING);
   });
 
   it('the badge counts walk only unread rows', () => {

@@ -55,8 +55,8 @@ export class ChatRepository {
     private readonly time: HotelTime,
   ) {
     this.#db = db;
-    // Per contact: a seek in the unread index and two MAX(id) seeks, one per direction of the pair; an
-    // OR of the two pairs would make SQLite sort all the hotel's messages for every contact.
+    // Per contact: a seek in the unread index and one in the kept newest message of each pair
+    // (chat_pairs); searching the hotel's messages per contact would grow with its history.
     this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
       `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar,
               u.last_seen_at,
@@ -67,11 +67,8 @@ export class ChatRepository {
        FROM users u
        JOIN roles r ON r.id = u.role_id
        LEFT JOIN departments d ON d.id = u.department_id
-       LEFT JOIN chat_messages lm ON lm.id = NULLIF(MAX(
-         COALESCE((SELECT MAX(m.id) FROM chat_messages m
-                   WHERE m.facility_id = @facilityId AND m.sender_id = u.id AND m.receiver_id = @me), 0),
-         COALESCE((SELECT MAX(m.id) FROM chat_messages m
-                   WHERE m.facility_id = @facilityId AND m.sender_id = @me AND m.receiver_id = u.id), 0)), 0)
+       LEFT JOIN chat_pairs p ON p.user_id = @me AND p.peer_id = u.id
+       LEFT JOIN chat_messages lm ON lm.id = p.last_id AND lm.facility_id = @facilityId
        WHERE u.facility_id = @facilityId AND u.is_active = 1 AND u.id <> @me`,
     );
     this.#peer = db.prepare<{ facilityId: number; id: number }, ChatPeerRow>(

@@ -99,7 +99,7 @@ const SELECT_TASK = `${TASK_COLUMNS} FROM tasks t ${TASK_NAMES}`;
 
 /** The tasks of a page whose ids `ids` (a subquery yielding `id`) found, in the list's order; CROSS JOIN
  * keeps the page first, so only its rows are read. */
-const pageOf = (ids: string) => `${TASK_COLUMNS}
+const pageOf = (ids: string, extra = '') => `${TASK_COLUMNS} ${extra}
   FROM (${ids}) p CROSS JOIN tasks t ON t.id = p.id ${TASK_NAMES}
   ORDER BY t.created_at DESC, t.id DESC`;
 
@@ -140,6 +140,8 @@ const SHAPES: readonly ListShape[] = [
 ];
 
 interface ListStatements {
+  /** A search's page with the number of all its matches, counted in the same pass. */
+  searched: Statement<[ListParams], TaskRow & { total: number }>;
   newestFirst: Statement<[ListParams], TaskRow>;
   oldestFirst: Statement<[ListParams], TaskRow>;
   count: Statement<[ListParams], { n: number }>;
@@ -163,6 +165,13 @@ function listStatements(db: Db, shape: ListShape): ListStatements {
       pageOf(`SELECT t.id ${from} ORDER BY t.created_at ${dir}, t.id ${dir} LIMIT @limit OFFSET @offset`),
     );
   return {
+    searched: db.prepare<ListParams, TaskRow & { total: number }>(
+      pageOf(
+        `SELECT t.id, COUNT(*) OVER () AS total ${from}
+         ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+        ', p.total',
+      ),
+    ),
     newestFirst: page('DESC'),
     oldestFirst: page('ASC'),
     // Without a search the total is the kept per-status counters' (task_stats).
@@ -190,8 +199,8 @@ export class TasksRepository {
   readonly #inventory;
   readonly #inventoryVersion;
   readonly #db: Db;
-  /** The last stock list read per hotel, with the version it was read at. */
-  readonly #inventoryCache = new Map<number, { version: number; rows: InventoryRow[] }>();
+  /** The last stock list read per hotel, with the version it was read at and its answer once written. */
+  readonly #inventoryCache = new Map<number, { version: number; rows: InventoryRow[]; text?: string }>();
   readonly #take;
   readonly #setStatus;
   readonly #rate;
@@ -340,6 +349,12 @@ export class TasksRepository {
       limit: q.limit,
       offset: q.offset,
     };
+    if (search !== 'none') {
+      // the matches are read once for the page and its total; only a page past the end counts apart
+      const found = statements.searched.all(params);
+      const total = found[0]?.total ?? (q.offset === 0 ? 0 : (statements.count.get(params)?.n ?? 0));
+      return { rows: found.map(({ total: _, ...row }) => row), total };
+    }
     const total = statements.count.get(params)?.n ?? 0;
     if (q.offset >= total) return { rows: [], total };
     // Past the middle, the same page counted from the oldest end.
@@ -371,13 +386,24 @@ export class TasksRepository {
 
   /** The hotel's stock by name; read again only when a change has moved the stock's version on. */
   inventory(facilityId: number): InventoryRow[] {
+    return this.#keptInventory(facilityId).rows;
+  }
+
+  /** The stock written out by `write`, kept with the rows: a thousand phones need not serialise it each. */
+  inventoryText(facilityId: number, write: (rows: readonly InventoryRow[]) => string): string {
+    const kept = this.#keptInventory(facilityId);
+    kept.text ??= write(kept.rows);
+    return kept.text;
+  }
+
+  #keptInventory(facilityId: number): { version: number; rows: InventoryRow[]; text?: string } {
     const version = this.#inventoryVersion.get({ facilityId }) ?? 0;
     const cached = this.#inventoryCache.get(facilityId);
-    if (cached?.version === version) return cached.rows;
-    const rows = this.#inventory.all({ facilityId });
+    if (cached?.version === version) return cached;
+    const fresh = { version, rows: this.#inventory.all({ facilityId }) };
     // inside a transaction the version may yet be rolled back and reached again by other changes
-    if (!this.#db.inTransaction) this.#inventoryCache.set(facilityId, { version, rows });
-    return rows;
+    if (!this.#db.inTransaction) this.#inventoryCache.set(facilityId, fresh);
+    return fresh;
   }
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */

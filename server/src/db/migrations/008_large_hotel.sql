@@ -7,6 +7,27 @@ CREATE INDEX chat_room ON chat_messages(facility_id, receiver_id, id);
 DROP INDEX chat_inbox;
 CREATE INDEX chat_unread ON chat_messages(receiver_id, sender_id) WHERE is_read = 0;
 
+-- The newest direct message of every pair that has talked, from each side: the contact list's last
+-- message is one seek per contact, not a search of the hotel's messages.
+CREATE TABLE chat_pairs (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, peer_id)
+) STRICT;
+CREATE TRIGGER chat_pairs_insert AFTER INSERT ON chat_messages WHEN NEW.receiver_id IS NOT NULL
+BEGIN
+  INSERT INTO chat_pairs (user_id, peer_id, last_id) VALUES (NEW.sender_id, NEW.receiver_id, NEW.id),
+    (NEW.receiver_id, NEW.sender_id, NEW.id)
+    ON CONFLICT DO UPDATE SET last_id = MAX(last_id, excluded.last_id);
+END;
+INSERT INTO chat_pairs (user_id, peer_id, last_id)
+  SELECT a, b, MAX(id) FROM (
+    SELECT sender_id AS a, receiver_id AS b, id FROM chat_messages WHERE receiver_id IS NOT NULL
+    UNION ALL
+    SELECT receiver_id, sender_id, id FROM chat_messages WHERE receiver_id IS NOT NULL)
+  GROUP BY a, b;
+
 -- Notifications: a user's list newest first, and the counts, within the index.
 DROP INDEX notifications_user;
 CREATE INDEX notifications_user_unread ON notifications(user_id, facility_id, is_read);

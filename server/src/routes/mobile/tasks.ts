@@ -38,7 +38,7 @@ import {
   stockShortMessage,
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
-import { mountEndpoint } from '../../plugins/endpoint.js';
+import { mountEndpoint, SerialisedAnswer } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
@@ -218,7 +218,11 @@ export function tasksRoutes(app: FastifyInstance): void {
           const { permissions } = session;
           if (!permissions.includes('tasks.view') && !permissions.includes('inventory.view'))
             throw new ApiError(MSG_FORBIDDEN, 403);
-          return { inventory: req.server.ctx.tasks.inventory(session.user.facility_id).map(inventoryJson) };
+          const text = req.server.ctx.tasks.inventoryText(
+            session.user.facility_id,
+            (rows) => SerialisedAnswer.of({ inventory: rows.map(inventoryJson) }).json,
+          );
+          return new SerialisedAnswer(text);
         },
       },
       take: {
