@@ -63,11 +63,7 @@ export class ChatLabels {
   /** The start of the online window in wire format; formatting a time costs, a list has a thousand. */
   readonly #onlineSince: string;
 
-  constructor(
-    private readonly time: HotelTime,
-    private readonly now: number,
-    windowMs = ONLINE_WINDOW_MS,
-  ) {
+  constructor(time: HotelTime, now: number, windowMs = ONLINE_WINDOW_MS) {
     this.#today = time.date(now);
     this.#yesterday = addDays(this.#today, -1);
     this.#onlineSince = time.dateTime(now - windowMs);
