@@ -103,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Declared up front so every request object has one shape.
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
+  app.decorateRequest('korvelWrite', undefined);
 
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
