@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { bestEffortWrite } from '../db/open.js';
 import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
@@ -59,8 +60,11 @@ export function authenticate(req: FastifyRequest): Session {
   }
   if (user?.is_active !== 1) throw new ApiError(MSG_SESSION_EXPIRED, 401);
   if (now - row.last_used_ms > TOUCH_EVERY_MS) {
-    ctx.sessions.touch(row.session_id, now);
-    ctx.users.touchLastSeen(user.id, now);
+    // Bookkeeping only: while another process holds the write lock, the read goes on without it.
+    bestEffortWrite(ctx.db, () => {
+      ctx.sessions.touch(row.session_id, now);
+      ctx.users.touchLastSeen(user.id, now);
+    });
   }
   // the cached user row is frozen; the permission list is the request's own copy
   const session: Session = {
