@@ -14,7 +14,11 @@ let foreign: Database.Database;
 
 const messageCount = () => t.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get() as number;
 const send = (message: string) =>
-  t.call('POST', 'chat.php', { token: writer, query: { action: 'send' }, body: { target: 'group', message } });
+  t.call('POST', 'chat.php', {
+    token: writer,
+    query: { action: 'send' },
+    body: { target: 'group', message },
+  });
 
 beforeAll(async () => {
   t = await createTestApp({ fileDb: true });

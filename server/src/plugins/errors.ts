@@ -2,8 +2,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isBusy, isStorageFull } from '../db/open.js';
 import {
   MSG_BAD_BODY,
-  MSG_BUSY,
   MSG_BAD_REQUEST,
+  MSG_BUSY,
   MSG_FILE_TOO_LARGE,
   MSG_MEDIA_TYPE,
   MSG_RATE_LIMIT,
