@@ -73,6 +73,7 @@ export async function measureThroughput() {
         // the hash cost plays no part in me.php; the request limit is raised so it does not answer instead
         SCRYPT_COST: '12',
         RATE_LIMIT_PER_MINUTE: '1000000',
+        SESSION_RATE_LIMIT_PER_MINUTE: '1000000',
       },
       dir,
     );

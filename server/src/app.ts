@@ -141,7 +141,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The API only: a page load fetches many static files, which cost nothing to serve.
   installRateLimit(app, {
-    max: settings.rateLimitPerMinute,
+    perAddress: settings.rateLimitPerMinute,
+    perSession: settings.sessionRateLimitPerMinute,
     windowMs: 60_000,
     applies: (req) => req.url.startsWith(API_ROOT),
     clock,

@@ -32,8 +32,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Origins allowed to call the API from a browser (the Android WebView's origins by default). */
   corsOrigins: string[];
-  /** API requests per minute and client address. A hotel's phones may share one address. */
+  /** Anonymous API requests (sign-in, reset) per minute and client address. */
   rateLimitPerMinute: number;
+  /** Signed-in API requests per minute and session: a hotel's phones behind one address count apart. */
+  sessionRateLimitPerMinute: number;
   /** Rows per page of a paged list when the request names no limit. */
   pageSize: number;
   /** The most rows a request may ask for in one page. */
@@ -120,6 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
+    sessionRateLimitPerMinute: intSetting(env, 'SESSION_RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
     pageSize,
     maxPageSize,
     timeZone,

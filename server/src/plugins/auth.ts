@@ -46,7 +46,11 @@ export function authenticate(req: FastifyRequest): Session {
   let record = cache.lookup(tokenHash);
   if (!record) {
     const found = ctx.sessions.find(tokenHash);
-    if (!found) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+    if (!found) {
+      // A token nobody holds counts like an anonymous call: made-up tokens buy no extra requests.
+      const refusal = req.server.korvelRateLimit?.hitAddress(req);
+      throw refusal ?? new ApiError(MSG_SESSION_EXPIRED, 401);
+    }
     const owner = ctx.users.findById(found.user_id);
     const permissions = owner?.is_active === 1 ? ctx.users.permissions(owner) : [];
     record = cache.remember(tokenHash, { row: found, user: owner, permissions });
