@@ -14,6 +14,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       change: {
         method: 'POST',
         access: 'self-service',
+        beforePasswordChange: true,
         handler: async (req, session) => {
           const ctx = req.server.ctx;
           const { user } = session;
