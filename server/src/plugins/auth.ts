@@ -13,6 +13,8 @@ const TOUCH_EVERY_MS = 60_000;
 
 export interface Session {
   sessionId: number;
+  /** SHA-256 of the bearer token: how the session is found again. */
+  tokenHash: string;
   user: UserRow;
   permissions: string[];
   /** Answers kept for this session while the database is unchanged (see `keepAnswer` of an action). */
@@ -73,10 +75,26 @@ export function authenticate(req: FastifyRequest): Session {
   // the cached user row is frozen; the permission list is the request's own copy
   const session: Session = {
     sessionId: row.session_id,
+    tokenHash,
     user,
     permissions: [...record.permissions],
     answers: record.answers,
   };
   req.korvelSession = session;
   return session;
+}
+
+/**
+ * Runs the writes of a handler that waited after its checks (an upload read, a password hashed) in one
+ * transaction that first makes sure the session is still there: a sign-out, a password change elsewhere
+ * or a disabled account that came in meanwhile wins, and nothing is written.
+ */
+export function writeInSession<T>(req: FastifyRequest, session: Session, write: () => T): T {
+  const { db, sessions, users } = req.server.ctx;
+  return db.transaction(() => {
+    const row = sessions.find(session.tokenHash);
+    if (row?.session_id !== session.sessionId || users.findById(session.user.id)?.is_active !== 1)
+      throw new ApiError(MSG_SESSION_EXPIRED, 401);
+    return write();
+  })();
 }

@@ -35,7 +35,7 @@ import {
   MSG_TASK_NOT_FOUND,
   stockShortMessage,
 } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
+import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
@@ -344,7 +344,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           let result: { code: string; stored: boolean };
           try {
             const now = ctx.clock();
-            result = ctx.db.transaction(() => {
+            result = writeInSession(req, session, () => {
               // the same retry may have arrived while the photo was being written
               const first = repeated();
               if (first !== undefined) return { code: first, stored: false };
@@ -372,7 +372,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                 now,
               );
               return { code: created.code, stored: true };
-            })();
+            });
           } catch (err) {
             if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
             throw err;
