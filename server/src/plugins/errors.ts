@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { isBusy, isStorageFull } from '../db/open.js';
 import {
   MSG_BAD_BODY,
@@ -11,7 +12,7 @@ import {
   MSG_STORAGE_FULL,
   MSG_TOO_LARGE,
 } from '../messages.js';
-import { ApiError, errorBody } from './envelope.js';
+import { errorBody } from './envelope.js';
 
 // Framework errors that are the client's fault, by code, with the text the user sees.
 const CLIENT_ERRORS: Record<string, string> = {

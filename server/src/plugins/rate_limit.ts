@@ -1,9 +1,9 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { MSG_RATE_LIMIT } from '../messages.js';
 import type { Clock } from '../util/time.js';
 import { bearerToken } from './auth.js';
-import { ApiError } from './envelope.js';
 
 export interface RateLimitOptions {
   /** Anonymous requests (sign-in, reset, a token nobody holds) per window and client address. */

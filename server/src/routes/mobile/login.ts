@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
 import {
@@ -10,7 +11,6 @@ import {
 import { userJson } from '../../domain/user_json.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';
@@ -33,7 +33,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
           const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
           const key = accountKey(user, login);
-          assertMayTrySignIn(ctx, req, key);
+          assertMayTrySignIn(ctx.throttles.signIn, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -46,7 +46,7 @@ export function loginRoutes(app: FastifyInstance): void {
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            recordSignInFailure(ctx, req, key);
+            recordSignInFailure(ctx.throttles.signIn, req, key);
             // Kept in the history of the hotel the account (or else the typed code) belongs to.
             const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
             // Names nobody holds are counted per address rather than written one by one.
@@ -57,7 +57,7 @@ export function loginRoutes(app: FastifyInstance): void {
             }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          recordSignInSuccess(ctx, req, key);
+          recordSignInSuccess(ctx.throttles.signIn, req, key);
           const cost = hashCost(user.password_hash);
           if (cost !== null && cost < ctx.settings.scryptCost) {
             // Made at a lower cost than today's setting: hashed again, after the answer.

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
 import {
@@ -13,7 +14,6 @@ import {
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { type Answer, mountEndpoint, type SignedInAction } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 
 // mobile/roles.php: the hotel's roles, the permissions each grants and the per-user exceptions. Only

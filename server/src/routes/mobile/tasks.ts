@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -37,7 +38,6 @@ import {
 } from '../../messages.js';
 import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
