@@ -94,7 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mailer,
     uploadsDir,
     ...repos,
-    throttles: createThrottles(clock),
+    throttles: createThrottles(db, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
     push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
