@@ -12,7 +12,7 @@ import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
 import { apiSecurityHeaders, installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
-import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
+import { clientErrorAnswer, installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
@@ -66,6 +66,12 @@ const CSP_DIRECTIVES = {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
+  const security = securityHeaders({
+    contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
+    // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
+    strictTransportSecurity: false,
+  });
+  const apiSecurity = apiSecurityHeaders(security);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -75,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     disableRequestLogging: true,
     childLoggerFactory: requestLoggerFactory,
     ...serverTimeouts(settings),
+    clientErrorHandler: clientErrorAnswer(apiSecurity),
   });
 
   const time = new HotelTime(settings.timeZone);
@@ -104,14 +111,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
 
-  const security = securityHeaders({
-    contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
-    // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
-    strictTransportSecurity: false,
-  });
   installErrorHandling(app);
   installRequestLog(app);
-  const apiSecurity = apiSecurityHeaders(security);
   // the cut answer of a slow upload is a JSON answer
   installBodyDeadline(app, settings, apiSecurity);
   installSecurityHeaders(app, { page: security, api: apiSecurity, apiPrefix: API_ROOT });
