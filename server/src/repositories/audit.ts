@@ -66,12 +66,21 @@ export class AuditRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<[number, number | null, string, string, number | null, string, string, string]>(
+    this.#insert = db.prepare<{
+      facilityId: number;
+      userId: number | null;
+      action: string;
+      module: string;
+      recordId: number | null;
+      description: string;
+      ip: string;
+      createdAt: string;
+    }>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
-    this.#repeat = db.prepare<[number | bigint]>(
-      'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = ?',
+    this.#repeat = db.prepare<{ id: number | bigint }>(
+      'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
     );
     this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
       `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
@@ -105,16 +114,16 @@ export class AuditRepository {
   }
 
   #insertRow(e: AuditEntry, now: number): number | bigint {
-    return this.#insert.run(
-      e.facilityId,
-      e.userId,
-      e.action,
-      e.module,
-      e.recordId ?? null,
-      e.description,
-      e.ip,
-      this.time.dateTime(now),
-    ).lastInsertRowid;
+    return this.#insert.run({
+      facilityId: e.facilityId,
+      userId: e.userId,
+      action: e.action,
+      module: e.module,
+      recordId: e.recordId ?? null,
+      description: e.description,
+      ip: e.ip,
+      createdAt: this.time.dateTime(now),
+    }).lastInsertRowid;
   }
 
   /**
@@ -128,7 +137,7 @@ export class AuditRepository {
       this.#repeatsMinute = minute;
     }
     const id = this.#repeats.get(key);
-    if (id !== undefined && this.#repeat.run(id).changes === 1) return;
+    if (id !== undefined && this.#repeat.run({ id }).changes === 1) return;
     this.#repeats.set(key, this.#insertRow(e, now));
   }
 
