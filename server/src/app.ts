@@ -16,6 +16,7 @@ import { clientErrorAnswer, installBodyDeadline, serverTimeouts } from './plugin
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
+import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
@@ -145,7 +146,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     perAddress: settings.rateLimitPerMinute,
     perSession: settings.sessionRateLimitPerMinute,
     windowMs: 60_000,
-    applies: (req) => req.url.startsWith(API_ROOT),
+    // a load balancer's health checks are never refused
+    applies: (req) => req.url.startsWith(API_ROOT) && req.url !== HEALTH_PATH,
     clock,
   });
 
@@ -157,6 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);
   supportRoutes(app);
+  healthRoutes(app);
   mobileRoutes(app);
   await app.register(async (forms) => {
     forms.removeContentTypeParser('multipart/form-data');

@@ -16,6 +16,11 @@ export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra
 export const MSG_BUSY = 'Sunucu şu anda meşgul. Lütfen tekrar deneyin.';
 export const MSG_STORAGE_FULL = 'Sunucu depolama alanı dolu. Lütfen yöneticinize bildirin.';
 
+// The health check's reasons, for whoever watches the service.
+export const MSG_HEALTH_DATABASE = 'Veritabanı yanıt vermiyor.';
+export const MSG_HEALTH_MIGRATIONS = 'Veritabanı şeması güncel değil.';
+export const MSG_HEALTH_NO_ROOM = 'Veri klasöründe yeterli boş alan yok.';
+
 // Access. The client ends the session on any text containing "Oturum".
 export const MSG_SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
 export const MSG_FORBIDDEN = 'Bu işlem için yetkiniz yok.';

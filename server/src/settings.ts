@@ -59,6 +59,8 @@ export interface Settings {
   sessionMaxAgeMs: number;
   /** How many of a chat room's newest messages one answer carries. */
   chatMessageLimit: number;
+  /** The health check fails when the data folder has less room than this. */
+  healthMinFreeBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -135,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSecret: codeSecret || null,
     sessionMaxAgeMs: intSetting(env, 'SESSION_MAX_AGE_DAYS', 90, 1, 3650) * 24 * 60 * 60 * 1000,
     chatMessageLimit: intSetting(env, 'CHAT_MESSAGE_LIMIT', 200, 1, 5000),
+    healthMinFreeBytes: intSetting(env, 'HEALTH_MIN_FREE_MB', 64, 0, 1_000_000) * 1024 * 1024,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())
