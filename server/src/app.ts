@@ -16,6 +16,7 @@ import { clientErrorAnswer, installBodyDeadline, serverTimeouts } from './plugin
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
+import { PushQueueRepository } from './repositories/push_queue.js';
 import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
@@ -105,9 +106,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throttles: createThrottles(db, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
-    push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
+    push:
+      options.pusher ??
+      createPusher(settings.push, repos.pushes, new PushQueueRepository(db), background, clock, app.log),
   };
   app.decorate('ctx', ctx);
+  // retries waiting for FCM stop; what is left stays queued for the next start
+  app.addHook('onClose', () => ctx.push.close());
   // Declared up front so every request object has one shape.
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
