@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { apiCall, runIfMain } from './api.mjs';
 import { LOCK_BUDGETS, LOCK_LOAD } from './budgets.mjs';
 import { BENCH_PASSWORD, startService } from './throughput.mjs';
 
@@ -21,27 +22,6 @@ const READS = [
   ['dashboard.php', ''],
   ['me.php', ''],
 ];
-const ANSWER_LIMIT_MS = 10_000;
-
-async function call(url, path, { token, body } = {}) {
-  const started = performance.now();
-  try {
-    const res = await fetch(`${url}/korvel_pro/api/mobile/${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: {
-        Accept: 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(ANSWER_LIMIT_MS),
-    });
-    const json = await res.json();
-    return { status: res.status, ms: performance.now() - started, json };
-  } catch (e) {
-    return { status: 0, ms: performance.now() - started, json: { error: String(e) } };
-  }
-}
 
 /** Reads and writes at the set pace for `seconds`; every answer with its time. */
 async function steadyLoad(url, tokens, seconds) {
@@ -60,14 +40,16 @@ async function steadyLoad(url, tokens, seconds) {
       const token = tokens[n % tokens.length];
       n += 1;
       pending.push(
-        call(url, action ? `${endpoint}?action=${action}` : endpoint, { token }).then((r) => reads.push(r)),
+        apiCall(url, action ? `${endpoint}?action=${action}` : endpoint, { token }).then((r) =>
+          reads.push(r),
+        ),
       );
       nextRead += 1000 / LOCK_LOAD.readsPerSecond;
     }
     while (nextWrite <= now) {
       const token = tokens[writes.length % tokens.length];
       const body = { target: 'group', message: `yük ${n}` };
-      pending.push(call(url, 'chat.php?action=send', { token, body }).then((r) => writes.push(r)));
+      pending.push(apiCall(url, 'chat.php?action=send', { token, body }).then((r) => writes.push(r)));
       nextWrite += 1000 / LOCK_LOAD.writesPerSecond;
     }
     await new Promise((r) => setTimeout(r, Math.max(0, Math.min(nextRead, nextWrite) - performance.now())));
@@ -106,7 +88,7 @@ export async function measureLock() {
     const tokens = [];
     for (let i = 0; i < LOCK_LOAD.phones; i++) {
       const username = STAFF[i % STAFF.length];
-      const res = await call(service.url, 'login.php', {
+      const res = await apiCall(service.url, 'login.php', {
         body: { username, password: BENCH_PASSWORD, tesis_kodu: '1303' },
       });
       if (typeof res.json.token !== 'string')
@@ -121,7 +103,7 @@ export async function measureLock() {
     await lock.released;
     let failedAfter = 0;
     for (let i = 0; i < 20; i++) {
-      const res = await call(service.url, 'chat.php?action=send', {
+      const res = await apiCall(service.url, 'chat.php?action=send', {
         token: tokens[i % tokens.length],
         body: { target: 'group', message: `sonra ${i}` },
       });
@@ -178,13 +160,4 @@ export function reportLock(m) {
   return { lines, met };
 }
 
-if (import.meta.filename === process.argv[1]) {
-  try {
-    const { lines, met } = reportLock(await measureLock());
-    console.log(lines.join('\n'));
-    process.exitCode = met ? 0 : 1;
-  } catch (e) {
-    console.error(e);
-    process.exitCode = 2;
-  }
-}
+await runIfMain(import.meta, measureLock, reportLock);

@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { apiCall, runIfMain } from './api.mjs';
 import { ONE_ADDRESS_BUDGETS, ONE_ADDRESS_LOAD } from './budgets.mjs';
 import { BENCH_PASSWORD, startService } from './throughput.mjs';
 
@@ -19,24 +20,6 @@ const SHELL_TICK = [
   'me.php',
 ];
 
-async function call(url, path, { token, body } = {}) {
-  try {
-    const res = await fetch(`${url}/korvel_pro/api/mobile/${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: {
-        Accept: 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(15_000),
-    });
-    return { status: res.status, json: await res.json() };
-  } catch {
-    return { status: 0, json: {} };
-  }
-}
-
 const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 /** One phone: signs in at its moment, then refreshes every tick until the end. */
@@ -45,7 +28,7 @@ async function phone(url, i, startedAt, statuses) {
   const { seconds, tickSeconds, signInSpreadSeconds } = ONE_ADDRESS_LOAD;
   await sleep(Math.random() * signInSpreadSeconds * 1000);
   const username = STAFF[i % STAFF.length];
-  const login = await call(url, 'login.php', {
+  const login = await apiCall(url, 'login.php', {
     body: { username, password: BENCH_PASSWORD, tesis_kodu: '1303' },
   });
   count(login.status);
@@ -54,7 +37,7 @@ async function phone(url, i, startedAt, statuses) {
   const end = startedAt + seconds * 1000;
   for (let tick = performance.now(); tick < end; tick += tickSeconds * 1000) {
     await sleep(tick - performance.now());
-    const answers = await Promise.all(SHELL_TICK.map((path) => call(url, path, { token })));
+    const answers = await Promise.all(SHELL_TICK.map((path) => apiCall(url, path, { token })));
     for (const a of answers) count(a.status);
   }
 }
@@ -91,13 +74,4 @@ export function reportOneAddress(m) {
   return { lines, met };
 }
 
-if (import.meta.filename === process.argv[1]) {
-  try {
-    const { lines, met } = reportOneAddress(await measureOneAddress());
-    console.log(lines.join('\n'));
-    process.exitCode = met ? 0 : 1;
-  } catch (e) {
-    console.error(e);
-    process.exitCode = 2;
-  }
-}
+await runIfMain(import.meta, measureOneAddress, reportOneAddress);

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './settings.js';
 import { TEST_PASSWORD } from './test/helpers.js';
+import { type ServiceProcess, startService } from './test/process.js';
 
 // The production way in: `npm run serve` runs the compiled service (built here first, as `npm run build`
 // does), and a SIGTERM sent to npm, as a supervisor sends it, reaches the service: what is in flight is
@@ -13,47 +14,19 @@ import { TEST_PASSWORD } from './test/helpers.js';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-shutdown-'));
-let serve: ChildProcess | undefined;
+let serve: ServiceProcess | undefined;
 
 beforeAll(() => {
   const built = spawnSync(npm, ['run', 'build', '-w', 'server'], { cwd: REPO_ROOT, encoding: 'utf8' });
   expect(built.status, built.stderr).toBe(0);
 }, 120_000);
 
-afterAll(() => {
-  serve?.kill('SIGKILL');
+afterAll(async () => {
+  // npm passes the signal on; killing npm alone would leave the service running
+  if (serve?.child.exitCode === null) serve.child.kill('SIGTERM');
+  await serve?.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** `npm run serve` on the test folder; resolves with its URL once it listens. */
-function startServe(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(npm, ['run', 'serve'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CLIENT_DIR: '-',
-      SCRYPT_COST: '10',
-      DEMO_PASSWORD: TEST_PASSWORD,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  serve = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m?.[1]) resolve({ child, port: Number(m[1]) });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`npm run serve exited (${code}):\n${out}`)));
-  });
-}
 
 /** Whether a new connection to the port is still taken. */
 function accepts(port: number): Promise<boolean> {
@@ -69,7 +42,9 @@ function accepts(port: number): Promise<boolean> {
 
 describe('npm run serve', () => {
   it('passes SIGTERM to the service, which answers what is in flight, takes nothing new and exits 0', async () => {
-    const { child, port } = await startServe();
+    serve = await startService(dataDir, {}, [npm, 'run', 'serve']);
+    const { child } = serve;
+    const port = Number(new URL(serve.url).port);
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
     // a sign-in whose body is still on its way when the signal comes
