@@ -26,6 +26,8 @@ export const TASK_LIST_BUDGETS = {
 export const DASHBOARD_BUDGETS = {
   /** tap → figures, less the service's time, over the plain page's ready time; medians */
   clientRatio: 8,
+  /** React commits in the drawer, and in the dashboard, during a 30-second refresh that changes nothing */
+  identicalRefreshCommits: 0,
 };
 
 /** A chat room of 2,000 messages (bench/chat_room.mjs). */
