@@ -39,14 +39,16 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
           if (user.email && user.email.toLowerCase() === email.toLowerCase())
             throw new ApiError(MSG_EMAIL_SAME, 400);
-          // Counted before the address is looked up: each "taken" answer tells something.
           throttleCodeSend(ctx, req, `email:user:${user.id}`);
+          const sent = { message: `Doğrulama kodu ${email} adresine gönderildi.` };
+          // An address someone holds, in any hotel, answers as a free one (as a reset does): no code
+          // goes out, so it can never be verified, and the answer names nobody's account.
           const owner = ctx.users.emailOwner(email);
-          if (owner !== undefined && owner !== user.id) throw new ApiError(MSG_EMAIL_TAKEN, 400);
+          if (owner !== undefined && owner !== user.id) return sent;
           let code = '';
           const answer = answerOnce(req, () => {
             code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
-            return { message: `Doğrulama kodu ${email} adresine gönderildi.` };
+            return sent;
           });
           // a retry of a request whose code went out already
           if (code === '') return answer;

@@ -9,6 +9,7 @@ import {
   MSG_FIELD_TOO_LONG,
   MSG_FULL_NAME_REQUIRED,
 } from '../../messages.js';
+import { writeInSession } from '../../plugins/auth.js';
 import { type Answer, mountEndpoint } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import type { ProfileInfo } from '../../repositories/users.js';
@@ -45,8 +46,9 @@ export function profileRoutes(app: FastifyInstance): void {
       update_info: {
         method: 'POST',
         access: 'write',
-        handler: async (req, { user }) => {
+        handler: async (req, session) => {
           const ctx = req.server.ctx;
+          const { user } = session;
           const form = req.isMultipart()
             ? await readMultipart(req, 'avatar')
             : { fields: bodyObject(req.body), file: null };
@@ -67,14 +69,14 @@ export function profileRoutes(app: FastifyInstance): void {
               req,
               () => {
                 const now = ctx.clock();
-                ctx.db.transaction(() => {
+                writeInSession(req, session, () => {
                   ctx.users.updateProfile(user.id, info, now);
                   if (avatar) ctx.users.setAvatar(user.id, avatar, now);
                   const what = avatar
                     ? 'Profil bilgileri ve fotoğraf güncellendi.'
                     : 'Profil bilgileri güncellendi.';
                   ctx.audit.addOwnAccountUpdate(user, what, req.ip, now);
-                })();
+                });
                 stored = true;
                 return { message: 'Bilgileriniz güncellendi.' };
               },

@@ -36,7 +36,7 @@ import {
   MSG_TASK_NOT_FOUND,
   stockShortMessage,
 } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
+import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
@@ -340,32 +340,34 @@ export function tasksRoutes(app: FastifyInstance): void {
             const answer = answerOnce(
               req,
               () =>
-                recordWrite(ctx, user, req.ip, (now) => {
-                  const created = ctx.tasks.create(
-                    { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
-                    now,
-                  );
-                  ctx.tasks.addHistory(
-                    {
-                      taskId: created.id,
-                      userId: user.id,
-                      action: 'Görev oluşturuldu',
-                      status: 'open',
-                      note: '',
-                    },
-                    now,
-                  );
-                  stored = true;
-                  return {
-                    result: { message: 'Görev oluşturuldu.', code: created.code },
-                    audit: {
-                      action: 'create',
-                      module: 'tasks',
-                      recordId: created.id,
-                      description: `${created.code} oluşturuldu: ${fields.title}`,
-                    },
-                  };
-                }),
+                writeInSession(req, session, () =>
+                  recordWrite(ctx, user, req.ip, (now) => {
+                    const created = ctx.tasks.create(
+                      { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
+                      now,
+                    );
+                    ctx.tasks.addHistory(
+                      {
+                        taskId: created.id,
+                        userId: user.id,
+                        action: 'Görev oluşturuldu',
+                        status: 'open',
+                        note: '',
+                      },
+                      now,
+                    );
+                    stored = true;
+                    return {
+                      result: { message: 'Görev oluşturuldu.', code: created.code },
+                      audit: {
+                        action: 'create',
+                        module: 'tasks',
+                        recordId: created.id,
+                        description: `${created.code} oluşturuldu: ${fields.title}`,
+                      },
+                    };
+                  }),
+                ),
               form.fields,
             );
             if (!stored && photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
