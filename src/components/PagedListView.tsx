@@ -5,7 +5,7 @@ import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
 import './PagedListView.css';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from './forms/PullToRefresh';
 
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;

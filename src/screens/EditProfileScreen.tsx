@@ -12,9 +12,9 @@ import {
 import { useRef, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
-import { SelectField } from '../components/ChoiceControls';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
 import { usePickedPhoto } from '../components/usePickedPhoto';
@@ -114,7 +114,7 @@ export function EditProfileScreen() {
               error={nameError}
               inputRef={nameRef}
             />
-            <SelectField label="Cinsiyet" value={gender} options={genders} onChange={setGender} />
+            <Select label="Cinsiyet" value={gender} options={genders} onChange={setGender} />
             <FormField
               label="Telefon"
               value={phone}

@@ -1,6 +1,6 @@
 import './TaskCreateScreen.css';
 
-import { IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
@@ -8,6 +8,7 @@ import { BusyButton } from '../components/BusyButton';
 import { Spinner } from '../components/ButtonSpinner';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
+import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
@@ -22,11 +23,11 @@ import { newRequestId } from '../utils/request_id';
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
 export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
 
-const PRIORITIES: readonly (readonly [key: string, label: string])[] = [
-  ['low', 'Düşük'],
-  ['medium', 'Orta'],
-  ['high', 'Yüksek'],
-  ['critical', 'Kritik'],
+const PRIORITY_OPTIONS: readonly SelectOption<string>[] = [
+  { value: 'low', label: 'Düşük' },
+  { value: 'medium', label: 'Orta' },
+  { value: 'high', label: 'Yüksek' },
+  { value: 'critical', label: 'Kritik' },
 ];
 
 /** How a department is named in the drop-down and in the closed field. */
@@ -146,41 +147,25 @@ export default function TaskCreateScreen() {
       return <div className="korvel-placeholder-text">Birim listesi alınamadı.</div>;
     return (
       <>
-        <IonSelect
+        <Select
           label="Departman *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'korvel-department-popover' }}
+          popoverClass="korvel-department-popover"
           value={chosen?.name}
-          onIonChange={(e) => _chooseDepartment(String(e.detail.value))}
-          data-testid="department-select"
-        >
-          {ordered.map((d) => (
-            <IonSelectOption
-              key={d.name}
-              value={d.name}
-              className={d.parent === null ? 'korvel-department-top' : 'korvel-department-child'}
-            >
-              {departmentLabel(d)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
+          options={ordered.map((d) => ({
+            value: d.name,
+            label: departmentLabel(d),
+            className: d.parent === null ? 'korvel-department-top' : 'korvel-department-child',
+          }))}
+          onChange={_chooseDepartment}
+          testId="department-select"
+        />
+        <Select
           label="Birim *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={trade}
-          onIonChange={(e) => setTrade(String(e.detail.value))}
-          data-testid="trade-select"
-        >
-          {(chosen?.trades ?? []).map((t) => (
-            <IonSelectOption key={t.val} value={t.val}>
-              {t.text}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={(chosen?.trades ?? []).map((t) => ({ value: t.val, label: t.text }))}
+          onChange={setTrade}
+          testId="trade-select"
+        />
       </>
     );
   }
@@ -216,21 +201,13 @@ export default function TaskCreateScreen() {
               onEnter={() => placeRef.current?.blur()}
             />
             {_buildTradePicker()}
-            <IonSelect
+            <Select
               label="Öncelik *"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
               value={priority}
-              onIonChange={(e) => setPriority(String(e.detail.value))}
-              data-testid="priority-select"
-            >
-              {PRIORITIES.map(([key, label]) => (
-                <IonSelectOption key={key} value={key}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              options={PRIORITY_OPTIONS}
+              onChange={setPriority}
+              testId="priority-select"
+            />
             <FormField
               label="Açıklama"
               value={description}

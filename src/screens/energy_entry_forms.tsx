@@ -9,14 +9,13 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { addEntry, type EnergyEntry } from '../data/energy';
@@ -298,21 +297,13 @@ interface ChoiceProps {
 
 function Choice({ label, value, onChange, options }: ChoiceProps) {
   return (
-    <IonSelect
+    <Select
       className="energy-choice"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={value}
-      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      {options.map((o) => (
-        <IonSelectOption key={String(o.value)} value={o.value}>
-          {o.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      value={String(value)}
+      options={options.map((o) => ({ value: String(o.value), label: o.label }))}
+      onChange={onChange}
+    />
   );
 }
 
