@@ -12,6 +12,7 @@ import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
+import { useFormRecord } from '../hooks/useFormRecord';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
@@ -45,20 +46,32 @@ function failureText(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : errorMessage(e);
 }
 
+interface TaskForm {
+  title: string;
+  place: string;
+  department: string | null;
+  trade: string | null;
+  priority: string;
+  description: string;
+}
+
 /** The form that opens a new task, with an optional photo from the camera or the gallery. */
 export default function TaskCreateScreen() {
   const { tasks } = useStores();
   const mounted = useMounted();
-  const [title, setTitle] = useState('');
-  const [place, setPlace] = useState('');
-  const [description, setDescription] = useState('');
+  const { values, set, bind } = useFormRecord<TaskForm>({
+    title: '',
+    place: '',
+    department: null,
+    trade: null,
+    priority: 'medium',
+    description: '',
+  });
+  const { title, place, department, trade, priority, description } = values;
   const [titleError, setTitleError] = useState<string | null>(null);
   const [placeError, setPlaceError] = useState<string | null>(null);
   const [departments, setDepartments] = useState<readonly TradeDepartment[] | null>(null);
   const [tradesError, setTradesError] = useState<string | null>(null);
-  const [department, setDepartment] = useState<string | null>(null);
-  const [trade, setTrade] = useState<string | null>(null);
-  const [priority, setPriority] = useState('medium');
   const [createdCode, setCreatedCode] = useState<string | null>(null);
   // one id for this form: a retry after a lost answer is recognised, not created twice
   const [requestId] = useState(newRequestId);
@@ -76,8 +89,8 @@ export default function TaskCreateScreen() {
       setDepartments(list);
       const first = list[0];
       if (first) {
-        setDepartment(first.name);
-        setTrade(first.trades[0]?.val ?? null);
+        set('department', first.name);
+        set('trade', first.trades[0]?.val ?? null);
       }
     } catch (e) {
       if (mounted()) setTradesError(errorMessage(e));
@@ -93,8 +106,8 @@ export default function TaskCreateScreen() {
   const chosen = departments?.find((d) => d.name === department) ?? departments?.[0];
 
   function _chooseDepartment(name: string): void {
-    setDepartment(name);
-    setTrade(departments?.find((d) => d.name === name)?.trades[0]?.val ?? null);
+    set('department', name);
+    set('trade', departments?.find((d) => d.name === name)?.trades[0]?.val ?? null);
   }
 
   const _submit = () =>
@@ -161,9 +174,8 @@ export default function TaskCreateScreen() {
         />
         <Select
           label="Birim *"
-          value={trade}
           options={(chosen?.trades ?? []).map((t) => ({ value: t.val, label: t.text }))}
-          onChange={setTrade}
+          {...bind('trade')}
           testId="trade-select"
         />
       </>
@@ -180,7 +192,7 @@ export default function TaskCreateScreen() {
               label="Başlık *"
               value={title}
               onChange={(v) => {
-                setTitle(v);
+                set('title', v);
                 if (v.trim() !== '') setTitleError(null);
               }}
               error={titleError}
@@ -192,7 +204,7 @@ export default function TaskCreateScreen() {
               label="Oda / Mahal / Genel Mekan *"
               value={place}
               onChange={(v) => {
-                setPlace(v);
+                set('place', v);
                 if (v.trim() !== '') setPlaceError(null);
               }}
               error={placeError}
@@ -203,18 +215,11 @@ export default function TaskCreateScreen() {
             {_buildTradePicker()}
             <Select
               label="Öncelik *"
-              value={priority}
               options={PRIORITY_OPTIONS}
-              onChange={setPriority}
+              {...bind('priority')}
               testId="priority-select"
             />
-            <FormField
-              label="Açıklama"
-              value={description}
-              onChange={setDescription}
-              rows={4}
-              autoCapitalize="sentences"
-            />
+            <FormField label="Açıklama" {...bind('description')} rows={4} autoCapitalize="sentences" />
             <button type="button" className="korvel-outlined-button" onClick={() => void photo.pick()}>
               <Icon icon={imageOutline} size={20} />
               {photo.photo ? 'Fotoğrafı Değiştir' : 'Fotoğraf Ekle (opsiyonel)'}
