@@ -107,16 +107,6 @@ export function PagedListView<T extends { readonly id: number }>({
 
   const hasRows = rows.length > 0;
 
-  // A first page that does not fill the screen gets no scroll events: ask again after each change.
-  const rowCount = rows.length;
-  useEffect(() => {
-    if (!scroller || rowCount === 0 || isLoadingMore || isLoading) return;
-    const frame = requestAnimationFrame(() => {
-      if (isNearEnd(scroller)) loadMore.current();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [scroller, rowCount, isLoadingMore, isLoading]);
-
   let body: ReactNode;
   if (isLoading && !hasRows) body = <LoadingView />;
   else if (error !== null && !hasRows) body = <ErrorView message={error} onRetry={onRetry} />;
@@ -128,6 +118,13 @@ export function PagedListView<T extends { readonly id: number }>({
         computeItemKey={(_i, row) => row.id}
         itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
         components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}
+        // Drawn within the distance of the end, the last row asks for more: also when the rows do not
+        // fill the screen (no scroll event comes then), but only once the rows are laid out, never
+        // while the list is still measuring its first rows.
+        increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE_PX }}
+        endReached={() => {
+          if (scroller && scroller.clientHeight > 0) loadMore.current();
+        }}
         aria-label={label}
       />
     );
