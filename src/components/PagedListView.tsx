@@ -115,7 +115,8 @@ export function PagedListView<T extends { readonly id: number }>({
       <Virtuoso<T>
         customScrollParent={scroller}
         data={rows}
-        computeItemKey={(_i, row) => row.id}
+        // a row sent without an id (id 0) is keyed by its place
+        computeItemKey={(i, row) => (row.id !== 0 ? row.id : `#${i}`)}
         itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
         components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}
         // Drawn within the distance of the end, the last row asks for more: also when the rows do not
