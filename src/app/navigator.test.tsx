@@ -2,9 +2,15 @@
 import '../test/dom';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import {
+  canGoBack,
+  handleHardwareBack,
+  push,
+  useBackButtonBlock,
+  useHardwareBack,
+} from '../navigation/navigator';
 import { createTestServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
-import { canGoBack, handleHardwareBack, push, useBackButtonBlock, useHardwareBack } from './navigator';
 
 function dispatchIonBack(): ((next: () => void) => void)[] {
   const handlers: { priority: number; handler: (next: () => void) => void }[] = [];

@@ -1,26 +1,29 @@
 // The first tab's figures: the facility's task counters, today's faults by hour and the newest tasks.
 
+import * as dashboard from '../data/dashboard';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { errorMessage } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 export interface DashboardProviderDeps {
   api: Pick<ApiClient, 'get'>;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
 }
 
-export class DashboardProvider extends SessionStore implements ShellRefreshable {
+const LOAD = 'dashboard';
+
+export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
   #data: DashboardData | null = null;
+  #dataText = '';
   #isLoading = false;
   #error: string | null = null;
 
   constructor(deps: DashboardProviderDeps) {
-    super(deps.session);
+    super(deps.epoch);
     this.#api = deps.api;
   }
 
@@ -45,29 +48,32 @@ export class DashboardProvider extends SessionStore implements ShellRefreshable 
    * A silent load that fails while figures are shown keeps them and shows no error.
    */
   load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    return this.loadOnce('dashboard', async (isCurrent) => {
-      if (!silent) {
-        this.#isLoading = true;
-        this.#error = null;
-        this.notifyListeners();
-      }
-      try {
-        const res = await this.#api.get(Endpoints.dashboard);
-        if (!isCurrent()) return;
-        this.#data = DashboardData.fromJson(res);
-        this.#error = null;
-      } catch (e) {
-        if (!isCurrent()) return;
-        if (!silent || this.#data === null) this.#error = errorMessage(e);
-      }
-      this.#isLoading = false;
+    if (!silent && !this.isRequesting(LOAD)) {
+      this.#isLoading = true;
+      this.#error = null;
       this.notifyListeners();
-    });
+    }
+    return this.request(
+      LOAD,
+      (signal) => dashboard.load(this.#api, signal),
+      (o) => {
+        if (o.ok) {
+          // the same figures keep their object: an identical refresh draws nothing
+          const text = JSON.stringify(o.value);
+          if (text !== this.#dataText || this.#data === null) this.#data = DashboardData.fromJson(o.value);
+          this.#dataText = text;
+          this.#error = null;
+        } else if (!silent || this.#data === null) this.#error = errorMessage(o.error);
+        this.#isLoading = false;
+        this.notifyListeners();
+      },
+    ).then(() => {});
   }
 
   /** The next user of the phone never sees this one's figures. */
   protected override resetUserData(): void {
     this.#data = null;
+    this.#dataText = '';
     this.#isLoading = false;
     this.#error = null;
     this.notifyListeners();

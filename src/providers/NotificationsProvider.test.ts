@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
+import { countOf } from '../data/notifications';
 import type { JsonObject } from '../models/model_utils';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
 import { CacheKeys } from '../services/cache_service';
+import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
-import { countOf, type NotificationsProvider } from './NotificationsProvider';
+import type { NotificationsProvider } from './NotificationsProvider';
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -123,7 +124,7 @@ describe('loadList', () => {
   it('offline without a cached copy keeps the offline message; a failing silent reload keeps the rows', async () => {
     handlers.list = offline;
     await store.loadList();
-    expect([store.error, store.loading]).toEqual([MSG_NETWORK, false]);
+    expect([store.error, store.isLoading]).toEqual([MSG_NETWORK, false]);
     handlers.list = ok({ notifications: [notice(1)] });
     await store.loadList();
     await services.cache.clear();
@@ -153,12 +154,12 @@ describe('loadList', () => {
     handlers.list = first.handler;
     const silent = store.loadList({ silent: true });
     const loud = store.loadList();
-    expect(store.loading).toBe(true);
+    expect(store.isLoading).toBe(true);
     await Promise.resolve();
     first.answer({ notifications: [notice(3)] });
     await Promise.all([silent, loud]);
     expect(actionsSent().filter((a) => a === 'list')).toHaveLength(1);
-    expect([store.loading, store.notifications.length]).toEqual([false, 1]);
+    expect([store.isLoading, store.notifications.length]).toEqual([false, 1]);
   });
 });
 
@@ -205,7 +206,7 @@ describe('marking read', () => {
 
   it('a sign-out empties the list and the counters', async () => {
     await store.refreshCounts();
-    services.session.advance();
+    services.epoch.advance();
     expect([store.notifications.length, store.sysCount, store.msgCount]).toEqual([0, 0, 0]);
   });
 });

@@ -1,40 +1,26 @@
 // The signed-in user's notifications and the two unread counters behind the badges.
 
+import * as notifications from '../data/notifications';
 import type { JsonObject } from '../models/model_utils';
 import { AppNotification } from '../models/notification';
 import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
 import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
-import { SessionStore } from './store';
-
-export const NOTIFICATION_LIST_LIMIT = 50;
-
-/** The counters' own reading: an integer, or a text of one; everything else (2.5, "2.0") is 0. */
-export function countOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
+import { UserDataStore } from './store';
 
 export interface NotificationsProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'readJson' | 'saveJson'>;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
 }
 
-export class NotificationsProvider extends SessionStore implements ShellRefreshable, UnreadCounters {
+export class NotificationsProvider extends UserDataStore implements ShellRefreshable, UnreadCounters {
   readonly #api: NotificationsProviderDeps['api'];
   readonly #list: PagedList<AppNotification>;
   #sysCount = 0;
   #msgCount = 0;
-  // Counter requests are numbered: an answer older than the newest one asked is dropped.
-  #countsAsked = 0;
   // Read on the service for good: a list answer that left before the mark still shows them read.
   #markedRead = new Set<number>();
   readonly #readCopies = new WeakMap<AppNotification, AppNotification>();
@@ -42,15 +28,10 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
   #marks = 0;
 
   constructor(deps: NotificationsProviderDeps) {
-    super(deps.session);
+    super(deps.epoch);
     this.#api = deps.api;
     this.#list = new PagedList<AppNotification>({
-      fetchPage: (page) =>
-        deps.api.get(Endpoints.notifications, {
-          action: 'list',
-          limit: String(NOTIFICATION_LIST_LIMIT),
-          page: String(page),
-        }),
+      fetchPage: (page, _query, signal) => notifications.page(deps.api, page, signal),
       rowsKey: 'notifications',
       toRow: AppNotification.fromJson,
       cache: {
@@ -61,8 +42,8 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
             notifications: Array.isArray(o.notifications) ? o.notifications : [],
           }),
       },
-      onChange: () => this.notifyListeners(),
     });
+    this.#list.subscribe(() => this.notifyListeners());
   }
 
   /** In the service's order; a card marked read here stays read whatever a late answer says. */
@@ -74,14 +55,7 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
     this.#shown = { rows, marks: this.#marks, out };
     return out;
   }
-  /** `notifications` under the names the shared list view reads. */
-  get rows(): readonly AppNotification[] {
-    return this.notifications;
-  }
   /** A non-silent list load is running. */
-  get loading(): boolean {
-    return this.#list.isLoading;
-  }
   get isLoading(): boolean {
     return this.#list.isLoading;
   }
@@ -104,19 +78,19 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
     if (kind === 'all') void this.loadList({ silent: true });
   }
 
-  /** Failures keep the counters as they are, silently. */
+  /** The newest request wins; failures keep the counters as they are, silently. */
   async refreshCounts(): Promise<void> {
-    const isCurrent = this.session.capture();
-    const asked = ++this.#countsAsked;
-    try {
-      const res = await this.#api.get(Endpoints.notifications, { action: 'counts' });
-      if (!isCurrent() || asked !== this.#countsAsked) return;
-      this.#sysCount = countOf(res.sys_count);
-      this.#msgCount = countOf(res.msg_count);
-      this.notifyListeners();
-    } catch {
-      // the badges keep their last values
-    }
+    await this.request(
+      'counts',
+      (signal) => notifications.counts(this.#api, signal),
+      (o) => {
+        if (!o.ok) return;
+        this.#sysCount = o.value.sysCount;
+        this.#msgCount = o.value.msgCount;
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   /** A successful load also refreshes both counters. */
@@ -131,9 +105,9 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
 
   /** Marks one notification read; the card changes only once the service has accepted it. */
   async markRead(id: number): Promise<void> {
-    const isCurrent = this.session.capture();
+    const isCurrent = this.capture();
     try {
-      await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
+      await notifications.markRead(this.#api, id);
       if (!isCurrent()) return;
       this.#markedRead.add(id);
       this.#marks++;
@@ -150,14 +124,13 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
    */
   markAllRead(): Promise<string | undefined> {
     return this.attempt(async () => {
-      await this.#api.post(Endpoints.notifications, {}, { action: 'mark_all_read' });
+      await notifications.markAllRead(this.#api);
       await this.#list.refresh();
       await this.#afterLoad();
     });
   }
 
   protected override resetUserData(): void {
-    this.#countsAsked++;
     this.#sysCount = 0;
     this.#msgCount = 0;
     this.#markedRead = new Set();

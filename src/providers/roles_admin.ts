@@ -1,20 +1,17 @@
 // The roles administration's state, owned by its screen while it is open (not one of the app's
-// long-lived stores). Changes are applied at once, marked pending and undone with the service's
-// message when refused; nothing is applied after the screen has closed.
+// long-lived stores, see `useScreenStore`). Changes are applied at once, marked pending and undone with
+// the service's message when refused; nothing is applied after the screen has closed.
 
-import { asString } from '../models/model_utils';
+import * as roles from '../data/roles';
 import {
-  allowedFor,
   type OverrideMode,
   overrideFor,
   type PermissionGroup,
   type RoleItem,
   RolesData,
   type RoleUser,
-  UserPerms,
 } from '../models/roles';
 import { type ApiClient, errorMessage } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
 import { Store } from './store';
 
 export type RolesApi = Pick<ApiClient, 'get' | 'post'>;
@@ -45,8 +42,6 @@ export class RolesAdminStore extends Store {
   #selected: string | null = null;
   #pending: ReadonlySet<string> = new Set();
   #copy: CopyProgress | null = null;
-  #closed = false;
-  #loadSeq = 0;
   readonly #api: RolesApi;
 
   constructor(api: RolesApi) {
@@ -90,32 +85,33 @@ export class RolesAdminStore extends Store {
     return this.#pending.has(pendingKey(roleKey, permissionKey));
   }
 
-  override dispose(): void {
-    this.#closed = true;
-  }
-
+  /** The newest load wins. */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const seq = ++this.#loadSeq;
     if (!silent) {
       this.#loading = true;
       this.#error = null;
       this.notifyListeners();
     }
-    try {
-      const data = RolesData.fromJson(await this.#api.post(Endpoints.roles, { action: 'list' }));
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#data = data;
-      this.#rolePerms = data.rolePerms;
-      if (!data.roles.some((r) => r.roleKey === this.#selected))
-        this.#selected = data.roles[0]?.roleKey ?? null;
-      this.#error = null;
-    } catch (e) {
-      if (this.#closed || seq !== this.#loadSeq) return;
-      // a failed silent reload replaces the tabs with the error view too
-      this.#error = errorMessage(e);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+    await this.request(
+      'list',
+      (signal) => roles.list(this.#api, signal),
+      (o) => {
+        if (o.ok) {
+          const data = o.value;
+          this.#data = data;
+          this.#rolePerms = data.rolePerms;
+          if (!data.roles.some((r) => r.roleKey === this.#selected))
+            this.#selected = data.roles[0]?.roleKey ?? null;
+          this.#error = null;
+        } else {
+          // a failed silent reload replaces the tabs with the error view too
+          this.#error = errorMessage(o.error);
+        }
+        this.#loading = false;
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   selectRole(roleKey: string): void {
@@ -129,17 +125,11 @@ export class RolesAdminStore extends Store {
     const key = pendingKey(roleKey, permissionKey);
     if (this.#pending.has(key)) return undefined;
     const had = this.permissionsOf(roleKey).has(permissionKey);
+    const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#setRolePerm(roleKey, permissionKey, allowed);
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, {
-        action: 'toggle',
-        role_key: roleKey,
-        permission_key: permissionKey,
-        allowed: allowed ? 1 : 0,
-      }),
-    );
-    if (this.#closed) return undefined;
+    const failure = await this.attempt(() => roles.toggle(this.#api, roleKey, permissionKey, allowed));
+    if (!open()) return undefined;
     // only this key goes back: other switches of the role may have changed meanwhile
     if (failure !== undefined) this.#setRolePerm(roleKey, permissionKey, had);
     const pending = new Set(this.#pending);
@@ -154,36 +144,25 @@ export class RolesAdminStore extends Store {
    * show, or undefined when the screen closed meanwhile; `ok` tells a created role from a refusal.
    */
   async createRole(input: CreateRoleInput): Promise<{ ok: boolean; message: string } | undefined> {
+    const open = this.capture();
     let newKey: string;
     try {
-      const res = await this.#api.post(Endpoints.roles, {
-        action: 'create_role',
-        display_name: input.display,
-        department: input.dept,
-      });
-      newKey = asString(res.role_key);
+      newKey = await roles.createRole(this.#api, input.display, input.dept);
     } catch (e) {
-      return this.#closed ? undefined : { ok: false, message: errorMessage(e) };
+      return open() ? { ok: false, message: errorMessage(e) } : undefined;
     }
     let copyFailed = false;
     if (input.base !== '' && newKey !== '') {
       const keys = [...this.permissionsOf(input.base)];
       this.#setCopy({ done: 0, total: keys.length });
       for (const [i, permissionKey] of keys.entries()) {
-        const failure = await this.attempt(() =>
-          this.#api.post(Endpoints.roles, {
-            action: 'toggle',
-            role_key: newKey,
-            permission_key: permissionKey,
-            allowed: 1,
-          }),
-        );
+        const failure = await this.attempt(() => roles.toggle(this.#api, newKey, permissionKey, true));
         if (failure !== undefined) copyFailed = true;
         this.#setCopy({ done: i + 1, total: keys.length });
       }
       this.#setCopy(null);
     }
-    if (this.#closed) return undefined;
+    if (!open()) return undefined;
     if (newKey !== '') this.#selected = newKey;
     await this.load({ silent: true });
     return { ok: true, message: copyFailed ? MSG_ROLE_CREATED_PARTIAL : MSG_ROLE_CREATED };
@@ -191,10 +170,9 @@ export class RolesAdminStore extends Store {
 
   /** Deletes a custom role; the failure text, or nothing on success. */
   async deleteRole(roleKey: string): Promise<string | undefined> {
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, { action: 'delete_role', role_key: roleKey }),
-    );
-    if (failure !== undefined || this.#closed) return failure;
+    const open = this.capture();
+    const failure = await this.attempt(() => roles.deleteRole(this.#api, roleKey));
+    if (failure !== undefined || !open()) return failure;
     if (this.#selected === roleKey) this.#selected = null;
     await this.load({ silent: true });
     return undefined;
@@ -209,7 +187,6 @@ export class RolesAdminStore extends Store {
   }
 
   #setCopy(progress: CopyProgress | null): void {
-    if (this.#closed) return;
     this.#copy = progress;
     this.notifyListeners();
   }
@@ -219,6 +196,8 @@ interface PanelData {
   rolePerms: ReadonlySet<string>;
   overrides: ReadonlyMap<string, number>;
 }
+
+const PANEL = 'panel';
 
 const userPendingKey = (userId: number, permissionKey: string) => `${userId}|${permissionKey}`;
 
@@ -234,8 +213,6 @@ export class UserPermsStore extends Store {
   #error: string | null = null;
   #panel: PanelData = { rolePerms: new Set(), overrides: new Map() };
   #pending: ReadonlySet<string> = new Set();
-  #closed = false;
-  #loadSeq = 0;
   readonly #api: RolesApi;
 
   constructor(api: RolesApi) {
@@ -266,10 +243,6 @@ export class UserPermsStore extends Store {
     return this.#selectedId !== null && this.#pending.has(userPendingKey(this.#selectedId, permissionKey));
   }
 
-  override dispose(): void {
-    this.#closed = true;
-  }
-
   setSearch(text: string): void {
     this.#search = text;
     this.notifyListeners();
@@ -278,30 +251,29 @@ export class UserPermsStore extends Store {
   /** Back to the user list; the search text stays. */
   clearSelection(): void {
     this.#selectedId = null;
-    this.#loadSeq++;
+    this.dropRequests(PANEL);
     this.#loading = false;
     this.notifyListeners();
   }
 
+  /** The newest selection wins. */
   async selectUser(userId: number): Promise<void> {
-    const seq = ++this.#loadSeq;
     this.#selectedId = userId;
     this.#loading = true;
     this.#error = null;
     this.#panel = { rolePerms: new Set(), overrides: new Map() };
     this.notifyListeners();
-    try {
-      const perms = UserPerms.fromJson(
-        await this.#api.get(Endpoints.roles, { action: 'user_perms', user_id: String(userId) }),
-      );
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#panel = { rolePerms: perms.rolePerms, overrides: perms.overrides };
-    } catch (e) {
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#error = errorMessage(e);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+    await this.request(
+      PANEL,
+      (signal) => roles.userPerms(this.#api, userId, signal),
+      (o) => {
+        if (o.ok) this.#panel = { rolePerms: o.value.rolePerms, overrides: o.value.overrides };
+        else this.#error = errorMessage(o.error);
+        this.#loading = false;
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   /** Sets one permission's mode for the selected user; the failure text, or nothing. */
@@ -311,17 +283,11 @@ export class UserPermsStore extends Store {
     const key = userPendingKey(userId, permissionKey);
     if (this.#pending.has(key)) return undefined;
     const previous = this.#panel.overrides.get(permissionKey);
+    const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#applyOverride(userId, permissionKey, overrideFor(mode));
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, {
-        action: 'set_user_perm',
-        user_id: userId,
-        permission_key: permissionKey,
-        allowed: allowedFor(mode),
-      }),
-    );
-    if (this.#closed) return undefined;
+    const failure = await this.attempt(() => roles.setUserPerm(this.#api, userId, permissionKey, mode));
+    if (!open()) return undefined;
     // The outcome belongs to this user's panel: a panel loaded again meanwhile still gets it, so it
     // shows what the service now holds; another user's panel is left alone.
     this.#applyOverride(userId, permissionKey, failure === undefined ? overrideFor(mode) : previous);

@@ -3,13 +3,13 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
-import { closeScreen } from '../app/navigator';
+import { closeScreen } from '../navigation/navigator';
 import type { FakePlatform } from '../platform/fake';
 import { fakePickedImage } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { showSnack } from '../services/messenger';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { EditProfileScreen } from './EditProfileScreen';
@@ -18,13 +18,13 @@ import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
-vi.mock('../app/navigator', async (original) => ({
-  ...(await original<typeof import('../app/navigator')>()),
+vi.mock('../navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../navigation/navigator')>()),
   closeScreen: vi.fn(),
   push: vi.fn(() => true),
 }));
 // The sheet is an overlay jsdom does not draw; its choice is what matters here.
-vi.mock('../services/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
+vi.mock('../components/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const OK = { status: 'success' };

@@ -15,10 +15,6 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { shellStores } from '../app/app_stores';
-import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useAuth, useServices, useStores } from '../app/stores';
 import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
@@ -26,9 +22,13 @@ import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import { shellStores } from '../state/app_stores';
+import { useAuth, useServices, useStores } from '../state/stores';
 import { afterPaint, whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
@@ -90,7 +90,7 @@ export interface HomeScreenProps {
  * button, the banners, the drawer, and the heartbeat that keeps the shared stores fresh.
  */
 export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
-  const auth = useAuth();
+  const user = useAuth((a) => a.user);
   const stores = useStores();
   const { platform, push: pushService } = useServices();
   const mounted = useMounted();
@@ -160,7 +160,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }
 
   function onNewTask(): void {
-    if (refuseIfReadOnly(auth.user)) return;
+    if (refuseIfReadOnly(user)) return;
     void _openTaskCreate();
   }
 
@@ -169,7 +169,6 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       void heartbeat.current?._checkNotificationPermission();
   }
 
-  const user = auth.user;
   const readOnly = user?.readonlyBlocked === true;
   const reason = readOnlyReason(user);
   const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;

@@ -3,14 +3,11 @@ import './TaskListScreen.css';
 import { useIonViewWillEnter } from '@ionic/react';
 import { bedOutline, buildOutline, clipboardOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useRef } from 'react';
-import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useTasks } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
-import { PagedListView } from '../components/PagedListView';
+import { PagedListView, pagedListState } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { SearchField } from '../components/SearchField';
@@ -21,6 +18,9 @@ import { TaskRatingAction } from '../components/TaskRatingAction';
 import { statusLabel, tradeLabel } from '../config/constants';
 import { useSearchPause } from '../hooks/useSearchPause';
 import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
+import { useStore, useStores, useTasks } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -87,7 +87,9 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 
 /** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
 export default function TaskListScreen() {
-  const tasks = useTasks();
+  const { tasks } = useStores();
+  const listState = useStore(tasks.list, pagedListState);
+  const filterStatus = useTasks((t) => t.filterStatus);
   const [sheets, sheetElement] = useSheetHost();
   const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
   const awaitingReturn = useRef(false);
@@ -126,7 +128,7 @@ export default function TaskListScreen() {
                 key={key}
                 type="button"
                 className="korvel-task-chip"
-                aria-pressed={tasks.filterStatus === key}
+                aria-pressed={filterStatus === key}
                 onClick={() => tasks.setFilterStatus(key)}
               >
                 {label}
@@ -135,7 +137,7 @@ export default function TaskListScreen() {
           </fieldset>
         </BrandAppBar>
         <PagedListView
-          list={tasks.list}
+          {...listState}
           Row={TaskCard}
           onRefresh={refresh}
           onLoadMore={loadMore}

@@ -4,7 +4,6 @@ import './UsersScreen.css';
 import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -12,10 +11,11 @@ import { LoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as users from '../data/users';
 import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
-import { DirectoryPage, type DirectoryUser } from '../models/directory';
-import { Endpoints } from '../services/endpoints';
+import type { DirectoryUser } from '../models/directory';
+import { useServices } from '../state/stores';
 
 /** The pause after the last keystroke before the directory is asked again. */
 export const SEARCH_PAUSE_MS = 400;
@@ -31,10 +31,7 @@ export function UsersScreen() {
   const field = { ...pause, clear: () => pause.onText('') };
 
   // useLoad applies only the latest answer: an overtaken search never shows last.
-  const state = useLoad(
-    async () => DirectoryPage.fromJson(await api.get(Endpoints.users, { q: search.q })),
-    [search.n],
-  );
+  const state = useLoad((signal) => users.search(api, search.q, signal), [search.n]);
   const page = state.data;
 
   return (

@@ -3,10 +3,10 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { UPLOAD_DIRS, type UploadDir } from '../domain/uploads.js';
 import { MSG_BAD_BODY, MSG_TOO_LARGE } from '../messages.js';
 import { randomFileName } from '../security/tokens.js';
-import { ApiError } from './envelope.js';
 
 export const UPLOADS_PREFIX = '/korvel_pro/uploads/';
 
@@ -41,7 +41,14 @@ export async function storeUpload(
   type: ImageType,
 ): Promise<string> {
   const name = randomFileName(type);
-  await writeFile(join(uploadsDir, dir, name), bytes, { flag: 'wx', mode: 0o644 });
+  const path = join(uploadsDir, dir, name);
+  try {
+    await writeFile(path, bytes, { flag: 'wx', mode: 0o644 });
+  } catch (err) {
+    // a full disk leaves the file begun, empty or cut short; a name taken was never ours
+    if ((err as { code?: unknown }).code !== 'EEXIST') await unlink(path).catch(() => undefined);
+    throw err;
+  }
   return name;
 }
 

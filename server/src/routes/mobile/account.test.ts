@@ -248,8 +248,20 @@ describe('password.php?action=change', () => {
 
   it('lets the forced change skip the current password once, then clears the flag', async () => {
     const token = await t.login('yeni');
+    const chatSend = () =>
+      t.call('POST', 'chat.php', {
+        token,
+        query: { action: 'send' },
+        body: { target: 'group', message: 'x' },
+      });
+    // the service enforces the change, not only the app
+    expect(await chatSend()).toMatchObject({
+      status: 403,
+      body: { status: 'error', message: 'Devam etmek için şifrenizi değiştirmeniz gerekiyor.' },
+    });
     const res = await change(token, { new_password: 'kendi-sifrem', confirm_password: 'kendi-sifrem' });
     expect(res.body.status).toBe('success');
+    expect((await chatSend()).status).toBe(200);
     const me = await t.call('GET', 'me.php', { token });
     expect((me.body.user as { force_password_change: number }).force_password_change).toBe(0);
     const again = await change(token, { new_password: 'baska-sifre', confirm_password: 'baska-sifre' });
@@ -332,8 +344,6 @@ describe('activity history', () => {
          FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`,
       )
       .get();
-  const idOf = (username: string) =>
-    t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username);
   const count = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
   const signIn = (username: string, tesis_kodu: string) =>
     t.call('POST', 'login.php', {
@@ -348,7 +358,7 @@ describe('activity history', () => {
       user_id: null,
       action: 'login_failed',
       module: 'users',
-      record_id: idOf('teknik1'),
+      record_id: t.user('teknik1').id,
       description: 'Başarısız giriş denemesi.',
       ip_address: '10.8.8.8',
     });
@@ -371,7 +381,7 @@ describe('activity history', () => {
     });
     expect(newest()).toEqual({
       hotel: '1303',
-      user_id: idOf('izleyici'),
+      user_id: t.user('izleyici').id,
       action: 'refused',
       module: 'profile',
       record_id: null,

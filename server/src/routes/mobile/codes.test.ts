@@ -150,7 +150,7 @@ describe('password_reset.php', () => {
   });
 
   it('lets a guesser check at most 15 codes per account and hour', async () => {
-    const sef = t.db.prepare("SELECT id FROM users WHERE username = 'sef'").pluck().get();
+    const sef = t.user('sef').id;
     const end = t.clock.now + 60 * MINUTE;
     let ip = 0;
     while (t.clock.now < end) {
@@ -171,9 +171,9 @@ describe('password_reset.php', () => {
     // Each wrong guess against a live code is counted on it; an exhausted code checks nothing more.
     const checked = t.db
       .prepare(
-        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = ? AND created_ms >= ?',
+        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
       )
-      .get(sef, end - 60 * MINUTE);
+      .get({ sef, since: end - 60 * MINUTE });
     expect(checked).toEqual({ codes: 3, guesses: 15 });
   });
 
@@ -244,8 +244,7 @@ describe('email_change.php', () => {
     t.call('POST', 'email_change.php', { token, query: { action: 'send_code' }, body: { email } });
   const verify = (token: string, code: unknown) =>
     t.call('POST', 'email_change.php', { token, query: { action: 'verify_code' }, body: { code } });
-  const emailNow = (username: string) =>
-    (t.db.prepare('SELECT email FROM users WHERE username = ?').get(username) as { email: string }).email;
+  const emailNow = (username: string) => t.user(username).email;
 
   it('changes the address only after the code sent to the new address comes back', async () => {
     const token = await t.login('teknik2');
@@ -278,23 +277,22 @@ describe('email_change.php', () => {
   it.each([
     ['an address without "@"', 'adres', 'Geçerli bir e-posta adresi girin.'],
     ['the current address', 'TEKNIK2@korvel-demo.test', 'Yeni e-posta adresi mevcut adresinizle aynı.'],
-    [
-      "another user's address",
-      emailOf('sef'),
-      'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
-    ],
   ])('refuses %s', async (_, email, message) => {
     const res = await send(await t.login('teknik2'), email);
     expect(res.body).toEqual({ status: 'error', message });
   });
 
-  it('counts a look-up of a taken address against the limit before saying it is taken', async () => {
+  it('answers an address someone holds, of this hotel or another, as a free one, and mails it nothing', async () => {
     const token = await t.login('teknik2');
-    for (const user of ['sef', 'teknik1', 'teknik3']) {
-      expect((await send(token, emailOf(user))).body.message).toBe(
-        'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
-      );
+    const taken = [emailOf('sef'), 'sahil_sef@korvel-sahil.test', emailOf('teknik1')];
+    for (const email of taken) {
+      expect((await send(token, email)).body).toEqual({
+        status: 'success',
+        message: `Doğrulama kodu ${email} adresine gönderildi.`,
+      });
+      expect(t.mailedCodes(email)).toEqual([]);
     }
+    // each look-up counts against the limit all the same
     const fourth = await send(token, emailOf('admin'));
     expect(fourth.status).toBe(429);
     expect(fourth.body.message).toBe('Çok fazla doğrulama isteği. Lütfen daha sonra tekrar deneyin.');

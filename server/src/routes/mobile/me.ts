@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { tenantJson, userJson } from '../../domain/user_json.js';
 import { MSG_SERVER } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 
 export function meRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
@@ -11,6 +11,7 @@ export function meRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'GET',
         access: 'session',
+        beforePasswordChange: true,
         // asked at every start and return to the app; all of it comes from the caller's rows
         keepAnswer: true,
         handler: (req, { user, permissions }) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
 import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
+import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
 
@@ -14,6 +15,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       change: {
         method: 'POST',
         access: 'self-service',
+        beforePasswordChange: true,
         handler: async (req, session) => {
           const ctx = req.server.ctx;
           const { user } = session;
@@ -25,10 +27,10 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
             const key = accountKey(user, user.username);
-            assertMayTrySignIn(ctx, req, key);
+            assertMayTrySignIn(ctx.throttles.signIn, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              recordSignInFailure(ctx, req, key);
+              recordSignInFailure(ctx.throttles.signIn, req, key);
               ctx.audit.addFailedSignIn(
                 user.facility_id,
                 user.id,
@@ -45,12 +47,12 @@ export function passwordRoutes(app: FastifyInstance): void {
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
           const now = ctx.clock();
-          ctx.db.transaction(() => {
+          writeInSession(req, session, () => {
             ctx.users.setPassword(user.id, hash, now);
             // Other devices sign in again; this session stays, the client reloads the profile next.
             ctx.sessions.revokeOthers(user.id, session.sessionId);
             ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
-          })();
+          });
           return { message: 'Şifreniz güncellendi.' };
         },
       },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -11,6 +12,7 @@ import {
   taskViewer,
 } from '../../domain/tasks.js';
 import { TASK_PHOTO_DIR, uploadPath } from '../../domain/uploads.js';
+import { recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_FILTER,
   MSG_BAD_IMAGE,
@@ -35,9 +37,8 @@ import {
   MSG_TASK_NOT_FOUND,
   stockShortMessage,
 } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
+import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
@@ -140,29 +141,24 @@ function recordChange(
   },
 ): boolean {
   const { ctx } = req.server;
-  const now = ctx.clock();
   const { user } = session;
-  const done = ctx.db.transaction(() => {
-    if (!o.change(now)) return false;
+  const done = recordWrite(ctx, user, req.ip, (now) => {
+    if (!o.change(now)) return { result: false, audit: null };
     ctx.tasks.addHistory(
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
-    ctx.audit.add(
-      {
-        facilityId: user.facility_id,
-        userId: user.id,
+    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
+    return {
+      result: true,
+      audit: {
         action: o.auditAction,
         module: 'tasks',
         recordId: task.id,
         description: `${task.code}: ${o.line}`,
-        ip: req.ip,
       },
-      now,
-    );
-    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
-    return true;
-  })();
+    };
+  });
   // The phones hear of it once it is written, after the answer.
   if (done) pushNotifications(reply, o.notices ?? []);
   return done;
@@ -343,36 +339,36 @@ export function tasksRoutes(app: FastifyInstance): void {
           }
           let result: { code: string; stored: boolean };
           try {
-            const now = ctx.clock();
-            result = ctx.db.transaction(() => {
-              // the same retry may have arrived while the photo was being written
-              const first = repeated();
-              if (first !== undefined) return { code: first, stored: false };
-              const created = ctx.tasks.create({ ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) }, now);
-              ctx.tasks.addHistory(
-                {
-                  taskId: created.id,
-                  userId: user.id,
-                  action: 'Görev oluşturuldu',
-                  status: 'open',
-                  note: '',
-                },
-                now,
-              );
-              ctx.audit.add(
-                {
-                  facilityId: user.facility_id,
-                  userId: user.id,
-                  action: 'create',
-                  module: 'tasks',
-                  recordId: created.id,
-                  description: `${created.code} oluşturuldu: ${fields.title}`,
-                  ip: req.ip,
-                },
-                now,
-              );
-              return { code: created.code, stored: true };
-            })();
+            result = writeInSession(req, session, () =>
+              recordWrite<typeof result>(ctx, user, req.ip, (now) => {
+                // the same retry may have arrived while the photo was being written
+                const first = repeated();
+                if (first !== undefined) return { result: { code: first, stored: false }, audit: null };
+                const created = ctx.tasks.create(
+                  { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
+                  now,
+                );
+                ctx.tasks.addHistory(
+                  {
+                    taskId: created.id,
+                    userId: user.id,
+                    action: 'Görev oluşturuldu',
+                    status: 'open',
+                    note: '',
+                  },
+                  now,
+                );
+                return {
+                  result: { code: created.code, stored: true },
+                  audit: {
+                    action: 'create',
+                    module: 'tasks',
+                    recordId: created.id,
+                    description: `${created.code} oluşturuldu: ${fields.title}`,
+                  },
+                };
+              }),
+            );
           } catch (err) {
             if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
             throw err;

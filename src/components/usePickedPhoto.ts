@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../app/stores';
+import { useMounted } from '../hooks/useMounted';
 import type { ImagePurpose, PickedImage } from '../platform/types';
 import { showSnack } from '../services/messenger';
-import { choosePhotoSource } from '../services/photo_source';
-import { useMounted } from './useMounted';
+import { usePlatform } from '../state/stores';
+import { choosePhotoSource } from './photo_source';
 
 export interface PhotoSize {
   /** the form the picture is for (a picture restored after Android ended the app returns to it) */
