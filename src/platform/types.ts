@@ -16,6 +16,8 @@ export interface PreferencesPort {
 export interface SecureStorePort {
   /** Readies the store for a first write ahead of it (a store with nothing to ready leaves it out). */
   prepare?(): Promise<void>;
+  /** True when nothing can have been stored yet, known without a read (a store that cannot tell leaves it out). */
+  surelyEmpty?(): boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -28,6 +30,8 @@ export interface HttpRequest {
   body?: string | FormData;
   /** the limit of the whole exchange, the answer's body included */
   timeoutMs: number;
+  /** aborts the exchange (it then fails as a transport error) */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -6,7 +6,7 @@ import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
-import { PullToRefresh } from '../components/PullToRefresh';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { useContentScroller } from '../hooks/useContentScroller';
 import { useMounted } from '../hooks/useMounted';
 import { type ChatUser, GROUP_ROOM } from '../models/chat';

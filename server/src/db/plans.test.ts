@@ -175,7 +175,6 @@ describe('query plans', () => {
               priority: 'low',
               description: '',
               photo: '',
-              requestId: null,
             },
             now,
           );

@@ -24,6 +24,8 @@ export interface AuditRow {
   description: string;
   ip_address: string;
   created_at: string;
+  /** How many times the row's event happened within its minute (repeated refusals). */
+  repeat_count: number;
   full_name: string | null;
   avatar: string | null;
 }
@@ -70,10 +72,16 @@ function searchFrom(shape: SearchShape): string {
 
 const SHAPES: readonly SearchShape[] = ['none', 'fts', 'short'];
 
+const MINUTE = 60_000;
+
 export class AuditRepository {
   readonly #insert;
+  readonly #repeat;
   readonly #list: Map<SearchShape, Statement<[SearchParams & { limit: number; offset: number }], AuditRow>>;
   readonly #stats: Map<SearchShape, Statement<[SearchParams & { today: string }], AuditStats>>;
+  /** The rows of this minute's repeatable events, by what makes two of them one. */
+  #repeats = new Map<string, number | bigint>();
+  #repeatsMinute = -1;
 
   constructor(
     db: Db,
@@ -83,13 +91,16 @@ export class AuditRepository {
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
+    this.#repeat = db.prepare<{ id: number | bigint }>(
+      'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
+    );
     // Newest first by time; the page is found in the index and only its rows are read.
     this.#list = new Map(
       SHAPES.map((shape) => [
         shape,
         db.prepare<SearchParams & { limit: number; offset: number }, AuditRow>(
           `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
-                  u.full_name, u.avatar
+                  a.repeat_count, u.full_name, u.avatar
            FROM (SELECT a.id ${searchFrom(shape)}
                  ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p
            CROSS JOIN audit_log a ON a.id = p.id
@@ -150,7 +161,27 @@ export class AuditRepository {
   }
 
   add(e: AuditEntry, now: number): void {
-    this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) });
+    this.#insertRow(e, now);
+  }
+
+  #insertRow(e: AuditEntry, now: number): number | bigint {
+    return this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) })
+      .lastInsertRowid;
+  }
+
+  /**
+   * An event whose repeats within the same minute and `key` count on its first row instead of adding
+   * rows. A restart starts a new row.
+   */
+  #addRepeatable(key: string, e: AuditEntry, now: number): void {
+    const minute = Math.floor(now / MINUTE);
+    if (minute !== this.#repeatsMinute) {
+      this.#repeats = new Map();
+      this.#repeatsMinute = minute;
+    }
+    const id = this.#repeats.get(key);
+    if (id !== undefined && this.#repeat.run({ id }).changes === 1) return;
+    this.#repeats.set(key, this.#insertRow(e, now));
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */
@@ -175,7 +206,16 @@ export class AuditRepository {
     );
   }
 
-  /** An action the access checks refused: who asked for what. */
+  /** Failed sign-ins with a name nobody holds: one row per hotel, address and minute, with a count. */
+  addUnknownNameSignIn(facilityId: number, description: string, ip: string, now: number): void {
+    this.#addRepeatable(
+      `unknown|${facilityId}|${ip}|${description}`,
+      { facilityId, userId: null, action: 'login_failed', module: 'users', description, ip },
+      now,
+    );
+  }
+
+  /** An action the access checks refused: who asked for what; the same again within the minute counts. */
   addRefusal(
     user: Pick<UserRow, 'id' | 'facility_id'>,
     module: string,
@@ -183,7 +223,8 @@ export class AuditRepository {
     ip: string,
     now: number,
   ): void {
-    this.add(
+    this.#addRepeatable(
+      `refused|${user.id}|${description}`,
       { facilityId: user.facility_id, userId: user.id, action: 'refused', module, description, ip },
       now,
     );
