@@ -517,8 +517,9 @@ async function main() {
         CLIENT_DIR: BENCH_CLIENT_DIR,
         TIME_ZONE: ZONE,
         SCRYPT_COST: '12',
-        // every simulated phone comes from 127.0.0.1: the per-address limit would answer instead
+        // every simulated phone comes from 127.0.0.1 and shares five sessions: the limits would answer instead
         RATE_LIMIT_PER_MINUTE: '1000000',
+        SESSION_RATE_LIMIT_PER_MINUTE: '1000000',
       },
       dir,
     );
