@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniffImage } from '../plugins/uploads.js';
 import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
+import { HotelTime } from '../util/time.js';
 import { listMigrations, openDatabase } from './open.js';
 import { DEMO_ACCOUNTS, SECOND_ACCOUNTS, seedIfEmpty } from './seed/index.js';
 
@@ -166,5 +167,40 @@ describe('database file', () => {
     writeFileSync(join(folder, '005_energy_daily_day.sql'), 'SELECT 1;');
     expect(() => listMigrations(folder)).toThrow(/share the number 5/);
     rmSync(folder, { recursive: true, force: true });
+  });
+});
+
+describe('seeded times', () => {
+  // Seeded at 01:00 in the hotel's zone, the morning's measurements and entries are still to come.
+  it.each([
+    ['01:00', '2027-01-03T22:00:00Z'],
+    ['23:50', '2027-01-04T20:50:00Z'],
+  ])('never lie after the moment the seed runs (%s)', async (_clock, at) => {
+    const db = openDatabase(':memory:');
+    const now = Date.parse(at);
+    await seedIfEmpty(db, { password: 'x', scryptCost: TEST_SCRYPT_COST, now, timeZone: 'Europe/Istanbul' });
+    const seededAt = new HotelTime('Europe/Istanbul').dateTime(now);
+    const later = db
+      .prepare(
+        `SELECT m.name AS tbl, c.name AS col FROM sqlite_master m, pragma_table_info(m.name) c
+         WHERE m.type = 'table' AND (c.name LIKE '%\\_at' ESCAPE '\\' AND c.name <> 'due_at')`,
+      )
+      .all()
+      .flatMap((r) => {
+        const { tbl, col } = r as { tbl: string; col: string };
+        // table and column names come from the schema itself
+        const n = db
+          .prepare(`SELECT COUNT(*) FROM ${tbl} WHERE ${col} > @seededAt`)
+          .pluck()
+          .get({ seededAt });
+        return n ? [`${tbl}.${col}: ${n}`] : [];
+      });
+    const poolLater = db
+      .prepare("SELECT COUNT(*) FROM pool_logs WHERE log_date || ' ' || log_time || ':00' > @seededAt")
+      .pluck()
+      .get({ seededAt });
+    db.close();
+    expect(later).toEqual([]);
+    expect(poolLater).toBe(0);
   });
 });
