@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { poolAlertTitle, poolLimitBreaches, unusualReading } from '../../domain/energy_alerts.js';
 import {
   readDaily,
   readDefinitionId,
@@ -13,11 +14,16 @@ import {
   maintenanceJson,
   periodText,
   poolLogJson,
+  tenantJson,
+  trDate,
+  withUnit,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+import { pushNotifications } from '../../push/events.js';
+import type { NewNotification } from '../../repositories/notifications.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
 
 // "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants (the request
@@ -69,8 +75,9 @@ export function energyRoutes(app: FastifyInstance): void {
             daily: energy.daily(facilityId, year, month).map(dailyJson),
             pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
             pools: energy.pools(facilityId),
+            pool_limits: energy.poolLimits(facilityId),
             maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
-            tenants: energy.tenants(facilityId),
+            tenants: energy.tenantsWithReadings(facilityId).map(tenantJson),
           };
         },
       },
@@ -101,20 +108,79 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+        handler: (req, session, reply) => {
+          const { db, energy, tasks, users, notifications, audit: auditLog, time, clock } = req.server.ctx;
+          const { user } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          db.transaction(() => {
+          const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
+          const now = clock();
+          // The measurement, and at most one task per pool and day when it is out of range, all or nothing.
+          const { taskCode, notices } = db.transaction(() => {
             const id = energy.addPoolLog({
               ...input,
               poolId: pool.id,
-              userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              userId: user.id,
+              createdAt: time.dateTime(now),
             });
             audit(req, session, 'create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`);
+            if (breaches.length === 0 || energy.poolAlertTask(pool.id, input.logDate) !== undefined)
+              return { taskCode: null, notices: [] as NewNotification[] };
+            const title = poolAlertTitle(pool.name);
+            const description =
+              `Ölçüm ${trDate(input.logDate)} ${input.logTime}: pH ${withUnit(input.ph, '')}, ` +
+              `klor ${withUnit(input.chlorine, 'mg/L')}. ${breaches.join('; ')}.`;
+            const task = tasks.create(
+              {
+                facilityId: user.facility_id,
+                createdBy: user.id,
+                title,
+                roomNumber: pool.name,
+                trade: pool.trade,
+                priority: 'high',
+                description,
+                photo: '',
+                requestId: null,
+              },
+              now,
+            );
+            energy.addPoolAlert(pool.id, input.logDate, task.id);
+            tasks.addHistory(
+              { taskId: task.id, userId: user.id, action: 'Görev oluşturuldu', status: 'open', note: '' },
+              now,
+            );
+            auditLog.add(
+              {
+                facilityId: user.facility_id,
+                userId: user.id,
+                action: 'create',
+                module: 'tasks',
+                recordId: task.id,
+                description: `${task.code} oluşturuldu: ${title}`,
+                ip: req.ip,
+              },
+              now,
+            );
+            // the one who measured already saw the warning; nobody is told of their own act
+            const list = users
+              .holdersOf(user.facility_id, 'energy.manage')
+              .filter((id) => id !== user.id)
+              .map(
+                (userId): NewNotification => ({
+                  facilityId: user.facility_id,
+                  userId,
+                  title,
+                  message: `${task.code}: ${breaches.join('; ')}.`,
+                  taskId: task.id,
+                }),
+              );
+            for (const n of list) notifications.add(n, now);
+            return { taskCode: task.code, notices: list };
           })();
-          return { message: 'Havuz ölçümü kaydedildi.' };
+          pushNotifications(reply, notices);
+          return taskCode === null
+            ? { message: 'Havuz ölçümü kaydedildi.' }
+            : { message: `Havuz ölçümü kaydedildi. Görev açıldı: ${taskCode}.`, task_code: taskCode };
         },
       },
 
@@ -131,8 +197,14 @@ export function energyRoutes(app: FastifyInstance): void {
             MSG_TENANT_NOT_FOUND,
           );
           db.transaction(() => {
+            const unusual = unusualReading(energy.readingsUpTo(tenant.id, input.readingDate), {
+              reading_date: input.readingDate,
+              index_electricity: input.electricity,
+              index_water: input.water,
+            });
             const id = energy.addReading({
               ...input,
+              unusual,
               tenantId: tenant.id,
               userId: session.user.id,
               createdAt: time.dateTime(clock()),
