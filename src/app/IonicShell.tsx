@@ -62,7 +62,7 @@ export function NavigatorBridge({ standby = false }: { standby?: boolean }) {
   useEffect(() => {
     const onIonBack = (e: Event) =>
       (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        if (!standby) handleHardwareBack(() => lifecycle.exitApp());
+        if (!standby) handleHardwareBack(() => lifecycle.moveToBackground());
       });
     document.addEventListener('ionBackButton', onIonBack);
     if (standby) return () => document.removeEventListener('ionBackButton', onIonBack);

@@ -91,7 +91,10 @@ export function SignedOutShell() {
     if (known && !pushed && place.path !== '/') router.navigateRoot('/');
   }, [known, pushed, place.path, router]);
 
-  useEffect(() => lifecycle.onBackButton(() => handleHardwareBack(() => lifecycle.exitApp())), [lifecycle]);
+  useEffect(
+    () => lifecycle.onBackButton(() => handleHardwareBack(() => lifecycle.moveToBackground())),
+    [lifecycle],
+  );
 
   return (
     <div className="ion-page">

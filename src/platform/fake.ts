@@ -13,6 +13,7 @@ import {
   type HttpResponse,
   type ImagePickerPort,
   type ImagePickOptions,
+  type ImagePurpose,
   type LifecyclePort,
   type NetworkPort,
   type NetworkStatus,
@@ -116,7 +117,7 @@ export class FakeNetwork implements NetworkPort {
 }
 
 export class FakeLifecycle implements LifecyclePort {
-  exitCount = 0;
+  backgroundCount = 0;
   private readonly _pause = new Listeners<void>();
   private readonly _resume = new Listeners<void>();
   private readonly _back = new Listeners<void>();
@@ -133,8 +134,8 @@ export class FakeLifecycle implements LifecyclePort {
     return this._back.add(cb);
   }
 
-  exitApp(): void {
-    this.exitCount++;
+  moveToBackground(): void {
+    this.backgroundCount++;
   }
 
   emitPause(): void {
@@ -224,6 +225,24 @@ export function fakePickedImage(path = 'blob:fake/1', width = 800, height = 600)
 export class FakeImagePicker implements ImagePickerPort {
   readonly requests: ImagePickOptions[] = [];
   private readonly _pending: PendingPick[] = [];
+  private readonly _restoredTakers = new Map<ImagePurpose, (image: Promise<PickedImage>) => void>();
+
+  onRestored(
+    options: Omit<ImagePickOptions, 'source'>,
+    cb: (image: Promise<PickedImage>) => void,
+  ): Unsubscribe {
+    this._restoredTakers.set(options.purpose, cb);
+    return () => {
+      if (this._restoredTakers.get(options.purpose) === cb) this._restoredTakers.delete(options.purpose);
+    };
+  }
+
+  /** A picture taken for `purpose` before Android ended the app, handed to the form that takes it. */
+  emitRestored(purpose: ImagePurpose, image: PickedImage = fakePickedImage()): void {
+    const taker = this._restoredTakers.get(purpose);
+    if (!taker) throw new Error(`FakeImagePicker: nobody takes a restored ${purpose} picture`);
+    taker(Promise.resolve(image));
+  }
 
   pick(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push(options);

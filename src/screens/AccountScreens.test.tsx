@@ -145,7 +145,9 @@ describe('EditProfileScreen', () => {
     platform.files.put(image.path, new Blob(['jpeg'], { type: 'image/jpeg' }));
     const view = show(<EditProfileScreen />);
     await press('Profil fotoğrafını değiştir');
-    expect(platform.imagePicker.requests).toEqual([{ source: 'gallery', maxSide: 800, quality: 85 }]);
+    expect(platform.imagePicker.requests).toEqual([
+      { source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 },
+    ]);
     await act(async () => platform.imagePicker.emitPicked(image));
     expect(screen.getByTestId('picked-avatar').getAttribute('src')).toBe('blob:test/avatar');
 
@@ -158,6 +160,18 @@ describe('EditProfileScreen', () => {
     view.unmount();
     await act(async () => {});
     expect(image.released).toBe(true);
+  });
+
+  it('takes back a camera picture for the avatar taken while Android ended the app', async () => {
+    await signIn({});
+    const view = show(<EditProfileScreen />);
+    const image = fakePickedImage('blob:test/restored');
+    await act(async () => platform.imagePicker.emitRestored('avatar', image));
+    expect(screen.getByTestId('picked-avatar').getAttribute('src')).toBe('blob:test/restored');
+    view.unmount();
+    await act(async () => {});
+    expect(image.released).toBe(true);
+    expect(() => platform.imagePicker.emitRestored('avatar')).toThrow(/nobody takes/);
   });
 
   it('keeps the avatar on a cancel and shows a failure of the picker', async () => {

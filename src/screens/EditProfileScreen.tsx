@@ -27,7 +27,7 @@ import { useAuth } from '../state/stores';
 import { genderOptions } from './account_rules';
 
 /** The avatar's picture: at most 800 pixels on its longest side, JPEG quality 85. */
-export const AVATAR_IMAGE = { maxSide: 800, quality: 85 } as const;
+export const AVATAR_IMAGE = { purpose: 'avatar', maxSide: 800, quality: 85 } as const;
 const MSG_NAME_REQUIRED = 'Ad soyad gerekli';
 
 /** Personal data: name, gender, phone, city, address and a new avatar; the e-mail address only shown. */

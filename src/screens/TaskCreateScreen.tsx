@@ -31,7 +31,7 @@ import { formatAge } from '../utils/format';
 import { newRequestId } from '../utils/request_id';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
-export const TASK_PHOTO = { maxSide: 1600, quality: 80 } as const;
+export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
 
 const PRIORITIES: readonly (readonly [key: string, label: string])[] = [
   ['low', 'Düşük'],

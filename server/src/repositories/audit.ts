@@ -58,9 +58,9 @@ export class AuditRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<[number, number | null, string, string, number | null, string, string, string]>(
+    this.#insert = db.prepare<AuditEntry & { recordId: number | null; createdAt: string }>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
     this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
       `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
@@ -90,16 +90,7 @@ export class AuditRepository {
   }
 
   add(e: AuditEntry, now: number): void {
-    this.#insert.run(
-      e.facilityId,
-      e.userId,
-      e.action,
-      e.module,
-      e.recordId ?? null,
-      e.description,
-      e.ip,
-      this.time.dateTime(now),
-    );
+    this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) });
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */

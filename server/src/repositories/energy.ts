@@ -177,8 +177,8 @@ export class EnergyRepository {
       `SELECT SUM(electricity) AS electricity, SUM(water) AS water, SUM(lng) AS lng, SUM(diesel) AS diesel
        FROM energy_daily WHERE facility_id = @facilityId AND log_date >= @from AND log_date < @to`,
     );
-    this.#prices = db.prepare<[number], Prices>(
-      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = ?',
+    this.#prices = db.prepare<{ facilityId: number }, Prices>(
+      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = @facilityId',
     );
     this.#poolLogs = db.prepare<Range, PoolLogRow>(
       `SELECT p.pool_name, l.log_date, l.log_time, l.temperature, l.ph_level, l.chlorine_level,
@@ -188,8 +188,8 @@ export class EnergyRepository {
        WHERE p.facility_id = @facilityId AND l.log_date >= @from AND l.log_date < @to
        ORDER BY l.log_date DESC, l.log_time DESC, l.id DESC LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pools = db.prepare<[number], PoolRow>(
-      `SELECT id, pool_name FROM pools WHERE facility_id = ? ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+    this.#pools = db.prepare<{ facilityId: number }, PoolRow>(
+      `SELECT id, pool_name FROM pools WHERE facility_id = @facilityId ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
     this.#maintenance = db.prepare<{ facilityId: number; today: string }, MaintenanceRow>(
       `SELECT d.id, d.task_name, d.frequency,
@@ -201,46 +201,48 @@ export class EnergyRepository {
        WHERE d.facility_id = @facilityId AND d.is_active = 1
        ORDER BY d.id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#tenants = db.prepare<[number], TenantRow>(
+    this.#tenants = db.prepare<{ facilityId: number }, TenantRow>(
       `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
-       WHERE facility_id = ? AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+       WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pool = db.prepare<[number, number], PoolFoundRow>(
-      'SELECT id, facility_id, pool_name AS name, trade FROM pools WHERE id = ? AND facility_id = ?',
+    this.#pool = db.prepare<{ facilityId: number; id: number }, PoolFoundRow>(
+      `SELECT id, facility_id, pool_name AS name, trade FROM pools
+       WHERE id = @id AND facility_id = @facilityId`,
     );
-    this.#limits = db.prepare<[number], PoolLimits>(
-      'SELECT ph_min, ph_max, chlorine_min, chlorine_max FROM pool_limits WHERE facility_id = ?',
+    this.#limits = db.prepare<{ facilityId: number }, PoolLimits>(
+      `SELECT ph_min, ph_max, chlorine_min, chlorine_max FROM pool_limits
+       WHERE facility_id = @facilityId`,
     );
-    this.#alertExists = db.prepare<[number, string], { task_id: number }>(
-      'SELECT task_id FROM pool_alerts WHERE pool_id = ? AND alert_date = ?',
+    this.#alertExists = db.prepare<{ poolId: number; day: string }, { task_id: number }>(
+      'SELECT task_id FROM pool_alerts WHERE pool_id = @poolId AND alert_date = @day',
     );
-    this.#addAlert = db.prepare<[number, string, number]>(
-      'INSERT INTO pool_alerts (pool_id, alert_date, task_id) VALUES (?, ?, ?)',
+    this.#addAlert = db.prepare<{ poolId: number; day: string; taskId: number }>(
+      'INSERT INTO pool_alerts (pool_id, alert_date, task_id) VALUES (@poolId, @day, @taskId)',
     );
-    this.#lastReading = db.prepare<[number], MeterReading>(
+    this.#lastReading = db.prepare<{ tenantId: number }, MeterReading>(
       `SELECT reading_date, index_electricity, index_water FROM tenant_readings
-       WHERE tenant_id = ? ORDER BY reading_date DESC, id DESC LIMIT 1`,
+       WHERE tenant_id = @tenantId ORDER BY reading_date DESC, id DESC LIMIT 1`,
     );
-    this.#earlierReadings = db.prepare<[number, string], MeterReading>(
+    this.#earlierReadings = db.prepare<{ tenantId: number; day: string }, MeterReading>(
       `SELECT reading_date, index_electricity, index_water FROM tenant_readings
-       WHERE tenant_id = ? AND reading_date <= ? ORDER BY reading_date DESC, id DESC
+       WHERE tenant_id = @tenantId AND reading_date <= @day ORDER BY reading_date DESC, id DESC
        LIMIT ${EARLIER_READINGS_LIMIT}`,
     );
-    this.#unusualReadings = db.prepare<[number], MeterReading & { unusual: Unusual }>(
+    this.#unusualReadings = db.prepare<{ tenantId: number }, MeterReading & { unusual: Unusual }>(
       `SELECT reading_date, index_electricity, index_water, unusual FROM tenant_readings
-       WHERE tenant_id = ? AND unusual IS NOT NULL ORDER BY reading_date DESC, id DESC
+       WHERE tenant_id = @tenantId AND unusual IS NOT NULL ORDER BY reading_date DESC, id DESC
        LIMIT ${UNUSUAL_LIST_LIMIT}`,
     );
-    this.#tenant = db.prepare<[number, number], FoundRow>(
+    this.#tenant = db.prepare<{ facilityId: number; id: number }, FoundRow>(
       `SELECT id, facility_id, tenant_name AS name FROM tenants
-       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
     );
-    this.#definition = db.prepare<[number, number], FoundRow>(
+    this.#definition = db.prepare<{ facilityId: number; id: number }, FoundRow>(
       `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
-       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
     );
-    this.#dayExists = db.prepare<[number, string], { id: number }>(
-      'SELECT id FROM energy_daily WHERE facility_id = ? AND log_date = ?',
+    this.#dayExists = db.prepare<{ facilityId: number; logDate: string }, { id: number }>(
+      'SELECT id FROM energy_daily WHERE facility_id = @facilityId AND log_date = @logDate',
     );
     // A figure that was not sent (null) keeps the day's value, so a later diesel-only entry leaves the
     // electricity of the same day as it was.
@@ -287,7 +289,7 @@ export class EnergyRepository {
   }
 
   prices(facilityId: number): Prices | undefined {
-    return this.#prices.get(facilityId);
+    return this.#prices.get({ facilityId });
   }
 
   poolLogs(facilityId: number, year: number, month: number): PoolLogRow[] {
@@ -295,7 +297,7 @@ export class EnergyRepository {
   }
 
   pools(facilityId: number): PoolRow[] {
-    return this.#pools.all(facilityId);
+    return this.#pools.all({ facilityId });
   }
 
   /** Active definitions with their last completion up to `today` and whether `today` has one. */
@@ -305,48 +307,48 @@ export class EnergyRepository {
 
   /** The active tenants, each with its last reading and its latest unusual ones. */
   tenantsWithReadings(facilityId: number): TenantWithReadings[] {
-    return this.#tenants.all(facilityId).map((t) => ({
+    return this.#tenants.all({ facilityId }).map((t) => ({
       ...t,
-      last_reading: this.#lastReading.get(t.id) ?? null,
-      unusual_readings: this.#unusualReadings.all(t.id),
+      last_reading: this.#lastReading.get({ tenantId: t.id }) ?? null,
+      unusual_readings: this.#unusualReadings.all({ tenantId: t.id }),
     }));
   }
 
   /** The tenant's readings on or before the day, oldest first (the latest EARLIER_READINGS_LIMIT). */
   readingsUpTo(tenantId: number, day: string): MeterReading[] {
-    return this.#earlierReadings.all(tenantId, day).reverse();
+    return this.#earlierReadings.all({ tenantId, day }).reverse();
   }
 
   findPool(facilityId: number, id: number): PoolFoundRow | undefined {
-    return this.#pool.get(id, facilityId);
+    return this.#pool.get({ facilityId, id });
   }
 
   poolLimits(facilityId: number): PoolLimits {
-    return this.#limits.get(facilityId) ?? DEFAULT_POOL_LIMITS;
+    return this.#limits.get({ facilityId }) ?? DEFAULT_POOL_LIMITS;
   }
 
   /** The task a pool's out-of-range measurement opened on the day, if one did. */
   poolAlertTask(poolId: number, day: string): number | undefined {
-    return this.#alertExists.get(poolId, day)?.task_id;
+    return this.#alertExists.get({ poolId, day })?.task_id;
   }
 
   addPoolAlert(poolId: number, day: string, taskId: number): void {
-    this.#addAlert.run(poolId, day, taskId);
+    this.#addAlert.run({ poolId, day, taskId });
   }
 
   /** An active tenant of the facility. */
   findTenant(facilityId: number, id: number): FoundRow | undefined {
-    return this.#tenant.get(id, facilityId);
+    return this.#tenant.get({ facilityId, id });
   }
 
   /** An active definition of the facility. */
   findDefinition(facilityId: number, id: number): FoundRow | undefined {
-    return this.#definition.get(id, facilityId);
+    return this.#definition.get({ facilityId, id });
   }
 
   /** Writes the day's figures; `created` tells whether the day was new. */
   upsertDaily(e: DailyEntry): { id: number; created: boolean } {
-    const existed = this.#dayExists.get(e.facilityId, e.logDate) !== undefined;
+    const existed = this.#dayExists.get({ facilityId: e.facilityId, logDate: e.logDate }) !== undefined;
     const row = this.#upsertDaily.get({ ...e, notes: e.notes ?? '', notesSent: e.notes === null ? 0 : 1 });
     return { id: (row as { id: number }).id, created: !existed };
   }

@@ -38,13 +38,14 @@ function post(token: string, action: string, body: unknown) {
 function dailyRow(date: string) {
   return t.db
     .prepare<
-      [string],
+      { date: string },
       { electricity: number | null; water: number | null; diesel: number | null; notes: string }
-    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = ?')
-    .all(date);
+    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = @date')
+    .all({ date });
 }
 
-const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, params: Record<string, unknown> = {}) =>
+  (t.db.prepare(sql).get(params) as { n: number }).n;
 
 describe('energy month view', () => {
   it('answers the month with texts, units, Turkish record keys and the facility lists', async () => {
@@ -237,9 +238,8 @@ describe('maintenance completion', () => {
     const defId = 2; // seeded without a completion today
     const rows = () =>
       count(
-        'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = ? AND completed_date = ?',
-        defId,
-        today(),
+        'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = @defId AND completed_date = @date',
+        { defId, date: today() },
       );
     expect(rows()).toBe(0);
     for (let i = 0; i < 2; i++) {
@@ -274,8 +274,8 @@ describe('access', () => {
 
   it('refuses every write of a read-only user who holds energy.manage', async () => {
     t.db
-      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = ? WHERE username = 'sef'")
-      .run(READONLY_REASON);
+      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = @reason WHERE username = 'sef'")
+      .run({ reason: READONLY_REASON });
     expect((await month(sef, 2025, 3)).status).toBe(200);
     for (const [action, body] of [
       ['add_daily', { log_date: today(), electricity: 1 }],
@@ -325,12 +325,11 @@ describe("the hotel's day", () => {
 });
 
 describe('pool measurements out of range', () => {
-  const userId = (name: string) =>
-    (t.db.prepare('SELECT id FROM users WHERE username = ?').get(name) as { id: number }).id;
+  const userId = (name: string) => t.user(name).id;
   const alertTasks = (pool: string) =>
     count(
-      "SELECT COUNT(*) AS n FROM tasks WHERE facility_id = 1 AND title = 'Havuz değerleri sınır dışı: ' || ?",
-      pool,
+      "SELECT COUNT(*) AS n FROM tasks WHERE facility_id = 1 AND title = 'Havuz değerleri sınır dışı: ' || @pool",
+      { pool },
     );
 
   it('opens one high-priority task per pool and day, told and pushed to the other holders of energy.manage', async () => {
@@ -365,8 +364,8 @@ describe('pool measurements out of range', () => {
     expect(alertTasks('Çocuk Havuzu')).toBe(1);
 
     const told = t.db
-      .prepare('SELECT user_id FROM notifications WHERE task_id = ? ORDER BY user_id')
-      .all(task.id) as { user_id: number }[];
+      .prepare('SELECT user_id FROM notifications WHERE task_id = @id ORDER BY user_id')
+      .all({ id: task.id }) as { user_id: number }[];
     expect(told.map((n) => n.user_id)).toEqual([userId('admin'), userId('sef')].sort((a, b) => a - b));
     await t.flushBackground();
     const pushed = t.app.ctx.pushes.outbox().filter((p) => JSON.parse(p.data).task_id === String(task.id));
@@ -442,11 +441,11 @@ describe('tenant readings against the last ones', () => {
   ])('weighs an index of %d against three times the median daily use', async (electricity, expected) => {
     t.db.prepare('DELETE FROM tenant_readings WHERE tenant_id = 2').run();
     const add = t.db.prepare(
-      "INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_at) VALUES (2, ?, ?, 50, '2026-01-01 00:00:00')",
+      "INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_at) VALUES (2, @day, @index, 50, '2026-01-01 00:00:00')",
     );
-    add.run(daysAgo(30), 900);
-    add.run(daysAgo(20), 1000);
-    add.run(daysAgo(10), 1100);
+    add.run({ day: daysAgo(30), index: 900 });
+    add.run({ day: daysAgo(20), index: 1000 });
+    add.run({ day: daysAgo(10), index: 1100 });
     await post(sef, 'add_reading', {
       tenant_id: 2,
       index_electricity: electricity,

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { poolAlertTitle, poolLimitBreaches, unusualReading } from '../../domain/energy_alerts.js';
+import type { FastifyInstance } from 'fastify';
+import { poolLimitBreaches, unusualReading } from '../../domain/energy_alerts.js';
 import {
   readDaily,
   readDefinitionId,
@@ -15,15 +15,13 @@ import {
   periodText,
   poolLogJson,
   tenantJson,
-  trDate,
-  withUnit,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
+import { openPoolAlert } from '../../domain/pool_alerts.js';
+import { type AuditNote, auditedIf, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { pushNotifications } from '../../push/events.js';
-import type { NewNotification } from '../../repositories/notifications.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
 
 // "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants (the request
@@ -31,27 +29,13 @@ import { bodyObject, type JsonObject } from '../../util/body.js';
 // looked up in the caller's hotel only.
 
 /** The audit row of a write; pool measurements have a module of their own in the history. */
-function audit(
-  req: FastifyRequest,
-  session: Session,
+function note(
   action: 'create' | 'update',
   module: 'energy' | 'pools',
   recordId: number,
-  text: string,
-) {
-  const ctx = req.server.ctx;
-  ctx.audit.add(
-    {
-      facilityId: session.user.facility_id,
-      userId: session.user.id,
-      action,
-      module,
-      recordId,
-      description: text,
-      ip: req.ip,
-    },
-    ctx.clock(),
-  );
+  description: string,
+): AuditNote {
+  return { action, module, recordId, description };
 }
 
 export function energyRoutes(app: FastifyInstance): void {
@@ -87,19 +71,19 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
-          const message = db.transaction(() => {
+          const message = recordWrite(ctx, session.user, req.ip, (now) => {
             const day = energy.upsertDaily({
               ...input,
               facilityId: session.user.facility_id,
               userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              createdAt: time.dateTime(now),
             });
             const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
-            audit(req, session, day.created ? 'create' : 'update', 'energy', day.id, text);
-            return text;
-          })();
+            return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
+          });
           return { message };
         },
       },
@@ -109,78 +93,31 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session, reply) => {
-          const { db, energy, tasks, users, notifications, audit: auditLog, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const { user } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
           const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
-          const now = clock();
-          // The measurement, and at most one task per pool and day when it is out of range, all or nothing.
-          const { taskCode, notices } = db.transaction(() => {
+          // the measurement and, when it is out of range, the day's task for the pool: all or nothing
+          const alert = recordWrite(ctx, user, req.ip, (now) => {
             const id = energy.addPoolLog({
               ...input,
               poolId: pool.id,
               userId: user.id,
               createdAt: time.dateTime(now),
             });
-            audit(req, session, 'create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`);
-            if (breaches.length === 0 || energy.poolAlertTask(pool.id, input.logDate) !== undefined)
-              return { taskCode: null, notices: [] as NewNotification[] };
-            const title = poolAlertTitle(pool.name);
-            const description =
-              `Ölçüm ${trDate(input.logDate)} ${input.logTime}: pH ${withUnit(input.ph, '')}, ` +
-              `klor ${withUnit(input.chlorine, 'mg/L')}. ${breaches.join('; ')}.`;
-            const task = tasks.create(
-              {
-                facilityId: user.facility_id,
-                createdBy: user.id,
-                title,
-                roomNumber: pool.name,
-                trade: pool.trade,
-                priority: 'high',
-                description,
-                photo: '',
-                requestId: null,
-              },
-              now,
-            );
-            energy.addPoolAlert(pool.id, input.logDate, task.id);
-            tasks.addHistory(
-              { taskId: task.id, userId: user.id, action: 'Görev oluşturuldu', status: 'open', note: '' },
-              now,
-            );
-            auditLog.add(
-              {
-                facilityId: user.facility_id,
-                userId: user.id,
-                action: 'create',
-                module: 'tasks',
-                recordId: task.id,
-                description: `${task.code} oluşturuldu: ${title}`,
-                ip: req.ip,
-              },
-              now,
-            );
-            // the one who measured already saw the warning; nobody is told of their own act
-            const list = users
-              .holdersOf(user.facility_id, 'energy.manage')
-              .filter((id) => id !== user.id)
-              .map(
-                (userId): NewNotification => ({
-                  facilityId: user.facility_id,
-                  userId,
-                  title,
-                  message: `${task.code}: ${breaches.join('; ')}.`,
-                  taskId: task.id,
-                }),
-              );
-            for (const n of list) notifications.add(n, now);
-            return { taskCode: task.code, notices: list };
-          })();
-          pushNotifications(reply, notices);
-          return taskCode === null
-            ? { message: 'Havuz ölçümü kaydedildi.' }
-            : { message: `Havuz ölçümü kaydedildi. Görev açıldı: ${taskCode}.`, task_code: taskCode };
+            return {
+              result:
+                breaches.length === 0
+                  ? null
+                  : openPoolAlert(ctx, { by: user, ip: req.ip, pool, input, breaches, now }),
+              audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
+            };
+          });
+          if (alert === null) return { message: 'Havuz ölçümü kaydedildi.' };
+          pushNotifications(reply, alert.notices);
+          return { message: `Havuz ölçümü kaydedildi. Görev açıldı: ${alert.code}.`, task_code: alert.code };
         },
       },
 
@@ -189,14 +126,15 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const input = readReading(bodyObject(req.body), time.date(clock()));
           const tenant = loadInFacility(
             session,
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
           );
-          db.transaction(() => {
+          recordWrite(ctx, session.user, req.ip, (now) => {
             const unusual = unusualReading(energy.readingsUpTo(tenant.id, input.readingDate), {
               reading_date: input.readingDate,
               index_electricity: input.electricity,
@@ -207,10 +145,13 @@ export function energyRoutes(app: FastifyInstance): void {
               unusual,
               tenantId: tenant.id,
               userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              createdAt: time.dateTime(now),
             });
-            audit(req, session, 'create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`);
-          })();
+            return {
+              result: id,
+              audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
+            };
+          });
           return { message: 'Endeks okuması kaydedildi.' };
         },
       },
@@ -220,7 +161,8 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const defId = readDefinitionId(bodyObject(req.body));
           const definition = loadInFacility(
             session,
@@ -229,17 +171,12 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          db.transaction(() => {
-            if (energy.complete(definition.id, today, session.user.id, time.dateTime(clock())))
-              audit(
-                req,
-                session,
-                'create',
-                'energy',
-                definition.id,
-                `Periyodik bakım tamamlandı: ${definition.name}`,
-              );
-          })();
+          recordWrite(ctx, session.user, req.ip, (now) =>
+            auditedIf(
+              energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
+              note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
+            ),
+          );
           return { message: 'Bakım görevi tamamlandı.' };
         },
       },

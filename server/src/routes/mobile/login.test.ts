@@ -65,7 +65,9 @@ describe('login.php', () => {
     const stored = t.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
     expect(stored.map((r) => r.token_hash)).toEqual([sha256Hex(token)]);
     expect(JSON.stringify(t.db.prepare('SELECT * FROM auth_tokens').all())).not.toContain(token);
-    const push = t.db.prepare('SELECT user_id, session_id FROM push_tokens WHERE token = ?').get('fcm-abc');
+    const push = t.db
+      .prepare('SELECT user_id, session_id FROM push_tokens WHERE token = @token')
+      .get({ token: 'fcm-abc' });
     expect(push).toEqual({ user_id: (res.body.user as { id: number }).id, session_id: expect.any(Number) });
   });
 
@@ -76,6 +78,19 @@ describe('login.php', () => {
       .get();
     expect(row).toEqual({ action: 'login', module: 'users', ip_address: '10.1.2.3' });
   });
+
+  it('leaves no session behind when the sign-in cannot be recorded', async () => {
+    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    const res = await login({
+      username: 'teknik1',
+      password: TEST_PASSWORD,
+      tesis_kodu: '1303',
+      fcm_token: 'fcm-abc',
+    });
+    expect(res.status).toBe(500);
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    expect([count('auth_tokens'), count('push_tokens')]).toEqual([0, 0]);
+  });
 });
 
 describe('password hashes', () => {
@@ -84,8 +99,8 @@ describe('password hashes', () => {
     try {
       const stored = (username: string) =>
         raised.db
-          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = ?')
-          .get(username) as {
+          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = @username')
+          .get({ username }) as {
           password_hash: string;
           force_password_change: number;
         };
@@ -209,8 +224,8 @@ describe('facility isolation', () => {
       )
       .pluck()
       .get();
-    expect(() => t.db.prepare("UPDATE users SET role_id = ? WHERE username = 'teknik1'").run(role)).toThrow(
-      /FOREIGN KEY/,
-    );
+    expect(() =>
+      t.db.prepare("UPDATE users SET role_id = @role WHERE username = 'teknik1'").run({ role }),
+    ).toThrow(/FOREIGN KEY/);
   });
 });

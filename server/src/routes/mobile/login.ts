@@ -9,6 +9,7 @@ import {
   recordSignInSuccess,
 } from '../../domain/sign_in.js';
 import { userJson } from '../../domain/user_json.js';
+import { recordWrite } from '../../domain/writes.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
@@ -70,23 +71,21 @@ export function loginRoutes(app: FastifyInstance): void {
             });
           }
 
-          const now = ctx.clock();
           const token = newToken();
           const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
-          const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
-          if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
-          ctx.audit.add(
-            {
-              facilityId: user.facility_id,
-              userId: user.id,
-              action: 'login',
-              module: 'users',
-              recordId: user.id,
-              description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
-              ip: req.ip,
-            },
-            now,
-          );
+          recordWrite(ctx, user, req.ip, (now) => {
+            const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
+            if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
+            return {
+              result: sessionId,
+              audit: {
+                action: 'login',
+                module: 'users',
+                recordId: user.id,
+                description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
+              },
+            };
+          });
           return {
             message: 'Giriş başarılı.',
             token,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
+import { auditedIf, recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_ALLOWED,
   MSG_PERMISSION_NOT_FOUND,
@@ -70,18 +71,6 @@ function overrideAllowed(o: JsonObject): 0 | 1 | null {
   return n;
 }
 
-function audit(
-  req: FastifyRequest,
-  session: Session,
-  e: { action: string; module: string; recordId: number; description: string },
-): void {
-  const ctx = req.server.ctx;
-  ctx.audit.add(
-    { facilityId: session.user.facility_id, userId: session.user.id, ip: req.ip, ...e },
-    ctx.clock(),
-  );
-}
-
 function listRoles(req: FastifyRequest, session: Session): Answer {
   const repo = req.server.ctx.roles;
   const facilityId = session.user.facility_id;
@@ -114,14 +103,14 @@ function toggle(req: FastifyRequest, session: Session): Answer {
   const key = permissionKeyOf(req, b);
   const allowed = roleAllowed(b);
   // Idempotent: a repeated switch answers success and leaves no second audit row.
-  if (req.server.ctx.roles.setRolePermission(role.id, key, allowed)) {
-    audit(req, session, {
+  recordWrite(req.server.ctx, session.user, req.ip, () =>
+    auditedIf(req.server.ctx.roles.setRolePermission(role.id, key, allowed), {
       action: 'update',
       module: 'roles',
       recordId: role.id,
       description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
-    });
-  }
+    }),
+  );
   return { message: 'İzin güncellendi.' };
 }
 
@@ -135,34 +124,39 @@ function createRole(req: FastifyRequest, session: Session): Answer {
     throw new ApiError(MSG_ROLE_FIELDS_TOO_LONG, 400);
   const facilityId = session.user.facility_id;
   // The key check and the insert run together, so two creates of one name get two keys.
-  const created = ctx.db.transaction(() => {
-    const roleKey = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
-    return { id: ctx.roles.createRole(facilityId, roleKey, displayName, department, ctx.clock()), roleKey };
-  })();
-  audit(req, session, {
-    action: 'create',
-    module: 'roles',
-    recordId: created.id,
-    description: `Rol oluşturuldu: ${created.roleKey} (${department} · ${displayName})`,
+  const roleKey = recordWrite(ctx, session.user, req.ip, (now) => {
+    const key = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
+    const id = ctx.roles.createRole(facilityId, key, displayName, department, now);
+    return {
+      result: key,
+      audit: {
+        action: 'create',
+        module: 'roles',
+        recordId: id,
+        description: `Rol oluşturuldu: ${key} (${department} · ${displayName})`,
+      },
+    };
   });
-  return { message: 'Rol oluşturuldu.', role_key: created.roleKey };
+  return { message: 'Rol oluşturuldu.', role_key: roleKey };
 }
 
 function deleteRole(req: FastifyRequest, session: Session): Answer {
   const ctx = req.server.ctx;
   const b = bodyObject(req.body);
-  const role = ctx.db.transaction(() => {
-    const r = roleOf(req, session, b);
-    if (r.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
-    if (ctx.roles.memberCount(r.facility_id, r.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
-    ctx.roles.deleteRole(r.facility_id, r.id);
-    return r;
-  })();
-  audit(req, session, {
-    action: 'delete',
-    module: 'roles',
-    recordId: role.id,
-    description: `Rol silindi: ${role.role_key}`,
+  recordWrite(ctx, session.user, req.ip, () => {
+    const role = roleOf(req, session, b);
+    if (role.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
+    if (ctx.roles.memberCount(role.facility_id, role.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
+    ctx.roles.deleteRole(role.facility_id, role.id);
+    return {
+      result: undefined,
+      audit: {
+        action: 'delete',
+        module: 'roles',
+        recordId: role.id,
+        description: `Rol silindi: ${role.role_key}`,
+      },
+    };
   });
   return { message: 'Rol silindi.' };
 }
@@ -180,15 +174,15 @@ function setUserPermission(req: FastifyRequest, session: Session): Answer {
   const user = userOf(req, session, b);
   const key = permissionKeyOf(req, b);
   const allowed = overrideAllowed(b);
-  if (req.server.ctx.roles.setOverride(user.id, key, allowed)) {
-    const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
-    audit(req, session, {
+  const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
+  recordWrite(req.server.ctx, session.user, req.ip, () =>
+    auditedIf(req.server.ctx.roles.setOverride(user.id, key, allowed), {
       action: 'update',
       module: 'users',
       recordId: user.id,
       description: `${user.username} kullanıcısının ${key} izni ${what}.`,
-    });
-  }
+    }),
+  );
   return { message: 'Kullanıcı izni güncellendi.' };
 }
 
