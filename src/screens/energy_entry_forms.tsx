@@ -20,9 +20,10 @@ import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { useSubmit } from '../hooks/useSubmit';
-import type { EnergyPool, EnergyTenant } from '../models/energy';
+import type { EnergyPool, EnergyTenant, PoolLimits } from '../models/energy';
 import { asString } from '../models/model_utils';
 import { failureOf } from '../services/api_client';
+import { confirm } from '../services/dialogs';
 import { Endpoints } from '../services/endpoints';
 import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
@@ -30,7 +31,10 @@ import { formatDate } from '../utils/format';
 import {
   dailyEntryBody,
   type EntryCheck,
+  lowerReadingQuestion,
   poolEntryBody,
+  poolLimitWarning,
+  readingLine,
   TURBIDITIES,
   tenantReadingBody,
   WATER_COLORS,
@@ -50,13 +54,14 @@ export function showDailyEntrySheet(screen: EnergySheetOpener): Promise<boolean>
   return screen.sheets.present<boolean>((c) => <DailyEntrySheet controls={c} />).then((r) => r === true);
 }
 
-/** `pools` must not be empty; the screen checks that first. */
+/** `pools` must not be empty; the screen checks that first. `limits`: the hotel's range, for the warning. */
 export function showPoolEntrySheet(
   screen: EnergySheetOpener,
   pools: readonly EnergyPool[],
+  limits: PoolLimits | null = null,
 ): Promise<boolean> {
   return screen.sheets
-    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} />)
+    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} limits={limits} />)
     .then((r) => r === true);
 }
 
@@ -74,7 +79,18 @@ function useSheetSave(controls: SheetControls<boolean>, action: string, successT
   const { api } = useServices();
   const { busy, submit } = useSubmit();
 
-  function save(check: EntryCheck): Promise<void> {
+  /** `ask`: a question the user must answer yes to first (asked only for an entry that passed its check). */
+  async function save(check: EntryCheck, ask: string | null = null): Promise<void> {
+    if (busy) return;
+    if (check.problem === undefined && ask !== null) {
+      const yes = await confirm({
+        title: 'Endeks Kontrolü',
+        message: ask,
+        cancelText: 'Vazgeç',
+        confirmText: 'Kaydet',
+      });
+      if (!yes) return;
+    }
     let text = successText;
     return submit({
       check: () => (check.problem !== undefined ? { message: check.problem } : undefined),
@@ -323,9 +339,11 @@ const choices = (values: readonly string[]) => values.map((v) => ({ value: v, la
 function PoolEntrySheet({
   controls,
   pools,
+  limits,
 }: {
   controls: SheetControls<boolean>;
   pools: readonly EnergyPool[];
+  limits: PoolLimits | null;
 }) {
   const [poolId, setPoolId] = useState<number | null>(pools[0]?.id ?? null);
   const [date, setDate] = useState(() => new Date());
@@ -344,6 +362,7 @@ function PoolEntrySheet({
   const [turbidity, setTurbidity] = useState<string>(TURBIDITIES[0]);
   const [notes, setNotes] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.');
+  const warning = poolLimitWarning(limits, ph, chlorine);
 
   const submit = () =>
     void save(
@@ -377,6 +396,11 @@ function PoolEntrySheet({
       <NumberField label="Sıcaklık (°C)" value={temperature} onChange={setTemperature} required />
       <NumberField label="pH" value={ph} onChange={setPh} required />
       <NumberField label="Klor (ppm)" value={chlorine} onChange={setChlorine} required />
+      {warning !== null && (
+        <p className="energy-sheet-warning" role="alert">
+          {warning}
+        </p>
+      )}
       <IonAccordionGroup className="energy-details">
         <IonAccordion value="details">
           <IonItem slot="header" lines="none">
@@ -420,12 +444,19 @@ function TenantReadingSheet({
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');
+  const last = tenant.lastReading;
 
   return (
     <SheetScaffold
       title={`Endeks Gir — ${tenant.tenantName}`}
+      hint={last === null ? undefined : readingLine('Son okuma', last)}
       busy={busy}
-      onSubmit={() => void save(tenantReadingBody({ tenantId: tenant.id, date, electricity, water }))}
+      onSubmit={() =>
+        void save(
+          tenantReadingBody({ tenantId: tenant.id, date, electricity, water }),
+          lowerReadingQuestion(last, electricity, water),
+        )
+      }
     >
       <DateRow date={date} onChange={setDate} />
       <NumberField label="Elektrik Endeksi" value={electricity} onChange={setElectricity} required />
