@@ -3,28 +3,28 @@
 import type { DevicePermissionsPort } from './devicePermissions';
 import type { PermissionStatus } from './permission_status';
 import type { LocalNoticesPort, Notice, NoticeChannel, PushMessage, PushPort } from './push';
-import {
-  type BarcodeScannerPort,
-  CameraDeniedError,
-  type CameraPermission,
-  type FilesPort,
-  type HttpPort,
-  type HttpRequest,
-  type HttpResponse,
-  type ImagePickerPort,
-  type ImagePickOptions,
-  type ImagePurpose,
-  type LifecyclePort,
-  type NetworkPort,
-  type NetworkStatus,
-  type NotificationPermissionPort,
-  type PickedImage,
-  type Platform,
-  type PreferencesPort,
-  type ScanSession,
-  type SecureStorePort,
-  type Unsubscribe,
-  type UrlLauncherPort,
+import { CameraDeniedError } from './scanner_errors';
+import type {
+  BarcodeScannerPort,
+  CameraPermission,
+  FilesPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  ImagePickerPort,
+  ImagePickOptions,
+  ImagePurpose,
+  LifecyclePort,
+  NetworkPort,
+  NetworkStatus,
+  NotificationPermissionPort,
+  PickedImage,
+  Platform,
+  PreferencesPort,
+  ScanSession,
+  SecureStorePort,
+  Unsubscribe,
+  UrlLauncherPort,
 } from './types';
 
 export class FakeKeyValueStore implements PreferencesPort, SecureStorePort {

@@ -2,7 +2,8 @@
 // own controls while the `korvel-scanning` class is on the body.
 
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { type BarcodeScannerPort, CameraDeniedError, type CameraPermission, type ScanSession } from './types';
+import { CameraDeniedError } from './scanner_errors';
+import type { BarcodeScannerPort, CameraPermission, ScanSession } from './types';
 
 export const SCANNING_CLASS = 'korvel-scanning';
 

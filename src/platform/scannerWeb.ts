@@ -3,7 +3,8 @@
 // the app's own assets: no reader code is ever fetched from elsewhere (the policy allows only 'self').
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { type BarcodeScannerPort, CameraDeniedError, type CameraPermission, type ScanSession } from './types';
+import { CameraDeniedError } from './scanner_errors';
+import type { BarcodeScannerPort, CameraPermission, ScanSession } from './types';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;

@@ -123,14 +123,6 @@ export interface ImagePickerPort {
 /** The camera as the scanner sees it; a denial after a request counts as final (Android says no more). */
 export type CameraPermission = 'granted' | 'denied' | 'prompt';
 
-/** The camera refused the scan (the user said no, here or in the system settings). */
-export class CameraDeniedError extends Error {
-  constructor() {
-    super('camera denied');
-    this.name = 'CameraDeniedError';
-  }
-}
-
 /** One running scan. */
 export interface ScanSession {
   /** The camera picture to show under the controls; null where the platform draws it behind the page. */
@@ -151,7 +143,7 @@ export interface BarcodeScannerPort {
   /** Whether `openSettings` leads anywhere (the browser has no settings page for the app). */
   readonly canOpenSettings: boolean;
   openSettings(): Promise<void>;
-  /** Starts the camera; rejects with `CameraDeniedError` when it is refused. */
+  /** Starts the camera; rejects with `CameraDeniedError` (scanner_errors.ts) when it is refused. */
   start(): Promise<ScanSession>;
 }
 

@@ -3,7 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { lookupZone } from '../../data/qr';
 import { useMounted } from '../../hooks/useMounted';
 import type { ScannedZone } from '../../models/qr';
-import { type BarcodeScannerPort, CameraDeniedError, type ScanSession } from '../../platform/types';
+import { CameraDeniedError } from '../../platform/scanner_errors';
+import type { BarcodeScannerPort, ScanSession } from '../../platform/types';
 import { errorMessage } from '../../services/api_client';
 import { confirm } from '../../services/dialogs';
 import { openLink } from '../../services/links';
