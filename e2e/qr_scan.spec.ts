@@ -25,11 +25,18 @@ test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A browser whose camera shows the zone's picture, signed in and on the QR screen. */
 async function scanFromQrScreen(
-  o: { playwright: { chromium: import('@playwright/test').BrowserType }; baseURL: string },
+  o: {
+    playwright: { chromium: import('@playwright/test').BrowserType };
+    baseURL: string;
+    server: { query(sql: string): Promise<Record<string, unknown>[]> };
+  },
   zoneCode: string,
   username: string,
 ): Promise<Page> {
-  const picture = await fetch(`${o.baseURL}/korvel_pro/uploads/qr/zone-${zoneCode}.png`);
+  const [zone] = (await o.server.query(`SELECT qr_image FROM qr_zones WHERE zone_code = '${zoneCode}'`)) as [
+    { qr_image: string },
+  ];
+  const picture = await fetch(`${o.baseURL}/korvel_pro/${zone.qr_image}`);
   expect(picture.status).toBe(200);
   const video = pictureAsVideo(Buffer.from(await picture.arrayBuffer()), dir, zoneCode);
   const { browser, page } = await pageWithCamera(o.playwright.chromium, o.baseURL, video);
@@ -59,7 +66,7 @@ test.describe('scan to report', () => {
     baseURL,
     server,
   }) => {
-    const page = await scanFromQrScreen({ playwright, baseURL: String(baseURL) }, 'lobi', 'teknik2');
+    const page = await scanFromQrScreen({ playwright, baseURL: String(baseURL), server }, 'lobi', 'teknik2');
     const form = new TaskCreatePage(page);
     await form.expectShown();
     await expect(form.place).toHaveValue('Lobi');
@@ -81,8 +88,12 @@ test.describe('scan to report', () => {
     expect(made).toEqual([{ room_number: 'Lobi' }]);
   });
 
-  test("another hotel's code is refused and opens nothing", async ({ playwright, baseURL }) => {
-    const page = await scanFromQrScreen({ playwright, baseURL: String(baseURL) }, 'sahil-iskele', 'teknik2');
+  test("another hotel's code is refused and opens nothing", async ({ playwright, baseURL, server }) => {
+    const page = await scanFromQrScreen(
+      { playwright, baseURL: String(baseURL), server },
+      'sahil-iskele',
+      'teknik2',
+    );
     await expect(new AppPage(page).snack('Bu QR kodu bu otelin bir bölgesine ait değil.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'QR Kodları' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Görevi Oluştur' })).toHaveCount(0);
@@ -100,7 +111,7 @@ test.describe('scan to report', () => {
       INSERT INTO user_permissions (user_id, permission_key, allowed)
         SELECT id, 'qr.view', 1 FROM users WHERE username = 'izleyici';
     `);
-    const page = await scanFromQrScreen({ playwright, baseURL: String(baseURL) }, 'lobi', 'izleyici');
+    const page = await scanFromQrScreen({ playwright, baseURL: String(baseURL), server }, 'lobi', 'izleyici');
     const open = await openLobbyTasks(server);
     await expect(page.getByTestId('zone-tasks')).toContainText(`Bu bölgede açık ${open.length} görev var`);
     const [{ reason }] = (await server.query(

@@ -1,11 +1,11 @@
 // The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
 
+import * as chat from '../data/chat';
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
 import { isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
@@ -149,8 +149,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** The contacts' list as sent, or the offline copy when the service cannot be reached. */
   private async _fetchUsers(): Promise<{ raw: unknown; fresh: boolean }> {
     try {
-      const res = await this._api.get(Endpoints.chat, { action: 'users' });
-      return { raw: Array.isArray(res.users) ? res.users : [], fresh: true };
+      return { raw: await chat.users(this._api), fresh: true };
     } catch (e) {
       if (e instanceof ApiException && e.isNetworkError) {
         const cached = await this._cache.readJson(CacheKeys.chatUsers);
@@ -240,7 +239,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     }
     await this.request(
       ROOM,
-      () => this._api.post(Endpoints.chat, { target: key }, { action: 'messages' }),
+      (signal) => chat.messages(this._api, key, signal),
       (o) => {
         let changed = false;
         if (o.ok) {
@@ -310,7 +309,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     this.notifyListeners();
 
     try {
-      await this._api.post(Endpoints.chat, { target: key, message }, { action: 'send' });
+      await chat.send(this._api, key, message);
     } catch (e) {
       // still in the room it was sent to: another room's opening dropped the bubble already
       if (this._pending.includes(pending)) {

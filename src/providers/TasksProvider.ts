@@ -1,12 +1,12 @@
 // The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
 // inventory the status sheet picks parts from.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
+import * as tasks from '../data/tasks';
+import type { JsonObject } from '../models/model_utils';
+import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
 import { PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
@@ -66,13 +66,8 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     super(deps.epoch);
     this.#api = deps.api;
     this.#list = new PagedList<TaskItem>({
-      fetchPage: (page, q) =>
-        deps.api.get(Endpoints.tasks, {
-          action: 'list',
-          page: String(page),
-          search: q.search,
-          filter_status: q.filter,
-        }),
+      fetchPage: (page, q, signal) =>
+        tasks.page(deps.api, page, { search: q.search, status: q.filter }, signal),
       rowsKey: 'tasks',
       toRow: TaskItem.fromJson,
       readPaging: taskPaging,
@@ -142,11 +137,8 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     this.#list.reset();
   }
 
-  async fetchDetail(id: number): Promise<TaskDetail> {
-    const response = await this.#api.get(Endpoints.tasks, { action: 'detail', id: String(id) });
-    const task = response.task;
-    if (!isJsonObject(task)) throw new TypeError('task detail without a task');
-    return TaskDetail.fromJson(task, response.history ?? [], response.parts ?? []);
+  fetchDetail(id: number): Promise<TaskDetail> {
+    return tasks.detail(this.#api, id);
   }
 
   /** Fetched once per session (and again after parts were used); failures reach the caller. */
@@ -154,11 +146,7 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     if (this.#inventory) return this.#inventory;
     const outcome = await this.request(
       'inventory',
-      async () =>
-        objectsOf(
-          (await this.#api.get(Endpoints.tasks, { action: 'inventory' })).inventory,
-          InventoryItem.fromJson,
-        ),
+      (signal) => tasks.inventory(this.#api, signal),
       (o) => {
         if (o.ok) this.#inventory = o.value;
       },
@@ -170,7 +158,7 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   }
 
   takeTask(id: number): Promise<string | undefined> {
-    return this.#act(() => this.#api.post(Endpoints.tasks, { task_id: id }, { action: 'take' }));
+    return this.#act(() => tasks.take(this.#api, id));
   }
 
   /** `parts` maps inventory ids (decimal text) to used quantities. */
@@ -179,37 +167,28 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     id: number,
     { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
   ): Promise<string | undefined> {
-    const body: JsonObject = { task_id: id, status };
-    if (statusNote) body.status_note = statusNote;
     const usedParts = parts !== undefined && Object.keys(parts).length > 0;
-    if (usedParts) body.parts = parts;
     return this.#act(async () => {
-      await this.#api.post(Endpoints.tasks, body, { action: 'update_status' });
+      await tasks.updateStatus(this.#api, id, { status, statusNote, parts });
       // the stock figures changed with the parts used
       if (usedParts) this.#inventory = null;
     });
   }
 
   async rateTask(rating: number, id: number): Promise<RateResult> {
-    let response: JsonObject;
+    let message: string;
     try {
-      response = await this.#api.post(Endpoints.tasks, { task_id: id, rating }, { action: 'rate' });
+      message = await tasks.rate(this.#api, id, rating);
     } catch (e) {
       return { error: errorMessage(e) };
     }
     await this.#list.refresh();
-    const message = typeof response.message === 'string' && response.message !== '' ? response.message : null;
-    return { message: message ?? MSG_RATED_DEFAULT };
+    return { message: message || MSG_RATED_DEFAULT };
   }
 
   /** The departments with at least one trade, for the task form; failures reach the caller. */
-  async loadTrades(): Promise<TradeDepartment[]> {
-    // only the task form needs the record: it stays out of the first screen's code
-    const [{ TradeDepartment: records }, response] = await Promise.all([
-      import('../models/trade_department'),
-      this.#api.get(Endpoints.tasks, { action: 'trades' }),
-    ]);
-    return records.listFromResponse(response);
+  loadTrades(): Promise<TradeDepartment[]> {
+    return tasks.trades(this.#api);
   }
 
   /**
@@ -225,21 +204,17 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     photoPath = '',
     requestId = '',
   ): Promise<string> {
-    const fields: Record<string, string> = {
+    const code = await tasks.create(this.#api, {
       title,
-      room_number: roomNumber,
+      roomNumber,
       trade,
       priority,
-      desc: description,
-    };
-    if (requestId !== '') fields.request_id = requestId;
-    const response =
-      photoPath !== ''
-        ? await this.#api.postMultipart(`${Endpoints.tasks}?action=create`, fields, 'photo', photoPath)
-        : await this.#api.post(Endpoints.tasks, fields, { action: 'create' });
+      description,
+      photoPath,
+      requestId,
+    });
     await this.#list.refresh();
-    const code = response.code;
-    return code === undefined || code === null ? '' : String(code);
+    return code;
   }
 
   /** A change on the service, then the list reloaded so it shows the change. */

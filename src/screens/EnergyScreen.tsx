@@ -29,14 +29,14 @@ import { RecordCard } from '../components/RecordCard';
 import { useSheetHost } from '../components/SheetHost';
 import { useScreenTitle } from '../components/screen_title';
 import { frequencyLabel } from '../config/constants';
+import * as energy from '../data/energy';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
-import { EnergyMonth, type EnergyTenant, type MaintenanceDefinition } from '../models/energy';
-import { asString, type JsonObject } from '../models/model_utils';
+import type { EnergyMonth, EnergyTenant, MaintenanceDefinition } from '../models/energy';
+import type { JsonObject } from '../models/model_utils';
 import { failureOf } from '../services/api_client';
 import { confirm } from '../services/dialogs';
-import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useServices } from '../state/stores';
@@ -95,13 +95,7 @@ export function EnergyScreen() {
   const [month, setMonth] = useState(currentMonth);
   const [tab, setTab] = useState<Tab>('summary');
   const [sheets, sheetElement] = useSheetHost();
-  const state = useLoad(
-    async () =>
-      EnergyMonth.fromJson(
-        await api.get(Endpoints.energy, { f_year: String(month.year), f_month: String(month.month) }),
-      ),
-    [month.year, month.month],
-  );
+  const state = useLoad((signal) => energy.month(api, month, signal), [month.year, month.month]);
   const { reload } = state;
 
   const manage = auth.can('energy.manage');
@@ -136,12 +130,7 @@ export function EnergyScreen() {
       await submit({
         run: () =>
           failureOf(async () => {
-            const res = await api.post(
-              Endpoints.energy,
-              { def_id: d.id },
-              { action: 'complete_maintenance' },
-            );
-            text = asString(res.message) || text;
+            text = (await energy.completeMaintenance(api, d.id)) || text;
           }),
         success: () => text,
         onSuccess: () => void reload(),

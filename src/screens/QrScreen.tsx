@@ -15,7 +15,7 @@ import { ScanButton, useZoneScan } from '../components/scanner/useScanner';
 import { useScreenTitle } from '../components/screen_title';
 import { resolveFileUrl } from '../config/constants';
 import { palette } from '../config/theme';
-import { fetchZones } from '../data/qr';
+import * as qr from '../data/qr';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import type { QrZone } from '../models/qr';
@@ -33,7 +33,7 @@ export function QrScreen() {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [search, setSearch] = useState({ q: '', n: 0 });
-  const state = useLoad(() => fetchZones(api, search.q), [search.n]);
+  const state = useLoad((signal) => qr.search(api, search.q, signal), [search.n]);
   // scanning reports a fault: only for those who may open tasks
   const mayReport = useAuth().can('tasks.create');
   const { scanZone, element: scanner } = useZoneScan((_zone, link) => push(newTaskForZone(link)));

@@ -14,8 +14,8 @@ import { StatusBadge } from '../components/StatusBadge';
 import { ScanButton, useZoneScan } from '../components/scanner/useScanner';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
-import { lookupZone } from '../data/qr';
-import { fetchPlaceFaults } from '../data/tasks';
+import * as qr from '../data/qr';
+import * as tasksApi from '../data/tasks';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import type { ScannedZone } from '../models/qr';
@@ -127,7 +127,7 @@ export default function TaskCreateScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the link the screen was opened with
   useEffect(() => {
     if (scannedLink === null) return;
-    lookupZone(api, scannedLink).then(
+    qr.zone(api, scannedLink).then(
       (z) => {
         if (mounted()) _applyZone(z);
       },
@@ -137,22 +137,22 @@ export default function TaskCreateScreen() {
     );
   }, [scannedLink]);
 
-  // the place's faults of the last 30 days, once typing pauses; a late answer for an older text is dropped
+  // the place's faults of the last 30 days, once typing pauses; a later text drops the earlier answer
   useEffect(() => {
     const typed = place.trim();
     setPlaceFaults(0);
     if (typed === '' || readOnly) return;
-    let current = true;
+    const asking = new AbortController();
     const timer = setTimeout(() => {
-      fetchPlaceFaults(api, typed).then(
+      tasksApi.placeFaults(api, typed, asking.signal).then(
         (n) => {
-          if (current) setPlaceFaults(n);
+          if (!asking.signal.aborted) setPlaceFaults(n);
         },
         () => undefined,
       );
     }, PLACE_LOOKUP_DELAY_MS);
     return () => {
-      current = false;
+      asking.abort();
       clearTimeout(timer);
     };
   }, [api, place, readOnly]);

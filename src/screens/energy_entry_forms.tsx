@@ -19,12 +19,11 @@ import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
+import { addEntry, type EnergyEntry } from '../data/energy';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant, PoolLimits } from '../models/energy';
-import { asString } from '../models/model_utils';
 import { failureOf } from '../services/api_client';
 import { confirm } from '../services/dialogs';
-import { Endpoints } from '../services/endpoints';
 import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
@@ -75,7 +74,7 @@ export function showTenantReadingSheet(screen: EnergySheetOpener, tenant: Energy
  * One save of a sheet: checks the input and sends it once. While it runs the sheet holds itself open;
  * on success it closes with true and the service's text (or the default) shows.
  */
-function useSheetSave(controls: SheetControls<boolean>, action: string, successText: string) {
+function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, successText: string) {
   const { api } = useServices();
   const { busy, submit } = useSubmit();
 
@@ -97,8 +96,7 @@ function useSheetSave(controls: SheetControls<boolean>, action: string, successT
       run: async () => {
         controls.setLocked(true);
         const failure = await failureOf(async () => {
-          const res = await api.post(Endpoints.energy, check.body ?? {}, { action });
-          text = asString(res.message) || successText;
+          text = (await addEntry(api, entry, check.body ?? {})) || successText;
         });
         if (failure !== undefined) controls.setLocked(false);
         return failure;

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
+import { randomFileName } from '../security/tokens.js';
 import { gridPng } from '../util/png.js';
 import { QR_DIR, uploadPath } from './uploads.js';
 
@@ -60,11 +61,13 @@ export function qrPng(text: string): Buffer {
   return gridPng(cells, Math.ceil(MIN_SIDE_PX / side));
 }
 
-/** Writes a zone's picture into the uploads folder; returns the path the zone row keeps. */
-export function writeZonePicture(uploadsDir: string, zoneCode: string, link: string): string {
+/**
+ * Writes a zone's picture into the uploads folder under a random name, like every upload's (the
+ * pictures are served to anyone who knows the name); returns the path the zone row keeps.
+ */
+export function writeZonePicture(uploadsDir: string, link: string): string {
   mkdirSync(join(uploadsDir, QR_DIR), { recursive: true });
-  // zone codes are the hotel's own slugs; the file name keeps only safe characters of it
-  const file = `zone-${zoneCode.replace(/[^a-z0-9-]/gi, '_')}.png`;
+  const file = randomFileName('png');
   writeFileSync(join(uploadsDir, QR_DIR, file), qrPng(link));
   return uploadPath(QR_DIR, file);
 }

@@ -1,6 +1,6 @@
 import { qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { lookupZone } from '../../data/qr';
+import * as qr from '../../data/qr';
 import { useMounted } from '../../hooks/useMounted';
 import type { ScannedZone } from '../../models/qr';
 import { CameraDeniedError } from '../../platform/scanner_errors';
@@ -123,7 +123,7 @@ export function useZoneScan(onZone: (zone: ScannedZone, link: string) => void): 
       return;
     }
     try {
-      const zone = await lookupZone(api, target.link);
+      const zone = await qr.zone(api, target.link);
       if (mounted()) latest.current(zone, target.link);
     } catch (e) {
       if (mounted()) void showSnack(errorMessage(e));

@@ -1,5 +1,6 @@
 import { writeZonePicture, zoneLink } from '../../domain/qr_codes.js';
 import { QR_DIR, uploadPath } from '../../domain/uploads.js';
+import { randomFileName } from '../../security/tokens.js';
 import { DAY, type HotelKey, type SeedContext } from './context.js';
 
 // QR zones with their pictures: real codes of the zones' links.
@@ -25,8 +26,8 @@ export function seedQrZones(s: SeedContext): void {
       zone_code: code,
       link,
       qr_image: s.uploadsDir
-        ? writeZonePicture(s.uploadsDir, code, link)
-        : uploadPath(QR_DIR, `zone-${code}.png`),
+        ? writeZonePicture(s.uploadsDir, link)
+        : uploadPath(QR_DIR, randomFileName('png')),
       created_at: s.ts((30 - i) * DAY),
     });
   }
