@@ -50,6 +50,8 @@ async function scanFromQrScreen(
   await drawer.open(home);
   await drawer.tap('QR Kodları');
   await expect(page.getByRole('heading', { name: 'QR Kodları' })).toBeVisible();
+  await expect(page.getByTestId('qr-card').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('qr-screen.png') });
   await page.getByRole('button', { name: 'QR Tara' }).first().click();
   return page;
 }

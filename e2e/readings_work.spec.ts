@@ -56,6 +56,7 @@ test('a pool measurement out of range warns, then opens one task for the day, to
   await expect(energy.sheet.getByRole('alert')).toHaveText(
     'pH 8,1 sınır dışı (7,2–7,8). Kaydederseniz görev açılacak.',
   );
+  await energy.page.screenshot({ path: test.info().outputPath('pool-warning.png') });
   await energy.save();
   await expect(app.snack(/^Havuz ölçümü kaydedildi\. Görev açıldı: GRV-\d{4}\.$/)).toBeVisible();
   await energy.expectSheetClosed();
@@ -126,6 +127,7 @@ test('a reading below the last one is asked about, then listed on the tenant as 
   await energy.expectSheetClosed();
   await expect(card.getByTestId('unusual-reading')).toContainText('Olağan dışı okuma');
   await expect(card.getByTestId('unusual-reading')).toContainText('Elektrik 10,0');
+  await page.screenshot({ path: test.info().outputPath('tenant-card.png') });
 });
 
 test('a place with repeated faults warns on the new-task form and marks the new task', async ({
@@ -157,6 +159,7 @@ test('a place with repeated faults warns on the new-task form and marks the new 
   await taskCreate.title.fill('Priz yine çalışmıyor');
   await taskCreate.place.fill('oda 777');
   await expect(page.getByRole('status').filter({ hasText: 'Bu mahalde son 30 günde 3 arıza' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('place-faults.png') });
   await taskCreate.submit.click();
   await expect(taskCreate.createdText).toContainText('Görev Kodu: GRV-');
   await taskCreate.closeDialog();
@@ -166,8 +169,8 @@ test('a place with repeated faults warns on the new-task form and marks the new 
   await expect(card.getByTestId('repeat-badge')).toHaveText('Tekrarlayan');
   // the third one of the place had only two before it
   await expect(taskList.card('Sigorta atıyor').getByTestId('repeat-badge')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('repeat-card.png') });
   await card.click();
-  await expect(taskDetail.page.getByTestId('task-detail').getByTestId('repeat-badge')).toHaveText(
-    'Tekrarlayan',
-  );
+  await expect(taskDetail.root.getByTestId('repeat-badge')).toHaveText('Tekrarlayan');
+  await page.screenshot({ path: test.info().outputPath('repeat-detail.png') });
 });
