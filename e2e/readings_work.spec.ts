@@ -70,23 +70,18 @@ test('a pool measurement out of range warns, then opens one task for the day, to
   );
   expect(tasks).toHaveLength(1);
   expect(tasks[0]?.priority).toBe('high');
-  const told = await server.query(
-    `SELECT u.username FROM notifications n JOIN users u ON u.id = n.user_id
-     WHERE n.task_id = ${Number(tasks[0]?.id)} ORDER BY u.username`,
-  );
-  expect(told.map((r) => r.username)).toEqual(['admin', 'sef']);
+  const taskId = Number(tasks[0]?.id);
+  const receivers = async (table: 'notifications' | 'push_outbox', match: string) =>
+    (
+      await server.query(
+        `SELECT u.username FROM ${table} x JOIN users u ON u.id = x.user_id WHERE ${match} ORDER BY u.username`,
+      )
+    ).map((r) => r.username);
+  expect(await receivers('notifications', `x.task_id = ${taskId}`)).toEqual(['admin', 'sef']);
+  // pushed after the answer
   await expect
-    .poll(
-      async () =>
-        (
-          await server.query(
-            'SELECT COUNT(*) AS n FROM push_outbox WHERE data LIKE \'%"task_id":"' +
-              Number(tasks[0]?.id) +
-              '"%\'',
-          )
-        )[0]?.n,
-    )
-    .toBe(2);
+    .poll(() => receivers('push_outbox', `json_extract(x.data, '$.task_id') = '${taskId}'`))
+    .toEqual(['admin', 'sef']);
 });
 
 test('a reading below the last one is asked about, then listed on the tenant as unusual', async ({
