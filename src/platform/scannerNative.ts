@@ -1,5 +1,5 @@
 // Android: ML Kit draws the camera behind the WebView; the page hides everything but the scanner's
-// own controls while the `korvel-scanning` class is on the body.
+// own controls, and lets the camera show through, while the `korvel-scanning` class is on the root.
 
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { CameraDeniedError } from './scanner_errors';
@@ -40,11 +40,11 @@ export function createNativeScanner(): BarcodeScannerPort {
       const stop = async () => {
         if (stopped) return;
         stopped = true;
-        document.body.classList.remove(SCANNING_CLASS);
+        document.documentElement.classList.remove(SCANNING_CLASS);
         await Promise.allSettled([scanned.remove(), errors.remove()]);
         await BarcodeScanner.stopScan();
       };
-      document.body.classList.add(SCANNING_CLASS);
+      document.documentElement.classList.add(SCANNING_CLASS);
       try {
         await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
       } catch (e) {

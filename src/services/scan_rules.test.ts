@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTasksText, placeFaultsText, scanTarget } from './scan_rules';
+import { openTasksText, placeFaultsText, scannedText, scanTarget } from './scan_rules';
 
 describe('scanTarget', () => {
   it.each([
@@ -52,4 +52,9 @@ describe('texts', () => {
     expect(openTasksText(n)).toBe(open);
     expect(placeFaultsText(n)).toBe(faults);
   });
+});
+
+it('cuts a long code to 200 characters when it is shown', () => {
+  expect(scannedText('ç'.repeat(201))).toBe(`Okunan kod: ${'ç'.repeat(200)}…`);
+  expect(scannedText('WIFI:S:Otel;;')).toBe('Okunan kod: WIFI:S:Otel;;');
 });

@@ -24,9 +24,14 @@ export function scanTarget(scanned: string): ScanTarget {
   return { kind: 'link', url: url.href };
 }
 
+/** A code's text shown in a snack bar is cut here: a code may hold a few kilobytes. */
+const SHOWN_TEXT_MAX = 200;
+
 /** "Okunan kod: …" for a code that is neither a zone nor an address that may be opened. */
 export function scannedText(text: string): string {
-  return `Okunan kod: ${text}`;
+  const chars = Array.from(text);
+  const shown = chars.length > SHOWN_TEXT_MAX ? `${chars.slice(0, SHOWN_TEXT_MAX).join('')}…` : text;
+  return `Okunan kod: ${shown}`;
 }
 
 /** The line above the form; none when the zone has no open task. */
