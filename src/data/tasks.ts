@@ -1,6 +1,6 @@
 // mobile/tasks.php: the task list, a task's detail, the stock to pick parts from, and every task action.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asInt, isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import type { ApiClient } from '../services/api_client';
@@ -95,4 +95,9 @@ export async function create(api: Pick<ApiClient, 'post' | 'postMultipart'>, tas
       : await api.post(Endpoints.tasks, fields, { action: 'create' });
   const code = response.code;
   return code === undefined || code === null ? '' : String(code);
+}
+
+/** How many tasks the place had in the last 30 days, in the user's hotel. */
+export async function placeFaults(api: ReadApi, place: string, signal?: AbortSignal): Promise<number> {
+  return asInt((await api.get(Endpoints.tasks, { action: 'place_faults', place }, signal)).count);
 }

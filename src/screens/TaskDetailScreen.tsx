@@ -22,6 +22,7 @@ import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { showRateTaskSheet } from '../components/RateTaskSheet';
 import { FullscreenPhoto, RemotePhoto } from '../components/RemotePhoto';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { resolveFileUrl, tradeLabel } from '../config/constants';
@@ -161,6 +162,7 @@ export default function TaskDetailScreen() {
         <div className="korvel-detail-badges">
           <StatusBadge status={t.status} />
           <PriorityBadge priority={t.priority} />
+          <RepeatBadge repeat={t.repeatFault} />
         </div>
         <h1 className="korvel-detail-title">{t.title}</h1>
         {rating}
