@@ -6,6 +6,7 @@ import type { Tenant } from '../models/tenant';
 import { type ApiClient, errorMessage } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { CacheKeys, type CacheService } from '../services/cache_service';
+import type { KeptData } from '../services/kept_data';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
 import { UserDataStore } from './store';
@@ -24,6 +25,8 @@ export interface AuthProviderDeps {
   api: ApiClient;
   authService: AuthService;
   cache: CacheService;
+  /** What is kept on the device for offline reading: it follows whoever is signed in. */
+  kept: Pick<KeptData, 'setOwner' | 'clear'>;
   epoch: SessionEpoch;
   /** The push token to send with a sign-in, when known. */
   pushToken: () => string | null;
@@ -176,7 +179,9 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     });
     const tokenGone = authService.deleteToken().catch(() => {});
     this._endSession();
+    const keptGone = this._deps.kept.clear();
     await tokenGone;
+    await keptGone;
     await cache.clear().catch(() => {
       // every other key was still removed
     });
@@ -202,6 +207,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
         this._user = this._withAvatarRevision(o.value.user);
         this._profileStale = false;
         this._tenant = o.value.tenant;
+        this._keepFor(o.value.user, o.value.tenant);
       },
       { mode: 'newest' },
     );
@@ -210,6 +216,11 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     if (cacheToDisk) await this._saveProfile();
     if (announce) this.notifyListeners();
     return true;
+  }
+
+  /** The device's copy is this user's from now on; another user's copy is emptied first. */
+  private _keepFor(user: AppUser, tenant: Tenant): void {
+    void this._deps.kept.setOwner({ userId: user.id, facility: tenant.tesisKodu, fullName: user.fullName });
   }
 
   private _withAvatarRevision(user: AppUser): AppUser {
@@ -336,6 +347,8 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   /** Every store drops the user's data, then the gate shows the login screen. */
   private _endSession(): void {
     this.epoch.advance();
+    // kept for this user's next sign-in; another user's empties it, a sign-out too
+    void this._deps.kept.setOwner(null);
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
   }
