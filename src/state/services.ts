@@ -73,6 +73,7 @@ export function createCoreStores(s: Services) {
     cache: s.cache,
     kept: s.kept,
     epoch: s.epoch,
+    network: s.platform.network,
     pushToken: () => s.push.currentToken,
   });
   s.api.onSessionExpired = () => auth._handleSessionExpired();
