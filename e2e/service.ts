@@ -135,6 +135,16 @@ export class ReferenceService {
     }
   }
 
+  /** Rows of a read-only query, for what a journey proves in the database itself. */
+  query(sql: string): Record<string, unknown>[] {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  }
+
   /** A JSON call to the API, for setting up data a journey starts from. */
   async api(path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
     const res = await fetch(`${this.url}/korvel_pro/api/mobile/${path}`, {

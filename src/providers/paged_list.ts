@@ -3,7 +3,8 @@
 // here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { ApiException, errorMessage } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
+import { fetchOrKept } from './kept';
 import type { Outcome } from './requests';
 import { Store } from './store';
 
@@ -20,7 +21,8 @@ export interface Paging {
 
 /** Where a list keeps its last good first page for offline use. */
 export interface ListCache {
-  read(): Promise<JsonObject | null>;
+  /** The first page to show offline under `query`. */
+  read(query: ListQuery): Promise<JsonObject | null>;
   save(response: JsonObject): Promise<void>;
 }
 
@@ -37,6 +39,8 @@ export interface PagedListOptions<T extends { readonly id: number }> {
   readPaging?(response: JsonObject, requested: number, previous: Paging): Paging;
   /** Only the first page is cached, and only a network failure falls back to it. */
   cache?: ListCache;
+  /** Sees every page the service sent (first or further), e.g. to keep rows on the device. */
+  seen?(response: JsonObject): void;
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -153,6 +157,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
       (signal) => this.#o.fetchPage(requested, query, signal),
       (o) => {
         if (o.ok) {
+          this.#o.seen?.(o.value);
           const paging = this.#paging(o.value, requested);
           this.rows = this.#merge(this.rows, this.#rowsOf(o.value));
           this.page = paging.page;
@@ -212,15 +217,11 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     signal: AbortSignal,
   ): Promise<{ response: JsonObject; offline: boolean }> {
     const cache = this.#o.cache;
-    try {
-      return { response: await this.#o.fetchPage(1, query, signal), offline: false };
-    } catch (e) {
-      if (cache && e instanceof ApiException && e.isNetworkError) {
-        const cached = await cache.read().catch(() => null);
-        if (cached) return { response: cached, offline: true };
-      }
-      throw e;
-    }
+    const fetched = await fetchOrKept(
+      () => this.#o.fetchPage(1, query, signal),
+      () => (cache ? cache.read(query) : Promise.resolve(null)),
+    );
+    return { response: fetched.value, offline: fetched.offline };
   }
 
   #settleFirst(o: Outcome<{ response: JsonObject; offline: boolean }>, queryText: string): void {
@@ -229,6 +230,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     } else if (o.ok) {
       this.#applyFirst(o.value.response, queryText);
       this.isOffline = o.value.offline;
+      if (!o.value.offline) this.#o.seen?.(o.value.response);
       if (o.value.offline) this.error = null;
       else if (this.#o.cache) {
         // the cache is a convenience; the list is already shown
