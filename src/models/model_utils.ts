@@ -117,9 +117,28 @@ export function asDate(v: unknown): Date | null {
   return d;
 }
 
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * A list from a response. A PHP array with gaps (after a filter) is encoded as an object with
+ * whole-number keys: that reads as its values in key order. Anything else is empty.
+ */
+export function asList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (!isJsonObject(v)) return [];
+  const keys = Object.keys(v);
+  if (keys.length === 0 || !keys.every((k) => WHOLE_NUMBER.test(k))) return [];
+  return keys.sort((a, b) => Number(a) - Number(b)).map((k) => v[k]);
+}
+
+/** A list of texts from a response (see `asList`). */
+export function asTextList(v: unknown): string[] {
+  return asList(v).map((e) => asString(e));
+}
+
 /** A list from a response: absent or null is empty, elements that are not objects are skipped. */
 export function asObjectList(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+  return asList(v).filter(isJsonObject);
 }
 
 function firstLetter(word: string): string {

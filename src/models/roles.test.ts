@@ -32,6 +32,13 @@ describe('RolesData.fromJson', () => {
     expect(d.users.map((u) => [u.id, u.shownName, u.detailLine])).toEqual([[7, '-', 'u ·  · admin']]);
   });
 
+  it('reads a role list sent as an object with whole-number keys', () => {
+    const d = RolesData.fromJson({ role_perms: { tech: { '0': 'tasks.view', '3': 'chat.use' } } });
+    expect([...(d.rolePerms.get('tech') ?? [])]).toEqual(['tasks.view', 'chat.use']);
+    const u = UserPerms.fromJson({ role_perms: { '1': 'a.view', '4': 'b.view' } });
+    expect([...u.rolePerms]).toEqual(['a.view', 'b.view']);
+  });
+
   it('counts absent and null parts as empty', () => {
     const d = RolesData.fromJson({ roles: null, catalog: 'x' });
     expect([d.roles.length, d.rolePerms.size, d.catalog.length, d.users.length]).toEqual([0, 0, 0, 0]);

@@ -1,11 +1,7 @@
-import { asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
+import { asInt, asObjectList, asString, asTextList, isJsonObject, type JsonObject } from './model_utils';
 
 // The roles administration's records as "mobile/roles.php" sends them. Absent or ill-shaped parts
 // count as empty, list elements that are not objects are skipped, keys and labels are read as text.
-
-function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((e) => asString(e)) : [];
-}
 
 export class RoleItem {
   readonly roleKey: string;
@@ -80,7 +76,7 @@ function readCatalog(v: unknown): PermissionGroup[] {
 function readRolePerms(v: unknown): Map<string, ReadonlySet<string>> {
   const map = new Map<string, ReadonlySet<string>>();
   if (!isJsonObject(v)) return map;
-  for (const [role, keys] of Object.entries(v)) map.set(role, new Set(textList(keys)));
+  for (const [role, keys] of Object.entries(v)) map.set(role, new Set(asTextList(keys)));
   return map;
 }
 
@@ -110,7 +106,7 @@ export class UserPerms {
   readonly overrides: ReadonlyMap<string, number>;
 
   private constructor(j: JsonObject) {
-    this.rolePerms = new Set(textList(j.role_perms));
+    this.rolePerms = new Set(asTextList(j.role_perms));
     const overrides = new Map<string, number>();
     // junk reads as -1, which selects no mode rather than a denial
     if (isJsonObject(j.overrides))

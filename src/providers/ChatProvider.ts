@@ -1,7 +1,7 @@
 // The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
 
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, asObjectList, isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
@@ -38,10 +38,6 @@ interface Pending {
   message: ChatMessage;
   /** `_confirmations` once the service accepted it; null while the send runs */
   confirmedAt: number | null;
-}
-
-function objectsOf(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 export class ChatProvider extends SessionStore implements ShellRefreshable {
@@ -135,7 +131,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
     try {
       const res = await this._api.get(Endpoints.chat, { action: 'users' });
       if (request !== this._usersRequest) return;
-      const raw = Array.isArray(res.users) ? res.users : [];
+      const raw = asList(res.users);
       this._setUsers(raw);
       try {
         await this._cache.saveJson(CacheKeys.chatUsers, { users: raw });
@@ -157,7 +153,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
 
   /** Replaces the contacts, keeping the list as it is when the service sent the same ones. */
   private _setUsers(raw: unknown): void {
-    const entries = objectsOf(raw);
+    const entries = asObjectList(raw);
     const text = JSON.stringify(entries);
     if (text === this._usersText) return;
     this._usersText = text;
@@ -276,7 +272,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
   /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */
   private _apply(res: JsonObject, confirmedBefore: number): boolean {
     const previous = new Map(this._messages.map((m) => [m.id, m]));
-    const next = objectsOf(res.messages).map((j) => {
+    const next = asObjectList(res.messages).map((j) => {
       const fresh = ChatMessage.fromJson(j);
       const old = previous.get(fresh.id);
       return old?.equals(fresh) ? old : fresh;

@@ -1,5 +1,5 @@
 import { tradeLabel } from '../config/constants';
-import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { parseDecimal } from '../utils/decimal';
 
 // Reading the report rows and scaling their bars. Every row of every chart is read the same way: a
@@ -58,8 +58,8 @@ export function firstNumber(row: JsonObject): number | null {
 }
 
 /** The bar items of a response value; skipped elements still count for the position labels. */
-export function toBarItems(value: unknown): BarItem[] {
-  if (!Array.isArray(value)) return [];
+export function toBarItems(raw: unknown): BarItem[] {
+  const value = asList(raw);
   const items: BarItem[] = [];
   value.forEach((row, i) => {
     if (!isJsonObject(row)) return;

@@ -2,7 +2,7 @@
 
 import { MSG_SERVER } from '../config/messages';
 import { AppUser } from '../models/app_user';
-import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { Tenant } from '../models/tenant';
 import type { SecureStorePort } from '../platform/types';
 import { type ApiClient, ApiException } from './api_client';
@@ -26,7 +26,11 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
     if (absent(copy.readonly_blocked)) copy.readonly_blocked = readonly.blocked;
     if (absent(copy.readonly_reason)) copy.readonly_reason = readonly.reason;
   }
-  if (!absent(copy.permissions) && !Array.isArray(copy.permissions)) throw new ApiException(MSG_SERVER);
+  if (!absent(copy.permissions)) {
+    const list = asList(copy.permissions);
+    if (list.length === 0 && !Array.isArray(copy.permissions)) throw new ApiException(MSG_SERVER);
+    copy.permissions = list;
+  }
   return { tenant: Tenant.fromJson(tenant), user: AppUser.fromJson(copy) };
 }
 
