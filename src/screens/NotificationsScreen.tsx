@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useState } from 'react';
 import { replaceAll } from '../app/navigator';
-import { useNotifications, useServices, useStores } from '../app/stores';
+import { useNotifications, useStores } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -23,7 +23,6 @@ import { PagedListView } from '../components/PagedListView';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type AppNotification, linksToTasks } from '../models/notification';
-import { isOpenableLink, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { formatDateTime } from '../utils/format';
 
@@ -42,18 +41,15 @@ export interface OpenNotificationDeps {
   markRead(id: number): void;
   /** the task list tab of the enclosing home shell, or a new shell when there is none */
   showTasks(): void;
-  /** hands an address that passed the link rule to the platform */
-  openUrl(url: string): void;
 }
 
-/** "Aç" on a card: an unread one is marked; a task-list link shows the tasks, an https link opens. */
+/** "Aç" on a card: an unread one is marked; a task-list link shows the tasks, any other stays text. */
 export function openNotification(n: AppNotification, deps: OpenNotificationDeps): void {
   if (n.unread) deps.markRead(n.id);
   if (linksToTasks(n.link)) deps.showTasks();
-  else if (isOpenableLink(n.link)) deps.openUrl(n.link);
 }
 
-/** What opening a notification does: the screen provides it (it knows the shell and the platform). */
+/** What opening a notification does: the screen provides it (it knows the shell). */
 export const OpenNoticeContext = createContext<(n: AppNotification) => void>(() => {});
 
 /** One notification; memoised on its record, so a card redraws only when its notification changes. */
@@ -120,7 +116,6 @@ export const NotificationCard = memo(function NotificationCard({ row: n }: { row
 export default function NotificationsScreen() {
   const store = useNotifications();
   const { notifications } = useStores();
-  const { platform } = useServices();
   const shell = useHomeShell();
   const mounted = useMounted();
 
@@ -137,9 +132,8 @@ export default function NotificationsScreen() {
       openNotification(n, {
         markRead: (id) => void notifications.markRead(id),
         showTasks: () => (shell ? shell.selectTab(TASKS_TAB) : replaceAll('/')),
-        openUrl: (url) => void openLink(platform.urlLauncher, url).catch(() => {}),
       }),
-    [notifications, shell, platform],
+    [notifications, shell],
   );
 
   const markAll = async () => {

@@ -19,7 +19,7 @@ import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { QrZone } from '../models/qr';
 import { Endpoints } from '../services/endpoints';
-import { openLink } from '../services/links';
+import { absoluteLink, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { formatDateTime } from '../utils/format';
 
@@ -36,12 +36,12 @@ export function QrScreen() {
   );
   const load = () => setSearch((s) => ({ q: s.q, n: s.n + 1 }));
 
-  // Only https, or http to this machine, leaves the app; anything else gets the same message as a
-  // launcher failure. Started in the tap's own turn, so a browser lets the new page open.
+  // A link the link rule refuses gets the same message as a launcher failure. Started in the tap's
+  // own turn, so a browser lets the new page open.
   const open = useCallback(
     (link: string) => {
       if (link === '') return;
-      openLink(platform.urlLauncher, resolveFileUrl(link)).catch(() => {
+      openLink(platform.urlLauncher, absoluteLink(link)).catch(() => {
         if (mounted()) void showSnack('Bağlantı açılamadı.');
       });
     },
