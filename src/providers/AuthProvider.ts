@@ -6,6 +6,7 @@ import type { Tenant } from '../models/tenant';
 import { type ApiClient, errorMessage } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { CacheKeys, type CacheService } from '../services/cache_service';
+import { setHotelTimeZone } from '../utils/hotel_time';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
 import { SessionStore } from './store';
@@ -204,6 +205,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
     this._user = this._withAvatarRevision(user);
     this._profileStale = false;
     this._tenant = tenant;
+    setHotelTimeZone(tenant.timeZone);
     if (cacheToDisk) await this._saveProfile();
     if (announce) this.notifyListeners();
     return true;
@@ -341,6 +343,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
   protected override resetUserData(): void {
     this._user = null;
     this._tenant = null;
+    setHotelTimeZone(null);
     this._profileStale = false;
     this._avatarRevision = 0;
   }

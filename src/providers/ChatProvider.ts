@@ -6,6 +6,7 @@ import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
+import { hotelNow } from '../utils/hotel_time';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
@@ -308,7 +309,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
     const id = Math.min(-this._now(), this._lastTempId - 1);
     this._lastTempId = id;
     const pending: Pending = {
-      message: ChatMessage.unconfirmed({ id, message, createdAt: new Date(this._now()) }),
+      message: ChatMessage.unconfirmed({ id, message, createdAt: hotelNow(this._now()) }),
       confirmedAt: null,
     };
     this._pending.push(pending);

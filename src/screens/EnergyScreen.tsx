@@ -41,6 +41,7 @@ import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
+import { hotelNow } from '../utils/hotel_time';
 import {
   type EnergySheetOpener,
   showDailyEntrySheet,
@@ -71,7 +72,7 @@ const KPI_TILES = [
 const NO_RECORDS = 'Bu dönem için kayıt yok.';
 
 function currentMonth(): YearMonth {
-  const now = new Date();
+  const now = hotelNow();
   return { year: now.getFullYear(), month: now.getMonth() + 1 };
 }
 

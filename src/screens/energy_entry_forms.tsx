@@ -27,6 +27,7 @@ import { failureOf } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
+import { hotelNow } from '../utils/hotel_time';
 import {
   dailyEntryBody,
   type EntryCheck,
@@ -214,7 +215,7 @@ function DateRow({ date, onChange }: { date: Date; onChange: (d: Date) => void }
           firstDayOfWeek={1}
           value={isoDate(date)}
           min={FIRST_PICKABLE_DATE}
-          max={isoDate(new Date())}
+          max={isoDate(hotelNow())}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? pickedDate(e.detail.value) : null;
             if (picked) onChange(picked);
@@ -266,7 +267,7 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 }
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const [lng, setLng] = useState('');
@@ -328,9 +329,9 @@ function PoolEntrySheet({
   pools: readonly EnergyPool[];
 }) {
   const [poolId, setPoolId] = useState<number | null>(pools[0]?.id ?? null);
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [time, setTime] = useState<TimeOfDay>(() => {
-    const now = new Date();
+    const now = hotelNow();
     return { hour: now.getHours(), minute: now.getMinutes() };
   });
   const [temperature, setTemperature] = useState('');
@@ -416,7 +417,7 @@ function TenantReadingSheet({
   controls: SheetControls<boolean>;
   tenant: EnergyTenant;
 }) {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');

@@ -19,6 +19,9 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
   const { user, tenant, readonly } = res;
   if (!isJsonObject(user) || !isJsonObject(tenant)) throw new ApiException(MSG_SERVER);
   const copy: JsonObject = { ...user };
+  // the hotel's zone may come with the facility or beside it
+  const facility =
+    absent(tenant.time_zone) && !absent(res.time_zone) ? { ...tenant, time_zone: res.time_zone } : tenant;
   for (const key of ['permissions', 'is_superadmin']) {
     if (absent(copy[key])) copy[key] = res[key];
   }
@@ -31,7 +34,7 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
     if (list.length === 0 && !Array.isArray(copy.permissions)) throw new ApiException(MSG_SERVER);
     copy.permissions = list;
   }
-  return { tenant: Tenant.fromJson(tenant), user: AppUser.fromJson(copy) };
+  return { tenant: Tenant.fromJson(facility), user: AppUser.fromJson(copy) };
 }
 
 /** The session store's companion: the account requests and the stored token. */
