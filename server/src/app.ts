@@ -8,6 +8,7 @@ import { MSG_NOT_FOUND } from './messages.js';
 import { registerClient } from './plugins/client.js';
 import { errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installJsonBody } from './plugins/json_body.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
@@ -151,6 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // takes it; the plugin itself is registered around those endpoints only, because its two hooks (for
   // saved temporary files, which this service never makes) would otherwise run on every request.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+  installJsonBody(app);
 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);

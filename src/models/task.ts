@@ -137,6 +137,9 @@ export class TaskDetail {
 }
 
 /** A stock item that can be used as a part. */
+/** Used stock parts of a status update: inventory id (decimal text) and quantity, in the order chosen. */
+export type UsedParts = readonly (readonly [inventoryId: string, quantity: number])[];
+
 export class InventoryItem {
   readonly id: number;
   readonly name: string;

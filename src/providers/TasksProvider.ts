@@ -2,11 +2,12 @@
 // inventory the status sheet picks parts from.
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
+import { InventoryItem, objectsOf, TaskDetail, TaskItem, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
+import { OrderedMembers } from '../utils/json_order';
 import { PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
@@ -176,16 +177,16 @@ export class TasksProvider extends SessionStore implements ShellRefreshable {
     return this.#act(() => this.#api.post(Endpoints.tasks, { task_id: id }, { action: 'take' }));
   }
 
-  /** `parts` maps inventory ids (decimal text) to used quantities. */
+  /** `parts`: inventory ids (decimal text) and used quantities, sent in this order. */
   updateStatus(
     status: string,
     id: number,
-    { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
+    { statusNote, parts }: { statusNote?: string; parts?: UsedParts } = {},
   ): Promise<string | undefined> {
     const body: JsonObject = { task_id: id, status };
     if (statusNote) body.status_note = statusNote;
-    const usedParts = parts !== undefined && Object.keys(parts).length > 0;
-    if (usedParts) body.parts = parts;
+    const usedParts = parts !== undefined && parts.length > 0;
+    if (usedParts) body.parts = new OrderedMembers(parts);
     return this.#act(async () => {
       await this.#api.post(Endpoints.tasks, body, { action: 'update_status' });
       // the stock figures changed with the parts used

@@ -4,7 +4,7 @@
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
-import { parseJson } from '../utils/json_order';
+import { parseJson, stringifyJson } from '../utils/json_order';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 /** an upload's whole exchange: the file going up and the answer coming back */
@@ -114,7 +114,7 @@ export class ApiClient {
       url: this._uri(path, query),
       method: 'POST',
       headers: { ...this._headers(), 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: stringifyJson(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keysInSentOrder, parseJson } from './json_order';
+import { keysInSentOrder, OrderedMembers, parseJson, stringifyJson } from './json_order';
 
 describe('parseJson', () => {
   it('keeps the sent order of number-like keys, nested too', () => {
@@ -26,5 +26,30 @@ describe('parseJson', () => {
 
   it('gives an object not parsed here its own order', () => {
     expect(keysInSentOrder({ b: 1, a: 2 })).toEqual(['b', 'a']);
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes ordered members in their order, nested and beside plain values', () => {
+    const body = {
+      task_id: 1,
+      parts: new OrderedMembers([
+        ['12', 3],
+        [
+          '7',
+          new OrderedMembers([
+            ['2', 'b'],
+            ['1', 'a'],
+          ]),
+        ],
+        ['9', undefined],
+      ]),
+      note: '\u00000"',
+    };
+    expect(stringifyJson(body)).toBe(
+      '{"task_id":1,"parts":{"12":3,"7":{"2":"b","1":"a"}},"note":"\\u00000\\""}',
+    );
+    expect(keysInSentOrder(parseJson(stringifyJson(body)) as object)).toEqual(['task_id', 'parts', 'note']);
+    expect(stringifyJson({ a: [1, 'x'] })).toBe(JSON.stringify({ a: [1, 'x'] }));
   });
 });

@@ -116,3 +116,31 @@ class OrderedParser {
     return JSON.parse(t.slice(start, this.#i));
   }
 }
+
+/** An object whose members are written in this order, number-like keys included. */
+export class OrderedMembers {
+  constructor(readonly entries: readonly (readonly [key: string, value: unknown])[]) {}
+}
+
+/** `JSON.stringify`, writing each `OrderedMembers` as an object in its own order. */
+export function stringifyJson(value: unknown): string {
+  const held: OrderedMembers[] = [];
+  // a placeholder no typed text can match by chance
+  const tag = `\u0000${Math.random().toString(36).slice(2)}:`;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (!(v instanceof OrderedMembers)) return v;
+    held.push(v);
+    return `${tag}${held.length - 1}`;
+  });
+  if (held.length === 0) return text;
+  const opening = JSON.stringify(tag).slice(0, -1);
+  let out = text;
+  held.forEach((members, n) => {
+    const body = members.entries
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`)
+      .join(',');
+    out = out.replace(`${opening}${n}"`, () => `{${body}}`);
+  });
+  return out;
+}
