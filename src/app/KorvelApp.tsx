@@ -138,7 +138,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   useEffect(
     () =>
       onSessionChange(session.auth, () => {
-        void hideSnack();
+        void hideSnack({ instant: true });
         popToRoot();
       }),
     [session],

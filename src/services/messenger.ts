@@ -77,7 +77,14 @@ export function showSnack(message: string, opts: SnackOptions = {}): Promise<voi
   });
 }
 
-/** Hides the snack bar on screen, if any. */
-export function hideSnack(): Promise<void> {
+/**
+ * Hides the snack bar on screen, if any. `instant`: gone before the next frame, without the leaving
+ * animation (the screen it belonged to is being replaced).
+ */
+export function hideSnack({ instant = false }: { instant?: boolean } = {}): Promise<void> {
+  if (instant && current) {
+    current.animated = false;
+    current.style.visibility = 'hidden';
+  }
   return enqueue(dismissCurrent);
 }
