@@ -5,8 +5,8 @@
 export const BUDGETS = {
   /** gzipped JS + CSS the login screen loads before it is usable, app ÷ plain page: at most */
   firstScreenBytes: 100_000 / 67_700,
-  /** navigation → "Giriş Yap" visible and the first idle callback, median, app ÷ plain page: at most */
-  loginReady: 1.3,
+  /** navigation → "Giriş Yap" visible and the first idle callback after it, median, app ÷ plain page: at most */
+  loginReady: 1.2,
   /** "Giriş Yap" → home shell painted minus the login request's own time, ÷ the plain page's ready: at most */
   signInClientShare: 0.7,
   /** me.php requests per second ÷ a bare Fastify route's, 50 keep-alive connections: at least */
@@ -46,5 +46,7 @@ export const SAMPLES = 9;
 export const FIRST_SCREEN_SAMPLES = 21;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 };
+/** The first screen's phone: a 2× screen, touch */
+export const DEVICE_SCALE = 2;
 /** The bounded load: loopback only; each side's 10 s in rounds taken in turns. */
 export const LOAD = { connections: 50, durationSeconds: 10, rounds: 5 };

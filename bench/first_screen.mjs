@@ -12,7 +12,13 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
-import { BUDGETS, CPU_SLOWDOWN, FIRST_SCREEN_SAMPLES as SAMPLES, VIEWPORT } from './budgets.mjs';
+import {
+  BUDGETS,
+  CPU_SLOWDOWN,
+  DEVICE_SCALE,
+  FIRST_SCREEN_SAMPLES as SAMPLES,
+  VIEWPORT,
+} from './budgets.mjs';
 import { chromiumPath, median, phoneContext } from './lib.mjs';
 import { measureThroughput } from './throughput.mjs';
 
@@ -139,10 +145,33 @@ async function waitVisible(page, selector, text = null) {
   return /** @type {number} */ (await handle.jsonValue());
 }
 
-/** "Giriş Yap" visible, then the page's first idle callback: when a tap is answered at once. */
-async function readyAt(page) {
-  await waitVisible(page, 'button', 'Giriş Yap');
-  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(performance.now()))));
+// In the page, from before its first script: every animation frame looks for the button, and the frame
+// that finds it asks for the page's first idle callback. Both moments are stamped in the page, so no
+// round trip to the bench lies between them (one would add the same time to both sides and pull the
+// ratio towards 1).
+function stampReady(text) {
+  window.__benchReady = new Promise((resolve) => {
+    const look = () => {
+      const shown = [...document.querySelectorAll('button')].some((el) => {
+        if (el.textContent?.trim() !== text) return false;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      });
+      if (!shown) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const visibleAt = performance.now();
+      requestIdleCallback(() => resolve({ visibleAt, readyAt: performance.now() }));
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** "Giriş Yap" visible, then the page's first idle callback (when a tap is answered at once). */
+function readyAt(page) {
+  return page.evaluate(() => window.__benchReady);
 }
 
 /** Stamps the page's clock when a button with this text is clicked. */
@@ -167,12 +196,14 @@ async function withPhone(browser, baseURL, body) {
     ...phoneContext(),
     viewport: VIEWPORT,
     screen: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
     baseURL,
   });
   try {
     // the shell's usual state: notifications allowed, so no strip asking for them
     await context.grantPermissions(['notifications']);
     await context.addInitScript(observeLongTasks);
+    await context.addInitScript(stampReady, 'Giriş Yap');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -186,9 +217,9 @@ async function withPhone(browser, baseURL, body) {
 function referenceSample(browser, url) {
   return withPhone(browser, url, async (page) => {
     await page.goto('/', { waitUntil: 'commit' });
-    const readyMs = await readyAt(page);
+    const { visibleAt: visibleMs, readyAt: readyMs } = await readyAt(page);
     const tasks = await page.evaluate(() => window.__benchLongTasks);
-    return { readyMs, startTaskMs: longestTask(tasks, 0, readyMs) };
+    return { readyMs, visibleMs, startTaskMs: longestTask(tasks, 0, readyMs) };
   });
 }
 
@@ -197,7 +228,7 @@ function appSample(browser, url) {
   return withPhone(browser, url, async (page, context) => {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.permission_setup_done', 'true'));
     await page.goto('/', { waitUntil: 'commit' });
-    const readyMs = await readyAt(page);
+    const { visibleAt: visibleMs, readyAt: readyMs } = await readyAt(page);
     // a person takes seconds to type: what the login screen fetches while idle has arrived by then
     await page.waitForLoadState('networkidle');
     const idleTasks = await page.evaluate(() => window.__benchLongTasks);
@@ -218,6 +249,7 @@ function appSample(browser, url) {
     const signInMs = homeAt - clickedAt;
     return {
       readyMs,
+      visibleMs,
       startTaskMs: longestTask(idleTasks, 0, readyMs),
       idleTaskMs: longestTask(idleTasks, readyMs, clickedAt),
       signInMs,
@@ -303,7 +335,8 @@ async function main() {
     app.push(pair[0]);
     ref.push(pair[1]);
     console.log(
-      `sample ${i + 1}/${SAMPLES}: app ready ${ms(pair[0].readyMs)}, plain page ${ms(pair[1].readyMs)}, ` +
+      `sample ${i + 1}/${SAMPLES}: app ready ${ms(pair[0].readyMs)} (visible ${ms(pair[0].visibleMs)}), ` +
+        `plain page ${ms(pair[1].readyMs)} (${ms(pair[1].visibleMs)}), ` +
         `sign-in ${ms(pair[0].signInMs)} (login.php ${ms(pair[0].loginMs)})`,
     );
   }
@@ -333,7 +366,7 @@ async function main() {
   const verdict = (key) => (within[key] ? 'ok' : key === 'meThroughput' ? 'UNDER' : 'OVER');
 
   console.log(
-    `\n${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per sample, ` +
+    `\n${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} at device scale ${DEVICE_SCALE}, touch, fresh context per sample, ` +
       `medians of ${SAMPLES} after a warm-up, min–max in brackets (kB = 1000 bytes)\n`,
   );
   printTable([
@@ -375,6 +408,8 @@ async function main() {
   printTable([
     ['also measured (app)', 'median', 'min–max'],
     ['first-screen JS / CSS, gzip', `${kB(appBytes.js)} / ${kB(appBytes.css)}`, ''],
+    ['"Giriş Yap" visible', ms(median(pick(app, 'visibleMs'))), spread(pick(app, 'visibleMs'))],
+    ['  the plain page', ms(median(pick(ref, 'visibleMs'))), spread(pick(ref, 'visibleMs'))],
     ['tap "Giriş Yap" → home shell', ms(median(pick(app, 'signInMs'))), spread(pick(app, 'signInMs'))],
     ['login.php request (real hash cost)', ms(median(pick(app, 'loginMs'))), spread(pick(app, 'loginMs'))],
     [

@@ -85,7 +85,7 @@ test.describe('login screen', () => {
       const w = window as unknown as { overlapped: boolean };
       w.overlapped = false;
       const check = () => {
-        const next = [...document.querySelectorAll('h1, h2')].some(
+        const next = Array.from(document.querySelectorAll('h1, h2')).some(
           (h) => h.textContent === 'Bildirim İzinleri',
         );
         const toast = document.querySelector('ion-toast');

@@ -1,9 +1,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
-import { createServices, type Services } from './app/services';
 import { type AppEnv, env } from './config/env';
 import { createPlatform, createPushPorts } from './platform';
+import { createServices, type Services } from './state/services';
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(

@@ -8,9 +8,9 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 // Shown once per installation after the first sign-in; in the toolkit's chunk like the home shell.
 import { PermissionSetupScreen } from '../screens/PermissionSetupScreen';
+import { useAuth, usePermissionSetup } from '../state/stores';
 import { SplashScreen } from './SplashScreen';
 import { useShellStandby } from './shell_standby';
-import { useAuth, usePermissionSetup } from './stores';
 
 /**
  * The root screen: restores the session once, then shows what the session status calls for. The

@@ -7,16 +7,16 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildAppTheme } from '../config/ionic_theme';
+import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import type { FcmService } from '../services/fcm_service';
-import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
 import { renderRoutes } from './routes';
-import { pathTo } from './screens';
 import { ShellStandbyContext } from './shell_standby';
 
-export { createUserDataStores } from './app_stores';
+export { createUserDataStores } from '../state/app_stores';
 export { warmUpToolkit } from './toolkit_warmup';
 
-import { usePlatform, useServices } from './stores';
+import { usePlatform, useServices } from '../state/stores';
 
 // Above Ionic's router (0), below the drawer (99) and overlays (100): an open sheet, dialog or drawer
 // closes first, and Ionic's own history-back never runs as a second pop.
@@ -62,7 +62,7 @@ export function NavigatorBridge({ standby = false }: { standby?: boolean }) {
   useEffect(() => {
     const onIonBack = (e: Event) =>
       (e as IonBackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        if (!standby) handleHardwareBack(() => lifecycle.exitApp());
+        if (!standby) handleHardwareBack(() => lifecycle.moveToBackground());
       });
     document.addEventListener('ionBackButton', onIonBack);
     if (standby) return () => document.removeEventListener('ionBackButton', onIonBack);

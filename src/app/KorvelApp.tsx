@@ -1,17 +1,17 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { applyDarkTheme } from '../config/theme';
+import { popToRoot } from '../navigation/navigator';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
+import type { AppStores } from '../state/app_stores';
+import { createCoreStores, disposeStores, type Services } from '../state/services';
+import { CoreStoresContext, ServicesContext, StoresContext, useStore } from '../state/stores';
 import { initDateFormatting } from '../utils/format';
 import { afterFirstIdle, whenIdle } from '../utils/idle';
-import type { AppStores } from './app_stores';
-import { popToRoot } from './navigator';
 import { preloadSignedOutScreens, SignedOutShell } from './SignedOutShell';
 import { SplashScreen } from './SplashScreen';
-import { createSessionStores, disposeStores, type Services } from './services';
 import { onSessionChange } from './session_follow';
-import { ServicesContext, SessionStoresContext, StoresContext, useStore } from './stores';
 
 type ShellModule = typeof import('./IonicShell');
 
@@ -46,20 +46,20 @@ export interface KorvelAppProps {
 }
 
 /**
- * The root: creates the session's stores once and restores the session. The signed-out screens are
+ * The root: creates the core stores once and restores the session. The signed-out screens are
  * plain React; signed in, the toolkit's shell takes over with the session gate as its root. The shell
  * is rendered straight from its loaded module, never through a suspending lazy component: React holds
  * back a suspended tree's reveal for a while, which a sign-in would wait for.
  */
 export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
-  const [session] = useState(() => {
+  const [core] = useState(() => {
     applyDarkTheme();
-    const created = createSessionStores(services);
+    const created = createCoreStores(services);
     // the restore starts before the first render, so the secure store opens alongside it
     void created.auth.init();
     return created;
   });
-  const auth = useStore(session.auth);
+  const auth = useStore(core.auth);
   const known = auth.status !== AuthStatus.unknown;
   const signedIn = auth.status === AuthStatus.authenticated;
   const [shell, setShell] = useState<LoadedShell | null>(null);
@@ -80,7 +80,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       if (!mounted.current || shellRef.current) return;
       const loaded = {
         Shell: module.default,
-        stores: { ...session, ...module.createUserDataStores(services) },
+        stores: { ...core, ...module.createUserDataStores(services) },
       };
       shellRef.current = loaded;
       setShell(loaded);
@@ -92,30 +92,30 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   // With a stored session the shell is fetched at once, alongside the restore, and so is the
   // permission-setup flag the gate asks for next.
   useEffect(() => {
-    void session.auth.hasStoredToken().then((stored) => {
+    void core.auth.hasStoredToken().then((stored) => {
       if (!stored) return;
-      void session.permissionSetup.load();
+      void core.permissionSetup.load();
       preloadShell().catch(() => {});
     });
-  }, [session, preloadShell]);
+  }, [core, preloadShell]);
 
   // Without one, both are fetched a moment after the signed-out screen has drawn and been idle.
   useEffect(() => {
     if (!known) return;
     return afterFirstIdle(() => {
-      void session.permissionSetup.load();
+      void core.permissionSetup.load();
       // a failure is met again, and reported, by the sign-in's own write
       services.authService.prepareTokenStore().catch(() => {});
       preloadShell()
         .then(() => loadIonicShell())
         // only while nobody is signed in: a restored session draws the real thing at once
         .then((module) => {
-          if (session.auth.status !== AuthStatus.authenticated) whenIdle(() => void module.warmUpToolkit());
+          if (core.auth.status !== AuthStatus.authenticated) whenIdle(() => void module.warmUpToolkit());
         })
         .catch(() => {});
       preloadSignedOutScreens();
     }, PRELOAD_PAUSE_MS);
-  }, [known, session, services, preloadShell]);
+  }, [known, core, services, preloadShell]);
 
   // Signed in before the chunk has arrived (or after its fetch failed): the splash shows until it does.
   useEffect(() => {
@@ -137,11 +137,11 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   // or to the signed-out screens: a change of session starts from the gate's own screen.
   useEffect(
     () =>
-      onSessionChange(session.auth, () => {
+      onSessionChange(core.auth, () => {
         void hideSnack({ instant: true });
         popToRoot();
       }),
-    [session],
+    [core],
   );
 
   useEffect(() => {
@@ -149,16 +149,16 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
     return () => {
       mounted.current = false;
       const loaded = shellRef.current;
-      // the session's stores are among the loaded table's; each is disposed once
-      disposeStores(loaded ? loaded.stores : session);
+      // the core stores are among the loaded table's; each is disposed once
+      disposeStores(loaded ? loaded.stores : core);
     };
-  }, [session]);
+  }, [core]);
 
   // The contexts wrap IonApp: overlays render through IonApp, outside the router. Each part keeps its
   // place among the children, so the shell held on standby is the one shown once signed in.
   return (
     <ServicesContext.Provider value={services}>
-      <SessionStoresContext.Provider value={session}>
+      <CoreStoresContext.Provider value={core}>
         {!signedIn && <SignedOutShell />}
         {shell && (signedIn || standby) ? (
           <StoresContext.Provider value={shell.stores}>
@@ -166,7 +166,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
           </StoresContext.Provider>
         ) : null}
         {signedIn && !shell && <SplashScreen />}
-      </SessionStoresContext.Provider>
+      </CoreStoresContext.Provider>
     </ServicesContext.Provider>
   );
 }

@@ -5,23 +5,25 @@
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Spinner } from '../components/ButtonSpinner';
 import { ScreenTitleContext } from '../components/screen_title';
+import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from '../navigation/navigator';
+import type { ScreenEntry } from '../navigation/screens';
+import { type SignedOutScreenKey, signedOutScreens } from '../navigation/signed_out_screens';
 import { AuthStatus } from '../providers/AuthProvider';
 import { ForcePasswordScreen } from '../screens/ForcePasswordScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from './navigator';
+import { useAuth, usePlatform } from '../state/stores';
 import { SplashScreen } from './SplashScreen';
-import type { ScreenEntry } from './screens';
-import { signedOutScreens } from './signed_out_screens';
-import { useAuth, usePlatform } from './stores';
+import { signedOutModules } from './signed_out_modules';
 
-const signedOut = (Object.values(signedOutScreens) as ScreenEntry[]).map((entry) => ({
-  entry,
-  Screen: lazy(entry.load) as ComponentType,
+const signedOut = (Object.keys(signedOutScreens) as SignedOutScreenKey[]).map((key) => ({
+  entry: signedOutScreens[key] as ScreenEntry,
+  load: signedOutModules[key],
+  Screen: lazy(signedOutModules[key]) as ComponentType,
 }));
 
 /** Loads the signed-out screens' modules ahead of their first opening. */
 export function preloadSignedOutScreens(): void {
-  for (const { entry } of signedOut) void entry.load().catch(() => {});
+  for (const { load } of signedOut) void load().catch(() => {});
 }
 
 interface Place {
@@ -89,7 +91,10 @@ export function SignedOutShell() {
     if (known && !pushed && place.path !== '/') router.navigateRoot('/');
   }, [known, pushed, place.path, router]);
 
-  useEffect(() => lifecycle.onBackButton(() => handleHardwareBack(() => lifecycle.exitApp())), [lifecycle]);
+  useEffect(
+    () => lifecycle.onBackButton(() => handleHardwareBack(() => lifecycle.moveToBackground())),
+    [lifecycle],
+  );
 
   return (
     <div className="ion-page">

@@ -2,9 +2,15 @@
 import '../test/dom';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import {
+  canGoBack,
+  handleHardwareBack,
+  push,
+  useBackButtonBlock,
+  useHardwareBack,
+} from '../navigation/navigator';
 import { createTestServices, jsonResponse } from '../test/services';
 import { KorvelApp } from './KorvelApp';
-import { canGoBack, handleHardwareBack, push, useBackButtonBlock, useHardwareBack } from './navigator';
 
 function dispatchIonBack(): ((next: () => void) => void)[] {
   const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
@@ -38,11 +44,11 @@ describe('navigator', () => {
     expect(next).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(canGoBack()).toBe(false));
 
-    act(() => handleHardwareBack(() => platform.lifecycle.exitApp()));
-    expect(platform.lifecycle.exitCount).toBe(1);
+    act(() => handleHardwareBack(() => platform.lifecycle.moveToBackground()));
+    expect(platform.lifecycle.backgroundCount).toBe(1);
   });
 
-  it('on the signed-out screens the key closes the reset screen, then exits', async () => {
+  it('on the signed-out screens the key closes the reset screen, then moves the app to the background', async () => {
     const services = createTestServices();
     const { platform } = services;
     window.history.replaceState({}, '', '/');
@@ -54,9 +60,9 @@ describe('navigator', () => {
     act(() => platform.lifecycle.emitBack());
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Şifre Sıfırlama' })).toBeNull());
     expect(window.location.pathname).toBe('/');
-    expect(platform.lifecycle.exitCount).toBe(0);
+    expect(platform.lifecycle.backgroundCount).toBe(0);
     act(() => platform.lifecycle.emitBack());
-    expect(platform.lifecycle.exitCount).toBe(1);
+    expect(platform.lifecycle.backgroundCount).toBe(1);
   });
 
   it('the forced password screen swallows the key', async () => {
@@ -69,7 +75,7 @@ describe('navigator', () => {
     render(<KorvelApp services={services} ionicConfig={{ animated: false }} />);
     expect(await screen.findByText('Şifre Değişikliği Zorunlu')).toBeTruthy();
     act(() => platform.lifecycle.emitBack());
-    expect(platform.lifecycle.exitCount).toBe(0);
+    expect(platform.lifecycle.backgroundCount).toBe(0);
     expect(screen.getByText('Şifre Değişikliği Zorunlu')).toBeTruthy();
   });
 

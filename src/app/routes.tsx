@@ -6,14 +6,15 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'r
 import { matchPath, Route } from 'react-router-dom';
 import { Spinner } from '../components/ButtonSpinner';
 import { ScreenTitleContext } from '../components/screen_title';
+import { replaceAll } from '../navigation/navigator';
+import { type ScreenEntry, type ScreenKey, screens } from '../navigation/screens';
 import { AuthStatus } from '../providers/AuthProvider';
+import { useAuth } from '../state/stores';
 import { AuthGate } from './AuthGate';
-import { replaceAll } from './navigator';
 import { PushedScreen } from './PushedScreen';
 import { SplashScreen } from './SplashScreen';
-import { type ScreenEntry, screens } from './screens';
+import { screenModules } from './screen_modules';
 import { useShellStandby } from './shell_standby';
-import { useAuth } from './stores';
 
 /**
  * A screen opened by address, a link or a kept page needs a session: while it is being restored the
@@ -59,7 +60,10 @@ function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentTy
   );
 }
 
-const routed = Object.values(screens).map((entry: ScreenEntry) => ({ entry, Screen: lazy(entry.load) }));
+const routed = (Object.keys(screens) as ScreenKey[]).map((key) => ({
+  entry: screens[key] as ScreenEntry,
+  Screen: lazy(screenModules[key]),
+}));
 
 export function renderRoutes() {
   return [

@@ -2,14 +2,14 @@
 import '../test/dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { canGoBack, pop, push } from '../navigation/navigator';
+import { pathTo, screens } from '../navigation/screens';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import { hideSnack } from '../services/messenger';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { KorvelApp } from './KorvelApp';
-import { canGoBack, pop, push } from './navigator';
 import { renderRoutes } from './routes';
-import { pathTo, screens } from './screens';
 
 vi.mock('../services/messenger', async (original) => ({
   ...(await original<typeof import('../services/messenger')>()),

@@ -1,6 +1,6 @@
 import './PlainPage.css';
 
-import { closeScreen } from '../app/navigator';
+import { closeScreen } from '../navigation/navigator';
 import { Icon } from './Icon';
 import { useScreenTitle } from './screen_title';
 import { arrowBackSharp } from './signed_out_icons';

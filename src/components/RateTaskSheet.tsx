@@ -2,8 +2,8 @@ import './TaskActions.css';
 
 import { star, starOutline } from 'ionicons/icons';
 import { createContext, useEffect, useRef, useState } from 'react';
-import { useStores } from '../app/stores';
 import { useSubmit } from '../hooks/useSubmit';
+import { useStores } from '../state/stores';
 import { ButtonSpinner } from './ButtonSpinner';
 import { Icon } from './Icon';
 import type { SheetControls, SheetHost } from './SheetHost';

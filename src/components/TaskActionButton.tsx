@@ -1,9 +1,9 @@
 import './TaskActions.css';
 
 import { checkmarkCircleOutline, handRightOutline, play } from 'ionicons/icons';
-import { useAuth, useStores } from '../app/stores';
 import { useSubmit } from '../hooks/useSubmit';
 import type { TaskItem } from '../models/task';
+import { useAuth, useStores } from '../state/stores';
 import { ButtonSpinner } from './ButtonSpinner';
 import { Icon } from './Icon';
 import { resolveTaskAction, type TaskActionKind } from './task_actions';

@@ -2,9 +2,9 @@ import './TaskActions.css';
 
 import { star, starOutline } from 'ionicons/icons';
 import { useContext } from 'react';
-import { useAuth } from '../app/stores';
 import { useMounted } from '../hooks/useMounted';
 import type { TaskItem } from '../models/task';
+import { useAuth } from '../state/stores';
 import { Icon } from './Icon';
 import { RatingSheetsContext, showRateTaskSheet } from './RateTaskSheet';
 import { ratingDisplay } from './task_actions';

@@ -10,11 +10,14 @@ import {
   notificationsOutline,
   personOutline,
 } from 'ionicons/icons';
-import { type DrawerPlacement, type DrawerScreenKey, screens } from '../app/screens';
 import type { AppUser } from '../models/app_user';
+import {
+  type DrawerGroupTitle,
+  type DrawerPlacement,
+  type DrawerScreenKey,
+  screens,
+} from '../navigation/screens';
 import type { UnreadCounters } from '../providers/shell_refreshable';
-
-export type DrawerGroupTitle = 'Ana Menü' | 'Yönetim' | 'Yönetici' | 'İletişim' | 'Sistem' | 'Hesap';
 
 export type DrawerAction =
   | { kind: 'tab'; index: number }

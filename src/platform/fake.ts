@@ -10,6 +10,7 @@ import type {
   HttpResponse,
   ImagePickerPort,
   ImagePickOptions,
+  ImagePurpose,
   LifecyclePort,
   NetworkPort,
   NetworkStatus,
@@ -112,7 +113,7 @@ export class FakeNetwork implements NetworkPort {
 }
 
 export class FakeLifecycle implements LifecyclePort {
-  exitCount = 0;
+  backgroundCount = 0;
   private readonly _pause = new Listeners<void>();
   private readonly _resume = new Listeners<void>();
   private readonly _back = new Listeners<void>();
@@ -129,8 +130,8 @@ export class FakeLifecycle implements LifecyclePort {
     return this._back.add(cb);
   }
 
-  exitApp(): void {
-    this.exitCount++;
+  moveToBackground(): void {
+    this.backgroundCount++;
   }
 
   emitPause(): void {
@@ -220,6 +221,24 @@ export function fakePickedImage(path = 'blob:fake/1', width = 800, height = 600)
 export class FakeImagePicker implements ImagePickerPort {
   readonly requests: ImagePickOptions[] = [];
   private readonly _pending: PendingPick[] = [];
+  private readonly _restoredTakers = new Map<ImagePurpose, (image: Promise<PickedImage>) => void>();
+
+  onRestored(
+    options: Omit<ImagePickOptions, 'source'>,
+    cb: (image: Promise<PickedImage>) => void,
+  ): Unsubscribe {
+    this._restoredTakers.set(options.purpose, cb);
+    return () => {
+      if (this._restoredTakers.get(options.purpose) === cb) this._restoredTakers.delete(options.purpose);
+    };
+  }
+
+  /** A picture taken for `purpose` before Android ended the app, handed to the form that takes it. */
+  emitRestored(purpose: ImagePurpose, image: PickedImage = fakePickedImage()): void {
+    const taker = this._restoredTakers.get(purpose);
+    if (!taker) throw new Error(`FakeImagePicker: nobody takes a restored ${purpose} picture`);
+    taker(Promise.resolve(image));
+  }
 
   pick(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push(options);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { CameraErrorCode } from '@capacitor/camera';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKeyValueStore } from './fake';
 import { chooseWithFileInput, createWebImagePicker } from './imagePicker';
 import { createNativeImagePicker, isCancel } from './imagePickerNative';
 import { fitWithin, type ResizeOptions } from './imageResize';
@@ -18,6 +19,8 @@ describe('fitWithin', () => {
     expect(fitWithin(w, h, max)).toEqual({ width: ew, height: eh });
   });
 });
+
+const onRestoredResult = () => {};
 
 describe('image pickers', () => {
   const created: string[] = [];
@@ -44,8 +47,13 @@ describe('image pickers', () => {
   it('browser: resizes the chosen file as asked and releases its address once', async () => {
     const file = new File(['x'], 'a.png', { type: 'image/png' });
     const picker = createWebImagePicker({ choose: async () => file, resize });
-    const image = await picker.pick({ source: 'gallery', maxSide: 800, quality: 85 });
-    expect(resize).toHaveBeenCalledWith(file, { source: 'gallery', maxSide: 800, quality: 85 });
+    const image = await picker.pick({ source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 });
+    expect(resize).toHaveBeenCalledWith(file, {
+      source: 'gallery',
+      purpose: 'avatar',
+      maxSide: 800,
+      quality: 85,
+    });
     expect(image).toMatchObject({ path: 'blob:test/1', width: 8, height: 6 });
     image?.release();
     image?.release();
@@ -54,7 +62,9 @@ describe('image pickers', () => {
 
   it('browser: a closed chooser is a cancel, a failed resize a failure', async () => {
     const cancelled = createWebImagePicker({ choose: async () => null, resize });
-    expect(await cancelled.pick({ source: 'camera', maxSide: 1600, quality: 80 })).toBeNull();
+    expect(
+      await cancelled.pick({ source: 'camera', purpose: 'task', maxSide: 1600, quality: 80 }),
+    ).toBeNull();
     expect(resize).not.toHaveBeenCalled();
 
     const broken = createWebImagePicker({
@@ -63,9 +73,9 @@ describe('image pickers', () => {
         throw new Error('Dosya bir resim olarak açılamadı.');
       },
     });
-    await expect(broken.pick({ source: 'gallery', maxSide: 800, quality: 85 })).rejects.toThrow(
-      'Dosya bir resim olarak açılamadı.',
-    );
+    await expect(
+      broken.pick({ source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 }),
+    ).rejects.toThrow('Dosya bir resim olarak açılamadı.');
     expect(created).toEqual([]);
   });
 
@@ -97,8 +107,8 @@ describe('image pickers', () => {
   it('native: camera and gallery go through the plugin, its picture through the shared resize', async () => {
     const photo = new Blob(['p'], { type: 'image/jpeg' });
     const camera = {
-      takePhoto: vi.fn(async () => ({
-        type: 0,
+      getPhoto: vi.fn(async () => ({
+        format: 'jpeg',
         saved: false,
         webPath: 'http://localhost/_capacitor_file_/a.jpg',
       })),
@@ -107,42 +117,68 @@ describe('image pickers', () => {
       })),
     };
     const read = vi.fn(async () => photo);
-    const picker = createNativeImagePicker({ camera, read, resize });
+    const preferences = new FakeKeyValueStore();
+    const picker = createNativeImagePicker({ camera, read, resize, preferences, onRestoredResult: () => {} });
 
-    await picker.pick({ source: 'camera', maxSide: 1600, quality: 80 });
-    expect(camera.takePhoto).toHaveBeenCalledTimes(1);
+    await picker.pick({ source: 'camera', purpose: 'task', maxSide: 1600, quality: 80 });
+    // the one call of the plugin whose answer survives Android ending the app while the camera is open
+    expect(camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'CAMERA', resultType: 'uri' }),
+    );
+    expect(preferences.entries.size).toBe(0);
     expect(read).toHaveBeenLastCalledWith('http://localhost/_capacitor_file_/a.jpg');
-    expect(resize).toHaveBeenLastCalledWith(photo, { source: 'camera', maxSide: 1600, quality: 80 });
+    expect(resize).toHaveBeenLastCalledWith(photo, {
+      source: 'camera',
+      purpose: 'task',
+      maxSide: 1600,
+      quality: 80,
+    });
 
-    const image = await picker.pick({ source: 'gallery', maxSide: 800, quality: 85 });
+    const image = await picker.pick({ source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 });
     expect(camera.chooseFromGallery).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenLastCalledWith('http://localhost/_capacitor_file_/b.jpg');
     expect(image?.path).toBe('blob:test/2');
   });
 
   it('native: the plugin cancel codes and an empty selection are cancels, other errors failures', async () => {
+    const preferences = new FakeKeyValueStore();
     const rejectWith = (e: unknown) => ({
-      takePhoto: async () => Promise.reject(e),
+      getPhoto: async () => Promise.reject(e),
       chooseFromGallery: async () => Promise.reject(e),
     });
     for (const code of [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]) {
-      const picker = createNativeImagePicker({ camera: rejectWith({ code, message: 'x' }), resize });
-      expect(await picker.pick({ source: 'gallery', maxSide: 800, quality: 85 })).toBeNull();
+      const picker = createNativeImagePicker({
+        camera: rejectWith({ code, message: 'x' }),
+        resize,
+        preferences,
+        onRestoredResult,
+      });
+      expect(
+        await picker.pick({ source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 }),
+      ).toBeNull();
     }
     const empty = createNativeImagePicker({
       camera: { ...rejectWith(null), chooseFromGallery: async () => ({ results: [] }) },
       resize,
+      preferences,
+      onRestoredResult,
     });
-    expect(await empty.pick({ source: 'gallery', maxSide: 800, quality: 85 })).toBeNull();
+    expect(await empty.pick({ source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 })).toBeNull();
 
     const denied = createNativeImagePicker({
       camera: rejectWith({ code: CameraErrorCode.CameraPermissionDenied, message: 'Camera access denied' }),
       resize,
+      preferences,
+      onRestoredResult,
     });
-    await expect(denied.pick({ source: 'camera', maxSide: 800, quality: 85 })).rejects.toMatchObject({
+    await expect(
+      denied.pick({ source: 'camera', purpose: 'avatar', maxSide: 800, quality: 85 }),
+    ).rejects.toMatchObject({
       message: 'Camera access denied',
     });
     expect(resize).not.toHaveBeenCalled();
+    // an answered pick leaves nothing to restore
+    expect(preferences.entries.size).toBe(0);
   });
 
   it.each([

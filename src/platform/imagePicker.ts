@@ -60,5 +60,7 @@ export function createWebImagePicker(deps: WebImagePickerDeps = {}) {
       if (!file) return null;
       return pickedFromBlob(await resize(file, options));
     },
+    // a browser tab that was ended takes its file chooser with it: nothing is ever restored
+    onRestored: () => () => {},
   } satisfies ImagePickerPort;
 }

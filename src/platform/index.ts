@@ -15,7 +15,7 @@ import { createCapacitorPreferences } from './preferences';
 import { type LocalNoticesPort, noNotices, noPush, type PushPort } from './push';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
-import type { ImagePickerPort, Platform } from './types';
+import type { ImagePickerPort, Platform, PreferencesPort, Unsubscribe } from './types';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './urlLauncher';
 
 export interface PushPorts {
@@ -64,17 +64,32 @@ function lazyDevicePermissions(native: boolean): DevicePermissionsPort {
   };
 }
 
-/** The camera plugin is loaded with the first pick, not with the first screen. */
-function lazyNativeImagePicker(): ImagePickerPort {
+/** The camera plugin is loaded with the first pick or the first photo form, not with the first screen. */
+function lazyNativeImagePicker(preferences: PreferencesPort): ImagePickerPort {
   let picker: Promise<ImagePickerPort> | null = null;
+  const load = () => {
+    picker ??= import('./imagePickerNative').then((m) => m.createNativeImagePicker({ preferences }));
+    // a failed load is tried again on the next pick
+    picker.catch(() => {
+      picker = null;
+    });
+    return picker;
+  };
   return {
-    pick(options) {
-      picker ??= import('./imagePickerNative').then((m) => m.createNativeImagePicker());
-      // a failed load is tried again on the next pick
-      picker.catch(() => {
-        picker = null;
-      });
-      return picker.then((p) => p.pick(options));
+    pick: (options) => load().then((p) => p.pick(options)),
+    onRestored(options, cb) {
+      let off: Unsubscribe | null = null;
+      let gone = false;
+      void load().then(
+        (p) => {
+          if (!gone) off = p.onRestored(options, cb);
+        },
+        () => {},
+      );
+      return () => {
+        gone = true;
+        off?.();
+      };
     },
   };
 }
@@ -82,8 +97,9 @@ function lazyNativeImagePicker(): ImagePickerPort {
 export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: noNotices }): Platform {
   const native = Capacitor.isNativePlatform();
   const devicePermissions = lazyDevicePermissions(native);
+  const preferences = createCapacitorPreferences();
   return {
-    preferences: createCapacitorPreferences(),
+    preferences,
     secureStore: native ? createNativeSecureStore() : createWebSecureStore(),
     http: createFetchHttp(),
     files: createFetchFiles(),
@@ -91,7 +107,7 @@ export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: n
     lifecycle: createCapacitorLifecycle(native),
     notificationPermission: notificationPermissionOf(devicePermissions),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
-    imagePicker: native ? lazyNativeImagePicker() : createWebImagePicker(),
+    imagePicker: native ? lazyNativeImagePicker(preferences) : createWebImagePicker(),
     ...pushPorts,
     devicePermissions,
   };

@@ -1,5 +1,5 @@
 // App lifecycle and the hardware back button. The plugin's web part maps visibilitychange to
-// pause/resume; the web has no back button events and no way to close the app.
+// pause/resume; the web has no back button events and no way to leave the page.
 
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -24,8 +24,9 @@ export function createCapacitorLifecycle(native: boolean) {
       if (!native) return () => {};
       return listen(App.addListener('backButton', () => cb()));
     },
-    exitApp(): void {
-      if (native) void App.exitApp();
+    moveToBackground(): void {
+      // finishing the activity would make the next start a cold one and drop what the app holds
+      if (native) void App.minimizeApp();
     },
   } satisfies LifecyclePort;
 }

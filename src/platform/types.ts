@@ -69,7 +69,8 @@ export interface LifecyclePort {
   onPause(cb: () => void): Unsubscribe;
   onResume(cb: () => void): Unsubscribe;
   onBackButton(cb: () => void): Unsubscribe;
-  exitApp(): void;
+  /** Leaves the app running behind the home screen, as Android 12 and newer do at the root. */
+  moveToBackground(): void;
 }
 
 /** Whether notifications may be shown; a failed query rejects. */
@@ -84,8 +85,12 @@ export interface UrlLauncherPort {
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** What a picture is for; a picture restored after Android ended the app goes to a form of its purpose. */
+export type ImagePurpose = 'task' | 'avatar';
+
 export interface ImagePickOptions {
   source: ImageSource;
+  purpose: ImagePurpose;
   /** the longest side in pixels */
   maxSide: number;
   /** JPEG quality, 0 to 100 */
@@ -105,6 +110,14 @@ export interface PickedImage {
 /** Resolves null when the user backs out; rejects when the picture could not be taken or read. */
 export interface ImagePickerPort {
   pick(options: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * While subscribed, a camera picture of this purpose that was taken while Android ended the app is
+   * handed over once, as the pick's answer would have been (resized as asked, or a failure).
+   */
+  onRestored(
+    options: Omit<ImagePickOptions, 'source'>,
+    cb: (image: Promise<PickedImage>) => void,
+  ): Unsubscribe;
 }
 
 export interface Platform {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import type { FakePlatform } from '../platform/fake';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
+import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { hotelTimeZone } from '../utils/hotel_time';
 import { type AuthProvider, AuthStatus } from './AuthProvider';

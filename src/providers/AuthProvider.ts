@@ -9,7 +9,7 @@ import { CacheKeys, type CacheService } from '../services/cache_service';
 import { setHotelTimeZone } from '../utils/hotel_time';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 export const AuthStatus = {
   /** The stored session has not been restored yet. */
@@ -25,12 +25,12 @@ export interface AuthProviderDeps {
   api: ApiClient;
   authService: AuthService;
   cache: CacheService;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
   /** The push token to send with a sign-in, when known. */
   pushToken: () => string | null;
 }
 
-export class AuthProvider extends SessionStore implements ShellRefreshable {
+export class AuthProvider extends UserDataStore implements ShellRefreshable {
   private _status: AuthStatus = AuthStatus.unknown;
   private _user: AppUser | null = null;
   private _tenant: Tenant | null = null;
@@ -47,7 +47,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
   private _avatarRevision = 0;
 
   constructor(private readonly _deps: AuthProviderDeps) {
-    super(_deps.session);
+    super(_deps.epoch);
   }
 
   get status(): AuthStatus {
@@ -111,7 +111,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
         return;
       }
       api.token = token;
-      const current = this.session.capture();
+      const current = this.epoch.capture();
       await this._refreshMe(true, false);
       if (!current()) return;
       this._status = this._statusForUser();
@@ -144,8 +144,8 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
       );
       const previousOwner = await ownerRead;
       // A new session: whatever is still under way for an earlier one is dropped.
-      this.session.advance();
-      const current = this.session.capture();
+      this.epoch.advance();
+      const current = this.epoch.capture();
       // The token is in the API client as soon as the write starts, so the profile request goes out
       // alongside it; a failed write is reported first, as if the two had run one after the other.
       const saved = authService.saveToken(token);
@@ -198,7 +198,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
    */
   private async _refreshMe(cacheToDisk: boolean, announce = true): Promise<boolean> {
     const asked = ++this._meAsked;
-    const current = this.session.capture();
+    const current = this.epoch.capture();
     const { tenant, user } = await this._deps.authService.me();
     if (!current() || asked < this._meApplied) return false;
     this._meApplied = asked;
@@ -243,7 +243,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
 
   /** The forced change has no current password; the status stays `forcePassword` on failure. */
   changeForcedPassword(newPassword: string, confirm: string): Promise<string | undefined> {
-    const current = this.session.capture();
+    const current = this.epoch.capture();
     return this.attempt(async () => {
       await this._deps.authService.changePassword(newPassword, confirm);
       await this._refreshMe(false);
@@ -293,7 +293,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
   emailVerifyCode(code: string): Promise<string | undefined> {
     return this.attempt(async () => {
       const email = await this._deps.authService.emailVerifyCode(code);
-      const current = this.session.capture();
+      const current = this.epoch.capture();
       try {
         await this._refreshMe(true);
       } catch {
@@ -334,7 +334,7 @@ export class AuthProvider extends SessionStore implements ShellRefreshable {
 
   /** Every store drops the user's data, then the gate shows the login screen. */
   private _endSession(): void {
-    this.session.advance();
+    this.epoch.advance();
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
   }

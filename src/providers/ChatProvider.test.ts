@@ -46,7 +46,7 @@ function fakeChat() {
       saveJson: async (key, o) => void cache.set(key, o),
       readJson: async (key) => cache.get(key) ?? null,
     },
-    session,
+    epoch: session,
     lifecycle,
     timers,
     now: () => 1_700_000_000_000,
@@ -58,7 +58,7 @@ function fakeChat() {
     calls,
     cache,
     polls,
-    session,
+    epoch: session,
     lifecycle,
     announcements: () => announcements,
     /** The oldest unanswered call; fails the test when there is none. */
@@ -368,7 +368,7 @@ describe('ChatProvider lifecycle', () => {
     const lateUsersCall = f.take('users');
     f.cache.clear();
 
-    f.session.advance();
+    f.epoch.advance();
     expect(f.store).toMatchObject({ users: [], target: null, messages: [], peer: null, usersError: null });
     expect(f.polls.every((p) => !p.running)).toBe(true);
 

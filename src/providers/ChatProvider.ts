@@ -10,7 +10,7 @@ import { hotelNow } from '../utils/hotel_time';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 export const ROOM_POLL_MS = 10_000;
 export const MSG_ROOM_NOT_FOUND = 'Sohbet bulunamadı.';
@@ -19,7 +19,7 @@ export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
 export interface ChatProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'saveJson' | 'readJson'>;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
   /** The room poll pauses while the app is in the background. */
   lifecycle: LifecyclePort;
   /** The room poll's timers; the browser's by default. */
@@ -41,7 +41,7 @@ interface Pending {
   confirmedAt: number | null;
 }
 
-export class ChatProvider extends SessionStore implements ShellRefreshable {
+export class ChatProvider extends UserDataStore implements ShellRefreshable {
   private _users: readonly ChatUser[] = [];
   private _usersLoading = false;
   private _usersError: string | null = null;
@@ -70,7 +70,7 @@ export class ChatProvider extends SessionStore implements ShellRefreshable {
   private readonly _now: () => number;
 
   constructor(private readonly _deps: ChatProviderDeps) {
-    super(_deps.session);
+    super(_deps.epoch);
     this._api = _deps.api;
     this._cache = _deps.cache;
     this._now = _deps.now ?? Date.now;

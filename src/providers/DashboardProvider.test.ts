@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { MSG_NETWORK } from '../config/messages';
 import { DashboardData } from '../models/dashboard';
 import { type HttpResponse, HttpTransportError } from '../platform/types';
+import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import type { DashboardProvider } from './DashboardProvider';
 
@@ -87,7 +87,7 @@ describe('DashboardProvider.load', () => {
       });
     const old = store.load({ silent: true });
     await Promise.resolve();
-    services.session.advance();
+    services.epoch.advance();
     expect(store.data).toBeNull();
     release(figures(9));
     await old;

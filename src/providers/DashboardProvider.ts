@@ -6,21 +6,21 @@ import { errorMessage } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 export interface DashboardProviderDeps {
   api: Pick<ApiClient, 'get'>;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
 }
 
-export class DashboardProvider extends SessionStore implements ShellRefreshable {
+export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
   #data: DashboardData | null = null;
   #isLoading = false;
   #error: string | null = null;
 
   constructor(deps: DashboardProviderDeps) {
-    super(deps.session);
+    super(deps.epoch);
     this.#api = deps.api;
   }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
 import { CacheKeys } from '../services/cache_service';
+import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { countOf, type NotificationsProvider } from './NotificationsProvider';
 
@@ -205,7 +205,7 @@ describe('marking read', () => {
 
   it('a sign-out empties the list and the counters', async () => {
     await store.refreshCounts();
-    services.session.advance();
+    services.epoch.advance();
     expect([store.notifications.length, store.sysCount, store.msgCount]).toEqual([0, 0, 0]);
   });
 });

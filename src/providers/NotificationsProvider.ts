@@ -8,7 +8,7 @@ import { Endpoints } from '../services/endpoints';
 import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 export const NOTIFICATION_LIST_LIMIT = 50;
 
@@ -25,10 +25,10 @@ export function countOf(v: unknown): number {
 export interface NotificationsProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'readJson' | 'saveJson'>;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
 }
 
-export class NotificationsProvider extends SessionStore implements ShellRefreshable, UnreadCounters {
+export class NotificationsProvider extends UserDataStore implements ShellRefreshable, UnreadCounters {
   readonly #api: NotificationsProviderDeps['api'];
   readonly #list: PagedList<AppNotification>;
   #sysCount = 0;
@@ -42,7 +42,7 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
   #marks = 0;
 
   constructor(deps: NotificationsProviderDeps) {
-    super(deps.session);
+    super(deps.epoch);
     this.#api = deps.api;
     this.#list = new PagedList<AppNotification>({
       fetchPage: (page) =>
@@ -106,7 +106,7 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
 
   /** Failures keep the counters as they are, silently. */
   async refreshCounts(): Promise<void> {
-    const isCurrent = this.session.capture();
+    const isCurrent = this.epoch.capture();
     const asked = ++this.#countsAsked;
     try {
       const res = await this.#api.get(Endpoints.notifications, { action: 'counts' });
@@ -131,7 +131,7 @@ export class NotificationsProvider extends SessionStore implements ShellRefresha
 
   /** Marks one notification read; the card changes only once the service has accepted it. */
   async markRead(id: number): Promise<void> {
-    const isCurrent = this.session.capture();
+    const isCurrent = this.epoch.capture();
     try {
       await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
       if (!isCurrent()) return;

@@ -39,7 +39,7 @@ function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | n
   const saved: Record<string, JsonObject> = {};
   const session = new SessionEpoch();
   const store = new TasksProvider({
-    session,
+    epoch: session,
     api: fake.api,
     cache: {
       readJson: async (key) => (key === 'cache_tasks_page1' ? cached : null),

@@ -11,7 +11,7 @@ import { OrderedMembers } from '../utils/json_order';
 import { PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
-import { SessionStore } from './store';
+import { UserDataStore } from './store';
 
 /** The part of the API client the store uses. */
 export interface TasksApi {
@@ -34,7 +34,7 @@ export interface TasksCache {
 export interface TasksProviderDeps {
   api: TasksApi;
   cache: TasksCache;
-  session: SessionEpoch;
+  epoch: SessionEpoch;
 }
 
 export const MSG_RATED_DEFAULT = 'Görev puanlandı. Teşekkürler!';
@@ -60,14 +60,14 @@ function taskPaging(response: JsonObject, requested: number, previous: Paging): 
 
 // The paged list keeps its own generation: a reset at the end of a session drops the loads still
 // running and never lets them block the next session's first load, which is what `loadOnce` would do.
-export class TasksProvider extends SessionStore implements ShellRefreshable {
+export class TasksProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: TasksApi;
   readonly #list: PagedList<TaskItem>;
   #inventory: readonly InventoryItem[] | null = null;
   #inventoryLoad: Promise<readonly InventoryItem[]> | null = null;
 
   constructor(deps: TasksProviderDeps) {
-    super(deps.session);
+    super(deps.epoch);
     this.#api = deps.api;
     this.#list = new PagedList<TaskItem>({
       fetchPage: (page, q) =>
@@ -158,7 +158,7 @@ export class TasksProvider extends SessionStore implements ShellRefreshable {
   loadInventory(): Promise<readonly InventoryItem[]> {
     if (this.#inventory) return Promise.resolve(this.#inventory);
     if (this.#inventoryLoad) return this.#inventoryLoad;
-    const isCurrent = this.session.capture();
+    const isCurrent = this.epoch.capture();
     const load = this.#api
       .get(Endpoints.tasks, { action: 'inventory' })
       .then((response) => {

@@ -1,5 +1,5 @@
 // What the home shell needs from the long-lived stores: a store joins the shell's refresh by
-// implementing `ShellRefreshable` and taking its place in `SHELL_REFRESH_ORDER` (app/app_stores.ts).
+// implementing `ShellRefreshable` and taking its place in `SHELL_REFRESH_ORDER` (state/app_stores.ts).
 
 /**
  * - 'all': on entry, on return to the foreground, when the connection comes back, on a push message;

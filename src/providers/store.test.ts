@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG_UNEXPECTED } from '../config/messages';
 import { ApiException } from '../services/api_client';
 import { SessionEpoch } from './session_epoch';
-import { SessionStore, Store } from './store';
+import { Store, UserDataStore } from './store';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -27,7 +27,7 @@ class WatchedStore extends Store {
 }
 
 /** A store of rows loaded per session, as the list stores are. */
-class RowsStore extends SessionStore {
+class RowsStore extends UserDataStore {
   rows: string[] = [];
   requests = 0;
   constructor(
@@ -74,7 +74,7 @@ describe('Store', () => {
   });
 });
 
-describe('SessionStore', () => {
+describe('UserDataStore', () => {
   it('drops a load of an ended session, empties its rows, and lets the new session load at once', async () => {
     const session = new SessionEpoch();
     const answers: ReturnType<typeof deferred<string[]>>[] = [];

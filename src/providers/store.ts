@@ -52,13 +52,13 @@ export abstract class Store {
  * A store holding the signed-in user's data. When the session changes (sign-out, expiry, another
  * sign-in) `resetUserData` empties it, and loads begun under the old session are dropped.
  */
-export abstract class SessionStore extends Store {
+export abstract class UserDataStore extends Store {
   readonly #inFlight = new Map<string, number>();
   readonly #offSession: () => void;
 
-  constructor(protected readonly session: SessionEpoch) {
+  constructor(protected readonly epoch: SessionEpoch) {
     super();
-    this.#offSession = session.onAdvance(() => this.resetUserData());
+    this.#offSession = epoch.onAdvance(() => this.resetUserData());
   }
 
   /** Drops every row, counter and cache in memory, then announces. */
@@ -75,11 +75,11 @@ export abstract class SessionStore extends Store {
    * not block this session's first one.
    */
   protected async loadOnce(key: string, load: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
-    const epoch = this.session.value;
+    const epoch = this.epoch.value;
     if (this.#inFlight.get(key) === epoch) return;
     this.#inFlight.set(key, epoch);
     try {
-      await load(this.session.capture());
+      await load(this.epoch.capture());
     } finally {
       if (this.#inFlight.get(key) === epoch) this.#inFlight.delete(key);
     }

@@ -3,13 +3,13 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
-import { closeScreen } from '../app/navigator';
+import { closeScreen } from '../navigation/navigator';
 import type { FakePlatform } from '../platform/fake';
 import { fakePickedImage } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { showSnack } from '../services/messenger';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { EditProfileScreen } from './EditProfileScreen';
@@ -18,13 +18,13 @@ import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
-vi.mock('../app/navigator', async (original) => ({
-  ...(await original<typeof import('../app/navigator')>()),
+vi.mock('../navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../navigation/navigator')>()),
   closeScreen: vi.fn(),
   push: vi.fn(() => true),
 }));
 // The sheet is an overlay jsdom does not draw; its choice is what matters here.
-vi.mock('../services/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
+vi.mock('../components/photo_source', () => ({ choosePhotoSource: async () => 'gallery' }));
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
 const OK = { status: 'success' };
@@ -145,7 +145,9 @@ describe('EditProfileScreen', () => {
     platform.files.put(image.path, new Blob(['jpeg'], { type: 'image/jpeg' }));
     const view = show(<EditProfileScreen />);
     await press('Profil fotoğrafını değiştir');
-    expect(platform.imagePicker.requests).toEqual([{ source: 'gallery', maxSide: 800, quality: 85 }]);
+    expect(platform.imagePicker.requests).toEqual([
+      { source: 'gallery', purpose: 'avatar', maxSide: 800, quality: 85 },
+    ]);
     await act(async () => platform.imagePicker.emitPicked(image));
     expect(screen.getByTestId('picked-avatar').getAttribute('src')).toBe('blob:test/avatar');
 
@@ -158,6 +160,18 @@ describe('EditProfileScreen', () => {
     view.unmount();
     await act(async () => {});
     expect(image.released).toBe(true);
+  });
+
+  it('takes back a camera picture for the avatar taken while Android ended the app', async () => {
+    await signIn({});
+    const view = show(<EditProfileScreen />);
+    const image = fakePickedImage('blob:test/restored');
+    await act(async () => platform.imagePicker.emitRestored('avatar', image));
+    expect(screen.getByTestId('picked-avatar').getAttribute('src')).toBe('blob:test/restored');
+    view.unmount();
+    await act(async () => {});
+    expect(image.released).toBe(true);
+    expect(() => platform.imagePicker.emitRestored('avatar')).toThrow(/nobody takes/);
   });
 
   it('keeps the avatar on a cancel and shows a failure of the picker', async () => {

@@ -1,14 +1,14 @@
 import { IonCheckbox, IonContent } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { closeScreen } from '../app/navigator';
-import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { customIcons } from '../components/Icon';
 import { NewPasswordFields, newPasswordRefusal, PasswordField } from '../components/PasswordField';
 import { useSubmit } from '../hooks/useSubmit';
+import { closeScreen } from '../navigation/navigator';
+import { useAuth } from '../state/stores';
 import type { NewPasswordTexts } from '../utils/new_password';
 
 // the same rules as the forced change and the reset, worded for the new password beside the current one

@@ -1,9 +1,6 @@
 import { IonBackButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { push as pushScreen } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useChat, useServices, useStores } from '../app/stores';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
@@ -11,6 +8,9 @@ import { ErrorView } from '../components/ErrorView';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { useMounted } from '../hooks/useMounted';
 import { type ChatUser, GROUP_ROOM } from '../models/chat';
+import { push as pushScreen } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
+import { useChat, useServices, useStores } from '../state/stores';
 import { GroupCard, UserTile } from './ChatContactTile';
 import './Chat.css';
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { useHardwareBack } from '../app/navigator';
 import { FormField } from '../components/FormField';
 import type { RoleItem } from '../models/roles';
+import { useHardwareBack } from '../navigation/navigator';
 import type { CreateRoleInput } from '../providers/roles_admin';
 import { showSnack } from '../services/messenger';
 

@@ -2,9 +2,9 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
 import { HomeShellContext } from '../components/home_shell';
 import type { JsonObject } from '../models/model_utils';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import DashboardScreen from './DashboardScreen';

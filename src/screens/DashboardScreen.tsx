@@ -14,9 +14,6 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useAuth, useDashboard, useStores } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { AssetImage } from '../components/AssetImage';
 import { EmptyState } from '../components/EmptyState';
@@ -34,6 +31,9 @@ import { TaskRatingAction } from '../components/TaskRatingAction';
 import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
 import type { TaskItem } from '../models/task';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
+import { useAuth, useDashboard, useStores } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 import { afterPaint } from '../utils/idle';
 import { greeting, hourBars, percentText } from './dashboard_figures';

@@ -10,9 +10,6 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { closeScreen, push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { SelectField } from '../components/ChoiceControls';
@@ -20,14 +17,17 @@ import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
+import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
-import { usePickedPhoto } from '../hooks/usePickedPhoto';
 import { useSubmit } from '../hooks/useSubmit';
+import { closeScreen, push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { readOnlyRefusal } from '../services/readonly';
+import { useAuth } from '../state/stores';
 import { genderOptions } from './account_rules';
 
 /** The avatar's picture: at most 800 pixels on its longest side, JPEG quality 85. */
-export const AVATAR_IMAGE = { maxSide: 800, quality: 85 } as const;
+export const AVATAR_IMAGE = { purpose: 'avatar', maxSide: 800, quality: 85 } as const;
 const MSG_NAME_REQUIRED = 'Ad soyad gerekli';
 
 /** Personal data: name, gender, phone, city, address and a new avatar; the e-mail address only shown. */

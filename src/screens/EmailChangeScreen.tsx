@@ -3,15 +3,15 @@ import './AccountScreens.css';
 import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { closeScreen } from '../app/navigator';
-import { useAuth } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { customIcons } from '../components/Icon';
 import { useSubmit } from '../hooks/useSubmit';
+import { closeScreen } from '../navigation/navigator';
 import { showSnack } from '../services/messenger';
+import { useAuth } from '../state/stores';
 import { codeProblem, emailProblem } from './account_rules';
 
 /** The new address in two steps: a code is sent to it, and the address changes when the code comes back. */

@@ -20,7 +20,6 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
-import { useAuth, useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
@@ -40,6 +39,7 @@ import { confirm } from '../services/dialogs';
 import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
+import { useAuth, useServices } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
 import { hotelNow } from '../utils/hotel_time';
 import {

@@ -1,6 +1,4 @@
 import { useRef, useState } from 'react';
-import { useBackButtonBlock } from '../app/navigator';
-import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { customIcons, Icon } from '../components/Icon';
@@ -8,6 +6,8 @@ import { NewPasswordFields, newPasswordRefusal } from '../components/PasswordFie
 import { PlainContent } from '../components/PlainPage';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
+import { useBackButtonBlock } from '../navigation/navigator';
+import { useAuth } from '../state/stores';
 
 /** Shown instead of everything else until the user sets the new password the service demands. */
 export function ForcePasswordScreen() {

@@ -1,8 +1,6 @@
 import './ForgotPasswordScreen.css';
 
 import { Fragment, type ReactNode, useRef, useState } from 'react';
-import { closeScreen } from '../app/navigator';
-import { useAuth } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
@@ -12,6 +10,8 @@ import { PlainBackAppBar } from '../components/PlainBackAppBar';
 import { PlainContent } from '../components/PlainPage';
 import { mailOutline } from '../components/signed_out_icons';
 import { useSubmit } from '../hooks/useSubmit';
+import { closeScreen } from '../navigation/navigator';
+import { useAuth } from '../state/stores';
 
 const CODE_LENGTH = 6;
 const SNACK_MS = 4000;

@@ -2,8 +2,8 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { HISTORY_SEARCH_PAUSE_MS, HistoryScreen } from './HistoryScreen';

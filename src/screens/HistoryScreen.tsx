@@ -3,7 +3,6 @@ import './HistoryScreen.css';
 import { IonBackButton } from '@ionic/react';
 import { globeOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../app/stores';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -22,6 +21,7 @@ import {
 } from '../models/audit_log';
 import { isJsonObject } from '../models/model_utils';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 export const HISTORY_SEARCH_PAUSE_MS = 400;

@@ -15,10 +15,6 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { shellStores } from '../app/app_stores';
-import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useAuth, useServices, useStores } from '../app/stores';
 import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
@@ -26,9 +22,13 @@ import { Icon } from '../components/Icon';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../providers/home_heartbeat';
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
+import { shellStores } from '../state/app_stores';
+import { useAuth, useServices, useStores } from '../state/stores';
 import { afterPaint, whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';

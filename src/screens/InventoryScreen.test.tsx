@@ -2,7 +2,7 @@
 import '../test/dom';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { InventoryScreen } from './InventoryScreen';

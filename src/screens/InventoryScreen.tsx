@@ -4,7 +4,6 @@ import './InventoryScreen.css';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
-import { useTasks } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -13,6 +12,7 @@ import { SearchField } from '../components/SearchField';
 import { useLoad } from '../hooks/useLoad';
 import { filterInventory, isOutOfStock } from '../models/inventory_filter';
 import type { InventoryItem } from '../models/task';
+import { useTasks } from '../state/stores';
 
 /** The stock items, searched on the device; the list comes from the task store, fetched once a session. */
 export function InventoryScreen() {

@@ -1,9 +1,6 @@
 import './LoginScreen.css';
 
 import { useRef, useState } from 'react';
-import { push } from '../app/navigator';
-import { signedOutScreens } from '../app/signed_out_screens';
-import { useAuth, useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
@@ -13,6 +10,9 @@ import { PasswordField } from '../components/PasswordField';
 import { PlainContent } from '../components/PlainPage';
 import { businessOutline, personOutline, shieldCheckmarkOutline } from '../components/signed_out_icons';
 import { useSubmit } from '../hooks/useSubmit';
+import { push } from '../navigation/navigator';
+import { signedOutScreens } from '../navigation/signed_out_screens';
+import { useAuth, useServices } from '../state/stores';
 
 export type _LoginMode = 'admin' | 'staff';
 

@@ -12,8 +12,6 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useState } from 'react';
-import { replaceAll } from '../app/navigator';
-import { useNotifications, useStores } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -23,7 +21,9 @@ import { PagedListView } from '../components/PagedListView';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type AppNotification, linksToTasks } from '../models/notification';
+import { replaceAll } from '../navigation/navigator';
 import { showSnack } from '../services/messenger';
+import { useNotifications, useStores } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 const TASKS_TAB = 1;

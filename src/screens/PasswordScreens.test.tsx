@@ -3,12 +3,12 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
-import { closeScreen, handleHardwareBack } from '../app/navigator';
+import { closeScreen, handleHardwareBack } from '../navigation/navigator';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { type AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { showSnack } from '../services/messenger';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
@@ -16,8 +16,8 @@ import { ForcePasswordScreen } from './ForcePasswordScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 vi.mock('../services/messenger', () => ({ showSnack: vi.fn(async () => {}), hideSnack: vi.fn() }));
-vi.mock('../app/navigator', async (original) => ({
-  ...(await original<typeof import('../app/navigator')>()),
+vi.mock('../navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../navigation/navigator')>()),
   closeScreen: vi.fn(),
 }));
 

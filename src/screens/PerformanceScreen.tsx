@@ -10,7 +10,6 @@ import {
   timeOutline,
   trophy,
 } from 'ionicons/icons';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -21,6 +20,7 @@ import { UserAvatar } from '../components/UserAvatar';
 import { useLoad } from '../hooks/useLoad';
 import { PerformanceData, type PerformanceLeader } from '../models/performance';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 
 const TROPHY_COLORS: Readonly<Record<number, string>> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' };
 const STAR_COLOR = '#F59E0B';

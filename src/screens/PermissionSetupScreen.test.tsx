@@ -2,9 +2,9 @@
 import '../test/dom';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
 import type { FakePlatform } from '../platform/fake';
 import { showSnack } from '../services/messenger';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { PermissionSetupScreen } from './PermissionSetupScreen';

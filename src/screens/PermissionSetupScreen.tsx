@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { batteryChargingOutline, notificationsOutline, phonePortraitOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { Icon } from '../components/Icon';
 import { LoadingView } from '../components/LoadBody';
@@ -9,6 +8,7 @@ import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { type PermissionStatus, permitsNotifications } from '../platform/permission_status';
 import { showSnack } from '../services/messenger';
+import { useServices } from '../state/stores';
 import {
   batteryCard,
   CARD_BADGES,

@@ -13,9 +13,6 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { push } from '../app/navigator';
-import { pathTo } from '../app/screens';
-import { useAuth } from '../app/stores';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
@@ -25,8 +22,11 @@ import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { confirmLogout } from '../services/logout_dialog';
 import { refuseIfReadOnly } from '../services/readonly';
+import { useAuth } from '../state/stores';
 import { identityLine } from './account_rules';
 
 interface MenuRow {

@@ -2,10 +2,10 @@
 import '../test/dom';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { purchaseStatusColor } from '../config/constants';
 import { PurchaseRequest } from '../models/purchase';
 import { PagedList } from '../providers/paged_list';
+import { createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { flush, HeldApi } from '../test/fake_api';
 import { createTestServices, jsonResponse } from '../test/services';

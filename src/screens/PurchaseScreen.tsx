@@ -4,7 +4,6 @@ import './PurchaseScreen.css';
 import { IonBackButton } from '@ionic/react';
 import { businessOutline, cartOutline, layersOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect } from 'react';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -16,6 +15,7 @@ import { PurchaseRequest } from '../models/purchase';
 import type { PagedListOptions } from '../providers/paged_list';
 import type { ApiClient } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 /** How the purchase request list pages (its paging numbers read as every paged list reads them). */

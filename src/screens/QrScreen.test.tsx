@@ -2,9 +2,9 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStores } from '../app/app_stores';
 import { env } from '../config/env';
 import { showSnack } from '../services/messenger';
+import { createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { QrScreen } from './QrScreen';

@@ -4,7 +4,6 @@ import './QrScreen.css';
 import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { openOutline, qrCodeOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
-import { useServices } from '../app/stores';
 import { AssetImage } from '../components/AssetImage';
 import { brandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
@@ -21,6 +20,7 @@ import { QrZone } from '../models/qr';
 import { Endpoints } from '../services/endpoints';
 import { absoluteLink, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
+import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 /** The hotel's QR zones, searched by name on the service when the field is submitted. */

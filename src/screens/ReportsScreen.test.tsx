@@ -2,8 +2,8 @@
 import '../test/dom';
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AppStores, createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
+import { type AppStores, createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { ReportsScreen } from './ReportsScreen';

@@ -1,13 +1,13 @@
 import './ReportsScreen.css';
 
 import { IonBackButton, IonContent } from '@ionic/react';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
 import { useLoad } from '../hooks/useLoad';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 import {
   type BarItem,
   barShare,

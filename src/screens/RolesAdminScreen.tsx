@@ -10,7 +10,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAuth, useServices, useStore } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
@@ -22,6 +21,7 @@ import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../prov
 import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
+import { useAuth, useServices, useStore } from '../state/stores';
 import { CreateRoleDialog, RoleSelect } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
 

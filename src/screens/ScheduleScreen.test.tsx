@@ -2,8 +2,8 @@
 import '../test/dom';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
+import { createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { ScheduleScreen } from './ScheduleScreen';

@@ -4,7 +4,6 @@ import './ScheduleScreen.css';
 import { IonBackButton, IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -14,6 +13,7 @@ import { UserAvatar } from '../components/UserAvatar';
 import { useLoad } from '../hooks/useLoad';
 import { type DayChip, type PersonShifts, ScheduleWeek, shiftStart } from '../models/schedule';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 
 /** The staff shift plan, one week at a time; the service names the weeks. */
 export function ScheduleScreen() {

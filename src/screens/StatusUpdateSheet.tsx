@@ -3,7 +3,6 @@ import './StatusUpdateSheet.css';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/stores';
 import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
@@ -13,6 +12,7 @@ import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { type InventoryItem, TASK_STATUSES } from '../models/task';
 import { errorMessage } from '../services/api_client';
+import { useStores } from '../state/stores';
 import {
   addPart,
   decrementPart,

@@ -3,24 +3,24 @@ import './TaskCreateScreen.css';
 import { IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { closeScreen } from '../app/navigator';
-import { useStores } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { Spinner } from '../components/ButtonSpinner';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
+import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
-import { usePickedPhoto } from '../hooks/usePickedPhoto';
 import { useSubmit } from '../hooks/useSubmit';
 import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
+import { closeScreen } from '../navigation/navigator';
 import { ApiException, errorMessage } from '../services/api_client';
+import { useStores } from '../state/stores';
 import { newRequestId } from '../utils/request_id';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
-export const TASK_PHOTO = { maxSide: 1600, quality: 80 } as const;
+export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
 
 const PRIORITIES: readonly (readonly [key: string, label: string])[] = [
   ['low', 'Düşük'],

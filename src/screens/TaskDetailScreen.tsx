@@ -20,8 +20,6 @@ import {
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { closeScreen } from '../app/navigator';
-import { useAuth, useStores } from '../app/stores';
 import { BackAppBar } from '../components/BackAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { Icon } from '../components/Icon';
@@ -36,7 +34,9 @@ import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { POOL_ASSIGNEE_LABEL, type TaskDetail, type TaskHistoryEntry } from '../models/task';
+import { closeScreen } from '../navigation/navigator';
 import { refuseIfReadOnly } from '../services/readonly';
+import { useAuth, useStores } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 import { showStatusUpdateSheet } from './StatusUpdateSheet';
 

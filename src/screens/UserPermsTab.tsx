@@ -9,7 +9,6 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAuth, useServices, useStore } from '../app/stores';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
@@ -26,6 +25,7 @@ import {
 } from '../models/roles';
 import { UserPermsStore } from '../providers/roles_admin';
 import { refuseIfReadOnly } from '../services/readonly';
+import { useAuth, useServices, useStore } from '../state/stores';
 import { matchesQuery } from '../utils/text';
 
 const MODE_LOOK: Record<OverrideMode, { label: string; icon: string }> = {

@@ -2,8 +2,8 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStores } from '../app/app_stores';
 import type { JsonObject } from '../models/model_utils';
+import { createStores } from '../state/app_stores';
 import { inAppContexts } from '../test/contexts';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
 import { UsersScreen } from './UsersScreen';

@@ -4,7 +4,6 @@ import './UsersScreen.css';
 import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { useServices } from '../app/stores';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -16,6 +15,7 @@ import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
 import { DirectoryPage, type DirectoryUser } from '../models/directory';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 
 /** The pause after the last keystroke before the directory is asked again. */
 export const SEARCH_PAUSE_MS = 400;

@@ -15,7 +15,6 @@ import {
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
-import { useServices } from '../app/stores';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
@@ -25,6 +24,7 @@ import type { EnergyPool, EnergyTenant } from '../models/energy';
 import { asString } from '../models/model_utils';
 import { failureOf } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
+import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import { hotelNow } from '../utils/hotel_time';

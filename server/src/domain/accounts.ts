@@ -1,5 +1,5 @@
+import { ApiError } from '../api_error.js';
 import { MSG_PASSWORD_LONG, MSG_PASSWORD_SHORT } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { UserRow } from '../repositories/users.js';
 
 export const MIN_PASSWORD_LENGTH = 6;

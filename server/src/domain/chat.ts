@@ -1,9 +1,9 @@
 // Chat rules: which rooms a user may open, what a message may hold, and the answers with the ready-made
 // time labels the client shows.
 
+import { ApiError } from '../api_error.js';
 import { MSG_CHAT_EMPTY, MSG_CHAT_NOT_FOUND, MSG_CHAT_TOO_LONG } from '../messages.js';
 import type { Session } from '../plugins/auth.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { ChatContactRow, ChatMessageRow, ChatPeerRow, ChatRoom } from '../repositories/chat.js';
 import { type JsonObject, textField } from '../util/body.js';
 import { addDays, type HotelTime } from '../util/time.js';

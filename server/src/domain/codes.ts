@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import { ApiError } from '../api_error.js';
 import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
-import type { CodePurpose, CodeRow } from '../repositories/codes.js';
+import type { CodePurpose, CodeRow, CodesRepository } from '../repositories/codes.js';
+import type { Throttle } from '../security/throttle.js';
 import { codeMatches, hashCode, newCode, newSalt } from '../security/tokens.js';
+import type { Clock } from '../util/time.js';
 
 export const MAX_CODE_GUESSES = 5;
 export const RESET_CODE_LIFETIME_MS = 15 * 60_000;
@@ -11,6 +12,14 @@ export const EMAIL_CODE_LIFETIME_MS = 3 * 60_000;
 
 /** Codes mailed to one account per hour; with five guesses each, 15 guesses an account and hour. */
 export const MAX_CODES_PER_HOUR = 3;
+
+/** What the code rules use: the codes table, the clock, the codes' key and the two send budgets. */
+export interface CodeDeps {
+  codes: CodesRepository;
+  clock: Clock;
+  codeSecret: string;
+  throttles: { codeSend: Throttle; codeIp: Throttle };
+}
 
 function throttled(waitMs: number): ApiError {
   return new ApiError(MSG_CODE_THROTTLED, 429, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
@@ -20,8 +29,8 @@ function throttled(waitMs: number): ApiError {
  * Refuses once the account (or, for an address nobody holds, the address, so both answer alike) or the
  * client address has asked for too many codes; otherwise counts this one.
  */
-export function throttleCodeSend(ctx: AppContext, req: FastifyRequest, key: string): void {
-  const { codeSend, codeIp } = ctx.throttles;
+export function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): void {
+  const { codeSend, codeIp } = deps.throttles;
   const wait = Math.max(codeSend.waitMs(key), codeIp.waitMs(req.ip));
   if (wait > 0) throw throttled(wait);
   codeSend.hit(key);
@@ -30,7 +39,7 @@ export function throttleCodeSend(ctx: AppContext, req: FastifyRequest, key: stri
 
 /** Stores a fresh code (replacing any earlier one) and returns it in clear for the mail only. */
 export function issueCode(
-  ctx: AppContext,
+  deps: CodeDeps,
   userId: number,
   purpose: CodePurpose,
   lifetimeMs: number,
@@ -38,8 +47,8 @@ export function issueCode(
 ): string {
   const code = newCode();
   const salt = newSalt();
-  const hash = hashCode(code, salt, ctx.codeSecret);
-  ctx.codes.issue(userId, purpose, salt, hash, newEmail, ctx.clock(), lifetimeMs);
+  const hash = hashCode(code, salt, deps.codeSecret);
+  deps.codes.issue(userId, purpose, salt, hash, newEmail, deps.clock(), lifetimeMs);
   return code;
 }
 
@@ -49,29 +58,29 @@ export function issueCode(
  * ends the code.
  */
 export function checkCode(
-  ctx: AppContext,
+  deps: CodeDeps,
   req: FastifyRequest,
   userId: number | null,
   purpose: CodePurpose,
   typed: string,
 ): CodeRow {
-  const { codeIp } = ctx.throttles;
+  const { codeIp } = deps.throttles;
   const wait = codeIp.waitMs(req.ip);
   if (wait > 0) throw throttled(wait);
-  const row = userId === null ? undefined : ctx.codes.latest(userId, purpose);
+  const row = userId === null ? undefined : deps.codes.latest(userId, purpose);
   const usable =
     row !== undefined &&
     row.consumed_ms === null &&
-    row.expires_ms > ctx.clock() &&
+    row.expires_ms > deps.clock() &&
     row.attempts < MAX_CODE_GUESSES;
-  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, ctx.codeSecret))
+  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret))
     return row;
-  if (usable) ctx.codes.recordFailedAttempt(row.id);
+  if (usable) deps.codes.recordFailedAttempt(row.id);
   codeIp.hit(req.ip);
   throw new ApiError(MSG_CODE_BAD, 400);
 }
 
 /** Uses the code up; a second request with the same code loses. */
-export function consumeCode(ctx: AppContext, row: CodeRow): void {
-  if (!ctx.codes.consume(row.id, ctx.clock())) throw new ApiError(MSG_CODE_BAD, 400);
+export function consumeCode(deps: CodeDeps, row: CodeRow): void {
+  if (!deps.codes.consume(row.id, deps.clock())) throw new ApiError(MSG_CODE_BAD, 400);
 }

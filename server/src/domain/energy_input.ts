@@ -1,3 +1,4 @@
+import { ApiError } from '../api_error.js';
 import {
   MSG_BAD_CHOICE,
   MSG_BAD_DATE,
@@ -15,7 +16,6 @@ import {
   MSG_READING_NEEDS_VALUES,
   MSG_TENANT_NOT_FOUND,
 } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { PoolLogEntry } from '../repositories/energy.js';
 import { intField, type JsonObject } from '../util/body.js';
 

@@ -1,6 +1,6 @@
+import { ApiError } from '../api_error.js';
 import { MSG_NOT_FOUND } from '../messages.js';
 import type { Session } from '../plugins/auth.js';
-import { ApiError } from '../plugins/envelope.js';
 
 /**
  * Loads an object of the caller's own hotel. The loader gets the caller's facility id and must filter on

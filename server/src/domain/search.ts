@@ -1,5 +1,5 @@
+import { ApiError } from '../api_error.js';
 import { MSG_SEARCH_TOO_LONG } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import { type JsonObject, textField } from '../util/body.js';
 
 export const MAX_SEARCH_LENGTH = 100;

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import { ApiError } from '../api_error.js';
 import { loginThrottledMessage } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 import type { UserRow } from '../repositories/users.js';
 import { Backoff, type BackoffRule } from '../security/throttle.js';
 import type { Clock } from '../util/time.js';
@@ -44,22 +43,22 @@ export function accountKey(user: Pick<UserRow, 'id'> | undefined, typed: string)
 }
 
 /** Refuses, with Retry-After, a try that comes before its wait is over; the password is not looked at. */
-export function assertMayTrySignIn(ctx: AppContext, req: FastifyRequest, key: string): void {
-  const { pair, account, address } = ctx.throttles.signIn;
+export function assertMayTrySignIn(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+  const { pair, account, address } = throttles;
   const wait = Math.max(pair.waitMs(`${key}|${req.ip}`), account.waitMs(key), address.waitMs(req.ip));
   if (wait > 0) {
     throw new ApiError(loginThrottledMessage(wait), 429, { 'Retry-After': String(Math.ceil(wait / SECOND)) });
   }
 }
 
-export function recordSignInFailure(ctx: AppContext, req: FastifyRequest, key: string): void {
-  const { pair, account, address } = ctx.throttles.signIn;
+export function recordSignInFailure(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+  const { pair, account, address } = throttles;
   pair.fail(`${key}|${req.ip}`);
   account.fail(key);
   address.fail(req.ip);
 }
 
 /** The owner proved the password from here: their own earlier mistakes from this address are forgiven. */
-export function recordSignInSuccess(ctx: AppContext, req: FastifyRequest, key: string): void {
-  ctx.throttles.signIn.pair.reset(`${key}|${req.ip}`);
+export function recordSignInSuccess(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+  throttles.pair.reset(`${key}|${req.ip}`);
 }

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
-import { ApiError } from './envelope.js';
 import { sessionCacheOf } from './session_cache.js';
 
 /** A session ends after this long without a request. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { isPermissionKey, type PermissionKey } from '../domain/permissions.js';
 import {
   MSG_FORBIDDEN,
@@ -8,7 +9,7 @@ import {
   readOnlyMessage,
 } from '../messages.js';
 import { authenticate, type Session } from './auth.js';
-import { ApiError, success } from './envelope.js';
+import { success } from './envelope.js';
 
 export type Answer = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from '../api_error.js';
 import {
   MSG_BAD_BODY,
   MSG_BAD_REQUEST,
@@ -8,7 +9,7 @@ import {
   MSG_SERVER,
   MSG_TOO_LARGE,
 } from '../messages.js';
-import { ApiError, errorBody } from './envelope.js';
+import { errorBody } from './envelope.js';
 
 // Framework errors that are the client's fault, by code, with the text the user sees.
 const CLIENT_ERRORS: Record<string, string> = {

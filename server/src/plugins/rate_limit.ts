@@ -1,8 +1,8 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { MSG_RATE_LIMIT } from '../messages.js';
 import type { Clock } from '../util/time.js';
-import { ApiError } from './envelope.js';
 
 export interface RateLimitOptions {
   /** Requests per window and client address. */

@@ -3,10 +3,10 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
 import { UPLOAD_DIRS, type UploadDir } from '../domain/uploads.js';
 import { MSG_BAD_BODY, MSG_TOO_LARGE } from '../messages.js';
 import { randomFileName } from '../security/tokens.js';
-import { ApiError } from './envelope.js';
 
 export const UPLOADS_PREFIX = '/korvel_pro/uploads/';
 

@@ -58,9 +58,18 @@ export class AuditRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<[number, number | null, string, string, number | null, string, string, string]>(
+    this.#insert = db.prepare<{
+      facilityId: number;
+      userId: number | null;
+      action: string;
+      module: string;
+      recordId: number | null;
+      description: string;
+      ip: string;
+      createdAt: string;
+    }>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
     this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
       `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
@@ -90,16 +99,16 @@ export class AuditRepository {
   }
 
   add(e: AuditEntry, now: number): void {
-    this.#insert.run(
-      e.facilityId,
-      e.userId,
-      e.action,
-      e.module,
-      e.recordId ?? null,
-      e.description,
-      e.ip,
-      this.time.dateTime(now),
-    );
+    this.#insert.run({
+      facilityId: e.facilityId,
+      userId: e.userId,
+      action: e.action,
+      module: e.module,
+      recordId: e.recordId ?? null,
+      description: e.description,
+      ip: e.ip,
+      createdAt: this.time.dateTime(now),
+    });
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */

@@ -22,26 +22,35 @@ export class CodesRepository {
   readonly #consume;
 
   constructor(db: Db) {
-    this.#retire = db.prepare<[number, number, string]>(
-      `UPDATE verification_codes SET consumed_ms = ?
-       WHERE user_id = ? AND purpose = ? AND consumed_ms IS NULL`,
+    this.#retire = db.prepare<{ now: number; userId: number; purpose: string }>(
+      `UPDATE verification_codes SET consumed_ms = @now
+       WHERE user_id = @userId AND purpose = @purpose AND consumed_ms IS NULL`,
     );
-    this.#insert = db.prepare<[number, string, string, string, string | null, number, number]>(
+    this.#insert = db.prepare<{
+      userId: number;
+      purpose: string;
+      salt: string;
+      hash: string;
+      newEmail: string | null;
+      now: number;
+      expires: number;
+    }>(
       `INSERT INTO verification_codes (user_id, purpose, code_salt, code_hash, new_email, created_ms, expires_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@userId, @purpose, @salt, @hash, @newEmail, @now, @expires)`,
     );
-    this.#latest = db.prepare<[number, string], CodeRow>(
+    this.#latest = db.prepare<{ userId: number; purpose: string }, CodeRow>(
       `SELECT id, user_id, code_salt, code_hash, new_email, expires_ms, attempts, consumed_ms
-       FROM verification_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+       FROM verification_codes WHERE user_id = @userId AND purpose = @purpose ORDER BY id DESC LIMIT 1`,
     );
-    this.#countRecent = db.prepare<[number, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM verification_codes WHERE user_id = ? AND purpose = ? AND created_ms > ?',
+    this.#countRecent = db.prepare<{ userId: number; purpose: string; since: number }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM verification_codes
+       WHERE user_id = @userId AND purpose = @purpose AND created_ms > @since`,
     );
-    this.#attempt = db.prepare<[number]>(
-      'UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?',
+    this.#attempt = db.prepare<{ codeId: number }>(
+      'UPDATE verification_codes SET attempts = attempts + 1 WHERE id = @codeId',
     );
-    this.#consume = db.prepare<[number, number]>(
-      'UPDATE verification_codes SET consumed_ms = ? WHERE id = ? AND consumed_ms IS NULL',
+    this.#consume = db.prepare<{ now: number; codeId: number }>(
+      'UPDATE verification_codes SET consumed_ms = @now WHERE id = @codeId AND consumed_ms IS NULL',
     );
   }
 
@@ -55,24 +64,24 @@ export class CodesRepository {
     now: number,
     lifetimeMs: number,
   ): void {
-    this.#retire.run(now, userId, purpose);
-    this.#insert.run(userId, purpose, salt, hash, newEmail, now, now + lifetimeMs);
+    this.#retire.run({ now, userId, purpose });
+    this.#insert.run({ userId, purpose, salt, hash, newEmail, now, expires: now + lifetimeMs });
   }
 
   latest(userId: number, purpose: CodePurpose): CodeRow | undefined {
-    return this.#latest.get(userId, purpose);
+    return this.#latest.get({ userId, purpose });
   }
 
   countSince(userId: number, purpose: CodePurpose, since: number): number {
-    return this.#countRecent.get(userId, purpose, since)?.n ?? 0;
+    return this.#countRecent.get({ userId, purpose, since })?.n ?? 0;
   }
 
   recordFailedAttempt(codeId: number): void {
-    this.#attempt.run(codeId);
+    this.#attempt.run({ codeId });
   }
 
   /** Marks the code used; false when it already was (a concurrent request won). */
   consume(codeId: number, now: number): boolean {
-    return this.#consume.run(now, codeId).changes === 1;
+    return this.#consume.run({ now, codeId }).changes === 1;
   }
 }

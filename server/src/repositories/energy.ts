@@ -148,8 +148,8 @@ export class EnergyRepository {
       `SELECT SUM(electricity) AS electricity, SUM(water) AS water, SUM(lng) AS lng, SUM(diesel) AS diesel
        FROM energy_daily WHERE facility_id = @facilityId AND log_date >= @from AND log_date < @to`,
     );
-    this.#prices = db.prepare<[number], Prices>(
-      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = ?',
+    this.#prices = db.prepare<{ facilityId: number }, Prices>(
+      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = @facilityId',
     );
     this.#poolLogs = db.prepare<Range, PoolLogRow>(
       `SELECT p.pool_name, l.log_date, l.log_time, l.temperature, l.ph_level, l.chlorine_level,
@@ -159,8 +159,8 @@ export class EnergyRepository {
        WHERE p.facility_id = @facilityId AND l.log_date >= @from AND l.log_date < @to
        ORDER BY l.log_date DESC, l.log_time DESC, l.id DESC LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pools = db.prepare<[number], PoolRow>(
-      `SELECT id, pool_name FROM pools WHERE facility_id = ? ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+    this.#pools = db.prepare<{ facilityId: number }, PoolRow>(
+      `SELECT id, pool_name FROM pools WHERE facility_id = @facilityId ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
     this.#maintenance = db.prepare<{ facilityId: number; today: string }, MaintenanceRow>(
       `SELECT d.id, d.task_name, d.frequency,
@@ -172,23 +172,23 @@ export class EnergyRepository {
        WHERE d.facility_id = @facilityId AND d.is_active = 1
        ORDER BY d.id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#tenants = db.prepare<[number], TenantRow>(
+    this.#tenants = db.prepare<{ facilityId: number }, TenantRow>(
       `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
-       WHERE facility_id = ? AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
+       WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pool = db.prepare<[number, number], FoundRow>(
-      'SELECT id, facility_id, pool_name AS name FROM pools WHERE id = ? AND facility_id = ?',
+    this.#pool = db.prepare<{ facilityId: number; id: number }, FoundRow>(
+      'SELECT id, facility_id, pool_name AS name FROM pools WHERE id = @id AND facility_id = @facilityId',
     );
-    this.#tenant = db.prepare<[number, number], FoundRow>(
+    this.#tenant = db.prepare<{ facilityId: number; id: number }, FoundRow>(
       `SELECT id, facility_id, tenant_name AS name FROM tenants
-       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
     );
-    this.#definition = db.prepare<[number, number], FoundRow>(
+    this.#definition = db.prepare<{ facilityId: number; id: number }, FoundRow>(
       `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
-       WHERE id = ? AND facility_id = ? AND is_active = 1`,
+       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
     );
-    this.#dayExists = db.prepare<[number, string], { id: number }>(
-      'SELECT id FROM energy_daily WHERE facility_id = ? AND log_date = ?',
+    this.#dayExists = db.prepare<{ facilityId: number; logDate: string }, { id: number }>(
+      'SELECT id FROM energy_daily WHERE facility_id = @facilityId AND log_date = @logDate',
     );
     // A figure that was not sent (null) keeps the day's value, so a later diesel-only entry leaves the
     // electricity of the same day as it was.
@@ -234,7 +234,7 @@ export class EnergyRepository {
   }
 
   prices(facilityId: number): Prices | undefined {
-    return this.#prices.get(facilityId);
+    return this.#prices.get({ facilityId });
   }
 
   poolLogs(facilityId: number, year: number, month: number): PoolLogRow[] {
@@ -242,7 +242,7 @@ export class EnergyRepository {
   }
 
   pools(facilityId: number): PoolRow[] {
-    return this.#pools.all(facilityId);
+    return this.#pools.all({ facilityId });
   }
 
   /** Active definitions with their last completion up to `today` and whether `today` has one. */
@@ -251,26 +251,26 @@ export class EnergyRepository {
   }
 
   tenants(facilityId: number): TenantRow[] {
-    return this.#tenants.all(facilityId);
+    return this.#tenants.all({ facilityId });
   }
 
   findPool(facilityId: number, id: number): FoundRow | undefined {
-    return this.#pool.get(id, facilityId);
+    return this.#pool.get({ facilityId, id });
   }
 
   /** An active tenant of the facility. */
   findTenant(facilityId: number, id: number): FoundRow | undefined {
-    return this.#tenant.get(id, facilityId);
+    return this.#tenant.get({ facilityId, id });
   }
 
   /** An active definition of the facility. */
   findDefinition(facilityId: number, id: number): FoundRow | undefined {
-    return this.#definition.get(id, facilityId);
+    return this.#definition.get({ facilityId, id });
   }
 
   /** Writes the day's figures; `created` tells whether the day was new. */
   upsertDaily(e: DailyEntry): { id: number; created: boolean } {
-    const existed = this.#dayExists.get(e.facilityId, e.logDate) !== undefined;
+    const existed = this.#dayExists.get({ facilityId: e.facilityId, logDate: e.logDate }) !== undefined;
     const row = this.#upsertDaily.get({ ...e, notes: e.notes ?? '', notesSent: e.notes === null ? 0 : 1 });
     return { id: (row as { id: number }).id, created: !existed };
   }

@@ -17,14 +17,14 @@ export class FacilitiesRepository {
   readonly #all;
 
   constructor(db: Db) {
-    this.#byId = db.prepare<[number], FacilityRow>(
-      'SELECT id, tesis_kodu, company_name FROM facilities WHERE id = ?',
+    this.#byId = db.prepare<{ id: number }, FacilityRow>(
+      'SELECT id, tesis_kodu, company_name FROM facilities WHERE id = @id',
     );
     this.#all = db.prepare<[], FacilityRow>('SELECT id, tesis_kodu, company_name FROM facilities');
   }
 
   findById(id: number): FacilityRow | undefined {
-    return this.#byId.get(id);
+    return this.#byId.get({ id });
   }
 
   /** The facility a typed code names, if any. */

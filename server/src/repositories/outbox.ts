@@ -17,8 +17,8 @@ export class OutboxRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<[string, string, string, string]>(
-      'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
+    this.#insert = db.prepare<{ to: string; subject: string; body: string; createdAt: string }>(
+      'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (@to, @subject, @body, @createdAt)',
     );
     this.#list = db.prepare<[], OutboxMail>(
       'SELECT id, to_address, subject, body, created_at FROM mail_outbox ORDER BY id',
@@ -26,7 +26,7 @@ export class OutboxRepository {
   }
 
   add(to: string, subject: string, body: string, now: number): void {
-    this.#insert.run(to, subject, body, this.time.dateTime(now));
+    this.#insert.run({ to, subject, body, createdAt: this.time.dateTime(now) });
   }
 
   all(): OutboxMail[] {

@@ -29,8 +29,8 @@ export class PurchasesRepository {
        ORDER BY p.created_at DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
     );
-    this.#count = db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM purchase_requests WHERE facility_id = ?',
+    this.#count = db.prepare<{ facilityId: number }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM purchase_requests WHERE facility_id = @facilityId',
     );
   }
 
@@ -39,6 +39,6 @@ export class PurchasesRepository {
   }
 
   count(facilityId: number): number {
-    return this.#count.get(facilityId)?.n ?? 0;
+    return this.#count.get({ facilityId })?.n ?? 0;
   }
 }

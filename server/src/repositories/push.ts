@@ -25,17 +25,26 @@ export class PushRepository {
     private readonly time: HotelTime,
   ) {
     // The receiver must belong to the facility the event happened in.
-    this.#tokens = db.prepare<[number, number], { token: string }>(
+    this.#tokens = db.prepare<{ facilityId: number; userId: number }, { token: string }>(
       `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.user_id = ? AND u.facility_id = ? AND u.is_active = 1 ORDER BY t.id`,
+       WHERE t.user_id = @userId AND u.facility_id = @facilityId AND u.is_active = 1 ORDER BY t.id`,
     );
-    this.#staff = db.prepare<[number], { id: number }>(
-      'SELECT id FROM users WHERE facility_id = ? AND is_active = 1 ORDER BY id',
+    this.#staff = db.prepare<{ facilityId: number }, { id: number }>(
+      'SELECT id FROM users WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id',
     );
-    this.#drop = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
-    this.#insert = db.prepare<[string, string, string, number, string, number, number]>(
+    this.#drop = db.prepare<{ token: string }>('DELETE FROM push_tokens WHERE token = @token');
+    this.#insert = db.prepare<{
+      facilityId: number;
+      userId: number;
+      title: string;
+      body: string;
+      data: string;
+      tokens: number;
+      createdAt: string;
+    }>(
       `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
-       SELECT u.id, ?, ?, ?, ?, ? FROM users u WHERE u.id = ? AND u.facility_id = ?`,
+       SELECT u.id, @title, @body, @data, @tokens, @createdAt FROM users u
+       WHERE u.id = @userId AND u.facility_id = @facilityId`,
     );
     this.#list = db.prepare<[], OutboxPush>(
       'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id',
@@ -43,17 +52,17 @@ export class PushRepository {
   }
 
   tokensOf(facilityId: number, userId: number): string[] {
-    return this.#tokens.all(userId, facilityId).map((r) => r.token);
+    return this.#tokens.all({ facilityId, userId }).map((r) => r.token);
   }
 
   /** The hotel's active staff: the receivers of a group message. */
   staffOf(facilityId: number): number[] {
-    return this.#staff.all(facilityId).map((r) => r.id);
+    return this.#staff.all({ facilityId }).map((r) => r.id);
   }
 
   /** A token FCM no longer knows (the app was removed or the token replaced). */
   dropToken(token: string): void {
-    this.#drop.run(token);
+    this.#drop.run({ token });
   }
 
   addToOutbox(
@@ -63,15 +72,15 @@ export class PushRepository {
     tokens: number,
     now: number,
   ): void {
-    this.#insert.run(
-      push.title,
-      push.body,
-      JSON.stringify(push.data),
-      tokens,
-      this.time.dateTime(now),
-      userId,
+    this.#insert.run({
       facilityId,
-    );
+      userId,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      tokens,
+      createdAt: this.time.dateTime(now),
+    });
   }
 
   outbox(): OutboxPush[] {

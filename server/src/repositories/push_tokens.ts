@@ -13,13 +13,13 @@ export class PushTokensRepository {
     private readonly time: HotelTime,
   ) {
     // A token belongs to one device, so the newest user signed in on it takes it over.
-    this.#upsert = db.prepare<[number, string, number | null, string]>(
-      `INSERT INTO push_tokens (user_id, token, session_id, updated_at) VALUES (?, ?, ?, ?)
+    this.#upsert = db.prepare<{ userId: number; token: string; sessionId: number | null; at: string }>(
+      `INSERT INTO push_tokens (user_id, token, session_id, updated_at) VALUES (@userId, @token, @sessionId, @at)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
          updated_at = excluded.updated_at`,
     );
-    this.#forUser = db.prepare<[number], { token: string }>(
-      'SELECT token FROM push_tokens WHERE user_id = ?',
+    this.#forUser = db.prepare<{ userId: number }, { token: string }>(
+      'SELECT token FROM push_tokens WHERE user_id = @userId',
     );
     this.#trim = db.prepare<{ userId: number; token: string; keep: number }>(
       `DELETE FROM push_tokens WHERE user_id = @userId AND token <> @token AND id NOT IN (
@@ -27,7 +27,7 @@ export class PushTokensRepository {
          ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
     );
     this.#save = db.transaction((userId: number, token: string, sessionId: number | null, at: string) => {
-      this.#upsert.run(userId, token, sessionId, at);
+      this.#upsert.run({ userId, token, sessionId, at });
       this.#trim.run({ userId, token, keep: MAX_PUSH_TOKENS_PER_USER - 1 });
     });
   }
@@ -38,6 +38,6 @@ export class PushTokensRepository {
   }
 
   tokensOf(userId: number): string[] {
-    return this.#forUser.all(userId).map((r) => r.token);
+    return this.#forUser.all({ userId }).map((r) => r.token);
   }
 }

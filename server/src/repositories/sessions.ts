@@ -17,48 +17,58 @@ export class SessionsRepository {
   readonly #purge;
 
   constructor(db: Db) {
-    this.#insert = db.prepare<[number, string, number, number, string, string]>(
+    this.#insert = db.prepare<{
+      userId: number;
+      tokenHash: string;
+      now: number;
+      ip: string;
+      userAgent: string;
+    }>(
       `INSERT INTO auth_tokens (user_id, token_hash, created_ms, last_used_ms, ip, user_agent)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (@userId, @tokenHash, @now, @now, @ip, @userAgent)`,
     );
-    this.#find = db.prepare<[string], SessionRow>(
-      'SELECT id AS session_id, user_id, created_ms, last_used_ms FROM auth_tokens WHERE token_hash = ?',
+    this.#find = db.prepare<{ tokenHash: string }, SessionRow>(
+      'SELECT id AS session_id, user_id, created_ms, last_used_ms FROM auth_tokens WHERE token_hash = @tokenHash',
     );
-    this.#touch = db.prepare<[number, number]>('UPDATE auth_tokens SET last_used_ms = ? WHERE id = ?');
-    this.#delete = db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?');
-    this.#deleteAll = db.prepare<[number]>('DELETE FROM auth_tokens WHERE user_id = ?');
-    this.#deleteOthers = db.prepare<[number, number]>(
-      'DELETE FROM auth_tokens WHERE user_id = ? AND id <> ?',
+    this.#touch = db.prepare<{ now: number; sessionId: number }>(
+      'UPDATE auth_tokens SET last_used_ms = @now WHERE id = @sessionId',
     );
-    this.#purge = db.prepare<[number]>('DELETE FROM auth_tokens WHERE last_used_ms < ?');
+    this.#delete = db.prepare<{ sessionId: number }>('DELETE FROM auth_tokens WHERE id = @sessionId');
+    this.#deleteAll = db.prepare<{ userId: number }>('DELETE FROM auth_tokens WHERE user_id = @userId');
+    this.#deleteOthers = db.prepare<{ userId: number; keepSessionId: number }>(
+      'DELETE FROM auth_tokens WHERE user_id = @userId AND id <> @keepSessionId',
+    );
+    this.#purge = db.prepare<{ before: number }>('DELETE FROM auth_tokens WHERE last_used_ms < @before');
   }
 
   create(userId: number, tokenHash: string, now: number, ip: string, userAgent: string): number {
-    return Number(this.#insert.run(userId, tokenHash, now, now, ip, userAgent.slice(0, 200)).lastInsertRowid);
+    return Number(
+      this.#insert.run({ userId, tokenHash, now, ip, userAgent: userAgent.slice(0, 200) }).lastInsertRowid,
+    );
   }
 
   find(tokenHash: string): SessionRow | undefined {
-    return this.#find.get(tokenHash);
+    return this.#find.get({ tokenHash });
   }
 
   touch(sessionId: number, now: number): void {
-    this.#touch.run(now, sessionId);
+    this.#touch.run({ now, sessionId });
   }
 
   revoke(sessionId: number): void {
-    this.#delete.run(sessionId);
+    this.#delete.run({ sessionId });
   }
 
   revokeAll(userId: number): void {
-    this.#deleteAll.run(userId);
+    this.#deleteAll.run({ userId });
   }
 
   revokeOthers(userId: number, keepSessionId: number): void {
-    this.#deleteOthers.run(userId, keepSessionId);
+    this.#deleteOthers.run({ userId, keepSessionId });
   }
 
   /** Drops sessions idle since before the given time. */
   purgeIdle(before: number): void {
-    this.#purge.run(before);
+    this.#purge.run({ before });
   }
 }

@@ -139,18 +139,18 @@ export class TasksRepository {
     this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
       `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
     );
-    this.#history = db.prepare<[number], TaskHistoryRow>(
+    this.#history = db.prepare<{ taskId: number }, TaskHistoryRow>(
       `SELECT h.action, h.created_at, u.full_name FROM task_history h
        LEFT JOIN users u ON u.id = h.user_id
-       WHERE h.task_id = ? ORDER BY h.created_at, h.id`,
+       WHERE h.task_id = @taskId ORDER BY h.created_at, h.id`,
     );
-    this.#parts = db.prepare<[number], TaskPartRow>(
+    this.#parts = db.prepare<{ taskId: number }, TaskPartRow>(
       `SELECT p.quantity, p.used_at, i.name FROM task_parts p
        JOIN inventory i ON i.id = p.inventory_id
-       WHERE p.task_id = ? ORDER BY p.used_at, p.id`,
+       WHERE p.task_id = @taskId ORDER BY p.used_at, p.id`,
     );
-    this.#inventory = db.prepare<[number], InventoryRow>(
-      `SELECT id, name, category, stock_quantity, unit FROM inventory WHERE facility_id = ?
+    this.#inventory = db.prepare<{ facilityId: number }, InventoryRow>(
+      `SELECT id, name, category, stock_quantity, unit FROM inventory WHERE facility_id = @facilityId
        ORDER BY name COLLATE NOCASE, id`,
     );
     // One statement decides a race: only the first of two takers finds the task still in the pool.
@@ -179,8 +179,9 @@ export class TasksRepository {
       `UPDATE tasks SET rating = @rating, rated_by = @userId, rated_at = @now, updated_at = @now
        WHERE id = @id AND facility_id = @facilityId AND status = 'completed'`,
     );
-    this.#addHistory = db.prepare<[number, number, string, string | null, string, string]>(
-      'INSERT INTO task_history (task_id, user_id, action, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    this.#addHistory = db.prepare<TaskHistoryLine & { createdAt: string }>(
+      `INSERT INTO task_history (task_id, user_id, action, status, note, created_at)
+       VALUES (@taskId, @userId, @action, @status, @note, @createdAt)`,
     );
     this.#stockItem = db.prepare<
       { id: number; facilityId: number },
@@ -191,27 +192,40 @@ export class TasksRepository {
       `UPDATE inventory SET stock_quantity = stock_quantity - @quantity, updated_at = @now
        WHERE id = @id AND facility_id = @facilityId AND stock_quantity >= @quantity`,
     );
-    this.#addPart = db.prepare<[number, number, number, number, string]>(
-      'INSERT INTO task_parts (task_id, inventory_id, quantity, used_by, used_at) VALUES (?, ?, ?, ?, ?)',
+    this.#addPart = db.prepare<{
+      taskId: number;
+      inventoryId: number;
+      quantity: number;
+      userId: number;
+      usedAt: string;
+    }>(
+      `INSERT INTO task_parts (task_id, inventory_id, quantity, used_by, used_at)
+       VALUES (@taskId, @inventoryId, @quantity, @userId, @usedAt)`,
     );
-    this.#departments = db.prepare<[number], { id: number; name: string; parent: string | null }>(
+    this.#departments = db.prepare<
+      { facilityId: number },
+      { id: number; name: string; parent: string | null }
+    >(
       `SELECT d.id, d.name, p.name AS parent FROM departments d
        LEFT JOIN departments p ON p.id = d.parent_id AND p.facility_id = d.facility_id
-       WHERE d.facility_id = ? ORDER BY d.id`,
+       WHERE d.facility_id = @facilityId ORDER BY d.id`,
     );
-    this.#departmentTrades = db.prepare<[number], { department_id: number; text: string; val: string }>(
+    this.#departmentTrades = db.prepare<
+      { facilityId: number },
+      { department_id: number; text: string; val: string }
+    >(
       `SELECT dt.department_id, t.label AS text, t.trade_key AS val FROM department_trades dt
        JOIN departments d ON d.id = dt.department_id
        JOIN trades t ON t.trade_key = dt.trade_key
-       WHERE d.facility_id = ? ORDER BY t.sort_order, t.trade_key`,
+       WHERE d.facility_id = @facilityId ORDER BY t.sort_order, t.trade_key`,
     );
     this.#tradeInFacility = db.prepare<{ trade: string; facilityId: number }, { n: number }>(
       `SELECT COUNT(*) AS n FROM department_trades dt JOIN departments d ON d.id = dt.department_id
        WHERE d.facility_id = @facilityId AND dt.trade_key = @trade`,
     );
-    this.#lastCode = db.prepare<[number], { n: number | null }>(
+    this.#lastCode = db.prepare<{ facilityId: number }, { n: number | null }>(
       `SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) AS n FROM tasks
-       WHERE facility_id = ? AND code GLOB 'GRV-[0-9]*'`,
+       WHERE facility_id = @facilityId AND code GLOB 'GRV-[0-9]*'`,
     );
     this.#insert = db.prepare<NewTask & { code: string; now: string }>(
       `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
@@ -236,15 +250,15 @@ export class TasksRepository {
   }
 
   history(taskId: number): TaskHistoryRow[] {
-    return this.#history.all(taskId);
+    return this.#history.all({ taskId });
   }
 
   parts(taskId: number): TaskPartRow[] {
-    return this.#parts.all(taskId);
+    return this.#parts.all({ taskId });
   }
 
   inventory(facilityId: number): InventoryRow[] {
-    return this.#inventory.all(facilityId);
+    return this.#inventory.all({ facilityId });
   }
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */
@@ -277,14 +291,7 @@ export class TasksRepository {
   }
 
   addHistory(line: TaskHistoryLine, now: number): void {
-    this.#addHistory.run(
-      line.taskId,
-      line.userId,
-      line.action,
-      line.status,
-      line.note,
-      this.time.dateTime(now),
-    );
+    this.#addHistory.run({ ...line, createdAt: this.time.dateTime(now) });
   }
 
   /** A stock item of the given hotel. */
@@ -298,18 +305,18 @@ export class TasksRepository {
   }
 
   addPart(taskId: number, inventoryId: number, quantity: number, userId: number, now: number): void {
-    this.#addPart.run(taskId, inventoryId, quantity, userId, this.time.dateTime(now));
+    this.#addPart.run({ taskId, inventoryId, quantity, userId, usedAt: this.time.dateTime(now) });
   }
 
   departmentsWithTrades(facilityId: number): DepartmentTrades[] {
     const trades = new Map<number, { text: string; val: string }[]>();
-    for (const t of this.#departmentTrades.all(facilityId)) {
+    for (const t of this.#departmentTrades.all({ facilityId })) {
       const list = trades.get(t.department_id) ?? [];
       list.push({ text: t.text, val: t.val });
       trades.set(t.department_id, list);
     }
     return this.#departments
-      .all(facilityId)
+      .all({ facilityId })
       .map((d) => ({ name: d.name, parent: d.parent, trades: trades.get(d.id) ?? [] }));
   }
 
@@ -325,7 +332,7 @@ export class TasksRepository {
 
   /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */
   create(task: NewTask, now: number): { id: number; code: string } {
-    const next = (this.#lastCode.get(task.facilityId)?.n ?? 0) + 1;
+    const next = (this.#lastCode.get({ facilityId: task.facilityId })?.n ?? 0) + 1;
     const code = `GRV-${String(next).padStart(4, '0')}`;
     const id = Number(this.#insert.run({ ...task, code, now: this.time.dateTime(now) }).lastInsertRowid);
     return { id, code };

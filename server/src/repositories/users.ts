@@ -74,7 +74,7 @@ export class UsersRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#byId = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
+    this.#byId = db.prepare<{ id: number }, UserRow>(`${SELECT_USER} WHERE u.id = @id`);
     this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
       `${SELECT_USER} WHERE u.id = @id AND u.facility_id = @facilityId`,
     );
@@ -82,7 +82,9 @@ export class UsersRepository {
       `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
        ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
     );
-    this.#byEmail = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.email = ? COLLATE NOCASE`);
+    this.#byEmail = db.prepare<{ email: string }, UserRow>(
+      `${SELECT_USER} WHERE u.email = @email COLLATE NOCASE`,
+    );
     // A user's own row (grant 1 / deny 0) wins over the role.
     this.#permissions = db.prepare<{ userId: number; roleId: number }, { permission_key: string }>(
       `SELECT p.permission_key FROM permissions p
@@ -93,34 +95,38 @@ export class UsersRepository {
                  WHERE rp.role_id = @roleId AND rp.permission_key = p.permission_key)) = 1
        ORDER BY p.sort_order`,
     );
-    this.#setPassword = db.prepare<[string, string, number]>(
-      'UPDATE users SET password_hash = ?, force_password_change = 0, updated_at = ? WHERE id = ?',
+    this.#setPassword = db.prepare<{ userId: number; hash: string; at: string }>(
+      'UPDATE users SET password_hash = @hash, force_password_change = 0, updated_at = @at WHERE id = @userId',
     );
     this.#rehash = db.prepare<{ id: number; old: string; hash: string }>(
       'UPDATE users SET password_hash = @hash WHERE id = @id AND password_hash = @old',
     );
-    this.#setProfile = db.prepare<[string, string, string, string, string, string, number]>(
-      `UPDATE users SET full_name = ?, gender = ?, phone = ?, address = ?, city = ?, updated_at = ?
-       WHERE id = ?`,
+    this.#setProfile = db.prepare<ProfileInfo & { userId: number; at: string }>(
+      `UPDATE users SET full_name = @full_name, gender = @gender, phone = @phone, address = @address,
+         city = @city, updated_at = @at
+       WHERE id = @userId`,
     );
-    this.#setAvatar = db.prepare<[string, string, number]>(
-      'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?',
+    this.#setAvatar = db.prepare<{ userId: number; fileName: string; at: string }>(
+      'UPDATE users SET avatar = @fileName, updated_at = @at WHERE id = @userId',
     );
-    this.#setSettings = db.prepare<[number, number, string, string, number]>(
-      `UPDATE users SET notify_pref = ?, privacy_mode = ?, notification_sound = ?, updated_at = ?
-       WHERE id = ?`,
+    this.#setSettings = db.prepare<NotificationSettings & { userId: number; at: string }>(
+      `UPDATE users SET notify_pref = @notify_pref, privacy_mode = @privacy_mode,
+         notification_sound = @notification_sound, updated_at = @at
+       WHERE id = @userId`,
     );
-    this.#setEmail = db.prepare<[string, string, number]>(
-      'UPDATE users SET email = ?, updated_at = ? WHERE id = ?',
+    this.#setEmail = db.prepare<{ userId: number; email: string; at: string }>(
+      'UPDATE users SET email = @email, updated_at = @at WHERE id = @userId',
     );
-    this.#emailOwner = db.prepare<[string], { id: number }>(
-      'SELECT id FROM users WHERE email = ? COLLATE NOCASE',
+    this.#emailOwner = db.prepare<{ email: string }, { id: number }>(
+      'SELECT id FROM users WHERE email = @email COLLATE NOCASE',
     );
-    this.#touch = db.prepare<[string, number]>('UPDATE users SET last_seen_at = ? WHERE id = ?');
+    this.#touch = db.prepare<{ userId: number; at: string }>(
+      'UPDATE users SET last_seen_at = @at WHERE id = @userId',
+    );
   }
 
   findById(id: number): UserRow | undefined {
-    return this.#byId.get(id);
+    return this.#byId.get({ id });
   }
 
   /** A user of the given hotel; for the objects a request names (loadInFacility). */
@@ -134,7 +140,7 @@ export class UsersRepository {
   }
 
   findByEmail(email: string): UserRow | undefined {
-    return this.#byEmail.get(email);
+    return this.#byEmail.get({ email });
   }
 
   /** The role's permissions with the user's own grants added and denials removed, in catalogue order. */
@@ -143,7 +149,7 @@ export class UsersRepository {
   }
 
   setPassword(userId: number, hash: string, now: number): void {
-    this.#setPassword.run(hash, this.time.dateTime(now), userId);
+    this.#setPassword.run({ userId, hash, at: this.time.dateTime(now) });
   }
 
   /** The same password under a new hash, unless the password changed meanwhile. */
@@ -152,41 +158,27 @@ export class UsersRepository {
   }
 
   updateProfile(userId: number, info: ProfileInfo, now: number): void {
-    this.#setProfile.run(
-      info.full_name,
-      info.gender,
-      info.phone,
-      info.address,
-      info.city,
-      this.time.dateTime(now),
-      userId,
-    );
+    this.#setProfile.run({ ...info, userId, at: this.time.dateTime(now) });
   }
 
   setAvatar(userId: number, fileName: string, now: number): void {
-    this.#setAvatar.run(fileName, this.time.dateTime(now), userId);
+    this.#setAvatar.run({ userId, fileName, at: this.time.dateTime(now) });
   }
 
   updateSettings(userId: number, s: NotificationSettings, now: number): void {
-    this.#setSettings.run(
-      s.notify_pref,
-      s.privacy_mode,
-      s.notification_sound,
-      this.time.dateTime(now),
-      userId,
-    );
+    this.#setSettings.run({ ...s, userId, at: this.time.dateTime(now) });
   }
 
   setEmail(userId: number, email: string, now: number): void {
-    this.#setEmail.run(email, this.time.dateTime(now), userId);
+    this.#setEmail.run({ userId, email, at: this.time.dateTime(now) });
   }
 
   /** Id of the user holding the address, if any. */
   emailOwner(email: string): number | undefined {
-    return this.#emailOwner.get(email)?.id;
+    return this.#emailOwner.get({ email })?.id;
   }
 
   touchLastSeen(userId: number, now: number): void {
-    this.#touch.run(this.time.dateTime(now), userId);
+    this.#touch.run({ userId, at: this.time.dateTime(now) });
   }
 }

@@ -7,6 +7,7 @@ import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
 import type { Mailer } from '../plugins/mail.js';
 import { loadSettings, type Settings } from '../settings.js';
+import { type TestBuilders, testBuilders } from './builders.js';
 
 export const TEST_PASSWORD = 'Test-Pass-1';
 /** Cheap scrypt for tests; production hashes use 2^17. */
@@ -17,7 +18,7 @@ export interface TestClock {
   advance(ms: number): void;
 }
 
-export interface TestApp {
+export interface TestApp extends TestBuilders {
   app: FastifyInstance;
   db: Db;
   dataDir: string;
@@ -109,6 +110,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
 
   return {
+    ...testBuilders(db),
     app,
     db,
     dataDir,
@@ -123,8 +125,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     flushBackground: () => app.ctx.background.flush(),
     mailedCodes(to) {
       return db
-        .prepare<[string], { body: string }>('SELECT body FROM mail_outbox WHERE to_address = ? ORDER BY id')
-        .all(to)
+        .prepare<{ to: string }, { body: string }>(
+          'SELECT body FROM mail_outbox WHERE to_address = @to ORDER BY id',
+        )
+        .all({ to })
         .map((r) => /\b(\d{6})\b/.exec(r.body)?.[1] ?? '');
     },
     async close() {

@@ -1,5 +1,5 @@
+import { ApiError } from '../api_error.js';
 import { MSG_BAD_BODY } from '../messages.js';
-import { ApiError } from '../plugins/envelope.js';
 
 export type JsonObject = Record<string, unknown>;
 

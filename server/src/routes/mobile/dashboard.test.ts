@@ -9,7 +9,7 @@ let t: TestApp;
 let facility: number;
 beforeAll(async () => {
   t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000, timeZone: ZONE } });
-  facility = t.db.prepare("SELECT facility_id FROM users WHERE username = 'sef'").pluck().get() as number;
+  facility = t.user('sef').facility_id;
 });
 afterAll(() => t.close());
 
@@ -20,47 +20,45 @@ const dashboard = async (username = 'sef') =>
     recent_tasks: unknown[];
   };
 
-const count = (sql: string, ...args: unknown[]) =>
+const count = (sql: string, params: Record<string, unknown> = {}) =>
   t.db
     .prepare(sql)
     .pluck()
-    .get(...args) as number;
+    .get({ facility, ...params }) as number;
 
 describe('dashboard', () => {
   it("counts the hotel's own tasks, staff and critical stock", async () => {
     const { stats } = await dashboard();
     const today = new HotelTime(ZONE).date(t.clock.now);
     const byStatus = (s: string) =>
-      count('SELECT COUNT(*) FROM tasks WHERE facility_id = ? AND status = ?', facility, s);
+      count('SELECT COUNT(*) FROM tasks WHERE facility_id = @facility AND status = @s', { s });
     expect(stats).toMatchObject({
       open: byStatus('open'),
       in_progress: byStatus('in_progress'),
       pending: byStatus('pending'),
       completed_today: count(
-        "SELECT COUNT(*) FROM tasks WHERE facility_id = ? AND status = 'completed' AND completed_at LIKE ?",
-        facility,
-        `${today}%`,
+        "SELECT COUNT(*) FROM tasks WHERE facility_id = @facility AND status = 'completed' AND completed_at LIKE @day",
+        { day: `${today}%` },
       ),
-      total_personnel: count('SELECT COUNT(*) FROM users WHERE facility_id = ? AND is_active = 1', facility),
+      total_personnel: count('SELECT COUNT(*) FROM users WHERE facility_id = @facility AND is_active = 1'),
       critical_stock: count(
-        'SELECT COUNT(*) FROM inventory WHERE facility_id = ? AND stock_quantity <= critical_level',
-        facility,
+        'SELECT COUNT(*) FROM inventory WHERE facility_id = @facility AND stock_quantity <= critical_level',
       ),
     });
     expect(stats.open).toBeGreaterThan(0);
     expect(stats.success_rate).toBe(
       Math.round(
-        (byStatus('completed') / count('SELECT COUNT(*) FROM tasks WHERE facility_id = ?', facility)) * 100,
+        (byStatus('completed') / count('SELECT COUNT(*) FROM tasks WHERE facility_id = @facility')) * 100,
       ),
     );
 
     // an item exactly at its critical level counts; one above does not
     const before = stats.critical_stock ?? 0;
     const item = t.db.prepare(
-      "INSERT INTO inventory (facility_id, name, stock_quantity, critical_level, created_at, updated_at) VALUES (?, ?, ?, ?, '2030-01-01', '2030-01-01')",
+      "INSERT INTO inventory (facility_id, name, stock_quantity, critical_level, created_at, updated_at) VALUES (@facility, @name, @stock, @critical, '2030-01-01', '2030-01-01')",
     );
-    item.run(facility, 'Test Kablo', 4, 4);
-    item.run(facility, 'Test Vida', 5, 4);
+    item.run({ facility, name: 'Test Kablo', stock: 4, critical: 4 });
+    item.run({ facility, name: 'Test Vida', stock: 5, critical: 4 });
     expect((await dashboard()).stats.critical_stock).toBe(before + 1);
   });
 
@@ -69,16 +67,14 @@ describe('dashboard', () => {
     // fixed instant: 02:30 on the 16th at the hotel while the machine's UTC day is still the 15th
     t.clock.now = Date.parse('2031-06-15T12:30:00Z');
     expect(time.dateTime(t.clock.now)).toBe('2031-06-16 02:30:00');
-    const task = t.db.prepare(
-      "INSERT INTO tasks (facility_id, code, title, created_at, updated_at) VALUES (?, ?, 'Deneme', ?, ?)",
-    );
     const times = [
       '2031-06-16 00:05:00',
       '2031-06-16 02:10:00',
       '2031-06-16 02:20:00',
       '2031-06-15 13:00:00',
     ];
-    for (const [i, at] of times.entries()) task.run(facility, `T-X${i}`, at, at);
+    for (const [i, at] of times.entries())
+      t.addTask({ facilityId: facility, code: `T-X${i}`, createdAt: at });
     const { hourly_today } = await dashboard();
     expect(hourly_today).toHaveLength(24);
     expect(hourly_today.slice(0, 4)).toEqual([1, 0, 2, 0]);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { isEmail } from '../../domain/accounts.js';
 import {
   checkCode,
@@ -15,7 +16,6 @@ import {
   MSG_MAIL_FAILED,
 } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { bodyObject, textField } from '../../util/body.js';
 
 function isUniqueViolation(err: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   readDaily,
   readDefinitionId,
@@ -15,8 +15,8 @@ import {
   poolLogJson,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
+import { type AuditNote, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
 
@@ -25,27 +25,13 @@ import { bodyObject, type JsonObject } from '../../util/body.js';
 // looked up in the caller's hotel only.
 
 /** The audit row of a write; pool measurements have a module of their own in the history. */
-function audit(
-  req: FastifyRequest,
-  session: Session,
+function note(
   action: 'create' | 'update',
   module: 'energy' | 'pools',
   recordId: number,
-  text: string,
-) {
-  const ctx = req.server.ctx;
-  ctx.audit.add(
-    {
-      facilityId: session.user.facility_id,
-      userId: session.user.id,
-      action,
-      module,
-      recordId,
-      description: text,
-      ip: req.ip,
-    },
-    ctx.clock(),
-  );
+  description: string,
+): AuditNote {
+  return { action, module, recordId, description };
 }
 
 export function energyRoutes(app: FastifyInstance): void {
@@ -80,19 +66,19 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
-          const message = db.transaction(() => {
+          const message = recordWrite(ctx, session.user, req.ip, (now) => {
             const day = energy.upsertDaily({
               ...input,
               facilityId: session.user.facility_id,
               userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              createdAt: time.dateTime(now),
             });
             const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
-            audit(req, session, day.created ? 'create' : 'update', 'energy', day.id, text);
-            return text;
-          })();
+            return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
+          });
           return { message };
         },
       },
@@ -102,18 +88,22 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          db.transaction(() => {
+          recordWrite(ctx, session.user, req.ip, (now) => {
             const id = energy.addPoolLog({
               ...input,
               poolId: pool.id,
               userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              createdAt: time.dateTime(now),
             });
-            audit(req, session, 'create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`);
-          })();
+            return {
+              result: id,
+              audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
+            };
+          });
           return { message: 'Havuz ölçümü kaydedildi.' };
         },
       },
@@ -123,22 +113,26 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const input = readReading(bodyObject(req.body), time.date(clock()));
           const tenant = loadInFacility(
             session,
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
           );
-          db.transaction(() => {
+          recordWrite(ctx, session.user, req.ip, (now) => {
             const id = energy.addReading({
               ...input,
               tenantId: tenant.id,
               userId: session.user.id,
-              createdAt: time.dateTime(clock()),
+              createdAt: time.dateTime(now),
             });
-            audit(req, session, 'create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`);
-          })();
+            return {
+              result: id,
+              audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
+            };
+          });
           return { message: 'Endeks okuması kaydedildi.' };
         },
       },
@@ -148,7 +142,8 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'energy.manage',
         handler: (req, session) => {
-          const { db, energy, time, clock } = req.server.ctx;
+          const { ctx } = req.server;
+          const { energy, time, clock } = ctx;
           const defId = readDefinitionId(bodyObject(req.body));
           const definition = loadInFacility(
             session,
@@ -157,17 +152,15 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          db.transaction(() => {
-            if (energy.complete(definition.id, today, session.user.id, time.dateTime(clock())))
-              audit(
-                req,
-                session,
-                'create',
-                'energy',
-                definition.id,
-                `Periyodik bakım tamamlandı: ${definition.name}`,
-              );
-          })();
+          recordWrite(ctx, session.user, req.ip, (now) => {
+            const done = energy.complete(definition.id, today, session.user.id, time.dateTime(now));
+            return {
+              result: done,
+              audit: done
+                ? note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`)
+                : null,
+            };
+          });
           return { message: 'Bakım görevi tamamlandı.' };
         },
       },

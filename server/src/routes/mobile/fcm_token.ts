@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { readPushToken } from '../../domain/push_tokens.js';
 import { MSG_BAD_PUSH_TOKEN } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { bodyObject, textField } from '../../util/body.js';
 
 export function fcmTokenRoutes(app: FastifyInstance): void {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { AVATAR_DIR, uploadPath } from '../../domain/uploads.js';
 import { MSG_SEARCH_TOO_LONG } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import type { AuditRow } from '../../repositories/audit.js';
 import { type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';

@@ -76,6 +76,19 @@ describe('login.php', () => {
       .get();
     expect(row).toEqual({ action: 'login', module: 'users', ip_address: '10.1.2.3' });
   });
+
+  it('leaves no session behind when the sign-in cannot be recorded', async () => {
+    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    const res = await login({
+      username: 'teknik1',
+      password: TEST_PASSWORD,
+      tesis_kodu: '1303',
+      fcm_token: 'fcm-abc',
+    });
+    expect(res.status).toBe(500);
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    expect([count('auth_tokens'), count('push_tokens')]).toEqual([0, 0]);
+  });
 });
 
 describe('password hashes', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
 import {
@@ -8,9 +9,9 @@ import {
   recordSignInSuccess,
 } from '../../domain/sign_in.js';
 import { userJson } from '../../domain/user_json.js';
+import { recordWrite } from '../../domain/writes.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashCost, hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newToken, sha256Hex } from '../../security/tokens.js';
 import { bodyObject, textField } from '../../util/body.js';
@@ -33,7 +34,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
           const user = login.length <= 254 ? ctx.users.findByLogin(login) : undefined;
           const key = accountKey(user, login);
-          assertMayTrySignIn(ctx, req, key);
+          assertMayTrySignIn(ctx.throttles.signIn, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -46,7 +47,7 @@ export function loginRoutes(app: FastifyInstance): void {
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            recordSignInFailure(ctx, req, key);
+            recordSignInFailure(ctx.throttles.signIn, req, key);
             // Kept in the history of the hotel the account (or else the typed code) belongs to.
             const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
             if (hotel !== undefined) {
@@ -60,7 +61,7 @@ export function loginRoutes(app: FastifyInstance): void {
             }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          recordSignInSuccess(ctx, req, key);
+          recordSignInSuccess(ctx.throttles.signIn, req, key);
           const cost = hashCost(user.password_hash);
           if (cost !== null && cost < ctx.settings.scryptCost) {
             // Made at a lower cost than today's setting: hashed again, after the answer.
@@ -70,23 +71,21 @@ export function loginRoutes(app: FastifyInstance): void {
             });
           }
 
-          const now = ctx.clock();
           const token = newToken();
           const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
-          const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
-          if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
-          ctx.audit.add(
-            {
-              facilityId: user.facility_id,
-              userId: user.id,
-              action: 'login',
-              module: 'users',
-              recordId: user.id,
-              description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
-              ip: req.ip,
-            },
-            now,
-          );
+          recordWrite(ctx, user, req.ip, (now) => {
+            const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
+            if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
+            return {
+              result: sessionId,
+              audit: {
+                action: 'login',
+                module: 'users',
+                recordId: user.id,
+                description: facilityCode === '' ? 'Yönetici girişi yapıldı.' : 'Personel girişi yapıldı.',
+              },
+            };
+          });
           return {
             message: 'Giriş başarılı.',
             token,

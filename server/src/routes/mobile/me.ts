@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { tenantJson, userJson } from '../../domain/user_json.js';
 import { MSG_SERVER } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 
 export function meRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {

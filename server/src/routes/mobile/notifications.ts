@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { MSG_BAD_NOTIFICATION_ID, MSG_NOTIFICATION_NOT_FOUND } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { bodyObject, intField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
 import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
 
@@ -25,10 +25,10 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
             const key = accountKey(user, user.username);
-            assertMayTrySignIn(ctx, req, key);
+            assertMayTrySignIn(ctx.throttles.signIn, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              recordSignInFailure(ctx, req, key);
+              recordSignInFailure(ctx.throttles.signIn, req, key);
               ctx.audit.addFailedSignIn(
                 user.facility_id,
                 user.id,

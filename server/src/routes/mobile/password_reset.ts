@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { checkNewPassword, isEmail } from '../../domain/accounts.js';
 import {
   checkCode,
@@ -9,7 +10,6 @@ import {
 } from '../../domain/codes.js';
 import { MSG_EMAIL_INVALID } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { hashPassword } from '../../security/passwords.js';
 import { bodyObject, textField } from '../../util/body.js';
 

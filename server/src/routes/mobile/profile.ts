@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { NOTIFICATION_SOUNDS } from '../../domain/accounts.js';
 import { AVATAR_DIR } from '../../domain/uploads.js';
 import {
@@ -8,7 +9,6 @@ import {
   MSG_FULL_NAME_REQUIRED,
 } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import type { ProfileInfo } from '../../repositories/users.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';

@@ -13,17 +13,10 @@ beforeAll(async () => {
     .prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'")
     .pluck()
     .get() as number;
-  const user = (name: string) =>
-    t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number;
-  t.db.prepare('DELETE FROM tasks WHERE facility_id = ?').run(facility);
-  const task = t.db.prepare(
-    `INSERT INTO tasks (facility_id, code, title, room_number, trade, status, assigned_to, rating,
-       created_at, updated_at, started_at, completed_at)
-     VALUES (@f, @code, 'Fikstür', @room, @trade, @status, @who, @rating, @created, @created, @started, @done)`,
-  );
-  const teknik = user('sahil_teknik');
-  const sef = user('sahil_sef');
-  const rows: [string, string, string, number | null, number | null, string, string | null, string | null][] =
+  t.db.prepare('DELETE FROM tasks WHERE facility_id = @facility').run({ facility });
+  const teknik = 'sahil_teknik';
+  const sef = 'sahil_sef';
+  const rows: [string, string, string, string | null, number | null, string, string | null, string | null][] =
     [
       // room, trade, status, assignee, rating, created, started, completed
       [
@@ -60,8 +53,20 @@ beforeAll(async () => {
       ['205', 'klima', 'open', null, null, '2031-05-19 08:00:00', null, null],
       ['', 'elektrik', 'open', null, null, '2030-12-31 23:00:00', null, null],
     ];
-  rows.forEach(([room, trade, status, who, rating, created, started, done], i) => {
-    task.run({ f: facility, code: `FX-${i}`, room, trade, status, who, rating, created, started, done });
+  rows.forEach(([room, trade, status, assignee, rating, createdAt, startedAt, completedAt], i) => {
+    t.addTask({
+      facilityId: facility,
+      code: `FX-${i}`,
+      title: 'Fikstür',
+      room,
+      trade,
+      status,
+      assignee,
+      rating,
+      createdAt,
+      startedAt,
+      completedAt,
+    });
   });
   const res = await t.call('POST', 'login.php', {
     body: { username: 'sahil_admin', password: TEST_PASSWORD, tesis_kodu: '2404' },

@@ -243,3 +243,24 @@ describe('roles.php user overrides', () => {
     expect(res.body).toEqual({ status: 'error', message });
   });
 });
+
+describe('roles.php writes and their audit rows', () => {
+  const state = () =>
+    ['roles', 'role_permissions', 'user_permissions', 'audit_log'].map(
+      (table) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+    );
+
+  it.each([
+    ['toggle', { role_key: 'technician', permission_key: 'qr.view', allowed: 0 }],
+    ['create_role', { display_name: 'Gece Ekibi', department: 'Teknik Servis' }],
+    ['delete_role', { role_key: 'gece_ekibi' }],
+    ['set_user_perm', { permission_key: 'tasks.view', allowed: 0 }],
+  ])('%s changes nothing when its audit row cannot be written', async (action, fields) => {
+    await post({ action: 'create_role', display_name: 'Gece Ekibi', department: 'Teknik Servis' });
+    const before = state();
+    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    const res = await post({ action, user_id: userId('teknik1'), ...fields });
+    expect(res.status).toBe(500);
+    expect(state()).toEqual(before);
+  });
+});

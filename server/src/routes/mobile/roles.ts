@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
+import { recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_ALLOWED,
   MSG_PERMISSION_NOT_FOUND,
@@ -13,7 +15,6 @@ import {
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { type Answer, mountEndpoint, type SignedInAction } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 
 // mobile/roles.php: the hotel's roles, the permissions each grants and the per-user exceptions. Only
@@ -70,18 +71,6 @@ function overrideAllowed(o: JsonObject): 0 | 1 | null {
   return n;
 }
 
-function audit(
-  req: FastifyRequest,
-  session: Session,
-  e: { action: string; module: string; recordId: number; description: string },
-): void {
-  const ctx = req.server.ctx;
-  ctx.audit.add(
-    { facilityId: session.user.facility_id, userId: session.user.id, ip: req.ip, ...e },
-    ctx.clock(),
-  );
-}
-
 function listRoles(req: FastifyRequest, session: Session): Answer {
   const repo = req.server.ctx.roles;
   const facilityId = session.user.facility_id;
@@ -114,14 +103,20 @@ function toggle(req: FastifyRequest, session: Session): Answer {
   const key = permissionKeyOf(req, b);
   const allowed = roleAllowed(b);
   // Idempotent: a repeated switch answers success and leaves no second audit row.
-  if (req.server.ctx.roles.setRolePermission(role.id, key, allowed)) {
-    audit(req, session, {
-      action: 'update',
-      module: 'roles',
-      recordId: role.id,
-      description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
-    });
-  }
+  recordWrite(req.server.ctx, session.user, req.ip, () => {
+    const changed = req.server.ctx.roles.setRolePermission(role.id, key, allowed);
+    return {
+      result: undefined,
+      audit: changed
+        ? {
+            action: 'update',
+            module: 'roles',
+            recordId: role.id,
+            description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
+          }
+        : null,
+    };
+  });
   return { message: 'İzin güncellendi.' };
 }
 
@@ -135,34 +130,39 @@ function createRole(req: FastifyRequest, session: Session): Answer {
     throw new ApiError(MSG_ROLE_FIELDS_TOO_LONG, 400);
   const facilityId = session.user.facility_id;
   // The key check and the insert run together, so two creates of one name get two keys.
-  const created = ctx.db.transaction(() => {
-    const roleKey = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
-    return { id: ctx.roles.createRole(facilityId, roleKey, displayName, department, ctx.clock()), roleKey };
-  })();
-  audit(req, session, {
-    action: 'create',
-    module: 'roles',
-    recordId: created.id,
-    description: `Rol oluşturuldu: ${created.roleKey} (${department} · ${displayName})`,
+  const roleKey = recordWrite(ctx, session.user, req.ip, (now) => {
+    const key = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
+    const id = ctx.roles.createRole(facilityId, key, displayName, department, now);
+    return {
+      result: key,
+      audit: {
+        action: 'create',
+        module: 'roles',
+        recordId: id,
+        description: `Rol oluşturuldu: ${key} (${department} · ${displayName})`,
+      },
+    };
   });
-  return { message: 'Rol oluşturuldu.', role_key: created.roleKey };
+  return { message: 'Rol oluşturuldu.', role_key: roleKey };
 }
 
 function deleteRole(req: FastifyRequest, session: Session): Answer {
   const ctx = req.server.ctx;
   const b = bodyObject(req.body);
-  const role = ctx.db.transaction(() => {
-    const r = roleOf(req, session, b);
-    if (r.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
-    if (ctx.roles.memberCount(r.facility_id, r.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
-    ctx.roles.deleteRole(r.facility_id, r.id);
-    return r;
-  })();
-  audit(req, session, {
-    action: 'delete',
-    module: 'roles',
-    recordId: role.id,
-    description: `Rol silindi: ${role.role_key}`,
+  recordWrite(ctx, session.user, req.ip, () => {
+    const role = roleOf(req, session, b);
+    if (role.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
+    if (ctx.roles.memberCount(role.facility_id, role.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
+    ctx.roles.deleteRole(role.facility_id, role.id);
+    return {
+      result: undefined,
+      audit: {
+        action: 'delete',
+        module: 'roles',
+        recordId: role.id,
+        description: `Rol silindi: ${role.role_key}`,
+      },
+    };
   });
   return { message: 'Rol silindi.' };
 }
@@ -180,15 +180,21 @@ function setUserPermission(req: FastifyRequest, session: Session): Answer {
   const user = userOf(req, session, b);
   const key = permissionKeyOf(req, b);
   const allowed = overrideAllowed(b);
-  if (req.server.ctx.roles.setOverride(user.id, key, allowed)) {
-    const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
-    audit(req, session, {
-      action: 'update',
-      module: 'users',
-      recordId: user.id,
-      description: `${user.username} kullanıcısının ${key} izni ${what}.`,
-    });
-  }
+  const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
+  recordWrite(req.server.ctx, session.user, req.ip, () => {
+    const changed = req.server.ctx.roles.setOverride(user.id, key, allowed);
+    return {
+      result: undefined,
+      audit: changed
+        ? {
+            action: 'update',
+            module: 'users',
+            recordId: user.id,
+            description: `${user.username} kullanıcısının ${key} izni ${what}.`,
+          }
+        : null,
+    };
+  });
   return { message: 'Kullanıcı izni güncellendi.' };
 }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { displayDate, mondayOf, readWeekId, shiftText } from '../../domain/schedule.js';
 import { AVATAR_DIR, uploadPath } from '../../domain/uploads.js';
 import { MSG_WEEK_NOT_FOUND } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { type JsonObject, textField } from '../../util/body.js';
 import { addDays } from '../../util/time.js';
 

@@ -12,47 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const facilityOf = (username: string) =>
-  t.db
-    .prepare<[string], { facility_id: number }>('SELECT facility_id FROM users WHERE username = ?')
-    .get(username)?.facility_id ?? 0;
-const userId = (username: string) =>
-  t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id ?? 0;
-
-/** Adds a task to the demo hotel (or another facility) and returns its id. */
-function addTask(o: {
-  title: string;
-  code?: string;
-  room?: string;
-  status?: string;
-  assignee?: string | null;
-  creator?: string;
-  facilityId?: number;
-  createdAt?: string;
-}): number {
-  const facilityId = o.facilityId ?? facilityOf('sef');
-  const code = o.code ?? `TST-${Math.random().toString(36).slice(2, 8)}`;
-  return Number(
-    t.db
-      .prepare(
-        `INSERT INTO tasks (facility_id, code, title, room_number, trade, status, created_by, assigned_to,
-           created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'elektrik', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        facilityId,
-        code,
-        o.title,
-        o.room ?? '',
-        o.status ?? 'open',
-        o.creator ? userId(o.creator) : null,
-        o.assignee ? userId(o.assignee) : null,
-        o.createdAt ?? '2000-01-01 00:00:00',
-        '2000-01-01 00:00:00',
-      ).lastInsertRowid,
-  );
-}
-
 const list = (user: string, query: Record<string, string> = {}) =>
   t.call('GET', 'tasks.php', { token: tokens[user], query: { action: 'list', ...query } });
 const post = (user: string, action: string, body: Record<string, unknown>) =>
@@ -60,14 +19,16 @@ const post = (user: string, action: string, body: Record<string, unknown>) =>
 const taskRow = (id: number) =>
   t.db
     .prepare<
-      [number],
+      { id: number },
       { status: string; assigned_to: number | null; rating: number | null; completed_at: string | null }
-    >('SELECT status, assigned_to, rating, completed_at FROM tasks WHERE id = ?')
-    .get(id);
+    >('SELECT status, assigned_to, rating, completed_at FROM tasks WHERE id = @id')
+    .get({ id });
 const historyOf = (id: number) =>
   t.db
-    .prepare<[number], { action: string }>('SELECT action FROM task_history WHERE task_id = ? ORDER BY id')
-    .all(id)
+    .prepare<{ id: number }, { action: string }>(
+      'SELECT action FROM task_history WHERE task_id = @id ORDER BY id',
+    )
+    .all({ id })
     .map((h) => h.action);
 
 describe('tasks list', () => {
@@ -130,11 +91,11 @@ describe('tasks list', () => {
   });
 
   it('searches code, title and room with % and _ matching only themselves', async () => {
-    addTask({ title: 'Indirim %50 tabelası', room: 'Z1' });
-    addTask({ title: 'Indirim 50 tabelası', room: 'Z2' });
-    addTask({ title: 'Kablo a_b', room: 'Z3' });
-    addTask({ title: 'Kablo axb', room: 'Z4' });
-    addTask({ title: 'Başka iş', code: 'ARAX-1', room: 'QQ9' });
+    t.addTask({ title: 'Indirim %50 tabelası', room: 'Z1' });
+    t.addTask({ title: 'Indirim 50 tabelası', room: 'Z2' });
+    t.addTask({ title: 'Kablo a_b', room: 'Z3' });
+    t.addTask({ title: 'Kablo axb', room: 'Z4' });
+    t.addTask({ title: 'Başka iş', code: 'ARAX-1', room: 'QQ9' });
     const titles = async (search: string) =>
       ((await list('teknik1', { search })).body.tasks as { title: string }[]).map((x) => x.title);
     expect(await titles('%50')).toEqual(['Indirim %50 tabelası']);
@@ -178,7 +139,7 @@ describe('detail and inventory', () => {
 
 describe('take', () => {
   it('lets exactly one of two technicians win a race for a pool task', async () => {
-    const id = addTask({ title: 'Yarış görevi' });
+    const id = t.addTask({ title: 'Yarış görevi' });
     const answers = await Promise.all([
       post('teknik1', 'take', { task_id: id }),
       post('teknik2', 'take', { task_id: id }),
@@ -189,24 +150,24 @@ describe('take', () => {
     expect(lost).toHaveLength(1);
     expect(lost[0]?.body.message).toBe('Bu görev başka bir personel tarafından üstlenilmiş.');
     const winner = answers[0]?.body.status === 'success' ? 'teknik1' : 'teknik2';
-    expect(taskRow(id)?.assigned_to).toBe(userId(winner));
+    expect(taskRow(id)?.assigned_to).toBe(t.user(winner).id);
     expect(historyOf(id).filter((h) => h.startsWith('Görev üstlenildi'))).toHaveLength(1);
     const audit = t.db
-      .prepare<[number], { n: number }>(
-        "SELECT COUNT(*) AS n FROM audit_log WHERE module = 'tasks' AND action = 'take' AND record_id = ?",
+      .prepare<{ id: number }, { n: number }>(
+        "SELECT COUNT(*) AS n FROM audit_log WHERE module = 'tasks' AND action = 'take' AND record_id = @id",
       )
-      .get(id);
+      .get({ id });
     expect(audit?.n).toBe(1);
   });
 
   it('refuses closed tasks, read-only users and missing ids', async () => {
-    const closed = addTask({ title: 'Kapalı', status: 'cancelled' });
+    const closed = t.addTask({ title: 'Kapalı', status: 'cancelled' });
     const res = await post('teknik1', 'take', { task_id: closed });
     expect(res.body).toMatchObject({
       status: 'error',
       message: 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.',
     });
-    const pool = addTask({ title: 'Havuz' });
+    const pool = t.addTask({ title: 'Havuz' });
     const ro = await post('izleyici', 'take', { task_id: pool });
     expect(ro.status).toBe(403);
     expect(String(ro.body.message)).toMatch(/^Salt görüntüleme modundasınız/);
@@ -218,7 +179,7 @@ describe('take', () => {
 
 describe('update_status', () => {
   it('lets the assignee start and complete, with history lines and the completion time', async () => {
-    const id = addTask({ title: 'Başlat-bitir', assignee: 'teknik1' });
+    const id = t.addTask({ title: 'Başlat-bitir', assignee: 'teknik1' });
     expect((await post('teknik1', 'update_status', { task_id: id, status: 'in_progress' })).body.status).toBe(
       'success',
     );
@@ -230,10 +191,10 @@ describe('update_status', () => {
   });
 
   it("refuses someone else's task, a pool task, bad statuses and read-only users; a manager may", async () => {
-    const id = addTask({ title: 'Başkasının', assignee: 'teknik1' });
+    const id = t.addTask({ title: 'Başkasının', assignee: 'teknik1' });
     const other = await post('teknik2', 'update_status', { task_id: id, status: 'in_progress' });
     expect(other.status).toBe(403);
-    const pool = addTask({ title: 'Havuzda' });
+    const pool = t.addTask({ title: 'Havuzda' });
     expect((await post('teknik2', 'update_status', { task_id: pool, status: 'in_progress' })).status).toBe(
       403,
     );
@@ -254,7 +215,7 @@ describe('update_status', () => {
 
 describe('rate', () => {
   it("lets the creator or a manager rate (again) a completed task, with the service's message", async () => {
-    const id = addTask({
+    const id = t.addTask({
       title: 'Puanlanacak',
       status: 'completed',
       assignee: 'teknik2',
@@ -273,7 +234,7 @@ describe('rate', () => {
     for (const rating of [0, 6, 2.5, 'iyi', null]) {
       expect((await post('teknik1', 'rate', { task_id: id, rating })).status).toBe(400);
     }
-    const open = addTask({ title: 'Açık iş', creator: 'teknik1' });
+    const open = t.addTask({ title: 'Açık iş', creator: 'teknik1' });
     expect((await post('teknik1', 'rate', { task_id: open, rating: 3 })).status).toBe(403);
     expect(taskRow(id)?.rating).toBe(5);
   });
@@ -285,30 +246,32 @@ function addItem(name: string, stock: number): number {
     t.db
       .prepare(
         `INSERT INTO inventory (facility_id, name, stock_quantity, created_at, updated_at)
-         VALUES (?, ?, ?, '2000-01-01 00:00:00', '2000-01-01 00:00:00')`,
+         VALUES (@facilityId, @name, @stock, '2000-01-01 00:00:00', '2000-01-01 00:00:00')`,
       )
-      .run(facilityOf('sef'), name, stock).lastInsertRowid,
+      .run({ facilityId: t.user('sef').facility_id, name, stock }).lastInsertRowid,
   );
 }
 const stockOf = (id: number) =>
-  t.db.prepare<[number], { n: number }>('SELECT stock_quantity AS n FROM inventory WHERE id = ?').get(id)?.n;
+  t.db
+    .prepare<{ id: number }, { n: number }>('SELECT stock_quantity AS n FROM inventory WHERE id = @id')
+    .get({ id })?.n;
 const partsOf = (taskId: number) =>
   t.db
-    .prepare<[number], { inventory_id: number; quantity: number; used_by: number }>(
-      'SELECT inventory_id, quantity, used_by FROM task_parts WHERE task_id = ? ORDER BY id',
+    .prepare<{ taskId: number }, { inventory_id: number; quantity: number; used_by: number }>(
+      'SELECT inventory_id, quantity, used_by FROM task_parts WHERE task_id = @taskId ORDER BY id',
     )
-    .all(taskId);
+    .all({ taskId });
 const auditOf = (taskId: number) =>
   t.db
-    .prepare<[number], { action: string }>(
-      "SELECT action FROM audit_log WHERE module = 'tasks' AND record_id = ? ORDER BY id",
+    .prepare<{ taskId: number }, { action: string }>(
+      "SELECT action FROM audit_log WHERE module = 'tasks' AND record_id = @taskId ORDER BY id",
     )
-    .all(taskId)
+    .all({ taskId })
     .map((a) => a.action);
 
 describe('update_status with used parts', () => {
   it('takes the parts from the stock and records them with the completion, all at once', async () => {
-    const id = addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
+    const id = t.addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
     const cable = addItem('Test kablosu', 5);
     const fuse = addItem('Test sigortası', 2);
     const res = await post('teknik1', 'update_status', {
@@ -320,8 +283,8 @@ describe('update_status with used parts', () => {
     expect(res.body.status).toBe('success');
     expect([stockOf(cable), stockOf(fuse)]).toEqual([2, 0]);
     expect(partsOf(id)).toEqual([
-      { inventory_id: cable, quantity: 3, used_by: userId('teknik1') },
-      { inventory_id: fuse, quantity: 2, used_by: userId('teknik1') },
+      { inventory_id: cable, quantity: 3, used_by: t.user('teknik1').id },
+      { inventory_id: fuse, quantity: 2, used_by: t.user('teknik1').id },
     ]);
     expect(taskRow(id)?.status).toBe('completed');
     expect(historyOf(id)).toEqual(['Durum güncellendi: Tamamlandı — Değiştirildi']);
@@ -337,7 +300,7 @@ describe('update_status with used parts', () => {
   });
 
   it('records and lists the parts in the order sent, not by id', async () => {
-    const id = addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
+    const id = t.addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
     const first = addItem('Önce seçilen', 5);
     const second = addItem('Sonra seçilen', 5);
     // the text as the app writes it: the later item (higher id) chosen first
@@ -360,7 +323,7 @@ describe('update_status with used parts', () => {
   });
 
   it('refuses a short item by name and changes nothing, the status and the other parts included', async () => {
-    const id = addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
+    const id = t.addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
     const plenty = addItem('Bol parça', 10);
     const scarce = addItem('Az parça', 1);
     const res = await post('teknik1', 'update_status', {
@@ -379,8 +342,8 @@ describe('update_status with used parts', () => {
 
   it('lets only one of two completions have the last units; the stock never goes below zero', async () => {
     const item = addItem('Son iki', 3);
-    const first = addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
-    const second = addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
+    const first = t.addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
+    const second = t.addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
     const results = await Promise.all(
       [
         ['teknik1', first],
@@ -399,7 +362,7 @@ describe('update_status with used parts', () => {
   });
 
   it('refuses parts without a completion, malformed parts and unknown items', async () => {
-    const id = addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
+    const id = t.addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
     const item = addItem('Geçerli parça', 5);
     const key = String(item);
     const cases: [unknown, string, string][] = [
@@ -452,18 +415,18 @@ describe('trades and create', () => {
   const taskCount = () => t.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get() as number;
   const byCode = (code: unknown) =>
     t.db
-      .prepare<[number, string], Record<string, unknown>>(
-        'SELECT * FROM tasks WHERE facility_id = ? AND code = ?',
+      .prepare<{ facilityId: number; code: string }, Record<string, unknown>>(
+        'SELECT * FROM tasks WHERE facility_id = @facilityId AND code = @code',
       )
-      .get(facilityOf('sef'), String(code));
+      .get({ facilityId: t.user('sef').facility_id, code: String(code) });
 
   it("opens a pool task with the hotel's next code, its history line and audit row", async () => {
     const last = t.db
       .prepare(
-        "SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) FROM tasks WHERE facility_id = ? AND code LIKE 'GRV-%'",
+        "SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) FROM tasks WHERE facility_id = @facilityId AND code LIKE 'GRV-%'",
       )
       .pluck()
-      .get(facilityOf('sef')) as number;
+      .get({ facilityId: t.user('sef').facility_id }) as number;
     const res = await post('teknik1', 'create', NEW);
     expect(res.body.code).toBe(`GRV-${String(last + 1).padStart(4, '0')}`);
     const row = byCode(res.body.code);
@@ -475,7 +438,7 @@ describe('trades and create', () => {
       priority: 'high',
       status: 'open',
       assigned_to: null,
-      created_by: userId('teknik1'),
+      created_by: t.user('teknik1').id,
       photo: '',
     });
     expect(historyOf(row?.id as number)).toEqual(['Görev oluşturuldu']);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -11,6 +12,7 @@ import {
   taskViewer,
 } from '../../domain/tasks.js';
 import { TASK_PHOTO_DIR, uploadPath } from '../../domain/uploads.js';
+import { recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_FILTER,
   MSG_BAD_IMAGE,
@@ -37,7 +39,6 @@ import {
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
-import { ApiError } from '../../plugins/envelope.js';
 import { memberKeysInOrder } from '../../plugins/json_body.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
@@ -149,29 +150,24 @@ function recordChange(
   },
 ): boolean {
   const { ctx } = req.server;
-  const now = ctx.clock();
   const { user } = session;
-  const done = ctx.db.transaction(() => {
-    if (!o.change(now)) return false;
+  const done = recordWrite(ctx, user, req.ip, (now) => {
+    if (!o.change(now)) return { result: false, audit: null };
     ctx.tasks.addHistory(
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
-    ctx.audit.add(
-      {
-        facilityId: user.facility_id,
-        userId: user.id,
+    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
+    return {
+      result: true,
+      audit: {
         action: o.auditAction,
         module: 'tasks',
         recordId: task.id,
         description: `${task.code}: ${o.line}`,
-        ip: req.ip,
       },
-      now,
-    );
-    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
-    return true;
-  })();
+    };
+  });
   // The phones hear of it once it is written, after the answer.
   if (done) pushNotifications(reply, o.notices ?? []);
   return done;
@@ -352,11 +348,10 @@ export function tasksRoutes(app: FastifyInstance): void {
           }
           let result: { code: string; stored: boolean };
           try {
-            const now = ctx.clock();
-            result = ctx.db.transaction(() => {
+            result = recordWrite<typeof result>(ctx, user, req.ip, (now) => {
               // the same retry may have arrived while the photo was being written
               const first = repeated();
-              if (first !== undefined) return { code: first, stored: false };
+              if (first !== undefined) return { result: { code: first, stored: false }, audit: null };
               const created = ctx.tasks.create({ ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) }, now);
               ctx.tasks.addHistory(
                 {
@@ -368,20 +363,16 @@ export function tasksRoutes(app: FastifyInstance): void {
                 },
                 now,
               );
-              ctx.audit.add(
-                {
-                  facilityId: user.facility_id,
-                  userId: user.id,
+              return {
+                result: { code: created.code, stored: true },
+                audit: {
                   action: 'create',
                   module: 'tasks',
                   recordId: created.id,
                   description: `${created.code} oluşturuldu: ${fields.title}`,
-                  ip: req.ip,
                 },
-                now,
-              );
-              return { code: created.code, stored: true };
-            })();
+              };
+            });
           } catch (err) {
             if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
             throw err;

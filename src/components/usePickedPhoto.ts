@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../app/stores';
-import type { PickedImage } from '../platform/types';
+import { useMounted } from '../hooks/useMounted';
+import type { ImagePurpose, PickedImage } from '../platform/types';
 import { showSnack } from '../services/messenger';
-import { choosePhotoSource } from '../services/photo_source';
-import { useMounted } from './useMounted';
+import { usePlatform } from '../state/stores';
+import { choosePhotoSource } from './photo_source';
 
 export interface PhotoSize {
+  /** the form the picture is for (a picture restored after Android ended the app returns to it) */
+  purpose: ImagePurpose;
   /** the longest side in pixels */
   maxSide: number;
   /** JPEG quality, 0 to 100 */
@@ -54,11 +56,9 @@ export function usePickedPhoto(size: PhotoSize): PickedPhoto {
     previous?.release();
   }
 
-  async function pick(): Promise<void> {
-    const chosen = await choosePhotoSource();
-    if (!chosen || !mounted()) return;
+  async function settle(picked: Promise<PickedImage | null>): Promise<void> {
     try {
-      const image = await imagePicker.pick({ source: chosen, maxSide: size.maxSide, quality: size.quality });
+      const image = await picked;
       if (!image) return;
       if (!mounted()) {
         image.release();
@@ -68,6 +68,20 @@ export function usePickedPhoto(size: PhotoSize): PickedPhoto {
     } catch (e) {
       if (mounted()) void showSnack(`Fotoğraf seçilemedi: ${errorText(e)}`);
     }
+  }
+
+  // a photo taken for this form while Android ended the app comes back when the form is open again
+  const { purpose, maxSide, quality } = size;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: settle reads only refs and stable setters
+  useEffect(
+    () => imagePicker.onRestored({ purpose, maxSide, quality }, (image) => void settle(image)),
+    [imagePicker, purpose, maxSide, quality],
+  );
+
+  async function pick(): Promise<void> {
+    const chosen = await choosePhotoSource();
+    if (!chosen || !mounted()) return;
+    await settle(imagePicker.pick({ source: chosen, purpose, maxSide, quality }));
   }
 
   async function sending<T>(request: Promise<T>): Promise<T> {

@@ -3,8 +3,8 @@ import './photo_source.css';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { camera, images } from 'ionicons/icons';
-import { iconMarkup } from '../components/Icon';
 import type { ImageSource } from '../platform/types';
+import { iconMarkup } from './Icon';
 
 const ENTRIES: readonly { source: ImageSource; label: string; icon: string }[] = [
   { source: 'camera', label: 'Kamera', icon: camera },

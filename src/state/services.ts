@@ -1,8 +1,9 @@
-// Builds the services and the session's stores, and wires them to each other: the one place where
+// Builds the services and the core stores, and wires them to each other: the one place where
 // anything is configured (the signed-in user's stores are in app_stores.ts). Tests call the same
 // functions over a fake platform.
 
 import type { AppEnv } from '../config/env';
+import { appNavigator } from '../navigation/navigator';
 import type { Platform } from '../platform/types';
 import { AuthProvider, AuthStatus } from '../providers/AuthProvider';
 import { PermissionSetupFlag } from '../providers/permission_setup';
@@ -13,7 +14,6 @@ import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
 import { FcmService } from '../services/fcm_service';
-import { appNavigator } from './navigator';
 
 export interface Services {
   readonly platform: Platform;
@@ -23,7 +23,7 @@ export interface Services {
   readonly cache: CacheService;
   readonly push: FcmService;
   /** Advanced by the session store at every sign-in, sign-out and expiry. */
-  readonly session: SessionEpoch;
+  readonly epoch: SessionEpoch;
 }
 
 export function createServices(platform: Platform, env: AppEnv): Services {
@@ -46,7 +46,7 @@ export function createServices(platform: Platform, env: AppEnv): Services {
     authService: new AuthService(api, platform.secureStore),
     cache: new CacheService(platform.preferences),
     push,
-    session: new SessionEpoch(),
+    epoch: new SessionEpoch(),
   };
 }
 
@@ -55,12 +55,12 @@ export function createServices(platform: Platform, env: AppEnv): Services {
  * permission setup. They load with the first screen; the signed-in user's stores (app_stores.ts) travel
  * with the toolkit's chunk.
  */
-export function createSessionStores(s: Services) {
+export function createCoreStores(s: Services) {
   const auth = new AuthProvider({
     api: s.api,
     authService: s.authService,
     cache: s.cache,
-    session: s.session,
+    epoch: s.epoch,
     pushToken: () => s.push.currentToken,
   });
   s.api.onSessionExpired = () => auth._handleSessionExpired();
@@ -71,7 +71,7 @@ export function createSessionStores(s: Services) {
   >;
 }
 
-export type SessionStores = Readonly<ReturnType<typeof createSessionStores>>;
+export type CoreStores = Readonly<ReturnType<typeof createCoreStores>>;
 
 export function disposeStores(stores: object): void {
   for (const store of Object.values(stores) as Store[]) store.dispose();

@@ -1,5 +1,5 @@
 // The signed-in user's long-lived stores. They travel with the toolkit's chunk (IonicShell): the first
-// screen carries only the session's stores (services.ts).
+// screen carries only the core stores (services.ts).
 
 import { ChatProvider } from '../providers/ChatProvider';
 import { DashboardProvider } from '../providers/DashboardProvider';
@@ -7,34 +7,34 @@ import { NotificationsProvider } from '../providers/NotificationsProvider';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
 import { TasksProvider } from '../providers/TasksProvider';
-import { createSessionStores, type Services, type SessionStores } from './services';
+import { type CoreStores, createCoreStores, type Services } from './services';
 
 /**
  * One entry per store, built once by the app. A store takes its collaborators through its constructor;
  * a new one joins with one line here (and `SHELL_REFRESH_ORDER` below when the home shell keeps it
  * fresh), e.g.
- *   tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
+ *   tasks: new TasksProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
  */
 export function createUserDataStores(s: Services) {
   return {
-    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, session: s.session }),
-    tasks: new TasksProvider({ api: s.api, cache: s.cache, session: s.session }),
-    dashboard: new DashboardProvider({ api: s.api, session: s.session }),
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
+    dashboard: new DashboardProvider({ api: s.api, epoch: s.epoch }),
     chat: new ChatProvider({
       api: s.api,
       cache: s.cache,
-      session: s.session,
+      epoch: s.epoch,
       lifecycle: s.platform.lifecycle,
     }),
   } satisfies Record<string, Store>;
 }
 
 export type UserDataStores = Readonly<ReturnType<typeof createUserDataStores>>;
-export type AppStores = SessionStores & UserDataStores;
+export type AppStores = CoreStores & UserDataStores;
 
 /** Every store at once, as the app has them once signed in (tests build them this way). */
 export function createStores(s: Services): AppStores {
-  return { ...createSessionStores(s), ...createUserDataStores(s) };
+  return { ...createCoreStores(s), ...createUserDataStores(s) };
 }
 
 /** The stores the home shell refreshes: those whose store implements `ShellRefreshable`. */

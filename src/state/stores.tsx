@@ -6,11 +6,11 @@ import type { AuthProvider } from '../providers/AuthProvider';
 import type { PermissionSetupFlag } from '../providers/permission_setup';
 import type { Store } from '../providers/store';
 import type { AppStores } from './app_stores';
-import type { Services, SessionStores } from './services';
+import type { CoreStores, Services } from './services';
 
 export const ServicesContext = createContext<Services | null>(null);
-/** The session's stores, everywhere. */
-export const SessionStoresContext = createContext<SessionStores | null>(null);
+/** The core stores (the session and the permission-setup flag), everywhere. */
+export const CoreStoresContext = createContext<CoreStores | null>(null);
 /** Every store, inside the signed-in shell. */
 export const StoresContext = createContext<AppStores | null>(null);
 
@@ -31,9 +31,9 @@ export function useStores(): AppStores {
   return stores;
 }
 
-function useSessionStores(): SessionStores {
-  const stores = useContext(SessionStoresContext);
-  if (!stores) throw new Error('SessionStoresContext is missing');
+function useCoreStores(): CoreStores {
+  const stores = useContext(CoreStoresContext);
+  if (!stores) throw new Error('CoreStoresContext is missing');
   return stores;
 }
 
@@ -44,11 +44,11 @@ export function useStore<S extends Store>(store: S): S {
 }
 
 export function useAuth(): AuthProvider {
-  return useStore(useSessionStores().auth);
+  return useStore(useCoreStores().auth);
 }
 
 export function usePermissionSetup(): PermissionSetupFlag {
-  return useStore(useSessionStores().permissionSetup);
+  return useStore(useCoreStores().permissionSetup);
 }
 
 // One line per store as it lands.

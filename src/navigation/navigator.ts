@@ -98,14 +98,14 @@ export const appNavigator: RouteNavigator & {
 } = { isAttached, push, pop, popToRoot, replaceAll, canGoBack };
 
 // Hardware back: the newest override wins (a screen that must not be left swallows the key);
-// otherwise pop, and at the root leave the app.
+// otherwise pop, and at the root leave the app (to the background, as Android 12 and newer do).
 const overrides: (() => void)[] = [];
 
-export function handleHardwareBack(exitApp: () => void): void {
+export function handleHardwareBack(atRoot: () => void): void {
   const override = overrides[overrides.length - 1];
   if (override) override();
   else if (canGoBack()) pop();
-  else exitApp();
+  else atRoot();
 }
 
 /** While mounted and `active`, the hardware back key runs `onBack` instead (a dialog closes itself). */

@@ -1,0 +1,1 @@
+export function capacitorCommand(version: string, execPath: string): string[];
