@@ -224,6 +224,11 @@ describe('password.php?action=change', () => {
       'Mevcut şifre hatalı.',
     ],
     [
+      'the current password as the new one',
+      { current_password: TEST_PASSWORD, new_password: TEST_PASSWORD, confirm_password: TEST_PASSWORD },
+      'Yeni şifre mevcut şifrenizden farklı olmalıdır.',
+    ],
+    [
       'no current password outside the forced change',
       { new_password: '123456', confirm_password: '123456' },
       'Mevcut şifrenizi girin.',
@@ -248,6 +253,12 @@ describe('password.php?action=change', () => {
 
   it('lets the forced change skip the current password once, then clears the flag', async () => {
     const token = await t.login('yeni');
+    // the temporary password cannot become the new one
+    const same = await change(token, { new_password: TEST_PASSWORD, confirm_password: TEST_PASSWORD });
+    expect(same.body).toEqual({
+      status: 'error',
+      message: 'Yeni şifre mevcut şifrenizden farklı olmalıdır.',
+    });
     const res = await change(token, { new_password: 'kendi-sifrem', confirm_password: 'kendi-sifrem' });
     expect(res.body.status).toBe('success');
     const me = await t.call('GET', 'me.php', { token });

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
-import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
+import {
+  MSG_CURRENT_REQUIRED,
+  MSG_CURRENT_WRONG,
+  MSG_PASSWORD_MISMATCH,
+  MSG_SAME_PASSWORD,
+} from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
@@ -42,6 +47,10 @@ export function passwordRoutes(app: FastifyInstance): void {
             // Only the forced change, right after signing in with a temporary password, skips it.
             throw new ApiError(MSG_CURRENT_REQUIRED, 400);
           }
+          const same = hasField(b, 'current_password')
+            ? next === textField(b, 'current_password')
+            : await verifyPassword(next, user.password_hash);
+          if (same) throw new ApiError(MSG_SAME_PASSWORD, 400);
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
           const now = ctx.clock();
