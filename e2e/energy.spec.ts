@@ -143,6 +143,47 @@ test.describe('energy screen', () => {
     expect(sent).toBe(0);
   });
 
+  test('a snack bar over a sheet sits above its buttons; Escape and the back key close the sheet, not the screen', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    energy,
+    page,
+  }) => {
+    await openEnergy({ app, loginPage, home, drawer, energy }, METER_READER);
+    await energy.openTab('Günlük');
+    const kaydet = energy.sheet.getByRole('button', { name: 'Kaydet' });
+    const refuseOnce = async () => {
+      await energy.entryButton('Kayıt Ekle').click();
+      await energy.expectSheetTitle('Günlük Tüketim Kaydı');
+      await energy.save();
+      await expect(app.snack('En az bir sayaç değeri girin.')).toBeVisible();
+    };
+
+    await refuseOnce();
+    const snackBox = await page
+      .locator('ion-toast')
+      .evaluate((t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON());
+    const buttonBox = await kaydet.boundingBox();
+    expect(snackBox.bottom).toBeLessThanOrEqual(buttonBox?.y ?? 0);
+    await page.keyboard.press('Escape');
+    await energy.expectSheetClosed();
+    await energy.expectShown();
+
+    await refuseOnce();
+    // Android's back key, as the toolkit hands it to the page: the highest priority handler runs
+    await page.evaluate(() => {
+      const handlers: { priority: number; run: () => void }[] = [];
+      const detail = { register: (priority: number, run: () => void) => handlers.push({ priority, run }) };
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await energy.expectSheetClosed();
+    await energy.expectShown();
+    await expect(energy.entryButton('Kayıt Ekle')).toBeVisible();
+  });
+
   test('a pool measurement shows in the pool log', async ({ app, loginPage, home, drawer, energy }) => {
     const pages = { app, loginPage, home, drawer, energy };
     await openEnergy(pages, METER_READER);
