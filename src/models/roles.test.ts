@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchesQuery } from '../utils/text';
-import { allowedFor, overrideModeOf, RolesData, UserPerms } from './roles';
+import { allowedFor, overrideModeOf, RolesData, roleName, UserPerms } from './roles';
 
 describe('RolesData.fromJson', () => {
   it('reads roles, permissions, catalogue and users, skipping what has the wrong shape', () => {
@@ -78,4 +78,12 @@ describe('matchesQuery', () => {
   ])('%j in %j: %s', (q, texts, hit) => {
     expect(matchesQuery(q, ...texts)).toBe(hit);
   });
+});
+
+it("names a user's role by the role's display name, an unknown one by its key", () => {
+  const { roles } = RolesData.fromJson({
+    roles: [{ role_key: 'technician', display_name: 'Teknisyen', department: 'Teknik Servis' }],
+  });
+  expect(roleName(roles, 'technician')).toBe('Teknisyen');
+  expect(roleName(roles, 'intern')).toBe('intern');
 });

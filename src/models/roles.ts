@@ -26,6 +26,12 @@ export class RoleItem {
   }
 }
 
+/** A role's shown name by its key: the role's display name, the key itself for an unknown role. */
+export function roleName(roles: readonly RoleItem[], roleKey: string): string {
+  const name = roles.find((r) => r.roleKey === roleKey)?.displayName ?? '';
+  return name === '' ? roleKey : name;
+}
+
 export class RoleUser {
   readonly id: number;
   readonly fullName: string | null;

@@ -30,7 +30,7 @@ import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
 import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
-import type { TaskItem } from '../models/task';
+import { placeText, type TaskItem } from '../models/task';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import { useAuth, useDashboard, useStores } from '../state/stores';
@@ -112,7 +112,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && e.target === e.currentTarget) open();
   };
-  const room = task.roomNumber === '' ? '-' : `Oda ${task.roomNumber}`;
+  const room = task.roomNumber === '' ? '-' : placeText(task.roomNumber);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a <button> may not
     <div

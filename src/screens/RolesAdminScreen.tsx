@@ -69,7 +69,7 @@ function RolesAdmin() {
               <RolesTab store={store} />
             </div>
             <div className="roles-pane" role="tabpanel" hidden={tab !== 'users'}>
-              <UserPermsTab users={store.users} catalog={store.catalog} />
+              <UserPermsTab users={store.users} catalog={store.catalog} roles={store.roles} />
             </div>
           </>
         )}

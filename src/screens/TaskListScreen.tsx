@@ -17,7 +17,7 @@ import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
 import { statusLabel, tradeLabel } from '../config/constants';
 import { useSearchPause } from '../hooks/useSearchPause';
-import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
+import { POOL_ASSIGNEE_LABEL, placeText, TASK_STATUSES, type TaskItem } from '../models/task';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import { useTasks } from '../state/stores';
@@ -68,7 +68,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
       </div>
       <div className="korvel-task-card-title">{task.title}</div>
       <div className="korvel-task-card-facts">
-        {task.roomNumber !== '' && <Fact icon={bedOutline} text={`Oda ${task.roomNumber}`} />}
+        {task.roomNumber !== '' && <Fact icon={bedOutline} text={placeText(task.roomNumber)} />}
         <Fact icon={buildOutline} text={tradeLabel(task.trade)} />
         <Fact icon={personOutline} text={task.assignee ?? POOL_ASSIGNEE_LABEL} />
         <Fact icon={timeOutline} text={formatDateTime(task.createdAt)} />
