@@ -18,7 +18,7 @@ import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { QrZone } from '../models/qr';
 import { Endpoints } from '../services/endpoints';
-import { absoluteLink, openLink } from '../services/links';
+import { absoluteLink, MSG_LINK_FAILED, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
@@ -42,7 +42,7 @@ export function QrScreen() {
     (link: string) => {
       if (link === '') return;
       openLink(platform.urlLauncher, absoluteLink(link)).catch(() => {
-        if (mounted()) void showSnack('Bağlantı açılamadı.');
+        if (mounted()) void showSnack(MSG_LINK_FAILED);
       });
     },
     [platform, mounted],

@@ -15,6 +15,8 @@ import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
 import { DirectoryPage, type DirectoryUser } from '../models/directory';
 import { Endpoints } from '../services/endpoints';
+import { MSG_LINK_FAILED, mailLink, openLink, phoneLink } from '../services/links';
+import { showSnack } from '../services/messenger';
 import { useServices } from '../state/stores';
 
 /** The pause after the last keystroke before the directory is asked again. */
@@ -80,6 +82,23 @@ export function UsersScreen() {
 
 export default UsersScreen;
 
+/** An address of the card that opens the dialler or the mail app through the link rule. */
+function ContactButton({ icon, text, link }: { icon: string; text: string; link: string }) {
+  const { platform } = useServices();
+  return (
+    <button
+      type="button"
+      className="ops-fact users-contact"
+      onClick={() => {
+        openLink(platform.urlLauncher, link).catch(() => void showSnack(MSG_LINK_FAILED));
+      }}
+    >
+      <Icon icon={icon} size={13} />
+      {text}
+    </button>
+  );
+}
+
 const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
   return (
     <div className="korvel-card ops-card" data-testid="user-card">
@@ -95,16 +114,10 @@ const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
             </span>
           )}
           {user.email !== '' && (
-            <span className="ops-fact">
-              <Icon icon={mailOutline} size={13} />
-              {user.email}
-            </span>
+            <ContactButton icon={mailOutline} text={user.email} link={mailLink(user.email)} />
           )}
           {user.phone !== '' && (
-            <span className="ops-fact">
-              <Icon icon={callOutline} size={13} />
-              {user.phone}
-            </span>
+            <ContactButton icon={callOutline} text={user.phone} link={phoneLink(user.phone)} />
           )}
         </div>
       </div>

@@ -48,6 +48,18 @@ export function isOpenableLink(url: string): boolean {
   return parsed.username === '' && parsed.password === '';
 }
 
+export const MSG_LINK_FAILED = 'Bağlantı açılamadı.';
+
+/** The dialler's address of a phone number as people write it ("0532 123 45 67"). */
+export function phoneLink(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}
+
+/** The mail app's address of an e-mail address. */
+export function mailLink(email: string): string {
+  return `mailto:${email.trim()}`;
+}
+
 /** A link as the service sends it, made absolute: a path without a scheme is on the service's host. */
 export function absoluteLink(link: string): string {
   const text = link.trim();
