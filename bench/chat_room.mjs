@@ -24,14 +24,28 @@ const loadE2e = async () => {
       tsImport(`../e2e/${name}.ts`, import.meta.url),
     ),
   );
-  return { ...service, buildClientIfStale: setup.default, ...login, ...home, ...drawer };
+  return {
+    ...service,
+    buildClientIfStale: setup.buildBenchClientIfStale,
+    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
+    ...login,
+    ...home,
+    ...drawer,
+  };
 };
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage, DrawerPage } =
-  await loadE2e().catch((error) => {
-    // exit code 1 means over budget; failing to run is 2
-    console.error(error);
-    process.exit(2);
-  });
+const {
+  ReferenceService,
+  E2E_PASSWORD,
+  buildClientIfStale,
+  BENCH_CLIENT_DIR,
+  LoginPage,
+  HomePage,
+  DrawerPage,
+} = await loadE2e().catch((error) => {
+  // exit code 1 means over budget; failing to run is 2
+  console.error(error);
+  process.exit(2);
+});
 
 /** Fills the demo hotel's group room with messages of several senders, straight into the database. */
 function fillGroupRoom(dataDir, count) {
@@ -173,7 +187,7 @@ async function main() {
   buildClientIfStale();
   // every message of the room in one answer
   process.env.CHAT_MESSAGE_LIMIT = String(MESSAGES + APPENDS + 10);
-  service = await ReferenceService.start();
+  service = await ReferenceService.start({ CLIENT_DIR: BENCH_CLIENT_DIR });
   room = fillGroupRoom(service.dataDir, MESSAGES);
   browser = await chromium.launch({ executablePath: chromiumPath() });
   const result = await run(browser, service, room);

@@ -17,12 +17,18 @@ const loadE2e = async () => {
       tsImport(`../e2e/${name}.ts`, import.meta.url),
     ),
   );
-  return { ...service, buildClientIfStale: setup.default, ...login };
+  return {
+    ...service,
+    buildClientIfStale: setup.buildBenchClientIfStale,
+    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
+    ...login,
+  };
 };
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage } = await loadE2e().catch((error) => {
-  console.error(error);
-  process.exit(2);
-});
+const { ReferenceService, E2E_PASSWORD, buildClientIfStale, BENCH_CLIENT_DIR, LoginPage } =
+  await loadE2e().catch((error) => {
+    console.error(error);
+    process.exit(2);
+  });
 
 async function throttled(browser, baseURL) {
   const context = await browser.newContext({ ...phoneContext(), baseURL });
@@ -105,7 +111,7 @@ for (const [signal, code] of [
 
 async function main() {
   buildClientIfStale();
-  service = await ReferenceService.start();
+  service = await ReferenceService.start({ CLIENT_DIR: BENCH_CLIENT_DIR });
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     handleSIGINT: false,

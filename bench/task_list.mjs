@@ -21,14 +21,19 @@ const loadE2e = async () => {
       tsImport(`../e2e/${name}.ts`, import.meta.url),
     ),
   );
-  return { ...service, buildClientIfStale: setup.default, ...login, ...home };
+  return {
+    ...service,
+    buildClientIfStale: setup.buildBenchClientIfStale,
+    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
+    ...login,
+    ...home,
+  };
 };
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, LoginPage, HomePage } = await loadE2e().catch(
-  (error) => {
+const { ReferenceService, E2E_PASSWORD, buildClientIfStale, BENCH_CLIENT_DIR, LoginPage, HomePage } =
+  await loadE2e().catch((error) => {
     console.error(error);
     process.exit(2);
-  },
-);
+  });
 
 /** A synthetic page of the list, the same for the same number, so a refresh gives identical rows. */
 function listPage(page) {
@@ -176,7 +181,7 @@ let browser = null;
 
 async function main() {
   buildClientIfStale();
-  service = await ReferenceService.start();
+  service = await ReferenceService.start({ CLIENT_DIR: BENCH_CLIENT_DIR });
   browser = await chromium.launch({ executablePath: chromiumPath() });
   await plainReady(browser, service.url, CPU_SLOWDOWN);
   const plain = [];

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
@@ -35,7 +36,15 @@ async function main(): Promise<void> {
   const app = createRoot(root);
   // Drawn at once rather than in a task of its own: the session restore starts in this first render,
   // and without a stored session the login screen follows before the first frame is painted.
-  flushSync(() => app.render(<KorvelApp services={services} />));
+  // StrictMode mounts every component twice in development and in the browser tests' build; the
+  // production build ignores it.
+  flushSync(() =>
+    app.render(
+      <StrictMode>
+        <KorvelApp services={services} />
+      </StrictMode>,
+    ),
+  );
 }
 
 void main();

@@ -57,7 +57,10 @@ function checkStore(writers: Writer[]): void {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     for (const [i, w] of writers.entries()) {
       const stored = (
-        db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').pluck().all(w.userId) as string[]
+        db
+          .prepare('SELECT token FROM push_tokens WHERE user_id = @userId')
+          .pluck()
+          .all({ userId: w.userId }) as string[]
       )
         .map((t) => Number(t.split('-n')[1]))
         .sort((a, b) => a - b);

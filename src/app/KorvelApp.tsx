@@ -5,8 +5,14 @@ import { popToRoot } from '../navigation/navigator';
 import { AuthStatus } from '../providers/AuthProvider';
 import { hideSnack } from '../services/messenger';
 import type { AppStores } from '../state/app_stores';
-import { createCoreStores, disposeStores, type Services } from '../state/services';
-import { CoreStoresContext, ServicesContext, StoresContext, useStore } from '../state/stores';
+import { type CoreStores, createCoreStores, disposeStores, type Services } from '../state/services';
+import {
+  CoreStoresContext,
+  ServicesContext,
+  StoresContext,
+  useReleaseOnUnmount,
+  useStore,
+} from '../state/stores';
 import { initDateFormatting } from '../utils/format';
 import { afterFirstIdle, whenIdle } from '../utils/idle';
 import { preloadSignedOutScreens, SignedOutShell } from './SignedOutShell';
@@ -32,6 +38,20 @@ interface LoadedShell {
   stores: AppStores;
 }
 
+// The core stores of the services, made once however often React calls the root's initialiser.
+const coreStores = new WeakMap<Services, CoreStores>();
+function coreStoresOf(services: Services): CoreStores {
+  let core = coreStores.get(services);
+  if (!core) {
+    applyDarkTheme();
+    core = createCoreStores(services);
+    // the restore starts before the first render, so the secure store opens alongside it
+    void core.auth.init();
+    coreStores.set(services, core);
+  }
+  return core;
+}
+
 // How long after the login screen's first idle moment the next screens' code is fetched.
 const PRELOAD_PAUSE_MS = 300;
 
@@ -52,13 +72,7 @@ export interface KorvelAppProps {
  * back a suspended tree's reveal for a while, which a sign-in would wait for.
  */
 export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
-  const [core] = useState(() => {
-    applyDarkTheme();
-    const created = createCoreStores(services);
-    // the restore starts before the first render, so the secure store opens alongside it
-    void created.auth.init();
-    return created;
-  });
+  const [core] = useState(() => coreStoresOf(services));
   const auth = useStore(core.auth);
   const known = auth.status !== AuthStatus.unknown;
   const signedIn = auth.status === AuthStatus.authenticated;
@@ -148,11 +162,13 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      const loaded = shellRef.current;
-      // the core stores are among the loaded table's; each is disposed once
-      disposeStores(loaded ? loaded.stores : core);
     };
-  }, [core]);
+  }, []);
+  useReleaseOnUnmount(() => {
+    const loaded = shellRef.current;
+    // the core stores are among the loaded table's; each is disposed once
+    disposeStores(loaded ? loaded.stores : core);
+  });
 
   // The contexts wrap IonApp: overlays render through IonApp, outside the router. Each part keeps its
   // place among the children, so the shell held on standby is the one shown once signed in.

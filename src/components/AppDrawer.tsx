@@ -14,7 +14,7 @@ import type { UnreadCounters } from '../providers/shell_refreshable';
 import { openLink, supportPageUrl } from '../services/links';
 import { confirmLogout } from '../services/logout_dialog';
 import { showSnack } from '../services/messenger';
-import { useAuth, useNotifications, useServices } from '../state/stores';
+import { useAuth, useCoreStores, useNotifications, useServices } from '../state/stores';
 import { whenIdle } from '../utils/idle';
 import { AssetImage } from './AssetImage';
 import { CountBadge } from './Badge';
@@ -33,7 +33,7 @@ import { UserAvatar } from './UserAvatar';
 
 /** The notification store's unread counters, for the bottom bar's and the drawer's badges. */
 export function useUnreadCounters(): UnreadCounters {
-  return useNotifications();
+  return useNotifications((n) => ({ sysCount: n.sysCount, msgCount: n.msgCount }));
 }
 
 const DrawerContext = createContext<string | null>(null);
@@ -88,12 +88,13 @@ export interface AppDrawerProps {
 
 /** The side menu: who is signed in, at which facility, and every further screen the user may open. */
 export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle = true }: AppDrawerProps) {
-  const auth = useAuth();
+  const { auth } = useCoreStores();
+  // only what the drawer shows: a notifications page or a silent refresh that changes none of it draws nothing
+  const { user, tenant } = useAuth((a) => ({ user: a.user, tenant: a.tenant }));
   const counters = useUnreadCounters();
   const shell = useHomeShell();
   const { platform, env } = useServices();
   const mounted = useMounted();
-  const user = auth.user;
 
   const close = () => menuController.close(menuId);
 
@@ -158,7 +159,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
       {bodyShown && (
         <IonContent>
           <div data-testid="app-drawer" className="korvel-drawer-body">
-            {_buildHeader(user, auth.tenant)}
+            {_buildHeader(user, tenant)}
             {drawerEntries(user, (k) => auth.can(k), counters).map((g) => (
               <section key={g.title} aria-label={g.title}>
                 {_groupTitle(g.title)}

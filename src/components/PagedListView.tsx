@@ -10,16 +10,27 @@ import { PullToRefresh } from './PullToRefresh';
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;
 
-/** What the view reads of a paged list (a `PagedList`, or a store exposing its fields). */
+/** What the view shows of a paged list. */
 export interface PagedListViewState<T> {
   readonly rows: readonly T[];
-  readonly isLoading: boolean;
-  readonly isLoadingMore: boolean;
+  /** a non-silent first-page load is running */
+  readonly loading: boolean;
+  /** a further page is on its way */
+  readonly loadingMore: boolean;
   readonly error: string | null;
 }
 
-export interface PagedListViewProps<T extends { readonly id: number }> {
-  list: PagedListViewState<T>;
+/** The view's state of a `PagedList`, as a pick for `useStore`. */
+export function pagedListState<T>(list: {
+  rows: readonly T[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  error: string | null;
+}): PagedListViewState<T> {
+  return { rows: list.rows, loading: list.isLoading, loadingMore: list.isLoadingMore, error: list.error };
+}
+
+export interface PagedListViewProps<T extends { readonly id: number }> extends PagedListViewState<T> {
   /** One row; memoised on its record, so a row whose record is unchanged never redraws. */
   Row: ComponentType<{ row: T }>;
   /** Pull-to-refresh (a silent first-page load); the refresher closes when it completes. */
@@ -54,12 +65,15 @@ function LoadingMoreRow() {
  * later failure is not shown over them.
  *
  * ```tsx
- * <PagedListView list={tasks.list} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
+ * <PagedListView {...useStore(tasks.list, pagedListState)} Row={TaskRow} onRefresh={() => tasks.loadFirst({ silent: true })}
  *   onLoadMore={() => void tasks.loadMore()} onRetry={() => void tasks.loadFirst()} empty={<EmptyState ... />} />
  * ```
  */
 export function PagedListView<T extends { readonly id: number }>({
-  list,
+  rows,
+  loading: isLoading,
+  loadingMore: isLoadingMore,
+  error,
   Row,
   onRefresh,
   onLoadMore,
@@ -91,7 +105,6 @@ export function PagedListView<T extends { readonly id: number }>({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller]);
 
-  const { rows, isLoading, isLoadingMore, error } = list;
   const hasRows = rows.length > 0;
 
   // A first page that does not fill the screen gets no scroll events: ask again after each change.

@@ -134,6 +134,8 @@ describe('useLoad with LoadBody', () => {
   it('aborts the load of a screen that has gone', async () => {
     const t = setup();
     t.view.unmount();
+    // released a moment later, once it is plain that no StrictMode remount follows
+    await Promise.resolve();
     expect(t.signals[0]?.aborted).toBe(true);
     await t.settle(0, ['late']);
     expect(screen.queryByRole('listitem')).toBeNull();

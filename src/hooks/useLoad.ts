@@ -1,6 +1,10 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { Requests } from '../providers/requests';
 import { errorMessage } from '../services/api_client';
-import { useMounted } from './useMounted';
+import { useReleaseOnUnmount } from '../state/stores';
+
+const sameDeps = (a: DependencyList, b: DependencyList) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 export interface LoadState<T> {
   /** set while a load runs; starts set */
@@ -18,37 +22,39 @@ export interface LoadState<T> {
 type Snapshot<T> = Pick<LoadState<T>, 'loading' | 'error' | 'data'>;
 
 /**
- * Screen-local loading: runs `loader` when the component mounts and whenever `deps` change. Only the
- * latest load's outcome is applied, and none after the component has gone; the signal passed to the
- * loader is aborted when its result is no longer wanted.
+ * Screen-local loading: runs `loader` when the component mounts and whenever `deps` change, through the
+ * stores' request primitive: the newest load wins, and none is applied after the component has gone;
+ * the signal passed to the loader is aborted when its result is no longer wanted.
  */
 export function useLoad<T>(loader: (signal: AbortSignal) => Promise<T>, deps: DependencyList): LoadState<T> {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>({ loading: true, error: null, data: undefined });
-  const mounted = useMounted();
+  const [requests] = useState(() => new Requests());
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
-  const seq = useRef(0);
-  const controller = useRef<AbortController | null>(null);
 
   const reload = useCallback(async () => {
-    const id = ++seq.current;
-    controller.current?.abort();
-    const ctrl = new AbortController();
-    controller.current = ctrl;
     setSnapshot((s) => (s.loading && s.error === null ? s : { ...s, loading: true, error: null }));
-    try {
-      const data = await loaderRef.current(ctrl.signal);
-      if (mounted() && id === seq.current) setSnapshot({ loading: false, error: null, data });
-    } catch (e) {
-      if (mounted() && id === seq.current)
-        setSnapshot((s) => ({ ...s, loading: false, error: errorMessage(e) }));
-    }
-  }, [mounted]);
+    await requests.run(
+      'load',
+      (signal) => loaderRef.current(signal),
+      (o) =>
+        setSnapshot((s) =>
+          o.ok
+            ? { loading: false, error: null, data: o.value }
+            : { ...s, loading: false, error: errorMessage(o.error) },
+        ),
+      { mode: 'newest' },
+    );
+  }, [requests]);
 
+  useReleaseOnUnmount(() => requests.drop());
+  const loadedFor = useRef<DependencyList | null>(null);
   useEffect(
     () => {
-      void reload();
-      return () => controller.current?.abort();
+      // StrictMode's replay of the effect keeps the load its first run began
+      const replay = loadedFor.current !== null && sameDeps(loadedFor.current, deps);
+      loadedFor.current = deps;
+      if (!replay) void reload();
     },
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide when to load again
     deps,

@@ -37,9 +37,6 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   private _busy = false;
   private _restore: Promise<void> | null = null;
   private _storedToken: Promise<string | null> | null = null;
-  // Profile requests are numbered: an answer older than the one applied last is dropped.
-  private _meAsked = 0;
-  private _meApplied = 0;
   // A change the service made whose reload failed: the home shell's next refresh reloads the profile.
   private _profileStale = false;
   // A new avatar may come back under the address of the old one, which the image cache still holds:
@@ -111,7 +108,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
         return;
       }
       api.token = token;
-      const current = this.epoch.capture();
+      const current = this.capture();
       await this._refreshMe(true, false);
       if (!current()) return;
       this._status = this._statusForUser();
@@ -145,7 +142,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
       const previousOwner = await ownerRead;
       // A new session: whatever is still under way for an earlier one is dropped.
       this.epoch.advance();
-      const current = this.epoch.capture();
+      const current = this.capture();
       // The token is in the API client as soon as the write starts, so the profile request goes out
       // alongside it; a failed write is reported first, as if the two had run one after the other.
       const saved = authService.saveToken(token);
@@ -193,19 +190,25 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   }
 
   /**
-   * False when the answer was dropped: its session ended, or a newer answer was applied already. A
-   * caller that changes the status next announces both at once (`announce` false): one redraw, not two.
+   * The newest profile request wins. False when its answer was dropped (its session ended); errors pass
+   * to the caller. A caller that changes the status next announces both at once (`announce` false): one
+   * redraw, not two.
    */
   private async _refreshMe(cacheToDisk: boolean, announce = true): Promise<boolean> {
-    const asked = ++this._meAsked;
-    const current = this.epoch.capture();
-    const { tenant, user } = await this._deps.authService.me();
-    if (!current() || asked < this._meApplied) return false;
-    this._meApplied = asked;
-    this._user = this._withAvatarRevision(user);
-    this._profileStale = false;
-    this._tenant = tenant;
-    setHotelTimeZone(tenant.timeZone);
+    const outcome = await this.request(
+      'me',
+      () => this._deps.authService.me(),
+      (o) => {
+        if (!o.ok) return;
+        this._user = this._withAvatarRevision(o.value.user);
+        this._profileStale = false;
+        this._tenant = o.value.tenant;
+        setHotelTimeZone(o.value.tenant.timeZone);
+      },
+      { mode: 'newest' },
+    );
+    if (!outcome) return false;
+    if (!outcome.ok) throw outcome.error;
     if (cacheToDisk) await this._saveProfile();
     if (announce) this.notifyListeners();
     return true;
@@ -243,7 +246,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
 
   /** The forced change has no current password; the status stays `forcePassword` on failure. */
   changeForcedPassword(newPassword: string, confirm: string): Promise<string | undefined> {
-    const current = this.epoch.capture();
+    const current = this.capture();
     return this.attempt(async () => {
       await this._deps.authService.changePassword(newPassword, confirm);
       await this._refreshMe(false);
@@ -293,7 +296,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   emailVerifyCode(code: string): Promise<string | undefined> {
     return this.attempt(async () => {
       const email = await this._deps.authService.emailVerifyCode(code);
-      const current = this.epoch.capture();
+      const current = this.capture();
       try {
         await this._refreshMe(true);
       } catch {

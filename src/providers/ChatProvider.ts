@@ -13,6 +13,7 @@ import type { ShellRefreshable } from './shell_refreshable';
 import { UserDataStore } from './store';
 
 export const ROOM_POLL_MS = 10_000;
+const ROOM = 'room';
 export const MSG_ROOM_NOT_FOUND = 'Sohbet bulunamadı.';
 export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
 
@@ -53,14 +54,9 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** Screens holding a room, newest last; the newest one is the open room. */
   private _leases: Lease[] = [];
-  /** Changes whenever another room (or none) is opened, so late answers of the last one are dropped. */
-  private _room = 0;
-  /** The room generation whose fetch is in flight. */
-  private _fetching: { room: number; done: Promise<void> } | null = null;
   private _pending: Pending[] = [];
   private _confirmations = 0;
   private _lastTempId = 0;
-  private _usersRequest = 0;
   /** The contacts as last applied, to tell an unchanged answer. */
   private _usersText = '[]';
   private _roomPoll: Poller | null = null;
@@ -78,8 +74,6 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** Another person may sign in next on this phone: nothing of this one's chat stays. */
   protected resetUserData(): void {
-    // Answers still on their way are dropped by these counters, and the new session's loads start freely.
-    this._usersRequest++;
     this._users = [];
     this._usersText = '[]';
     this._usersLoading = false;
@@ -120,35 +114,46 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     void this.loadUsers({ silent: true });
   }
 
+  /** Loads may overlap (the shell's poll, a pull, a return from a room): the newest one wins. */
   async loadUsers({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    // Loads may overlap (the shell's poll, a pull, a return from a room): only the newest one applies.
-    const request = ++this._usersRequest;
     if (!silent) {
       this._usersLoading = true;
       this._usersError = null;
       this.notifyListeners();
     }
     const before = { users: this._users, error: this._usersError, loading: this._usersLoading };
-    try {
-      const res = await this._api.get(Endpoints.chat, { action: 'users' });
-      if (request !== this._usersRequest) return;
-      const raw = asList(res.users);
-      this._setUsers(raw);
-      try {
-        await this._cache.saveJson(CacheKeys.chatUsers, { users: raw });
-      } catch {
-        // the list is shown anyway; only its offline copy is older
-      }
-    } catch (e) {
-      if (request !== this._usersRequest) return;
-      await this._usersFailed(e, request);
-    } finally {
-      if (request === this._usersRequest) {
+    let saving: Promise<void> | undefined;
+    await this.request(
+      'users',
+      () => this._fetchUsers(),
+      (o) => {
+        if (o.ok) {
+          this._setUsers(o.value.raw);
+          // the list is shown anyway; only its offline copy is older when the write fails
+          if (o.value.fresh)
+            saving = this._cache.saveJson(CacheKeys.chatUsers, { users: o.value.raw }).catch(() => {});
+        } else this._usersError = errorMessage(o.error);
         this._usersLoading = false;
         // The shell's 30-second refresh that brings the same contacts redraws nothing.
         const changed = this._users !== before.users || this._usersError !== before.error || before.loading;
         if (changed) this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
+    await saving;
+  }
+
+  /** The contacts' list as sent, or the offline copy when the service cannot be reached. */
+  private async _fetchUsers(): Promise<{ raw: unknown; fresh: boolean }> {
+    try {
+      const res = await this._api.get(Endpoints.chat, { action: 'users' });
+      return { raw: asList(res.users), fresh: true };
+    } catch (e) {
+      if (e instanceof ApiException && e.isNetworkError) {
+        const cached = await this._cache.readJson(CacheKeys.chatUsers);
+        if (cached) return { raw: cached.users, fresh: false };
       }
+      throw e;
     }
   }
 
@@ -164,18 +169,6 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** Loads the contacts (with a spinner) unless some are shown or a load runs. */
   loadUsersIfNone(): void {
     if (this._users.length === 0 && !this._usersLoading) void this.loadUsers();
-  }
-
-  private async _usersFailed(e: unknown, request: number): Promise<void> {
-    if (e instanceof ApiException && e.isNetworkError) {
-      const cached = await this._cache.readJson(CacheKeys.chatUsers);
-      if (request !== this._usersRequest) return;
-      if (cached) {
-        this._setUsers(cached.users);
-        return;
-      }
-    }
-    this._usersError = errorMessage(e);
   }
 
   /**
@@ -208,7 +201,8 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     if (key === this._target) return;
     this._roomPoll?.dispose();
     this._roomPoll = null;
-    this._room++;
+    // late answers for the room left are dropped
+    this.dropRequests(ROOM);
     this._target = key;
     this._messages = [];
     this._messagesError = null;
@@ -227,47 +221,44 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     this._roomPoll.start();
   }
 
-  /** One fetch per room at a time: a poll that falls due during a fetch is skipped. */
+  /** One fetch per room at a time: a poll that falls due during a fetch joins it. */
   fetchMessages({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const key = this._target;
-    if (key === null) return Promise.resolve();
-    if (this._fetching?.room === this._room) return Promise.resolve();
-    const done = this._fetch(key, this._room, silent);
-    this._fetching = { room: this._room, done };
-    return done;
+    return this._fetchRoom(silent, 'join');
   }
 
-  private async _fetch(key: string, room: number, silent: boolean): Promise<void> {
+  private async _fetchRoom(silent: boolean, mode: 'join' | 'again'): Promise<void> {
+    const key = this._target;
+    if (key === null) return;
     const confirmedBefore = this._confirmations;
-    let changed = false;
-    if (!silent) {
+    if (!silent && !this.isRequesting(ROOM)) {
       this._messagesLoading = true;
       this._messagesError = null;
       this.notifyListeners();
     }
-    try {
-      const res = await this._api.post(Endpoints.chat, { target: key }, { action: 'messages' });
-      if (room !== this._room) return;
-      changed = this._apply(res, confirmedBefore);
-      if (this._messagesError !== null) {
-        this._messagesError = null;
-        changed = true;
-      }
-    } catch (e) {
-      if (room !== this._room || silent) return;
-      this._messagesError = errorMessage(e);
-      changed = true;
-    } finally {
-      if (this._fetching?.room === room) this._fetching = null;
-      if (room === this._room) {
+    await this.request(
+      ROOM,
+      () => this._api.post(Endpoints.chat, { target: key }, { action: 'messages' }),
+      (o) => {
+        let changed = false;
+        if (o.ok) {
+          changed = this._apply(o.value, confirmedBefore);
+          if (this._messagesError !== null) {
+            this._messagesError = null;
+            changed = true;
+          }
+        } else if (!silent) {
+          this._messagesError = errorMessage(o.error);
+          changed = true;
+        }
         if (this._messagesLoading) {
           this._messagesLoading = false;
           changed = true;
         }
         // A poll that brings nothing new redraws nothing.
         if (changed) this.notifyListeners();
-      }
-    }
+      },
+      { mode },
+    );
   }
 
   /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */
@@ -304,7 +295,6 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     const message = text.trim();
     if (message === '') return MSG_EMPTY_MESSAGE;
 
-    const room = this._room;
     // Unique even for two sends within one millisecond.
     const id = Math.min(-this._now(), this._lastTempId - 1);
     this._lastTempId = id;
@@ -319,7 +309,8 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     try {
       await this._api.post(Endpoints.chat, { target: key, message }, { action: 'send' });
     } catch (e) {
-      if (room === this._room) {
+      // still in the room it was sent to: another room's opening dropped the bubble already
+      if (this._pending.includes(pending)) {
         this._pending = this._pending.filter((p) => p !== pending);
         this._messages = this._messages.filter((m) => m.id !== id);
         this.notifyListeners();
@@ -327,11 +318,10 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
       return errorMessage(e);
     }
 
-    if (room === this._room) {
+    if (this._pending.includes(pending)) {
       pending.confirmedAt = ++this._confirmations;
-      // A fetch already running may have been answered without the message: wait for it, then ask again.
-      if (this._fetching?.room === room) await this._fetching.done;
-      if (room === this._room) await this.fetchMessages({ silent: true });
+      // A fetch already running may have been answered without the message: ask again after it.
+      await this._fetchRoom(true, 'again');
     }
     await this.loadUsers({ silent: true });
     return undefined;

@@ -60,7 +60,7 @@ describe('DashboardProvider.load', () => {
     expect([store.data?.stats.open, store.error]).toEqual([5, 'Bakımda.']);
   });
 
-  it('drops calls while a load runs, a non-silent one without a spinner', async () => {
+  it('joins a call made while a load runs, a non-silent one without a spinner', async () => {
     let release: (r: HttpResponse) => void = () => {};
     answer = () =>
       new Promise((resolve) => {
@@ -69,9 +69,8 @@ describe('DashboardProvider.load', () => {
     const first = store.load({ silent: true });
     const second = store.load();
     expect(store.isLoading).toBe(false);
-    await second;
-    await Promise.resolve();
     release(figures(1));
+    await second;
     await first;
     expect(services.platform.http.requests).toHaveLength(1);
     expect(store.data?.stats.open).toBe(1);

@@ -13,9 +13,12 @@ export interface DashboardProviderDeps {
   epoch: SessionEpoch;
 }
 
+const LOAD = 'dashboard';
+
 export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
   #data: DashboardData | null = null;
+  #dataText = '';
   #isLoading = false;
   #error: string | null = null;
 
@@ -45,29 +48,32 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
    * A silent load that fails while figures are shown keeps them and shows no error.
    */
   load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    return this.loadOnce('dashboard', async (isCurrent) => {
-      if (!silent) {
-        this.#isLoading = true;
-        this.#error = null;
-        this.notifyListeners();
-      }
-      try {
-        const res = await this.#api.get(Endpoints.dashboard);
-        if (!isCurrent()) return;
-        this.#data = DashboardData.fromJson(res);
-        this.#error = null;
-      } catch (e) {
-        if (!isCurrent()) return;
-        if (!silent || this.#data === null) this.#error = errorMessage(e);
-      }
-      this.#isLoading = false;
+    if (!silent && !this.isRequesting(LOAD)) {
+      this.#isLoading = true;
+      this.#error = null;
       this.notifyListeners();
-    });
+    }
+    return this.request(
+      LOAD,
+      () => this.#api.get(Endpoints.dashboard),
+      (o) => {
+        if (o.ok) {
+          // the same figures keep their object: an identical refresh draws nothing
+          const text = JSON.stringify(o.value);
+          if (text !== this.#dataText || this.#data === null) this.#data = DashboardData.fromJson(o.value);
+          this.#dataText = text;
+          this.#error = null;
+        } else if (!silent || this.#data === null) this.#error = errorMessage(o.error);
+        this.#isLoading = false;
+        this.notifyListeners();
+      },
+    ).then(() => {});
   }
 
   /** The next user of the phone never sees this one's figures. */
   protected override resetUserData(): void {
     this.#data = null;
+    this.#dataText = '';
     this.#isLoading = false;
     this.#error = null;
     this.notifyListeners();

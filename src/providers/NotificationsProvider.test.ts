@@ -123,7 +123,7 @@ describe('loadList', () => {
   it('offline without a cached copy keeps the offline message; a failing silent reload keeps the rows', async () => {
     handlers.list = offline;
     await store.loadList();
-    expect([store.error, store.loading]).toEqual([MSG_NETWORK, false]);
+    expect([store.error, store.isLoading]).toEqual([MSG_NETWORK, false]);
     handlers.list = ok({ notifications: [notice(1)] });
     await store.loadList();
     await services.cache.clear();
@@ -153,12 +153,12 @@ describe('loadList', () => {
     handlers.list = first.handler;
     const silent = store.loadList({ silent: true });
     const loud = store.loadList();
-    expect(store.loading).toBe(true);
+    expect(store.isLoading).toBe(true);
     await Promise.resolve();
     first.answer({ notifications: [notice(3)] });
     await Promise.all([silent, loud]);
     expect(actionsSent().filter((a) => a === 'list')).toHaveLength(1);
-    expect([store.loading, store.notifications.length]).toEqual([false, 1]);
+    expect([store.isLoading, store.notifications.length]).toEqual([false, 1]);
   });
 });
 

@@ -33,8 +33,6 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   readonly #list: PagedList<AppNotification>;
   #sysCount = 0;
   #msgCount = 0;
-  // Counter requests are numbered: an answer older than the newest one asked is dropped.
-  #countsAsked = 0;
   // Read on the service for good: a list answer that left before the mark still shows them read.
   #markedRead = new Set<number>();
   readonly #readCopies = new WeakMap<AppNotification, AppNotification>();
@@ -61,8 +59,8 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
             notifications: asList(o.notifications),
           }),
       },
-      onChange: () => this.notifyListeners(),
     });
+    this.#list.subscribe(() => this.notifyListeners());
   }
 
   /** In the service's order; a card marked read here stays read whatever a late answer says. */
@@ -74,14 +72,7 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
     this.#shown = { rows, marks: this.#marks, out };
     return out;
   }
-  /** `notifications` under the names the shared list view reads. */
-  get rows(): readonly AppNotification[] {
-    return this.notifications;
-  }
   /** A non-silent list load is running. */
-  get loading(): boolean {
-    return this.#list.isLoading;
-  }
   get isLoading(): boolean {
     return this.#list.isLoading;
   }
@@ -104,19 +95,19 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
     if (kind === 'all') void this.loadList({ silent: true });
   }
 
-  /** Failures keep the counters as they are, silently. */
+  /** The newest request wins; failures keep the counters as they are, silently. */
   async refreshCounts(): Promise<void> {
-    const isCurrent = this.epoch.capture();
-    const asked = ++this.#countsAsked;
-    try {
-      const res = await this.#api.get(Endpoints.notifications, { action: 'counts' });
-      if (!isCurrent() || asked !== this.#countsAsked) return;
-      this.#sysCount = countOf(res.sys_count);
-      this.#msgCount = countOf(res.msg_count);
-      this.notifyListeners();
-    } catch {
-      // the badges keep their last values
-    }
+    await this.request(
+      'counts',
+      () => this.#api.get(Endpoints.notifications, { action: 'counts' }),
+      (o) => {
+        if (!o.ok) return;
+        this.#sysCount = countOf(o.value.sys_count);
+        this.#msgCount = countOf(o.value.msg_count);
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   /** A successful load also refreshes both counters. */
@@ -131,7 +122,7 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
 
   /** Marks one notification read; the card changes only once the service has accepted it. */
   async markRead(id: number): Promise<void> {
-    const isCurrent = this.epoch.capture();
+    const isCurrent = this.capture();
     try {
       await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
       if (!isCurrent()) return;
@@ -157,7 +148,6 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   }
 
   protected override resetUserData(): void {
-    this.#countsAsked++;
     this.#sysCount = 0;
     this.#msgCount = 0;
     this.#markedRead = new Set();

@@ -58,13 +58,10 @@ function taskPaging(response: JsonObject, requested: number, previous: Paging): 
   };
 }
 
-// The paged list keeps its own generation: a reset at the end of a session drops the loads still
-// running and never lets them block the next session's first load, which is what `loadOnce` would do.
 export class TasksProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: TasksApi;
   readonly #list: PagedList<TaskItem>;
   #inventory: readonly InventoryItem[] | null = null;
-  #inventoryLoad: Promise<readonly InventoryItem[]> | null = null;
 
   constructor(deps: TasksProviderDeps) {
     super(deps.epoch);
@@ -84,8 +81,8 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
         read: () => deps.cache.readJson(CacheKeys.tasksPage1),
         save: (o) => deps.cache.saveJson(CacheKeys.tasksPage1, o),
       },
-      onChange: () => this.notifyListeners(),
     });
+    this.#list.subscribe(() => this.notifyListeners());
   }
 
   get tasks(): readonly TaskItem[] {
@@ -143,7 +140,6 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   /** At every change of session: the next user of the phone sees none of this user's tasks or stock. */
   protected resetUserData(): void {
     this.#inventory = null;
-    this.#inventoryLoad = null;
     this.#list.reset();
   }
 
@@ -155,22 +151,23 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   }
 
   /** Fetched once per session (and again after parts were used); failures reach the caller. */
-  loadInventory(): Promise<readonly InventoryItem[]> {
-    if (this.#inventory) return Promise.resolve(this.#inventory);
-    if (this.#inventoryLoad) return this.#inventoryLoad;
-    const isCurrent = this.epoch.capture();
-    const load = this.#api
-      .get(Endpoints.tasks, { action: 'inventory' })
-      .then((response) => {
-        const items = objectsOf(response.inventory, InventoryItem.fromJson);
-        if (isCurrent()) this.#inventory = items;
-        return items;
-      })
-      .finally(() => {
-        if (this.#inventoryLoad === load) this.#inventoryLoad = null;
-      });
-    this.#inventoryLoad = load;
-    return load;
+  async loadInventory(): Promise<readonly InventoryItem[]> {
+    if (this.#inventory) return this.#inventory;
+    const outcome = await this.request(
+      'inventory',
+      async () =>
+        objectsOf(
+          (await this.#api.get(Endpoints.tasks, { action: 'inventory' })).inventory,
+          InventoryItem.fromJson,
+        ),
+      (o) => {
+        if (o.ok) this.#inventory = o.value;
+      },
+    );
+    // a load of a session that ended answers a sheet that is gone
+    if (!outcome) return [];
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
   }
 
   takeTask(id: number): Promise<string | undefined> {

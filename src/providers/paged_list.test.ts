@@ -37,9 +37,9 @@ function harness(o: { cache?: JsonObject | null } = {}) {
               cached = r;
             },
           },
-    onChange: () => {
-      changes++;
-    },
+  });
+  list.subscribe(() => {
+    changes++;
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {

@@ -1,9 +1,11 @@
 // The store side of every paged list (tasks, notifications, purchase requests, the activity history):
 // first page with an optional cache fallback, further pages, silent loads, search and filter. No React
-// here; the owner (a store or a screen hook) reads the fields and redraws on `onChange`.
+// here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
 import { asList, isJsonObject, type JsonObject } from '../models/model_utils';
 import { ApiException, errorMessage } from '../services/api_client';
+import type { Outcome } from './requests';
+import { Store } from './store';
 
 export interface ListQuery {
   readonly search: string;
@@ -24,7 +26,7 @@ export interface ListCache {
 
 export interface PagedListOptions<T extends { readonly id: number }> {
   /** Sends one list request; failures raise (an `ApiException` for the service's and network's). */
-  fetchPage(page: number, query: ListQuery): Promise<JsonObject>;
+  fetchPage(page: number, query: ListQuery, signal: AbortSignal): Promise<JsonObject>;
   /** The response key holding the rows' array. */
   rowsKey: string;
   toRow(o: JsonObject): T;
@@ -35,8 +37,6 @@ export interface PagedListOptions<T extends { readonly id: number }> {
   readPaging?(response: JsonObject, requested: number, previous: Paging): Paging;
   /** Only the first page is cached, and only a network failure falls back to it. */
   cache?: ListCache;
-  /** Runs after every announced change. */
-  onChange(): void;
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -60,9 +60,13 @@ function defaultPaging(response: JsonObject, requested: number): Paging {
   };
 }
 
+const FIRST = 'first';
+const MORE = 'more';
+const noop = () => {};
+
 /**
  * One paged list. Fields are read-only from outside; every change replaces `rows` with a new array and
- * calls `onChange`.
+ * announces.
  *
  * - `loadFirst()` while a first-page load runs joins it (one request); a search or filter change, or a
  *   `refresh()` after a write, made meanwhile loads the list again when it ends, and an answer for an
@@ -72,7 +76,7 @@ function defaultPaging(response: JsonObject, requested: number): Paging {
  *   redraw; a first page identical to the one shown keeps the further pages already loaded.
  * - `reset()` (sign-out) empties everything and drops every load still running.
  */
-export class PagedList<T extends { readonly id: number }> {
+export class PagedList<T extends { readonly id: number }> extends Store {
   rows: readonly T[] = [];
   page = 1;
   totalPages = 1;
@@ -86,20 +90,13 @@ export class PagedList<T extends { readonly id: number }> {
   filter = '';
 
   readonly #o: PagedListOptions<T>;
-  #running: Promise<void> | null = null;
-  /** Set when the running first-page load must be followed by another one. */
-  #again: 'none' | 'silent' | 'loud' = 'none';
-  /** Bumped by a search or filter change. */
-  #queryVersion = 0;
-  /** Bumped whenever the rows are replaced rather than extended. */
-  #rowsVersion = 0;
-  /** Bumped by `reset()`; a load from an earlier epoch changes nothing. */
-  #epoch = 0;
-  /** The query version the rows shown were loaded for. */
-  #rowsQuery = 0;
+  /** The query the rows shown were loaded for. */
+  #rowsFor: string | null = null;
   #json = new Map<number, { text: string; row: T }>();
+  #saving: Promise<void> = Promise.resolve();
 
   constructor(options: PagedListOptions<T>) {
+    super();
     this.#o = options;
   }
 
@@ -111,29 +108,22 @@ export class PagedList<T extends { readonly id: number }> {
     return { search: this.search, filter: this.filter };
   }
 
-  /** Completes when the list is settled, including a load joined or repeated. Never fails. */
+  /** Completes when the list is settled, including a load joined or one that replaced it. Never fails. */
   loadFirst({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this.#running) {
+    if (this.isRequesting(FIRST)) {
       if (!silent && !this.isLoading) {
         // a screen waiting with an empty list shows the spinner for the load already on its way
         this.isLoading = true;
         this.error = null;
-        this.#changed();
+        this.notifyListeners();
       }
-      return this.#running;
-    }
-    const run = this.#runFirst(silent);
-    this.#running = run;
-    void run.finally(() => {
-      if (this.#running === run) this.#running = null;
-    });
-    return run;
+    } else if (!silent) this.#loud();
+    return this.#first('join');
   }
 
   /** After a write: loads the first page silently, again after the running load if one is on its way. */
   refresh(): Promise<void> {
-    if (this.#running && this.#again === 'none') this.#again = 'silent';
-    return this.loadFirst({ silent: true });
+    return this.#first('again');
   }
 
   setSearch(text: string): void {
@@ -148,38 +138,32 @@ export class PagedList<T extends { readonly id: number }> {
     this.#queryChanged();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.isLoading || this.isLoadingMore || this.isOffline || !this.hasMore) return;
-    const epoch = this.#epoch;
-    const rowsVersion = this.#rowsVersion;
+  loadMore(): Promise<void> {
+    if (this.isLoading || this.isLoadingMore || this.isOffline || !this.hasMore) return Promise.resolve();
     const requested = this.page + 1;
+    const query = this.query;
     this.isLoadingMore = true;
-    this.#changed();
-    try {
-      const response = await this.#o.fetchPage(requested, this.query);
-      if (epoch !== this.#epoch) return;
-      // with offset paging, a page of an older first page would duplicate or skip rows
-      if (rowsVersion === this.#rowsVersion) {
-        const paging = this.#paging(response, requested);
-        this.rows = this.#merge(this.rows, this.#rowsOf(response));
-        this.page = paging.page;
-        this.totalPages = paging.totalPages;
-      }
-    } catch (e) {
-      if (epoch !== this.#epoch) return;
-      this.error = errorMessage(e);
-    }
-    this.isLoadingMore = false;
-    this.#changed();
+    this.notifyListeners();
+    return this.request(
+      MORE,
+      (signal) => this.#o.fetchPage(requested, query, signal),
+      (o) => {
+        if (o.ok) {
+          const paging = this.#paging(o.value, requested);
+          this.rows = this.#merge(this.rows, this.#rowsOf(o.value));
+          this.page = paging.page;
+          this.totalPages = paging.totalPages;
+        } else this.error = errorMessage(o.error);
+        this.isLoadingMore = false;
+        this.notifyListeners();
+      },
+    ).then(noop);
   }
 
   /** Forgets rows, paging, search and filter; loads still running end without effect. */
   reset(): void {
-    this.#epoch++;
-    this.#rowsVersion++;
-    this.#queryVersion++;
-    this.#running = null;
-    this.#again = 'none';
+    this.dropRequests();
+    this.#rowsFor = null;
     this.#json = new Map();
     this.rows = [];
     this.page = 1;
@@ -190,79 +174,73 @@ export class PagedList<T extends { readonly id: number }> {
     this.isOffline = false;
     this.search = '';
     this.filter = '';
-    this.#changed();
+    this.notifyListeners();
   }
 
+  // The answer of a load under way is for the old query: it is not shown, and the list loads again.
   #queryChanged(): void {
-    this.#queryVersion++;
-    if (this.#running) {
-      this.#again = 'loud';
-      this.isLoading = true;
-      this.error = null;
-      this.#changed();
-    }
-    void this.loadFirst();
+    this.#loud();
+    void this.#first('again');
   }
 
-  async #runFirst(silent: boolean): Promise<void> {
-    const epoch = this.#epoch;
-    let loud = !silent;
-    for (;;) {
-      this.#again = 'none';
-      const queryVersion = this.#queryVersion;
-      if (loud) {
-        this.isLoading = true;
-        this.error = null;
-        this.#changed();
-      }
-      await this.#fetchFirst(epoch, queryVersion);
-      if (epoch !== this.#epoch) return;
-      const again = this.#again;
-      if (again === 'none') break;
-      loud = again === 'loud' || this.isLoading;
-    }
-    this.isLoading = false;
-    this.#changed();
+  #loud(): void {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
   }
 
-  /** One first-page request; its answer is applied only for the query it was sent for. */
-  async #fetchFirst(epoch: number, queryVersion: number): Promise<void> {
+  #first(mode: 'join' | 'again'): Promise<void> {
+    const query = this.query;
+    const queryText = JSON.stringify(query);
+    return this.request(
+      FIRST,
+      (signal) => this.#fetchFirst(query, signal),
+      (o) => this.#settleFirst(o, queryText),
+      {
+        mode,
+      },
+    ).then(() => this.#saving);
+  }
+
+  /** One first-page request; on a network failure the cached first page stands in when there is one. */
+  async #fetchFirst(
+    query: ListQuery,
+    signal: AbortSignal,
+  ): Promise<{ response: JsonObject; offline: boolean }> {
     const cache = this.#o.cache;
     try {
-      const response = await this.#o.fetchPage(1, this.query);
-      if (epoch !== this.#epoch || queryVersion !== this.#queryVersion) return;
-      this.#applyFirst(response);
-      this.isOffline = false;
-      if (cache) {
-        try {
-          await cache.save(response);
-        } catch {
-          // the cache is a convenience; the list is already shown
-        }
-      }
-      return;
+      return { response: await this.#o.fetchPage(1, query, signal), offline: false };
     } catch (e) {
-      if (epoch !== this.#epoch || queryVersion !== this.#queryVersion) return;
       if (cache && e instanceof ApiException && e.isNetworkError) {
         const cached = await cache.read().catch(() => null);
-        if (epoch !== this.#epoch || queryVersion !== this.#queryVersion) return;
-        if (cached) {
-          this.#applyFirst(cached);
-          this.isOffline = true;
-          this.error = null;
-          return;
-        }
+        if (cached) return { response: cached, offline: true };
       }
-      this.error = errorMessage(e);
+      throw e;
     }
   }
 
-  #applyFirst(response: JsonObject): void {
+  #settleFirst(o: Outcome<{ response: JsonObject; offline: boolean }>, queryText: string): void {
+    if (queryText !== JSON.stringify(this.query)) {
+      // the follow-up for the current query is on its way
+    } else if (o.ok) {
+      this.#applyFirst(o.value.response, queryText);
+      this.isOffline = o.value.offline;
+      if (o.value.offline) this.error = null;
+      else if (this.#o.cache) {
+        // the cache is a convenience; the list is already shown
+        this.#saving = this.#o.cache.save(o.value.response).catch(noop);
+      }
+    } else this.error = errorMessage(o.error);
+    if (!this.isRequesting(FIRST)) this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  #applyFirst(response: JsonObject, queryText: string): void {
     const paging = this.#paging(response, 1);
     const fresh = this.#merge([], this.#rowsOf(response));
     const shown = this.rows;
     const samePage =
-      this.#rowsQuery === this.#queryVersion &&
+      this.#rowsFor === queryText &&
       paging.page === 1 &&
       paging.totalPages === this.totalPages &&
       fresh.length <= shown.length &&
@@ -272,8 +250,10 @@ export class PagedList<T extends { readonly id: number }> {
     this.rows = fresh;
     this.page = paging.page;
     this.totalPages = paging.totalPages;
-    this.#rowsVersion++;
-    this.#rowsQuery = this.#queryVersion;
+    // with offset paging, a page of an older first page would duplicate or skip rows
+    this.dropRequests(MORE);
+    this.isLoadingMore = false;
+    this.#rowsFor = queryText;
     const ids = new Set(fresh.map((r) => r.id));
     this.#json = new Map([...this.#json].filter(([id]) => ids.has(id)));
   }
@@ -312,9 +292,5 @@ export class PagedList<T extends { readonly id: number }> {
       out.push(row);
     }
     return out;
-  }
-
-  #changed(): void {
-    this.#o.onChange();
   }
 }

@@ -1,6 +1,6 @@
 // The roles administration's state, owned by its screen while it is open (not one of the app's
-// long-lived stores). Changes are applied at once, marked pending and undone with the service's
-// message when refused; nothing is applied after the screen has closed.
+// long-lived stores, see `useScreenStore`). Changes are applied at once, marked pending and undone with
+// the service's message when refused; nothing is applied after the screen has closed.
 
 import { asString } from '../models/model_utils';
 import {
@@ -45,8 +45,6 @@ export class RolesAdminStore extends Store {
   #selected: string | null = null;
   #pending: ReadonlySet<string> = new Set();
   #copy: CopyProgress | null = null;
-  #closed = false;
-  #loadSeq = 0;
   readonly #api: RolesApi;
 
   constructor(api: RolesApi) {
@@ -90,32 +88,33 @@ export class RolesAdminStore extends Store {
     return this.#pending.has(pendingKey(roleKey, permissionKey));
   }
 
-  override dispose(): void {
-    this.#closed = true;
-  }
-
+  /** The newest load wins. */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const seq = ++this.#loadSeq;
     if (!silent) {
       this.#loading = true;
       this.#error = null;
       this.notifyListeners();
     }
-    try {
-      const data = RolesData.fromJson(await this.#api.post(Endpoints.roles, { action: 'list' }));
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#data = data;
-      this.#rolePerms = data.rolePerms;
-      if (!data.roles.some((r) => r.roleKey === this.#selected))
-        this.#selected = data.roles[0]?.roleKey ?? null;
-      this.#error = null;
-    } catch (e) {
-      if (this.#closed || seq !== this.#loadSeq) return;
-      // a failed silent reload replaces the tabs with the error view too
-      this.#error = errorMessage(e);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+    await this.request(
+      'list',
+      async () => RolesData.fromJson(await this.#api.post(Endpoints.roles, { action: 'list' })),
+      (o) => {
+        if (o.ok) {
+          const data = o.value;
+          this.#data = data;
+          this.#rolePerms = data.rolePerms;
+          if (!data.roles.some((r) => r.roleKey === this.#selected))
+            this.#selected = data.roles[0]?.roleKey ?? null;
+          this.#error = null;
+        } else {
+          // a failed silent reload replaces the tabs with the error view too
+          this.#error = errorMessage(o.error);
+        }
+        this.#loading = false;
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   selectRole(roleKey: string): void {
@@ -129,6 +128,7 @@ export class RolesAdminStore extends Store {
     const key = pendingKey(roleKey, permissionKey);
     if (this.#pending.has(key)) return undefined;
     const had = this.permissionsOf(roleKey).has(permissionKey);
+    const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#setRolePerm(roleKey, permissionKey, allowed);
     const failure = await this.attempt(() =>
@@ -139,7 +139,7 @@ export class RolesAdminStore extends Store {
         allowed: allowed ? 1 : 0,
       }),
     );
-    if (this.#closed) return undefined;
+    if (!open()) return undefined;
     // only this key goes back: other switches of the role may have changed meanwhile
     if (failure !== undefined) this.#setRolePerm(roleKey, permissionKey, had);
     const pending = new Set(this.#pending);
@@ -154,6 +154,7 @@ export class RolesAdminStore extends Store {
    * show, or undefined when the screen closed meanwhile; `ok` tells a created role from a refusal.
    */
   async createRole(input: CreateRoleInput): Promise<{ ok: boolean; message: string } | undefined> {
+    const open = this.capture();
     let newKey: string;
     try {
       const res = await this.#api.post(Endpoints.roles, {
@@ -163,7 +164,7 @@ export class RolesAdminStore extends Store {
       });
       newKey = asString(res.role_key);
     } catch (e) {
-      return this.#closed ? undefined : { ok: false, message: errorMessage(e) };
+      return open() ? { ok: false, message: errorMessage(e) } : undefined;
     }
     let copyFailed = false;
     if (input.base !== '' && newKey !== '') {
@@ -183,7 +184,7 @@ export class RolesAdminStore extends Store {
       }
       this.#setCopy(null);
     }
-    if (this.#closed) return undefined;
+    if (!open()) return undefined;
     if (newKey !== '') this.#selected = newKey;
     await this.load({ silent: true });
     return { ok: true, message: copyFailed ? MSG_ROLE_CREATED_PARTIAL : MSG_ROLE_CREATED };
@@ -191,10 +192,11 @@ export class RolesAdminStore extends Store {
 
   /** Deletes a custom role; the failure text, or nothing on success. */
   async deleteRole(roleKey: string): Promise<string | undefined> {
+    const open = this.capture();
     const failure = await this.attempt(() =>
       this.#api.post(Endpoints.roles, { action: 'delete_role', role_key: roleKey }),
     );
-    if (failure !== undefined || this.#closed) return failure;
+    if (failure !== undefined || !open()) return failure;
     if (this.#selected === roleKey) this.#selected = null;
     await this.load({ silent: true });
     return undefined;
@@ -209,7 +211,6 @@ export class RolesAdminStore extends Store {
   }
 
   #setCopy(progress: CopyProgress | null): void {
-    if (this.#closed) return;
     this.#copy = progress;
     this.notifyListeners();
   }
@@ -219,6 +220,8 @@ interface PanelData {
   rolePerms: ReadonlySet<string>;
   overrides: ReadonlyMap<string, number>;
 }
+
+const PANEL = 'panel';
 
 const userPendingKey = (userId: number, permissionKey: string) => `${userId}|${permissionKey}`;
 
@@ -234,8 +237,6 @@ export class UserPermsStore extends Store {
   #error: string | null = null;
   #panel: PanelData = { rolePerms: new Set(), overrides: new Map() };
   #pending: ReadonlySet<string> = new Set();
-  #closed = false;
-  #loadSeq = 0;
   readonly #api: RolesApi;
 
   constructor(api: RolesApi) {
@@ -266,10 +267,6 @@ export class UserPermsStore extends Store {
     return this.#selectedId !== null && this.#pending.has(userPendingKey(this.#selectedId, permissionKey));
   }
 
-  override dispose(): void {
-    this.#closed = true;
-  }
-
   setSearch(text: string): void {
     this.#search = text;
     this.notifyListeners();
@@ -278,30 +275,32 @@ export class UserPermsStore extends Store {
   /** Back to the user list; the search text stays. */
   clearSelection(): void {
     this.#selectedId = null;
-    this.#loadSeq++;
+    this.dropRequests(PANEL);
     this.#loading = false;
     this.notifyListeners();
   }
 
+  /** The newest selection wins. */
   async selectUser(userId: number): Promise<void> {
-    const seq = ++this.#loadSeq;
     this.#selectedId = userId;
     this.#loading = true;
     this.#error = null;
     this.#panel = { rolePerms: new Set(), overrides: new Map() };
     this.notifyListeners();
-    try {
-      const perms = UserPerms.fromJson(
-        await this.#api.get(Endpoints.roles, { action: 'user_perms', user_id: String(userId) }),
-      );
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#panel = { rolePerms: perms.rolePerms, overrides: perms.overrides };
-    } catch (e) {
-      if (this.#closed || seq !== this.#loadSeq) return;
-      this.#error = errorMessage(e);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+    await this.request(
+      PANEL,
+      async () =>
+        UserPerms.fromJson(
+          await this.#api.get(Endpoints.roles, { action: 'user_perms', user_id: String(userId) }),
+        ),
+      (o) => {
+        if (o.ok) this.#panel = { rolePerms: o.value.rolePerms, overrides: o.value.overrides };
+        else this.#error = errorMessage(o.error);
+        this.#loading = false;
+        this.notifyListeners();
+      },
+      { mode: 'newest' },
+    );
   }
 
   /** Sets one permission's mode for the selected user; the failure text, or nothing. */
@@ -311,6 +310,7 @@ export class UserPermsStore extends Store {
     const key = userPendingKey(userId, permissionKey);
     if (this.#pending.has(key)) return undefined;
     const previous = this.#panel.overrides.get(permissionKey);
+    const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#applyOverride(userId, permissionKey, overrideFor(mode));
     const failure = await this.attempt(() =>
@@ -321,7 +321,7 @@ export class UserPermsStore extends Store {
         allowed: allowedFor(mode),
       }),
     );
-    if (this.#closed) return undefined;
+    if (!open()) return undefined;
     // The outcome belongs to this user's panel: a panel loaded again meanwhile still gets it, so it
     // shows what the service now holds; another user's panel is left alone.
     this.#applyOverride(userId, permissionKey, failure === undefined ? overrideFor(mode) : previous);

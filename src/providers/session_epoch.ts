@@ -2,8 +2,7 @@ import type { Unsubscribe } from '../platform/types';
 
 /**
  * Which session the app is in. The session store advances it when a session ends or begins; every
- * store then drops its user data, and a load that started before checks `capture()`'s answer and
- * applies nothing. A hotel phone is shared: the next person must never see the last one's rows.
+ * store then drops its loads still running and its user data. A hotel phone is shared: the next person must never see the last one's rows.
  */
 export class SessionEpoch {
   #value = 0;
@@ -24,11 +23,5 @@ export class SessionEpoch {
     return () => {
       this.#listeners.delete(listener);
     };
-  }
-
-  /** A check that stays true while the session of this moment lasts. */
-  capture(): () => boolean {
-    const at = this.#value;
-    return () => at === this.#value;
   }
 }

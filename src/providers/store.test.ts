@@ -1,49 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_UNEXPECTED } from '../config/messages';
 import { ApiException } from '../services/api_client';
+import type { RunOptions } from './requests';
 import { SessionEpoch } from './session_epoch';
-import { Store, UserDataStore } from './store';
+import { UserDataStore } from './store';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
-/** A store that polls while watched and runs one operation. */
-class WatchedStore extends Store {
-  log: string[] = [];
-  protected override onFirstSubscriber(): void {
-    this.log.push('first');
+/** Rows loaded per session through the base's request primitive; every fetch waits for the test. */
+class RowsStore extends UserDataStore {
+  rows: string[] = [];
+  error: unknown = null;
+  readonly fetches: { answer: ReturnType<typeof deferred<string[]>>; signal: AbortSignal }[] = [];
+  constructor(epoch = new SessionEpoch()) {
+    super(epoch);
   }
-  protected override onLastUnsubscriber(): void {
-    this.log.push('last');
+  load(options?: RunOptions) {
+    return this.request(
+      'rows',
+      (signal) => {
+        const answer = deferred<string[]>();
+        this.fetches.push({ answer, signal });
+        return answer.promise;
+      },
+      (o) => {
+        if (o.ok) this.rows = o.value;
+        else this.error = o.error;
+        this.notifyListeners();
+      },
+      options,
+    );
   }
   run(op: () => Promise<unknown>) {
     return this.attempt(op);
   }
-}
-
-/** A store of rows loaded per session, as the list stores are. */
-class RowsStore extends UserDataStore {
-  rows: string[] = [];
-  requests = 0;
-  constructor(
-    session: SessionEpoch,
-    private readonly fetch: () => Promise<string[]>,
-  ) {
-    super(session);
-  }
-  load(): Promise<void> {
-    return this.loadOnce('rows', async (isCurrent) => {
-      this.requests++;
-      const rows = await this.fetch();
-      if (!isCurrent()) return;
-      this.rows = rows;
-      this.notifyListeners();
-    });
+  stillHere() {
+    return this.capture();
   }
   protected resetUserData(): void {
     this.rows = [];
@@ -53,62 +53,98 @@ class RowsStore extends UserDataStore {
 
 describe('Store', () => {
   it('attempt() gives nothing on success, the message of a failure, the fixed text for anything else', async () => {
-    const store = new WatchedStore();
+    const store = new RowsStore();
     expect(await store.run(async () => 'ignored')).toBeUndefined();
     expect(await store.run(() => Promise.reject(new ApiException('Görev bulunamadı.')))).toBe(
       'Görev bulunamadı.',
     );
     expect(await store.run(() => Promise.reject(new TypeError('x')))).toBe(MSG_UNEXPECTED);
   });
-
-  it('calls the first-subscriber hook once per watched period and the last one when nobody watches', () => {
-    const store = new WatchedStore();
-    const offA = store.subscribe(() => {});
-    const offB = store.subscribe(() => {});
-    offA();
-    offA(); // a second call of the same unsubscribe changes nothing
-    expect(store.log).toEqual(['first']);
-    offB();
-    store.subscribe(() => {});
-    expect(store.log).toEqual(['first', 'last', 'first']);
-  });
 });
 
-describe('UserDataStore', () => {
-  it('drops a load of an ended session, empties its rows, and lets the new session load at once', async () => {
-    const session = new SessionEpoch();
-    const answers: ReturnType<typeof deferred<string[]>>[] = [];
-    const store = new RowsStore(session, () => {
-      const answer = deferred<string[]>();
-      answers.push(answer);
-      return answer.promise;
-    });
-    const first = store.load();
-    answers[0]?.resolve(['a']);
-    await first;
+describe('request', () => {
+  it('joins a running load: one fetch, both callers get its outcome', async () => {
+    const store = new RowsStore();
+    const a = store.load();
+    const b = store.load();
+    expect(store.fetches).toHaveLength(1);
+    store.fetches[0]?.answer.resolve(['a']);
+    expect(await a).toEqual({ ok: true, value: ['a'] });
+    expect(await b).toEqual({ ok: true, value: ['a'] });
     expect(store.rows).toEqual(['a']);
-
-    const old = store.load();
-    void store.load(); // a second call while one runs sends nothing
-    expect(store.requests).toBe(2);
-    session.advance(); // sign-out
-    expect(store.rows).toEqual([]);
-
-    const fresh = store.load(); // not blocked by the old one still in flight
-    expect(store.requests).toBe(3);
-    answers[2]?.resolve(['new user']);
-    await fresh;
-    answers[1]?.resolve(['old user']);
-    await old;
-    expect(store.rows).toEqual(['new user']);
   });
 
-  it('stops following the session once disposed', () => {
-    const session = new SessionEpoch();
-    const store = new RowsStore(session, async () => []);
+  it('newest wins: the older fetch is aborted, never applied, and its callers get the newest outcome', async () => {
+    const store = new RowsStore();
+    const older = store.load({ mode: 'newest' });
+    const newer = store.load({ mode: 'newest' });
+    expect(store.fetches.map((f) => f.signal.aborted)).toEqual([true, false]);
+    store.fetches[1]?.answer.resolve(['new']);
+    store.fetches[0]?.answer.resolve(['old']);
+    expect(await older).toEqual({ ok: true, value: ['new'] });
+    await newer;
+    expect(store.rows).toEqual(['new']);
+  });
+
+  it('again: one follow-up after the running load, whose answer is applied first', async () => {
+    const store = new RowsStore();
+    const first = store.load();
+    const a = store.load({ mode: 'again' });
+    const b = store.load({ mode: 'again' });
+    expect(store.fetches).toHaveLength(1);
+    store.fetches[0]?.answer.resolve(['before the write']);
+    expect(await first).toEqual({ ok: true, value: ['before the write'] });
+    expect(store.rows).toEqual(['before the write']);
+    expect(store.fetches).toHaveLength(2);
+    store.fetches[1]?.answer.resolve(['after']);
+    expect(await a).toEqual({ ok: true, value: ['after'] });
+    expect(await b).toEqual({ ok: true, value: ['after'] });
+    expect(store.rows).toEqual(['after']);
+  });
+
+  it('hands a failure to apply and starts afresh after it', async () => {
+    const store = new RowsStore();
+    const failed = store.load();
+    store.fetches[0]?.answer.reject(new ApiException('Sunucu hatası'));
+    expect((await failed)?.ok).toBe(false);
+    expect(store.error).toBeInstanceOf(ApiException);
+    void store.load();
+    expect(store.fetches).toHaveLength(2);
+  });
+
+  it.each([
+    ['the session ends', (_s: RowsStore, epoch: SessionEpoch) => epoch.advance()],
+    ['the store is disposed', (s: RowsStore) => s.dispose()],
+  ])(
+    'when %s the running load is aborted and dropped, and the next one is not blocked by it',
+    async (_, end) => {
+      const epoch = new SessionEpoch();
+      const store = new RowsStore(epoch);
+      const check = store.stillHere();
+      const old = store.load();
+      end(store, epoch);
+      expect(check()).toBe(false);
+      expect(store.fetches[0]?.signal.aborted).toBe(true);
+      expect(await old).toBeUndefined();
+      store.arm();
+      const fresh = store.load();
+      expect(store.fetches).toHaveLength(2);
+      store.fetches[1]?.answer.resolve(['new user']);
+      store.fetches[0]?.answer.resolve(['old user']);
+      await fresh;
+      expect(store.rows).toEqual(['new user']);
+    },
+  );
+
+  it('follows the session again once armed after a dispose', () => {
+    const epoch = new SessionEpoch();
+    const store = new RowsStore(epoch);
     store.rows = ['kept'];
     store.dispose();
-    session.advance();
+    epoch.advance();
     expect(store.rows).toEqual(['kept']);
+    store.arm();
+    epoch.advance();
+    expect(store.rows).toEqual([]);
   });
 });

@@ -1,14 +1,16 @@
 import { failureOf } from '../services/api_client';
+import { type Outcome, Requests, type RunOptions } from './requests';
 import type { SessionEpoch } from './session_epoch';
 
 type Listener = () => void;
 
 /**
- * Observable base of the long-lived stores. `version` changes on every announcement, so a React binding
- * can use it as its snapshot.
+ * Observable base of every store. `version` changes on every announcement, so a React binding can use
+ * it as its snapshot. Loads go through `request`, the one place where a late answer is dropped.
  */
 export abstract class Store {
   readonly #listeners = new Set<Listener>();
+  readonly #requests = new Requests();
   #version = 0;
 
   get version(): number {
@@ -17,26 +19,64 @@ export abstract class Store {
 
   // An arrow property so that `useSyncExternalStore(store.subscribe, ...)` can take it unbound.
   readonly subscribe = (listener: Listener): (() => void) => {
-    const first = this.#listeners.size === 0;
     this.#listeners.add(listener);
-    if (first) this.onFirstSubscriber();
     return () => {
-      if (this.#listeners.delete(listener) && this.#listeners.size === 0) this.onLastUnsubscriber();
+      this.#listeners.delete(listener);
     };
   };
 
-  /** Releases timers and subscriptions when the app's tree is torn down. */
-  dispose(): void {}
+  /**
+   * Releases what the store holds while in use: every load still running is dropped and aborted, and
+   * nothing a write started applies afterwards. A store can be taken up again (`arm`), as a screen's
+   * store is when React mounts the screen a second time.
+   */
+  dispose(): void {
+    this.#requests.drop();
+  }
 
-  /** The first reader arrived: a store that works only while watched (a poll) starts here. */
-  protected onFirstSubscriber(): void {}
-
-  /** The last reader left: stop what `onFirstSubscriber` started. */
-  protected onLastUnsubscriber(): void {}
+  /** Takes up again what `dispose` released; a store is armed when built. */
+  arm(): void {}
 
   protected notifyListeners(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /**
+   * Loads through the store's one request primitive: one running fetch per key (a second call joins it,
+   * or with `mode: 'newest'` replaces it), and `apply` runs only while the answer is still the newest
+   * for its key and nothing was dropped since (`dispose`, the end of a session). Resolves with the
+   * outcome applied, undefined when dropped; never rejects.
+   */
+  protected request<T>(
+    key: string,
+    fetch: (signal: AbortSignal) => Promise<T>,
+    apply: (outcome: Outcome<T>) => void,
+    options?: RunOptions,
+  ): Promise<Outcome<T> | undefined> {
+    return this.#requests.run(key, fetch, apply, options);
+  }
+
+  /** Drops the load running for `key`, or every one. */
+  protected dropRequests(key?: string): void {
+    this.#requests.drop(key);
+  }
+
+  /** The end of the load running for `key`, or undefined when none runs. */
+  protected requestSettled(key: string): Promise<unknown> | undefined {
+    return this.#requests.settled(key);
+  }
+
+  protected isRequesting(key: string): boolean {
+    return this.#requests.isRunning(key);
+  }
+
+  /**
+   * A check for what a write does after its wait: false once the store was disposed or (for the user's
+   * data) the session ended.
+   */
+  protected capture(): () => boolean {
+    return this.#requests.capture();
   }
 
   /**
@@ -50,38 +90,34 @@ export abstract class Store {
 
 /**
  * A store holding the signed-in user's data. When the session changes (sign-out, expiry, another
- * sign-in) `resetUserData` empties it, and loads begun under the old session are dropped.
+ * sign-in) its loads are dropped and `resetUserData` empties it.
  */
 export abstract class UserDataStore extends Store {
-  readonly #inFlight = new Map<string, number>();
-  readonly #offSession: () => void;
+  #offEpoch: (() => void) | null = null;
 
   constructor(protected readonly epoch: SessionEpoch) {
     super();
-    this.#offSession = epoch.onAdvance(() => this.resetUserData());
+    this.#follow();
   }
 
   /** Drops every row, counter and cache in memory, then announces. */
   protected abstract resetUserData(): void;
 
+  override arm(): void {
+    this.#follow();
+    super.arm();
+  }
+
   override dispose(): void {
-    this.#offSession();
+    this.#offEpoch?.();
+    this.#offEpoch = null;
     super.dispose();
   }
 
-  /**
-   * One load per key at a time within a session: a call while one runs returns at once. `load` gets
-   * the check to make after each wait before it applies anything. A load of an earlier session does
-   * not block this session's first one.
-   */
-  protected async loadOnce(key: string, load: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
-    const epoch = this.epoch.value;
-    if (this.#inFlight.get(key) === epoch) return;
-    this.#inFlight.set(key, epoch);
-    try {
-      await load(this.epoch.capture());
-    } finally {
-      if (this.#inFlight.get(key) === epoch) this.#inFlight.delete(key);
-    }
+  #follow(): void {
+    this.#offEpoch ??= this.epoch.onAdvance(() => {
+      this.dropRequests();
+      this.resetUserData();
+    });
   }
 }

@@ -206,8 +206,12 @@ function Figures({ data, onChanged }: { data: DashboardData; onChanged: () => vo
 
 /** The first tab: greeting, the facility's counters, today's faults by hour and the newest tasks. */
 export default function DashboardScreen() {
-  const auth = useAuth();
-  const store = useDashboard();
+  const { user, tenant } = useAuth((a) => ({ user: a.user, tenant: a.tenant }));
+  const { data, isLoading, error } = useDashboard((d) => ({
+    data: d.data,
+    isLoading: d.isLoading,
+    error: d.error,
+  }));
   const { dashboard } = useStores();
   const [sheets, sheetElement] = useSheetHost();
 
@@ -229,8 +233,7 @@ export default function DashboardScreen() {
   const reloadSilently = useCallback(() => void dashboard.load({ silent: true }), [dashboard]);
   const refresh = useCallback(() => dashboard.load({ silent: true }), [dashboard]);
 
-  const { data, isLoading, error } = store;
-  const company = auth.tenant?.companyName ?? '';
+  const company = tenant?.companyName ?? '';
   let content: ReactNode;
   if ((isLoading || firstLoadDue) && data === null) content = <LoadingView />;
   else if (error !== null && data === null)
@@ -253,7 +256,7 @@ export default function DashboardScreen() {
             fallback={<Icon icon={build} size={40} color={palette.white} />}
           />
           <div className="korvel-dash-greeting">
-            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(auth.user?.fullName ?? '')}</h1>
+            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(user?.fullName ?? '')}</h1>
             {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
           </div>
         </header>

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
-import { PagedListView } from '../components/PagedListView';
+import { PagedListView, pagedListState } from '../components/PagedListView';
 import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
@@ -104,7 +104,7 @@ export function HistoryScreen() {
         )}
       </BrandAppBar>
       <PagedListView
-        list={list}
+        {...pagedListState(list)}
         Row={LogCard}
         onRefresh={refresh}
         onLoadMore={loadMore}

@@ -90,7 +90,7 @@ export interface HomeScreenProps {
  * button, the banners, the drawer, and the heartbeat that keeps the shared stores fresh.
  */
 export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
-  const auth = useAuth();
+  const user = useAuth((a) => a.user);
   const stores = useStores();
   const { platform, push: pushService } = useServices();
   const mounted = useMounted();
@@ -160,7 +160,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }
 
   function onNewTask(): void {
-    if (refuseIfReadOnly(auth.user)) return;
+    if (refuseIfReadOnly(user)) return;
     void _openTaskCreate();
   }
 
@@ -169,7 +169,6 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       void heartbeat.current?._checkNotificationPermission();
   }
 
-  const user = auth.user;
   const readOnly = user?.readonlyBlocked === true;
   const reason = readOnlyReason(user);
   const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;

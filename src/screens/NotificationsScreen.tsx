@@ -17,7 +17,7 @@ import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { useHomeShell } from '../components/home_shell';
 import { Icon } from '../components/Icon';
-import { PagedListView } from '../components/PagedListView';
+import { PagedListView, type PagedListViewState } from '../components/PagedListView';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type AppNotification, linksToTasks } from '../models/notification';
@@ -114,15 +114,22 @@ export const NotificationCard = memo(function NotificationCard({ row: n }: { row
 
 /** The third tab: the user's notifications, marked read one by one or all at once. */
 export default function NotificationsScreen() {
-  const store = useNotifications();
   const { notifications } = useStores();
+  const listState = useNotifications(
+    (n): PagedListViewState<AppNotification> => ({
+      rows: n.notifications,
+      loading: n.isLoading,
+      loadingMore: n.isLoadingMore,
+      error: n.error,
+    }),
+  );
   const shell = useHomeShell();
   const mounted = useMounted();
 
   // The shell keeps every tab built: this runs once when the shell opens.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (notifications.notifications.length === 0 && !notifications.loading) void notifications.loadList();
+      if (notifications.notifications.length === 0 && !notifications.isLoading) void notifications.loadList();
     });
     return () => cancelAnimationFrame(frame);
   }, [notifications]);
@@ -162,7 +169,7 @@ export default function NotificationsScreen() {
         }
       />
       <PagedListView
-        list={store}
+        {...listState}
         Row={NotificationCard}
         onRefresh={refresh}
         onLoadMore={loadMore}

@@ -15,7 +15,7 @@ const rows = (...ids: number[]) => ids.map((id) => ({ id, item_name: `Malzeme ${
 
 function heldList() {
   const api = new HeldApi();
-  const list = new PagedList<PurchaseRequest>({ ...purchaseListOptions(api.api), onChange: () => {} });
+  const list = new PagedList<PurchaseRequest>(purchaseListOptions(api.api));
   return { api, list };
 }
 

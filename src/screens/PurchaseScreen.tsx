@@ -7,7 +7,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
-import { PagedListView } from '../components/PagedListView';
+import { PagedListView, pagedListState } from '../components/PagedListView';
 import { useScreenTitle } from '../components/screen_title';
 import { purchaseStatusColor } from '../config/constants';
 import { usePagedList } from '../hooks/usePagedList';
@@ -19,7 +19,7 @@ import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 /** How the purchase request list pages (its paging numbers read as every paged list reads them). */
-export function purchaseListOptions(api: ApiClient): Omit<PagedListOptions<PurchaseRequest>, 'onChange'> {
+export function purchaseListOptions(api: ApiClient): PagedListOptions<PurchaseRequest> {
   return {
     fetchPage: (page) => api.get(Endpoints.purchase, { page: String(page) }),
     rowsKey: 'requests',
@@ -40,7 +40,7 @@ export function PurchaseScreen() {
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
       <PagedListView
-        list={list}
+        {...pagedListState(list)}
         Row={RequestCard}
         onRefresh={() => list.loadFirst({ silent: true })}
         onLoadMore={() => void list.loadMore()}

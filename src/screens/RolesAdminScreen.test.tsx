@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/model_utils';
 import { showSnack } from '../services/messenger';
@@ -21,7 +22,12 @@ let services: TestServices;
 let stores: AppStores;
 
 /** Signs in a user with the given super-administrator flag and serves `list` with `list`. */
-async function open(superadmin: boolean, list: JsonObject, toggle?: () => Promise<JsonObject>) {
+async function open(
+  superadmin: boolean,
+  list: JsonObject,
+  toggle?: () => Promise<JsonObject>,
+  strict = false,
+) {
   const { platform } = services;
   platform.secureStore.entries.set('api_token', 'tok');
   platform.http.handle(async (req) => {
@@ -32,7 +38,10 @@ async function open(superadmin: boolean, list: JsonObject, toggle?: () => Promis
     return jsonResponse({ status: 'success', ...list });
   });
   await stores.auth.init();
-  await act(async () => void render(inAppContexts(services, stores, <RolesAdminScreen />)));
+  const ui = inAppContexts(services, stores, <RolesAdminScreen />);
+  await act(
+    async () => void render(strict ? <StrictMode>{ui}</StrictMode> : ui, { reactStrictMode: strict }),
+  );
 }
 
 beforeEach(() => {
@@ -47,6 +56,12 @@ describe('RolesAdminScreen', () => {
     expect(screen.getByText('Bu sayfaya erişim yetkiniz yok.')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(services.platform.http.requests.filter((r) => r.url.includes('roles.php'))).toHaveLength(0);
+  });
+
+  it('shows its roles under StrictMode, whose second mount follows the release of the first', async () => {
+    await open(true, { roles: ROLES, role_perms: { admin: ['a.view'] }, catalog: CATALOG }, undefined, true);
+    expect(screen.getByText('1 izin')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
   it('offers neither the role choice nor "Yeni Rol" without roles', async () => {

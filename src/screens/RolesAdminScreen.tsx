@@ -15,7 +15,7 @@ import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../prov
 import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
-import { useAuth, useServices, useStore } from '../state/stores';
+import { useAuth, useScreenStore, useServices, useStore } from '../state/stores';
 import { CreateRoleDialog, RoleSelect } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
 
@@ -30,13 +30,11 @@ export function RolesAdminScreen() {
 
 function RolesAdmin() {
   const { api } = useServices();
-  const [store] = useState(() => new RolesAdminStore(api));
-  useStore(store);
+  const store = useStore(useScreenStore(() => new RolesAdminStore(api)));
   const [tab, setTab] = useState<Tab>('roles');
 
   useEffect(() => {
     void store.load();
-    return () => store.dispose();
   }, [store]);
 
   return (

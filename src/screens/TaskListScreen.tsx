@@ -7,7 +7,7 @@ import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
-import { PagedListView } from '../components/PagedListView';
+import { PagedListView, pagedListState } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { SearchField } from '../components/SearchField';
@@ -20,7 +20,7 @@ import { useSearchPause } from '../hooks/useSearchPause';
 import { POOL_ASSIGNEE_LABEL, placeText, TASK_STATUSES, type TaskItem } from '../models/task';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
-import { useTasks } from '../state/stores';
+import { useStore, useStores, useTasks } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -87,7 +87,9 @@ const OpenTaskContext = createContext<(id: number) => void>((id) => push(pathTo(
 
 /** The second tab: the hotel's tasks with search, status chips, paging and the quick actions. */
 export default function TaskListScreen() {
-  const tasks = useTasks();
+  const { tasks } = useStores();
+  const listState = useStore(tasks.list, pagedListState);
+  const filterStatus = useTasks((t) => t.filterStatus);
   const [sheets, sheetElement] = useSheetHost();
   const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
   const awaitingReturn = useRef(false);
@@ -126,7 +128,7 @@ export default function TaskListScreen() {
                 key={key}
                 type="button"
                 className="korvel-task-chip"
-                aria-pressed={tasks.filterStatus === key}
+                aria-pressed={filterStatus === key}
                 onClick={() => tasks.setFilterStatus(key)}
               >
                 {label}
@@ -135,7 +137,7 @@ export default function TaskListScreen() {
           </fieldset>
         </BrandAppBar>
         <PagedListView
-          list={tasks.list}
+          {...listState}
           Row={TaskCard}
           onRefresh={refresh}
           onLoadMore={loadMore}

@@ -8,7 +8,6 @@ import {
   personOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
@@ -27,7 +26,7 @@ import {
 } from '../models/roles';
 import { UserPermsStore } from '../providers/roles_admin';
 import { refuseIfReadOnly } from '../services/readonly';
-import { useAuth, useServices, useStore } from '../state/stores';
+import { useAuth, useScreenStore, useServices, useStore } from '../state/stores';
 import { matchesQuery } from '../utils/text';
 
 const MODE_LOOK: Record<OverrideMode, { label: string; icon: string }> = {
@@ -46,9 +45,7 @@ export interface UserPermsTabProps {
 /** "Kullanıcı Yetkileri": a user's exceptions to the role, one three-way choice per permission. */
 export function UserPermsTab({ users, catalog, roles }: UserPermsTabProps) {
   const { api } = useServices();
-  const [store] = useState(() => new UserPermsStore(api));
-  useStore(store);
-  useEffect(() => () => store.dispose(), [store]);
+  const store = useStore(useScreenStore(() => new UserPermsStore(api)));
 
   const selected = store.selectedUserId;
   if (selected === null) {

@@ -5,7 +5,8 @@ import { afterEach } from 'vitest';
 import { buildAppTheme } from '../config/ionic_theme';
 
 // Lazy screens load through dynamic imports, which take well over the default second on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// StrictMode as in development: every component mounts, unmounts and mounts again, effects included.
+configure({ asyncUtilTimeout: 5000, reactStrictMode: true });
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {

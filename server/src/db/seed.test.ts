@@ -76,7 +76,10 @@ describe('demo seed', () => {
       .all() as string[];
     expect(tables).toEqual(expect.arrayContaining(['users', 'tasks', 'notifications', 'chat_messages']));
     for (const table of tables) {
-      const n = t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE facility_id = ?`).pluck().get(second);
+      const n = t.db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE facility_id = @second`)
+        .pluck()
+        .get({ second });
       expect(n, table).toBeGreaterThan(0);
     }
   });

@@ -1,11 +1,10 @@
-import type { Db } from '../db/open.js';
 import type { AuditEntry, AuditRepository } from '../repositories/audit.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Clock } from '../util/time.js';
 
-/** What `recordWrite` uses of the app. */
+/** What `recordWrite` uses of the app; of the database only its transactions. */
 export interface WriteDeps {
-  db: Db;
+  db: { transaction<T>(fn: () => T): () => T };
   audit: AuditRepository;
   clock: Clock;
 }
@@ -17,6 +16,11 @@ export type AuditNote = Pick<AuditEntry, 'action' | 'module' | 'recordId' | 'des
 export interface Written<T> {
   result: T;
   audit: AuditNote | null;
+}
+
+/** A change that may have found nothing to do: its audit row only when it altered something. */
+export function auditedIf(changed: boolean, audit: AuditNote): Written<boolean> {
+  return { result: changed, audit: changed ? audit : null };
 }
 
 /**

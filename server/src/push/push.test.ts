@@ -146,7 +146,9 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const facilityOf = (userId: number) =>
-  db.prepare<[number], { f: number }>('SELECT facility_id AS f FROM users WHERE id = ?').get(userId)?.f ?? 0;
+  db
+    .prepare<{ userId: number }, { f: number }>('SELECT facility_id AS f FROM users WHERE id = @userId')
+    .get({ userId })?.f ?? 0;
 
 function writeKeyFile(): string {
   const keyFile = join(dir, 'sa.json');
@@ -333,15 +335,11 @@ describe('the service', () => {
         body: { token: 'phone-z' },
       });
       expect(saved.body.status).toBe('success');
-      const user = t.db
-        .prepare<[], { id: number; f: number }>(
-          "SELECT id, facility_id AS f FROM users WHERE username = 'teknik2'",
-        )
-        .get();
+      const user = t.user('teknik2');
       t.app.ctx.push.notify(
         answered,
-        user?.f ?? 0,
-        [user?.id ?? 0],
+        user.facility_id,
+        [user.id],
         notificationPush({ title: 'Yeni', message: 'Oda 101', taskId: 5 }),
       );
       await t.app.ctx.background.idle();
@@ -427,7 +425,7 @@ describe('events', () => {
       expect(to('teknik3')).toContainEqual({ title: 'Stok', data: { hedef_ekran: 'notifications' } });
       expect(to('sef')).toEqual([]);
       // the group message reaches this hotel's staff only
-      const otherHotel = t.db.prepare("SELECT id FROM users WHERE username = 'sahil_teknik'").pluck().get();
+      const otherHotel = t.user('sahil_teknik').id;
       expect(rows.some((r) => r.user === otherHotel)).toBe(false);
     } finally {
       await t.close();
@@ -516,10 +514,8 @@ describe('chat messages', () => {
   it('a direct message reaches its receiver and a group message the rest of the staff, as pushes to the room', async () => {
     const t = await createTestApp();
     try {
-      const idOf = (username: string) =>
-        t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id;
-      const sender = idOf('teknik1');
-      const receiver = idOf('teknik2');
+      const sender = t.user('teknik1').id;
+      const receiver = t.user('teknik2').id;
       const token = await t.login('teknik1');
       const direct = await t.call('POST', 'chat.php', {
         token,

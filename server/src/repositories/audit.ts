@@ -58,16 +58,7 @@ export class AuditRepository {
     db: Db,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<{
-      facilityId: number;
-      userId: number | null;
-      action: string;
-      module: string;
-      recordId: number | null;
-      description: string;
-      ip: string;
-      createdAt: string;
-    }>(
+    this.#insert = db.prepare<AuditEntry & { recordId: number | null; createdAt: string }>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
@@ -99,16 +90,7 @@ export class AuditRepository {
   }
 
   add(e: AuditEntry, now: number): void {
-    this.#insert.run({
-      facilityId: e.facilityId,
-      userId: e.userId,
-      action: e.action,
-      module: e.module,
-      recordId: e.recordId ?? null,
-      description: e.description,
-      ip: e.ip,
-      createdAt: this.time.dateTime(now),
-    });
+    this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) });
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */

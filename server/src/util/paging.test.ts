@@ -42,7 +42,10 @@ describe('containsPattern', () => {
     "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('%50 indirim'), ('a_b'), ('axb'), ('c\\d'), ('Oda 101')",
   );
   const find = (text: string) =>
-    db.prepare(`SELECT v FROM t WHERE v LIKE ? ${LIKE_ESCAPE} ORDER BY v`).pluck().all(containsPattern(text));
+    db
+      .prepare(`SELECT v FROM t WHERE v LIKE @pattern ${LIKE_ESCAPE} ORDER BY v`)
+      .pluck()
+      .all({ pattern: containsPattern(text) });
 
   it.each([
     ['%', ['%50 indirim']],

@@ -343,8 +343,6 @@ describe('activity history', () => {
          FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`,
       )
       .get();
-  const idOf = (username: string) =>
-    t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username);
   const count = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
   const signIn = (username: string, tesis_kodu: string) =>
     t.call('POST', 'login.php', {
@@ -359,7 +357,7 @@ describe('activity history', () => {
       user_id: null,
       action: 'login_failed',
       module: 'users',
-      record_id: idOf('teknik1'),
+      record_id: t.user('teknik1').id,
       description: 'Başarısız giriş denemesi.',
       ip_address: '10.8.8.8',
     });
@@ -382,7 +380,7 @@ describe('activity history', () => {
     });
     expect(newest()).toEqual({
       hotel: '1303',
-      user_id: idOf('izleyici'),
+      user_id: t.user('izleyici').id,
       action: 'refused',
       module: 'profile',
       record_id: null,

@@ -14,9 +14,6 @@ const wire = (ms: number) => t.app.ctx.time.dateTime(ms);
 const demoHotel = () =>
   t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
 
-const idOf = (username: string) =>
-  t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id ?? 0;
-
 type Json = Record<string, unknown>;
 const list = (body: Json, key: string) => body[key] as Json[];
 
@@ -41,66 +38,74 @@ async function contacts(token: string) {
 }
 
 /** A technician of the second seeded hotel. */
-const otherFacilityUser = () => idOf('sahil_teknik');
+const otherFacilityUser = () => t.user('sahil_teknik').id;
 
 describe('chat.php', () => {
   it('lists the hotel’s other active users with unread counts, last message and presence', async () => {
     const foreign = otherFacilityUser();
     t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'yeni'").run();
-    t.db
-      .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
-      .run(wire(t.clock.now - 60_000), 'teknik2');
-    t.db
-      .prepare('UPDATE users SET last_seen_at = ? WHERE username = ?')
-      .run(wire(t.clock.now - 60 * 60_000), 'sef');
+    const seen = t.db.prepare('UPDATE users SET last_seen_at = @at WHERE username = @username');
+    seen.run({ at: wire(t.clock.now - 60_000), username: 'teknik2' });
+    seen.run({ at: wire(t.clock.now - 60 * 60_000), username: 'sef' });
 
     const users = await contacts(await t.login('teknik1'));
     const names = users.map((u) => u.id);
-    expect(names).not.toContain(idOf('teknik1'));
-    expect(names).not.toContain(idOf('yeni'));
+    expect(names).not.toContain(t.user('teknik1').id);
+    expect(names).not.toContain(t.user('yeni').id);
     expect(names).not.toContain(foreign);
     expect(names).toHaveLength(5);
 
-    const sef = users.find((u) => u.id === idOf('sef'));
+    const sef = users.find((u) => u.id === t.user('sef').id);
     // the seed: one unread from the supervisor, about the sauna heater
     expect(sef).toMatchObject({ unread: 1, is_online: false, role_label: 'Teknik Şef' });
     expect(sef?.last_msg).toBe('Sauna ısıtıcısı kritik, önce ona bak lütfen.');
     expect(sef?.last_seen_text).toMatch(/^Son görülme: (bugün|dün) \d\d:\d\d$/);
-    expect(users.find((u) => u.id === idOf('teknik2'))).toMatchObject({ is_online: true, unread: 1 });
+    expect(users.find((u) => u.id === t.user('teknik2').id)).toMatchObject({ is_online: true, unread: 1 });
     // newest conversation first
-    expect(users[0]?.id).toBe(idOf('teknik2'));
+    expect(users[0]?.id).toBe(t.user('teknik2').id);
   });
 
   it('refuses a room of another hotel, of oneself and malformed targets as not found', async () => {
     const foreign = otherFacilityUser();
     const token = await t.login('teknik1');
-    for (const target of [String(foreign), String(idOf('teknik1')), '', 'abc', '0', '07', '-3', '99999']) {
+    for (const target of [
+      String(foreign),
+      String(t.user('teknik1').id),
+      '',
+      'abc',
+      '0',
+      '07',
+      '-3',
+      '99999',
+    ]) {
       const res = await messages(token, target);
       expect(res.body, target).toEqual({ status: 'error', message: 'Sohbet bulunamadı.' });
       const sent = await send(token, target, 'Merhaba');
       expect(sent.body.message, target).toBe('Sohbet bulunamadı.');
     }
-    const row = t.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ?').get(foreign);
+    const row = t.db
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @foreign')
+      .get({ foreign });
     expect(row).toEqual({ n: 0 });
   });
 
   it('sends a direct message that the receiver counts as unread until the room is read', async () => {
     const a = await t.login('teknik2');
     const b = await t.login('teknik3');
-    const bId = idOf('teknik3');
+    const bId = t.user('teknik3').id;
     const before = await msgCount(b);
 
     const sent = await send(a, String(bId), '  Pompa geldi mi?  ');
     expect(sent.body.status).toBe('success');
     expect(await msgCount(b)).toBe(before + 1);
-    const forB = (await contacts(b)).find((u) => u.id === idOf('teknik2'));
+    const forB = (await contacts(b)).find((u) => u.id === t.user('teknik2').id);
     expect(forB).toMatchObject({ unread: 1, last_msg: 'Pompa geldi mi?' });
 
     // the sender sees a single tick until the receiver opens the room
     let mine = list((await messages(a, String(bId))).body, 'messages').at(-1);
     expect(mine).toMatchObject({ message: 'Pompa geldi mi?', is_read: 0, is_mine: true });
 
-    const opened = await messages(b, String(idOf('teknik2')));
+    const opened = await messages(b, String(t.user('teknik2').id));
     expect(opened.body.peer).toMatchObject({ full_name: 'Ahmet Yıldız', last_seen_text: expect.any(String) });
     expect(list(opened.body, 'messages').at(-1)).toMatchObject({ is_mine: false, full_name: 'Ahmet Yıldız' });
     expect(await msgCount(b)).toBe(before);
@@ -112,7 +117,7 @@ describe('chat.php', () => {
   it('reads the group room oldest first, advances the caller’s read mark only, and has no peer', async () => {
     const a = await t.login('teknik2');
     await send(a, 'group', 'Herkese merhaba');
-    const sefId = idOf('sef');
+    const sefId = t.user('sef').id;
     const sef = await t.login('sef');
     expect(await msgCount(sef)).toBeGreaterThan(0);
 
@@ -125,15 +130,15 @@ describe('chat.php', () => {
     expect(new Set(rows.map((r) => r.sender_id)).size).toBeGreaterThan(1);
     // the supervisor's group messages are read now; the direct ones are still unread
     const directUnread = t.db
-      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0')
-      .get(sefId) as { n: number };
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @sefId AND is_read = 0')
+      .get({ sefId }) as { n: number };
     expect(await msgCount(sef)).toBe(directUnread.n);
     expect(await msgCount(await t.login('teknik1'))).toBeGreaterThan(0);
   });
 
   it('answers only the newest messages of a long room', async () => {
     const repo = t.app.ctx.chat;
-    const me = idOf('teknik1');
+    const me = t.user('teknik1').id;
     for (let i = 0; i < LIMIT + 5; i++) repo.send(demoHotel(), me, { kind: 'group' }, `m${i}`, t.clock.now);
     const rows = list((await messages(await t.login('teknik1'), 'group')).body, 'messages');
     expect(rows).toHaveLength(LIMIT);
@@ -165,8 +170,8 @@ describe('chat.php', () => {
     expect((await messages(observer, 'group')).body.status).toBe('success');
 
     t.db
-      .prepare("INSERT INTO user_permissions (user_id, permission_key, allowed) VALUES (?, 'chat.use', 0)")
-      .run(idOf('teknik1'));
+      .prepare("INSERT INTO user_permissions (user_id, permission_key, allowed) VALUES (@id, 'chat.use', 0)")
+      .run({ id: t.user('teknik1').id });
     const denied = await t.login('teknik1');
     for (const res of [
       await t.call('GET', 'chat.php', { token: denied, query: { action: 'users' } }),

@@ -150,7 +150,7 @@ describe('password_reset.php', () => {
   });
 
   it('lets a guesser check at most 15 codes per account and hour', async () => {
-    const sef = t.db.prepare("SELECT id FROM users WHERE username = 'sef'").pluck().get();
+    const sef = t.user('sef').id;
     const end = t.clock.now + 60 * MINUTE;
     let ip = 0;
     while (t.clock.now < end) {
@@ -171,9 +171,9 @@ describe('password_reset.php', () => {
     // Each wrong guess against a live code is counted on it; an exhausted code checks nothing more.
     const checked = t.db
       .prepare(
-        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = ? AND created_ms >= ?',
+        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
       )
-      .get(sef, end - 60 * MINUTE);
+      .get({ sef, since: end - 60 * MINUTE });
     expect(checked).toEqual({ codes: 3, guesses: 15 });
   });
 
@@ -244,8 +244,7 @@ describe('email_change.php', () => {
     t.call('POST', 'email_change.php', { token, query: { action: 'send_code' }, body: { email } });
   const verify = (token: string, code: unknown) =>
     t.call('POST', 'email_change.php', { token, query: { action: 'verify_code' }, body: { code } });
-  const emailNow = (username: string) =>
-    (t.db.prepare('SELECT email FROM users WHERE username = ?').get(username) as { email: string }).email;
+  const emailNow = (username: string) => t.user(username).email;
 
   it('changes the address only after the code sent to the new address comes back', async () => {
     const token = await t.login('teknik2');

@@ -38,13 +38,14 @@ function post(token: string, action: string, body: unknown) {
 function dailyRow(date: string) {
   return t.db
     .prepare<
-      [string],
+      { date: string },
       { electricity: number | null; water: number | null; diesel: number | null; notes: string }
-    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = ?')
-    .all(date);
+    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = @date')
+    .all({ date });
 }
 
-const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, params: Record<string, unknown> = {}) =>
+  (t.db.prepare(sql).get(params) as { n: number }).n;
 
 describe('energy month view', () => {
   it('answers the month with texts, units, Turkish record keys and the facility lists', async () => {
@@ -227,9 +228,8 @@ describe('maintenance completion', () => {
     const defId = 2; // seeded without a completion today
     const rows = () =>
       count(
-        'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = ? AND completed_date = ?',
-        defId,
-        today(),
+        'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = @defId AND completed_date = @date',
+        { defId, date: today() },
       );
     expect(rows()).toBe(0);
     for (let i = 0; i < 2; i++) {
@@ -264,8 +264,8 @@ describe('access', () => {
 
   it('refuses every write of a read-only user who holds energy.manage', async () => {
     t.db
-      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = ? WHERE username = 'sef'")
-      .run(READONLY_REASON);
+      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = @reason WHERE username = 'sef'")
+      .run({ reason: READONLY_REASON });
     expect((await month(sef, 2025, 3)).status).toBe(200);
     for (const [action, body] of [
       ['add_daily', { log_date: today(), electricity: 1 }],

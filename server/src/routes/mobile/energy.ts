@@ -15,7 +15,7 @@ import {
   poolLogJson,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
-import { type AuditNote, recordWrite } from '../../domain/writes.js';
+import { type AuditNote, auditedIf, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
@@ -152,15 +152,12 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          recordWrite(ctx, session.user, req.ip, (now) => {
-            const done = energy.complete(definition.id, today, session.user.id, time.dateTime(now));
-            return {
-              result: done,
-              audit: done
-                ? note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`)
-                : null,
-            };
-          });
+          recordWrite(ctx, session.user, req.ip, (now) =>
+            auditedIf(
+              energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
+              note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
+            ),
+          );
           return { message: 'Bakım görevi tamamlandı.' };
         },
       },

@@ -12,7 +12,7 @@ type History = { logs: Log[]; stats: Record<string, number>; page: number; total
 
 beforeAll(async () => {
   t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000, timeZone: ZONE, pageSize: 5 } });
-  facility = t.db.prepare("SELECT facility_id FROM users WHERE username = 'admin'").pluck().get() as number;
+  facility = t.user('admin').facility_id;
   admin = await t.login('admin');
 });
 afterAll(() => t.close());
@@ -26,16 +26,16 @@ const addRow = (action: string, description: string, createdAt: string, userId: 
   t.db
     .prepare(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (?, ?, ?, 'tasks', NULL, ?, '10.1.1.1', ?)`,
+       VALUES (@facility, @userId, @action, 'tasks', NULL, @description, '10.1.1.1', @createdAt)`,
     )
-    .run(facility, userId, action, description, createdAt);
+    .run({ facility, userId, action, description, createdAt });
 
 describe('history.php', () => {
   it('pages the hotel’s audit rows newest first, with the actor’s name', async () => {
     const total = t.db
-      .prepare('SELECT COUNT(*) FROM audit_log WHERE facility_id = ?')
+      .prepare('SELECT COUNT(*) FROM audit_log WHERE facility_id = @facility')
       .pluck()
-      .get(facility) as number;
+      .get({ facility }) as number;
     const first = await history({ page: '1', f_search: '' });
     expect(first.body.stats.total).toBe(total);
     expect(first.body.total_pages).toBe(Math.ceil(total / 5));
@@ -50,8 +50,8 @@ describe('history.php', () => {
 
   it('searches literally, with the counters of the search', async () => {
     const today = new HotelTime(ZONE).date(t.clock.now);
-    const sef = t.db.prepare("SELECT id FROM users WHERE username = 'sef'").pluck().get() as number;
-    addRow('update', 'İndirim %50_özel kayıt', `${today} 09:00:00`, sef);
+    const sef = t.user('sef');
+    addRow('update', 'İndirim %50_özel kayıt', `${today} 09:00:00`, sef.id);
     addRow('delete', 'İndirim 50 özel kayıt silindi', '2020-01-01 09:00:00');
     addRow('update', 'İndirim %5 özel', '2020-01-01 10:00:00');
 
@@ -63,9 +63,7 @@ describe('history.php', () => {
     ]);
     expect(all.body.stats).toEqual({ total: 3, today: 1, updates: 2, deletes: 1 });
     expect(all.body.logs[0]?.user).toBeNull();
-    expect(all.body.logs[2]?.user).toBe(
-      t.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(sef) as string,
-    );
+    expect(all.body.logs[2]?.user).toBe(sef.full_name);
 
     // % and _ are the text's own characters, not wildcards
     const percent = await history({ page: '1', f_search: ' %50_ ' });
@@ -88,9 +86,9 @@ describe('history.php', () => {
     t.db
       .prepare(
         `INSERT INTO audit_log (facility_id, user_id, action, module, description, ip_address, created_at)
-         VALUES (?, NULL, 'create', 'tasks', 'Sahil gizli kayıt', '', '2020-01-01 00:00:00')`,
+         VALUES (@other, NULL, 'create', 'tasks', 'Sahil gizli kayıt', '', '2020-01-01 00:00:00')`,
       )
-      .run(other);
+      .run({ other });
     expect((await history({ page: '1', f_search: 'Sahil gizli' })).body.stats.total).toBe(0);
     const res = await t.call('POST', 'login.php', {
       body: { username: 'sahil_admin', password: TEST_PASSWORD, tesis_kodu: '2404' },
@@ -114,7 +112,7 @@ describe('history.php', () => {
     const token = await t.login('teknik1');
     const res = await t.call('POST', 'profile.php', { token, query: { action }, body });
     expect(res.body.status).toBe('success');
-    const id = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const { id } = t.user('teknik1');
     const [top] = (await history({ page: '1', f_search: '' })).body.logs;
     expect(top).toMatchObject({ action: 'update', module: 'users', record_id: id, description: text });
   });

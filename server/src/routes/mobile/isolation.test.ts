@@ -38,7 +38,7 @@ beforeAll(async () => {
       }),
   });
   const id = (code: string) =>
-    t.db.prepare('SELECT id FROM facilities WHERE tesis_kodu = ?').pluck().get(code) as number;
+    t.db.prepare('SELECT id FROM facilities WHERE tesis_kodu = @code').pluck().get({ code }) as number;
   facilityIds = { demo: id('1303'), second: id('2404') };
 });
 afterAll(() => t.close());
@@ -82,7 +82,9 @@ function rowsOf(hotel: Hotel): string {
     .all() as string[];
   return JSON.stringify(
     tables.map((table) =>
-      t.db.prepare(`SELECT * FROM ${table} WHERE facility_id = ? ORDER BY rowid`).all(facilityIds[hotel]),
+      t.db
+        .prepare(`SELECT * FROM ${table} WHERE facility_id = @facilityId ORDER BY rowid`)
+        .all({ facilityId: facilityIds[hotel] }),
     ),
   );
 }
@@ -135,8 +137,7 @@ describe('two hotels', () => {
 
   it("answers another hotel's object as not found, like a missing one", async () => {
     const token = await signIn('second', 'sahil_sef');
-    const userId = (username: string) =>
-      String(t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username));
+    const userId = (username: string) => String(t.user(username).id);
     const show = (id: string) => t.call('GET', 'probe_user.php', { token, query: { action: 'show', id } });
     expect((await show(userId('sahil_teknik'))).body).toEqual({ status: 'success', full_name: 'Berk Şahin' });
     const foreign = await show(userId('teknik1'));
@@ -148,8 +149,7 @@ describe('two hotels', () => {
 
   it("refuses a chat room with another hotel's user as not found, reading and sending", async () => {
     const token = await signIn('second', 'sahil_sef');
-    const userId = (username: string) =>
-      String(t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username));
+    const userId = (username: string) => String(t.user(username).id);
     const chat = (action: string, target: string) =>
       t.call('POST', 'chat.php', { token, query: { action }, body: { target, message: 'Merhaba' } });
     const rowsBefore = rowsOf('demo');
@@ -167,9 +167,9 @@ describe('two hotels', () => {
   it("answers another hotel's task as not found in every task action", async () => {
     const token = await signIn('second', 'sahil_sef');
     const foreign = t.db
-      .prepare("SELECT id FROM tasks WHERE facility_id = ? AND status = 'completed' LIMIT 1")
+      .prepare("SELECT id FROM tasks WHERE facility_id = @demo AND status = 'completed' LIMIT 1")
       .pluck()
-      .get(facilityIds.demo) as number;
+      .get(facilityIds) as number;
     const before = rowsOf('demo');
     const notFound = { status: 'error', message: 'Görev bulunamadı.' };
     const detail = await t.call('GET', 'tasks.php', {
@@ -188,13 +188,13 @@ describe('two hotels', () => {
     }
     // the other hotel's stock and trades cannot be used on the hotel's own tasks either
     const own = t.db
-      .prepare('SELECT id FROM tasks WHERE facility_id = ? LIMIT 1')
+      .prepare('SELECT id FROM tasks WHERE facility_id = @second LIMIT 1')
       .pluck()
-      .get(facilityIds.second) as number;
+      .get(facilityIds) as number;
     const foreignItem = t.db
-      .prepare('SELECT id FROM inventory WHERE facility_id = ? AND stock_quantity > 0 LIMIT 1')
+      .prepare('SELECT id FROM inventory WHERE facility_id = @demo AND stock_quantity > 0 LIMIT 1')
       .pluck()
-      .get(facilityIds.demo) as number;
+      .get(facilityIds) as number;
     const ownBefore = rowsOf('second');
     const used = await t.call('POST', 'tasks.php', {
       token,
@@ -227,12 +227,14 @@ describe('two hotels', () => {
       body: { id: foreign },
     });
     expect(res.status).toBe(404);
-    expect(t.db.prepare('SELECT is_read FROM notifications WHERE id = ?').pluck().get(foreign)).toBe(0);
+    expect(
+      t.db.prepare('SELECT is_read FROM notifications WHERE id = @foreign').pluck().get({ foreign }),
+    ).toBe(0);
   });
 
   it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
     const token = await signIn('second', 'sahil_admin');
-    const teknik1 = t.db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
+    const teknik1 = t.user('teknik1').id;
     const grants = () =>
       JSON.stringify([
         t.db.prepare('SELECT * FROM user_permissions ORDER BY user_id, permission_key').all(),
@@ -280,7 +282,7 @@ describe('energy', () => {
     const token = await signIn('second', 'sahil_sef');
     const today = t.app.ctx.time.date(t.clock.now);
     const idOf = (table: string, name: string, column: string) =>
-      t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(name) as number;
+      t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = @name`).pluck().get({ name }) as number;
     const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
     const post = (action: string, body: Record<string, unknown>) =>
       t.call('POST', 'energy.php', { token, query: { action }, body });

@@ -65,7 +65,9 @@ describe('login.php', () => {
     const stored = t.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
     expect(stored.map((r) => r.token_hash)).toEqual([sha256Hex(token)]);
     expect(JSON.stringify(t.db.prepare('SELECT * FROM auth_tokens').all())).not.toContain(token);
-    const push = t.db.prepare('SELECT user_id, session_id FROM push_tokens WHERE token = ?').get('fcm-abc');
+    const push = t.db
+      .prepare('SELECT user_id, session_id FROM push_tokens WHERE token = @token')
+      .get({ token: 'fcm-abc' });
     expect(push).toEqual({ user_id: (res.body.user as { id: number }).id, session_id: expect.any(Number) });
   });
 
@@ -97,8 +99,8 @@ describe('password hashes', () => {
     try {
       const stored = (username: string) =>
         raised.db
-          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = ?')
-          .get(username) as {
+          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = @username')
+          .get({ username }) as {
           password_hash: string;
           force_password_change: number;
         };
@@ -222,8 +224,8 @@ describe('facility isolation', () => {
       )
       .pluck()
       .get();
-    expect(() => t.db.prepare("UPDATE users SET role_id = ? WHERE username = 'teknik1'").run(role)).toThrow(
-      /FOREIGN KEY/,
-    );
+    expect(() =>
+      t.db.prepare("UPDATE users SET role_id = @role WHERE username = 'teknik1'").run({ role }),
+    ).toThrow(/FOREIGN KEY/);
   });
 });

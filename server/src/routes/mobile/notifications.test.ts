@@ -7,13 +7,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const userId = (username: string) =>
-  t.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
 const unreadOf = (username: string) =>
   t.db
-    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND is_read = 0')
+    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = @id AND is_read = 0')
     .pluck()
-    .get(userId(username)) as number;
+    .get({ id: t.user(username).id }) as number;
 const counts = async (token: string) =>
   (await t.call('GET', 'notifications.php', { token, query: { action: 'counts' } })).body;
 const list = async (token: string, query: Record<string, string> = {}) =>
@@ -21,10 +19,11 @@ const list = async (token: string, query: Record<string, string> = {}) =>
 
 describe('notifications', () => {
   it('counts each user their own unread notifications and chat messages', async () => {
-    const facility = t.db.prepare("SELECT facility_id FROM users WHERE username = 'sef'").pluck().get();
+    const sefUser = t.user('sef');
+    const teknik2User = t.user('teknik2');
     const now = '2030-01-01 10:00:00';
     const message = t.db.prepare(
-      'INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at) VALUES (@facility, @from, @to, @text, @read, @now)',
     );
     const before = {
       sef: await counts(await t.login('sef')),
@@ -33,9 +32,10 @@ describe('notifications', () => {
     expect(before.sef.sys_count).toBe(unreadOf('sef'));
     expect(before.teknik2.sys_count).toBe(unreadOf('teknik2'));
     // one unread and one read direct message to sef, and a group message by sef: others see it, sef not
-    message.run(facility, userId('teknik2'), userId('sef'), 'Pompa geldi', 0, now);
-    message.run(facility, userId('teknik2'), userId('sef'), 'Tamam', 1, now);
-    message.run(facility, userId('sef'), null, 'Toplantı 15:00', 0, now);
+    const facility = sefUser.facility_id;
+    message.run({ facility, from: teknik2User.id, to: sefUser.id, text: 'Pompa geldi', read: 0, now });
+    message.run({ facility, from: teknik2User.id, to: sefUser.id, text: 'Tamam', read: 1, now });
+    message.run({ facility, from: sefUser.id, to: null, text: 'Toplantı 15:00', read: 0, now });
     const sef = await counts(await t.login('sef'));
     const teknik2 = await counts(await t.login('teknik2'));
     expect(sef.msg_count).toBe((before.sef.msg_count as number) + 1);
@@ -44,9 +44,9 @@ describe('notifications', () => {
     const last = t.db.prepare('SELECT MAX(id) FROM chat_messages').pluck().get();
     t.db
       .prepare(
-        'INSERT INTO chat_group_reads (user_id, last_read_id) VALUES (?, ?) ON CONFLICT DO UPDATE SET last_read_id = excluded.last_read_id',
+        'INSERT INTO chat_group_reads (user_id, last_read_id) VALUES (@id, @last) ON CONFLICT DO UPDATE SET last_read_id = excluded.last_read_id',
       )
-      .run(userId('teknik2'), last);
+      .run({ id: teknik2User.id, last });
     expect((await counts(await t.login('teknik2'))).msg_count).toBe(before.teknik2.msg_count);
   });
 
@@ -54,9 +54,9 @@ describe('notifications', () => {
     const token = await t.login('teknik1');
     const all = (await list(token)).notifications as { id: number; created_at: string }[];
     const own = t.db
-      .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare('SELECT id FROM notifications WHERE user_id = @id ORDER BY created_at DESC, id DESC')
       .pluck()
-      .all(userId('teknik1'));
+      .all({ id: t.user('teknik1').id });
     expect(all.map((n) => n.id)).toEqual(own);
     expect(Object.keys(all[0] ?? {}).sort()).toEqual([
       'created_at',
@@ -80,9 +80,9 @@ describe('notifications', () => {
   it("marks only the caller's own notifications read", async () => {
     const sefToken = await t.login('sef');
     const ownId = t.db
-      .prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0 ORDER BY id LIMIT 1')
+      .prepare('SELECT id FROM notifications WHERE user_id = @id AND is_read = 0 ORDER BY id LIMIT 1')
       .pluck()
-      .get(userId('teknik1')) as number;
+      .get({ id: t.user('teknik1').id }) as number;
     const before = unreadOf('teknik1');
     const foreign = await t.call('POST', 'notifications.php', {
       token: sefToken,
@@ -133,8 +133,10 @@ describe('notifications', () => {
 describe('notifications written where the work happens', () => {
   const newest = (username: string) =>
     t.db
-      .prepare('SELECT title, message, task_id FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userId(username)) as { title: string; message: string; task_id: number } | undefined;
+      .prepare(
+        'SELECT title, message, task_id FROM notifications WHERE user_id = @id ORDER BY id DESC LIMIT 1',
+      )
+      .get({ id: t.user(username).id }) as { title: string; message: string; task_id: number } | undefined;
 
   it('tells the opener that a pool task was taken, and opener and assignee of a status change', async () => {
     const task = t.db

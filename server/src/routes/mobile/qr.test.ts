@@ -20,9 +20,9 @@ describe('qr.php', () => {
   it('answers every zone on page 1 with its picture, link and creation time', async () => {
     // more zones than one default page holds
     const add = t.db.prepare(
-      "INSERT INTO qr_zones (facility_id, zone_name, zone_code, created_at) VALUES (1, ?, ?, '2026-01-01 00:00:00')",
+      "INSERT INTO qr_zones (facility_id, zone_name, zone_code, created_at) VALUES (1, @name, @code, '2026-01-01 00:00:00')",
     );
-    for (let i = 1; i <= 60; i++) add.run(`Zone ${i}`, `z${i}`);
+    for (let i = 1; i <= 60; i++) add.run({ name: `Zone ${i}`, code: `z${i}` });
     const { status, body } = await zones({ search: '', page: '1' });
     expect(status).toBe(200);
     expect(body.zones).toHaveLength(66);

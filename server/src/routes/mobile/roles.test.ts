@@ -22,14 +22,12 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const post = (body: Record<string, unknown>, token = admin) => t.call('POST', 'roles.php', { token, body });
-const userId = (username: string) =>
-  t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)?.id ?? 0;
 const auditRows = (module: string) =>
   t.db
-    .prepare<[string], { action: string; description: string }>(
-      'SELECT action, description FROM audit_log WHERE module = ? ORDER BY id',
+    .prepare<{ module: string }, { action: string; description: string }>(
+      'SELECT action, description FROM audit_log WHERE module = @module ORDER BY id',
     )
-    .all(module);
+    .all({ module });
 const permissionsOf = async (token: string) =>
   (await t.call('GET', 'me.php', { token })).body.permissions as string[];
 
@@ -59,7 +57,7 @@ describe('roles.php list', () => {
     expect(Object.keys(catalog.Görevler ?? {})).toEqual(['tasks.view', 'tasks.create', 'tasks.manage']);
     const users = res.body.users as Record<string, unknown>[];
     expect(users.find((u) => u.username === 'teknik1')).toEqual({
-      id: userId('teknik1'),
+      id: t.user('teknik1').id,
       full_name: 'Emre Demir',
       username: 'teknik1',
       department: 'Teknik Servis',
@@ -162,9 +160,9 @@ describe('roles.php create_role and delete_role', () => {
     const roleKey = created.body.role_key as string;
     t.db
       .prepare(
-        "UPDATE users SET role_id = (SELECT id FROM roles WHERE role_key = ?) WHERE username = 'teknik3'",
+        "UPDATE users SET role_id = (SELECT id FROM roles WHERE role_key = @roleKey) WHERE username = 'teknik3'",
       )
-      .run(roleKey);
+      .run({ roleKey });
     const inUse = await post({ action: 'delete_role', role_key: roleKey });
     expect([inUse.status, inUse.body.message]).toEqual([
       409,
@@ -198,7 +196,7 @@ describe('roles.php create_role and delete_role', () => {
 
 describe('roles.php user overrides', () => {
   it("answers the user's role permissions and overrides, and a denial is refused on the next request", async () => {
-    const id = userId('teknik1');
+    const id = t.user('teknik1').id;
     const before = await t.call('GET', 'roles.php', {
       token: admin,
       query: { action: 'user_perms', user_id: String(id) },
@@ -259,7 +257,7 @@ describe('roles.php writes and their audit rows', () => {
     await post({ action: 'create_role', display_name: 'Gece Ekibi', department: 'Teknik Servis' });
     const before = state();
     t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
-    const res = await post({ action, user_id: userId('teknik1'), ...fields });
+    const res = await post({ action, user_id: t.user('teknik1').id, ...fields });
     expect(res.status).toBe(500);
     expect(state()).toEqual(before);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
-import { recordWrite } from '../../domain/writes.js';
+import { auditedIf, recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_ALLOWED,
   MSG_PERMISSION_NOT_FOUND,
@@ -103,20 +103,14 @@ function toggle(req: FastifyRequest, session: Session): Answer {
   const key = permissionKeyOf(req, b);
   const allowed = roleAllowed(b);
   // Idempotent: a repeated switch answers success and leaves no second audit row.
-  recordWrite(req.server.ctx, session.user, req.ip, () => {
-    const changed = req.server.ctx.roles.setRolePermission(role.id, key, allowed);
-    return {
-      result: undefined,
-      audit: changed
-        ? {
-            action: 'update',
-            module: 'roles',
-            recordId: role.id,
-            description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
-          }
-        : null,
-    };
-  });
+  recordWrite(req.server.ctx, session.user, req.ip, () =>
+    auditedIf(req.server.ctx.roles.setRolePermission(role.id, key, allowed), {
+      action: 'update',
+      module: 'roles',
+      recordId: role.id,
+      description: `${role.role_key} rolüne ${key} izni ${allowed ? 'verildi' : 'kaldırıldı'}.`,
+    }),
+  );
   return { message: 'İzin güncellendi.' };
 }
 
@@ -181,20 +175,14 @@ function setUserPermission(req: FastifyRequest, session: Session): Answer {
   const key = permissionKeyOf(req, b);
   const allowed = overrideAllowed(b);
   const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
-  recordWrite(req.server.ctx, session.user, req.ip, () => {
-    const changed = req.server.ctx.roles.setOverride(user.id, key, allowed);
-    return {
-      result: undefined,
-      audit: changed
-        ? {
-            action: 'update',
-            module: 'users',
-            recordId: user.id,
-            description: `${user.username} kullanıcısının ${key} izni ${what}.`,
-          }
-        : null,
-    };
-  });
+  recordWrite(req.server.ctx, session.user, req.ip, () =>
+    auditedIf(req.server.ctx.roles.setOverride(user.id, key, allowed), {
+      action: 'update',
+      module: 'users',
+      recordId: user.id,
+      description: `${user.username} kullanıcısının ${key} izni ${what}.`,
+    }),
+  );
   return { message: 'Kullanıcı izni güncellendi.' };
 }
 
