@@ -47,3 +47,51 @@ export function closeOverlaysUnderSnack(doc: Document = document): () => void {
     doc.removeEventListener('keydown', onKey);
   };
 }
+
+/**
+ * Names every sheet and dialog by its title: the toolkit puts role="dialog" on a wrapper inside the
+ * overlay's shadow root, which a title in the light DOM cannot label by id. An overlay given its own
+ * `aria-label` keeps it.
+ */
+export function nameDialogsByTitle(doc: Document = document): () => void {
+  const onPresent = (e: Event) => {
+    const overlay = e.target as HTMLElement;
+    const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]');
+    if (!dialog || dialog.hasAttribute('aria-label')) return;
+    const name =
+      overlay.getAttribute('aria-label') ?? overlay.querySelector('h1, h2, h3')?.textContent?.trim();
+    if (name) dialog.setAttribute('aria-label', name);
+  };
+  doc.addEventListener('ionModalDidPresent', onPresent);
+  return () => doc.removeEventListener('ionModalDidPresent', onPresent);
+}
+
+/**
+ * Makes every content area's scroller reachable by keyboard (a list of cards holds nothing focusable,
+ * so a keyboard user could not scroll it otherwise). The scroller lives in the content's shadow root.
+ */
+export function focusableScrollers(doc: Document = document): () => void {
+  const seen = new WeakSet<Element>();
+  const tag = (content: HTMLIonContentElement) => {
+    if (seen.has(content)) return;
+    seen.add(content);
+    void content.getScrollElement().then((scroller) => {
+      if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+    });
+  };
+  const sweep = (root: ParentNode) => {
+    for (const c of root.querySelectorAll('ion-content')) tag(c);
+  };
+  sweep(doc);
+  // only what was added: a chat poll adds bubbles, not content areas, and costs a check per node
+  const observer = new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        if (n.tagName === 'ION-CONTENT') tag(n as HTMLIonContentElement);
+        else if (n.firstElementChild) sweep(n);
+      }
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}

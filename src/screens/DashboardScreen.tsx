@@ -13,7 +13,7 @@ import {
   trendingUpOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { AssetImage } from '../components/AssetImage';
 import { EmptyState } from '../components/EmptyState';
@@ -109,23 +109,22 @@ const RecentTaskTile = memo(function RecentTaskTile({
   onChanged: () => void;
 }) {
   const open = () => push(pathTo('TaskDetailScreen', task.id));
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) open();
-  };
   const room = task.roomNumber === '' ? '-' : placeText(task.roomNumber);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a <button> may not
+    // The title is the tile's button (a button may not hold the tile's own controls); a tap anywhere
+    // else on the tile opens the task too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className="korvel-card korvel-dash-task"
-      role="button"
-      tabIndex={0}
       data-testid="recent-task"
       data-task-id={task.id}
       onClick={open}
-      onKeyDown={onKey}
     >
       <div className="korvel-dash-task-head">
-        <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
+        <button type="button" className="korvel-card-open korvel-dash-task-title korvel-ellipsis">
+          {task.title}
+        </button>
         <StatusBadge status={task.status} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">

@@ -20,7 +20,7 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -160,42 +160,43 @@ export function EnergyScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <fieldset className="energy-month" aria-label="Dönem">
-        <button
-          type="button"
-          className="energy-month-step"
-          aria-label="Önceki ay"
-          onClick={() => setMonth((m) => shiftMonth(m, -1))}
-        >
-          <Icon icon={chevronBackOutline} size={22} />
-        </button>
-        <span className="energy-month-label" data-testid="energy-month">
-          {monthLabel(month)}
-        </span>
-        <button
-          type="button"
-          className="energy-month-step"
-          aria-label="Sonraki ay"
-          onClick={() => setMonth((m) => shiftMonth(m, 1))}
-        >
-          <Icon icon={chevronForwardOutline} size={22} />
-        </button>
-      </fieldset>
-      <div className="energy-tabs" role="tablist">
-        {TABS.map(([key, label]) => (
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <fieldset className="energy-month" aria-label="Dönem">
           <button
-            key={key}
             type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={tab === key ? 'energy-tab selected' : 'energy-tab'}
-            onClick={() => setTab(key)}
+            className="energy-month-step"
+            aria-label="Önceki ay"
+            onClick={() => setMonth((m) => shiftMonth(m, -1))}
           >
-            {label}
+            <Icon icon={chevronBackOutline} size={22} />
           </button>
-        ))}
-      </div>
+          <span className="energy-month-label" data-testid="energy-month">
+            {monthLabel(month)}
+          </span>
+          <button
+            type="button"
+            className="energy-month-step"
+            aria-label="Sonraki ay"
+            onClick={() => setMonth((m) => shiftMonth(m, 1))}
+          >
+            <Icon icon={chevronForwardOutline} size={22} />
+          </button>
+        </fieldset>
+        <div className="energy-tabs" role="tablist">
+          {TABS.map(([key, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === key}
+              className={tab === key ? 'energy-tab selected' : 'energy-tab'}
+              onClick={() => setTab(key)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </BrandAppBar>
       <IonContent>
         <IonRefresher
           slot="fixed"

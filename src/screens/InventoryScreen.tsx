@@ -25,12 +25,13 @@ export function InventoryScreen() {
 
   return (
     <>
-      <BackAppBar />
-      <SearchField
-        search={{ text, onText: setText, clear: () => setText('') }}
-        placeholder="Malzeme ara..."
-        label="Malzeme ara..."
-      />
+      <BackAppBar>
+        <SearchField
+          search={{ text, onText: setText, clear: () => setText('') }}
+          placeholder="Malzeme ara..."
+          label="Malzeme ara..."
+        />
+      </BackAppBar>
       <IonContent>
         <IonRefresher
           slot="fixed"

@@ -47,9 +47,10 @@ describe('NotificationCard', () => {
     expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Aç'));
     expect(open).toHaveBeenCalledTimes(1);
-    expect(card.getAttribute('aria-expanded')).toBe('false');
+    const toggle = screen.getByRole('button', { name: 'Başlık' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(screen.getByText('Başlık'));
-    expect(card.getAttribute('aria-expanded')).toBe('true');
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByText('ftp://otel.test/dosya')).toBeTruthy();
     expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
   });

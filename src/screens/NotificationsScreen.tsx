@@ -11,7 +11,7 @@ import {
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -57,27 +57,26 @@ export const NotificationCard = memo(function NotificationCard({ row: n }: { row
   const open = useContext(OpenNoticeContext);
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) toggle();
-  };
   const date = formatDateTime(n.createdAt);
   const hasMessage = n.message !== '';
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a <button> may not
+    // The title is the card's toggle (a button may not hold the card's "Aç"); a tap anywhere else on
+    // the card toggles too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className={`korvel-notice-card${n.unread ? ' unread' : ''}`}
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
       data-testid="notification-card"
       data-notification-id={n.id}
       data-read={n.unread ? '0' : '1'}
+      data-expanded={expanded}
       onClick={toggle}
-      onKeyDown={onKey}
     >
       <Icon icon={n.unread ? bellRinging : notificationsOutline} size={24} className="korvel-notice-bell" />
       <div className="korvel-notice-body">
-        <div className="korvel-notice-title">{n.title}</div>
+        <button type="button" className="korvel-card-open korvel-notice-title" aria-expanded={expanded}>
+          {n.title}
+        </button>
         {hasMessage && (
           <div key={expanded ? 'full' : 'short'} className="korvel-notice-fade">
             <div className={expanded ? 'korvel-notice-message' : 'korvel-notice-message clamped'}>

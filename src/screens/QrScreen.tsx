@@ -5,7 +5,7 @@ import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@i
 import { openOutline, qrCodeOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import { AssetImage } from '../components/AssetImage';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
@@ -50,14 +50,15 @@ export function QrScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <SearchField
-        // typing and the cross change only the field; the search key asks the service
-        search={{ text, onText: setText, clear: () => setText('') }}
-        placeholder="Bölge ara..."
-        label="Bölge ara..."
-        onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
-      />
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <SearchField
+          // typing and the cross change only the field; the search key asks the service
+          search={{ text, onText: setText, clear: () => setText('') }}
+          placeholder="Bölge ara..."
+          label="Bölge ara..."
+          onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
+        />
+      </BrandAppBar>
       <IonContent>
         <IonRefresher
           slot="fixed"

@@ -4,7 +4,7 @@ import './ScheduleScreen.css';
 import { IonBackButton, IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
@@ -33,37 +33,38 @@ export function ScheduleScreen() {
   const data = state.data;
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      {data && (
-        <>
-          <fieldset className="schedule-week" aria-label="Hafta">
-            <button
-              type="button"
-              className="schedule-week-step"
-              aria-label="Önceki hafta"
-              disabled={data.prevWeek === null}
-              onClick={() => load(data.prevWeek)}
-            >
-              <Icon icon={chevronBackOutline} size={22} />
-            </button>
-            <span className="schedule-week-label" data-testid="schedule-week">
-              {data.startDate} — {data.endDate}
-            </span>
-            <button
-              type="button"
-              className="schedule-week-step"
-              aria-label="Sonraki hafta"
-              disabled={data.nextWeek === null}
-              onClick={() => load(data.nextWeek)}
-            >
-              <Icon icon={chevronForwardOutline} size={22} />
-            </button>
-          </fieldset>
-          <div className="schedule-progress">
-            {state.loading && <IonProgressBar type="indeterminate" data-testid="schedule-progress" />}
-          </div>
-        </>
-      )}
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        {data && (
+          <>
+            <fieldset className="schedule-week" aria-label="Hafta">
+              <button
+                type="button"
+                className="schedule-week-step"
+                aria-label="Önceki hafta"
+                disabled={data.prevWeek === null}
+                onClick={() => load(data.prevWeek)}
+              >
+                <Icon icon={chevronBackOutline} size={22} />
+              </button>
+              <span className="schedule-week-label" data-testid="schedule-week">
+                {data.startDate} — {data.endDate}
+              </span>
+              <button
+                type="button"
+                className="schedule-week-step"
+                aria-label="Sonraki hafta"
+                disabled={data.nextWeek === null}
+                onClick={() => load(data.nextWeek)}
+              >
+                <Icon icon={chevronForwardOutline} size={22} />
+              </button>
+            </fieldset>
+            <div className="schedule-progress">
+              {state.loading && <IonProgressBar type="indeterminate" data-testid="schedule-progress" />}
+            </div>
+          </>
+        )}
+      </BrandAppBar>
       <IonContent>
         <IonRefresher
           slot="fixed"

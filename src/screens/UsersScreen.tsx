@@ -4,7 +4,7 @@ import './UsersScreen.css';
 import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
@@ -41,22 +41,23 @@ export function UsersScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
-      {page && (page.facilityCode !== '' || page.total > 0) && (
-        <div className="ops-header-chips" data-testid="users-header">
-          {page.facilityCode !== '' && (
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
+        {page && (page.facilityCode !== '' || page.total > 0) && (
+          <div className="ops-header-chips" data-testid="users-header">
+            {page.facilityCode !== '' && (
+              <span className="ops-header-chip">
+                <Icon icon={businessOutline} size={14} />
+                Tesis: {page.facilityCode}
+              </span>
+            )}
             <span className="ops-header-chip">
-              <Icon icon={businessOutline} size={14} />
-              Tesis: {page.facilityCode}
+              <Icon icon={peopleOutline} size={14} />
+              {page.total} personel
             </span>
-          )}
-          <span className="ops-header-chip">
-            <Icon icon={peopleOutline} size={14} />
-            {page.total} personel
-          </span>
-        </div>
-      )}
+          </div>
+        )}
+      </BrandAppBar>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void state.reload().then(() => e.detail.complete())}>
           <IonRefresherContent />
