@@ -22,7 +22,7 @@ export function BackAppBar({
           <IonBackButton defaultHref="/" text="" aria-label="Geri" />
         </IonButtons>
         <IonTitle>
-          <h1 className="korvel-bar-title korvel-ellipsis">{title ?? registered}</h1>
+          <h1 className="korvel-bar-title korvel-wrap">{title ?? registered}</h1>
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>

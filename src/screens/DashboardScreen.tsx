@@ -57,7 +57,7 @@ function StatCard({ icon, label, value, tone }: CardProps) {
       <Icon icon={icon} size={26} />
       <div>
         <div className="korvel-dash-stat-value">{value}</div>
-        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+        <div className="korvel-dash-label korvel-wrap">{label}</div>
       </div>
     </div>
   );
@@ -69,7 +69,7 @@ function MiniStatCard({ icon, label, value, tone }: CardProps) {
       <Icon icon={icon} size={20} />
       <div className="korvel-dash-mini-text">
         <div className="korvel-dash-mini-value">{value}</div>
-        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+        <div className="korvel-dash-label korvel-wrap">{label}</div>
       </div>
     </div>
   );
@@ -255,8 +255,8 @@ export default function DashboardScreen() {
             fallback={<Icon icon={build} size={40} color={palette.white} />}
           />
           <div className="korvel-dash-greeting">
-            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(user?.fullName ?? '')}</h1>
-            {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
+            <h1 className="korvel-dash-hello korvel-wrap">{greeting(user?.fullName ?? '')}</h1>
+            {company !== '' && <div className="korvel-dash-company korvel-wrap">{company}</div>}
           </div>
         </header>
         {content}

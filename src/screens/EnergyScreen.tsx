@@ -268,7 +268,7 @@ const SummaryTab = memo(function SummaryTab({ data }: { data: EnergyMonth }) {
         {KPI_TILES.map((t) => (
           <div key={t.key} className="energy-kpi" style={{ '--tile-color': t.color } as CSSProperties}>
             <Icon icon={t.icon} size={22} color={t.color} />
-            <div className="energy-kpi-value korvel-ellipsis">{data.kpi[t.key] ?? '-'}</div>
+            <div className="energy-kpi-value korvel-wrap">{data.kpi[t.key] ?? '-'}</div>
             <div className="energy-kpi-label">{t.label}</div>
           </div>
         ))}

@@ -112,7 +112,7 @@ const ZoneCard = memo(function ZoneCard({ zone, onOpen }: { zone: QrZone; onOpen
         />
       )}
       <div className="ops-card-main">
-        <div className="ops-card-title korvel-ellipsis">{zone.zoneName ?? '-'}</div>
+        <div className="ops-card-title korvel-wrap">{zone.zoneName ?? '-'}</div>
         <div className="ops-card-sub">{formatDateTime(zone.createdAt)}</div>
       </div>
       {zone.link !== '' && (

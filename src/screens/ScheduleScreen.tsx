@@ -112,10 +112,8 @@ const PersonShiftCard = memo(function PersonShiftCard({
       <div className="schedule-card-head">
         <UserAvatar avatar={person.avatar} initials={person.initials} radius={18} />
         <div className="ops-card-main">
-          <div className="ops-card-title korvel-ellipsis">
-            {person.fullName === '' ? '-' : person.fullName}
-          </div>
-          {subtitle !== '' && <div className="ops-card-sub korvel-ellipsis">{subtitle}</div>}
+          <div className="ops-card-title korvel-wrap">{person.fullName === '' ? '-' : person.fullName}</div>
+          {subtitle !== '' && <div className="ops-card-sub korvel-wrap">{subtitle}</div>}
         </div>
       </div>
       <div className="schedule-days">

@@ -59,7 +59,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
       onClick={open}
     >
       <div className="korvel-task-card-head">
-        <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
+        <span className="korvel-task-card-code">{task.code}</span>
         <PriorityBadge priority={task.priority} />
         <StatusBadge status={task.status} />
       </div>

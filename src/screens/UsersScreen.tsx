@@ -105,7 +105,7 @@ const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
     <div className="korvel-card ops-card" data-testid="user-card">
       <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
       <div className="ops-card-main">
-        <div className="ops-card-title korvel-ellipsis">{user.fullName ?? '-'}</div>
+        <div className="ops-card-title korvel-wrap">{user.fullName ?? '-'}</div>
         {user.titleLine !== '' && <div className="users-title-line">{user.titleLine}</div>}
         <div className="ops-facts">
           {user.department !== '' && (
