@@ -116,6 +116,16 @@ export class ReferenceService {
     }
   }
 
+  /** The one number a counting query answers (`SELECT COUNT(*) ...`), read from the live database. */
+  count(sql: string): number {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
+    try {
+      return Number(db.prepare(sql).pluck().get());
+    } finally {
+      db.close();
+    }
+  }
+
   /** The six-digit code of the newest mail to the address, if any. */
   lastCode(to: string): string | null {
     const mail = this.outbox()
