@@ -94,18 +94,19 @@ export default function TaskListScreen() {
   const filterStatus = useTasks((t) => t.filterStatus);
   const [sheets, sheetElement] = useSheetHost();
   const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
-  const awaitingReturn = useRef(false);
+  const awaitingReturn = useRef<number | null>(null);
 
   const openTask = useCallback((id: number) => {
-    awaitingReturn.current = true;
+    awaitingReturn.current = id;
     push(pathTo('TaskDetailScreen', id));
   }, []);
 
   // Coming back from a task: its status may have changed there.
   useIonViewWillEnter(() => {
-    if (!awaitingReturn.current) return;
-    awaitingReturn.current = false;
-    void tasks.loadFirst({ silent: true });
+    const opened = awaitingReturn.current;
+    if (opened === null) return;
+    awaitingReturn.current = null;
+    void tasks.refreshTask(opened);
   });
 
   useEffect(() => {
