@@ -17,10 +17,12 @@ import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { QrZonesRepository } from './repositories/qr_zones.js';
 import { ReportsRepository } from './repositories/reports.js';
+import { RequestAnswersRepository } from './repositories/request_answers.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
 import { TasksRepository } from './repositories/tasks.js';
+import { ThrottleHitsRepository } from './repositories/throttle_hits.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -64,6 +66,8 @@ export interface AppContext {
   purchases: PurchasesRepository;
   tasks: TasksRepository;
   reports: ReportsRepository;
+  /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
+  requestAnswers: RequestAnswersRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -99,14 +103,16 @@ export function createRepositories(db: Db, time: HotelTime) {
     purchases: new PurchasesRepository(db),
     tasks: new TasksRepository(db, time),
     reports: new ReportsRepository(db),
+    requestAnswers: new RequestAnswersRepository(db),
   };
 }
 
-export function createThrottles(clock: Clock): AppContext['throttles'] {
+export function createThrottles(db: Db, clock: Clock): AppContext['throttles'] {
+  const hits = new ThrottleHitsRepository(db);
   return {
-    signIn: createSignInThrottles(clock),
-    codeSend: new Throttle(MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
-    codeIp: new Throttle(30, 15 * MINUTE, clock),
+    signIn: createSignInThrottles(hits, clock),
+    codeSend: new Throttle(hits, 'code.send', MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
+    codeIp: new Throttle(hits, 'code.ip', 30, 15 * MINUTE, clock),
   };
 }
 

@@ -1,12 +1,14 @@
 // The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
 
+import * as chat from '../data/chat';
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
-import { asList, asObjectList, isJsonObject, type JsonObject } from '../models/model_utils';
+import { asObjectList, isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
+import { type KeptData, KeptKeys } from '../services/kept_data';
 import { hotelNow } from '../utils/hotel_time';
+import { fetchOrKept } from './kept';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
@@ -20,6 +22,8 @@ export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
 export interface ChatProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'saveJson' | 'readJson'>;
+  /** Each room's last messages, read offline. */
+  kept: Pick<KeptData, 'saveJson' | 'readJson'>;
   epoch: SessionEpoch;
   /** The room poll pauses while the app is in the background. */
   lifecycle: LifecyclePort;
@@ -146,8 +150,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** The contacts' list as sent, or the offline copy when the service cannot be reached. */
   private async _fetchUsers(): Promise<{ raw: unknown; fresh: boolean }> {
     try {
-      const res = await this._api.get(Endpoints.chat, { action: 'users' });
-      return { raw: asList(res.users), fresh: true };
+      return { raw: await chat.users(this._api), fresh: true };
     } catch (e) {
       if (e instanceof ApiException && e.isNetworkError) {
         const cached = await this._cache.readJson(CacheKeys.chatUsers);
@@ -237,7 +240,14 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     }
     await this.request(
       ROOM,
-      () => this._api.post(Endpoints.chat, { target: key }, { action: 'messages' }),
+      async (signal) => {
+        const room = await fetchOrKept(
+          () => chat.messages(this._api, key, signal),
+          () => this._deps.kept.readJson(KeptKeys.room(key)),
+        );
+        if (!room.offline) void this._deps.kept.saveJson(KeptKeys.room(key), room.value);
+        return room.value;
+      },
       (o) => {
         let changed = false;
         if (o.ok) {
@@ -307,7 +317,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     this.notifyListeners();
 
     try {
-      await this._api.post(Endpoints.chat, { target: key, message }, { action: 'send' });
+      await chat.send(this._api, key, message);
     } catch (e) {
       // still in the room it was sent to: another room's opening dropped the bubble already
       if (this._pending.includes(pending)) {

@@ -18,12 +18,13 @@ import { DrawerMenuButton } from '../components/AppDrawer';
 import { AssetImage } from '../components/AssetImage';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { useHomeShell } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { LOGO_ICON_SRC } from '../components/KorvelLogo';
 import { LoadingView } from '../components/LoadBody';
-import { PullToRefresh } from '../components/PullToRefresh';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
@@ -125,6 +126,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
         <button type="button" className="korvel-card-open korvel-dash-task-title korvel-ellipsis">
           {task.title}
         </button>
+        <RepeatBadge repeat={task.repeatFault} />
         <StatusBadge status={task.status} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">

@@ -1,6 +1,6 @@
 import './EnergyScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import {
   addOutline,
   cashOutline,
@@ -23,25 +23,27 @@ import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from
 import { BrandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { RecordCard } from '../components/RecordCard';
 import { useSheetHost } from '../components/SheetHost';
 import { useScreenTitle } from '../components/screen_title';
 import { frequencyLabel } from '../config/constants';
+import * as energy from '../data/energy';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
-import { EnergyMonth, type EnergyTenant, type MaintenanceDefinition } from '../models/energy';
-import { asString, type JsonObject } from '../models/model_utils';
+import type { EnergyMonth, EnergyTenant, MaintenanceDefinition } from '../models/energy';
+import type { JsonObject } from '../models/model_utils';
 import { failureOf } from '../services/api_client';
 import { confirm } from '../services/dialogs';
-import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useServices } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
 import { hotelNow } from '../utils/hotel_time';
+import { readingLine } from './energy_entries';
 import {
   type EnergySheetOpener,
   showDailyEntrySheet,
@@ -95,13 +97,7 @@ export function EnergyScreen() {
   const [month, setMonth] = useState(currentMonth);
   const [tab, setTab] = useState<Tab>('summary');
   const [sheets, sheetElement] = useSheetHost();
-  const state = useLoad(
-    async () =>
-      EnergyMonth.fromJson(
-        await api.get(Endpoints.energy, { f_year: String(month.year), f_month: String(month.month) }),
-      ),
-    [month.year, month.month],
-  );
+  const state = useLoad((signal) => energy.month(api, month, signal), [month.year, month.month]);
   const { reload } = state;
 
   const manage = auth.can('energy.manage');
@@ -136,12 +132,7 @@ export function EnergyScreen() {
       await submit({
         run: () =>
           failureOf(async () => {
-            const res = await api.post(
-              Endpoints.energy,
-              { def_id: d.id },
-              { action: 'complete_maintenance' },
-            );
-            text = asString(res.message) || text;
+            text = (await energy.completeMaintenance(api, d.id)) || text;
           }),
         success: () => text,
         onSuccess: () => void reload(),
@@ -198,16 +189,10 @@ export function EnergyScreen() {
         </div>
       </BrandAppBar>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            // the spinner takes the tab area's place until the answer is there
-            e.detail.complete();
-            void reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          // the spinner takes the tab area's place until the answer is there
+          onRefresh={async () => void reload()}
+        />
         <LatestOnlyLoadBody state={state} empty={null} isEmpty={() => false}>
           {(data) => (
             <div className="energy-page" role="tabpanel">
@@ -230,7 +215,7 @@ export function EnergyScreen() {
                       void showSnack('Tanımlı havuz bulunamadı.');
                       return;
                     }
-                    void afterSheet(showPoolEntrySheet(opener, data.pools));
+                    void afterSheet(showPoolEntrySheet(opener, data.pools, data.poolLimits));
                   }}
                 />
               )}
@@ -460,6 +445,12 @@ const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, onRead 
       <div className="energy-item-body">
         <div className="energy-item-title">{t.tenantName}</div>
         {t.subtitle !== '' && <div className="energy-item-line">{t.subtitle}</div>}
+        {t.unusualReadings.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tenant's list is replaced as a whole
+          <div key={i} className="energy-item-line energy-unusual" data-testid="unusual-reading">
+            {readingLine('Olağan dışı okuma', r)}
+          </div>
+        ))}
       </div>
       {manage && (
         <button

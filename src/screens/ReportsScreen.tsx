@@ -2,11 +2,11 @@ import './ReportsScreen.css';
 
 import { IonBackButton, IonContent } from '@ionic/react';
 import { brandAppBar } from '../components/BrandAppBar';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
-import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
+import * as reports from '../data/reports';
 import { useLoad } from '../hooks/useLoad';
-import { Endpoints } from '../services/endpoints';
 import { useServices } from '../state/stores';
 import {
   type BarItem,
@@ -108,7 +108,7 @@ function BarSection({
 export function ReportsScreen() {
   const { api } = useServices();
   const title = useScreenTitle();
-  const state = useLoad(async () => await api.get(Endpoints.reports), []);
+  const state = useLoad((signal) => reports.load(api, signal), []);
   return (
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}

@@ -1,18 +1,19 @@
 import './operations.css';
 import './ScheduleScreen.css';
 
-import { IonBackButton, IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent, IonProgressBar } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as schedule from '../data/schedule';
 import { useLoad } from '../hooks/useLoad';
-import { type DayChip, type PersonShifts, ScheduleWeek, shiftStart } from '../models/schedule';
-import { Endpoints } from '../services/endpoints';
+import { type DayChip, type PersonShifts, shiftStart } from '../models/schedule';
 import { useServices } from '../state/stores';
 
 /** The staff shift plan, one week at a time; the service names the weeks. */
@@ -22,10 +23,10 @@ export function ScheduleScreen() {
   // The week asked for; null asks for the remembered one (the service's default before any answer).
   const [target, setTarget] = useState<{ week: string | null; n: number }>({ week: null, n: 0 });
   const remembered = useRef<string | null>(null);
-  const state = useLoad(async () => {
-    const week = target.week ?? remembered.current;
-    return ScheduleWeek.fromJson(await api.get(Endpoints.schedule, week === null ? {} : { week }));
-  }, [target.n]);
+  const state = useLoad(
+    (signal) => schedule.week(api, target.week ?? remembered.current, signal),
+    [target.n],
+  );
   // Only the latest successful answer becomes the data, so a failed move keeps the week shown.
   if (state.data?.week) remembered.current = state.data.week;
   const load = (week: string | null) => setTarget((t) => ({ week, n: t.n + 1 }));
@@ -66,16 +67,7 @@ export function ScheduleScreen() {
         )}
       </BrandAppBar>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={!data}
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            load(null);
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!data} onRefresh={async () => load(null)} />
         <LoadBody state={state} isEmpty={() => false} empty={null} onRetry={() => load(null)}>
           {(week) =>
             week.people.length === 0 ? (

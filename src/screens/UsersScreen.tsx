@@ -1,20 +1,21 @@
 import './operations.css';
 import './UsersScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as users from '../data/users';
 import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
-import { DirectoryPage, type DirectoryUser } from '../models/directory';
-import { Endpoints } from '../services/endpoints';
+import type { DirectoryUser } from '../models/directory';
 import { MSG_LINK_FAILED, mailLink, openLink, phoneLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { useServices } from '../state/stores';
@@ -33,10 +34,7 @@ export function UsersScreen() {
   const field = { ...pause, clear: () => pause.onText('') };
 
   // useLoad applies only the latest answer: an overtaken search never shows last.
-  const state = useLoad(
-    async () => DirectoryPage.fromJson(await api.get(Endpoints.users, { q: search.q })),
-    [search.n],
-  );
+  const state = useLoad((signal) => users.search(api, search.q, signal), [search.n]);
   const page = state.data;
 
   return (
@@ -59,9 +57,7 @@ export function UsersScreen() {
         )}
       </BrandAppBar>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.reload().then(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={state.reload} />
         <LoadBody
           state={state}
           isEmpty={(p) => p.users.length === 0}

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { isPermissionKey, type PermissionKey } from '../domain/permissions.js';
+import { keptAnswer } from '../domain/writes.js';
 import {
   MSG_FORBIDDEN,
   MSG_METHOD,
+  MSG_MUST_CHANGE_PASSWORD,
   MSG_SUPERADMIN_ONLY,
   MSG_UNKNOWN_ACTION,
   readOnlyMessage,
@@ -20,6 +22,9 @@ export type Answer = Record<string, unknown>;
  * - `self-service`: a signed-in user changing their own account (password, e-mail, push token); allowed
  *   in read-only mode;
  * - `write`: a signed-in user changing data; refused in read-only mode.
+ *
+ * A `self-service` or `write` POST takes an optional `request_id`: its handler builds its change and
+ * answer inside `answerOnce` (domain/writes.ts), and a repeated id is answered here from the kept answer.
  */
 export type Access = 'public' | 'session' | 'self-service' | 'write';
 export const ACCESS_LEVELS: readonly Access[] = ['public', 'session', 'self-service', 'write'];
@@ -41,6 +46,11 @@ export interface SignedInAction extends ActionBase {
   orSuperAdmin?: true;
   /** Only super administrators. */
   superAdmin?: true;
+  /**
+   * Callable while the user must still change the password they were given (the profile read and the
+   * change itself); every other signed-in action waits for the change.
+   */
+  beforePasswordChange?: true;
   /**
    * A GET whose answer comes from the caller's session and the database alone (no parameter, no clock,
    * nothing set on the reply): built once per session and served again until the database changes,
@@ -138,6 +148,9 @@ function checkDeclaration(endpoint: string, action: string, def: ActionDef): Reg
 function refusalFor(def: SignedInAction, session: Session): [message: string, note: string] | null {
   const { user, permissions } = session;
   const superAdmin = user.is_superadmin === 1;
+  if (user.force_password_change === 1 && !def.beforePasswordChange) {
+    return [MSG_MUST_CHANGE_PASSWORD, 'şifre değişikliği bekleniyor'];
+  }
   if (def.superAdmin && !superAdmin) return [MSG_SUPERADMIN_ONLY, 'süper yönetici değil'];
   if (def.permission && !permissions.includes(def.permission) && !(def.orSuperAdmin && superAdmin)) {
     return [MSG_FORBIDDEN, `"${def.permission}" yetkisi yok`];
@@ -184,7 +197,7 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   const list = registry.get(app.server) ?? [];
   list.push(...mounted);
   registry.set(app.server, list);
-  const answerKeys = new Map(Object.keys(def.actions).map((name) => [name, `${def.name}?${name}`]));
+  const answerKeys = new Map(mounted.map((a) => [a.action, a.key]));
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
@@ -193,6 +206,11 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
       const [name, action] = pick(def, req);
       if (action.access === 'public') return answer(action.handler(req, reply));
       const session = admit(req, def.name, name, action);
+      if (action.method === 'POST' && action.access !== 'session') {
+        req.korvelWrite = answerKeys.get(name);
+        const kept = keptAnswer(req);
+        if (kept) return answer(kept);
+      }
       if (!action.keepAnswer) return answer(action.handler(req, session, reply));
       const key = answerKeys.get(name) ?? name;
       const kept = session.answers.get(key);

@@ -253,6 +253,17 @@ describe('password.php?action=change', () => {
 
   it('lets the forced change skip the current password once, then clears the flag', async () => {
     const token = await t.login('yeni');
+    const chatSend = () =>
+      t.call('POST', 'chat.php', {
+        token,
+        query: { action: 'send' },
+        body: { target: 'group', message: 'x' },
+      });
+    // the service enforces the change, not only the app
+    expect(await chatSend()).toMatchObject({
+      status: 403,
+      body: { status: 'error', message: 'Devam etmek için şifrenizi değiştirmeniz gerekiyor.' },
+    });
     // the temporary password cannot become the new one
     const same = await change(token, { new_password: TEST_PASSWORD, confirm_password: TEST_PASSWORD });
     expect(same.body).toEqual({
@@ -261,6 +272,7 @@ describe('password.php?action=change', () => {
     });
     const res = await change(token, { new_password: 'kendi-sifrem', confirm_password: 'kendi-sifrem' });
     expect(res.body.status).toBe('success');
+    expect((await chatSend()).status).toBe(200);
     const me = await t.call('GET', 'me.php', { token });
     expect((me.body.user as { force_password_change: number }).force_password_change).toBe(0);
     const again = await change(token, { new_password: 'baska-sifre', confirm_password: 'baska-sifre' });

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
+import { answerOnce } from '../../domain/writes.js';
 import {
   MSG_CURRENT_REQUIRED,
   MSG_CURRENT_WRONG,
   MSG_PASSWORD_MISMATCH,
   MSG_SAME_PASSWORD,
 } from '../../messages.js';
+import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
@@ -19,6 +21,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       change: {
         method: 'POST',
         access: 'self-service',
+        beforePasswordChange: true,
         handler: async (req, session) => {
           const ctx = req.server.ctx;
           const { user } = session;
@@ -53,14 +56,16 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (same) throw new ApiError(MSG_SAME_PASSWORD, 400);
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
-          const now = ctx.clock();
-          ctx.db.transaction(() => {
-            ctx.users.setPassword(user.id, hash, now);
-            // Other devices sign in again; this session stays, the client reloads the profile next.
-            ctx.sessions.revokeOthers(user.id, session.sessionId);
-            ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
-          })();
-          return { message: 'Şifreniz güncellendi.' };
+          return answerOnce(req, () => {
+            const now = ctx.clock();
+            writeInSession(req, session, () => {
+              ctx.users.setPassword(user.id, hash, now);
+              // Other devices sign in again; this session stays, the client reloads the profile next.
+              ctx.sessions.revokeOthers(user.id, session.sessionId);
+              ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
+            });
+            return { message: 'Şifreniz güncellendi.' };
+          });
         },
       },
     },
