@@ -61,7 +61,13 @@ describe('the hotel time zone', () => {
           .get() as string;
         expect(at >= before && at <= after, `${at} between ${before} and ${after}`).toBe(true);
         // The seed's "today" is the hotel's too: this morning's pool measurement.
-        const today = db.prepare('SELECT MAX(log_date) FROM pool_logs').pluck().get();
+        const today = db
+          .prepare(
+            `SELECT MAX(l.log_date) FROM pool_logs l JOIN pools p ON p.id = l.pool_id
+             JOIN facilities f ON f.id = p.facility_id WHERE f.tesis_kodu = '1303'`,
+          )
+          .pluck()
+          .get();
         expect(today).toBe(istanbul.date(Date.now()));
       } finally {
         db.close();

@@ -79,7 +79,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           try {
             ctx.db.transaction(() => {
               consumeCode(ctx, row);
-              ctx.users.setEmail(user.id, email, now);
+              ctx.users.setEmail(user, email, now);
               ctx.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
             })();
           } catch (err) {

@@ -43,7 +43,8 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'energy.view',
         handler: (req, session) => {
-          const { energy, time, clock } = req.server.ctx;
+          const { energy, clock } = req.server.ctx;
+          const { time } = session;
           const facilityId = session.user.facility_id;
           const today = time.date(clock());
           const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
@@ -67,7 +68,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
           const message = recordWrite(ctx, session.user, req.ip, (now) => {
             const day = energy.upsertDaily({
@@ -89,7 +91,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
           recordWrite(ctx, session.user, req.ip, (now) => {
@@ -114,7 +117,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readReading(bodyObject(req.body), time.date(clock()));
           const tenant = loadInFacility(
             session,
@@ -143,7 +147,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const defId = readDefinitionId(bodyObject(req.body));
           const definition = loadInFacility(
             session,

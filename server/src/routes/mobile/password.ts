@@ -48,7 +48,7 @@ export function passwordRoutes(app: FastifyInstance): void {
           const hash = await hashPassword(next, ctx.settings.scryptCost);
           const now = ctx.clock();
           writeInSession(req, session, () => {
-            ctx.users.setPassword(user.id, hash, now);
+            ctx.users.setPassword(user, hash, now);
             // Other devices sign in again; this session stays, the client reloads the profile next.
             ctx.sessions.revokeOthers(user.id, session.sessionId);
             ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);

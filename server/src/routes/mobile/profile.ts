@@ -64,8 +64,8 @@ export function profileRoutes(app: FastifyInstance): void {
             const name = await storeUpload(ctx.uploadsDir, AVATAR_DIR, avatar, type);
             try {
               writeInSession(req, session, () => {
-                ctx.users.updateProfile(user.id, info, now);
-                ctx.users.setAvatar(user.id, name, now);
+                ctx.users.updateProfile(user, info, now);
+                ctx.users.setAvatar(user, name, now);
                 ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri ve fotoğraf güncellendi.', req.ip, now);
               });
             } catch (err) {
@@ -75,7 +75,7 @@ export function profileRoutes(app: FastifyInstance): void {
             if (user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
           } else {
             writeInSession(req, session, () => {
-              ctx.users.updateProfile(user.id, info, now);
+              ctx.users.updateProfile(user, info, now);
               ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri güncellendi.', req.ip, now);
             });
           }
@@ -99,7 +99,7 @@ export function profileRoutes(app: FastifyInstance): void {
           const now = ctx.clock();
           ctx.db.transaction(() => {
             ctx.users.updateSettings(
-              session.user.id,
+              session.user,
               { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
               now,
             );
