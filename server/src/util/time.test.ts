@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { TEST_PASSWORD } from '../test/helpers.js';
 import { postJson, startService } from '../test/process.js';
-import { addDays, addMonths, HotelTime, monthStart, weekday } from './time.js';
+import { addDays, addMonths, HotelClocks, HotelTime, monthStart, weekday } from './time.js';
 
 describe('HotelTime', () => {
   it.each([
@@ -36,6 +36,34 @@ describe('HotelTime', () => {
     expect(monthStart('2026-03-31')).toBe('2026-03-01');
     expect(addMonths('2026-03-31', -3)).toBe('2025-12-01');
     expect(addMonths('2026-12-15', 1)).toBe('2027-01-01');
+  });
+});
+
+describe('HotelClocks', () => {
+  const zones: Record<number, string | null> = {
+    1: null,
+    2: 'Asia/Tokyo',
+    3: ' Asia/Tokyo ',
+    4: 'Nowhere/Else',
+  };
+
+  it("gives each facility its own zone's clock, the service's without one, and reads a facility once", () => {
+    const reads: number[] = [];
+    const clocks = new HotelClocks('Europe/Istanbul', (id) => {
+      reads.push(id);
+      return zones[id];
+    });
+    const at = Date.parse('2031-03-31T16:30:00Z');
+    expect([1, 2, 3, 99].map((id) => clocks.of(id).dateTime(at))).toEqual([
+      '2031-03-31 19:30:00',
+      '2031-04-01 01:30:00',
+      '2031-04-01 01:30:00',
+      '2031-03-31 19:30:00',
+    ]);
+    expect(clocks.of(1)).toBe(clocks.service);
+    expect(clocks.of(3)).toBe(clocks.of(2));
+    expect(reads).toEqual([1, 2, 3, 99]);
+    expect(() => clocks.of(4)).toThrow('Facility 4 has an unknown time zone "Nowhere/Else"');
   });
 });
 
