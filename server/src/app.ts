@@ -116,6 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Declared up front so every request object has one shape.
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
+  app.decorateRequest('korvelWrite', undefined);
 
   installErrorHandling(app);
   installRequestLog(app);

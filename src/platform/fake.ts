@@ -25,6 +25,8 @@ import type {
 
 export class FakeKeyValueStore implements PreferencesPort, SecureStorePort {
   readonly entries = new Map<string, string>();
+  /** set by a test to act as a store that knows it holds nothing (the browser's at a first start) */
+  surelyEmpty?: () => boolean;
 
   async get(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;

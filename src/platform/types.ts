@@ -16,6 +16,8 @@ export interface PreferencesPort {
 export interface SecureStorePort {
   /** Readies the store for a first write ahead of it (a store with nothing to ready leaves it out). */
   prepare?(): Promise<void>;
+  /** True when nothing can have been stored yet, known without a read (a store that cannot tell leaves it out). */
+  surelyEmpty?(): boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -59,6 +59,14 @@ describe('init', () => {
     expect(announcements).toBe(1);
   });
 
+  it('knows at once when the store can hold no token, so the first screen drawn is the login', () => {
+    platform.secureStore.surelyEmpty = () => true;
+    const auth = makeProvider();
+    void auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(announcements).toBe(1);
+  });
+
   it.each([
     [0, AuthStatus.authenticated],
     [1, AuthStatus.forcePassword],

@@ -77,7 +77,15 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
    * stored, so the next start tries again.
    */
   init(): Promise<void> {
-    this._restore ??= this._restoreSession();
+    if (this._restore) return this._restore;
+    if (this._deps.authService.surelyNoToken()) {
+      // nothing to restore: the login screen is the first screen drawn, without a splash before it
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+      this._restore = Promise.resolve();
+    } else {
+      this._restore = this._restoreSession();
+    }
     return this._restore;
   }
 

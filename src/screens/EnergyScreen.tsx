@@ -1,6 +1,6 @@
 import './EnergyScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import {
   addOutline,
   cashOutline,
@@ -23,6 +23,7 @@ import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from
 import { brandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { RecordCard } from '../components/RecordCard';
@@ -185,16 +186,10 @@ export function EnergyScreen() {
         ))}
       </div>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            // the spinner takes the tab area's place until the answer is there
-            e.detail.complete();
-            void reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          // the spinner takes the tab area's place until the answer is there
+          onRefresh={async () => void reload()}
+        />
         <LatestOnlyLoadBody state={state} empty={null} isEmpty={() => false}>
           {(data) => (
             <div className="energy-page" role="tabpanel">

@@ -1,13 +1,14 @@
 import './operations.css';
 import './QrScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { openOutline, qrCodeOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import { AssetImage } from '../components/AssetImage';
 import { brandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
@@ -56,15 +57,7 @@ export function QrScreen() {
         onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
       />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            load();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={async () => load()} />
         <LatestOnlyLoadBody
           state={state}
           onRetry={load}

@@ -1,16 +1,16 @@
 import './StatusUpdateSheet.css';
 
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
 import { FormField } from '../components/FormField';
+import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { statusLabel } from '../config/constants';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
-import { type InventoryItem, TASK_STATUSES } from '../models/task';
+import { type InventoryItem, TASK_STATUSES, type TaskStatus } from '../models/task';
 import { errorMessage } from '../services/api_client';
 import { useStores } from '../state/stores';
 import {
@@ -22,6 +22,11 @@ import {
   type SelectedParts,
 } from './status_sheet_rules';
 
+const STATUS_OPTIONS: readonly SelectOption<TaskStatus>[] = TASK_STATUSES.map((s) => ({
+  value: s,
+  label: statusLabel(s),
+}));
+
 export interface StatusUpdateSheetProps {
   taskId: number;
   /** the sheet closes with true after a saved update */
@@ -32,7 +37,7 @@ export interface StatusUpdateSheetProps {
 export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) {
   const { tasks } = useStores();
   const mounted = useMounted();
-  const [status, setStatus] = useState<string>('in_progress');
+  const [status, setStatus] = useState<TaskStatus>('in_progress');
   const [note, setNote] = useState('');
   const [inventory, setInventory] = useState<readonly InventoryItem[] | null>(null);
   const [inventoryError, setInventoryError] = useState<string | null>(null);
@@ -55,7 +60,7 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
     }
   }
 
-  function _choose(next: string): void {
+  function _choose(next: TaskStatus): void {
     setStatus(next);
     if (next === 'completed') void _loadInventory();
   }
@@ -71,21 +76,13 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
   return (
     <div className="korvel-status-sheet" data-testid="status-sheet">
       <h2>Durum Güncelle</h2>
-      <IonSelect
+      <Select
         label="Yeni Durum"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
         value={status}
-        onIonChange={(e) => _choose(String(e.detail.value))}
-        data-testid="status-select"
-      >
-        {TASK_STATUSES.map((s) => (
-          <IonSelectOption key={s} value={s}>
-            {statusLabel(s)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        options={STATUS_OPTIONS}
+        onChange={_choose}
+        testId="status-select"
+      />
       <FormField
         label="Not (opsiyonel)"
         value={note}
@@ -144,25 +141,18 @@ function PartsPicker({ inventory, selected, pickerKey, onAdd, onPlus, onMinus }:
   return (
     <>
       {candidates.length > 0 && (
-        <IonSelect
+        <Select
           key={pickerKey}
           label="Parça Ekle"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'korvel-parts-popover' }}
-          onIonChange={(e) => {
-            const id = Number(e.detail.value);
-            if (Number.isInteger(id)) onAdd(id);
-          }}
-          data-testid="part-select"
-        >
-          {candidates.map((item) => (
-            <IonSelectOption key={item.id} value={item.id}>
-              {`${item.name} (stok: ${item.stockQuantity} ${item.unit})`}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          popoverClass="korvel-parts-popover"
+          value={undefined}
+          options={candidates.map((item) => ({
+            value: item.id,
+            label: `${item.name} (stok: ${item.stockQuantity} ${item.unit})`,
+          }))}
+          onChange={onAdd}
+          testId="part-select"
+        />
       )}
       {[...selected].map(([id, quantity]) => {
         const item = byId.get(id);

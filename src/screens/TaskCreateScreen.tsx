@@ -1,6 +1,6 @@
 import './TaskCreateScreen.css';
 
-import { IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
@@ -8,9 +8,11 @@ import { BusyButton } from '../components/BusyButton';
 import { Spinner } from '../components/ButtonSpinner';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
+import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
+import { useFormRecord } from '../hooks/useFormRecord';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
@@ -22,11 +24,11 @@ import { newRequestId } from '../utils/request_id';
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
 export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
 
-const PRIORITIES: readonly (readonly [key: string, label: string])[] = [
-  ['low', 'Düşük'],
-  ['medium', 'Orta'],
-  ['high', 'Yüksek'],
-  ['critical', 'Kritik'],
+const PRIORITY_OPTIONS: readonly SelectOption<string>[] = [
+  { value: 'low', label: 'Düşük' },
+  { value: 'medium', label: 'Orta' },
+  { value: 'high', label: 'Yüksek' },
+  { value: 'critical', label: 'Kritik' },
 ];
 
 /** How a department is named in the drop-down and in the closed field. */
@@ -44,20 +46,32 @@ function failureText(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : errorMessage(e);
 }
 
+interface TaskForm {
+  title: string;
+  place: string;
+  department: string | null;
+  trade: string | null;
+  priority: string;
+  description: string;
+}
+
 /** The form that opens a new task, with an optional photo from the camera or the gallery. */
 export default function TaskCreateScreen() {
   const { tasks } = useStores();
   const mounted = useMounted();
-  const [title, setTitle] = useState('');
-  const [place, setPlace] = useState('');
-  const [description, setDescription] = useState('');
+  const { values, set, bind } = useFormRecord<TaskForm>({
+    title: '',
+    place: '',
+    department: null,
+    trade: null,
+    priority: 'medium',
+    description: '',
+  });
+  const { title, place, department, trade, priority, description } = values;
   const [titleError, setTitleError] = useState<string | null>(null);
   const [placeError, setPlaceError] = useState<string | null>(null);
   const [departments, setDepartments] = useState<readonly TradeDepartment[] | null>(null);
   const [tradesError, setTradesError] = useState<string | null>(null);
-  const [department, setDepartment] = useState<string | null>(null);
-  const [trade, setTrade] = useState<string | null>(null);
-  const [priority, setPriority] = useState('medium');
   const [createdCode, setCreatedCode] = useState<string | null>(null);
   // one id for this form: a retry after a lost answer is recognised, not created twice
   const [requestId] = useState(newRequestId);
@@ -75,8 +89,8 @@ export default function TaskCreateScreen() {
       setDepartments(list);
       const first = list[0];
       if (first) {
-        setDepartment(first.name);
-        setTrade(first.trades[0]?.val ?? null);
+        set('department', first.name);
+        set('trade', first.trades[0]?.val ?? null);
       }
     } catch (e) {
       if (mounted()) setTradesError(errorMessage(e));
@@ -92,8 +106,8 @@ export default function TaskCreateScreen() {
   const chosen = departments?.find((d) => d.name === department) ?? departments?.[0];
 
   function _chooseDepartment(name: string): void {
-    setDepartment(name);
-    setTrade(departments?.find((d) => d.name === name)?.trades[0]?.val ?? null);
+    set('department', name);
+    set('trade', departments?.find((d) => d.name === name)?.trades[0]?.val ?? null);
   }
 
   const _submit = () =>
@@ -146,41 +160,24 @@ export default function TaskCreateScreen() {
       return <div className="korvel-placeholder-text">Birim listesi alınamadı.</div>;
     return (
       <>
-        <IonSelect
+        <Select
           label="Departman *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'korvel-department-popover' }}
+          popoverClass="korvel-department-popover"
           value={chosen?.name}
-          onIonChange={(e) => _chooseDepartment(String(e.detail.value))}
-          data-testid="department-select"
-        >
-          {ordered.map((d) => (
-            <IonSelectOption
-              key={d.name}
-              value={d.name}
-              className={d.parent === null ? 'korvel-department-top' : 'korvel-department-child'}
-            >
-              {departmentLabel(d)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
+          options={ordered.map((d) => ({
+            value: d.name,
+            label: departmentLabel(d),
+            className: d.parent === null ? 'korvel-department-top' : 'korvel-department-child',
+          }))}
+          onChange={_chooseDepartment}
+          testId="department-select"
+        />
+        <Select
           label="Birim *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={trade}
-          onIonChange={(e) => setTrade(String(e.detail.value))}
-          data-testid="trade-select"
-        >
-          {(chosen?.trades ?? []).map((t) => (
-            <IonSelectOption key={t.val} value={t.val}>
-              {t.text}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={(chosen?.trades ?? []).map((t) => ({ value: t.val, label: t.text }))}
+          {...bind('trade')}
+          testId="trade-select"
+        />
       </>
     );
   }
@@ -195,7 +192,7 @@ export default function TaskCreateScreen() {
               label="Başlık *"
               value={title}
               onChange={(v) => {
-                setTitle(v);
+                set('title', v);
                 if (v.trim() !== '') setTitleError(null);
               }}
               error={titleError}
@@ -207,7 +204,7 @@ export default function TaskCreateScreen() {
               label="Oda / Mahal / Genel Mekan *"
               value={place}
               onChange={(v) => {
-                setPlace(v);
+                set('place', v);
                 if (v.trim() !== '') setPlaceError(null);
               }}
               error={placeError}
@@ -216,28 +213,13 @@ export default function TaskCreateScreen() {
               onEnter={() => placeRef.current?.blur()}
             />
             {_buildTradePicker()}
-            <IonSelect
+            <Select
               label="Öncelik *"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={priority}
-              onIonChange={(e) => setPriority(String(e.detail.value))}
-              data-testid="priority-select"
-            >
-              {PRIORITIES.map(([key, label]) => (
-                <IonSelectOption key={key} value={key}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <FormField
-              label="Açıklama"
-              value={description}
-              onChange={setDescription}
-              rows={4}
-              autoCapitalize="sentences"
+              options={PRIORITY_OPTIONS}
+              {...bind('priority')}
+              testId="priority-select"
             />
+            <FormField label="Açıklama" {...bind('description')} rows={4} autoCapitalize="sentences" />
             <button type="button" className="korvel-outlined-button" onClick={() => void photo.pick()}>
               <Icon icon={imageOutline} size={20} />
               {photo.photo ? 'Fotoğrafı Değiştir' : 'Fotoğraf Ekle (opsiyonel)'}

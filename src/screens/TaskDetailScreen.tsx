@@ -1,12 +1,6 @@
 import './TaskDetailScreen.css';
 
-import {
-  IonContent,
-  IonFooter,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import {
   arrowBack,
   cubeOutline,
@@ -22,6 +16,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { BackAppBar } from '../components/BackAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PriorityBadge } from '../components/PriorityBadge';
@@ -237,8 +232,6 @@ export default function TaskDetailScreen() {
     );
   }
 
-  const refresher = (e: CustomEvent<RefresherEventDetail>) => void _load().finally(() => e.detail.complete());
-
   return (
     <>
       <BackAppBar
@@ -255,9 +248,7 @@ export default function TaskDetailScreen() {
         }
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresher} disabled={state.loading}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} disabled={state.loading} />
         <LatestOnlyLoadBody
           state={state}
           empty={null}

@@ -3,6 +3,7 @@ import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SelectProps } from '../components/forms/Select';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { showSnack } from '../services/messenger';
@@ -19,33 +20,26 @@ vi.mock('../navigation/navigator', async (original) => ({
 }));
 
 // jsdom does not run the toolkit's select; a plain one reports the same change.
-vi.mock('@ionic/react', async (original) => {
-  const ionic = await original<typeof import('@ionic/react')>();
-  type SelectProps = {
-    children?: ReactNode;
-    value?: unknown;
-    label?: string;
-    onIonChange?: (e: { detail: { value: string } }) => void;
-    'data-testid'?: string;
-  };
-  return {
-    ...ionic,
-    IonSelect: ({ children, value, label, onIonChange, 'data-testid': testId }: SelectProps) => (
-      <select
-        aria-label={label}
-        data-testid={testId}
-        value={value === undefined || value === null ? '' : String(value)}
-        onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })}
-      >
-        <option value="" />
-        {children}
-      </select>
-    ),
-    IonSelectOption: ({ children, value }: { children?: ReactNode; value?: unknown }) => (
-      <option value={String(value)}>{children}</option>
-    ),
-  };
-});
+vi.mock('../components/forms/Select', () => ({
+  Select: ({ value, label, options, onChange, testId }: SelectProps<string | number>) => (
+    <select
+      aria-label={label}
+      data-testid={testId}
+      value={value === undefined || value === null ? '' : String(value)}
+      onChange={(e) => {
+        const chosen = options.find((o) => String(o.value) === e.target.value);
+        if (chosen) onChange(chosen.value);
+      }}
+    >
+      <option value="" />
+      {options.map((o) => (
+        <option key={String(o.value)} value={String(o.value)}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  ),
+}));
 
 let services: TestServices;
 let stores: AppStores;

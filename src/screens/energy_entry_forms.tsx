@@ -9,17 +9,17 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { addEntry, type EnergyEntry } from '../data/energy';
+import { useFormRecord } from '../hooks/useFormRecord';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant } from '../models/energy';
 import { failureOf } from '../services/api_client';
@@ -27,8 +27,10 @@ import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import {
+  type DailyEntryInput,
   dailyEntryBody,
   type EntryCheck,
+  type PoolEntryInput,
   poolEntryBody,
   TURBIDITIES,
   tenantReadingBody,
@@ -264,27 +266,30 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 }
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
-  const [date, setDate] = useState(() => new Date());
-  const [electricity, setElectricity] = useState('');
-  const [water, setWater] = useState('');
-  const [lng, setLng] = useState('');
-  const [diesel, setDiesel] = useState('');
-  const [notes, setNotes] = useState('');
+  const { values, bind } = useFormRecord<DailyEntryInput>(() => ({
+    date: new Date(),
+    electricity: '',
+    water: '',
+    lng: '',
+    diesel: '',
+    notes: '',
+  }));
   const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.');
+  const date = bind('date');
 
   return (
     <SheetScaffold
       title="Günlük Tüketim Kaydı"
       hint="Aynı güne tekrar kayıt girerseniz güncellenir."
       busy={busy}
-      onSubmit={() => void save(dailyEntryBody({ date, electricity, water, lng, diesel, notes }))}
+      onSubmit={() => void save(dailyEntryBody(values))}
     >
-      <DateRow date={date} onChange={setDate} />
-      <NumberField label="Elektrik (kWh)" value={electricity} onChange={setElectricity} />
-      <NumberField label="Su (m³)" value={water} onChange={setWater} />
-      <NumberField label="LNG (m³)" value={lng} onChange={setLng} />
-      <NumberField label="Dizel (lt)" value={diesel} onChange={setDiesel} />
-      <NotesField value={notes} onChange={setNotes} />
+      <DateRow date={date.value} onChange={date.onChange} />
+      <NumberField label="Elektrik (kWh)" {...bind('electricity')} />
+      <NumberField label="Su (m³)" {...bind('water')} />
+      <NumberField label="LNG (m³)" {...bind('lng')} />
+      <NumberField label="Dizel (lt)" {...bind('diesel')} />
+      <NotesField {...bind('notes')} />
     </SheetScaffold>
   );
 }
@@ -298,21 +303,13 @@ interface ChoiceProps {
 
 function Choice({ label, value, onChange, options }: ChoiceProps) {
   return (
-    <IonSelect
+    <Select
       className="energy-choice"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={value}
-      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      {options.map((o) => (
-        <IonSelectOption key={String(o.value)} value={o.value}>
-          {o.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      value={String(value)}
+      options={options.map((o) => ({ value: String(o.value), label: o.label }))}
+      onChange={onChange}
+    />
   );
 }
 
@@ -325,84 +322,70 @@ function PoolEntrySheet({
   controls: SheetControls<boolean>;
   pools: readonly EnergyPool[];
 }) {
-  const [poolId, setPoolId] = useState<number | null>(pools[0]?.id ?? null);
-  const [date, setDate] = useState(() => new Date());
-  const [time, setTime] = useState<TimeOfDay>(() => {
+  const { values, set, bind } = useFormRecord<PoolEntryInput>(() => {
     const now = new Date();
-    return { hour: now.getHours(), minute: now.getMinutes() };
+    return {
+      poolId: pools[0]?.id ?? null,
+      date: now,
+      time: { hour: now.getHours(), minute: now.getMinutes() },
+      temperature: '',
+      ph: '',
+      chlorine: '',
+      hydrogenPeroxide: '',
+      biguanide: '',
+      cyanuricAcid: '',
+      totalAlkalinity: '',
+      waterColor: WATER_COLORS[0],
+      turbidity: TURBIDITIES[0],
+      notes: '',
+    };
   });
-  const [temperature, setTemperature] = useState('');
-  const [ph, setPh] = useState('');
-  const [chlorine, setChlorine] = useState('');
-  const [hydrogenPeroxide, setHydrogenPeroxide] = useState('');
-  const [biguanide, setBiguanide] = useState('');
-  const [cyanuricAcid, setCyanuricAcid] = useState('');
-  const [totalAlkalinity, setTotalAlkalinity] = useState('');
-  const [waterColor, setWaterColor] = useState<string>(WATER_COLORS[0]);
-  const [turbidity, setTurbidity] = useState<string>(TURBIDITIES[0]);
-  const [notes, setNotes] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.');
-
-  const submit = () =>
-    void save(
-      poolEntryBody({
-        poolId,
-        date,
-        time,
-        temperature,
-        ph,
-        chlorine,
-        hydrogenPeroxide,
-        biguanide,
-        cyanuricAcid,
-        totalAlkalinity,
-        waterColor,
-        turbidity,
-        notes,
-      }),
-    );
+  const submit = () => void save(poolEntryBody(values));
+  const date = bind('date');
+  const time = bind('time');
 
   return (
     <SheetScaffold title="Havuz Ölçüm Kaydı" busy={busy} onSubmit={submit}>
       <Choice
         label="Havuz *"
-        value={poolId ?? ''}
-        onChange={(v) => setPoolId(v === '' ? null : Number(v))}
+        value={values.poolId ?? ''}
+        onChange={(v) => set('poolId', v === '' ? null : Number(v))}
         options={pools.map((p) => ({ value: p.id, label: p.poolName }))}
       />
-      <DateRow date={date} onChange={setDate} />
-      <TimeRow time={time} onChange={setTime} />
-      <NumberField label="Sıcaklık (°C)" value={temperature} onChange={setTemperature} required />
-      <NumberField label="pH" value={ph} onChange={setPh} required />
-      <NumberField label="Klor (ppm)" value={chlorine} onChange={setChlorine} required />
+      <DateRow date={date.value} onChange={date.onChange} />
+      <TimeRow time={time.value} onChange={time.onChange} />
+      <NumberField label="Sıcaklık (°C)" {...bind('temperature')} required />
+      <NumberField label="pH" {...bind('ph')} required />
+      <NumberField label="Klor (ppm)" {...bind('chlorine')} required />
       <IonAccordionGroup className="energy-details">
         <IonAccordion value="details">
           <IonItem slot="header" lines="none">
             <IonLabel>Detaylı ölçümler (opsiyonel)</IonLabel>
           </IonItem>
           <div slot="content" className="energy-sheet-fields">
-            <NumberField label="Hidrojen Peroksit" value={hydrogenPeroxide} onChange={setHydrogenPeroxide} />
-            <NumberField label="Biguanide" value={biguanide} onChange={setBiguanide} />
-            <NumberField label="Siyanürik Asit" value={cyanuricAcid} onChange={setCyanuricAcid} />
-            <NumberField label="Toplam Alkalinite" value={totalAlkalinity} onChange={setTotalAlkalinity} />
+            <NumberField label="Hidrojen Peroksit" {...bind('hydrogenPeroxide')} />
+            <NumberField label="Biguanide" {...bind('biguanide')} />
+            <NumberField label="Siyanürik Asit" {...bind('cyanuricAcid')} />
+            <NumberField label="Toplam Alkalinite" {...bind('totalAlkalinity')} />
           </div>
         </IonAccordion>
       </IonAccordionGroup>
       <div className="energy-choice-pair">
         <Choice
           label="Su Rengi"
-          value={waterColor}
-          onChange={(v) => setWaterColor(v || WATER_COLORS[0])}
+          value={values.waterColor}
+          onChange={(v) => set('waterColor', v || WATER_COLORS[0])}
           options={choices(WATER_COLORS)}
         />
         <Choice
           label="Bulanıklık"
-          value={turbidity}
-          onChange={(v) => setTurbidity(v || TURBIDITIES[0])}
+          value={values.turbidity}
+          onChange={(v) => set('turbidity', v || TURBIDITIES[0])}
           options={choices(TURBIDITIES)}
         />
       </div>
-      <NotesField value={notes} onChange={setNotes} />
+      <NotesField {...bind('notes')} />
     </SheetScaffold>
   );
 }

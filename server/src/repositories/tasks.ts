@@ -72,7 +72,6 @@ export interface NewTask {
   priority: string;
   description: string;
   photo: string;
-  requestId: string | null;
 }
 
 /** A history line of a task. */
@@ -124,7 +123,6 @@ export class TasksRepository {
   readonly #tradeInFacility;
   readonly #lastCode;
   readonly #insert;
-  readonly #byRequest;
 
   constructor(
     db: Db,
@@ -229,13 +227,9 @@ export class TasksRepository {
     );
     this.#insert = db.prepare<NewTask & { code: string; now: string }>(
       `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
-         created_by, photo, request_id, created_at, updated_at)
+         created_by, photo, created_at, updated_at)
        VALUES (@facilityId, @code, @title, @description, @roomNumber, @trade, @priority, 'open',
-         @createdBy, @photo, @requestId, @now, @now)`,
-    );
-    this.#byRequest = db.prepare<{ facilityId: number; userId: number; requestId: string }, { code: string }>(
-      `SELECT code FROM tasks
-       WHERE facility_id = @facilityId AND created_by = @userId AND request_id = @requestId`,
+         @createdBy, @photo, @now, @now)`,
     );
   }
 
@@ -327,11 +321,6 @@ export class TasksRepository {
   /** Whether a department of the hotel has the trade. */
   tradeInFacility(facilityId: number, trade: string): boolean {
     return (this.#tradeInFacility.get({ trade, facilityId })?.n ?? 0) > 0;
-  }
-
-  /** The code an earlier creation with this request id of the same person was given. */
-  codeOfRequest(facilityId: number, userId: number, requestId: string): string | undefined {
-    return this.#byRequest.get({ facilityId, userId, requestId })?.code;
   }
 
   /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */

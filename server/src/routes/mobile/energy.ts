@@ -15,7 +15,7 @@ import {
   poolLogJson,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
-import { type AuditNote, auditedIf, recordWrite } from '../../domain/writes.js';
+import { type AuditNote, answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
@@ -71,17 +71,19 @@ export function energyRoutes(app: FastifyInstance): void {
           const { energy, clock } = ctx;
           const { time } = session;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
-          const message = recordWrite(ctx, session.user, req.ip, (now) => {
-            const day = energy.upsertDaily({
-              ...input,
-              facilityId: session.user.facility_id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          return answerOnce(req, () => {
+            const message = recordWrite(ctx, session.user, req.ip, (now) => {
+              const day = energy.upsertDaily({
+                ...input,
+                facilityId: session.user.facility_id,
+                userId: session.user.id,
+                createdAt: time.dateTime(now),
+              });
+              const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
+              return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
             });
-            const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
-            return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
+            return { message };
           });
-          return { message };
         },
       },
 
@@ -95,19 +97,21 @@ export function energyRoutes(app: FastifyInstance): void {
           const { time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          recordWrite(ctx, session.user, req.ip, (now) => {
-            const id = energy.addPoolLog({
-              ...input,
-              poolId: pool.id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          return answerOnce(req, () => {
+            recordWrite(ctx, session.user, req.ip, (now) => {
+              const id = energy.addPoolLog({
+                ...input,
+                poolId: pool.id,
+                userId: session.user.id,
+                createdAt: time.dateTime(now),
+              });
+              return {
+                result: id,
+                audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
+              };
             });
-            return {
-              result: id,
-              audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
-            };
+            return { message: 'Havuz ölçümü kaydedildi.' };
           });
-          return { message: 'Havuz ölçümü kaydedildi.' };
         },
       },
 
@@ -125,19 +129,21 @@ export function energyRoutes(app: FastifyInstance): void {
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
           );
-          recordWrite(ctx, session.user, req.ip, (now) => {
-            const id = energy.addReading({
-              ...input,
-              tenantId: tenant.id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          return answerOnce(req, () => {
+            recordWrite(ctx, session.user, req.ip, (now) => {
+              const id = energy.addReading({
+                ...input,
+                tenantId: tenant.id,
+                userId: session.user.id,
+                createdAt: time.dateTime(now),
+              });
+              return {
+                result: id,
+                audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
+              };
             });
-            return {
-              result: id,
-              audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
-            };
+            return { message: 'Endeks okuması kaydedildi.' };
           });
-          return { message: 'Endeks okuması kaydedildi.' };
         },
       },
 
@@ -157,13 +163,15 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          recordWrite(ctx, session.user, req.ip, (now) =>
-            auditedIf(
-              energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
-              note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
-            ),
-          );
-          return { message: 'Bakım görevi tamamlandı.' };
+          return answerOnce(req, () => {
+            recordWrite(ctx, session.user, req.ip, (now) =>
+              auditedIf(
+                energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
+                note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
+              ),
+            );
+            return { message: 'Bakım görevi tamamlandı.' };
+          });
         },
       },
     },
