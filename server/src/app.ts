@@ -49,7 +49,8 @@ const API_ROOT = '/korvel_pro/api/';
 // also reached over plain http on a LAN.
 const CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // the browser's QR reader is WebAssembly from the client's own assets
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],

@@ -3,7 +3,8 @@
 // here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { ApiException, errorMessage } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
+import { fetchOrKept } from './kept';
 import type { Outcome } from './requests';
 import { Store } from './store';
 
@@ -20,7 +21,8 @@ export interface Paging {
 
 /** Where a list keeps its last good first page for offline use. */
 export interface ListCache {
-  read(): Promise<JsonObject | null>;
+  /** The first page to show offline under `query`. */
+  read(query: ListQuery): Promise<JsonObject | null>;
   save(response: JsonObject): Promise<void>;
 }
 
@@ -37,6 +39,8 @@ export interface PagedListOptions<T extends { readonly id: number }> {
   readPaging?(response: JsonObject, requested: number, previous: Paging): Paging;
   /** Only the first page is cached, and only a network failure falls back to it. */
   cache?: ListCache;
+  /** Sees every page the service sent (first or further), e.g. to keep rows on the device. */
+  seen?(response: JsonObject): void;
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -97,6 +101,8 @@ export class PagedList<T extends { readonly id: number }> extends Store {
   #json = new Map<string, { text: string; row: T }>();
   /** Rows that came with an id: only those are kept unique by it. */
   #identified = new WeakSet<T>();
+  /** The page each shown row came on. */
+  #pageOf = new WeakMap<T, number>();
   #saving: Promise<void> = Promise.resolve();
 
   constructor(options: PagedListOptions<T>) {
@@ -130,6 +136,45 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     return this.#first('again');
   }
 
+  /**
+   * After a write on one row: the first page again, and when the row lies further down, its page too,
+   * whose rows replace the shown ones of the same id (an unchanged first page keeps the further pages,
+   * which would keep the row as it was).
+   */
+  refreshRow(id: number): Promise<void> {
+    const row = this.rows.find((r) => r.id === id && this.#identified.has(r));
+    const onPage = row ? (this.#pageOf.get(row) ?? 1) : 1;
+    const first = this.refresh();
+    if (onPage === 1) return first;
+    const query = this.query;
+    const patched = this.request(
+      `page:${onPage}`,
+      (signal) => this.#o.fetchPage(onPage, query, signal),
+      (o) => {
+        // a failure leaves the row as shown, silently, as a silent load does
+        if (!o.ok) return;
+        const fresh = new Map(
+          this.#rowsOf(o.value)
+            .filter((r) => this.#identified.has(r))
+            .map((r) => [r.id, r]),
+        );
+        let changed = false;
+        const rows = this.rows.map((r) => {
+          const next = this.#identified.has(r) ? fresh.get(r.id) : undefined;
+          if (!next || next === r) return r;
+          changed = true;
+          this.#pageOf.set(next, onPage);
+          return next;
+        });
+        if (!changed) return;
+        this.rows = rows;
+        this.notifyListeners();
+      },
+      { mode: 'again' },
+    );
+    return Promise.all([first, patched]).then(noop);
+  }
+
   setSearch(text: string): void {
     if (text === this.search) return;
     this.search = text;
@@ -153,8 +198,9 @@ export class PagedList<T extends { readonly id: number }> extends Store {
       (signal) => this.#o.fetchPage(requested, query, signal),
       (o) => {
         if (o.ok) {
+          this.#o.seen?.(o.value);
           const paging = this.#paging(o.value, requested);
-          this.rows = this.#merge(this.rows, this.#rowsOf(o.value));
+          this.rows = this.#merge(this.rows, this.#onPage(this.#rowsOf(o.value), requested));
           this.page = paging.page;
           this.totalPages = paging.totalPages;
         } else this.error = errorMessage(o.error);
@@ -212,15 +258,11 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     signal: AbortSignal,
   ): Promise<{ response: JsonObject; offline: boolean }> {
     const cache = this.#o.cache;
-    try {
-      return { response: await this.#o.fetchPage(1, query, signal), offline: false };
-    } catch (e) {
-      if (cache && e instanceof ApiException && e.isNetworkError) {
-        const cached = await cache.read().catch(() => null);
-        if (cached) return { response: cached, offline: true };
-      }
-      throw e;
-    }
+    const fetched = await fetchOrKept(
+      () => this.#o.fetchPage(1, query, signal),
+      () => (cache ? cache.read(query) : Promise.resolve(null)),
+    );
+    return { response: fetched.value, offline: fetched.offline };
   }
 
   #settleFirst(o: Outcome<{ response: JsonObject; offline: boolean }>, queryText: string): void {
@@ -229,6 +271,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     } else if (o.ok) {
       this.#applyFirst(o.value.response, queryText);
       this.isOffline = o.value.offline;
+      if (!o.value.offline) this.#o.seen?.(o.value.response);
       if (o.value.offline) this.error = null;
       else if (this.#o.cache) {
         // the cache is a convenience; the list is already shown
@@ -243,6 +286,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     const paging = this.#paging(response, 1);
     const fresh = this.#merge([], this.#rowsOf(response));
     const shown = this.rows;
+    this.#onPage(fresh, 1);
     const samePage =
       this.#rowsFor === queryText &&
       paging.page === 1 &&
@@ -288,6 +332,11 @@ export class PagedList<T extends { readonly id: number }> extends Store {
         rows.push(row);
       }
     }
+    return rows;
+  }
+
+  #onPage(rows: T[], page: number): T[] {
+    for (const row of rows) this.#pageOf.set(row, page);
     return rows;
   }
 

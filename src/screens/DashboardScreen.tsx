@@ -24,6 +24,7 @@ import { Icon } from '../components/Icon';
 import { LOGO_ICON_SRC } from '../components/KorvelLogo';
 import { LoadingView } from '../components/LoadBody';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
@@ -126,6 +127,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
     >
       <div className="korvel-dash-task-head">
         <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
+        <RepeatBadge repeat={task.repeatFault} />
         <StatusBadge status={task.status} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">

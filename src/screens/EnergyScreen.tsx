@@ -42,6 +42,7 @@ import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useServices } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
+import { readingLine } from './energy_entries';
 import {
   type EnergySheetOpener,
   showDailyEntrySheet,
@@ -212,7 +213,7 @@ export function EnergyScreen() {
                       void showSnack('Tanımlı havuz bulunamadı.');
                       return;
                     }
-                    void afterSheet(showPoolEntrySheet(opener, data.pools));
+                    void afterSheet(showPoolEntrySheet(opener, data.pools, data.poolLimits));
                   }}
                 />
               )}
@@ -442,6 +443,12 @@ const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, onRead 
       <div className="energy-item-body">
         <div className="energy-item-title">{t.tenantName}</div>
         {t.subtitle !== '' && <div className="energy-item-line">{t.subtitle}</div>}
+        {t.unusualReadings.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tenant's list is replaced as a whole
+          <div key={i} className="energy-item-line energy-unusual" data-testid="unusual-reading">
+            {readingLine('Olağan dışı okuma', r)}
+          </div>
+        ))}
       </div>
       {manage && (
         <button

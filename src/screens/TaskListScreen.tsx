@@ -10,6 +10,7 @@ import { Icon } from '../components/Icon';
 import { PagedListView, pagedListState } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { SearchField } from '../components/SearchField';
 import { useSheetHost } from '../components/SheetHost';
 import { StatusBadge } from '../components/StatusBadge';
@@ -63,6 +64,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
     >
       <div className="korvel-task-card-head">
         <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
+        <RepeatBadge repeat={task.repeatFault} />
         <PriorityBadge priority={task.priority} />
         <StatusBadge status={task.status} />
       </div>
@@ -92,18 +94,19 @@ export default function TaskListScreen() {
   const filterStatus = useTasks((t) => t.filterStatus);
   const [sheets, sheetElement] = useSheetHost();
   const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
-  const awaitingReturn = useRef(false);
+  const awaitingReturn = useRef<number | null>(null);
 
   const openTask = useCallback((id: number) => {
-    awaitingReturn.current = true;
+    awaitingReturn.current = id;
     push(pathTo('TaskDetailScreen', id));
   }, []);
 
   // Coming back from a task: its status may have changed there.
   useIonViewWillEnter(() => {
-    if (!awaitingReturn.current) return;
-    awaitingReturn.current = false;
-    void tasks.loadFirst({ silent: true });
+    const opened = awaitingReturn.current;
+    if (opened === null) return;
+    awaitingReturn.current = null;
+    void tasks.refreshTask(opened);
   });
 
   useEffect(() => {

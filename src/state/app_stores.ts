@@ -18,11 +18,12 @@ import { type CoreStores, createCoreStores, type Services } from './services';
 export function createUserDataStores(s: Services) {
   return {
     notifications: new NotificationsProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
-    tasks: new TasksProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
-    dashboard: new DashboardProvider({ api: s.api, epoch: s.epoch }),
+    tasks: new TasksProvider({ api: s.api, cache: s.cache, kept: s.kept, epoch: s.epoch }),
+    dashboard: new DashboardProvider({ api: s.api, kept: s.kept, epoch: s.epoch }),
     chat: new ChatProvider({
       api: s.api,
       cache: s.cache,
+      kept: s.kept,
       epoch: s.epoch,
       lifecycle: s.platform.lifecycle,
     }),

@@ -17,6 +17,7 @@ import {
   MSG_BAD_FILTER,
   MSG_BAD_IMAGE,
   MSG_BAD_PARTS,
+  MSG_BAD_PLACE,
   MSG_BAD_PRIORITY,
   MSG_BAD_RATING,
   MSG_BAD_STATUS,
@@ -305,6 +306,18 @@ export function tasksRoutes(app: FastifyInstance): void {
             if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
             return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
           });
+        },
+      },
+      // How many tasks the typed place had in the last 30 days, for the new-task form's repeat warning.
+      place_faults: {
+        method: 'GET',
+        access: 'session',
+        permission: 'tasks.create',
+        handler: (req, session) => {
+          const { ctx } = req.server;
+          const place = textField(queryOf(req), 'place').trim();
+          if (place.length > MAX_ROOM) throw new ApiError(MSG_BAD_PLACE, 400);
+          return { count: ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
         },
       },
       trades: {
