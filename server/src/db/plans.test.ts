@@ -62,7 +62,7 @@ beforeAll(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'x', scryptCost: TEST_SCRYPT_COST, now, timeZone: ZONE });
   growDemoHotel(db, { sizes: scaledSizes(0.002), now, time, passwordHash: 'x' });
-  repos = createRepositories(db, time);
+  repos = createRepositories(db, ZONE);
   facilityId = db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
   me = db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
 });

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface OutboxPush {
   id: number;
@@ -27,7 +27,7 @@ export class PushRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
     private readonly keep = OUTBOX_KEEP,
   ) {
     this.#db = db;
@@ -90,7 +90,7 @@ export class PushRepository {
       body: push.body,
       data: JSON.stringify(push.data),
       tokens,
-      createdAt: this.time.dateTime(now),
+      createdAt: this.clocks.of(facilityId).dateTime(now),
     });
   }
 
@@ -112,7 +112,7 @@ export class PushRepository {
       title: push.title,
       body: push.body,
       data: JSON.stringify(push.data),
-      createdAt: this.time.dateTime(now),
+      createdAt: this.clocks.of(facilityId).dateTime(now),
     };
     this.#db.transaction(() => {
       for (const r of receivers) this.#insert.run({ ...row, userId: r.userId, tokens: r.tokens });
