@@ -29,7 +29,11 @@ test('a card beyond the first page shows the status its action gave it, and offe
 
   await expect(taskList.action(card)).toHaveText('Tamamla');
   await taskList.action(card).click();
-  await expect(card.getByTestId('status-badge')).toHaveText('Tamamlandı');
+  // the card loses its button row and may slide above the screen's edge: scroll back up to it
+  await expect(async () => {
+    if ((await card.count()) === 0) await taskList.scrollBy(-200);
+    await expect(card.getByTestId('status-badge')).toHaveText('Tamamlandı', { timeout: 1000 });
+  }).toPass();
   await expect(taskList.action(card)).toHaveCount(0);
   // completed once: one history line of the completion
   const completions = await server.count(
