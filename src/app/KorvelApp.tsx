@@ -153,7 +153,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   useEffect(
     () =>
       onSessionChange(core.auth, () => {
-        void hideSnack();
+        void hideSnack({ instant: true });
         popToRoot();
       }),
     [core],

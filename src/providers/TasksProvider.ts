@@ -12,7 +12,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from '../models/model_utils';
-import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
+import { type InventoryItem, type TaskDetail, TaskItem, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
@@ -324,13 +324,13 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     return this.#act(id, () => tasks.take(this.#api, id));
   }
 
-  /** `parts` maps inventory ids (decimal text) to used quantities. */
+  /** `parts`: inventory ids (decimal text) and used quantities, sent in this order. */
   updateStatus(
     status: string,
     id: number,
-    { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
+    { statusNote, parts }: { statusNote?: string; parts?: UsedParts } = {},
   ): Promise<string | undefined> {
-    const usedParts = parts !== undefined && Object.keys(parts).length > 0;
+    const usedParts = parts !== undefined && parts.length > 0;
     return this.#act(id, async () => {
       await tasks.updateStatus(this.#api, id, { status, statusNote, parts });
       // the stock figures changed with the parts used

@@ -2,7 +2,7 @@
 // first page with an optional cache fallback, further pages, silent loads, search and filter. No React
 // here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, isJsonObject, type JsonObject } from '../models/model_utils';
 import { errorMessage } from '../services/api_client';
 import { fetchOrKept } from './kept';
 import type { Outcome } from './requests';
@@ -313,8 +313,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
 
   /** The response's rows, reusing the object of a row whose JSON has not changed. */
   #rowsOf(response: JsonObject): T[] {
-    const list = response[this.#o.rowsKey];
-    if (!Array.isArray(list)) return [];
+    const list = asList(response[this.#o.rowsKey]);
     const rows: T[] = [];
     for (const o of list) {
       if (!isJsonObject(o)) continue;

@@ -27,6 +27,7 @@ import { confirm } from '../services/dialogs';
 import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
+import { hotelNow } from '../utils/hotel_time';
 import {
   type DailyEntryInput,
   dailyEntryBody,
@@ -230,7 +231,7 @@ function DateRow({ date, onChange }: { date: Date; onChange: (d: Date) => void }
           firstDayOfWeek={1}
           value={isoDate(date)}
           min={FIRST_PICKABLE_DATE}
-          max={isoDate(new Date())}
+          max={isoDate(hotelNow())}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? pickedDate(e.detail.value) : null;
             if (picked) onChange(picked);
@@ -283,7 +284,7 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
   const { values, bind } = useFormRecord<DailyEntryInput>(() => ({
-    date: new Date(),
+    date: hotelNow(),
     electricity: '',
     water: '',
     lng: '',
@@ -341,7 +342,7 @@ function PoolEntrySheet({
   limits: PoolLimits | null;
 }) {
   const { values, set, bind } = useFormRecord<PoolEntryInput>(() => {
-    const now = new Date();
+    const now = hotelNow();
     return {
       poolId: pools[0]?.id ?? null,
       date: now,
@@ -421,7 +422,7 @@ function TenantReadingSheet({
   controls: SheetControls<boolean>;
   tenant: EnergyTenant;
 }) {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');
