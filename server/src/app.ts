@@ -24,7 +24,7 @@ import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
 import { BackgroundWork } from './util/background.js';
-import { type Clock, HotelTime, systemClock } from './util/time.js';
+import { type Clock, systemClock } from './util/time.js';
 
 export interface BuildOptions {
   db: Db;
@@ -88,10 +88,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: clientErrorAnswer(apiSecurity),
   });
 
-  const time = new HotelTime(settings.timeZone);
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const repos = createRepositories(db, time);
+  const repos = createRepositories(db, settings.timeZone);
+  // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
+  for (const f of repos.facilities.all()) repos.clocks.of(f.id);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??
@@ -101,7 +102,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings,
     clock,
     background,
-    time,
     mailer,
     uploadsDir,
     ...repos,

@@ -57,7 +57,12 @@ describe('me.php', () => {
       is_superadmin: false,
       readonly_blocked: false,
     });
-    expect(res.body.tenant).toEqual({ tesis_kodu: '1303', company_name: 'Korvel Demo Otel & Spa' });
+    // a hotel without its own zone has the TIME_ZONE setting's
+    expect(res.body.tenant).toEqual({
+      tesis_kodu: '1303',
+      company_name: 'Korvel Demo Otel & Spa',
+      time_zone: t.app.ctx.settings.timeZone,
+    });
     expect(res.body.readonly).toEqual({ blocked: false, reason: '' });
     // The role's keys plus the user's own grant (energy.manage), nothing of the supervisor's.
     expect(res.body.permissions).toEqual(user.permissions);

@@ -59,7 +59,7 @@ export function passwordRoutes(app: FastifyInstance): void {
           return answerOnce(req, () => {
             const now = ctx.clock();
             writeInSession(req, session, () => {
-              ctx.users.setPassword(user.id, hash, now);
+              ctx.users.setPassword(user, hash, now);
               // Other devices sign in again; this session stays, the client reloads the profile next.
               ctx.sessions.revokeOthers(user.id, session.sessionId);
               ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);

@@ -513,7 +513,7 @@ describe('trades and create', () => {
 });
 
 describe('repeat faults', () => {
-  const at = (daysAgo: number) => t.app.ctx.time.dateTime(t.clock.now - daysAgo * 86_400_000);
+  const at = (daysAgo: number) => t.app.ctx.clocks.service.dateTime(t.clock.now - daysAgo * 86_400_000);
   const faults = (place: string, user = 'teknik2') =>
     t.call('GET', 'tasks.php', { token: tokens[user], query: { action: 'place_faults', place } });
   const create = async (room: string) => {

@@ -150,6 +150,7 @@ function recordChange(
   const done = recordWrite(ctx, user, req.ip, (now) => {
     if (!o.change(now)) return { result: false, audit: null };
     ctx.tasks.addHistory(
+      user.facility_id,
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
@@ -283,7 +284,11 @@ export function tasksRoutes(app: FastifyInstance): void {
                     if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
                     throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
                   }
-                  ctx.tasks.addPart(task.id, p.inventoryId, p.quantity, user.id, now);
+                  ctx.tasks.addPart(
+                    user.facility_id,
+                    { taskId: task.id, inventoryId: p.inventoryId, quantity: p.quantity, userId: user.id },
+                    now,
+                  );
                 }
                 return true;
               },
@@ -369,6 +374,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                       now,
                     );
                     ctx.tasks.addHistory(
+                      user.facility_id,
                       {
                         taskId: created.id,
                         userId: user.id,
