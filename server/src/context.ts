@@ -1,5 +1,6 @@
 import type { Db } from './db/open.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
+import { ContactList } from './domain/contact_list.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
 import type { Mailer } from './plugins/mail.js';
 import type { Pusher } from './push/pusher.js';
@@ -61,6 +62,8 @@ export interface AppContext {
   audit: AuditRepository;
   outbox: OutboxRepository;
   chat: ChatRepository;
+  /** The contact list, from parts kept between requests. */
+  contacts: ContactList;
   energy: EnergyRepository;
   roles: RolesRepository;
   directory: DirectoryRepository;
@@ -89,6 +92,7 @@ export interface AppContext {
 export function createRepositories(db: Db, serviceZone: string) {
   const facilities = new FacilitiesRepository(db);
   const clocks = new HotelClocks(serviceZone, (id) => facilities.findById(id)?.time_zone);
+  const chat = new ChatRepository(db, clocks);
   return {
     clocks,
     users: new UsersRepository(db, clocks),
@@ -101,7 +105,8 @@ export function createRepositories(db: Db, serviceZone: string) {
     pushes: new PushRepository(db, clocks),
     audit: new AuditRepository(db, clocks),
     outbox: new OutboxRepository(db, clocks.service),
-    chat: new ChatRepository(db, clocks),
+    chat,
+    contacts: new ContactList(db, chat),
     energy: new EnergyRepository(db),
     roles: new RolesRepository(db, clocks),
     directory: new DirectoryRepository(db),

@@ -69,14 +69,13 @@ beforeAll(async () => {
 afterAll(() => db.close());
 
 describe('query plans', () => {
-  it('the contact list seeks each contact’s unread count and last message in the indexes', () => {
-    const plan = planText(() => repos.chat.contacts(facilityId, me));
-    expect(plan).toMatch(/SEARCH m USING INDEX chat_unread \(receiver_id=\? AND sender_id=\?\)/);
-    expect(plan).toMatch(
-      /SEARCH p USING (COVERING )?INDEX sqlite_autoindex_chat_pairs_1 \(user_id=\? AND peer_id=\?\)/,
-    );
-    expect(plan).toMatch(/SEARCH lm USING INTEGER PRIMARY KEY \(rowid=\?\)/);
-    expect(plan).not.toMatch(/SCAN m\b|SCAN lm\b|TEMP B-TREE/);
+  it('the contact list reads the caller’s unread counts and conversations by seeks', () => {
+    const time = repos.clocks.of(facilityId);
+    const plan = planText(() => repos.contacts.json(facilityId, me, time, now));
+    expect(plan).toMatch(/SEARCH chat_messages USING INDEX chat_unread \(receiver_id=\?\)/);
+    expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX chat_pairs_newest \(user_id=\?\)/);
+    expect(plan).toMatch(/SEARCH m USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+    expect(plan).not.toMatch(/SCAN m\b|TEMP B-TREE FOR ORDER BY/);
     expect(plan).not.toMatch(GROWING);
   });
 

@@ -4,7 +4,7 @@
 import { ApiError } from '../api_error.js';
 import { MSG_CHAT_EMPTY, MSG_CHAT_NOT_FOUND, MSG_CHAT_TOO_LONG } from '../messages.js';
 import type { Session } from '../plugins/auth.js';
-import type { ChatContactRow, ChatMessageRow, ChatPeerRow, ChatRoom } from '../repositories/chat.js';
+import type { ChatMessageRow, ChatPeerRow, ChatRoom } from '../repositories/chat.js';
 import { type JsonObject, textField } from '../util/body.js';
 import { addDays, type HotelTime } from '../util/time.js';
 import { loadInFacility } from './facility.js';
@@ -15,7 +15,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
 /** Seen within this long counts as online; sessions touch their user about once a minute. */
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 /** The contact list shows one line of the newest message; the rest stays on the service. */
-const LAST_MSG_PREVIEW = 200;
+export const LAST_MSG_PREVIEW = 200;
 
 const USER_ROOM = /^[1-9]\d{0,14}$/;
 
@@ -48,8 +48,6 @@ export function readMessageText(body: JsonObject): string {
   if (Array.from(text).length > MAX_MESSAGE_LENGTH) throw new ApiError(MSG_CHAT_TOO_LONG, 400);
   return text;
 }
-
-const collator = new Intl.Collator('tr', { sensitivity: 'base' });
 
 const datePart = (wire: string) => wire.slice(0, 10);
 const clockPart = (wire: string) => wire.slice(11, 16);
@@ -93,24 +91,6 @@ export class ChatLabels {
     return wire !== null && wire >= this.#onlineSince;
   }
 
-  contact(row: ChatContactRow) {
-    return {
-      id: row.id,
-      full_name: row.full_name,
-      role: row.role_key,
-      role_label: row.role_label,
-      department: row.department ?? '',
-      avatar: uploadPath(AVATAR_DIR, row.avatar),
-      unread: row.unread,
-      last_msg: Array.from(row.last_msg ?? '')
-        .slice(0, LAST_MSG_PREVIEW)
-        .join(''),
-      last_msg_time_text: this.messageTime(row.last_msg_at),
-      is_online: this.isOnline(row.last_seen_at),
-      last_seen_text: this.lastSeen(row.last_seen_at),
-    };
-  }
-
   peer(row: ChatPeerRow) {
     return {
       id: row.id,
@@ -119,14 +99,6 @@ export class ChatLabels {
       last_seen_text: this.lastSeen(row.last_seen_at),
     };
   }
-}
-
-/** Conversations with the newest message first, then everyone else by name. */
-export function sortContacts(rows: readonly ChatContactRow[]): ChatContactRow[] {
-  return [...rows].sort((a, b) => {
-    const byMessage = (b.last_msg_id ?? 0) - (a.last_msg_id ?? 0);
-    return byMessage !== 0 ? byMessage : collator.compare(a.full_name, b.full_name) || a.id - b.id;
-  });
 }
 
 export function messageJson(row: ChatMessageRow, me: number) {

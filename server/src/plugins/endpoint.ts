@@ -17,16 +17,25 @@ export type Answer = Record<string, unknown>;
 
 /**
  * A success answer already written as JSON, "status" key included, sent as it stands: for a large answer
- * that an endpoint keeps between requests instead of serialising it for each one.
+ * that an endpoint keeps between requests instead of serialising it for each one. Kept as UTF-8 bytes,
+ * it goes out without being encoded again: that cost more than building a 300 kB answer.
  */
 export class SerialisedAnswer {
-  constructor(readonly json: string) {}
+  constructor(readonly json: Buffer) {}
 
   /** `data` as a success answer. */
   static of(data: Answer): SerialisedAnswer {
-    return new SerialisedAnswer(JSON.stringify(success(data)));
+    return new SerialisedAnswer(Buffer.from(JSON.stringify(success(data))));
+  }
+
+  /** `data` as a success answer with one more key, `key`, whose value is JSON already written as UTF-8. */
+  static withJson(data: Answer, key: string, json: Buffer): SerialisedAnswer {
+    const head = `${JSON.stringify(success(data)).slice(0, -1)},${JSON.stringify(key)}:`;
+    return new SerialisedAnswer(Buffer.concat([Buffer.from(head), json, CLOSE_OBJECT]));
   }
 }
+
+const CLOSE_OBJECT = Buffer.from('}');
 
 type Result = Answer | SerialisedAnswer;
 

@@ -1,18 +1,29 @@
 import type { Db } from '../db/open.js';
 import type { HotelClocks } from '../util/time.js';
 
-export interface ChatContactRow {
+/** What the contact list shows of a person, the same for every caller of the hotel. */
+export interface ChatPersonRow {
   id: number;
   full_name: string;
   role_key: string;
   role_label: string;
   department: string | null;
   avatar: string;
-  last_seen_at: string | null;
-  unread: number;
-  last_msg: string | null;
-  last_msg_at: string | null;
-  last_msg_id: number | null;
+}
+
+/** The newest message of a conversation, its text cut to `preview` characters. */
+export interface ChatConversationRow {
+  peer_id: number;
+  id: number;
+  preview: string;
+  created_at: string;
+}
+
+/** Counters that move whenever the contact list's shared parts change (see `chat_contact_versions`). */
+export interface ChatContactVersions {
+  people: number;
+  presence: number;
+  messages: number;
 }
 
 export interface ChatMessageRow {
@@ -41,7 +52,12 @@ const SELECT_MESSAGE = `
 
 /** Conversations of one hotel; every statement is bounded by the caller's facility. */
 export class ChatRepository {
-  readonly #contacts;
+  readonly #versions;
+  readonly #people;
+  readonly #presence;
+  readonly #newestConversation;
+  readonly #conversations;
+  readonly #unread;
   readonly #peer;
   readonly #groupMessages;
   readonly #directMessages;
@@ -55,22 +71,44 @@ export class ChatRepository {
     private readonly clocks: HotelClocks,
   ) {
     this.#db = db;
-    // Per contact: a seek in the unread index and one in the kept newest message of each pair
-    // (chat_pairs); searching the hotel's messages per contact would grow with its history.
-    this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
-      `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar,
-              u.last_seen_at,
-              (SELECT COUNT(*) FROM chat_messages m INDEXED BY chat_unread
-               WHERE m.receiver_id = @me AND m.sender_id = u.id AND m.is_read = 0
-                 AND m.facility_id = @facilityId) AS unread,
-              lm.message AS last_msg, lm.created_at AS last_msg_at, lm.id AS last_msg_id
+    this.#versions = db.prepare<{ facilityId: number }, ChatContactVersions>(
+      'SELECT people, presence, messages FROM chat_contact_versions WHERE facility_id = @facilityId',
+    );
+    this.#people = db.prepare<{ facilityId: number }, ChatPersonRow>(
+      `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar
        FROM users u
        JOIN roles r ON r.id = u.role_id
        LEFT JOIN departments d ON d.id = u.department_id
-       LEFT JOIN chat_pairs p ON p.user_id = @me AND p.peer_id = u.id
-       LEFT JOIN chat_messages lm ON lm.id = p.last_id AND lm.facility_id = @facilityId
-       WHERE u.facility_id = @facilityId AND u.is_active = 1 AND u.id <> @me`,
+       WHERE u.facility_id = @facilityId AND u.is_active = 1`,
     );
+    this.#presence = db
+      .prepare<{ facilityId: number }, [id: number, lastSeenAt: string | null]>(
+        'SELECT id, last_seen_at FROM users WHERE facility_id = @facilityId AND is_active = 1',
+      )
+      .raw();
+    this.#newestConversation = db
+      .prepare<{ me: number }, number | null>(
+        'SELECT MAX(last_id) FROM chat_pairs INDEXED BY chat_pairs_newest WHERE user_id = @me',
+      )
+      .pluck();
+    // substr counts characters (code points), as the preview's rule does
+    this.#conversations = db.prepare<
+      { facilityId: number; me: number; preview: number },
+      ChatConversationRow
+    >(
+      `SELECT p.peer_id, m.id, substr(m.message, 1, @preview) AS preview, m.created_at
+       FROM chat_pairs p INDEXED BY chat_pairs_newest
+       JOIN chat_messages m ON m.id = p.last_id AND m.facility_id = @facilityId
+       WHERE p.user_id = @me
+       ORDER BY p.last_id DESC`,
+    );
+    this.#unread = db
+      .prepare<{ facilityId: number; me: number }, [senderId: number, n: number]>(
+        `SELECT sender_id, COUNT(*) FROM chat_messages INDEXED BY chat_unread
+         WHERE receiver_id = @me AND is_read = 0 AND facility_id = @facilityId
+         GROUP BY sender_id`,
+      )
+      .raw();
     this.#peer = db.prepare<{ facilityId: number; id: number }, ChatPeerRow>(
       `SELECT id, facility_id, full_name, last_seen_at FROM users
        WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
@@ -118,9 +156,34 @@ export class ChatRepository {
     );
   }
 
-  /** The hotel's active users except `me`, with my unread count and our newest message. */
-  contacts(facilityId: number, me: number): ChatContactRow[] {
-    return this.#contacts.all({ facilityId, me });
+  /** The counters of the hotel's shared contact parts; 0 before the first change. */
+  contactVersions(facilityId: number): ChatContactVersions {
+    return this.#versions.get({ facilityId }) ?? { people: 0, presence: 0, messages: 0 };
+  }
+
+  /** The hotel's active users as the contact list shows them, in no order. */
+  people(facilityId: number): ChatPersonRow[] {
+    return this.#people.all({ facilityId });
+  }
+
+  /** The last-seen time of each of the hotel's active users. */
+  presence(facilityId: number): [id: number, lastSeenAt: string | null][] {
+    return this.#presence.all({ facilityId });
+  }
+
+  /** Id of the newest direct message to or from `me`: it moves with every new one. */
+  newestConversation(me: number): number | null {
+    return this.#newestConversation.get({ me }) ?? null;
+  }
+
+  /** The newest message of each of my conversations in the hotel, newest first. */
+  conversations(facilityId: number, me: number, preview: number): ChatConversationRow[] {
+    return this.#conversations.all({ facilityId, me, preview });
+  }
+
+  /** My unread direct messages per sender. */
+  unreadBySender(facilityId: number, me: number): Map<number, number> {
+    return new Map(this.#unread.all({ facilityId, me }));
   }
 
   /** An active user of the same hotel, or undefined. */

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.js';
 import { searchFold } from '../util/fold.js';
+import { KeptByVersion } from '../util/kept.js';
 import { containsPattern, ftsPhrase, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
@@ -222,9 +223,8 @@ export class TasksRepository {
   readonly #parts;
   readonly #inventory;
   readonly #inventoryVersion;
-  readonly #db: Db;
   /** The last stock list read per hotel, with the version it was read at and its answer once written. */
-  readonly #inventoryCache = new Map<number, { version: number; rows: InventoryRow[]; text?: string }>();
+  readonly #inventoryCache: KeptByVersion<number, { rows: InventoryRow[]; text?: Buffer }>;
   readonly #take;
   readonly #setStatus;
   readonly #rate;
@@ -244,7 +244,7 @@ export class TasksRepository {
     db: Db,
     private readonly clocks: HotelClocks,
   ) {
-    this.#db = db;
+    this.#inventoryCache = new KeptByVersion(db);
     this.#list = new Map(SHAPES.map((shape) => [shape, listStatements(db, shape)]));
     this.#recent = db.prepare<{ facilityId: number; limit: number }, TaskRow>(
       pageOf(`SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
@@ -426,20 +426,17 @@ export class TasksRepository {
   }
 
   /** The stock written out by `write`, kept with the rows: a thousand phones need not serialise it each. */
-  inventoryText(facilityId: number, write: (rows: readonly InventoryRow[]) => string): string {
+  inventoryText(facilityId: number, write: (rows: readonly InventoryRow[]) => Buffer): Buffer {
     const kept = this.#keptInventory(facilityId);
     kept.text ??= write(kept.rows);
     return kept.text;
   }
 
-  #keptInventory(facilityId: number): { version: number; rows: InventoryRow[]; text?: string } {
+  #keptInventory(facilityId: number): { rows: InventoryRow[]; text?: Buffer } {
     const version = this.#inventoryVersion.get({ facilityId }) ?? 0;
-    const cached = this.#inventoryCache.get(facilityId);
-    if (cached?.version === version) return cached;
-    const fresh = { version, rows: this.#inventory.all({ facilityId }) };
-    // inside a transaction the version may yet be rolled back and reached again by other changes
-    if (!this.#db.inTransaction) this.#inventoryCache.set(facilityId, fresh);
-    return fresh;
+    return this.#inventoryCache.get(facilityId, version, () => ({
+      rows: this.#inventory.all({ facilityId }),
+    }));
   }
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */

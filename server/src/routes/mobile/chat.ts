@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatLabels, messageJson, readMessageText, resolveRoom, sortContacts } from '../../domain/chat.js';
+import { ChatLabels, messageJson, readMessageText, resolveRoom } from '../../domain/chat.js';
 import { answerOnce } from '../../domain/writes.js';
-import { mountEndpoint } from '../../plugins/endpoint.js';
+import { mountEndpoint, SerialisedAnswer } from '../../plugins/endpoint.js';
 import { pushChatMessage } from '../../push/events.js';
 import { bodyObject, textField } from '../../util/body.js';
 
@@ -14,10 +14,12 @@ export function chatRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'chat.use',
         handler: (req, { user, time }) => {
-          const { chat, clock } = req.server.ctx;
-          const labels = new ChatLabels(time, clock());
-          const rows = sortContacts(chat.contacts(user.facility_id, user.id));
-          return { users: rows.map((r) => labels.contact(r)) };
+          const { contacts, clock } = req.server.ctx;
+          return SerialisedAnswer.withJson(
+            {},
+            'users',
+            contacts.json(user.facility_id, user.id, time, clock()),
+          );
         },
       },
       // Reading marks what the caller has now seen: the caller's own state, so read-only users may read.
