@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatLabels, MAX_MESSAGE_LENGTH } from '../../domain/chat.js';
+import { ContactList } from '../../domain/contact_list.js';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
 import { HotelTime } from '../../util/time.js';
 
@@ -181,6 +182,99 @@ describe('chat.php', () => {
       expect(res.body).toEqual({ status: 'error', message: 'Bu işlem için yetkiniz yok.' });
     }
     expect((await t.call('GET', 'chat.php', { query: { action: 'users' } })).body.message).toMatch(/Oturum/);
+  });
+});
+
+describe('the contact list kept between polls', () => {
+  it('follows every change of what it shows, as if built afresh', async () => {
+    const token = await t.login('teknik1');
+    const me = t.user('teknik1');
+    const sef = t.user('sef').id;
+    const teknik2 = t.user('teknik2').id;
+    const sefToken = await t.login('sef');
+    const hotel = demoHotel();
+    const contact = (users: Json[], id: number) => users.find((u) => u.id === id);
+    const sql = (text: string, params: Record<string, unknown> = {}) => t.db.prepare(text).run(params);
+
+    const changes: [string, () => Promise<unknown> | unknown, (users: Json[]) => void][] = [
+      [
+        'a new message',
+        () => send(sefToken, me.id, 'Pano 3 tamam mı?'),
+        (users) => {
+          expect(users[0]).toMatchObject({ id: sef, last_msg: 'Pano 3 tamam mı?', unread: 2 });
+        },
+      ],
+      [
+        'a read room',
+        () => messages(token, String(sef)),
+        (users) => expect(contact(users, sef)?.unread).toBe(0),
+      ],
+      [
+        'a message of mine to someone else',
+        () => send(token, teknik2, 'Vana kapalı.'),
+        (users) => expect(users[0]).toMatchObject({ id: teknik2, last_msg: 'Vana kapalı.', unread: 1 }),
+      ],
+      [
+        'a renamed user',
+        () => sql("UPDATE users SET full_name = 'Murat Kayalı' WHERE id = @sef", { sef }),
+        (users) => expect(contact(users, sef)?.full_name).toBe('Murat Kayalı'),
+      ],
+      [
+        'a renamed role',
+        () =>
+          sql(
+            "UPDATE roles SET display_name = 'Baş Teknisyen' WHERE id = (SELECT role_id FROM users WHERE id = @sef)",
+            { sef },
+          ),
+        (users) => expect(contact(users, sef)?.role_label).toBe('Baş Teknisyen'),
+      ],
+      [
+        'a new picture',
+        () => sql("UPDATE users SET avatar = 'yeni.jpg' WHERE id = @sef", { sef }),
+        (users) => expect(contact(users, sef)?.avatar).toBe('uploads/avatars/yeni.jpg'),
+      ],
+      [
+        'a user seen just now',
+        () =>
+          sql('UPDATE users SET last_seen_at = @at WHERE id = @teknik2', { at: wire(t.clock.now), teknik2 }),
+        (users) => expect(contact(users, teknik2)?.is_online).toBe(true),
+      ],
+      [
+        'a user going offline',
+        () => t.clock.advance(6 * 60_000),
+        (users) => {
+          expect(contact(users, teknik2)).toMatchObject({
+            is_online: false,
+            last_seen_text: expect.stringMatching(/^Son görülme: /),
+          });
+        },
+      ],
+      [
+        'the next day',
+        () => t.clock.advance(24 * 60 * 60_000),
+        (users) => expect(contact(users, teknik2)?.last_msg_time_text).toBe('Dün'),
+      ],
+      [
+        'a disabled user',
+        () => sql('UPDATE users SET is_active = 0 WHERE id = @teknik2', { teknik2 }),
+        (users) => expect(contact(users, teknik2)).toBeUndefined(),
+      ],
+    ];
+    await contacts(token);
+    for (const [name, change, check] of changes) {
+      await contacts(token); // kept before the change
+      await change();
+      const users = await contacts(token);
+      check(users);
+      // a list built from nothing kept, on the same data and clock
+      const cold = new ContactList(t.db, t.app.ctx.chat).json(
+        hotel,
+        me.id,
+        t.app.ctx.clocks.of(hotel),
+        t.clock.now,
+      );
+      expect(users, name).toEqual(JSON.parse(cold.toString()));
+    }
   });
 });
 
