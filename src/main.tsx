@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
 import { type AppEnv, env } from './config/env';
 import { createPlatform, createPushPorts } from './platform';
+import { registerWebWorker } from './platform/webWorker';
 import { createServices, type Services } from './state/services';
 
 function showFatal(root: HTMLElement, message: string): void {
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  registerWebWorker();
 }
 
 void main();
