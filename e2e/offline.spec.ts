@@ -193,3 +193,22 @@ test.describe('the web build after its first visit', () => {
     await expect(taskDetail.root).toContainText('Yatak başı sol priz akım vermiyor.');
   });
 });
+
+test("a sign-out leaves nothing of the user's kept data on the phone", async ({
+  page,
+  app,
+  loginPage,
+  home,
+  taskList,
+  drawer,
+}) => {
+  await keepTasks({ page, app, loginPage, home, taskList });
+  await drawer.open(home);
+  await drawer.askLogout();
+  await drawer.answerLogout(true);
+  await loginPage.expectShown();
+  await expect.poll(() => keptTitles(page)).toEqual([]);
+  // whose copy it was is gone too: the records were emptied, not only the list
+  await expect.poll(() => kept(page, '#owner')).toBeNull();
+  await expect.poll(() => kept(page, 'dashboard')).toBeNull();
+});
