@@ -41,6 +41,10 @@ export interface ServerFixture {
   api: ReferenceService['api'];
   /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
   exec(sql: string): Promise<void>;
+  /** Rows of a read-only query on the service's database. */
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Counts rows of the service's database: `count('SELECT COUNT(*) FROM ...')`. */
+  count(sql: string): Promise<number>;
 }
 
 interface WorkerFixtures {
@@ -109,6 +113,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
+      query: async (sql) => service.query(sql),
+      count: async (sql) => service.count(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });

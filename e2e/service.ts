@@ -116,6 +116,11 @@ export class ReferenceService {
     }
   }
 
+  /** The one number a counting query answers (`SELECT COUNT(*) ...`), read from the live database. */
+  count(sql: string): number {
+    return Number(Object.values(this.query(sql)[0] ?? {})[0] ?? 0);
+  }
+
   /** The six-digit code of the newest mail to the address, if any. */
   lastCode(to: string): string | null {
     const mail = this.outbox()
@@ -130,6 +135,16 @@ export class ReferenceService {
     try {
       db.pragma('busy_timeout = 5000');
       db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Rows of a read-only query, for what a journey proves in the database itself. */
+  query(sql: string): Record<string, unknown>[] {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).all() as Record<string, unknown>[];
     } finally {
       db.close();
     }

@@ -41,6 +41,7 @@ export const MSG_PASSWORD_LONG = 'Şifre en fazla 128 karakter olabilir.';
 export const MSG_PASSWORD_MISMATCH = 'Şifreler eşleşmiyor.';
 export const MSG_CURRENT_REQUIRED = 'Mevcut şifrenizi girin.';
 export const MSG_CURRENT_WRONG = 'Mevcut şifre hatalı.';
+export const MSG_SAME_PASSWORD = 'Yeni şifre mevcut şifrenizden farklı olmalıdır.';
 export const MSG_EMAIL_INVALID = 'Geçerli bir e-posta adresi girin.';
 export const MSG_EMAIL_SAME = 'Yeni e-posta adresi mevcut adresinizle aynı.';
 export const MSG_EMAIL_TAKEN = 'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.';
@@ -121,3 +122,7 @@ export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
 // Notifications.
 export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
 export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';
+
+// QR zones.
+export const MSG_ZONE_NOT_FOUND = 'Bu QR kodu bu otelin bir bölgesine ait değil.';
+export const MSG_BAD_PLACE = 'Oda / mahal / mekan çok uzun.';

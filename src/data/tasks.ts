@@ -1,10 +1,11 @@
 // mobile/tasks.php: the task list, a task's detail, the stock to pick parts from, and every task action.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { InventoryItem, objectsOf, TaskDetail } from '../models/task';
+import { asInt, isJsonObject, type JsonObject } from '../models/model_utils';
+import { InventoryItem, objectsOf, TaskDetail, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import type { ApiClient } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
+import { OrderedMembers } from '../utils/json_order';
 import type { ReadApi, ServiceApi } from './api';
 
 export interface ListFilter {
@@ -58,13 +59,14 @@ export interface StatusChange {
   status: string;
   statusNote?: string;
   /** inventory ids (decimal text) → used quantities; sent only with parts in it */
-  parts?: Record<string, number>;
+  /** inventory ids (decimal text) and used quantities, sent in this order */
+  parts?: UsedParts;
 }
 
 export async function updateStatus(api: ServiceApi, id: number, change: StatusChange): Promise<void> {
   const body: JsonObject = { task_id: id, status: change.status };
   if (change.statusNote) body.status_note = change.statusNote;
-  if (change.parts !== undefined && Object.keys(change.parts).length > 0) body.parts = change.parts;
+  if (change.parts !== undefined && change.parts.length > 0) body.parts = new OrderedMembers(change.parts);
   await api.post(Endpoints.tasks, body, { action: 'update_status' });
 }
 
@@ -112,4 +114,9 @@ export async function create(api: Pick<ApiClient, 'post' | 'postMultipart'>, tas
       : await api.post(Endpoints.tasks, fields, { action: 'create' });
   const code = response.code;
   return code === undefined || code === null ? '' : String(code);
+}
+
+/** How many tasks the place had in the last 30 days, in the user's hotel. */
+export async function placeFaults(api: ReadApi, place: string, signal?: AbortSignal): Promise<number> {
+  return asInt((await api.get(Endpoints.tasks, { action: 'place_faults', place }, signal)).count);
 }

@@ -2,11 +2,12 @@
 
 import * as chat from '../data/chat';
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asObjectList, isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import { type KeptData, KeptKeys } from '../services/kept_data';
+import { hotelNow } from '../utils/hotel_time';
 import { fetchOrKept } from './kept';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
@@ -43,10 +44,6 @@ interface Pending {
   message: ChatMessage;
   /** `_confirmations` once the service accepted it; null while the send runs */
   confirmedAt: number | null;
-}
-
-function objectsOf(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 export class ChatProvider extends UserDataStore implements ShellRefreshable {
@@ -168,7 +165,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** Replaces the contacts, keeping the list as it is when the service sent the same ones. */
   private _setUsers(raw: unknown): void {
-    const entries = objectsOf(raw);
+    const entries = asObjectList(raw);
     const text = JSON.stringify(entries);
     if (text === this._usersText) return;
     this._usersText = text;
@@ -288,7 +285,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */
   private _apply(res: JsonObject, confirmedBefore: number): boolean {
     const previous = new Map(this._messages.map((m) => [m.id, m]));
-    const next = objectsOf(res.messages).map((j) => {
+    const next = asObjectList(res.messages).map((j) => {
       const fresh = ChatMessage.fromJson(j);
       const old = previous.get(fresh.id);
       return old?.equals(fresh) ? old : fresh;
@@ -323,7 +320,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     const id = Math.min(-this._now(), this._lastTempId - 1);
     this._lastTempId = id;
     const pending: Pending = {
-      message: ChatMessage.unconfirmed({ id, message, createdAt: new Date(this._now()) }),
+      message: ChatMessage.unconfirmed({ id, message, createdAt: hotelNow(this._now()) }),
       confirmedAt: null,
     };
     this._pending.push(pending);

@@ -4,6 +4,7 @@ import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { ApiException } from '../services/api_client';
 import { KeptData } from '../services/kept_data';
+import { stringifyJson } from '../utils/json_order';
 import { SessionEpoch } from './session_epoch';
 import { MSG_RATED_DEFAULT, type TasksApi, TasksProvider } from './TasksProvider';
 
@@ -140,11 +141,16 @@ describe('TasksProvider operations', () => {
     expect(await store.takeTask(12)).toBeUndefined();
     expect(lists(sent)).toHaveLength(1);
     expect(await store.updateStatus('in_progress', 12)).toBeUndefined();
-    await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts: { '3': 2 } });
-    expect(posts(sent).map((s) => s.body)).toEqual([
-      { task_id: 12 },
-      { task_id: 12, status: 'in_progress' },
-      { task_id: 12, status: 'completed', status_note: 'Bitti', parts: { '3': 2 } },
+    const parts = [
+      ['12', 2],
+      ['3', 1],
+    ] as const;
+    await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts });
+    // the parts go in the order chosen, not in the order JavaScript gives number-like keys
+    expect(posts(sent).map((s) => stringifyJson(s.body))).toEqual([
+      '{"task_id":12}',
+      '{"task_id":12,"status":"in_progress"}',
+      '{"task_id":12,"status":"completed","status_note":"Bitti","parts":{"12":2,"3":1}}',
     ]);
     expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status']);
   });
@@ -182,10 +188,10 @@ describe('TasksProvider operations', () => {
     expect(a.map((i) => i.stockQuantity)).toEqual([9]);
     await store.loadInventory();
     expect(inventoryCalls()).toBe(2);
-    await store.updateStatus('completed', 1, { parts: {} });
+    await store.updateStatus('completed', 1, { parts: [] });
     await store.loadInventory();
     expect(inventoryCalls()).toBe(2);
-    await store.updateStatus('completed', 1, { parts: { '3': 1 } });
+    await store.updateStatus('completed', 1, { parts: [['3', 1]] });
     await store.loadInventory();
     expect(inventoryCalls()).toBe(3);
   });

@@ -12,7 +12,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from '../models/model_utils';
-import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
+import { type InventoryItem, type TaskDetail, TaskItem, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
@@ -321,17 +321,17 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   }
 
   takeTask(id: number): Promise<string | undefined> {
-    return this.#act(() => tasks.take(this.#api, id));
+    return this.#act(id, () => tasks.take(this.#api, id));
   }
 
-  /** `parts` maps inventory ids (decimal text) to used quantities. */
+  /** `parts`: inventory ids (decimal text) and used quantities, sent in this order. */
   updateStatus(
     status: string,
     id: number,
-    { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
+    { statusNote, parts }: { statusNote?: string; parts?: UsedParts } = {},
   ): Promise<string | undefined> {
-    const usedParts = parts !== undefined && Object.keys(parts).length > 0;
-    return this.#act(async () => {
+    const usedParts = parts !== undefined && parts.length > 0;
+    return this.#act(id, async () => {
       await tasks.updateStatus(this.#api, id, { status, statusNote, parts });
       // the stock figures changed with the parts used
       if (usedParts) this.#inventory = null;
@@ -345,7 +345,7 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     } catch (e) {
       return { error: errorMessage(e) };
     }
-    await this.#list.refresh();
+    await this.#list.refreshRow(id);
     return { message: message || MSG_RATED_DEFAULT };
   }
 
@@ -380,10 +380,15 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     return code;
   }
 
-  /** A change on the service, then the list reloaded so it shows the change. */
-  async #act(send: () => Promise<unknown>): Promise<string | undefined> {
+  /** After a return from a task's detail: its card shows what changed there, on whatever page it is. */
+  refreshTask(id: number): Promise<void> {
+    return this.#list.refreshRow(id);
+  }
+
+  /** A change on the service, then the list reloaded so it shows the change, wherever the task is. */
+  async #act(id: number, send: () => Promise<unknown>): Promise<string | undefined> {
     const failure = await this.attempt(send);
-    if (failure === undefined) await this.#list.refresh();
+    if (failure === undefined) await this.#list.refreshRow(id);
     return failure;
   }
 }

@@ -3,6 +3,7 @@ import './TaskCreateScreen.css';
 import { IonContent, IonModal } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
 import { Spinner } from '../components/ButtonSpinner';
@@ -10,15 +11,25 @@ import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
 import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
+import { StatusBadge } from '../components/StatusBadge';
+import { ScanButton, useZoneScan } from '../components/scanner/useScanner';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
+import * as qr from '../data/qr';
+import * as tasksApi from '../data/tasks';
 import { useFormRecord } from '../hooks/useFormRecord';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
+import type { ScannedZone } from '../models/qr';
 import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
-import { closeScreen } from '../navigation/navigator';
+import { closeScreen, push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { ApiException, errorMessage } from '../services/api_client';
-import { useStores } from '../state/stores';
+import { showSnack } from '../services/messenger';
+import { readOnlyMessage, refuseIfReadOnly } from '../services/readonly';
+import { openTasksText, placeFaultsText } from '../services/scan_rules';
+import { useAuth, useServices, useStores } from '../state/stores';
+import { formatAge } from '../utils/format';
 import { newRequestId } from '../utils/request_id';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
@@ -46,6 +57,33 @@ function failureText(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : errorMessage(e);
 }
 
+/** Typing pauses this long before the place's recent faults are asked for. */
+const PLACE_LOOKUP_DELAY_MS = 500;
+
+/** A scanned zone's open tasks, so that a known fault is not reported twice. */
+function ZoneTasks({ zone }: { zone: ScannedZone }) {
+  const heading = openTasksText(zone.openTasks.length);
+  if (heading === null) return null;
+  const now = new Date();
+  return (
+    <section className="korvel-zone-tasks" aria-label={heading} data-testid="zone-tasks">
+      <div className="korvel-zone-tasks-title">{heading}</div>
+      {zone.openTasks.map((t) => (
+        <button
+          key={t.id}
+          type="button"
+          className="korvel-zone-task"
+          onClick={() => push(pathTo('TaskDetailScreen', t.id))}
+        >
+          <span className="korvel-zone-task-title korvel-ellipsis">{t.title}</span>
+          <StatusBadge status={t.status} />
+          <span className="korvel-zone-task-age">{formatAge(t.createdAt, now)}</span>
+        </button>
+      ))}
+    </section>
+  );
+}
+
 interface TaskForm {
   title: string;
   place: string;
@@ -58,6 +96,11 @@ interface TaskForm {
 /** The form that opens a new task, with an optional photo from the camera or the gallery. */
 export default function TaskCreateScreen() {
   const { tasks } = useStores();
+  const { api } = useServices();
+  const auth = useAuth();
+  const readOnly = auth.user?.readonlyBlocked === true;
+  const mayScan = auth.can('tasks.create');
+  const scannedLink = new URLSearchParams(useLocation().search).get('qr');
   const mounted = useMounted();
   const { values, set, bind } = useFormRecord<TaskForm>({
     title: '',
@@ -80,6 +123,53 @@ export default function TaskCreateScreen() {
   const titleRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
   const code = useRef('');
+  const [zone, setZone] = useState<ScannedZone | null>(null);
+  const [placeFaults, setPlaceFaults] = useState(0);
+
+  function _applyZone(z: ScannedZone): void {
+    setZone(z);
+    if (readOnly) {
+      refuseIfReadOnly(auth.user);
+      return;
+    }
+    set('place', z.zoneName);
+    setPlaceError(null);
+  }
+  const { scanZone, element: scanner } = useZoneScan(_applyZone);
+
+  // opened from a scan elsewhere: the zone is looked up here, within the user's hotel
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the link the screen was opened with
+  useEffect(() => {
+    if (scannedLink === null) return;
+    qr.zone(api, scannedLink).then(
+      (z) => {
+        if (mounted()) _applyZone(z);
+      },
+      (e: unknown) => {
+        if (mounted()) void showSnack(errorMessage(e));
+      },
+    );
+  }, [scannedLink]);
+
+  // the place's faults of the last 30 days, once typing pauses; a later text drops the earlier answer
+  useEffect(() => {
+    const typed = place.trim();
+    setPlaceFaults(0);
+    if (typed === '' || readOnly) return;
+    const asking = new AbortController();
+    const timer = setTimeout(() => {
+      tasksApi.placeFaults(api, typed, asking.signal).then(
+        (n) => {
+          if (!asking.signal.aborted) setPlaceFaults(n);
+        },
+        () => undefined,
+      );
+    }, PLACE_LOOKUP_DELAY_MS);
+    return () => {
+      asking.abort();
+      clearTimeout(timer);
+    };
+  }, [api, place, readOnly]);
 
   async function _loadTrades(): Promise<void> {
     setTradesError(null);
@@ -182,12 +272,35 @@ export default function TaskCreateScreen() {
     );
   }
 
+  const faultsText = placeFaultsText(placeFaults);
+
+  if (readOnly) {
+    // a scan shows a read-only user the zone's open tasks, never the form
+    return (
+      <>
+        <BackAppBar />
+        <IonContent>
+          <div className="korvel-form-page">
+            <div className="korvel-form-column">
+              {zone && <ZoneTasks zone={zone} />}
+              <div className="korvel-readonly-refusal" role="alert">
+                {readOnlyMessage(auth.user)}
+              </div>
+            </div>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
   return (
     <>
       <BackAppBar />
       <IonContent>
         <FormColumn onSubmit={_submit}>
+          {zone && <ZoneTasks zone={zone} />}
           <div className="korvel-field-stack">
+            {mayScan && <ScanButton onClick={() => void scanZone()} />}
             <FormField
               label="Başlık *"
               value={title}
@@ -212,6 +325,11 @@ export default function TaskCreateScreen() {
               autoCapitalize="sentences"
               onEnter={() => placeRef.current?.blur()}
             />
+            {faultsText !== null && (
+              <div className="korvel-place-faults" role="status">
+                {faultsText}
+              </div>
+            )}
             {_buildTradePicker()}
             <Select
               label="Öncelik *"
@@ -261,6 +379,7 @@ export default function TaskCreateScreen() {
           </div>
         </IonModal>
       </IonContent>
+      {scanner}
     </>
   );
 }

@@ -2,6 +2,7 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SelectProps } from '../components/forms/Select';
 import type { FakePlatform } from '../platform/fake';
@@ -171,7 +172,11 @@ describe('TaskCreateScreen', () => {
 
   it('lists departments under their parents, selects the first trade and replaces it with the department', async () => {
     serve({ trades: () => jsonResponse(TRADES), create: () => jsonResponse({ status: 'success' }) });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await screen.findByTestId('department-select');
     const options = (testId: string) =>
       [...screen.getByTestId(testId).querySelectorAll('option')]
@@ -206,7 +211,11 @@ describe('TaskCreateScreen', () => {
   it('a failed creation keeps the form, and its retry carries the same request id', async () => {
     let answer: HttpResponse = jsonResponse({ status: 'error', message: 'Sunucuya ulaşılamadı.' });
     serve({ trades: () => jsonResponse(TRADES), create: () => answer });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await settle();
     fireEvent.change(screen.getByLabelText('Başlık *', { exact: true }), { target: { value: 'Priz' } });
     fireEvent.change(screen.getByLabelText('Oda / Mahal / Genel Mekan *', { exact: true }), {
@@ -225,7 +234,11 @@ describe('TaskCreateScreen', () => {
   it('a failed trades load shows its box with a retry, and the form refuses to send without a trade', async () => {
     let trades: HttpResponse = jsonResponse({ status: 'error', message: 'Birimler alınamadı.' });
     serve({ trades: () => trades });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('Birimler alınamadı.');
     fireEvent.change(screen.getByLabelText('Başlık *', { exact: true }), { target: { value: 'Priz' } });

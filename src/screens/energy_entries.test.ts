@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   dailyEntryBody,
+  lowerReadingQuestion,
   MSG_DAILY_NEEDS_VALUE,
   MSG_POOL_NEEDS_VALUES,
   MSG_POOL_REQUIRED,
   MSG_READING_NEEDS_VALUES,
   type PoolEntryInput,
   poolEntryBody,
+  poolLimitWarning,
+  readingLine,
   tenantReadingBody,
 } from './energy_entries';
 
@@ -14,14 +17,14 @@ const DATE = new Date(2025, 2, 7, 15, 30);
 const DAILY = { date: DATE, electricity: '', water: '', lng: '', diesel: '', notes: '' };
 
 describe('dailyEntryBody', () => {
-  it('sends only the figures that parse, in order, and the trimmed note', () => {
+  it('sends only the figures given, in order, and the trimmed note', () => {
     expect(dailyEntryBody({ ...DAILY, diesel: '40' })).toEqual({
       body: { log_date: '2025-03-07', diesel: 40 },
     });
     const { body } = dailyEntryBody({
       ...DAILY,
       electricity: '0',
-      lng: 'abc',
+      lng: '  ',
       water: '12,5',
       notes: '  Not  ',
     });
@@ -30,10 +33,19 @@ describe('dailyEntryBody', () => {
   });
 
   it.each([
-    ['all empty', DAILY],
-    ['blanks and letters', { ...DAILY, electricity: '   ', water: 'abc', lng: '0x10', diesel: 'Infinity' }],
-  ])('refuses %s', (_name, input) => {
-    expect(dailyEntryBody(input)).toEqual({ problem: MSG_DAILY_NEEDS_VALUE });
+    ['all empty', DAILY, MSG_DAILY_NEEDS_VALUE],
+    ['only blanks', { ...DAILY, electricity: '   ', water: ' ' }, MSG_DAILY_NEEDS_VALUE],
+    // a figure that is there but reads as none is refused by name, never dropped
+    [
+      'a thousands separator',
+      { ...DAILY, electricity: '412,5', diesel: '1.234,5' },
+      'Dizel: geçerli bir sayı girin.',
+    ],
+    ['letters', { ...DAILY, water: 'abc', lng: '0x10' }, 'Su: geçerli bir sayı girin.'],
+    ['Infinity', { ...DAILY, lng: 'Infinity' }, 'LNG: geçerli bir sayı girin.'],
+    ['a sign', { ...DAILY, electricity: '-3' }, 'Elektrik: geçerli bir sayı girin.'],
+  ])('refuses %s', (_name, input, problem) => {
+    expect(dailyEntryBody(input)).toEqual({ problem });
   });
 
   it('sends no notes for a blank note', () => {
@@ -59,7 +71,7 @@ const POOL: PoolEntryInput = {
 
 describe('poolEntryBody', () => {
   it('builds the body in order, without the optional figures not given', () => {
-    const { body } = poolEntryBody({ ...POOL, biguanide: '3', cyanuricAcid: 'x' });
+    const { body } = poolEntryBody({ ...POOL, biguanide: '3', cyanuricAcid: ' ' });
     expect(body).toEqual({
       pool_id: 4,
       log_date: '2025-03-07',
@@ -91,8 +103,9 @@ describe('poolEntryBody', () => {
   it.each([
     [{ poolId: null }, MSG_POOL_REQUIRED],
     [{ temperature: '' }, MSG_POOL_NEEDS_VALUES],
-    [{ ph: 'NaN' }, MSG_POOL_NEEDS_VALUES],
-    [{ chlorine: '1.234,5' }, MSG_POOL_NEEDS_VALUES],
+    [{ ph: 'NaN' }, 'pH: geçerli bir sayı girin.'],
+    [{ chlorine: '1.234,5' }, 'Klor: geçerli bir sayı girin.'],
+    [{ cyanuricAcid: 'x' }, 'Siyanürik Asit: geçerli bir sayı girin.'],
   ])('refuses %o', (change, problem) => {
     expect(poolEntryBody({ ...POOL, ...change })).toEqual({ problem });
   });
@@ -105,9 +118,47 @@ describe('tenantReadingBody', () => {
     });
   });
 
-  it('refuses a missing index', () => {
+  it('refuses a missing index, and one that is no number by name', () => {
     expect(tenantReadingBody({ tenantId: 7, date: DATE, electricity: '1', water: ' ' })).toEqual({
       problem: MSG_READING_NEEDS_VALUES,
     });
+    expect(tenantReadingBody({ tenantId: 7, date: DATE, electricity: '12.450,5', water: '' })).toEqual({
+      problem: 'Elektrik Endeksi: geçerli bir sayı girin.',
+    });
+  });
+});
+
+describe('warnings before saving', () => {
+  const limits = { phMin: 7.2, phMax: 7.8, chlorineMin: 1, chlorineMax: 3 };
+  it.each([
+    ['8,1', '2', 'pH 8,1 sınır dışı (7,2–7,8). Kaydederseniz görev açılacak.'],
+    ['7.2', '3', null], // the bounds are inside
+    [
+      '7,0',
+      '0,4',
+      'pH 7,0 sınır dışı (7,2–7,8), Klor 0,4 sınır dışı (1,0–3,0). Kaydederseniz görev açılacak.',
+    ],
+    ['', 'abc', null], // nothing typed yet, or no number: no warning
+  ])('pH %j and chlorine %j', (ph, chlorine, text) => {
+    expect(poolLimitWarning(limits, ph, chlorine)).toBe(text);
+  });
+
+  it('warns of nothing without the hotel range', () => {
+    expect(poolLimitWarning(null, '9', '9')).toBeNull();
+  });
+
+  const last = { date: new Date(2027, 0, 1), electricity: 6169.6, water: 312.4, unusual: null };
+  it.each([
+    ['10', '400', 'Yeni endeks son okumadan (6.169,6) düşük. Yine de kaydedilsin mi?'],
+    ['6200', '300', 'Yeni endeks son okumadan (312,4) düşük. Yine de kaydedilsin mi?'],
+    ['6169,6', '312,4', null],
+    ['6200', 'x', null],
+  ])('electricity %j and water %j after the last reading', (electricity, water, question) => {
+    expect(lowerReadingQuestion(last, electricity, water)).toBe(question);
+  });
+
+  it('asks nothing for a first reading, and names the last one', () => {
+    expect(lowerReadingQuestion(null, '1', '1')).toBeNull();
+    expect(readingLine('Son okuma', last)).toBe('Son okuma · 01.01.2027 · Elektrik 6.169,6 · Su 312,4');
   });
 });

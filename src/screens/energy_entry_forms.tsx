@@ -21,17 +21,22 @@ import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { addEntry, type EnergyEntry } from '../data/energy';
 import { useFormRecord } from '../hooks/useFormRecord';
 import { useSubmit } from '../hooks/useSubmit';
-import type { EnergyPool, EnergyTenant } from '../models/energy';
+import type { EnergyPool, EnergyTenant, PoolLimits } from '../models/energy';
 import { failureOf } from '../services/api_client';
+import { confirm } from '../services/dialogs';
 import { useServices } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
+import { hotelNow } from '../utils/hotel_time';
 import {
   type DailyEntryInput,
   dailyEntryBody,
   type EntryCheck,
+  lowerReadingQuestion,
   type PoolEntryInput,
   poolEntryBody,
+  poolLimitWarning,
+  readingLine,
   TURBIDITIES,
   tenantReadingBody,
   WATER_COLORS,
@@ -51,13 +56,14 @@ export function showDailyEntrySheet(screen: EnergySheetOpener): Promise<boolean>
   return screen.sheets.present<boolean>((c) => <DailyEntrySheet controls={c} />).then((r) => r === true);
 }
 
-/** `pools` must not be empty; the screen checks that first. */
+/** `pools` must not be empty; the screen checks that first. `limits`: the hotel's range, for the warning. */
 export function showPoolEntrySheet(
   screen: EnergySheetOpener,
   pools: readonly EnergyPool[],
+  limits: PoolLimits | null = null,
 ): Promise<boolean> {
   return screen.sheets
-    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} />)
+    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} limits={limits} />)
     .then((r) => r === true);
 }
 
@@ -75,7 +81,18 @@ function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, succ
   const { api } = useServices();
   const { busy, submit } = useSubmit();
 
-  function save(check: EntryCheck): Promise<void> {
+  /** `ask`: a question the user must answer yes to first (asked only for an entry that passed its check). */
+  async function save(check: EntryCheck, ask: string | null = null): Promise<void> {
+    if (busy) return;
+    if (check.problem === undefined && ask !== null) {
+      const yes = await confirm({
+        title: 'Endeks Kontrolü',
+        message: ask,
+        cancelText: 'Vazgeç',
+        confirmText: 'Kaydet',
+      });
+      if (!yes) return;
+    }
     let text = successText;
     return submit({
       check: () => (check.problem !== undefined ? { message: check.problem } : undefined),
@@ -214,7 +231,7 @@ function DateRow({ date, onChange }: { date: Date; onChange: (d: Date) => void }
           firstDayOfWeek={1}
           value={isoDate(date)}
           min={FIRST_PICKABLE_DATE}
-          max={isoDate(new Date())}
+          max={isoDate(hotelNow())}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? pickedDate(e.detail.value) : null;
             if (picked) onChange(picked);
@@ -267,7 +284,7 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
   const { values, bind } = useFormRecord<DailyEntryInput>(() => ({
-    date: new Date(),
+    date: hotelNow(),
     electricity: '',
     water: '',
     lng: '',
@@ -318,12 +335,14 @@ const choices = (values: readonly string[]) => values.map((v) => ({ value: v, la
 function PoolEntrySheet({
   controls,
   pools,
+  limits,
 }: {
   controls: SheetControls<boolean>;
   pools: readonly EnergyPool[];
+  limits: PoolLimits | null;
 }) {
   const { values, set, bind } = useFormRecord<PoolEntryInput>(() => {
-    const now = new Date();
+    const now = hotelNow();
     return {
       poolId: pools[0]?.id ?? null,
       date: now,
@@ -341,6 +360,7 @@ function PoolEntrySheet({
     };
   });
   const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.');
+  const warning = poolLimitWarning(limits, values.ph, values.chlorine);
   const submit = () => void save(poolEntryBody(values));
   const date = bind('date');
   const time = bind('time');
@@ -358,6 +378,11 @@ function PoolEntrySheet({
       <NumberField label="Sıcaklık (°C)" {...bind('temperature')} required />
       <NumberField label="pH" {...bind('ph')} required />
       <NumberField label="Klor (ppm)" {...bind('chlorine')} required />
+      {warning !== null && (
+        <p className="energy-sheet-warning" role="alert">
+          {warning}
+        </p>
+      )}
       <IonAccordionGroup className="energy-details">
         <IonAccordion value="details">
           <IonItem slot="header" lines="none">
@@ -397,16 +422,23 @@ function TenantReadingSheet({
   controls: SheetControls<boolean>;
   tenant: EnergyTenant;
 }) {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');
+  const last = tenant.lastReading;
 
   return (
     <SheetScaffold
       title={`Endeks Gir — ${tenant.tenantName}`}
+      hint={last === null ? undefined : readingLine('Son okuma', last)}
       busy={busy}
-      onSubmit={() => void save(tenantReadingBody({ tenantId: tenant.id, date, electricity, water }))}
+      onSubmit={() =>
+        void save(
+          tenantReadingBody({ tenantId: tenant.id, date, electricity, water }),
+          lowerReadingQuestion(last, electricity, water),
+        )
+      }
     >
       <DateRow date={date} onChange={setDate} />
       <NumberField label="Elektrik Endeksi" value={electricity} onChange={setElectricity} required />

@@ -4,6 +4,7 @@
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
+import { parseJson, stringifyJson } from '../utils/json_order';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 /** an upload's whole exchange: the file going up and the answer coming back */
@@ -120,7 +121,7 @@ export class ApiClient {
       url: this._uri(path, query),
       method: 'POST',
       headers: { ...this._headers(), 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: stringifyJson(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal,
     });
@@ -185,7 +186,7 @@ export class ApiClient {
   private _decode(status: number, body: string): JsonObject {
     let value: unknown;
     try {
-      value = JSON.parse(body);
+      value = parseJson(body);
     } catch {
       throw new ApiException(MSG_SERVER);
     }

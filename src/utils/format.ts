@@ -1,5 +1,7 @@
 // Fixed numeric date patterns (24-hour clock), so the locale never changes the output.
 
+import { hotelNow } from './hotel_time';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function datePart(d: Date): string {
@@ -26,11 +28,20 @@ export function formatTime(d: Date | null | undefined): string {
 }
 
 /** Only the time for a moment of today's local date, otherwise date and time; empty for none. */
-export function formatChatTime(d: Date | null | undefined, now: Date = new Date()): string {
+export function formatChatTime(d: Date | null | undefined, now: Date = hotelNow()): string {
   if (!d) return '';
   const sameDay =
     d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
   return sameDay ? timePart(d) : `${datePart(d)} ${timePart(d)}`;
+}
+
+/** How long ago a task was opened: "5 dk önce", "3 saat önce", "2 gün önce"; "-" for none. */
+export function formatAge(d: Date | null | undefined, now: Date = new Date()): string {
+  if (!d) return '-';
+  const minutes = Math.max(0, Math.floor((now.getTime() - d.getTime()) / 60_000));
+  if (minutes < 60) return `${minutes} dk önce`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 24 ? `${hours} saat önce` : `${Math.floor(hours / 24)} gün önce`;
 }
 
 let monthFormat: Intl.DateTimeFormat | null = null;

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface UserRow {
   id: number;
@@ -30,6 +30,9 @@ export interface UserRow {
   readonly_reason: string;
   is_active: number;
 }
+
+/** Whose row: the user and the hotel whose clock stamps it. */
+export type UserRef = Pick<UserRow, 'id' | 'facility_id'>;
 
 export interface ProfileInfo {
   full_name: string;
@@ -69,10 +72,11 @@ export class UsersRepository {
   readonly #setEmail;
   readonly #emailOwner;
   readonly #touch;
+  readonly #holders;
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#byId = db.prepare<{ id: number }, UserRow>(`${SELECT_USER} WHERE u.id = @id`);
     this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
@@ -123,6 +127,14 @@ export class UsersRepository {
     this.#touch = db.prepare<{ userId: number; at: string }>(
       'UPDATE users SET last_seen_at = @at WHERE id = @userId',
     );
+    // The same rule as `permissions`, from the key's side.
+    this.#holders = db.prepare<{ facilityId: number; key: string }, { id: number }>(
+      `SELECT u.id FROM users u
+       WHERE u.facility_id = @facilityId AND u.is_active = 1 AND COALESCE(
+         (SELECT up.allowed FROM user_permissions up WHERE up.user_id = u.id AND up.permission_key = @key),
+         EXISTS (SELECT 1 FROM role_permissions rp WHERE rp.role_id = u.role_id AND rp.permission_key = @key)) = 1
+       ORDER BY u.id`,
+    );
   }
 
   findById(id: number): UserRow | undefined {
@@ -148,8 +160,13 @@ export class UsersRepository {
     return this.#permissions.all({ userId: user.id, roleId: user.role_id }).map((r) => r.permission_key);
   }
 
-  setPassword(userId: number, hash: string, now: number): void {
-    this.#setPassword.run({ userId, hash, at: this.time.dateTime(now) });
+  /** The hotel's active users who hold the permission key. */
+  holdersOf(facilityId: number, key: string): number[] {
+    return this.#holders.all({ facilityId, key }).map((r) => r.id);
+  }
+
+  setPassword(user: UserRef, hash: string, now: number): void {
+    this.#setPassword.run({ userId: user.id, hash, at: this.#at(user, now) });
   }
 
   /** The same password under a new hash, unless the password changed meanwhile. */
@@ -157,20 +174,20 @@ export class UsersRepository {
     this.#rehash.run({ id: userId, old, hash });
   }
 
-  updateProfile(userId: number, info: ProfileInfo, now: number): void {
-    this.#setProfile.run({ ...info, userId, at: this.time.dateTime(now) });
+  updateProfile(user: UserRef, info: ProfileInfo, now: number): void {
+    this.#setProfile.run({ ...info, userId: user.id, at: this.#at(user, now) });
   }
 
-  setAvatar(userId: number, fileName: string, now: number): void {
-    this.#setAvatar.run({ userId, fileName, at: this.time.dateTime(now) });
+  setAvatar(user: UserRef, fileName: string, now: number): void {
+    this.#setAvatar.run({ userId: user.id, fileName, at: this.#at(user, now) });
   }
 
-  updateSettings(userId: number, s: NotificationSettings, now: number): void {
-    this.#setSettings.run({ ...s, userId, at: this.time.dateTime(now) });
+  updateSettings(user: UserRef, s: NotificationSettings, now: number): void {
+    this.#setSettings.run({ ...s, userId: user.id, at: this.#at(user, now) });
   }
 
-  setEmail(userId: number, email: string, now: number): void {
-    this.#setEmail.run({ userId, email, at: this.time.dateTime(now) });
+  setEmail(user: UserRef, email: string, now: number): void {
+    this.#setEmail.run({ userId: user.id, email, at: this.#at(user, now) });
   }
 
   /** Id of the user holding the address, if any. */
@@ -178,7 +195,12 @@ export class UsersRepository {
     return this.#emailOwner.get({ email })?.id;
   }
 
-  touchLastSeen(userId: number, now: number): void {
-    this.#touch.run({ userId, at: this.time.dateTime(now) });
+  touchLastSeen(user: UserRef, now: number): void {
+    this.#touch.run({ userId: user.id, at: this.#at(user, now) });
+  }
+
+  /** A user's rows are stamped with their own hotel's wall clock. */
+  #at(user: UserRef, now: number): string {
+    return this.clocks.of(user.facility_id).dateTime(now);
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { poolLimitBreaches, unusualReading } from '../../domain/energy_alerts.js';
 import {
   readDaily,
   readDefinitionId,
@@ -13,11 +14,14 @@ import {
   maintenanceJson,
   periodText,
   poolLogJson,
+  tenantJson,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
+import { openPoolAlert } from '../../domain/pool_alerts.js';
 import { type AuditNote, answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+import { pushNotifications } from '../../push/events.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
 
 // "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants (the request
@@ -43,7 +47,8 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'energy.view',
         handler: (req, session) => {
-          const { energy, time, clock } = req.server.ctx;
+          const { energy, clock } = req.server.ctx;
+          const { time } = session;
           const facilityId = session.user.facility_id;
           const today = time.date(clock());
           const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
@@ -55,8 +60,9 @@ export function energyRoutes(app: FastifyInstance): void {
             daily: energy.daily(facilityId, year, month).map(dailyJson),
             pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
             pools: energy.pools(facilityId),
+            pool_limits: energy.poolLimits(facilityId),
             maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
-            tenants: energy.tenants(facilityId),
+            tenants: energy.tenantsWithReadings(facilityId).map(tenantJson),
           };
         },
       },
@@ -67,7 +73,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
           return answerOnce(req, () => {
             const message = recordWrite(ctx, session.user, req.ip, (now) => {
@@ -89,25 +96,36 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { user, time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
+          const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
           return answerOnce(req, () => {
-            recordWrite(ctx, session.user, req.ip, (now) => {
+            // the measurement and, when it is out of range, the day's task for the pool: all or nothing
+            const alert = recordWrite(ctx, user, req.ip, (now) => {
               const id = energy.addPoolLog({
                 ...input,
                 poolId: pool.id,
-                userId: session.user.id,
+                userId: user.id,
                 createdAt: time.dateTime(now),
               });
               return {
-                result: id,
+                result:
+                  breaches.length === 0
+                    ? null
+                    : openPoolAlert(ctx, { by: user, ip: req.ip, pool, input, breaches, now }),
                 audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
               };
             });
-            return { message: 'Havuz ölçümü kaydedildi.' };
+            if (alert === null) return { message: 'Havuz ölçümü kaydedildi.' };
+            pushNotifications(reply, alert.notices);
+            return {
+              message: `Havuz ölçümü kaydedildi. Görev açıldı: ${alert.code}.`,
+              task_code: alert.code,
+            };
           });
         },
       },
@@ -118,7 +136,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readReading(bodyObject(req.body), time.date(clock()));
           const tenant = loadInFacility(
             session,
@@ -127,8 +146,14 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           return answerOnce(req, () => {
             recordWrite(ctx, session.user, req.ip, (now) => {
+              const unusual = unusualReading(energy.readingsUpTo(tenant.id, input.readingDate), {
+                reading_date: input.readingDate,
+                index_electricity: input.electricity,
+                index_water: input.water,
+              });
               const id = energy.addReading({
                 ...input,
+                unusual,
                 tenantId: tenant.id,
                 userId: session.user.id,
                 createdAt: time.dateTime(now),
@@ -149,7 +174,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const defId = readDefinitionId(bodyObject(req.body));
           const definition = loadInFacility(
             session,
