@@ -63,7 +63,7 @@ function keptTaskCount() {
 }
 
 async function offlineStartRun(browser, baseURL) {
-  const context = await browser.newContext({ ...phoneContext(), baseURL, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...phoneContext(), baseURL });
   try {
     await context.grantPermissions(['notifications']);
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.permission_setup_done', 'true'));
