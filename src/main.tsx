@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { KorvelApp } from './app/KorvelApp';
 import { type AppEnv, env } from './config/env';
 import { createPlatform, createPushPorts } from './platform';
-import { registerWebWorker } from './platform/webWorker';
 import { createServices, type Services } from './state/services';
 
 function showFatal(root: HTMLElement, message: string): void {
@@ -46,7 +45,8 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  registerWebWorker();
+  // the web build's worker, fetched after the first screen
+  void import('./platform/webWorker').then((m) => m.registerWebWorker());
 }
 
 void main();

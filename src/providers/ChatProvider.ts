@@ -6,7 +6,8 @@ import { asObjectList, isJsonObject, type JsonObject } from '../models/model_uti
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { type KeptData, KeptKeys } from '../services/kept_data';
+import type { KeptData } from '../services/kept_data';
+import { KeptKeys } from '../services/kept_keys';
 import { hotelNow } from '../utils/hotel_time';
 import { fetchOrKept } from './kept';
 import { Poller, type PollerTimers } from './poller';
