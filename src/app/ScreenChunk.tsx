@@ -37,20 +37,37 @@ class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 // One lazy component per loader and try: React keeps a failed import for good, so a retry makes a new one.
 const tries = new Map<ScreenLoader, ComponentType>();
+// The screens whose code is in. Opened again, or after `prefetchScreen`, such a screen renders without
+// suspending: React holds a suspended page's content back for a few hundred milliseconds after its
+// spinner showed, which was most of the time a pushed screen took to appear.
+const loaded = new Map<ScreenLoader, ComponentType>();
+
+const loadAndKeep = (load: ScreenLoader) =>
+  load().then((m) => {
+    loaded.set(load, m.default);
+    return m;
+  });
 
 function lazyOf(load: ScreenLoader, fresh: boolean): ComponentType {
   let screen = tries.get(load);
   if (!screen || fresh) {
-    screen = lazy(load);
+    screen = lazy(() => loadAndKeep(load));
     tries.set(load, screen);
   }
   return screen;
 }
 
+/** Fetches a screen's code ahead of its opening; a failure is left to the opening to show. */
+export function prefetchScreen(load: ScreenLoader): void {
+  if (!loaded.has(load)) loadAndKeep(load).catch(() => {});
+}
+
 /** The screen of `load`, its spinner while its code is fetched, and the error view when that fails. */
 export function ScreenChunk({ load }: { load: ScreenLoader }) {
   const [attempt, setAttempt] = useState(0);
-  const Screen = lazyOf(load, false);
+  // one kind for the page's lifetime: a switch from the lazy one would remount the screen
+  const [ready] = useState(() => loaded.get(load));
+  const Screen = ready ?? lazyOf(load, false);
   return (
     <ChunkBoundary
       key={attempt}

@@ -6,13 +6,13 @@ import { type ReactNode, useEffect } from 'react';
 import { matchPath, Route } from 'react-router-dom';
 import { NoAccess } from '../components/NoAccess';
 import { ScreenTitleContext } from '../components/screen_title';
-import { replaceAll } from '../navigation/navigator';
+import { replaceAll, setScreenPrefetcher } from '../navigation/navigator';
 import { placementAllows, type ScreenEntry, type ScreenKey, screens } from '../navigation/screens';
 import { AuthStatus } from '../providers/AuthProvider';
 import { useAuth } from '../state/stores';
 import { AuthGate } from './AuthGate';
 import { PushedScreen } from './PushedScreen';
-import { ScreenChunk, type ScreenLoader } from './ScreenChunk';
+import { prefetchScreen, ScreenChunk, type ScreenLoader } from './ScreenChunk';
 import { SplashScreen } from './SplashScreen';
 import { screenModules } from './screen_modules';
 import { useShellStandby } from './shell_standby';
@@ -68,6 +68,10 @@ const routed = (Object.keys(screens) as ScreenKey[]).map((key) => ({
   entry: screens[key] as ScreenEntry,
   load: screenModules[key] as ScreenLoader,
 }));
+
+setScreenPrefetcher((path) => {
+  for (const r of routed) if (matchPath(r.entry.path, path)) prefetchScreen(r.load);
+});
 
 export function renderRoutes() {
   return [

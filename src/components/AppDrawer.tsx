@@ -8,7 +8,7 @@ import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
-import { push } from '../navigation/navigator';
+import { prefetch, push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import type { UnreadCounters } from '../providers/shell_refreshable';
 import { openLink, supportPageUrl } from '../services/links';
@@ -146,6 +146,29 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
   // drawer starts to open if that comes first: a sign-in paints the shell without it.
   const [bodyShown, setBodyShown] = useState(false);
   useEffect(() => (bodyWhenIdle ? whenIdle(() => setBodyShown(true)) : undefined), [bodyWhenIdle]);
+
+  // With the body drawn, the code of the screens it opens is fetched, one per idle moment: a tap on
+  // an entry then shows its screen without waiting for that code.
+  const pushed = bodyShown
+    ? drawerEntries(user, (k) => auth.can(k), counters)
+        .flatMap((g) => g.entries)
+        .flatMap((e) => (e.action.kind === 'push' ? [pathTo(e.action.screen)] : []))
+        .join(' ')
+    : '';
+  useEffect(() => {
+    const paths = pushed === '' ? [] : pushed.split(' ');
+    let cancel = () => {};
+    const next = (i: number) => {
+      const path = paths[i];
+      if (path === undefined) return;
+      cancel = whenIdle(() => {
+        prefetch(path);
+        next(i + 1);
+      });
+    };
+    next(0);
+    return () => cancel();
+  }, [pushed]);
 
   return (
     <IonMenu
