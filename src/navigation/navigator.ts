@@ -63,18 +63,6 @@ export function push(path: string): boolean {
   return true;
 }
 
-// Where the screens' code is known (the routes), so that it can be fetched before a push asks for it.
-let prefetcher: ((path: string) => void) | null = null;
-
-export function setScreenPrefetcher(next: ((path: string) => void) | null): void {
-  prefetcher = next;
-}
-
-/** Fetches the code of the screen at `path` now, so that a later push shows it at once. */
-export function prefetch(path: string): void {
-  prefetcher?.(path);
-}
-
 export function pop(): void {
   run((r) => {
     if (r.canGoBack()) r.goBack();
