@@ -118,22 +118,26 @@ export class ApiClient {
     });
   }
 
-  /** The action travels in the path; the file part is added only when `filePath` is not empty. */
+  /**
+   * The action travels in the path; the file part is added only when `file` is not empty: a picked
+   * file's path, or the file itself (a photo kept on the device).
+   */
   postMultipart(
     path: string,
     fields: Record<string, string>,
     fileField: string,
-    filePath: string,
+    file: string | Blob,
   ): Promise<JsonObject> {
     const url = this._uri(path);
     const headers = this._headers();
     return (async () => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      if (filePath !== '') {
+      if (typeof file !== 'string') form.append(fileField, file, uploadName('', file));
+      else if (file !== '') {
         // A file that cannot be read is not a network failure: its error passes through unchanged.
-        const blob = await this.#deps.files.read(filePath);
-        form.append(fileField, blob, uploadName(filePath, blob));
+        const blob = await this.#deps.files.read(file);
+        form.append(fileField, blob, uploadName(file, blob));
       }
       // No Content-Type here: the HTTP layer sets the multipart type with its boundary.
       return this._send({
