@@ -94,7 +94,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       if (!mounted.current || shellRef.current) return;
       const loaded = {
         Shell: module.default,
-        stores: { ...core, ...module.createUserDataStores(services) },
+        stores: { ...core, ...module.createUserDataStores(services, core) },
       };
       shellRef.current = loaded;
       setShell(loaded);

@@ -5,6 +5,7 @@ import { AppNotification } from '../models/notification';
 import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
+import type { OutboxProvider } from './OutboxProvider';
 import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
@@ -26,10 +27,13 @@ export interface NotificationsProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'readJson' | 'saveJson'>;
   epoch: SessionEpoch;
+  /** marks go through it */
+  outbox: OutboxProvider;
 }
 
 export class NotificationsProvider extends UserDataStore implements ShellRefreshable, UnreadCounters {
   readonly #api: NotificationsProviderDeps['api'];
+  readonly #outbox: OutboxProvider;
   readonly #list: PagedList<AppNotification>;
   #sysCount = 0;
   #msgCount = 0;
@@ -42,6 +46,11 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   constructor(deps: NotificationsProviderDeps) {
     super(deps.epoch);
     this.#api = deps.api;
+    this.#outbox = deps.outbox;
+    // a mark sent later by the outbox moves the counters then
+    deps.outbox.onSent((change, _response, waited) => {
+      if (change.kind === 'mark_read' && !waited) void this.refreshCounts();
+    });
     this.#list = new PagedList<AppNotification>({
       fetchPage: (page) =>
         deps.api.get(Endpoints.notifications, {
@@ -120,19 +129,25 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
     return this.#list.loadMore();
   }
 
-  /** Marks one notification read; the card changes only once the service has accepted it. */
+  /**
+   * Marks one notification read: the card changes once the service has accepted it, or at once when the
+   * mark is kept on the device for later. A refusal leaves the card unread and shows nothing.
+   */
   async markRead(id: number): Promise<void> {
     const isCurrent = this.capture();
-    try {
-      await this.#api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
-      if (!isCurrent()) return;
-      this.#markedRead.add(id);
-      this.#marks++;
-      await this.refreshCounts();
-      this.notifyListeners();
-    } catch {
-      // the card stays unread; nothing is shown
-    }
+    const result = await this.#outbox.submit({
+      group: 'notifications',
+      kind: 'mark_read',
+      label: 'Bildirim okundu olarak işaretlendi',
+      endpoint: Endpoints.notifications,
+      action: 'mark_read',
+      body: { id },
+    });
+    if (!isCurrent() || result.outcome === 'refused') return;
+    this.#markedRead.add(id);
+    this.#marks++;
+    if (result.outcome === 'sent') await this.refreshCounts();
+    this.notifyListeners();
   }
 
   /**

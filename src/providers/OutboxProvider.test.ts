@@ -52,7 +52,7 @@ const change = (group: string, action = 'take', body = {}): Change => ({
 });
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await flush();
+  for (let i = 0; i < 500 && !check(); i++) await flush();
   expect(check()).toBe(true);
 }
 

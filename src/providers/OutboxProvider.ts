@@ -75,6 +75,9 @@ export type SubmitResult =
 
 export type SentListener = (change: OutboxRecord, response: JsonObject, waited: boolean) => void;
 
+/** Said when a change is kept on the device because the service cannot be reached. */
+export const MSG_QUEUED = 'Bağlantı yok. Değişiklik kaydedildi, bağlantı gelince gönderilecek.';
+
 /** Waits after failed tries: 2 s, doubling, at most a minute. */
 export function retryWaitMs(attempts: number): number {
   return Math.min(60_000, 2_000 * 2 ** Math.max(0, attempts - 1));
@@ -141,10 +144,8 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
    */
   async submit(change: Change): Promise<SubmitResult> {
     const owner = this.#deps.owner();
-    if (!owner) return { outcome: 'refused', message: errorMessage(null) };
-    await this.#ready(owner);
     const record: OutboxRecord = {
-      owner,
+      owner: owner ?? '',
       requestId: (this.#deps.requestId ?? newRequestId)(),
       group: change.group,
       kind: change.kind,
@@ -159,6 +160,9 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
       nextAt: 0,
     };
     if (change.photo) record.photoField = change.photo.field;
+    // Nobody to keep it for (no profile yet): it goes out as a plain request, still under its id.
+    if (!owner) return this.#sendUnkept(record, change.photo?.blob);
+    await this.#ready(owner);
     let seq: number;
     try {
       seq = await this.#deps.db.add(record, change.photo?.blob);
@@ -340,26 +344,18 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
     }
     await this.#drop(change, current);
     const waited = this.#waiters.has(change.requestId);
-    if (current()) {
-      for (const listener of [...this.#sent]) {
-        try {
-          listener(change, response, waited);
-        } catch {
-          // one listener's fault must not stop the queue
-        }
-      }
-    }
+    if (current()) this.#announceSent(change, response, waited);
     this.#settle(change, { outcome: 'sent', response });
     return 'next';
   }
 
-  async #post(change: OutboxRecord): Promise<JsonObject> {
+  async #post(change: OutboxRecord, kept?: Blob): Promise<JsonObject> {
     const body: JsonObject = { ...change.body, request_id: change.requestId };
     if (!change.photoField) return this.#deps.api.post(change.endpoint, body, { action: change.action });
     const fields: Record<string, string> = {};
     for (const [key, value] of Object.entries(body)) fields[key] = String(value);
     // a photo that went missing from the storage leaves the upload without one
-    const photo = (await this.#deps.db.photo(change.requestId)) ?? '';
+    const photo = kept ?? (await this.#deps.db.photo(change.requestId)) ?? '';
     return this.#deps.api.postMultipart(
       `${change.endpoint}?action=${change.action}`,
       fields,
@@ -369,20 +365,25 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
   }
 
   async #sendUnkept(record: OutboxRecord, photo?: Blob): Promise<SubmitResult> {
-    const change = { ...record, photoField: photo ? record.photoField : undefined };
+    const change: OutboxRecord = { ...record };
+    if (!photo) delete change.photoField;
+    let response: JsonObject;
     try {
-      const body: JsonObject = { ...change.body, request_id: change.requestId };
-      const response = photo
-        ? await this.#deps.api.postMultipart(
-            `${change.endpoint}?action=${change.action}`,
-            Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])),
-            change.photoField ?? 'photo',
-            photo,
-          )
-        : await this.#deps.api.post(change.endpoint, body, { action: change.action });
-      return { outcome: 'sent', response };
+      response = await this.#post(change, photo);
     } catch (e) {
       return { outcome: 'refused', message: errorMessage(e) };
+    }
+    this.#announceSent(change, response, true);
+    return { outcome: 'sent', response };
+  }
+
+  #announceSent(change: OutboxRecord, response: JsonObject, waited: boolean): void {
+    for (const listener of [...this.#sent]) {
+      try {
+        listener(change, response, waited);
+      } catch {
+        // one listener's fault must not stop the queue
+      }
     }
   }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { ApiException } from '../services/api_client';
+import { OutboxDb } from '../services/outbox_db';
+import { OutboxProvider } from './OutboxProvider';
 import { SessionEpoch } from './session_epoch';
 import { MSG_RATED_DEFAULT, type TasksApi, TasksProvider } from './TasksProvider';
 
@@ -37,9 +39,19 @@ function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | n
   const fake = fakeApi(answers);
   const saved: Record<string, JsonObject> = {};
   const session = new SessionEpoch();
+  // signed out: the outbox sends at once, keeping nothing
+  const outbox = new OutboxProvider({
+    api: fake.api,
+    db: new OutboxDb(),
+    epoch: session,
+    owner: () => null,
+    requestId: () => 'req-0001',
+  });
   const store = new TasksProvider({
     epoch: session,
     api: fake.api,
+    outbox,
+    files: { read: async (path) => new Blob([path], { type: 'image/jpeg' }) },
     cache: {
       readJson: async (key) => (key === 'cache_tasks_page1' ? cached : null),
       saveJson: async (key, o) => {
@@ -133,11 +145,11 @@ describe('TasksProvider operations', () => {
     expect(await store.updateStatus('in_progress', 12)).toBeUndefined();
     await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts: { '3': 2 } });
     expect(posts(sent).map((s) => s.body)).toEqual([
-      { task_id: 12 },
-      { task_id: 12, status: 'in_progress' },
-      { task_id: 12, status: 'completed', status_note: 'Bitti', parts: { '3': 2 } },
+      { task_id: 12, request_id: 'req-0001' },
+      { task_id: 12, status: 'in_progress', request_id: 'req-0001' },
+      { task_id: 12, status: 'completed', status_note: 'Bitti', parts: { '3': 2 }, request_id: 'req-0001' },
     ]);
-    expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status']);
+    expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status', 'request_id']);
   });
 
   it('failures come back as the message, or the unexpected-failure text, without a reload', async () => {
@@ -195,9 +207,9 @@ describe('TasksProvider operations', () => {
     await expect(store.fetchDetail(4)).rejects.toThrow();
 
     expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama')).toBe('GRV-0100');
-    expect(
-      await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1', 'req-12345678'),
-    ).toBe('GRV-0100');
+    expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1')).toBe(
+      'GRV-0100',
+    );
     expect(posts(sent).map((s) => [s.method, s.path])).toEqual([
       ['POST', 'mobile/tasks.php'],
       ['MULTIPART', 'mobile/tasks.php?action=create'],
@@ -208,7 +220,8 @@ describe('TasksProvider operations', () => {
       trade: 'elektrik',
       priority: 'high',
       desc: 'Açıklama',
+      request_id: 'req-0001',
     });
-    expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-12345678' });
+    expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-0001' });
   });
 });

@@ -1,12 +1,15 @@
 // The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
 // inventory the status sheet picks parts from.
 
+import { statusLabel } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
-import { errorMessage } from '../services/api_client';
+import type { FilesPort } from '../platform/types';
+import { ApiException } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
+import { type Change, MSG_QUEUED, type OutboxProvider, type OutboxRecord } from './OutboxProvider';
 import { PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
@@ -34,6 +37,39 @@ export interface TasksProviderDeps {
   api: TasksApi;
   cache: TasksCache;
   epoch: SessionEpoch;
+  /** every task change goes through it */
+  outbox: OutboxProvider;
+  /** reads a picked photo, which the outbox keeps until the task is sent */
+  files: FilesPort;
+}
+
+/** The outbox group of one task's changes: they reach the service in the order they were made. */
+export function taskGroup(id: number): string {
+  return `task:${id}`;
+}
+
+const CREATE_GROUP = 'tasks:create';
+const TASK_KINDS = new Set(['take', 'update_status', 'rate', 'create']);
+
+/** The status a task will have once its unsent changes are through, or null when none sets one. */
+export function pendingTaskStatus(changes: readonly OutboxRecord[], id: number): string | null {
+  const group = taskGroup(id);
+  let status: string | null = null;
+  for (const c of changes) {
+    if (c.group !== group || c.state !== 'pending') continue;
+    if (c.kind === 'update_status' && typeof c.body.status === 'string') status = c.body.status;
+  }
+  return status;
+}
+
+/** Whether a task has a change that has not reached the service yet. */
+export function hasPendingTaskChange(changes: readonly OutboxRecord[], id: number): boolean {
+  const group = taskGroup(id);
+  return changes.some((c) => c.group === group);
+}
+
+function about(id: number, title?: string): string {
+  return title ? title : `Görev #${id}`;
 }
 
 export const MSG_RATED_DEFAULT = 'Görev puanlandı. Teşekkürler!';
@@ -59,12 +95,23 @@ function taskPaging(response: JsonObject, requested: number, previous: Paging): 
 
 export class TasksProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: TasksApi;
+  readonly #outbox: OutboxProvider;
+  readonly #files: FilesPort;
   readonly #list: PagedList<TaskItem>;
   #inventory: readonly InventoryItem[] | null = null;
 
   constructor(deps: TasksProviderDeps) {
     super(deps.epoch);
     this.#api = deps.api;
+    this.#outbox = deps.outbox;
+    this.#files = deps.files;
+    // a change sent later, by the outbox on its own, shows in the list once it is through
+    deps.outbox.onSent((change, _response, waited) => {
+      if (!TASK_KINDS.has(change.kind)) return;
+      // the stock figures changed with the parts used
+      if (change.kind === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
+      if (!waited) void this.#list.refresh();
+    });
     this.#list = new PagedList<TaskItem>({
       fetchPage: (page, q) =>
         deps.api.get(Endpoints.tasks, {
@@ -169,37 +216,55 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     return outcome.value;
   }
 
-  takeTask(id: number): Promise<string | undefined> {
-    return this.#act(() => this.#api.post(Endpoints.tasks, { task_id: id }, { action: 'take' }));
+  /** `title` names the task in the list of unsent changes. */
+  takeTask(id: number, title?: string): Promise<string | undefined> {
+    return this.#act({
+      group: taskGroup(id),
+      kind: 'take',
+      label: `${about(id, title)}: Üzerime Al`,
+      endpoint: Endpoints.tasks,
+      action: 'take',
+      body: { task_id: id },
+    });
   }
 
   /** `parts` maps inventory ids (decimal text) to used quantities. */
   updateStatus(
     status: string,
     id: number,
-    { statusNote, parts }: { statusNote?: string; parts?: Record<string, number> } = {},
+    {
+      statusNote,
+      parts,
+      title,
+    }: { statusNote?: string; parts?: Record<string, number>; title?: string } = {},
   ): Promise<string | undefined> {
     const body: JsonObject = { task_id: id, status };
     if (statusNote) body.status_note = statusNote;
-    const usedParts = parts !== undefined && Object.keys(parts).length > 0;
-    if (usedParts) body.parts = parts;
-    return this.#act(async () => {
-      await this.#api.post(Endpoints.tasks, body, { action: 'update_status' });
-      // the stock figures changed with the parts used
-      if (usedParts) this.#inventory = null;
+    if (parts !== undefined && Object.keys(parts).length > 0) body.parts = parts;
+    return this.#act({
+      group: taskGroup(id),
+      kind: 'update_status',
+      label: `${about(id, title)}: ${statusLabel(status)}`,
+      endpoint: Endpoints.tasks,
+      action: 'update_status',
+      body,
     });
   }
 
-  async rateTask(rating: number, id: number): Promise<RateResult> {
-    let response: JsonObject;
-    try {
-      response = await this.#api.post(Endpoints.tasks, { task_id: id, rating }, { action: 'rate' });
-    } catch (e) {
-      return { error: errorMessage(e) };
-    }
+  async rateTask(rating: number, id: number, title?: string): Promise<RateResult> {
+    const result = await this.#outbox.submit({
+      group: taskGroup(id),
+      kind: 'rate',
+      label: `${about(id, title)}: ${rating}/5 puan`,
+      endpoint: Endpoints.tasks,
+      action: 'rate',
+      body: { task_id: id, rating },
+    });
+    if (result.outcome === 'refused') return { error: result.message };
+    if (result.outcome === 'queued') return { message: MSG_QUEUED };
     await this.#list.refresh();
-    const message = typeof response.message === 'string' && response.message !== '' ? response.message : null;
-    return { message: message ?? MSG_RATED_DEFAULT };
+    const message = result.response.message;
+    return { message: typeof message === 'string' && message !== '' ? message : MSG_RATED_DEFAULT };
   }
 
   /** The departments with at least one trade, for the task form; failures reach the caller. */
@@ -213,8 +278,9 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   }
 
   /**
-   * Returns the new task's code ("" when the service sends none); failures reach the caller. A retry
-   * with the same `requestId` after a lost answer gets the first creation's code instead of a second task.
+   * Returns the new task's code ("" when the service sends none), or null when the task is kept on the
+   * device until the service can be reached; a refusal reaches the caller. The photo is read at once
+   * and kept with the change, so it goes out even after a restart.
    */
   async createTask(
     title: string,
@@ -223,29 +289,29 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     priority: string,
     description: string,
     photoPath = '',
-    requestId = '',
-  ): Promise<string> {
-    const fields: Record<string, string> = {
-      title,
-      room_number: roomNumber,
-      trade,
-      priority,
-      desc: description,
+  ): Promise<string | null> {
+    const change: Change = {
+      group: CREATE_GROUP,
+      kind: 'create',
+      label: `Yeni görev: ${title}`,
+      endpoint: Endpoints.tasks,
+      action: 'create',
+      body: { title, room_number: roomNumber, trade, priority, desc: description },
     };
-    if (requestId !== '') fields.request_id = requestId;
-    const response =
-      photoPath !== ''
-        ? await this.#api.postMultipart(`${Endpoints.tasks}?action=create`, fields, 'photo', photoPath)
-        : await this.#api.post(Endpoints.tasks, fields, { action: 'create' });
+    if (photoPath !== '') change.photo = { field: 'photo', blob: await this.#files.read(photoPath) };
+    const result = await this.#outbox.submit(change);
+    if (result.outcome === 'refused') throw new ApiException(result.message);
+    if (result.outcome === 'queued') return null;
     await this.#list.refresh();
-    const code = response.code;
+    const code = result.response.code;
     return code === undefined || code === null ? '' : String(code);
   }
 
-  /** A change on the service, then the list reloaded so it shows the change. */
-  async #act(send: () => Promise<unknown>): Promise<string | undefined> {
-    const failure = await this.attempt(send);
-    if (failure === undefined) await this.#list.refresh();
-    return failure;
+  /** A change through the outbox; once it is through, the list reloaded so it shows the change. */
+  async #act(change: Change): Promise<string | undefined> {
+    const result = await this.#outbox.submit(change);
+    if (result.outcome === 'refused') return result.message;
+    if (result.outcome === 'sent') await this.#list.refresh();
+    return undefined;
   }
 }

@@ -17,7 +17,6 @@ import { orderedDepartments, type TradeDepartment } from '../models/trade_depart
 import { closeScreen } from '../navigation/navigator';
 import { ApiException, errorMessage } from '../services/api_client';
 import { useStores } from '../state/stores';
-import { newRequestId } from '../utils/request_id';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
 export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
@@ -34,8 +33,12 @@ export function departmentLabel(d: TradeDepartment): string {
   return d.parent === null ? d.name : `${d.parent} › ${d.name}`;
 }
 
-/** "Görev başarıyla oluşturuldu." with the code on a second line when there is one. */
-export function createdText(code: string): string {
+/**
+ * "Görev başarıyla oluşturuldu." with the code on a second line when there is one; null is a task kept
+ * on the device until the service can be reached.
+ */
+export function createdText(code: string | null): string {
+  if (code === null) return 'Bağlantı yok. Görev kaydedildi, bağlantı gelince gönderilecek.';
   return code === '' ? 'Görev başarıyla oluşturuldu.' : `Görev başarıyla oluşturuldu.\nGörev Kodu: ${code}`;
 }
 
@@ -58,14 +61,13 @@ export default function TaskCreateScreen() {
   const [department, setDepartment] = useState<string | null>(null);
   const [trade, setTrade] = useState<string | null>(null);
   const [priority, setPriority] = useState('medium');
-  const [createdCode, setCreatedCode] = useState<string | null>(null);
-  // one id for this form: a retry after a lost answer is recognised, not created twice
-  const [requestId] = useState(newRequestId);
+  // the code of the new task, null when it is kept for later; undefined while the dialog is closed
+  const [createdCode, setCreatedCode] = useState<string | null | undefined>(undefined);
   const photo = usePickedPhoto(TASK_PHOTO);
   const { busy, submit } = useSubmit();
   const titleRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
-  const code = useRef('');
+  const code = useRef<string | null>('');
 
   async function _loadTrades(): Promise<void> {
     setTradesError(null);
@@ -118,7 +120,6 @@ export default function TaskCreateScreen() {
               priority,
               description.trim(),
               photo.photo?.path ?? '',
-              requestId,
             ),
           );
           return undefined;
@@ -262,18 +263,22 @@ export default function TaskCreateScreen() {
           </div>
         </FormColumn>
         <IonModal
-          isOpen={createdCode !== null}
+          isOpen={createdCode !== undefined}
           className="korvel-success-dialog"
           backdropDismiss={false}
           onDidDismiss={() => {
             if (mounted()) closeScreen();
           }}
         >
-          <div className="korvel-success-body" role="alertdialog" aria-label="Görev Oluşturuldu">
+          <div
+            className="korvel-success-body"
+            role="alertdialog"
+            aria-label={createdCode === null ? 'Görev Kaydedildi' : 'Görev Oluşturuldu'}
+          >
             <Icon icon={checkmarkCircle} size={64} color={palette.success} />
-            <h2>Görev Oluşturuldu</h2>
-            <p data-testid="created-text">{createdText(createdCode ?? '')}</p>
-            <button type="button" className="korvel-text-button" onClick={() => setCreatedCode(null)}>
+            <h2>{createdCode === null ? 'Görev Kaydedildi' : 'Görev Oluşturuldu'}</h2>
+            <p data-testid="created-text">{createdText(createdCode ?? null)}</p>
+            <button type="button" className="korvel-text-button" onClick={() => setCreatedCode(undefined)}>
               Tamam
             </button>
           </div>
