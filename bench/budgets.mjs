@@ -26,6 +26,8 @@ export const TASK_LIST_BUDGETS = {
 export const DASHBOARD_BUDGETS = {
   /** tap → figures, less the service's time, over the plain page's ready time; medians */
   clientRatio: 8,
+  /** React commits in the drawer, and in the dashboard, during a 30-second refresh that changes nothing */
+  identicalRefreshCommits: 0,
 };
 
 /** A chat room of 2,000 messages (bench/chat_room.mjs). */
@@ -50,3 +52,31 @@ export const VIEWPORT = { width: 412, height: 915 };
 export const DEVICE_SCALE = 2;
 /** The bounded load: loopback only; each side's 10 s in rounds taken in turns. */
 export const LOAD = { connections: 50, durationSeconds: 10, rounds: 5 };
+
+/** A write lock held for 10 s by another process (bench/lock.mjs), app-paced reads and writes going on. */
+export const LOCK_BUDGETS = {
+  /** reads answered per second during the lock ÷ the same reads without it: at least */
+  readRate: 0.9,
+  /** the slowest 1 % of reads during the lock, ms: at most */
+  readP99Ms: 150,
+  /** a write sent during the lock → its 503, the slowest, ms: at most */
+  writeRefusalMs: 200,
+  /** writes that fail once the lock is gone */
+  writesFailedAfter: 0,
+};
+/** Seconds of each phase, and the pace: reads and writes per second across the phones. */
+export const LOCK_LOAD = { seconds: 10, readsPerSecond: 100, writesPerSecond: 2, phones: 20 };
+
+/** 500 phones behind one address at the app's pace for 60 s (bench/one_address.mjs). */
+export const ONE_ADDRESS_BUDGETS = {
+  /** requests refused with 429 */
+  refusals: 0,
+};
+export const ONE_ADDRESS_LOAD = {
+  phones: 500,
+  seconds: 60,
+  /** the home shell's refresh */
+  tickSeconds: 30,
+  /** phones sign in at random moments within this, as a shift comes in */
+  signInSpreadSeconds: 20,
+};

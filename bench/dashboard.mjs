@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CPU_SLOWDOWN, DASHBOARD_BUDGETS, SAMPLES } from './budgets.mjs';
-import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
+import { chromiumPath, installRenderCounter, median, phoneContext, plainReady } from './lib.mjs';
 
 const BUDGETS = DASHBOARD_BUDGETS;
 const TIMEOUT_MS = 60_000;
@@ -94,6 +94,64 @@ async function signInRun(browser, baseURL) {
   }
 }
 
+const SHELL_TICK_MS = 30_000;
+const IDENTICAL_TICKS = 3;
+// the requests of the home shell's 30-second refresh
+const TICK_REQUESTS = ['dashboard.php', 'action=counts', 'action=users', 'action=list'];
+
+/**
+ * The home shell's 30-second refresh with nothing changed on the service, the dashboard on screen and
+ * the drawer open over it: the React commits in each, per refresh.
+ */
+async function identicalRefreshRun(browser, baseURL) {
+  const { context, page } = await throttled(browser, baseURL);
+  try {
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(instrument);
+    await context.addInitScript(installRenderCounter);
+    await page.clock.install();
+    await page.goto('/');
+    await new LoginPage(page).signIn({ username: 'teknik1', password: E2E_PASSWORD, facilityCode: '1303' });
+    await page.locator('#home-tab-0 .korvel-dash-stat-value').first().waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Menü' }).first().click();
+    await page.locator('ion-menu.menu-enabled .korvel-drawer-name').first().waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    // the sign-in and the drawer's opening committed: a counter that saw nothing is not counting
+    const regions = await page.evaluate(() => {
+      window.__benchRegions = { drawer: 'ion-menu', dashboard: '#home-tab-0' };
+      return window.__benchCommits;
+    });
+    if (regions === 0) throw new Error('the React commit counter saw no commit');
+    const perTick = [];
+    for (let i = 0; i < IDENTICAL_TICKS; i++) {
+      await page.evaluate(() => {
+        window.__benchRegions = { drawer: 'ion-menu', dashboard: '#home-tab-0' };
+        window.__benchRegionCommits = {};
+        window.__benchCommits = 0;
+      });
+      const answered = Promise.all(
+        TICK_REQUESTS.map((part) =>
+          page.waitForResponse((r) => r.url().includes(part), { timeout: TIMEOUT_MS }),
+        ),
+      );
+      await page.clock.runFor(SHELL_TICK_MS);
+      await answered;
+      // let the answers' renders (if any) settle
+      await page.waitForTimeout(500);
+      perTick.push(
+        await page.evaluate(() => ({
+          drawer: window.__benchRegionCommits.drawer ?? 0,
+          dashboard: window.__benchRegionCommits.dashboard ?? 0,
+          all: window.__benchCommits,
+        })),
+      );
+    }
+    return perTick;
+  } finally {
+    await context.close();
+  }
+}
+
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 let service = null;
@@ -148,7 +206,17 @@ async function main() {
   console.log(
     `  client part               ${sec(client)}  (${ratio.toFixed(1)}× plain, budget ${BUDGETS.clientRatio}×)`,
   );
-  const over = ratio > BUDGETS.clientRatio;
+  const ticks = await identicalRefreshRun(browser, service.url);
+  const worst = (key) => Math.max(...ticks.map((t) => t[key]));
+  console.log(
+    `  identical 30-s refresh    React commits in the drawer ${ticks.map((t) => t.drawer).join(', ')},` +
+      ` in the dashboard ${ticks.map((t) => t.dashboard).join(', ')} (budget ${BUDGETS.identicalRefreshCommits};` +
+      ` the whole app ${ticks.map((t) => t.all).join(', ')})`,
+  );
+  const over =
+    ratio > BUDGETS.clientRatio ||
+    worst('drawer') > BUDGETS.identicalRefreshCommits ||
+    worst('dashboard') > BUDGETS.identicalRefreshCommits;
   console.log(over ? '\nBudget exceeded.' : '\nWithin budget.');
   return over ? 1 : 0;
 }

@@ -57,3 +57,55 @@ export async function plainReady(browser, baseURL, cpuSlowdown, timeoutMs = 60_0
     await context.close();
   }
 }
+
+/**
+ * In the page (an init script): counts React commits through the hook React looks for at start-up (no
+ * devtools needed), in all and per region. A commit counts for a region when a component that rendered
+ * in it draws inside the region's element (`window.__benchRegions`: name → selector). A component
+ * rendered when its fiber is not the one of the previous commit and did work (React's PerformedWork
+ * flag); a subtree React left alone keeps its fibers.
+ */
+export function installRenderCounter() {
+  window.__benchCommits = 0;
+  window.__benchRegionCommits = {};
+  window.__benchRegions = {};
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const HOST_TAGS = new Set([5, 26, 27]);
+  let previous = new WeakSet();
+  const hostOf = (fiber) => {
+    let f = fiber;
+    while (f && !HOST_TAGS.has(f.tag)) f = f.child;
+    return f?.stateNode ?? null;
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: (_id, root) => {
+      window.__benchCommits++;
+      const seen = new WeakSet();
+      const hit = new Set();
+      const regions = Object.entries(window.__benchRegions).map(([name, selector]) => [
+        name,
+        document.querySelector(selector),
+      ]);
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        seen.add(fiber);
+        if (COMPONENT_TAGS.has(fiber.tag) && !previous.has(fiber) && (fiber.flags & 1) === 1) {
+          const node = hostOf(fiber);
+          for (const [name, element] of regions) if (element && node && element.contains(node)) hit.add(name);
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      previous = seen;
+      for (const name of hit)
+        window.__benchRegionCommits[name] = (window.__benchRegionCommits[name] ?? 0) + 1;
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+}

@@ -16,7 +16,7 @@ const REPO_ROOT = join(HERE, '..');
 const WARM_UP_SECONDS = 2;
 
 /** Starts `args` under node with its output in a file; resolves once it prints where it listens. */
-async function startServer(name, args, settings, dir) {
+export async function startServer(name, args, settings, dir) {
   // at the service's default log level, as deployed
   const { LOG_LEVEL: _, ...env } = settings;
   const logFile = join(dir, `${name}.log`);
@@ -45,6 +45,26 @@ async function startServer(name, args, settings, dir) {
   };
 }
 
+/** The reference service in a process of its own on `dir`/data, with `settings` added to the environment. */
+export function startService(dir, settings = {}) {
+  return startServer(
+    'service',
+    ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')],
+    {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dir, 'data'),
+      CLIENT_DIR: '-',
+      DEMO_PASSWORD: BENCH_PASSWORD,
+      ...settings,
+    },
+    dir,
+  );
+}
+
+export const BENCH_PASSWORD = 'Bench1234!';
+
 function load(url, headers, seconds) {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -61,26 +81,17 @@ export async function measureThroughput() {
   try {
     const bare = await startServer('bare', [join(HERE, 'bare_fastify.mjs')], process.env, dir);
     servers.push(bare);
-    const service = await startServer(
-      'service',
-      ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')],
-      {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: join(dir, 'data'),
-        DEMO_PASSWORD: 'Bench1234!',
-        // the hash cost plays no part in me.php; the request limit is raised so it does not answer instead
-        SCRYPT_COST: '12',
-        RATE_LIMIT_PER_MINUTE: '1000000',
-      },
-      dir,
-    );
+    // the hash cost plays no part in me.php; the request limits are raised so they do not answer instead
+    const service = await startService(dir, {
+      SCRYPT_COST: '12',
+      RATE_LIMIT_PER_MINUTE: '1000000',
+      SESSION_RATE_LIMIT_PER_MINUTE: '1000000',
+    });
     servers.push(service);
     const res = await fetch(`${service.url}/korvel_pro/api/mobile/login.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'teknik1', password: 'Bench1234!', tesis_kodu: '1303' }),
+      body: JSON.stringify({ username: 'teknik1', password: BENCH_PASSWORD, tesis_kodu: '1303' }),
     });
     const token = (await res.json()).token;
     if (typeof token !== 'string' || token === '') throw new Error(`no token from login.php (${res.status})`);

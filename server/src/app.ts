@@ -12,10 +12,12 @@ import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
 import { apiSecurityHeaders, installSecurityHeaders, securityHeaders } from './plugins/security_headers.js';
-import { installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
+import { clientErrorAnswer, installBodyDeadline, serverTimeouts } from './plugins/slow_clients.js';
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
+import { PushQueueRepository } from './repositories/push_queue.js';
+import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
@@ -66,6 +68,12 @@ const CSP_DIRECTIVES = {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
+  const security = securityHeaders({
+    contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
+    // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
+    strictTransportSecurity: false,
+  });
+  const apiSecurity = apiSecurityHeaders(security);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -75,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     disableRequestLogging: true,
     childLoggerFactory: requestLoggerFactory,
     ...serverTimeouts(settings),
+    clientErrorHandler: clientErrorAnswer(apiSecurity),
   });
 
   const time = new HotelTime(settings.timeZone);
@@ -94,24 +103,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mailer,
     uploadsDir,
     ...repos,
-    throttles: createThrottles(clock),
+    throttles: createThrottles(db, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
-    push: options.pusher ?? createPusher(settings.push, repos.pushes, background, clock, app.log),
+    push:
+      options.pusher ??
+      createPusher(settings.push, repos.pushes, new PushQueueRepository(db), background, clock, app.log),
   };
   app.decorate('ctx', ctx);
+  // retries waiting for FCM stop; what is left stays queued for the next start
+  app.addHook('onClose', () => ctx.push.close());
   // Declared up front so every request object has one shape.
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
 
-  const security = securityHeaders({
-    contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
-    // HSTS belongs to whatever terminates TLS in front of this service, not to a plain-http LAN service.
-    strictTransportSecurity: false,
-  });
   installErrorHandling(app);
   installRequestLog(app);
-  const apiSecurity = apiSecurityHeaders(security);
   // the cut answer of a slow upload is a JSON answer
   installBodyDeadline(app, settings, apiSecurity);
   installSecurityHeaders(app, { page: security, api: apiSecurity, apiPrefix: API_ROOT });
@@ -141,9 +148,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The API only: a page load fetches many static files, which cost nothing to serve.
   installRateLimit(app, {
-    max: settings.rateLimitPerMinute,
+    perAddress: settings.rateLimitPerMinute,
+    perSession: settings.sessionRateLimitPerMinute,
     windowMs: 60_000,
-    applies: (req) => req.url.startsWith(API_ROOT),
+    // a load balancer's health checks are never refused
+    applies: (req) => req.url.startsWith(API_ROOT) && req.url !== HEALTH_PATH,
     clock,
   });
 
@@ -155,6 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);
   supportRoutes(app);
+  healthRoutes(app);
   mobileRoutes(app);
   await app.register(async (forms) => {
     forms.removeContentTypeParser('multipart/form-data');

@@ -21,6 +21,7 @@ import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
 import { TasksRepository } from './repositories/tasks.js';
+import { ThrottleHitsRepository } from './repositories/throttle_hits.js';
 import { UsersRepository } from './repositories/users.js';
 import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
@@ -102,11 +103,12 @@ export function createRepositories(db: Db, time: HotelTime) {
   };
 }
 
-export function createThrottles(clock: Clock): AppContext['throttles'] {
+export function createThrottles(db: Db, clock: Clock): AppContext['throttles'] {
+  const hits = new ThrottleHitsRepository(db);
   return {
-    signIn: createSignInThrottles(clock),
-    codeSend: new Throttle(MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
-    codeIp: new Throttle(30, 15 * MINUTE, clock),
+    signIn: createSignInThrottles(hits, clock),
+    codeSend: new Throttle(hits, 'code.send', MAX_CODES_PER_HOUR, 60 * MINUTE, clock),
+    codeIp: new Throttle(hits, 'code.ip', 30, 15 * MINUTE, clock),
   };
 }
 

@@ -31,12 +31,21 @@ if (defaultPassword && !isLoopbackHost(settings.host)) {
   );
 }
 
+// In-flight requests get this long to finish once a stop is asked for; then their connections are cut.
+const SHUTDOWN_GRACE_MS = 30_000;
+
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: shutting down`);
+  // No new connections from here; a request on a kept-alive one is answered 503 (return503OnClosing).
+  // A connection whose answer has gone out is closed at once instead of idling until its time-out.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+  const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
   await app.close();
+  clearInterval(sweep);
+  clearTimeout(cut);
   db.close();
   process.exit(0);
 }

@@ -13,11 +13,19 @@ export const MSG_FILE_TOO_LARGE = 'Dosya boyutu en fazla 5 MB olabilir.';
 export const MSG_MEDIA_TYPE = 'Desteklenmeyen içerik türü.';
 export const MSG_REQUEST_TIMEOUT = 'İstek zaman aşımına uğradı. Lütfen tekrar deneyin.';
 export const MSG_RATE_LIMIT = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
+export const MSG_BUSY = 'Sunucu şu anda meşgul. Lütfen tekrar deneyin.';
+export const MSG_STORAGE_FULL = 'Sunucu depolama alanı dolu. Lütfen yöneticinize bildirin.';
+
+// The health check's reasons, for whoever watches the service.
+export const MSG_HEALTH_DATABASE = 'Veritabanı yanıt vermiyor.';
+export const MSG_HEALTH_MIGRATIONS = 'Veritabanı şeması güncel değil.';
+export const MSG_HEALTH_NO_ROOM = 'Veri klasöründe yeterli boş alan yok.';
 
 // Access. The client ends the session on any text containing "Oturum".
 export const MSG_SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
 export const MSG_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
 export const MSG_SUPERADMIN_ONLY = 'Bu sayfaya erişim yetkiniz yok.';
+export const MSG_MUST_CHANGE_PASSWORD = 'Devam etmek için şifrenizi değiştirmeniz gerekiyor.';
 
 /** The read-only refusal; a reason of blanks counts as none. */
 export function readOnlyMessage(reason: string): string {

@@ -32,8 +32,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Origins allowed to call the API from a browser (the Android WebView's origins by default). */
   corsOrigins: string[];
-  /** API requests per minute and client address. A hotel's phones may share one address. */
+  /** Anonymous API requests (sign-in, reset) per minute and client address. */
   rateLimitPerMinute: number;
+  /** Signed-in API requests per minute and session: a hotel's phones behind one address count apart. */
+  sessionRateLimitPerMinute: number;
   /** Rows per page of a paged list when the request names no limit. */
   pageSize: number;
   /** The most rows a request may ask for in one page. */
@@ -57,6 +59,8 @@ export interface Settings {
   sessionMaxAgeMs: number;
   /** How many of a chat room's newest messages one answer carries. */
   chatMessageLimit: number;
+  /** The health check fails when the data folder has less room than this. */
+  healthMinFreeBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -120,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: intSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
+    sessionRateLimitPerMinute: intSetting(env, 'SESSION_RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
     pageSize,
     maxPageSize,
     timeZone,
@@ -132,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSecret: codeSecret || null,
     sessionMaxAgeMs: intSetting(env, 'SESSION_MAX_AGE_DAYS', 90, 1, 3650) * 24 * 60 * 60 * 1000,
     chatMessageLimit: intSetting(env, 'CHAT_MESSAGE_LIMIT', 200, 1, 5000),
+    healthMinFreeBytes: intSetting(env, 'HEALTH_MIN_FREE_MB', 64, 0, 1_000_000) * 1024 * 1024,
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
       .split(',')
       .map((o) => o.trim())

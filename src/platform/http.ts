@@ -22,6 +22,9 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
         timedOut = true;
         controller.abort();
       }, req.timeoutMs);
+      const abort = () => controller.abort();
+      if (req.signal?.aborted) abort();
+      else req.signal?.addEventListener('abort', abort, { once: true });
       try {
         let response: Response;
         try {
@@ -42,6 +45,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
         }
       } finally {
         clearTimeout(timer);
+        req.signal?.removeEventListener('abort', abort);
       }
     },
   } satisfies HttpPort;

@@ -28,6 +28,8 @@ export interface HttpRequest {
   body?: string | FormData;
   /** the limit of the whole exchange, the answer's body included */
   timeoutMs: number;
+  /** aborts the exchange (it then fails as a transport error) */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -1,11 +1,11 @@
 // The chat: the contact list and at most one open room, polled every 10 seconds while it is open.
 
+import * as chat from '../data/chat';
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
 import { isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
 import type { OutboxProvider, OutboxRecord } from './OutboxProvider';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
@@ -119,7 +119,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** A message through: it stays on screen, without its clock, until a fetch brings the service's copy. */
   private _onSent(change: OutboxRecord, waited: boolean): void {
-    if (change.kind !== 'send') return;
+    if (change.action !== 'send') return;
     if (change.body.target === this._target && typeof change.body.message === 'string') {
       const id = Math.min(-this._now(), this._lastTempId - 1);
       this._lastTempId = id;
@@ -219,8 +219,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** The contacts' list as sent, or the offline copy when the service cannot be reached. */
   private async _fetchUsers(): Promise<{ raw: unknown; fresh: boolean }> {
     try {
-      const res = await this._api.get(Endpoints.chat, { action: 'users' });
-      return { raw: Array.isArray(res.users) ? res.users : [], fresh: true };
+      return { raw: await chat.users(this._api), fresh: true };
     } catch (e) {
       if (e instanceof ApiException && e.isNetworkError) {
         const cached = await this._cache.readJson(CacheKeys.chatUsers);
@@ -312,7 +311,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     }
     await this.request(
       ROOM,
-      () => this._api.post(Endpoints.chat, { target: key }, { action: 'messages' }),
+      (signal) => chat.messages(this._api, key, signal),
       (o) => {
         let changed = false;
         if (o.ok) {
@@ -374,12 +373,9 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     if (message === '') return MSG_EMPTY_MESSAGE;
 
     const result = await this._deps.outbox.submit({
+      ...chat.sendRequest(key, message),
       group: chatGroup(key),
-      kind: 'send',
       label: `Mesaj: ${message}`,
-      endpoint: Endpoints.chat,
-      action: 'send',
-      body: { target: key, message },
     });
     if (result.outcome === 'refused') return result.message;
     if (result.outcome === 'sent') {

@@ -1,9 +1,9 @@
 // The first tab's figures: the facility's task counters, today's faults by hour and the newest tasks.
 
+import * as dashboard from '../data/dashboard';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { errorMessage } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
 import { UserDataStore } from './store';
@@ -55,7 +55,7 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
     }
     return this.request(
       LOAD,
-      () => this.#api.get(Endpoints.dashboard),
+      (signal) => dashboard.load(this.#api, signal),
       (o) => {
         if (o.ok) {
           // the same figures keep their object: an identical refresh draws nothing

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_SERVER } from '../config/messages';
+import { countOf } from '../data/notifications';
 import type { JsonObject } from '../models/model_utils';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
 import { CacheKeys } from '../services/cache_service';
 import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
-import { countOf, type NotificationsProvider } from './NotificationsProvider';
+import type { NotificationsProvider } from './NotificationsProvider';
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

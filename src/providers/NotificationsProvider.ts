@@ -1,27 +1,15 @@
 // The signed-in user's notifications and the two unread counters behind the badges.
 
+import * as notifications from '../data/notifications';
 import type { JsonObject } from '../models/model_utils';
 import { AppNotification } from '../models/notification';
 import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
 import type { OutboxProvider } from './OutboxProvider';
 import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
 import { UserDataStore } from './store';
-
-export const NOTIFICATION_LIST_LIMIT = 50;
-
-/** The counters' own reading: an integer, or a text of one; everything else (2.5, "2.0") is 0. */
-export function countOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
 
 export interface NotificationsProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
@@ -49,15 +37,10 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
     this.#outbox = deps.outbox;
     // a mark sent later by the outbox moves the counters then
     deps.outbox.onSent((change, _response, waited) => {
-      if (change.kind === 'mark_read' && !waited) void this.refreshCounts();
+      if (change.action === 'mark_read' && !waited) void this.refreshCounts();
     });
     this.#list = new PagedList<AppNotification>({
-      fetchPage: (page) =>
-        deps.api.get(Endpoints.notifications, {
-          action: 'list',
-          limit: String(NOTIFICATION_LIST_LIMIT),
-          page: String(page),
-        }),
+      fetchPage: (page, _query, signal) => notifications.page(deps.api, page, signal),
       rowsKey: 'notifications',
       toRow: AppNotification.fromJson,
       cache: {
@@ -108,11 +91,11 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   async refreshCounts(): Promise<void> {
     await this.request(
       'counts',
-      () => this.#api.get(Endpoints.notifications, { action: 'counts' }),
+      (signal) => notifications.counts(this.#api, signal),
       (o) => {
         if (!o.ok) return;
-        this.#sysCount = countOf(o.value.sys_count);
-        this.#msgCount = countOf(o.value.msg_count);
+        this.#sysCount = o.value.sysCount;
+        this.#msgCount = o.value.msgCount;
         this.notifyListeners();
       },
       { mode: 'newest' },
@@ -136,12 +119,9 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   async markRead(id: number): Promise<void> {
     const isCurrent = this.capture();
     const result = await this.#outbox.submit({
+      ...notifications.markReadRequest(id),
       group: 'notifications',
-      kind: 'mark_read',
       label: 'Bildirim okundu olarak işaretlendi',
-      endpoint: Endpoints.notifications,
-      action: 'mark_read',
-      body: { id },
     });
     if (!isCurrent() || result.outcome === 'refused') return;
     this.#markedRead.add(id);
@@ -156,7 +136,7 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
    */
   markAllRead(): Promise<string | undefined> {
     return this.attempt(async () => {
-      await this.#api.post(Endpoints.notifications, {}, { action: 'mark_all_read' });
+      await notifications.markAllRead(this.#api);
       await this.#list.refresh();
       await this.#afterLoad();
     });

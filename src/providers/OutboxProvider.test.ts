@@ -44,7 +44,6 @@ function setup(owner: { value: string | null } = { value: '7@1303' }) {
 
 const change = (group: string, action = 'take', body = {}): Change => ({
   group,
-  kind: action,
   label: action,
   endpoint: 'mobile/tasks.php',
   action,

@@ -3,6 +3,7 @@
 // the service. A network failure keeps the change for a later try; a refusal ends it and says why.
 
 import { MSG_SERVER } from '../config/messages';
+import type { WriteRequest } from '../data/api';
 import type { JsonObject } from '../models/model_utils';
 import type { Unsubscribe } from '../platform/types';
 import { ApiException, errorMessage } from '../services/api_client';
@@ -54,14 +55,10 @@ export interface OutboxProviderDeps {
   requestId?: () => string;
 }
 
-/** A change as a store hands it over. */
-export interface Change {
+/** A change as a store hands it over: the endpoint module's request, and where it belongs. */
+export interface Change extends WriteRequest {
   group: string;
-  kind: string;
   label: string;
-  endpoint: string;
-  action: string;
-  body: JsonObject;
   /** sent as a multipart upload with this file field */
   photo?: { field: string; blob: Blob };
 }
@@ -148,7 +145,6 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
       owner: owner ?? '',
       requestId: (this.#deps.requestId ?? newRequestId)(),
       group: change.group,
-      kind: change.kind,
       label: change.label,
       endpoint: change.endpoint,
       action: change.action,

@@ -2,13 +2,14 @@
 // inventory the status sheet picks parts from.
 
 import { statusLabel } from '../config/constants';
-import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { InventoryItem, objectsOf, TaskDetail, TaskItem } from '../models/task';
+import * as tasks from '../data/tasks';
+import type { JsonObject } from '../models/model_utils';
+import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import type { FilesPort } from '../platform/types';
 import { ApiException } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
-import { Endpoints } from '../services/endpoints';
+import type { OutboxState } from '../services/outbox_db';
 import { type Change, MSG_QUEUED, type OutboxProvider, type OutboxRecord } from './OutboxProvider';
 import { PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
@@ -51,21 +52,31 @@ export function taskGroup(id: number): string {
 const CREATE_GROUP = 'tasks:create';
 const TASK_KINDS = new Set(['take', 'update_status', 'rate', 'create']);
 
-/** The status a task will have once its unsent changes are through, or null when none sets one. */
-export function pendingTaskStatus(changes: readonly OutboxRecord[], id: number): string | null {
-  const group = taskGroup(id);
-  let status: string | null = null;
-  for (const c of changes) {
-    if (c.group !== group || c.state !== 'pending') continue;
-    if (c.kind === 'update_status' && typeof c.body.status === 'string') status = c.body.status;
-  }
-  return status;
+/** What a task's changes still on the device will make of it. */
+export interface UnsentTaskView {
+  /** the status its newest kept update sets, or null */
+  readonly status: string | null;
+  /** a kept take: it will be the user's */
+  readonly taken: boolean;
+  /** the state of its changes: 'refused' when one was refused, null when it has none */
+  readonly unsent: OutboxState | null;
 }
 
-/** Whether a task has a change that has not reached the service yet. */
-export function hasPendingTaskChange(changes: readonly OutboxRecord[], id: number): boolean {
+export const NO_UNSENT_TASK_CHANGE: UnsentTaskView = { status: null, taken: false, unsent: null };
+
+export function unsentTaskView(changes: readonly OutboxRecord[], id: number): UnsentTaskView {
   const group = taskGroup(id);
-  return changes.some((c) => c.group === group);
+  let status: string | null = null;
+  let taken = false;
+  let unsent: OutboxState | null = null;
+  for (const c of changes) {
+    if (c.group !== group) continue;
+    unsent = unsent === 'refused' || c.state === 'refused' ? 'refused' : 'pending';
+    if (c.state !== 'pending') continue;
+    if (c.action === 'take') taken = true;
+    if (c.action === 'update_status' && typeof c.body.status === 'string') status = c.body.status;
+  }
+  return unsent === null ? NO_UNSENT_TASK_CHANGE : { status, taken, unsent };
 }
 
 function about(id: number, title?: string): string {
@@ -107,19 +118,14 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     this.#files = deps.files;
     // a change sent later, by the outbox on its own, shows in the list once it is through
     deps.outbox.onSent((change, _response, waited) => {
-      if (!TASK_KINDS.has(change.kind)) return;
+      if (!TASK_KINDS.has(change.action)) return;
       // the stock figures changed with the parts used
-      if (change.kind === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
+      if (change.action === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
       if (!waited) void this.#list.refresh();
     });
     this.#list = new PagedList<TaskItem>({
-      fetchPage: (page, q) =>
-        deps.api.get(Endpoints.tasks, {
-          action: 'list',
-          page: String(page),
-          search: q.search,
-          filter_status: q.filter,
-        }),
+      fetchPage: (page, q, signal) =>
+        tasks.page(deps.api, page, { search: q.search, status: q.filter }, signal),
       rowsKey: 'tasks',
       toRow: TaskItem.fromJson,
       readPaging: taskPaging,
@@ -189,11 +195,8 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     this.#list.reset();
   }
 
-  async fetchDetail(id: number): Promise<TaskDetail> {
-    const response = await this.#api.get(Endpoints.tasks, { action: 'detail', id: String(id) });
-    const task = response.task;
-    if (!isJsonObject(task)) throw new TypeError('task detail without a task');
-    return TaskDetail.fromJson(task, response.history ?? [], response.parts ?? []);
+  fetchDetail(id: number): Promise<TaskDetail> {
+    return tasks.detail(this.#api, id);
   }
 
   /** Fetched once per session (and again after parts were used); failures reach the caller. */
@@ -201,11 +204,7 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     if (this.#inventory) return this.#inventory;
     const outcome = await this.request(
       'inventory',
-      async () =>
-        objectsOf(
-          (await this.#api.get(Endpoints.tasks, { action: 'inventory' })).inventory,
-          InventoryItem.fromJson,
-        ),
+      (signal) => tasks.inventory(this.#api, signal),
       (o) => {
         if (o.ok) this.#inventory = o.value;
       },
@@ -219,12 +218,9 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   /** `title` names the task in the list of unsent changes. */
   takeTask(id: number, title?: string): Promise<string | undefined> {
     return this.#act({
+      ...tasks.takeRequest(id),
       group: taskGroup(id),
-      kind: 'take',
       label: `${about(id, title)}: Üzerime Al`,
-      endpoint: Endpoints.tasks,
-      action: 'take',
-      body: { task_id: id },
     });
   }
 
@@ -238,43 +234,28 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
       title,
     }: { statusNote?: string; parts?: Record<string, number>; title?: string } = {},
   ): Promise<string | undefined> {
-    const body: JsonObject = { task_id: id, status };
-    if (statusNote) body.status_note = statusNote;
-    if (parts !== undefined && Object.keys(parts).length > 0) body.parts = parts;
     return this.#act({
+      ...tasks.statusRequest(id, { status, statusNote, parts }),
       group: taskGroup(id),
-      kind: 'update_status',
       label: `${about(id, title)}: ${statusLabel(status)}`,
-      endpoint: Endpoints.tasks,
-      action: 'update_status',
-      body,
     });
   }
 
   async rateTask(rating: number, id: number, title?: string): Promise<RateResult> {
     const result = await this.#outbox.submit({
+      ...tasks.rateRequest(id, rating),
       group: taskGroup(id),
-      kind: 'rate',
       label: `${about(id, title)}: ${rating}/5 puan`,
-      endpoint: Endpoints.tasks,
-      action: 'rate',
-      body: { task_id: id, rating },
     });
     if (result.outcome === 'refused') return { error: result.message };
     if (result.outcome === 'queued') return { message: MSG_QUEUED };
     await this.#list.refresh();
-    const message = result.response.message;
-    return { message: typeof message === 'string' && message !== '' ? message : MSG_RATED_DEFAULT };
+    return { message: tasks.thanksOf(result.response) || MSG_RATED_DEFAULT };
   }
 
   /** The departments with at least one trade, for the task form; failures reach the caller. */
-  async loadTrades(): Promise<TradeDepartment[]> {
-    // only the task form needs the record: it stays out of the first screen's code
-    const [{ TradeDepartment: records }, response] = await Promise.all([
-      import('../models/trade_department'),
-      this.#api.get(Endpoints.tasks, { action: 'trades' }),
-    ]);
-    return records.listFromResponse(response);
+  loadTrades(): Promise<TradeDepartment[]> {
+    return tasks.trades(this.#api);
   }
 
   /**
@@ -291,20 +272,16 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     photoPath = '',
   ): Promise<string | null> {
     const change: Change = {
+      ...tasks.createRequest({ title, roomNumber, trade, priority, description }),
       group: CREATE_GROUP,
-      kind: 'create',
       label: `Yeni görev: ${title}`,
-      endpoint: Endpoints.tasks,
-      action: 'create',
-      body: { title, room_number: roomNumber, trade, priority, desc: description },
     };
     if (photoPath !== '') change.photo = { field: 'photo', blob: await this.#files.read(photoPath) };
     const result = await this.#outbox.submit(change);
     if (result.outcome === 'refused') throw new ApiException(result.message);
     if (result.outcome === 'queued') return null;
     await this.#list.refresh();
-    const code = result.response.code;
-    return code === undefined || code === null ? '' : String(code);
+    return tasks.codeOf(result.response);
   }
 
   /** A change through the outbox; once it is through, the list reloaded so it shows the change. */

@@ -2,19 +2,16 @@
 // long-lived stores, see `useScreenStore`). Changes are applied at once, marked pending and undone with
 // the service's message when refused; nothing is applied after the screen has closed.
 
-import { asString } from '../models/model_utils';
+import * as roles from '../data/roles';
 import {
-  allowedFor,
   type OverrideMode,
   overrideFor,
   type PermissionGroup,
   type RoleItem,
   RolesData,
   type RoleUser,
-  UserPerms,
 } from '../models/roles';
 import { type ApiClient, errorMessage } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
 import { Store } from './store';
 
 export type RolesApi = Pick<ApiClient, 'get' | 'post'>;
@@ -97,7 +94,7 @@ export class RolesAdminStore extends Store {
     }
     await this.request(
       'list',
-      async () => RolesData.fromJson(await this.#api.post(Endpoints.roles, { action: 'list' })),
+      (signal) => roles.list(this.#api, signal),
       (o) => {
         if (o.ok) {
           const data = o.value;
@@ -131,14 +128,7 @@ export class RolesAdminStore extends Store {
     const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#setRolePerm(roleKey, permissionKey, allowed);
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, {
-        action: 'toggle',
-        role_key: roleKey,
-        permission_key: permissionKey,
-        allowed: allowed ? 1 : 0,
-      }),
-    );
+    const failure = await this.attempt(() => roles.toggle(this.#api, roleKey, permissionKey, allowed));
     if (!open()) return undefined;
     // only this key goes back: other switches of the role may have changed meanwhile
     if (failure !== undefined) this.#setRolePerm(roleKey, permissionKey, had);
@@ -157,12 +147,7 @@ export class RolesAdminStore extends Store {
     const open = this.capture();
     let newKey: string;
     try {
-      const res = await this.#api.post(Endpoints.roles, {
-        action: 'create_role',
-        display_name: input.display,
-        department: input.dept,
-      });
-      newKey = asString(res.role_key);
+      newKey = await roles.createRole(this.#api, input.display, input.dept);
     } catch (e) {
       return open() ? { ok: false, message: errorMessage(e) } : undefined;
     }
@@ -171,14 +156,7 @@ export class RolesAdminStore extends Store {
       const keys = [...this.permissionsOf(input.base)];
       this.#setCopy({ done: 0, total: keys.length });
       for (const [i, permissionKey] of keys.entries()) {
-        const failure = await this.attempt(() =>
-          this.#api.post(Endpoints.roles, {
-            action: 'toggle',
-            role_key: newKey,
-            permission_key: permissionKey,
-            allowed: 1,
-          }),
-        );
+        const failure = await this.attempt(() => roles.toggle(this.#api, newKey, permissionKey, true));
         if (failure !== undefined) copyFailed = true;
         this.#setCopy({ done: i + 1, total: keys.length });
       }
@@ -193,9 +171,7 @@ export class RolesAdminStore extends Store {
   /** Deletes a custom role; the failure text, or nothing on success. */
   async deleteRole(roleKey: string): Promise<string | undefined> {
     const open = this.capture();
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, { action: 'delete_role', role_key: roleKey }),
-    );
+    const failure = await this.attempt(() => roles.deleteRole(this.#api, roleKey));
     if (failure !== undefined || !open()) return failure;
     if (this.#selected === roleKey) this.#selected = null;
     await this.load({ silent: true });
@@ -289,10 +265,7 @@ export class UserPermsStore extends Store {
     this.notifyListeners();
     await this.request(
       PANEL,
-      async () =>
-        UserPerms.fromJson(
-          await this.#api.get(Endpoints.roles, { action: 'user_perms', user_id: String(userId) }),
-        ),
+      (signal) => roles.userPerms(this.#api, userId, signal),
       (o) => {
         if (o.ok) this.#panel = { rolePerms: o.value.rolePerms, overrides: o.value.overrides };
         else this.#error = errorMessage(o.error);
@@ -313,14 +286,7 @@ export class UserPermsStore extends Store {
     const open = this.capture();
     this.#pending = new Set(this.#pending).add(key);
     this.#applyOverride(userId, permissionKey, overrideFor(mode));
-    const failure = await this.attempt(() =>
-      this.#api.post(Endpoints.roles, {
-        action: 'set_user_perm',
-        user_id: userId,
-        permission_key: permissionKey,
-        allowed: allowedFor(mode),
-      }),
-    );
+    const failure = await this.attempt(() => roles.setUserPerm(this.#api, userId, permissionKey, mode));
     if (!open()) return undefined;
     // The outcome belongs to this user's panel: a panel loaded again meanwhile still gets it, so it
     // shows what the service now holds; another user's panel is left alone.

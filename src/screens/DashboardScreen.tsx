@@ -25,9 +25,9 @@ import { LoadingView } from '../components/LoadBody';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
 import type { TaskItem } from '../models/task';
@@ -126,7 +126,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
     >
       <div className="korvel-dash-task-head">
         <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
-        <StatusBadge status={task.status} />
+        <TaskStatusBadge task={task} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">
         {`${task.code} · ${room} · ${formatDateTime(task.createdAt)}`}

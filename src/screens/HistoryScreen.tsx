@@ -10,17 +10,10 @@ import { PagedListView, pagedListState } from '../components/PagedListView';
 import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as history from '../data/history';
 import { usePagedList } from '../hooks/usePagedList';
 import { useSearchPause } from '../hooks/useSearchPause';
-import {
-  AuditLogEntry,
-  type AuditStats,
-  actionLabel,
-  auditStatsFromJson,
-  moduleLabel,
-} from '../models/audit_log';
-import { isJsonObject } from '../models/model_utils';
-import { Endpoints } from '../services/endpoints';
+import { AuditLogEntry, type AuditStats, actionLabel, moduleLabel } from '../models/audit_log';
 import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
@@ -67,10 +60,10 @@ export function HistoryScreen() {
   // Counters of the latest answer for the search shown; an answer without them keeps the previous ones.
   const [stats, setStats] = useState<AuditStats | null>(null);
   const list = usePagedList<AuditLogEntry>({
-    fetchPage: async (page, q) => {
-      const response = await api.get(Endpoints.history, { page: String(page), f_search: q.search });
-      if (isJsonObject(response.stats) && q.search === list.search)
-        setStats(auditStatsFromJson(response.stats));
+    fetchPage: async (page, q, signal) => {
+      const response = await history.page(api, page, q.search, signal);
+      const counted = history.statsOf(response);
+      if (counted !== null && q.search === list.search) setStats(counted);
       return response;
     },
     rowsKey: 'logs',

@@ -13,6 +13,7 @@ import {
   notificationsOutline,
   person,
   personOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
@@ -28,7 +29,7 @@ import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../provider
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import { shellStores } from '../state/app_stores';
-import { useAuth, useServices, useStores } from '../state/stores';
+import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { afterPaint, whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
@@ -108,6 +109,15 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }, []);
   const mountedTabs = useMountedTabs(index, entered);
   const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
+  const pendingCount = useStore(stores.outbox, (o) => o.count);
+  // a change the service refused after its first try: said here, whatever screen is open
+  useEffect(() => {
+    const { outbox } = stores;
+    outbox.onRefused = (change, message) => void showSnack(`${change.label}: ${message}`);
+    return () => {
+      if (outbox.onRefused) outbox.onRefused = null;
+    };
+  }, [stores]);
   const heartbeat = useRef<HomeHeartbeat | null>(null);
 
   const selectTab = useCallback((requested: number) => {
@@ -171,7 +181,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
   const readOnly = user?.readonlyBlocked === true;
   const reason = readOnlyReason(user);
-  const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;
+  const hasStrips = !flags.online || pendingCount > 0 || !flags.notificationsPermitted || readOnly;
 
   return (
     <HomeShellContext.Provider value={shell}>
@@ -180,6 +190,20 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
           {hasStrips && (
             <div className="korvel-home-strips">
               {!flags.online && <OfflineBanner />}
+              {pendingCount > 0 && (
+                <button
+                  type="button"
+                  className="korvel-home-strip pending"
+                  data-testid="pending-strip"
+                  onClick={() => void openAndWait(pathTo('PendingChangesScreen'))}
+                >
+                  <Icon icon={timeOutline} size={16} />
+                  <span className="korvel-home-strip-text">
+                    {pendingCount} değişiklik gönderilmeyi bekliyor
+                  </span>
+                  <b className="korvel-home-strip-action">Göster →</b>
+                </button>
+              )}
               {!flags.notificationsPermitted && (
                 <button
                   type="button"

@@ -17,9 +17,9 @@ import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as performance from '../data/performance';
 import { useLoad } from '../hooks/useLoad';
-import { PerformanceData, type PerformanceLeader } from '../models/performance';
-import { Endpoints } from '../services/endpoints';
+import type { PerformanceData, PerformanceLeader } from '../models/performance';
 import { useServices } from '../state/stores';
 
 const TROPHY_COLORS: Readonly<Record<number, string>> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' };
@@ -115,7 +115,7 @@ function PerformanceBody({ data }: { data: PerformanceData }) {
 export function PerformanceScreen() {
   const { api } = useServices();
   const title = useScreenTitle();
-  const state = useLoad(async () => PerformanceData.fromJson(await api.get(Endpoints.performance)), []);
+  const state = useLoad((signal) => performance.load(api, signal), []);
   return (
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}

@@ -10,18 +10,18 @@ import { Icon } from '../components/Icon';
 import { PagedListView, pagedListState } from '../components/PagedListView';
 import { useScreenTitle } from '../components/screen_title';
 import { purchaseStatusColor } from '../config/constants';
+import * as purchase from '../data/purchase';
 import { usePagedList } from '../hooks/usePagedList';
 import { PurchaseRequest } from '../models/purchase';
 import type { PagedListOptions } from '../providers/paged_list';
 import type { ApiClient } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
 import { useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 /** How the purchase request list pages (its paging numbers read as every paged list reads them). */
 export function purchaseListOptions(api: ApiClient): PagedListOptions<PurchaseRequest> {
   return {
-    fetchPage: (page) => api.get(Endpoints.purchase, { page: String(page) }),
+    fetchPage: (page, _query, signal) => purchase.page(api, page, signal),
     rowsKey: 'requests',
     toRow: PurchaseRequest.fromJson,
   };

@@ -14,10 +14,10 @@ import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { resolveFileUrl } from '../config/constants';
 import { palette } from '../config/theme';
+import * as qr from '../data/qr';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
-import { QrZone } from '../models/qr';
-import { Endpoints } from '../services/endpoints';
+import type { QrZone } from '../models/qr';
 import { openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { useServices } from '../state/stores';
@@ -30,10 +30,7 @@ export function QrScreen() {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [search, setSearch] = useState({ q: '', n: 0 });
-  const state = useLoad(
-    async () => QrZone.listFromJson(await api.get(Endpoints.qr, { search: search.q, page: '1' })),
-    [search.n],
-  );
+  const state = useLoad((signal) => qr.search(api, search.q, signal), [search.n]);
   const load = () => setSearch((s) => ({ q: s.q, n: s.n + 1 }));
 
   // Only https, or http to this machine, leaves the app; anything else gets the same message as a

@@ -5,8 +5,8 @@ import { brandAppBar } from '../components/BrandAppBar';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
+import * as reports from '../data/reports';
 import { useLoad } from '../hooks/useLoad';
-import { Endpoints } from '../services/endpoints';
 import { useServices } from '../state/stores';
 import {
   type BarItem,
@@ -107,7 +107,7 @@ function BarSection({
 export function ReportsScreen() {
   const { api } = useServices();
   const title = useScreenTitle();
-  const state = useLoad(async () => await api.get(Endpoints.reports), []);
+  const state = useLoad((signal) => reports.load(api, signal), []);
   return (
     <>
       {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}

@@ -10,9 +10,9 @@ import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as schedule from '../data/schedule';
 import { useLoad } from '../hooks/useLoad';
-import { type DayChip, type PersonShifts, ScheduleWeek, shiftStart } from '../models/schedule';
-import { Endpoints } from '../services/endpoints';
+import { type DayChip, type PersonShifts, shiftStart } from '../models/schedule';
 import { useServices } from '../state/stores';
 
 /** The staff shift plan, one week at a time; the service names the weeks. */
@@ -22,10 +22,10 @@ export function ScheduleScreen() {
   // The week asked for; null asks for the remembered one (the service's default before any answer).
   const [target, setTarget] = useState<{ week: string | null; n: number }>({ week: null, n: 0 });
   const remembered = useRef<string | null>(null);
-  const state = useLoad(async () => {
-    const week = target.week ?? remembered.current;
-    return ScheduleWeek.fromJson(await api.get(Endpoints.schedule, week === null ? {} : { week }));
-  }, [target.n]);
+  const state = useLoad(
+    (signal) => schedule.week(api, target.week ?? remembered.current, signal),
+    [target.n],
+  );
   // Only the latest successful answer becomes the data, so a failed move keeps the week shown.
   if (state.data?.week) remembered.current = state.data.week;
   const load = (week: string | null) => setTarget((t) => ({ week, n: t.n + 1 }));

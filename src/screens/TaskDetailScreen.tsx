@@ -28,7 +28,7 @@ import { PriorityBadge } from '../components/PriorityBadge';
 import { showRateTaskSheet } from '../components/RateTaskSheet';
 import { FullscreenPhoto, RemotePhoto } from '../components/RemotePhoto';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { resolveFileUrl, tradeLabel } from '../config/constants';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
@@ -164,7 +164,7 @@ export default function TaskDetailScreen() {
     return (
       <div className="korvel-detail" data-testid="task-detail">
         <div className="korvel-detail-badges">
-          <StatusBadge status={t.status} />
+          <TaskStatusBadge task={t} />
           <PriorityBadge priority={t.priority} />
         </div>
         <h1 className="korvel-detail-title">{t.title}</h1>

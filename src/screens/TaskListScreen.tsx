@@ -12,9 +12,9 @@ import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { SearchField } from '../components/SearchField';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { statusLabel, tradeLabel } from '../config/constants';
 import { useSearchPause } from '../hooks/useSearchPause';
 import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
@@ -64,7 +64,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
       <div className="korvel-task-card-head">
         <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
         <PriorityBadge priority={task.priority} />
-        <StatusBadge status={task.status} />
+        <TaskStatusBadge task={task} />
       </div>
       <div className="korvel-task-card-title">{task.title}</div>
       <div className="korvel-task-card-facts">

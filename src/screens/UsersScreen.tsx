@@ -11,10 +11,10 @@ import { LoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
+import * as users from '../data/users';
 import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
-import { DirectoryPage, type DirectoryUser } from '../models/directory';
-import { Endpoints } from '../services/endpoints';
+import type { DirectoryUser } from '../models/directory';
 import { useServices } from '../state/stores';
 
 /** The pause after the last keystroke before the directory is asked again. */
@@ -31,10 +31,7 @@ export function UsersScreen() {
   const field = { ...pause, clear: () => pause.onText('') };
 
   // useLoad applies only the latest answer: an overtaken search never shows last.
-  const state = useLoad(
-    async () => DirectoryPage.fromJson(await api.get(Endpoints.users, { q: search.q })),
-    [search.n],
-  );
+  const state = useLoad((signal) => users.search(api, search.q, signal), [search.n]);
   const page = state.data;
 
   return (

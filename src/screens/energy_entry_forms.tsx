@@ -19,12 +19,11 @@ import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
+import { confirmationOf, type EnergyEntry, entryRequest } from '../data/energy';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant } from '../models/energy';
-import { asString } from '../models/model_utils';
-import { failureOf } from '../services/api_client';
-import { Endpoints } from '../services/endpoints';
-import { useServices } from '../state/stores';
+import { MSG_QUEUED } from '../providers/OutboxProvider';
+import { useStores } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import {
@@ -66,29 +65,42 @@ export function showTenantReadingSheet(screen: EnergySheetOpener, tenant: Energy
     .then((r) => r === true);
 }
 
+/** The outbox group of a sheet's entries: one sheet's records reach the service in order. */
+export function energyGroup(entry: EnergyEntry | 'complete_maintenance'): string {
+  return `energy:${entry}`;
+}
+
 /**
- * One save of a sheet: checks the input and sends it once. While it runs the sheet holds itself open;
- * on success it closes with true and the service's text (or the default) shows.
+ * One save of a sheet: checks the input and hands it to the outbox. While its first try runs the sheet
+ * holds itself open; sent, it closes with true and the service's text (or the default) shows; kept for
+ * later, it closes with false (the screen shows the record as waiting, and reloads once it is sent).
  */
-function useSheetSave(controls: SheetControls<boolean>, action: string, successText: string) {
-  const { api } = useServices();
+function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, successText: string) {
+  const { outbox } = useStores();
   const { busy, submit } = useSubmit();
 
-  function save(check: EntryCheck): Promise<void> {
+  function save(check: EntryCheck, label: string): Promise<void> {
     let text = successText;
+    let sent = true;
     return submit({
       check: () => (check.problem !== undefined ? { message: check.problem } : undefined),
       run: async () => {
         controls.setLocked(true);
-        const failure = await failureOf(async () => {
-          const res = await api.post(Endpoints.energy, check.body ?? {}, { action });
-          text = asString(res.message) || successText;
+        const result = await outbox.submit({
+          ...entryRequest(entry, check.body ?? {}),
+          group: energyGroup(entry),
+          label,
         });
-        if (failure !== undefined) controls.setLocked(false);
-        return failure;
+        if (result.outcome === 'refused') {
+          controls.setLocked(false);
+          return result.message;
+        }
+        sent = result.outcome === 'sent';
+        text = result.outcome === 'sent' ? confirmationOf(result.response) || successText : MSG_QUEUED;
+        return undefined;
       },
       success: () => text,
-      onSuccess: () => controls.close(true),
+      onSuccess: () => controls.close(sent),
     });
   }
 
@@ -279,7 +291,12 @@ function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
       title="Günlük Tüketim Kaydı"
       hint="Aynı güne tekrar kayıt girerseniz güncellenir."
       busy={busy}
-      onSubmit={() => void save(dailyEntryBody({ date, electricity, water, lng, diesel, notes }))}
+      onSubmit={() =>
+        void save(
+          dailyEntryBody({ date, electricity, water, lng, diesel, notes }),
+          `Günlük tüketim kaydı: ${formatDate(date)}`,
+        )
+      }
     >
       <DateRow date={date} onChange={setDate} />
       <NumberField label="Elektrik (kWh)" value={electricity} onChange={setElectricity} />
@@ -362,6 +379,7 @@ function PoolEntrySheet({
         turbidity,
         notes,
       }),
+      `Havuz ölçümü: ${pools.find((p) => p.id === poolId)?.poolName ?? '-'}`,
     );
 
   return (
@@ -425,7 +443,12 @@ function TenantReadingSheet({
     <SheetScaffold
       title={`Endeks Gir — ${tenant.tenantName}`}
       busy={busy}
-      onSubmit={() => void save(tenantReadingBody({ tenantId: tenant.id, date, electricity, water }))}
+      onSubmit={() =>
+        void save(
+          tenantReadingBody({ tenantId: tenant.id, date, electricity, water }),
+          `Endeks okuması: ${tenant.tenantName}`,
+        )
+      }
     >
       <DateRow date={date} onChange={setDate} />
       <NumberField label="Elektrik Endeksi" value={electricity} onChange={setElectricity} required />

@@ -99,22 +99,30 @@ export class ApiClient {
   // The headers are built when a call is made, before its first wait: a request started before
   // sign-out carries the token it started with, one started after carries none.
 
-  get(path: string, query?: Record<string, string>): Promise<JsonObject> {
+  /** `signal` aborts the request when its answer is no longer wanted (a dropped load). */
+  get(path: string, query?: Record<string, string>, signal?: AbortSignal): Promise<JsonObject> {
     return this._send({
       url: this._uri(path, query),
       method: 'GET',
       headers: this._headers(),
       timeoutMs: REQUEST_TIMEOUT_MS,
+      signal,
     });
   }
 
-  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject> {
+  post(
+    path: string,
+    body: JsonObject,
+    query?: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<JsonObject> {
     return this._send({
       url: this._uri(path, query),
       method: 'POST',
       headers: { ...this._headers(), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
+      signal,
     });
   }
 

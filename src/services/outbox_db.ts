@@ -17,7 +17,6 @@ export interface OutboxRecord {
   requestId: string;
   /** changes of one group (a task, a room, a sheet) are sent one after the other, in order */
   group: string;
-  kind: string;
   /** what the change is, as the list of pending changes shows it */
   label: string;
   endpoint: string;

@@ -41,16 +41,57 @@ export function migrate(db: Db, migrations = listMigrations()): void {
 }
 
 /**
+ * How long a write waits for a lock another process holds. The driver is synchronous: every millisecond
+ * waited here stops every other request, so the wait is short and a write still locked out after it is
+ * answered "busy" (503 with Retry-After). Reads never wait in WAL mode.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/**
  * Opens (creating when needed) the database file: WAL so a killed process loses nothing it acknowledged,
- * synchronous FULL so an acknowledged commit is on disk, foreign keys on, and a busy timeout for the
- * moments a second process (a test reading the outbox) holds a lock.
+ * synchronous FULL so an acknowledged commit is on disk, foreign keys on, and a short busy timeout.
  */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
+}
+
+/** The newest migration's number: what user_version reads once the database is current. */
+export function latestMigration(migrations = listMigrations()): number {
+  return migrations.at(-1)?.version ?? 0;
+}
+
+const codeOf = (err: unknown): unknown =>
+  typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+
+/** Another connection holds the lock this statement needed (SQLITE_BUSY and its extended codes). */
+export function isBusy(err: unknown): boolean {
+  const code = codeOf(err);
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** The database or the data folder has no room left. */
+export function isStorageFull(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/**
+ * Runs a write that may be skipped: without waiting for a lock, and dropped when the database is busy
+ * or full. For bookkeeping (last-use times) that must never hold up or fail the request it rides on.
+ */
+export function bestEffortWrite(db: Db, write: () => void): void {
+  db.pragma('busy_timeout = 0');
+  try {
+    db.transaction(write)();
+  } catch (err) {
+    if (!isBusy(err) && !isStorageFull(err)) throw err;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
 }

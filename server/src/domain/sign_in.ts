@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { loginThrottledMessage } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
-import { Backoff, type BackoffRule } from '../security/throttle.js';
+import { Backoff, type BackoffRule, type HitStore } from '../security/throttle.js';
 import type { Clock } from '../util/time.js';
 
 const SECOND = 1000;
@@ -29,11 +29,11 @@ export interface SignInThrottles {
   address: Backoff;
 }
 
-export function createSignInThrottles(clock: Clock): SignInThrottles {
+export function createSignInThrottles(store: HitStore, clock: Clock): SignInThrottles {
   return {
-    pair: new Backoff(SIGN_IN_RULES.pair, clock),
-    account: new Backoff(SIGN_IN_RULES.account, clock),
-    address: new Backoff(SIGN_IN_RULES.address, clock),
+    pair: new Backoff(store, 'sign_in.pair', SIGN_IN_RULES.pair, clock),
+    account: new Backoff(store, 'sign_in.account', SIGN_IN_RULES.account, clock),
+    address: new Backoff(store, 'sign_in.address', SIGN_IN_RULES.address, clock),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
+import { bestEffortWrite } from '../db/open.js';
 import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
@@ -12,6 +13,8 @@ const TOUCH_EVERY_MS = 60_000;
 
 export interface Session {
   sessionId: number;
+  /** SHA-256 of the bearer token: how the session is found again. */
+  tokenHash: string;
   user: UserRow;
   permissions: string[];
   /** Answers kept for this session while the database is unchanged (see `keepAnswer` of an action). */
@@ -45,7 +48,11 @@ export function authenticate(req: FastifyRequest): Session {
   let record = cache.lookup(tokenHash);
   if (!record) {
     const found = ctx.sessions.find(tokenHash);
-    if (!found) throw new ApiError(MSG_SESSION_EXPIRED, 401);
+    if (!found) {
+      // A token nobody holds counts like an anonymous call: made-up tokens buy no extra requests.
+      const refusal = req.server.korvelRateLimit?.hitAddress(req);
+      throw refusal ?? new ApiError(MSG_SESSION_EXPIRED, 401);
+    }
     const owner = ctx.users.findById(found.user_id);
     const permissions = owner?.is_active === 1 ? ctx.users.permissions(owner) : [];
     record = cache.remember(tokenHash, { row: found, user: owner, permissions });
@@ -59,16 +66,35 @@ export function authenticate(req: FastifyRequest): Session {
   }
   if (user?.is_active !== 1) throw new ApiError(MSG_SESSION_EXPIRED, 401);
   if (now - row.last_used_ms > TOUCH_EVERY_MS) {
-    ctx.sessions.touch(row.session_id, now);
-    ctx.users.touchLastSeen(user.id, now);
+    // Bookkeeping only: while another process holds the write lock, the read goes on without it.
+    bestEffortWrite(ctx.db, () => {
+      ctx.sessions.touch(row.session_id, now);
+      ctx.users.touchLastSeen(user.id, now);
+    });
   }
   // the cached user row is frozen; the permission list is the request's own copy
   const session: Session = {
     sessionId: row.session_id,
+    tokenHash,
     user,
     permissions: [...record.permissions],
     answers: record.answers,
   };
   req.korvelSession = session;
   return session;
+}
+
+/**
+ * Runs the writes of a handler that waited after its checks (an upload read, a password hashed) in one
+ * transaction that first makes sure the session is still there: a sign-out, a password change elsewhere
+ * or a disabled account that came in meanwhile wins, and nothing is written.
+ */
+export function writeInSession<T>(req: FastifyRequest, session: Session, write: () => T): T {
+  const { db, sessions, users } = req.server.ctx;
+  return db.transaction(() => {
+    const row = sessions.find(session.tokenHash);
+    if (row?.session_id !== session.sessionId || users.findById(session.user.id)?.is_active !== 1)
+      throw new ApiError(MSG_SESSION_EXPIRED, 401);
+    return write();
+  })();
 }

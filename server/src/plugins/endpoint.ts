@@ -4,6 +4,7 @@ import { isPermissionKey, type PermissionKey } from '../domain/permissions.js';
 import {
   MSG_FORBIDDEN,
   MSG_METHOD,
+  MSG_MUST_CHANGE_PASSWORD,
   MSG_SUPERADMIN_ONLY,
   MSG_UNKNOWN_ACTION,
   readOnlyMessage,
@@ -41,6 +42,11 @@ export interface SignedInAction extends ActionBase {
   orSuperAdmin?: true;
   /** Only super administrators. */
   superAdmin?: true;
+  /**
+   * Callable while the user must still change the password they were given (the profile read and the
+   * change itself); every other signed-in action waits for the change.
+   */
+  beforePasswordChange?: true;
   /**
    * A GET whose answer comes from the caller's session and the database alone (no parameter, no clock,
    * nothing set on the reply): built once per session and served again until the database changes,
@@ -138,6 +144,9 @@ function checkDeclaration(endpoint: string, action: string, def: ActionDef): Reg
 function refusalFor(def: SignedInAction, session: Session): [message: string, note: string] | null {
   const { user, permissions } = session;
   const superAdmin = user.is_superadmin === 1;
+  if (user.force_password_change === 1 && !def.beforePasswordChange) {
+    return [MSG_MUST_CHANGE_PASSWORD, 'şifre değişikliği bekleniyor'];
+  }
   if (def.superAdmin && !superAdmin) return [MSG_SUPERADMIN_ONLY, 'süper yönetici değil'];
   if (def.permission && !permissions.includes(def.permission) && !(def.orSuperAdmin && superAdmin)) {
     return [MSG_FORBIDDEN, `"${def.permission}" yetkisi yok`];

@@ -1,12 +1,15 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError } from '../api_error.js';
+import { isBusy, isStorageFull } from '../db/open.js';
 import {
   MSG_BAD_BODY,
   MSG_BAD_REQUEST,
+  MSG_BUSY,
   MSG_FILE_TOO_LARGE,
   MSG_MEDIA_TYPE,
   MSG_RATE_LIMIT,
   MSG_SERVER,
+  MSG_STORAGE_FULL,
   MSG_TOO_LARGE,
 } from '../messages.js';
 import { errorBody } from './envelope.js';
@@ -26,6 +29,9 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: MSG_BAD_REQUEST,
 };
 
+// Seconds a client waits before repeating a write that found the database locked.
+const BUSY_RETRY_AFTER = '1';
+
 /**
  * One error handler for the whole service. Refusals keep their text and 4xx status; anything else is
  * logged here and answered with the generic text only, so no stack, SQL or path ever reaches a client.
@@ -34,6 +40,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).headers(err.headers).send(errorBody(err.message));
+    }
+    // Another process holds the write lock past the short wait: the client may simply try again.
+    if (isBusy(err)) {
+      return reply.code(503).header('Retry-After', BUSY_RETRY_AFTER).send(errorBody(MSG_BUSY));
+    }
+    if (isStorageFull(err)) {
+      request.korvelLogged = true;
+      request.log.error({ method: request.method, path: request.url.split('?')[0] }, 'storage full');
+      return reply.code(503).send(errorBody(MSG_STORAGE_FULL));
     }
     const status = err.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(errorBody(MSG_RATE_LIMIT));

@@ -1,7 +1,8 @@
-import type { ServerOptions } from 'node:http';
+import { type ServerOptions, STATUS_CODES } from 'node:http';
 import { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MSG_REQUEST_TIMEOUT } from '../messages.js';
+import { MSG_BAD_REQUEST, MSG_REQUEST_TIMEOUT, MSG_TOO_LARGE } from '../messages.js';
 import type { Settings } from '../settings.js';
 import { errorBody } from './envelope.js';
 import type { HeaderList } from './security_headers.js';
@@ -24,11 +25,14 @@ function checkEveryMs(s: TimeoutSettings): number {
 export function serverTimeouts(s: TimeoutSettings): {
   requestTimeout: number;
   connectionTimeout: number;
+  keepAliveTimeout: number;
   http: ServerOptions;
 } {
   return {
     requestTimeout: s.requestTimeoutMs,
     connectionTimeout: s.idleTimeoutMs,
+    // after an answer Node times the connection by this, not by the idle limit above
+    keepAliveTimeout: s.idleTimeoutMs,
     http: { headersTimeout: s.headersTimeoutMs, connectionsCheckingInterval: checkEveryMs(s) },
   };
 }
@@ -117,4 +121,36 @@ export function installBodyDeadline(app: FastifyInstance, s: TimeoutSettings, se
     if (timer) clearInterval(timer);
     watches.clear();
   });
+}
+
+/**
+ * Answers what Node refuses before any request exists (headers or a URL over 16 kB, headers too slow, a
+ * broken request line) in the JSON envelope, with `Connection: close`: the connection is unusable
+ * afterwards, and a client that pools connections must not send its next request on it.
+ */
+export function clientErrorAnswer(
+  security: HeaderList,
+): (err: Error & { code?: string }, socket: Duplex) => void {
+  const head = security.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return (err, socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MSG_TOO_LARGE]
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, MSG_REQUEST_TIMEOUT]
+          : [400, MSG_BAD_REQUEST];
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify(errorBody(message));
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    // a client that reads nothing back does not hold the socket either
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
 }

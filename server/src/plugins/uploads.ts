@@ -41,7 +41,14 @@ export async function storeUpload(
   type: ImageType,
 ): Promise<string> {
   const name = randomFileName(type);
-  await writeFile(join(uploadsDir, dir, name), bytes, { flag: 'wx', mode: 0o644 });
+  const path = join(uploadsDir, dir, name);
+  try {
+    await writeFile(path, bytes, { flag: 'wx', mode: 0o644 });
+  } catch (err) {
+    // a full disk leaves the file begun, empty or cut short; a name taken was never ours
+    if ((err as { code?: unknown }).code !== 'EEXIST') await unlink(path).catch(() => undefined);
+    throw err;
+  }
   return name;
 }
 

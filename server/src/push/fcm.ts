@@ -8,7 +8,12 @@ export interface PushContent {
   data: Record<string, string>;
 }
 
-export type SendResult = 'sent' | 'unregistered' | 'failed';
+/** FCM is busy or failing for now (429, 5xx): try again, after `retryAfterMs` when it said so. */
+export interface TryAgain {
+  retryAfterMs: number | null;
+}
+
+export type SendResult = 'sent' | 'unregistered' | 'failed' | TryAgain;
 
 export interface ServiceAccount {
   clientEmail: string;
@@ -100,7 +105,13 @@ export class FcmV1Sender {
       return 'sent';
     }
     const answer = (await res.json().catch(() => null)) as FcmError | null;
-    if (res.status === 401) this.#accessToken = null;
+    if (res.status === 429 || res.status >= 500)
+      return { retryAfterMs: retryAfterMs(res.headers.get('retry-after')) };
+    // a refused access token is fetched again at the next try
+    if (res.status === 401) {
+      this.#accessToken = null;
+      return { retryAfterMs: null };
+    }
     return isUnregistered(res.status, answer) ? 'unregistered' : 'failed';
   }
 
@@ -147,6 +158,14 @@ export class FcmV1Sender {
     this.#accessToken = { value: answer.access_token, expiresMs: now + seconds * 1000 };
     return answer.access_token;
   }
+}
+
+/** Retry-After in seconds or as an HTTP date; null when absent or unreadable. */
+function retryAfterMs(header: string | null): number | null {
+  if (header === null) return null;
+  if (/^\d+$/.test(header.trim())) return Number(header.trim()) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
 }
 
 interface FcmError {

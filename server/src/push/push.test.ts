@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
 import { PushRepository } from '../repositories/push.js';
+import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { createTestApp } from '../test/helpers.js';
 import { BackgroundWork } from '../util/background.js';
@@ -17,7 +18,7 @@ import { HotelTime } from '../util/time.js';
 import { pushChatMessage, pushNotifications, pushTaskAssigned } from './events.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
-import { Pusher } from './pusher.js';
+import { Pusher, type PushSender } from './pusher.js';
 import { loadPushSettings } from './settings.js';
 
 const quiet = () => {};
@@ -53,6 +54,8 @@ class FakeFcm {
   /** Tokens FCM answers as unregistered. */
   readonly gone = new Set<string>();
   failAll = false;
+  /** Statuses the next sends are answered with, one each, before sends succeed again. */
+  readonly failNext: number[] = [];
   delayMs = 0;
   url = '';
   private server: Server | null = null;
@@ -74,6 +77,9 @@ class FakeFcm {
         return res.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600, token_type: 'Bearer' }));
       }
       if (this.failAll) return res.writeHead(500).end('{"error":{"status":"INTERNAL"}}');
+      const status = this.failNext.shift();
+      if (status === 429) return res.writeHead(429, { 'retry-after': '0' }).end('{}');
+      if (status !== undefined) return res.writeHead(status).end('{"error":{"status":"UNAVAILABLE"}}');
       const token = (JSON.parse(body) as { message: { token: string } }).message.token;
       if (this.gone.has(token)) {
         return res.writeHead(404).end(
@@ -114,6 +120,16 @@ const now = Date.parse('2026-03-02T09:00:00Z');
 const time = new HotelTime('Europe/Istanbul');
 let ids: Record<string, number>;
 let background: BackgroundWork;
+let queue: PushQueueRepository;
+const pushers: Pusher[] = [];
+/** Quick retries for the tests; the service's own wait a second, then longer. */
+const FAST_RETRY = { firstDelayMs: 10, maxDelayMs: 50, maxAttempts: 4 };
+
+const newPusher = (sender: PushSender | null) => {
+  const pusher = new Pusher(repo, sender, background, () => Date.now(), log, { queue, retry: FAST_RETRY });
+  pushers.push(pusher);
+  return pusher;
+};
 
 beforeAll(async () => {
   await fcm.start();
@@ -128,6 +144,7 @@ beforeEach(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
   repo = new PushRepository(db, time);
+  queue = new PushQueueRepository(db);
   background = new BackgroundWork(log);
   ids = Object.fromEntries(
     db
@@ -141,9 +158,13 @@ beforeEach(async () => {
   fcm.received.length = 0;
   fcm.gone.clear();
   fcm.failAll = false;
+  fcm.failNext.length = 0;
   fcm.delayMs = 0;
 });
-afterEach(() => db.close());
+afterEach(async () => {
+  await Promise.all(pushers.splice(0).map((p) => p.close()));
+  db.close();
+});
 
 const facilityOf = (userId: number) =>
   db
@@ -164,20 +185,19 @@ function writeKeyFile(): string {
   return keyFile;
 }
 
-function fcmPusher(): Pusher {
-  const keyFile = writeKeyFile();
-  const sender = new FcmV1Sender({
+function fcmSender(): FcmV1Sender {
+  return new FcmV1Sender({
     projectId: 'korvel-test',
-    account: readServiceAccount(keyFile),
+    account: readServiceAccount(writeKeyFile()),
     endpoint: fcm.url,
     clock: () => now,
   });
-  return new Pusher(repo, sender, background, () => now, log);
 }
+const fcmPusher = () => newPusher(fcmSender());
 
 describe('push without FCM', () => {
   it('keeps one outbox row per receiver with the routing keys, after the caller has gone on', async () => {
-    const pusher = new Pusher(repo, null, background, () => now, log);
+    const pusher = newPusher(null);
     const teknik1 = ids.teknik1 ?? 0;
     const facility = facilityOf(teknik1);
     const answering = new PendingResponse();
@@ -210,7 +230,7 @@ describe('push without FCM', () => {
   });
 
   it('never reaches a user of another facility', async () => {
-    const pusher = new Pusher(repo, null, background, () => now, log);
+    const pusher = newPusher(null);
     pusher.notify(
       answered,
       facilityOf(ids.teknik1 ?? 0) + 1000,
@@ -260,9 +280,17 @@ describe('push through FCM HTTP v1', () => {
     expect(sendCalls.every((r) => r.headers.authorization === 'Bearer access-1')).toBe(true);
     // the two pushes run side by side; each reaches both devices
     const byPush = (screen: string) => fcm.sends().filter((m) => m.data.hedef_ekran === screen);
-    expect(byPush('task_detail').map((m) => m.token)).toEqual(['phone-a', 'phone-b']);
-    expect(byPush('chat').map((m) => m.token)).toEqual(['phone-a', 'phone-b']);
-    expect(byPush('task_detail')[0]).toEqual({
+    expect(
+      byPush('task_detail')
+        .map((m) => m.token)
+        .sort(),
+    ).toEqual(['phone-a', 'phone-b']);
+    expect(
+      byPush('chat')
+        .map((m) => m.token)
+        .sort(),
+    ).toEqual(['phone-a', 'phone-b']);
+    expect(byPush('task_detail').find((m) => m.token === 'phone-a')).toEqual({
       token: 'phone-a',
       notification: { title: 'Size yeni bir görev atandı', body: 'T-0042 · Oda 204 klima' },
       data: { hedef_ekran: 'task_detail', task_id: '42' },
@@ -295,8 +323,7 @@ describe('push through FCM HTTP v1', () => {
       notificationPush({ title: 'a', message: '', taskId: null }),
     );
     await background.idle();
-    const unreachable = new Pusher(
-      repo,
+    const unreachable = newPusher(
       new FcmV1Sender({
         projectId: 'p',
         account: {
@@ -307,9 +334,6 @@ describe('push through FCM HTTP v1', () => {
         endpoint: 'http://127.0.0.1:1',
         clock: () => now,
       }),
-      background,
-      () => now,
-      log,
     );
     unreachable.notify(
       answered,
@@ -319,6 +343,73 @@ describe('push through FCM HTTP v1', () => {
     );
     await background.idle();
     expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
+  });
+});
+
+describe('pushes FCM cannot take at once', () => {
+  const queued = () => db.prepare('SELECT token, attempts FROM push_queue ORDER BY id').all();
+  const sentTo = () => fcm.sends().map((m) => m.token);
+  /** Waits (boundedly) until the queue is empty. */
+  const drained = async (pusher: Pusher) => {
+    for (let i = 0; i < 200 && queued().length > 0; i++) {
+      await pusher.idle();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  const push = (pusher: Pusher) =>
+    pusher.notify(
+      answered,
+      facilityOf(ids.teknik1 ?? 0),
+      [ids.teknik1 ?? 0],
+      notificationPush({ title: 'Yeni', message: 'x', taskId: 3 }),
+    );
+
+  it('are tried again after 429 and 5xx until FCM takes them, each device once', async () => {
+    fcm.failNext.push(503, 429, 500);
+    const pusher = fcmPusher();
+    push(pusher);
+    await background.idle();
+    expect(queued().length).toBeGreaterThan(0);
+    await drained(pusher);
+    expect(queued()).toEqual([]);
+    // three refused tries, then each device's push taken once
+    expect(sentTo()).toHaveLength(5);
+    expect(sentTo().slice(3).sort()).toEqual(['phone-a', 'phone-b']);
+  });
+
+  it('are given up after the last try, or at once when FCM refuses them for good', async () => {
+    fcm.failAll = true;
+    const pusher = fcmPusher();
+    push(pusher);
+    await background.idle();
+    await drained(pusher);
+    expect(queued()).toEqual([]);
+    expect(sentTo()).toHaveLength(2 * FAST_RETRY.maxAttempts);
+    fcm.failAll = false;
+    fcm.received.length = 0;
+    fcm.failNext.push(400, 400);
+    push(pusher);
+    await background.idle();
+    expect(queued()).toEqual([]);
+    expect(sentTo()).toHaveLength(2);
+  });
+
+  it('stay queued across a restart and go out when the service starts again', async () => {
+    fcm.failNext.push(503, 503);
+    const before = fcmPusher();
+    push(before);
+    await background.idle();
+    await before.close();
+    expect(queued()).toEqual([
+      { token: 'phone-a', attempts: 1 },
+      { token: 'phone-b', attempts: 1 },
+    ]);
+    fcm.received.length = 0;
+    const after = fcmPusher();
+    after.start();
+    await drained(after);
+    expect(queued()).toEqual([]);
+    expect(sentTo().sort()).toEqual(['phone-a', 'phone-b']);
   });
 });
 

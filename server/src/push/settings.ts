@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushRepository } from '../repositories/push.js';
+import type { PushQueueRepository } from '../repositories/push_queue.js';
 import type { BackgroundWork } from '../util/background.js';
 import type { Clock } from '../util/time.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
@@ -32,10 +33,14 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings | null {
   };
 }
 
-/** FCM when configured (the key file is read at start-up, so a bad one stops the service), else the outbox. */
+/**
+ * FCM when configured (the key file is read at start-up, so a bad one stops the service), else the outbox.
+ * What an earlier run left in the queue is sent on.
+ */
 export function createPusher(
   settings: PushSettings | null,
   repo: PushRepository,
+  queue: PushQueueRepository,
   background: BackgroundWork,
   clock: Clock,
   log: FastifyBaseLogger,
@@ -48,5 +53,7 @@ export function createPusher(
         clock,
       })
     : null;
-  return new Pusher(repo, sender, background, clock, log);
+  const pusher = new Pusher(repo, sender, background, clock, log, { queue });
+  pusher.start();
+  return pusher;
 }

@@ -22,6 +22,8 @@ export interface AuditRow {
   description: string;
   ip_address: string;
   created_at: string;
+  /** How many times the row's event happened within its minute (repeated refusals). */
+  repeat_count: number;
   full_name: string | null;
   avatar: string | null;
 }
@@ -49,10 +51,16 @@ const SEARCH_WHERE = `
 // The actor is looked up in the row's own hotel only.
 const FROM = `FROM audit_log a LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id`;
 
+const MINUTE = 60_000;
+
 export class AuditRepository {
   readonly #insert;
+  readonly #repeat;
   readonly #list;
   readonly #stats;
+  /** The rows of this minute's repeatable events, by what makes two of them one. */
+  #repeats = new Map<string, number | bigint>();
+  #repeatsMinute = -1;
 
   constructor(
     db: Db,
@@ -62,9 +70,12 @@ export class AuditRepository {
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
     );
+    this.#repeat = db.prepare<{ id: number | bigint }>(
+      'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
+    );
     this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
       `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
-              u.full_name, u.avatar
+              a.repeat_count, u.full_name, u.avatar
        ${FROM} ${SEARCH_WHERE}
        ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
     );
@@ -90,7 +101,27 @@ export class AuditRepository {
   }
 
   add(e: AuditEntry, now: number): void {
-    this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) });
+    this.#insertRow(e, now);
+  }
+
+  #insertRow(e: AuditEntry, now: number): number | bigint {
+    return this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) })
+      .lastInsertRowid;
+  }
+
+  /**
+   * An event whose repeats within the same minute and `key` count on its first row instead of adding
+   * rows. A restart starts a new row.
+   */
+  #addRepeatable(key: string, e: AuditEntry, now: number): void {
+    const minute = Math.floor(now / MINUTE);
+    if (minute !== this.#repeatsMinute) {
+      this.#repeats = new Map();
+      this.#repeatsMinute = minute;
+    }
+    const id = this.#repeats.get(key);
+    if (id !== undefined && this.#repeat.run({ id }).changes === 1) return;
+    this.#repeats.set(key, this.#insertRow(e, now));
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */
@@ -115,7 +146,16 @@ export class AuditRepository {
     );
   }
 
-  /** An action the access checks refused: who asked for what. */
+  /** Failed sign-ins with a name nobody holds: one row per hotel, address and minute, with a count. */
+  addUnknownNameSignIn(facilityId: number, description: string, ip: string, now: number): void {
+    this.#addRepeatable(
+      `unknown|${facilityId}|${ip}|${description}`,
+      { facilityId, userId: null, action: 'login_failed', module: 'users', description, ip },
+      now,
+    );
+  }
+
+  /** An action the access checks refused: who asked for what; the same again within the minute counts. */
   addRefusal(
     user: Pick<UserRow, 'id' | 'facility_id'>,
     module: string,
@@ -123,7 +163,8 @@ export class AuditRepository {
     ip: string,
     now: number,
   ): void {
-    this.add(
+    this.#addRepeatable(
+      `refused|${user.id}|${description}`,
       { facilityId: user.facility_id, userId: user.id, action: 'refused', module, description, ip },
       now,
     );

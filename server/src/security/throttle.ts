@@ -1,37 +1,41 @@
 import type { Clock } from '../util/time.js';
 
-/** Keeps at most this many keys; the stalest go first. Kept in memory: a restart forgets. */
-const MAX_KEYS = 20_000;
+/** Expired hits of every key are dropped at most this often. */
+const PURGE_EVERY_MS = 60_000;
+
+/** Where the hits are kept: the database, so neither a restart nor a flood of other keys forgets one. */
+export interface HitStore {
+  recent(bucket: string, key: string, since: number): number[];
+  add(bucket: string, key: string, at: number, expires: number): void;
+  reset(bucket: string, key: string): void;
+  purge(now: number): void;
+}
 
 class HitLog {
-  readonly #hits = new Map<string, number[]>();
+  #purgedMs = 0;
 
   constructor(
+    private readonly store: HitStore,
+    private readonly bucket: string,
     private readonly windowMs: number,
     private readonly clock: Clock,
   ) {}
 
   recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const hits = (this.#hits.get(key) ?? []).filter((t) => t > since);
-    if (hits.length === 0) this.#hits.delete(key);
-    else this.#hits.set(key, hits);
-    return hits;
+    return this.store.recent(this.bucket, key, this.clock() - this.windowMs);
   }
 
   add(key: string): void {
-    const hits = this.recent(key);
-    hits.push(this.clock());
-    // Re-inserted last, so the map's order is the order of last use.
-    this.#hits.delete(key);
-    this.#hits.set(key, hits);
-    if (this.#hits.size > MAX_KEYS) {
-      for (const k of [...this.#hits.keys()].slice(0, this.#hits.size - MAX_KEYS)) this.#hits.delete(k);
+    const now = this.clock();
+    if (now - this.#purgedMs >= PURGE_EVERY_MS) {
+      this.store.purge(now);
+      this.#purgedMs = now;
     }
+    this.store.add(this.bucket, key, now, now + this.windowMs);
   }
 
   reset(key: string): void {
-    this.#hits.delete(key);
+    this.store.reset(this.bucket, key);
   }
 }
 
@@ -40,11 +44,13 @@ export class Throttle {
   readonly #log: HitLog;
 
   constructor(
+    store: HitStore,
+    bucket: string,
     readonly limit: number,
     readonly windowMs: number,
     private readonly clock: Clock,
   ) {
-    this.#log = new HitLog(windowMs, clock);
+    this.#log = new HitLog(store, bucket, windowMs, clock);
   }
 
   /** Milliseconds until the key may go again; 0 when it may now. */
@@ -88,10 +94,12 @@ export class Backoff {
   readonly #log: HitLog;
 
   constructor(
+    store: HitStore,
+    bucket: string,
     readonly rule: BackoffRule,
     private readonly clock: Clock,
   ) {
-    this.#log = new HitLog(rule.windowMs, clock);
+    this.#log = new HitLog(store, bucket, rule.windowMs, clock);
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */

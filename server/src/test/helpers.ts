@@ -47,11 +47,13 @@ export interface TestAppOptions {
   log?: { write(line: string): void };
   /** Background work waits for `flushBackground()` instead of running after each answer. */
   holdBackground?: boolean;
+  /** A database file in the data folder (WAL, lockable by a second connection) instead of memory. */
+  fileDb?: boolean;
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-test-'));
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.fileDb ? join(dataDir, 'korvel.db') : ':memory:');
   const clock: TestClock = {
     now: Date.now(),
     advance(ms) {

@@ -11,10 +11,20 @@ export interface ServiceProcess {
   kill(): Promise<void>;
 }
 
-/** Starts main.ts on the data folder; `env` adds to (or overrides) the test settings. */
-export function startService(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
-  // node itself (not the tsx wrapper, which would leave its child running when killed).
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+// node itself (not the tsx wrapper, which would leave its child running when killed).
+const FROM_SOURCE = [process.execPath, '--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')];
+
+/**
+ * Starts main.ts on the data folder; `env` adds to (or overrides) the test settings. `command` runs the
+ * service another way (`npm run serve`).
+ */
+export function startService(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+  command: readonly string[] = FROM_SOURCE,
+): Promise<ServiceProcess> {
+  const [file = process.execPath, ...args] = command;
+  const child = spawn(file, args, {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

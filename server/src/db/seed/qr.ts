@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { QR_DIR, uploadPath } from '../../domain/uploads.js';
+import { randomFileName } from '../../security/tokens.js';
 import { gridPng } from '../../util/png.js';
 import { DAY, type HotelKey, prng, type SeedContext } from './context.js';
 
@@ -55,7 +56,8 @@ function qrPicture(code: string): Buffer {
 export function seedQrZones(s: SeedContext): void {
   if (s.uploadsDir) mkdirSync(join(s.uploadsDir, QR_DIR), { recursive: true });
   for (const [i, [name, code]] of ZONES[s.hotel].entries()) {
-    const file = `zone-${code}.png`;
+    // random like every upload's: the pictures are served to anyone who knows the name
+    const file = randomFileName('png');
     if (s.uploadsDir) writeFileSync(join(s.uploadsDir, QR_DIR, file), qrPicture(`${s.facilityCode}-${code}`));
     s.insert('qr_zones', {
       facility_id: s.facilityId,

@@ -3,7 +3,13 @@ import { dirname, join, relative, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READONLY_REASON } from '../../db/seed/index.js';
-import { MSG_FORBIDDEN, MSG_SESSION_EXPIRED, MSG_SUPERADMIN_ONLY, readOnlyMessage } from '../../messages.js';
+import {
+  MSG_FORBIDDEN,
+  MSG_MUST_CHANGE_PASSWORD,
+  MSG_SESSION_EXPIRED,
+  MSG_SUPERADMIN_ONLY,
+  readOnlyMessage,
+} from '../../messages.js';
 import { type ActionDef, mountEndpoint, registeredActions } from '../../plugins/endpoint.js';
 import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
 
@@ -12,8 +18,8 @@ import { createTestApp, TEST_PASSWORD, type TestApp } from '../../test/helpers.j
 // are the refusals of the checks themselves. Every registered action needs a row: add one with each new
 // action, from the shorthands below or spelled out.
 
-type Role = 'anonymous' | 'technician' | 'observer' | 'supervisor' | 'superadmin';
-type Outcome = 'pass' | 'login' | 'forbidden' | 'readonly' | 'superadmin';
+type Role = 'anonymous' | 'technician' | 'observer' | 'supervisor' | 'superadmin' | 'newcomer';
+type Outcome = 'pass' | 'login' | 'forbidden' | 'readonly' | 'superadmin' | 'mustchange';
 type Row = Record<Role, Outcome>;
 
 /** Anybody, signed in or not. */
@@ -23,9 +29,15 @@ const OPEN: Row = {
   observer: 'pass',
   supervisor: 'pass',
   superadmin: 'pass',
+  newcomer: 'pass',
 };
-/** Any signed-in user, read-only mode included (reads and account self-service). */
-const SIGNED_IN: Row = { ...OPEN, anonymous: 'login' };
+/**
+ * Any signed-in user, read-only mode included (reads and account self-service); one who must still
+ * change the password first may do only that.
+ */
+const SIGNED_IN: Row = { ...OPEN, anonymous: 'login', newcomer: 'mustchange' };
+/** Open before the due password change too. */
+const BEFORE_CHANGE: Row = { ...SIGNED_IN, newcomer: 'pass' };
 /** Any signed-in user who is not in read-only mode. */
 const WRITER: Row = { ...SIGNED_IN, observer: 'readonly' };
 // For example, a key only supervisors hold: { ...SIGNED_IN, technician: 'forbidden', observer: 'forbidden' };
@@ -52,8 +64,8 @@ const HISTORY_VIEWER: Row = { ...MANAGERS, supervisor: 'forbidden' };
 const MATRIX: Record<string, Row> = {
   'login.php': OPEN,
   'logout.php': OPEN,
-  'me.php': SIGNED_IN,
-  'password.php?action=change': SIGNED_IN,
+  'me.php': BEFORE_CHANGE,
+  'password.php?action=change': BEFORE_CHANGE,
   'profile.php?action=update_info': WRITER,
   'profile.php?action=update_settings': WRITER,
   'password_reset.php?action=send_code': OPEN,
@@ -104,6 +116,7 @@ const USERS: Record<Exclude<Role, 'anonymous'>, string> = {
   observer: 'izleyici',
   supervisor: 'sef',
   superadmin: 'admin',
+  newcomer: 'yeni',
 };
 
 /** The second hotel's staff: the same role answers the same there (it has no read-only observer). */
@@ -118,6 +131,7 @@ const REFUSALS: Record<Exclude<Outcome, 'pass'>, { status: number; message: stri
   forbidden: { status: 403, message: MSG_FORBIDDEN },
   readonly: { status: 403, message: readOnlyMessage(READONLY_REASON) },
   superadmin: { status: 403, message: MSG_SUPERADMIN_ONLY },
+  mustchange: { status: 403, message: MSG_MUST_CHANGE_PASSWORD },
 };
 
 function outcomeOf(status: number, body: Record<string, unknown>): Outcome {

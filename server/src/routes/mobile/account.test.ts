@@ -248,8 +248,20 @@ describe('password.php?action=change', () => {
 
   it('lets the forced change skip the current password once, then clears the flag', async () => {
     const token = await t.login('yeni');
+    const chatSend = () =>
+      t.call('POST', 'chat.php', {
+        token,
+        query: { action: 'send' },
+        body: { target: 'group', message: 'x' },
+      });
+    // the service enforces the change, not only the app
+    expect(await chatSend()).toMatchObject({
+      status: 403,
+      body: { status: 'error', message: 'Devam etmek için şifrenizi değiştirmeniz gerekiyor.' },
+    });
     const res = await change(token, { new_password: 'kendi-sifrem', confirm_password: 'kendi-sifrem' });
     expect(res.body.status).toBe('success');
+    expect((await chatSend()).status).toBe(200);
     const me = await t.call('GET', 'me.php', { token });
     expect((me.body.user as { force_password_change: number }).force_password_change).toBe(0);
     const again = await change(token, { new_password: 'baska-sifre', confirm_password: 'baska-sifre' });

@@ -277,23 +277,22 @@ describe('email_change.php', () => {
   it.each([
     ['an address without "@"', 'adres', 'Geçerli bir e-posta adresi girin.'],
     ['the current address', 'TEKNIK2@korvel-demo.test', 'Yeni e-posta adresi mevcut adresinizle aynı.'],
-    [
-      "another user's address",
-      emailOf('sef'),
-      'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
-    ],
   ])('refuses %s', async (_, email, message) => {
     const res = await send(await t.login('teknik2'), email);
     expect(res.body).toEqual({ status: 'error', message });
   });
 
-  it('counts a look-up of a taken address against the limit before saying it is taken', async () => {
+  it('answers an address someone holds, of this hotel or another, as a free one, and mails it nothing', async () => {
     const token = await t.login('teknik2');
-    for (const user of ['sef', 'teknik1', 'teknik3']) {
-      expect((await send(token, emailOf(user))).body.message).toBe(
-        'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
-      );
+    const taken = [emailOf('sef'), 'sahil_sef@korvel-sahil.test', emailOf('teknik1')];
+    for (const email of taken) {
+      expect((await send(token, email)).body).toEqual({
+        status: 'success',
+        message: `Doğrulama kodu ${email} adresine gönderildi.`,
+      });
+      expect(t.mailedCodes(email)).toEqual([]);
     }
+    // each look-up counts against the limit all the same
     const fourth = await send(token, emailOf('admin'));
     expect(fourth.status).toBe(429);
     expect(fourth.body.message).toBe('Çok fazla doğrulama isteği. Lütfen daha sonra tekrar deneyin.');

@@ -38,10 +38,12 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
           if (user.email && user.email.toLowerCase() === email.toLowerCase())
             throw new ApiError(MSG_EMAIL_SAME, 400);
-          // Counted before the address is looked up: each "taken" answer tells something.
           throttleCodeSend(ctx, req, `email:user:${user.id}`);
+          const sent = { message: `Doğrulama kodu ${email} adresine gönderildi.` };
+          // An address someone holds, in any hotel, answers as a free one (as a reset does): no code
+          // goes out, so it can never be verified, and the answer names nobody's account.
           const owner = ctx.users.emailOwner(email);
-          if (owner !== undefined && owner !== user.id) throw new ApiError(MSG_EMAIL_TAKEN, 400);
+          if (owner !== undefined && owner !== user.id) return sent;
           const code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
           try {
             await ctx.mailer.send({
@@ -56,7 +58,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
             req.log.error({ err }, 'e-mail change mail failed');
             throw new ApiError(MSG_MAIL_FAILED, 200);
           }
-          return { message: `Doğrulama kodu ${email} adresine gönderildi.` };
+          return sent;
         },
       },
       verify_code: {

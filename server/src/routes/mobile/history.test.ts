@@ -11,7 +11,14 @@ type Log = { id: number; action: string; user: string | null; description: strin
 type History = { logs: Log[]; stats: Record<string, number>; page: number; total_pages: number };
 
 beforeAll(async () => {
-  t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000, timeZone: ZONE, pageSize: 5 } });
+  t = await createTestApp({
+    settings: {
+      rateLimitPerMinute: 1_000_000,
+      sessionRateLimitPerMinute: 1_000_000,
+      timeZone: ZONE,
+      pageSize: 5,
+    },
+  });
   facility = t.user('admin').facility_id;
   admin = await t.login('admin');
 });
@@ -115,5 +122,63 @@ describe('history.php', () => {
     const { id } = t.user('teknik1');
     const [top] = (await history({ page: '1', f_search: '' })).body.logs;
     expect(top).toMatchObject({ action: 'update', module: 'users', record_id: id, description: text });
+  });
+});
+
+describe('repeated refusals and unknown names', () => {
+  const auditRows = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+  const newest = () =>
+    t.db.prepare('SELECT action, description, repeat_count FROM audit_log ORDER BY id DESC LIMIT 1').get();
+
+  it('keep one row per user, action and minute, with the count', async () => {
+    const observer = await t.login('izleyici');
+    const refusedSend = () =>
+      t.call('POST', 'chat.php', {
+        token: observer,
+        query: { action: 'send' },
+        body: { target: 'group', message: 'x' },
+      });
+    t.clock.advance(60_000 - (t.clock.now % 60_000));
+    const before = auditRows();
+    for (let i = 0; i < 1000; i++) expect((await refusedSend()).status).toBe(403);
+    expect(auditRows()).toBe(before + 1);
+    expect(newest()).toEqual({
+      action: 'refused',
+      description: 'Reddedilen işlem: chat.php?action=send (salt görüntüleme modu).',
+      repeat_count: 1000,
+    });
+    const [top] = (await history({ page: '1', f_search: '' })).body.logs;
+    expect(top).toMatchObject({ action: 'refused', repeat_count: 1000 });
+    // the next minute starts a row of its own
+    t.clock.advance(60_000);
+    await refusedSend();
+    expect(auditRows()).toBe(before + 2);
+  });
+
+  it('count failed sign-ins of names nobody holds per address, one by one for real accounts', async () => {
+    t.clock.advance(60_000 - (t.clock.now % 60_000));
+    const before = auditRows();
+    const signIn = (username: string, ip: string) =>
+      t.call('POST', 'login.php', { body: { username, password: 'yanlis', tesis_kodu: '1303' }, ip });
+    for (let i = 0; i < 50; i++) expect((await signIn(`uydurma${i}`, '10.7.7.7')).status).toBe(401);
+    expect(auditRows()).toBe(before + 1);
+    expect(newest()).toEqual({
+      action: 'login_failed',
+      description: 'Başarısız giriş denemesi.',
+      repeat_count: 50,
+    });
+    await signIn('uydurma', '10.7.7.8');
+    await signIn('teknik2', '10.7.7.7');
+    await signIn('teknik2', '10.7.7.7');
+    expect(auditRows()).toBe(before + 4);
+  });
+
+  it('let only the count change, and only upwards', () => {
+    expect(() => t.db.prepare('UPDATE audit_log SET repeat_count = repeat_count - 1').run()).toThrow(
+      /append-only/,
+    );
+    expect(() => t.db.prepare("UPDATE audit_log SET ip_address = 'x', repeat_count = 9").run()).toThrow(
+      /append-only/,
+    );
   });
 });

@@ -23,6 +23,7 @@ function logJson(r: AuditRow) {
     description: r.description,
     ip: r.ip_address,
     record_id: r.record_id,
+    repeat_count: r.repeat_count,
   };
 }
 

@@ -50,14 +50,11 @@ export function loginRoutes(app: FastifyInstance): void {
             recordSignInFailure(ctx.throttles.signIn, req, key);
             // Kept in the history of the hotel the account (or else the typed code) belongs to.
             const hotel = user?.facility_id ?? ctx.facilities.findByCode(facilityCode)?.id;
-            if (hotel !== undefined) {
-              ctx.audit.addFailedSignIn(
-                hotel,
-                user?.id ?? null,
-                'Başarısız giriş denemesi.',
-                req.ip,
-                ctx.clock(),
-              );
+            // Names nobody holds are counted per address rather than written one by one.
+            if (hotel !== undefined && user) {
+              ctx.audit.addFailedSignIn(hotel, user.id, 'Başarısız giriş denemesi.', req.ip, ctx.clock());
+            } else if (hotel !== undefined) {
+              ctx.audit.addUnknownNameSignIn(hotel, 'Başarısız giriş denemesi.', req.ip, ctx.clock());
             }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }

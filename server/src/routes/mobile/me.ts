@@ -11,6 +11,7 @@ export function meRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'GET',
         access: 'session',
+        beforePasswordChange: true,
         // asked at every start and return to the app; all of it comes from the caller's rows
         keepAnswer: true,
         handler: (req, { user, permissions }) => {

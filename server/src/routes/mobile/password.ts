@@ -3,6 +3,7 @@ import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
 import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
+import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { bodyObject, hasField, textField } from '../../util/body.js';
@@ -14,6 +15,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       change: {
         method: 'POST',
         access: 'self-service',
+        beforePasswordChange: true,
         handler: async (req, session) => {
           const ctx = req.server.ctx;
           const { user } = session;
@@ -45,12 +47,12 @@ export function passwordRoutes(app: FastifyInstance): void {
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
           const now = ctx.clock();
-          ctx.db.transaction(() => {
+          writeInSession(req, session, () => {
             ctx.users.setPassword(user.id, hash, now);
             // Other devices sign in again; this session stays, the client reloads the profile next.
             ctx.sessions.revokeOthers(user.id, session.sessionId);
             ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
-          })();
+          });
           return { message: 'Şifreniz güncellendi.' };
         },
       },

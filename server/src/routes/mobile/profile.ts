@@ -8,6 +8,7 @@ import {
   MSG_FIELD_TOO_LONG,
   MSG_FULL_NAME_REQUIRED,
 } from '../../messages.js';
+import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import type { ProfileInfo } from '../../repositories/users.js';
@@ -44,8 +45,9 @@ export function profileRoutes(app: FastifyInstance): void {
       update_info: {
         method: 'POST',
         access: 'write',
-        handler: async (req, { user }) => {
+        handler: async (req, session) => {
           const ctx = req.server.ctx;
+          const { user } = session;
           let info: ProfileInfo;
           let avatar: Buffer | null = null;
           if (req.isMultipart()) {
@@ -61,21 +63,21 @@ export function profileRoutes(app: FastifyInstance): void {
             if (!type) throw new ApiError(MSG_BAD_IMAGE, 415);
             const name = await storeUpload(ctx.uploadsDir, AVATAR_DIR, avatar, type);
             try {
-              ctx.db.transaction(() => {
+              writeInSession(req, session, () => {
                 ctx.users.updateProfile(user.id, info, now);
                 ctx.users.setAvatar(user.id, name, now);
                 ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri ve fotoğraf güncellendi.', req.ip, now);
-              })();
+              });
             } catch (err) {
               await removeUpload(ctx.uploadsDir, AVATAR_DIR, name);
               throw err;
             }
             if (user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
           } else {
-            ctx.db.transaction(() => {
+            writeInSession(req, session, () => {
               ctx.users.updateProfile(user.id, info, now);
               ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri güncellendi.', req.ip, now);
-            })();
+            });
           }
           return { message: 'Bilgileriniz güncellendi.' };
         },

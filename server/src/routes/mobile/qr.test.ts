@@ -28,7 +28,7 @@ describe('qr.php', () => {
     expect(body.zones).toHaveLength(66);
     const lobby = body.zones.find((z: Body) => z.zone_name === 'Lobi');
     expect(lobby).toMatchObject({
-      qr_url: 'uploads/qr/zone-lobi.png',
+      qr_url: expect.stringMatching(/^uploads\/qr\/[0-9a-f]{32}\.png$/),
       link: expect.stringMatching(/^https:\/\//),
     });
     expect(lobby.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

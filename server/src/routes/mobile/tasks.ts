@@ -37,7 +37,7 @@ import {
   MSG_TASK_NOT_FOUND,
   stockShortMessage,
 } from '../../messages.js';
-import type { Session } from '../../plugins/auth.js';
+import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
@@ -339,31 +339,36 @@ export function tasksRoutes(app: FastifyInstance): void {
           }
           let result: { code: string; stored: boolean };
           try {
-            result = recordWrite<typeof result>(ctx, user, req.ip, (now) => {
-              // the same retry may have arrived while the photo was being written
-              const first = repeated();
-              if (first !== undefined) return { result: { code: first, stored: false }, audit: null };
-              const created = ctx.tasks.create({ ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) }, now);
-              ctx.tasks.addHistory(
-                {
-                  taskId: created.id,
-                  userId: user.id,
-                  action: 'Görev oluşturuldu',
-                  status: 'open',
-                  note: '',
-                },
-                now,
-              );
-              return {
-                result: { code: created.code, stored: true },
-                audit: {
-                  action: 'create',
-                  module: 'tasks',
-                  recordId: created.id,
-                  description: `${created.code} oluşturuldu: ${fields.title}`,
-                },
-              };
-            });
+            result = writeInSession(req, session, () =>
+              recordWrite<typeof result>(ctx, user, req.ip, (now) => {
+                // the same retry may have arrived while the photo was being written
+                const first = repeated();
+                if (first !== undefined) return { result: { code: first, stored: false }, audit: null };
+                const created = ctx.tasks.create(
+                  { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
+                  now,
+                );
+                ctx.tasks.addHistory(
+                  {
+                    taskId: created.id,
+                    userId: user.id,
+                    action: 'Görev oluşturuldu',
+                    status: 'open',
+                    note: '',
+                  },
+                  now,
+                );
+                return {
+                  result: { code: created.code, stored: true },
+                  audit: {
+                    action: 'create',
+                    module: 'tasks',
+                    recordId: created.id,
+                    description: `${created.code} oluşturuldu: ${fields.title}`,
+                  },
+                };
+              }),
+            );
           } catch (err) {
             if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
             throw err;
