@@ -11,12 +11,13 @@ import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
+import { useDraft } from '../hooks/useDraft';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { orderedDepartments, type TradeDepartment } from '../models/trade_department';
 import { closeScreen } from '../navigation/navigator';
 import { ApiException, errorMessage } from '../services/api_client';
-import { useStores } from '../state/stores';
+import { usePlatform, useStores } from '../state/stores';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
 export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
@@ -47,6 +48,29 @@ function failureText(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : errorMessage(e);
 }
 
+/** The bytes of the chosen picture, for the form's draft; null without one. */
+function usePhotoBlob(path: string | null): Blob | null {
+  const { files } = usePlatform();
+  const [blob, setBlob] = useState<Blob | null>(null);
+  useEffect(() => {
+    setBlob(null);
+    if (path === null) return;
+    let alive = true;
+    files.read(path).then(
+      (b) => {
+        if (alive) setBlob(b);
+      },
+      () => {
+        // a picture that cannot be read is kept without its draft copy
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [files, path]);
+  return blob;
+}
+
 /** The form that opens a new task, with an optional photo from the camera or the gallery. */
 export default function TaskCreateScreen() {
   const { tasks } = useStores();
@@ -65,6 +89,27 @@ export default function TaskCreateScreen() {
   const [createdCode, setCreatedCode] = useState<string | null | undefined>(undefined);
   const photo = usePickedPhoto(TASK_PHOTO);
   const { busy, submit } = useSubmit();
+  const departmentRef = useRef<string | null>(null);
+  departmentRef.current = department;
+  const photoBlob = usePhotoBlob(photo.photo?.path ?? null);
+  const draft = useDraft(
+    'task-create',
+    { title, place, description, department, trade, priority },
+    (kept, keptPhoto) => {
+      const text = (k: string) => (typeof kept[k] === 'string' ? (kept[k] as string) : null);
+      setTitle(text('title') ?? '');
+      setPlace(text('place') ?? '');
+      setDescription(text('description') ?? '');
+      setPriority(text('priority') ?? 'medium');
+      if (text('department') !== null) setDepartment(text('department'));
+      if (text('trade') !== null) setTrade(text('trade'));
+      if (keptPhoto) photo.restore(keptPhoto);
+    },
+    {
+      photo: photoBlob,
+      isEmpty: (v) => v.title === '' && v.place === '' && v.description === '' && v.priority === 'medium',
+    },
+  );
   const titleRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
   const code = useRef<string | null>('');
@@ -77,8 +122,12 @@ export default function TaskCreateScreen() {
       setDepartments(list);
       const first = list[0];
       if (first) {
-        setDepartment(first.name);
-        setTrade(first.trades[0]?.val ?? null);
+        // a department and trade taken up from the draft stay while the list still has them
+        const kept = list.find((d) => d.name === departmentRef.current);
+        setDepartment(kept ? kept.name : first.name);
+        setTrade((t) =>
+          kept?.trades.some((x) => x.val === t) ? t : ((kept ?? first).trades[0]?.val ?? null),
+        );
       }
     } catch (e) {
       if (mounted()) setTradesError(errorMessage(e));
@@ -127,7 +176,10 @@ export default function TaskCreateScreen() {
           return failureText(e);
         }
       },
-      onSuccess: () => setCreatedCode(code.current),
+      onSuccess: () => {
+        void draft.clear();
+        setCreatedCode(code.current);
+      },
     });
 
   function _buildTradePicker() {

@@ -20,6 +20,7 @@ import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { confirmationOf, type EnergyEntry, entryRequest } from '../data/energy';
+import { type Draft, useDraft } from '../hooks/useDraft';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant } from '../models/energy';
 import { MSG_QUEUED } from '../providers/OutboxProvider';
@@ -75,7 +76,12 @@ export function energyGroup(entry: EnergyEntry | 'complete_maintenance'): string
  * holds itself open; sent, it closes with true and the service's text (or the default) shows; kept for
  * later, it closes with false (the screen shows the record as waiting, and reloads once it is sent).
  */
-function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, successText: string) {
+function useSheetSave(
+  controls: SheetControls<boolean>,
+  entry: EnergyEntry,
+  successText: string,
+  draft: Draft,
+) {
   const { outbox } = useStores();
   const { busy, submit } = useSubmit();
 
@@ -100,11 +106,32 @@ function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, succ
         return undefined;
       },
       success: () => text,
-      onSuccess: () => controls.close(sent),
+      onSuccess: () => {
+        void draft.clear();
+        controls.close(sent);
+      },
     });
   }
 
   return { busy, save };
+}
+
+type TextField = readonly [value: string, set: (value: string) => void];
+
+/** Keeps a sheet's typed texts on the device until the entry is saved (the date is today's again). */
+function useTypedDraft(key: string, fields: Record<string, TextField>): Draft {
+  const value = Object.fromEntries(Object.entries(fields).map(([name, [text]]) => [name, text]));
+  return useDraft(
+    key,
+    value,
+    (kept) => {
+      for (const [name, [, set]] of Object.entries(fields)) {
+        const text = kept[name];
+        if (typeof text === 'string') set(text);
+      }
+    },
+    { isEmpty: (v) => Object.values(v).every((text) => text === '') },
+  );
 }
 
 interface SheetScaffoldProps {
@@ -284,7 +311,14 @@ function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
   const [lng, setLng] = useState('');
   const [diesel, setDiesel] = useState('');
   const [notes, setNotes] = useState('');
-  const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.');
+  const draft = useTypedDraft('energy:daily', {
+    electricity: [electricity, setElectricity],
+    water: [water, setWater],
+    lng: [lng, setLng],
+    diesel: [diesel, setDiesel],
+    notes: [notes, setNotes],
+  });
+  const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.', draft);
 
   return (
     <SheetScaffold
@@ -360,7 +394,17 @@ function PoolEntrySheet({
   const [waterColor, setWaterColor] = useState<string>(WATER_COLORS[0]);
   const [turbidity, setTurbidity] = useState<string>(TURBIDITIES[0]);
   const [notes, setNotes] = useState('');
-  const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.');
+  const draft = useTypedDraft('energy:pool', {
+    temperature: [temperature, setTemperature],
+    ph: [ph, setPh],
+    chlorine: [chlorine, setChlorine],
+    hydrogenPeroxide: [hydrogenPeroxide, setHydrogenPeroxide],
+    biguanide: [biguanide, setBiguanide],
+    cyanuricAcid: [cyanuricAcid, setCyanuricAcid],
+    totalAlkalinity: [totalAlkalinity, setTotalAlkalinity],
+    notes: [notes, setNotes],
+  });
+  const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.', draft);
 
   const submit = () =>
     void save(
@@ -437,7 +481,11 @@ function TenantReadingSheet({
   const [date, setDate] = useState(() => new Date());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
-  const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');
+  const draft = useTypedDraft(`energy:reading:${tenant.id}`, {
+    electricity: [electricity, setElectricity],
+    water: [water, setWater],
+  });
+  const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.', draft);
 
   return (
     <SheetScaffold
