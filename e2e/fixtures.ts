@@ -41,6 +41,8 @@ export interface ServerFixture {
   api: ReferenceService['api'];
   /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
   exec(sql: string): Promise<void>;
+  /** Reads rows of the service's database (what a journey left there). */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
 }
 
 interface WorkerFixtures {
@@ -109,6 +111,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
+      query: async (sql, ...params) => service.query(sql, ...params),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });

@@ -98,6 +98,8 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       };
       shellRef.current = loaded;
       setShell(loaded);
+      if (import.meta.env.MODE === 'e2e')
+        void import('./store_test_driver').then((d) => d.exposeStores(loaded.stores));
       // the chat screens' month names: their locale data is warmed up while nothing else runs
       whenIdle(() => void initDateFormatting());
     });

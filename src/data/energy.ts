@@ -20,6 +20,11 @@ export async function month(api: ReadApi, ym: YearMonth, signal?: AbortSignal): 
 /** The entries a sheet sends, by the action that takes them. */
 export type EnergyEntry = 'add_daily' | 'add_pool_log' | 'add_reading';
 
+/** The outbox group of one sheet's entries (and of the maintenance jobs): they reach the service in order. */
+export function entryGroup(action: EnergyEntry | 'complete_maintenance'): string {
+  return `energy:${action}`;
+}
+
 /** One checked entry of a sheet. */
 export function entryRequest(entry: EnergyEntry, body: JsonObject): WriteRequest {
   return { endpoint: Endpoints.energy, action: entry, body };

@@ -13,8 +13,9 @@ export function useSignOut(): (beforeLeaving?: () => Promise<unknown>) => Promis
   return async (beforeLeaving) => {
     const yes = await confirmLogout(outbox.count);
     if (!yes || !mounted()) return;
-    await beforeLeaving?.();
+    // at once: a connection that returns while the drawer closes must not send them after all
     await outbox.discardAll();
+    await beforeLeaving?.();
     await auth.logout();
   };
 }

@@ -191,7 +191,7 @@ describe('OutboxProvider', () => {
   });
 
   it('removes a change, and every change and draft of the user at sign-out', async () => {
-    const { held, outbox } = setup();
+    const { held, outbox, restart } = setup();
     void outbox.submit(change('task:1'));
     void outbox.submit(change('task:2'));
     await until(() => held.openCount === 2);
@@ -204,5 +204,8 @@ describe('OutboxProvider', () => {
     await outbox.discardAll();
     expect(outbox.count).toBe(0);
     expect(await outbox.readDraft('chat:group')).toBeUndefined();
+    const again = restart();
+    await again.flush();
+    expect(again.count).toBe(0);
   });
 });

@@ -45,7 +45,6 @@ import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
 import {
   type EnergySheetOpener,
-  energyGroup,
   showDailyEntrySheet,
   showPoolEntrySheet,
   showTenantReadingSheet,
@@ -72,7 +71,7 @@ const KPI_TILES = [
 ] as const;
 
 const NO_RECORDS = 'Bu dönem için kayıt yok.';
-const MAINTENANCE_GROUP = energyGroup('complete_maintenance');
+const MAINTENANCE_GROUP = energy.entryGroup('complete_maintenance');
 
 const NO_CHANGES: readonly OutboxRecord[] = [];
 

@@ -126,7 +126,7 @@ export default function TaskDetailScreen() {
 
   const _takeTask = () =>
     void take.submit({
-      run: () => tasks.takeTask(taskId),
+      run: () => tasks.takeTask(taskId, detail?.task.code),
       success: 'Görev üzerinize alındı.',
       onSuccess: () => void _load(),
     });

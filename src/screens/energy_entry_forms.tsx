@@ -19,7 +19,7 @@ import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
-import { confirmationOf, type EnergyEntry, entryRequest } from '../data/energy';
+import { confirmationOf, type EnergyEntry, entryGroup, entryRequest } from '../data/energy';
 import { type Draft, useDraft } from '../hooks/useDraft';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant } from '../models/energy';
@@ -66,11 +66,6 @@ export function showTenantReadingSheet(screen: EnergySheetOpener, tenant: Energy
     .then((r) => r === true);
 }
 
-/** The outbox group of a sheet's entries: one sheet's records reach the service in order. */
-export function energyGroup(entry: EnergyEntry | 'complete_maintenance'): string {
-  return `energy:${entry}`;
-}
-
 /**
  * One save of a sheet: checks the input and hands it to the outbox. While its first try runs the sheet
  * holds itself open; sent, it closes with true and the service's text (or the default) shows; kept for
@@ -94,7 +89,7 @@ function useSheetSave(
         controls.setLocked(true);
         const result = await outbox.submit({
           ...entryRequest(entry, check.body ?? {}),
-          group: energyGroup(entry),
+          group: entryGroup(entry),
           label,
         });
         if (result.outcome === 'refused') {
