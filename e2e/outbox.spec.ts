@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { E2E_PASSWORD, expect, type ServerFixture, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { HomePage } from './pages/HomePage';
