@@ -179,6 +179,35 @@ test.describe('team chat', () => {
     expect(sends.filter((b) => b.includes('Bir kez'))).toHaveLength(1);
   });
 
+  test('a send that fails while the user types on keeps both texts, the failed one first', async ({
+    page,
+    app,
+    loginPage,
+    home,
+    drawer,
+    chat,
+  }) => {
+    const emre = await openChatList({ loginPage, home, drawer, chat }, EMRE);
+    await emre.openGroup();
+    await expect(emre.messages.first()).toBeVisible();
+    let refuse: () => void = () => {};
+    const refused = new Promise<void>((resolve) => {
+      refuse = resolve;
+    });
+    await page.route('**/chat.php?action=send', async (route) => {
+      await refused;
+      await route.fulfill({ status: 400, json: { status: 'error', message: 'Mesaj gönderilemedi.' } });
+    });
+    await emre.input.fill('Pompa arızalı');
+    await emre.send.click();
+    await expect(emre.input).toHaveValue('');
+    await emre.input.fill('yedek parça lazım');
+    refuse();
+    await expect(app.snack('Mesaj gönderilemedi.')).toBeVisible();
+    await expect(emre.input).toHaveValue('Pompa arızalı\nyedek parça lazım');
+    await expect(emre.message('Pompa arızalı')).toHaveCount(0);
+  });
+
   test('a room opened by address shows "Sohbet" until the peer is known; a key that is no room opens nothing', async ({
     page,
     app,

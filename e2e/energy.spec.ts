@@ -148,8 +148,9 @@ test.describe('energy screen', () => {
     await expect(energy.tenantCard('Kafe Lounge')).toContainText('Yiyecek & İçecek · Sayaç: EL-40872');
     await energy.tenantCard('Kafe Lounge').getByRole('button', { name: 'Endeks Gir' }).click();
     await energy.expectSheetTitle('Endeks Gir — Kafe Lounge');
-    await energy.field('Elektrik Endeksi *').fill('40125,5');
-    await energy.field('Su Endeksi *').fill('1012');
+    // above the seeded last reading, so no lower-index question comes first
+    await energy.field('Elektrik Endeksi *').fill('41125,5');
+    await energy.field('Su Endeksi *').fill('1112');
     await energy.save();
     await expect(app.snack('Endeks okuması kaydedildi.')).toBeVisible();
     await energy.expectSheetClosed();

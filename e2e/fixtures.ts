@@ -41,8 +41,8 @@ export interface ServerFixture {
   api: ReferenceService['api'];
   /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
   exec(sql: string): Promise<void>;
-  /** Reads rows of the service's database (what a journey left there). */
-  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Rows of a read-only query on the service's database (what a journey left there). */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
 }
 
 interface WorkerFixtures {

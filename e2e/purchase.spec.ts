@@ -45,3 +45,38 @@ test('purchase requests page in the second page on scrolling to the end', async 
   await scrolledTo('Eski talep 1');
   expect(pages).toEqual(['1', '2', '3']);
 });
+
+test('requests sent without an id are each shown, on every page', async ({
+  app,
+  loginPage,
+  home,
+  drawer,
+  ops,
+  server,
+  page,
+}) => {
+  await server.exec(
+    `INSERT INTO purchase_requests (facility_id, item_name, quantity, status, created_at)
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 21)
+     SELECT 1, 'Eski talep ' || i, i, 'pending', '2020-01-' || printf('%02d', i) || ' 10:00:00' FROM n`,
+  );
+  // the keys the purchase list reads name no id: a backend may leave it out
+  await page.route('**/purchase.php?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { requests?: Record<string, unknown>[] };
+    for (const row of body.requests ?? []) delete row.id;
+    await route.fulfill({ response, json: body });
+  });
+  await app.open();
+  await loginPage.signIn({ username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' });
+  await home.passPermissionSetup();
+  await home.expectShown();
+  await drawer.open(home);
+  await drawer.tap('Malzeme');
+  await ops.expectTitle('Malzeme');
+  await expect(ops.purchaseCards.nth(2)).toBeVisible();
+  await expect(async () => {
+    await ops.scrollToEnd();
+    await expect(ops.purchaseCards.getByText('Eski talep 1', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+});

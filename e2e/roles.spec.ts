@@ -54,7 +54,7 @@ test.describe('roles administration', () => {
 
     await roles.createRole('Gece Ekibi', 'Teknik Servis', 'Teknik Servis · Teknisyen');
     await expect(app.snack('Rol oluşturuldu.')).toBeVisible();
-    await expect(roles.roleSelect.locator('option:checked')).toHaveText('Teknik Servis · Gece Ekibi');
+    await expect(roles.chosenRole).toHaveText('Teknik Servis · Gece Ekibi');
     await expect(page.getByText('Özel Rol', { exact: true })).toBeVisible();
     await expect(roles.count).toHaveText('8 izin');
     await expect(roles.permSwitch('tasks.view')).toHaveAttribute('aria-checked', 'true');

@@ -124,23 +124,23 @@ export class ReferenceService {
     return mail ? (/\b(\d{6})\b/.exec(mail.body)?.[1] ?? null) : null;
   }
 
-  /** Reads rows from the live database: what a journey changed, counted where it is kept. */
-  query<T>(sql: string, ...params: unknown[]): T[] {
-    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
-    try {
-      db.pragma('busy_timeout = 5000');
-      return db.prepare(sql).all(...params) as T[];
-    } finally {
-      db.close();
-    }
-  }
-
   /** Runs SQL on the live database (WAL lets the service keep its own connection). */
   exec(sql: string): void {
     const db = new Database(join(this.dataDir, 'korvel.db'), { fileMustExist: true });
     try {
       db.pragma('busy_timeout = 5000');
       db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Rows of a read-only query, for what a journey proves in the database itself. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
+    const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      return db.prepare(sql).all(...params) as T[];
     } finally {
       db.close();
     }

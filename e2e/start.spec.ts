@@ -1,8 +1,12 @@
 import { E2E_PASSWORD, expect, holdRequests, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('a fresh browser reaches the login screen through the splash', async ({ page, app, loginPage }) => {
-    // The splash may show for a moment only: note whether it was ever in the document.
+  test('a fresh browser goes straight to the login screen, with no splash to restore nothing', async ({
+    page,
+    app,
+    loginPage,
+  }) => {
+    // The splash would show for a moment only: note whether it was ever in the document.
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('[data-testid="splash"]'))
@@ -20,7 +24,8 @@ test.describe('start-up', () => {
     await loginPage.expectShown();
     await expect(loginPage.adminMode).toBeVisible();
     await expect(loginPage.staffMode).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('data-saw-splash', '1');
+    // nothing is stored, so the login is the first screen the app draws
+    await expect(page.locator('html')).not.toHaveAttribute('data-saw-splash', '1');
     expect(violations).toEqual([]);
   });
 

@@ -64,6 +64,22 @@ test('scrolling to the end loads the next page', async ({ app, loginPage, home, 
   await expect(fromSecond.first()).toBeVisible();
 });
 
+test('a first page that fills the screen asks for no second page until the end comes near', async ({
+  app,
+  loginPage,
+  home,
+  taskList,
+  page,
+}) => {
+  await openTasks({ app, loginPage, home, taskList }, 'teknik1');
+  await expect(taskList.cards.nth(2)).toBeVisible();
+  // a few frames and an idle moment: time for any early request to leave
+  await page.waitForTimeout(1500);
+  expect(taskList.listRequests.filter((r) => r.page === '2')).toHaveLength(0);
+  await taskList.scrollToEnd();
+  await expect.poll(() => taskList.listRequests.filter((r) => r.page === '2').length).toBe(1);
+});
+
 test('a technician takes a pool task from its card, starts it and completes it', async ({
   app,
   loginPage,

@@ -5,6 +5,8 @@ export class RolesPage {
   readonly title: Locator;
   readonly denied: Locator;
   readonly roleSelect: Locator;
+  /** The role the role choice shows. */
+  readonly chosenRole: Locator;
   readonly count: Locator;
   readonly dialog: Locator;
   readonly search: Locator;
@@ -12,7 +14,8 @@ export class RolesPage {
   constructor(readonly page: Page) {
     this.title = page.locator('ion-title').getByText('Yetki Yönetimi');
     this.denied = page.getByText('Bu sayfaya erişim yetkiniz yok.');
-    this.roleSelect = page.getByLabel('Rol', { exact: true });
+    this.roleSelect = page.locator('.roles-top-row ion-select');
+    this.chosenRole = this.roleSelect.locator('.select-text');
     this.count = page.getByTestId('role-perm-count');
     this.dialog = page.getByRole('dialog');
     this.search = page.getByLabel('Kullanıcı ara...');
@@ -37,7 +40,13 @@ export class RolesPage {
 
   /** Picks a role by its label in the role choice. */
   async chooseRole(label: string): Promise<void> {
-    await this.roleSelect.selectOption({ label });
+    await this.choose(this.roleSelect, label);
+  }
+
+  private async choose(select: Locator, label: string): Promise<void> {
+    await select.click();
+    await this.page.locator('ion-popover ion-radio').getByText(label, { exact: true }).click();
+    await expect(this.page.locator('ion-popover')).toHaveCount(0);
   }
 
   async createRole(display: string, department: string, baseLabel?: string): Promise<void> {
@@ -45,8 +54,7 @@ export class RolesPage {
     await expect(this.dialog.getByText('Yeni Rol', { exact: true })).toBeVisible();
     await this.dialog.getByLabel('Görünen Ad *').fill(display);
     await this.dialog.getByLabel('Departman *').fill(department);
-    if (baseLabel)
-      await this.dialog.getByLabel('Temel Rol (izinler kopyalanır)').selectOption({ label: baseLabel });
+    if (baseLabel) await this.choose(this.dialog.locator('ion-select'), baseLabel);
     await this.dialog.getByRole('button', { name: 'Oluştur' }).click();
   }
 

@@ -49,7 +49,8 @@ const API_ROOT = '/korvel_pro/api/';
 // also reached over plain http on a LAN.
 const CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // the browser's QR reader is WebAssembly from the client's own assets
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Declared up front so every request object has one shape.
   app.decorateRequest('korvelSession', undefined);
   app.decorateRequest('korvelLogged', false);
+  app.decorateRequest('korvelWrite', undefined);
 
   installErrorHandling(app);
   installRequestLog(app);

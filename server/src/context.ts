@@ -17,6 +17,7 @@ import { PushRepository } from './repositories/push.js';
 import { PushTokensRepository } from './repositories/push_tokens.js';
 import { QrZonesRepository } from './repositories/qr_zones.js';
 import { ReportsRepository } from './repositories/reports.js';
+import { RequestAnswersRepository } from './repositories/request_answers.js';
 import { RolesRepository } from './repositories/roles.js';
 import { SessionsRepository } from './repositories/sessions.js';
 import { ShiftsRepository } from './repositories/shifts.js';
@@ -65,6 +66,8 @@ export interface AppContext {
   purchases: PurchasesRepository;
   tasks: TasksRepository;
   reports: ReportsRepository;
+  /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
+  requestAnswers: RequestAnswersRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -100,6 +103,7 @@ export function createRepositories(db: Db, time: HotelTime) {
     purchases: new PurchasesRepository(db),
     tasks: new TasksRepository(db, time),
     reports: new ReportsRepository(db),
+    requestAnswers: new RequestAnswersRepository(db),
   };
 }
 

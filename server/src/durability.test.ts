@@ -15,7 +15,8 @@ import { postJson, type ServiceProcess, startService } from './test/process.js';
 // Each writer registers push tokens for its own user, one after another. A registration is one
 // transaction of two statements (the new token in, the oldest beyond the user's ten out), so after every
 // kill each user must hold exactly the newest ten tokens up to the last acknowledged one (or the one
-// after it, sent but not yet acknowledged when the kill came): never eleven, never a gap.
+// after it, sent but not yet acknowledged when the kill came): never eleven, never a gap. Each carries a
+// request id, kept in the same transaction: an id is there exactly for every registration that is.
 
 const CYCLES = 20;
 const WRITERS: readonly [username: string, code: string][] = [
@@ -38,6 +39,7 @@ afterAll(async () => {
 });
 
 const tokenOf = (writer: number, n: number) => `w${writer}-n${n}`;
+const requestIdOf = (writer: number, n: number) => `save-w${writer}-n${n}`;
 
 interface Writer {
   sessionToken: string;
@@ -75,6 +77,14 @@ function checkStore(writers: Writer[]): void {
         (_, k) => last - k,
       ).reverse();
       expect(stored, `writer ${i}`).toEqual(expected);
+      // each registration's request id was kept with it, and none without it
+      const answered = db
+        .prepare('SELECT request_id FROM request_answers WHERE user_id = @userId')
+        .pluck()
+        .all({ userId: w.userId }) as string[];
+      expect(answered.sort(), `writer ${i}`).toEqual(
+        Array.from({ length: last + 1 }, (_, n) => requestIdOf(i, n)).sort(),
+      );
       w.acked = last;
       w.sent = last + 1;
     }
@@ -128,7 +138,7 @@ describe('a killed service process', () => {
             const res = await postJson(
               url,
               'fcm_token.php?action=save',
-              { token: tokenOf(i, n) },
+              { token: tokenOf(i, n), request_id: requestIdOf(i, n) },
               w.sessionToken,
             );
             if (res.status !== 'success') throw new Error(`writer ${i}: ${JSON.stringify(res)}`);

@@ -121,3 +121,7 @@ export const MSG_RATE_FORBIDDEN = 'Bu görevi puanlama yetkiniz yok.';
 // Notifications.
 export const MSG_BAD_NOTIFICATION_ID = 'Geçersiz bildirim numarası.';
 export const MSG_NOTIFICATION_NOT_FOUND = 'Bildirim bulunamadı.';
+
+// QR zones.
+export const MSG_ZONE_NOT_FOUND = 'Bu QR kodu bu otelin bir bölgesine ait değil.';
+export const MSG_BAD_PLACE = 'Oda / mahal / mekan çok uzun.';

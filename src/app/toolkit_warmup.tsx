@@ -4,7 +4,7 @@
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { PullToRefresh } from '../components/PullToRefresh';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { ensureAppTheme } from '../config/ionic_theme';
 
 /** What the home shell's first tab draws with the toolkit: a screen's bar and its scrolling content. */

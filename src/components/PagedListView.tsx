@@ -5,7 +5,7 @@ import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
 import './PagedListView.css';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from './forms/PullToRefresh';
 
 /** Further rows are asked for when the scroll position is this close to the end. */
 export const LOAD_MORE_DISTANCE_PX = 300;
@@ -107,16 +107,6 @@ export function PagedListView<T extends { readonly id: number }>({
 
   const hasRows = rows.length > 0;
 
-  // A first page that does not fill the screen gets no scroll events: ask again after each change.
-  const rowCount = rows.length;
-  useEffect(() => {
-    if (!scroller || rowCount === 0 || isLoadingMore || isLoading) return;
-    const frame = requestAnimationFrame(() => {
-      if (isNearEnd(scroller)) loadMore.current();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [scroller, rowCount, isLoadingMore, isLoading]);
-
   let body: ReactNode;
   if (isLoading && !hasRows) body = <LoadingView />;
   else if (error !== null && !hasRows) body = <ErrorView message={error} onRetry={onRetry} />;
@@ -125,9 +115,17 @@ export function PagedListView<T extends { readonly id: number }>({
       <Virtuoso<T>
         customScrollParent={scroller}
         data={rows}
-        computeItemKey={(_i, row) => row.id}
+        // a row sent without an id (id 0) is keyed by its place
+        computeItemKey={(i, row) => (row.id !== 0 ? row.id : `#${i}`)}
         itemContent={(_i, row) => <MemoRow Row={Row} row={row} />}
         components={isLoadingMore ? FOOTER_WITH_SPINNER : NO_FOOTER}
+        // Drawn within the distance of the end, the last row asks for more: also when the rows do not
+        // fill the screen (no scroll event comes then), but only once the rows are laid out, never
+        // while the list is still measuring its first rows.
+        increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE_PX }}
+        endReached={() => {
+          if (scroller && scroller.clientHeight > 0) loadMore.current();
+        }}
         aria-label={label}
       />
     );

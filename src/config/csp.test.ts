@@ -40,7 +40,7 @@ describe('contentSecurityPolicy', () => {
   ])('for %s connects only where it must', (_, vars, connect) => {
     const policy = directives(contentSecurityPolicy(vars));
     expect(policy.get('connect-src')).toEqual(connect);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
@@ -70,7 +70,7 @@ describe('the built index.html', () => {
       const policyText = metas[0]?.[1] ?? '';
       // before every script and stylesheet of the page
       expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
-      expect(policyText).not.toContain('unsafe-eval');
+      expect(policyText).not.toContain("'unsafe-eval'");
       expect(policyText).not.toContain('*');
       expect(directives(policyText).get('connect-src')).toContain('https://otel.example.com');
       expect(directives(policyText).get('img-src')).toContain('https://otel.example.com');

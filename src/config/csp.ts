@@ -24,7 +24,8 @@ export function contentSecurityPolicy(vars: BuildVars): string {
   const push = env.firebase ? PUSH_HOSTS : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // the browser's QR reader is WebAssembly, compiled from the app's own asset (no JavaScript eval)
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['script-src-attr', ["'none'"]],
     // Ionic writes its styles at run time
     ['style-src', ["'self'", "'unsafe-inline'"]],

@@ -1,6 +1,7 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { applyDarkTheme } from './theme';
+import './toolkit.css';
 
 let applied: IonicConfig | null = null;
 

@@ -1,9 +1,5 @@
-// The toolkit's base stylesheets (its utility classes are not used) and the theme: loaded with the
-// first screen, which is plain React but keeps the look of the toolkit's pages.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+// The theme, loaded with the first screen, which is plain React but keeps the look of the toolkit's
+// pages; the toolkit's own base stylesheets come with its chunk (ionic_theme.ts).
 import './theme.css';
 
 /**

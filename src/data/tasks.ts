@@ -1,6 +1,6 @@
 // mobile/tasks.php: the task list, a task's detail, the stock to pick parts from, and every task action.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asInt, isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { Endpoints } from '../services/endpoints';
@@ -21,15 +21,32 @@ export function page(api: ReadApi, pageNumber: number, filter: ListFilter, signa
   );
 }
 
-export async function detail(api: ReadApi, id: number): Promise<TaskDetail> {
-  const response = await api.get(Endpoints.tasks, { action: 'detail', id: String(id) });
+/** A task's detail as sent (`task`, `history`, `parts`), as the device keeps it. */
+export function detailResponse(api: ReadApi, id: number): Promise<JsonObject> {
+  return api.get(Endpoints.tasks, { action: 'detail', id: String(id) });
+}
+
+export function detailOf(response: JsonObject): TaskDetail {
   const task = response.task;
   if (!isJsonObject(task)) throw new TypeError('task detail without a task');
   return TaskDetail.fromJson(task, response.history ?? [], response.parts ?? []);
 }
 
+export async function detail(api: ReadApi, id: number): Promise<TaskDetail> {
+  return detailOf(await detailResponse(api, id));
+}
+
+/** The stock as sent (`inventory`), as the device keeps it. */
+export function inventoryResponse(api: ReadApi, signal?: AbortSignal): Promise<JsonObject> {
+  return api.get(Endpoints.tasks, { action: 'inventory' }, signal);
+}
+
+export function inventoryOf(response: JsonObject): InventoryItem[] {
+  return objectsOf(response.inventory, InventoryItem.fromJson);
+}
+
 export async function inventory(api: ReadApi, signal?: AbortSignal): Promise<InventoryItem[]> {
-  return objectsOf((await api.get(Endpoints.tasks, { action: 'inventory' }, signal)).inventory, InventoryItem.fromJson);
+  return inventoryOf(await inventoryResponse(api, signal));
 }
 
 export function takeRequest(id: number): WriteRequest {
@@ -96,4 +113,9 @@ export function createRequest(task: NewTask): WriteRequest {
 export function codeOf(response: JsonObject): string {
   const code = response.code;
   return code === undefined || code === null ? '' : String(code);
+}
+
+/** How many tasks the place had in the last 30 days, in the user's hotel. */
+export async function placeFaults(api: ReadApi, place: string, signal?: AbortSignal): Promise<number> {
+  return asInt((await api.get(Endpoints.tasks, { action: 'place_faults', place }, signal)).count);
 }

@@ -1,4 +1,4 @@
-import { asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
+import { asDate, asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
 
 function object(v: unknown): JsonObject {
   return isJsonObject(v) ? v : {};
@@ -52,6 +52,46 @@ export class MaintenanceDefinition {
   }
 }
 
+/** A finite JSON number, else null (an index sent as text is not guessed at). */
+function numberOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** The range the hotel's pools must stay in; a measurement outside it opens a task. */
+export interface PoolLimits {
+  phMin: number;
+  phMax: number;
+  chlorineMin: number;
+  chlorineMax: number;
+}
+
+function poolLimitsOf(v: unknown): PoolLimits | null {
+  const j = object(v);
+  const [phMin, phMax, chlorineMin, chlorineMax] = [j.ph_min, j.ph_max, j.chlorine_min, j.chlorine_max].map(
+    numberOrNull,
+  );
+  if (phMin == null || phMax == null || chlorineMin == null || chlorineMax == null) return null;
+  return { phMin, phMax, chlorineMin, chlorineMax };
+}
+
+/** A meter reading: the last one, or one the service marked as unusual. */
+export interface MeterReading {
+  date: Date | null;
+  electricity: number | null;
+  water: number | null;
+  /** 'lower' (below the reading before) or 'spike' (far above the usual daily use); null when usual */
+  unusual: string | null;
+}
+
+function readingOf(j: JsonObject, dateKey: string, electricityKey: string, waterKey: string): MeterReading {
+  return {
+    date: asDate(j[dateKey]),
+    electricity: numberOrNull(j[electricityKey]),
+    water: numberOrNull(j[waterKey]),
+    unusual: j.unusual === undefined || j.unusual === null ? null : asString(j.unusual),
+  };
+}
+
 /** A tenant whose meters are read. */
 export class EnergyTenant {
   constructor(
@@ -59,14 +99,21 @@ export class EnergyTenant {
     readonly tenantName: string,
     readonly tenantCategory: string,
     readonly meterSerialEl: string,
+    readonly lastReading: MeterReading | null = null,
+    readonly unusualReadings: readonly MeterReading[] = [],
   ) {}
 
   static fromJson(j: JsonObject): EnergyTenant {
+    const last = readingOf(j, 'last_reading_date', 'last_index_electricity', 'last_index_water');
     return new EnergyTenant(
       asInt(j.id),
       asString(j.tenant_name, '-'),
       asString(j.tenant_category),
       asString(j.meter_serial_el),
+      last.date === null ? null : last,
+      asObjectList(j.unusual_readings).map((r) =>
+        readingOf(r, 'reading_date', 'index_electricity', 'index_water'),
+      ),
     );
   }
 
@@ -93,6 +140,7 @@ export class EnergyMonth {
     readonly pools: EnergyPool[],
     readonly maintenance: MaintenanceDefinition[],
     readonly tenants: EnergyTenant[],
+    readonly poolLimits: PoolLimits | null = null,
   ) {}
 
   static fromJson(j: JsonObject): EnergyMonth {
@@ -111,6 +159,7 @@ export class EnergyMonth {
       asObjectList(j.pools).map(EnergyPool.fromJson),
       asObjectList(j.maintenance).map(MaintenanceDefinition.fromJson),
       asObjectList(j.tenants).map(EnergyTenant.fromJson),
+      poolLimitsOf(j.pool_limits),
     );
   }
 }

@@ -47,6 +47,8 @@ export class TaskItem {
   /** The service decides who may rate; the client never works it out itself. */
   readonly canRate: boolean;
   readonly createdAt: Date | null;
+  /** The service marks a task whose place had several tasks in the month before it. */
+  readonly repeatFault: boolean;
 
   private constructor(j: JsonObject) {
     this.id = asInt(j.id, 0);
@@ -65,6 +67,7 @@ export class TaskItem {
     this.rating = asIntOrNull(j.rating);
     this.canRate = asFlag(j.can_rate);
     this.createdAt = asDate(j.created_at);
+    this.repeatFault = asFlag(j.repeat_fault);
   }
 
   static fromJson(j: JsonObject): TaskItem {

@@ -3,7 +3,10 @@
 import type { DevicePermissionsPort } from './devicePermissions';
 import type { PermissionStatus } from './permission_status';
 import type { LocalNoticesPort, Notice, NoticeChannel, PushMessage, PushPort } from './push';
+import { CameraDeniedError } from './scanner_errors';
 import type {
+  BarcodeScannerPort,
+  CameraPermission,
   FilesPort,
   HttpPort,
   HttpRequest,
@@ -18,6 +21,7 @@ import type {
   PickedImage,
   Platform,
   PreferencesPort,
+  ScanSession,
   SecureStorePort,
   Unsubscribe,
   UrlLauncherPort,
@@ -25,6 +29,8 @@ import type {
 
 export class FakeKeyValueStore implements PreferencesPort, SecureStorePort {
   readonly entries = new Map<string, string>();
+  /** set by a test to act as a store that knows it holds nothing (the browser's at a first start) */
+  surelyEmpty?: () => boolean;
 
   async get(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;
@@ -395,6 +401,59 @@ export class FakeDevicePermissions implements DevicePermissionsPort {
   }
 }
 
+/** A scan under the test's control: `emitCode` reads a code, `permission` is what the camera says. */
+export class FakeScanner implements BarcodeScannerPort {
+  permission: CameraPermission = 'granted';
+  /** What a request answers (and leaves as the permission). */
+  requestAnswer: CameraPermission = 'granted';
+  canOpenSettings = true;
+  torchAvailable = true;
+  torch = false;
+  running = false;
+  readonly calls: string[] = [];
+  private _found: ((text: string) => void) | null = null;
+
+  async cameraPermission(): Promise<CameraPermission> {
+    return this.permission;
+  }
+
+  async requestCameraPermission(): Promise<boolean> {
+    this.calls.push('request');
+    this.permission = this.requestAnswer;
+    return this.permission === 'granted';
+  }
+
+  async openSettings(): Promise<void> {
+    this.calls.push('openSettings');
+  }
+
+  async start(): Promise<ScanSession> {
+    if (this.permission !== 'granted') throw new CameraDeniedError();
+    this.calls.push('start');
+    this.running = true;
+    const code = new Promise<string>((resolve) => {
+      this._found = resolve;
+    });
+    return {
+      preview: null,
+      torchAvailable: this.torchAvailable,
+      setTorch: async (on) => {
+        this.torch = on;
+      },
+      code,
+      stop: async () => {
+        this.running = false;
+        this._found = null;
+      },
+    };
+  }
+
+  /** The camera reads `text`. */
+  emitCode(text: string): void {
+    this._found?.(text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
@@ -408,6 +467,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   notices: FakeNotices;
   devicePermissions: FakeDevicePermissions;
+  barcodeScanner: FakeScanner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -424,5 +484,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     notices: new FakeNotices(),
     devicePermissions: new FakeDevicePermissions(),
+    barcodeScanner: new FakeScanner(),
   };
 }

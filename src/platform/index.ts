@@ -13,6 +13,7 @@ import { notificationPermissionOf } from './notificationPermission';
 import { permissionSupport } from './permission_status';
 import { createCapacitorPreferences } from './preferences';
 import { type LocalNoticesPort, noNotices, noPush, type PushPort } from './push';
+import { lazyBarcodeScanner } from './scanner';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createWebSecureStore } from './secureStoreWeb';
 import type { ImagePickerPort, Platform, PreferencesPort, Unsubscribe } from './types';
@@ -110,6 +111,7 @@ export function createPlatform(pushPorts: PushPorts = { push: noPush, notices: n
     imagePicker: native ? lazyNativeImagePicker(preferences) : createWebImagePicker(),
     ...pushPorts,
     devicePermissions,
+    barcodeScanner: lazyBarcodeScanner(native),
   };
 }
 

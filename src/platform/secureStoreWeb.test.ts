@@ -69,7 +69,11 @@ describe('browser secure store', () => {
 
   it('keeps the token only encrypted, under a key that cannot be exported', async () => {
     const store = createWebSecureStore({ indexedDB: factory });
+    // nothing stored yet, known without opening the database
+    expect(store.surelyEmpty()).toBe(true);
     await store.set('auth_token', TOKEN);
+    expect(store.surelyEmpty()).toBe(false);
+    expect(createWebSecureStore({ indexedDB: factory }).surelyEmpty()).toBe(false);
     expect(await store.get('auth_token')).toBe(TOKEN);
     // A new instance over the same database (the next start of the app) reads it too.
     expect(await createWebSecureStore({ indexedDB: factory }).get('auth_token')).toBe(TOKEN);

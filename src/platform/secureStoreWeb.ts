@@ -93,6 +93,8 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}) {
       await open();
     },
 
+    surelyEmpty: () => !opening && !mayHoldValues(),
+
     async get(key: string): Promise<string | null> {
       try {
         if (!opening && !mayHoldValues()) return null;

@@ -16,6 +16,8 @@ export interface PreferencesPort {
 export interface SecureStorePort {
   /** Readies the store for a first write ahead of it (a store with nothing to ready leaves it out). */
   prepare?(): Promise<void>;
+  /** True when nothing can have been stored yet, known without a read (a store that cannot tell leaves it out). */
+  surelyEmpty?(): boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -122,6 +124,33 @@ export interface ImagePickerPort {
   ): Unsubscribe;
 }
 
+/** The camera as the scanner sees it; a denial after a request counts as final (Android says no more). */
+export type CameraPermission = 'granted' | 'denied' | 'prompt';
+
+/** One running scan. */
+export interface ScanSession {
+  /** The camera picture to show under the controls; null where the platform draws it behind the page. */
+  readonly preview: MediaStream | null;
+  readonly torchAvailable: boolean;
+  setTorch(on: boolean): Promise<void>;
+  /** The text of the first readable QR code. */
+  readonly code: Promise<string>;
+  /** Ends the scan and frees the camera; a second call does nothing. */
+  stop(): Promise<void>;
+}
+
+/** The camera QR scanner. */
+export interface BarcodeScannerPort {
+  cameraPermission(): Promise<CameraPermission>;
+  /** Asks the system (or the browser); true when the camera may be used. */
+  requestCameraPermission(): Promise<boolean>;
+  /** Whether `openSettings` leads anywhere (the browser has no settings page for the app). */
+  readonly canOpenSettings: boolean;
+  openSettings(): Promise<void>;
+  /** Starts the camera; rejects with `CameraDeniedError` (scanner_errors.ts) when it is refused. */
+  start(): Promise<ScanSession>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   secureStore: SecureStorePort;
@@ -138,4 +167,5 @@ export interface Platform {
   notices: LocalNoticesPort;
   /** What the permission setup screen asks and opens. */
   devicePermissions: DevicePermissionsPort;
+  barcodeScanner: BarcodeScannerPort;
 }

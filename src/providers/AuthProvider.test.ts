@@ -59,6 +59,14 @@ describe('init', () => {
     expect(announcements).toBe(1);
   });
 
+  it('knows at once when the store can hold no token, so the first screen drawn is the login', () => {
+    platform.secureStore.surelyEmpty = () => true;
+    const auth = makeProvider();
+    void auth.init();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(announcements).toBe(1);
+  });
+
   it.each([
     [0, AuthStatus.authenticated],
     [1, AuthStatus.forcePassword],
@@ -117,6 +125,65 @@ describe('init', () => {
     await auth.init();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(platform.secureStore.entries.get('api_token')).toBe('tok');
+  });
+
+  describe('without a connection', () => {
+    let reachable: boolean;
+    let meAnswer: JsonObject;
+    beforeEach(() => {
+      reachable = false;
+      meAnswer = me();
+      platform.secureStore.entries.set('api_token', 'tok');
+      platform.http.handle(() => {
+        if (!reachable) throw new HttpTransportError('network');
+        return jsonResponse(meAnswer);
+      });
+    });
+    const back = async () => {
+      reachable = true;
+      platform.network.emit({ connected: true, connectionType: 'wifi' });
+      await vi.waitFor(() => expect(platform.http.requests.length).toBeGreaterThan(1));
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const keptProfile = (user: JsonObject = { id: 5, full_name: 'Ali Veli' }) =>
+      platform.preferences.entries.set('cache_profile', JSON.stringify({ user, tenant: TENANT }));
+
+    it('with a kept profile opens the session offline, then has the service confirm it', async () => {
+      keptProfile();
+      const auth = makeProvider();
+      await auth.init();
+      expect(auth).toMatchObject({ status: AuthStatus.authenticated, offline: true });
+      expect(auth.user?.fullName).toBe('Ali Veli');
+      expect(services.api.token).toBe('tok');
+      meAnswer = me({ full_name: 'Ali Veli Yılmaz' });
+      await back();
+      expect(auth).toMatchObject({ status: AuthStatus.authenticated, offline: false });
+      expect(auth.user?.fullName).toBe('Ali Veli Yılmaz');
+    });
+
+    it('with a kept profile whose session ended meanwhile signs out when the connection returns', async () => {
+      keptProfile();
+      const auth = makeProvider();
+      await auth.init();
+      meAnswer = EXPIRED;
+      await back();
+      expect(auth).toMatchObject({ status: AuthStatus.unauthenticated, offline: false, user: null });
+      expect(platform.secureStore.entries.has('api_token')).toBe(false);
+    });
+
+    it('without a kept profile shows the login screen and restores by itself once connected', async () => {
+      const auth = makeProvider();
+      await auth.init();
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(services.api.token).toBeNull();
+      // still no service behind the connection: the login screen stays, and waits for the next one
+      platform.network.emit({ connected: true, connectionType: 'wifi' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      await back();
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      expect(auth.user?.fullName).toBe('Ali Veli');
+    });
   });
 
   it.each([

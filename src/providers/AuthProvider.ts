@@ -2,10 +2,12 @@
 
 import { AppUser } from '../models/app_user';
 import { asIntOrNull, isJsonObject } from '../models/model_utils';
-import type { Tenant } from '../models/tenant';
-import { type ApiClient, errorMessage } from '../services/api_client';
+import { Tenant } from '../models/tenant';
+import type { NetworkPort, Unsubscribe } from '../platform/types';
+import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { CacheKeys, type CacheService } from '../services/cache_service';
+import type { KeptData } from '../services/kept_data';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
 import { UserDataStore } from './store';
@@ -24,7 +26,11 @@ export interface AuthProviderDeps {
   api: ApiClient;
   authService: AuthService;
   cache: CacheService;
+  /** What is kept on the device for offline reading: it follows whoever is signed in. */
+  kept: Pick<KeptData, 'setOwner' | 'clear'>;
   epoch: SessionEpoch;
+  /** A start without a connection asks the service again when the connection returns. */
+  network: Pick<NetworkPort, 'onChange'>;
   /** The push token to send with a sign-in, when known. */
   pushToken: () => string | null;
 }
@@ -41,6 +47,9 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   // A new avatar may come back under the address of the old one, which the image cache still holds:
   // after an upload the address carries this revision.
   private _avatarRevision = 0;
+  // Started without a connection from the kept profile: the service has not confirmed the session yet.
+  private _offline = false;
+  private _offConnection: Unsubscribe | null = null;
 
   constructor(private readonly _deps: AuthProviderDeps) {
     super(_deps.epoch);
@@ -63,6 +72,10 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   get profileStale(): boolean {
     return this._profileStale;
   }
+  /** Signed in from the profile kept on the device, until the service confirms the session. */
+  get offline(): boolean {
+    return this._offline;
+  }
   get isAuthenticated(): boolean {
     return this._status === AuthStatus.authenticated;
   }
@@ -77,7 +90,15 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
    * stored, so the next start tries again.
    */
   init(): Promise<void> {
-    this._restore ??= this._restoreSession();
+    if (this._restore) return this._restore;
+    if (this._deps.authService.surelyNoToken()) {
+      // nothing to restore: the login screen is the first screen drawn, without a splash before it
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+      this._restore = Promise.resolve();
+    } else {
+      this._restore = this._restoreSession();
+    }
     return this._restore;
   }
 
@@ -97,7 +118,8 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     return this._storedToken;
   }
 
-  private async _restoreSession(): Promise<void> {
+  /** `retry`: the login screen's own try once the connection is back; it stays shown unless it works. */
+  private async _restoreSession(retry = false): Promise<void> {
     const { api } = this._deps;
     try {
       const token = await this._readStoredToken();
@@ -112,20 +134,91 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
       if (!current()) return;
       this._status = this._statusForUser();
       this.notifyListeners();
-    } catch {
+    } catch (e) {
+      const unreachable = e instanceof ApiException && e.isNetworkError;
+      if (retry) {
+        if (this._status !== AuthStatus.unauthenticated) return;
+        api.token = null;
+        if (unreachable) this._onReconnect(() => this._retryRestore());
+        return;
+      }
       // An expired session has already been announced by the expiry handler. Anything else (an
       // unreadable or malformed answer included) ends on the login screen too, never on the splash.
       if (this._status === AuthStatus.unauthenticated) return;
+      // Without a connection the profile kept from the last session opens the app; the service checks
+      // the session when the connection returns.
+      if (unreachable && (await this._startOffline())) return;
       // The stored token stays for the next start; the signed-out screens' requests carry none.
       api.token = null;
       this._status = AuthStatus.unauthenticated;
       this.notifyListeners();
+      // the login screen restores the session by itself once the connection is back
+      if (unreachable) this._onReconnect(() => this._retryRestore());
     }
+  }
+
+  /** Signs in from the kept profile; false without one. The token is already in the API client. */
+  private async _startOffline(): Promise<boolean> {
+    const profile = await this._deps.cache.readJson(CacheKeys.profile).catch(() => null);
+    if (!isJsonObject(profile?.user) || !isJsonObject(profile.tenant)) return false;
+    if (this._status !== AuthStatus.unknown) return false;
+    const user = AppUser.fromJson(profile.user);
+    const tenant = Tenant.fromJson(profile.tenant);
+    if (user.id <= 0) return false;
+    this._user = user;
+    this._tenant = tenant;
+    this._offline = true;
+    this._keepFor(user, tenant);
+    this._status = this._statusForUser();
+    this.notifyListeners();
+    this._onReconnect(() => this._confirmOffline());
+    return true;
+  }
+
+  /** Runs `then` once at the next connection, unless the session changes first. */
+  private _onReconnect(then: () => void): void {
+    this._offConnection?.();
+    const current = this.capture();
+    const off = this._deps.network.onChange((s) => {
+      if (!s.connected) return;
+      off();
+      if (this._offConnection === off) this._offConnection = null;
+      if (current()) then();
+    });
+    this._offConnection = off;
+  }
+
+  private _retryRestore(): void {
+    if (this._status !== AuthStatus.unauthenticated || this._busy) return;
+    this._restore = this._restoreSession(true);
+  }
+
+  /**
+   * The service's word on a session opened offline: its profile replaces the kept one; an ended session
+   * signs out through the expiry handler; still unreachable, the next connection or refresh asks again.
+   */
+  private _confirmOffline(): void {
+    if (!this._offline) return;
+    this._refreshMe(true).then(
+      (applied) => {
+        if (!applied || !this._offline) return;
+        this._offline = false;
+        this._status = this._statusForUser();
+        this.notifyListeners();
+      },
+      (e: unknown) => {
+        if (e instanceof ApiException && e.isNetworkError && this._offline)
+          this._onReconnect(() => this._confirmOffline());
+      },
+    );
   }
 
   /** Signs in; the facility code is empty in administrator mode. Returns the message of a failure. */
   async login(username: string, password: string, tesisKodu: string): Promise<string | undefined> {
     const { authService, cache } = this._deps;
+    // a sign-in by hand replaces the restore waiting for the connection
+    this._offConnection?.();
+    this._offConnection = null;
     this._busy = true;
     this.notifyListeners();
     try {
@@ -176,7 +269,9 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     });
     const tokenGone = authService.deleteToken().catch(() => {});
     this._endSession();
+    const keptGone = this._deps.kept.clear();
     await tokenGone;
+    await keptGone;
     await cache.clear().catch(() => {
       // every other key was still removed
     });
@@ -202,6 +297,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
         this._user = this._withAvatarRevision(o.value.user);
         this._profileStale = false;
         this._tenant = o.value.tenant;
+        this._keepFor(o.value.user, o.value.tenant);
       },
       { mode: 'newest' },
     );
@@ -210,6 +306,11 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     if (cacheToDisk) await this._saveProfile();
     if (announce) this.notifyListeners();
     return true;
+  }
+
+  /** The device's copy is this user's from now on; another user's copy is emptied first. */
+  private _keepFor(user: AppUser, tenant: Tenant): void {
+    void this._deps.kept.setOwner({ userId: user.id, facility: tenant.tesisKodu, fullName: user.fullName });
   }
 
   private _withAvatarRevision(user: AppUser): AppUser {
@@ -309,7 +410,8 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
 
   /** Only a stale profile is reloaded; the record is otherwise kept fresh by the changes themselves. */
   shellRefresh(): void {
-    if (this._profileStale) this.refreshMe(true).catch(() => {});
+    if (this._offline) this._confirmOffline();
+    else if (this._profileStale) this.refreshMe(true).catch(() => {});
   }
 
   // The password reset of the signed-out screens: the same store, so its requests carry no token.
@@ -336,12 +438,17 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
   /** Every store drops the user's data, then the gate shows the login screen. */
   private _endSession(): void {
     this.epoch.advance();
+    // kept for this user's next sign-in; another user's empties it, a sign-out too
+    void this._deps.kept.setOwner(null);
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
   }
 
   // The status change that follows announces it.
   protected override resetUserData(): void {
+    this._offline = false;
+    this._offConnection?.();
+    this._offConnection = null;
     this._user = null;
     this._tenant = null;
     this._profileStale = false;

@@ -25,6 +25,7 @@ let dbCount = 0;
 function fakeChat() {
   const calls: Call[] = [];
   const cache = new Map<string, JsonObject>();
+  const kept = new Map<string, JsonObject>();
   // Each room's poll, in the order the rooms were opened; `running` while its interval is set.
   const polls: { tick: () => void; running: boolean }[] = [];
   const timers: PollerTimers = {
@@ -53,6 +54,10 @@ function fakeChat() {
       saveJson: async (key, o) => void cache.set(key, o),
       readJson: async (key) => cache.get(key) ?? null,
     },
+    kept: {
+      saveJson: async (key, o) => void kept.set(key, o),
+      readJson: async (key) => kept.get(key) ?? null,
+    },
     epoch: session,
     lifecycle,
     timers,
@@ -74,6 +79,7 @@ function fakeChat() {
     store,
     calls,
     cache,
+    kept,
     polls,
     epoch: session,
     lifecycle,
@@ -128,6 +134,25 @@ describe('ChatProvider rooms', () => {
     release();
     expect(f.polls[0]?.running).toBe(false);
     expect(f.store).toMatchObject({ target: null, messages: [], peer: null });
+  });
+
+  it("keeps each room's last messages and shows them when the service cannot be reached", async () => {
+    const f = fakeChat();
+    const release = f.store.openRoom('7');
+    f.take('messages').resolve({ messages: [msg(1), msg(2)] });
+    await flush();
+    expect(f.kept.get('room:7')).toEqual({ messages: [msg(1), msg(2)] });
+    release();
+    f.store.openRoom('7');
+    f.take('messages').reject(new ApiException(MSG_NETWORK));
+    await flush();
+    expect(texts(f.store)).toEqual(['m1', 'm2']);
+    expect(f.store.messagesError).toBeNull();
+    // a room never opened online has nothing kept: the network's message
+    f.store.openRoom('group');
+    f.take('messages').reject(new ApiException(MSG_NETWORK));
+    await flush();
+    expect(f.store.messagesError).toBe(MSG_NETWORK);
   });
 
   it.each(['', 'abc', '0', '-1', ' 7'])('opens nothing for the key %j', (key) => {

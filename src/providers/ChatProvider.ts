@@ -6,6 +6,8 @@ import { isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
+import { type KeptData, KeptKeys } from '../services/kept_data';
+import { fetchOrKept } from './kept';
 import type { OutboxProvider, OutboxRecord } from './OutboxProvider';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
@@ -20,6 +22,8 @@ export const MSG_EMPTY_MESSAGE = 'Mesaj boş olamaz.';
 export interface ChatProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'saveJson' | 'readJson'>;
+  /** Each room's last messages, read offline. */
+  kept: Pick<KeptData, 'saveJson' | 'readJson'>;
   epoch: SessionEpoch;
   /** The room poll pauses while the app is in the background. */
   lifecycle: LifecyclePort;
@@ -311,7 +315,14 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     }
     await this.request(
       ROOM,
-      (signal) => chat.messages(this._api, key, signal),
+      async (signal) => {
+        const room = await fetchOrKept(
+          () => chat.messages(this._api, key, signal),
+          () => this._deps.kept.readJson(KeptKeys.room(key)),
+        );
+        if (!room.offline) void this._deps.kept.saveJson(KeptKeys.room(key), room.value);
+        return room.value;
+      },
       (o) => {
         let changed = false;
         if (o.ok) {

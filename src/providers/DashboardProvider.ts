@@ -4,12 +4,16 @@ import * as dashboard from '../data/dashboard';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { errorMessage } from '../services/api_client';
+import { type KeptData, KeptKeys } from '../services/kept_data';
+import { fetchOrKept } from './kept';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
 import { UserDataStore } from './store';
 
 export interface DashboardProviderDeps {
   api: Pick<ApiClient, 'get'>;
+  /** The last figures, shown offline. */
+  kept: Pick<KeptData, 'saveJson' | 'readJson'>;
   epoch: SessionEpoch;
 }
 
@@ -17,6 +21,7 @@ const LOAD = 'dashboard';
 
 export class DashboardProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: DashboardProviderDeps['api'];
+  readonly #kept: DashboardProviderDeps['kept'];
   #data: DashboardData | null = null;
   #dataText = '';
   #isLoading = false;
@@ -25,6 +30,7 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
   constructor(deps: DashboardProviderDeps) {
     super(deps.epoch);
     this.#api = deps.api;
+    this.#kept = deps.kept;
   }
 
   /** The last successful answer. */
@@ -55,7 +61,14 @@ export class DashboardProvider extends UserDataStore implements ShellRefreshable
     }
     return this.request(
       LOAD,
-      (signal) => dashboard.load(this.#api, signal),
+      async (signal) => {
+        const figures = await fetchOrKept(
+          () => dashboard.load(this.#api, signal),
+          () => this.#kept.readJson(KeptKeys.dashboard),
+        );
+        if (!figures.offline) void this.#kept.saveJson(KeptKeys.dashboard, figures.value);
+        return figures.value;
+      },
       (o) => {
         if (o.ok) {
           // the same figures keep their object: an identical refresh draws nothing

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { ApiException } from '../services/api_client';
+import { KeptData } from '../services/kept_data';
 import { OutboxDb } from '../services/outbox_db';
 import { OutboxProvider } from './OutboxProvider';
 import { SessionEpoch } from './session_epoch';
@@ -35,7 +37,13 @@ function fakeApi(
   return { api, sent, answers };
 }
 
-function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | null = null) {
+let dbSerial = 0;
+
+function provider(
+  answers: Parameters<typeof fakeApi>[0],
+  cached: JsonObject | null = null,
+  kept = new KeptData({ name: `kept-${++dbSerial}` }),
+) {
   const fake = fakeApi(answers);
   const saved: Record<string, JsonObject> = {};
   const session = new SessionEpoch();
@@ -52,6 +60,7 @@ function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | n
     api: fake.api,
     outbox,
     files: { read: async (path) => new Blob([path], { type: 'image/jpeg' }) },
+    kept,
     cache: {
       readJson: async (key) => (key === 'cache_tasks_page1' ? cached : null),
       saveJson: async (key, o) => {
@@ -59,7 +68,7 @@ function provider(answers: Parameters<typeof fakeApi>[0], cached: JsonObject | n
       },
     },
   });
-  return { store, session, ...fake, saved };
+  return { store, session, kept, ...fake, saved };
 }
 
 const listPage = (ids: number[], total: unknown = 1) => ({
@@ -223,5 +232,104 @@ describe('TasksProvider operations', () => {
       request_id: 'req-0001',
     });
     expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-0001' });
+  });
+});
+
+describe('TasksProvider on the device', () => {
+  const ME = { userId: 7, facility: '1303', fullName: 'Emre Demir' };
+  const row = (id: number, o: JsonObject = {}) => ({
+    id,
+    code: `GRV-${id}`,
+    title: `Görev ${id}`,
+    room_number: '',
+    status: 'open',
+    assigned_to: 7,
+    created_at: `2026-01-0${id} 10:00:00`,
+    ...o,
+  });
+  const detailOf = (s: Sent) => {
+    const id = Number(s.query?.id);
+    return {
+      task: row(id, { description: `Açıklama ${id}` }),
+      history: [{ action: 'Görev oluşturuldu' }],
+      parts: [],
+    };
+  };
+  const keptIds = async (kept: KeptData) =>
+    ((await kept.readJson('tasks'))?.tasks as JsonObject[] | undefined)?.map((o) => o.id) ?? [];
+
+  it('keeps the own open tasks of every page and their details; offline the chip and the search apply', async () => {
+    const page = {
+      tasks: [
+        row(1, { title: 'Işık arızası' }),
+        row(2, { assigned_to: 3 }),
+        row(3, { assigned_to: null, creator: 'Emre Demir', room_number: '204' }),
+        row(4, { status: 'completed' }),
+        row(5, { status: 'pending' }),
+      ],
+      page: 1,
+      total_pages: 1,
+    };
+    const { store, kept, answers, sent } = provider(
+      { list: page, detail: detailOf },
+      { tasks: [row(6, { assigned_to: 3 })] },
+    );
+    await kept.setOwner(ME);
+    await store.loadFirst();
+    await vi.waitFor(async () => expect(await keptIds(kept)).toEqual([5, 3, 1]));
+    // the details of the kept tasks are fetched ahead, once
+    await vi.waitFor(async () => expect(await kept.readJson('task:1')).not.toBeNull());
+    const details = () => sent.filter((s) => s.query?.action === 'detail').length;
+    await vi.waitFor(() => expect(details()).toBe(3));
+
+    answers.list = new ApiException(MSG_NETWORK);
+    answers.detail = new ApiException(MSG_NETWORK);
+    const shown = async (filter: string, search: string) => {
+      store.setFilterStatus(filter);
+      store.setSearch(search);
+      await store.loadFirst();
+      return store.tasks.map((t) => t.id);
+    };
+    // the kept rows and the cached first page, newest first
+    expect(await shown('', '')).toEqual([6, 5, 3, 1]);
+    expect(store.isOffline).toBe(true);
+    expect(await shown('pending', '')).toEqual([5]);
+    expect(await shown('', 'ışık')).toEqual([1]);
+    expect(await shown('', 'IŞIK')).toEqual([1]);
+    expect(await shown('', '204')).toEqual([3]);
+    expect(await shown('completed', '')).toEqual([]);
+
+    const offline = await store.loadDetail(1);
+    expect(offline).toMatchObject({ offline: true, detail: { description: 'Açıklama 1' } });
+    // someone else's task was never kept
+    await expect(store.loadDetail(2)).rejects.toMatchObject({ message: MSG_NETWORK });
+    expect(details()).toBe(5);
+  });
+
+  it('forgets a kept task once a load shows it finished or handed on, with its detail', async () => {
+    const { store, kept, answers } = provider({ list: { tasks: [row(1), row(2)] }, detail: detailOf });
+    await kept.setOwner(ME);
+    await store.loadFirst();
+    await vi.waitFor(async () => expect(await kept.readJson('task:2')).not.toBeNull());
+    answers.list = { tasks: [row(2, { status: 'completed' })] };
+    await store.loadFirst();
+    await vi.waitFor(async () => expect(await keptIds(kept)).toEqual([1]));
+    expect(await kept.readJson('task:2')).toBeNull();
+  });
+
+  it('offers the kept stock offline, and keeps nothing while nobody is signed in', async () => {
+    const stock = { inventory: [{ id: 4, name: 'Sigorta', stock_quantity: 3 }] };
+    const { store, kept, answers, session } = provider({ inventory: stock, list: { tasks: [row(1)] } });
+    await kept.setOwner(ME);
+    await store.loadInventory();
+    await vi.waitFor(async () => expect(await kept.readJson('inventory')).toEqual(stock));
+    session.advance();
+    answers.inventory = new ApiException(MSG_NETWORK);
+    expect((await store.loadInventory()).map((i) => i.name)).toEqual(['Sigorta']);
+
+    await kept.setOwner(null);
+    await store.loadFirst();
+    await kept.setOwner(ME);
+    expect(await keptIds(kept)).toEqual([]);
   });
 });

@@ -1,17 +1,28 @@
 // The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
 // inventory the status sheet picks parts from.
 
-import { statusLabel } from '../config/constants';
+import { resolveFileUrl, statusLabel } from '../config/constants';
 import * as tasks from '../data/tasks';
-import type { JsonObject } from '../models/model_utils';
+import {
+  asInt,
+  asIntOrNull,
+  asObjectList,
+  asString,
+  asStringOrNull,
+  isJsonObject,
+  type JsonObject,
+} from '../models/model_utils';
 import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import type { FilesPort } from '../platform/types';
 import { ApiException } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
+import { type KeptData, KeptKeys, type KeptOwner } from '../services/kept_data';
 import type { OutboxState } from '../services/outbox_db';
+import { matchesQuery } from '../utils/text';
+import { fetchOrKept } from './kept';
 import { type Change, MSG_QUEUED, type OutboxProvider, type OutboxRecord } from './OutboxProvider';
-import { PagedList, type Paging, strictInt } from './paged_list';
+import { type ListQuery, PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
 import { UserDataStore } from './store';
@@ -34,9 +45,16 @@ export interface TasksCache {
   saveJson(key: string, o: JsonObject): Promise<void>;
 }
 
+/** The part of the device's copy the store uses. */
+export type TasksKept = Pick<
+  KeptData,
+  'owner' | 'readJson' | 'saveJson' | 'remove' | 'keepPhoto' | 'photoUrl'
+>;
+
 export interface TasksProviderDeps {
   api: TasksApi;
   cache: TasksCache;
+  kept: TasksKept;
   epoch: SessionEpoch;
   /** every task change goes through it */
   outbox: OutboxProvider;
@@ -83,6 +101,48 @@ function about(id: number, title?: string): string {
   return title ? title : `Görev #${id}`;
 }
 
+/** A task's detail as the screen shows it; `photoUrl` is the kept picture's address when offline. */
+export interface LoadedDetail {
+  detail: TaskDetail;
+  offline: boolean;
+  photoUrl: string | null;
+}
+
+/** How many of the user's own open tasks are kept on the device. */
+export const KEPT_TASKS = 100;
+// Details fetched ahead for kept tasks per list load: a phone going into a basement has them.
+const DETAILS_AHEAD = 5;
+const CLOSED: readonly string[] = ['completed', 'cancelled'];
+
+const taskIdOf = (o: JsonObject) => asInt(o.id, 0);
+
+/** Assigned to or opened by the user, and not finished. */
+function isOwnOpen(o: JsonObject, owner: KeptOwner): boolean {
+  if (CLOSED.includes(asString(o.status, 'open'))) return false;
+  return asIntOrNull(o.assigned_to) === owner.userId || asString(o.creator) === owner.fullName;
+}
+
+// The service's order: newest first.
+function newestFirst(a: JsonObject, b: JsonObject): number {
+  const at = asString(a.created_at);
+  const bt = asString(b.created_at);
+  if (at !== bt) return at < bt ? 1 : -1;
+  return taskIdOf(b) - taskIdOf(a);
+}
+
+/** The rows a list under `query` shows offline: kept and cached rows, filtered as the service would. */
+export function offlinePage(rows: readonly JsonObject[], query: ListQuery): JsonObject {
+  const seen = new Set<number>();
+  const shown = rows.filter((o) => {
+    const id = taskIdOf(o);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    if (query.filter !== '' && asString(o.status, 'open') !== query.filter) return false;
+    return matchesQuery(query.search, asString(o.code), asString(o.title), asString(o.room_number));
+  });
+  return { tasks: [...shown].sort(newestFirst), page: 1, total_pages: 1 };
+}
+
 export const MSG_RATED_DEFAULT = 'Görev puanlandı. Teşekkürler!';
 
 export interface RateResult {
@@ -108,7 +168,11 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: TasksApi;
   readonly #outbox: OutboxProvider;
   readonly #files: FilesPort;
+  readonly #kept: TasksKept;
+  readonly #cache: TasksCache;
   readonly #list: PagedList<TaskItem>;
+  // the kept task list is read, changed and written back one change at a time
+  #keeping: Promise<void> = Promise.resolve();
   #inventory: readonly InventoryItem[] | null = null;
 
   constructor(deps: TasksProviderDeps) {
@@ -123,6 +187,8 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
       if (change.action === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
       if (!waited) void this.#list.refresh();
     });
+    this.#kept = deps.kept;
+    this.#cache = deps.cache;
     this.#list = new PagedList<TaskItem>({
       fetchPage: (page, q, signal) =>
         tasks.page(deps.api, page, { search: q.search, status: q.filter }, signal),
@@ -130,9 +196,10 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
       toRow: TaskItem.fromJson,
       readPaging: taskPaging,
       cache: {
-        read: () => deps.cache.readJson(CacheKeys.tasksPage1),
+        read: (query) => this.#offlineFirstPage(query),
         save: (o) => deps.cache.saveJson(CacheKeys.tasksPage1, o),
       },
+      seen: (response) => this.#keepRows(asObjectList(response.tasks)),
     });
     this.#list.subscribe(() => this.notifyListeners());
   }
@@ -195,24 +262,119 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     this.#list.reset();
   }
 
-  fetchDetail(id: number): Promise<TaskDetail> {
-    return tasks.detail(this.#api, id);
+  async fetchDetail(id: number): Promise<TaskDetail> {
+    return (await this.loadDetail(id)).detail;
   }
 
-  /** Fetched once per session (and again after parts were used); failures reach the caller. */
+  /**
+   * A task's detail; offline, the copy kept on the device (with its kept picture). A detail of one of
+   * the user's own open tasks is kept; failures reach the caller.
+   */
+  async loadDetail(id: number): Promise<LoadedDetail> {
+    const current = this.capture();
+    const { value, offline } = await fetchOrKept(
+      () => tasks.detailResponse(this.#api, id),
+      () => this.#kept.readJson(KeptKeys.task(id)),
+    );
+    const detail = tasks.detailOf(value);
+    if (!offline && current()) this.#keepDetail(value);
+    const photo = detail.task.photo;
+    const photoUrl = offline && photo !== null ? await this.#kept.photoUrl(resolveFileUrl(photo)) : null;
+    return { detail, offline, photoUrl };
+  }
+
+  /** Fetched once per session (and again after parts were used); offline, the kept stock. */
   async loadInventory(): Promise<readonly InventoryItem[]> {
     if (this.#inventory) return this.#inventory;
     const outcome = await this.request(
       'inventory',
-      (signal) => tasks.inventory(this.#api, signal),
+      async (signal) => {
+        const { value, offline } = await fetchOrKept(
+          () => tasks.inventoryResponse(this.#api, signal),
+          () => this.#kept.readJson(KeptKeys.inventory),
+        );
+        if (!offline) void this.#kept.saveJson(KeptKeys.inventory, value);
+        return { items: tasks.inventoryOf(value), offline };
+      },
       (o) => {
-        if (o.ok) this.#inventory = o.value;
+        // the kept stock stands in until the service answers again
+        if (o.ok && !o.value.offline) this.#inventory = o.value.items;
       },
     );
     // a load of a session that ended answers a sheet that is gone
     if (!outcome) return [];
     if (!outcome.ok) throw outcome.error;
-    return outcome.value;
+    return outcome.value.items;
+  }
+
+  /** Offline: the kept own tasks and the cached first page, under the list's search and chip. */
+  async #offlineFirstPage(query: ListQuery): Promise<JsonObject | null> {
+    const [kept, cached] = await Promise.all([
+      this.#kept.readJson(KeptKeys.tasks).catch(() => null),
+      this.#cache.readJson(CacheKeys.tasksPage1).catch(() => null),
+    ]);
+    if (!kept && !cached) return null;
+    return offlinePage([...asObjectList(kept?.tasks), ...asObjectList(cached?.tasks)], query);
+  }
+
+  /**
+   * Keeps the user's own open tasks among `rows` (at most `KEPT_TASKS`, newest first) and forgets those
+   * that are no longer; then fetches ahead the details the device lacks.
+   */
+  #keepRows(rows: readonly JsonObject[]): void {
+    const owner = this.#kept.owner;
+    if (!owner || rows.length === 0) return;
+    const current = this.capture();
+    this.#keeping = this.#keeping.then(async () => {
+      if (!current()) return;
+      const byId = new Map(
+        asObjectList((await this.#kept.readJson(KeptKeys.tasks))?.tasks).map((o) => [taskIdOf(o), o]),
+      );
+      const before = new Map(byId);
+      for (const row of rows) {
+        if (isOwnOpen(row, owner)) byId.set(taskIdOf(row), row);
+        else byId.delete(taskIdOf(row));
+      }
+      const kept = [...byId.values()].sort(newestFirst).slice(0, KEPT_TASKS);
+      const keptIds = new Set(kept.map(taskIdOf));
+      const gone = [...before.values()].filter((o) => !keptIds.has(taskIdOf(o)));
+      if (!current()) return;
+      await this.#kept.saveJson(KeptKeys.tasks, { tasks: kept });
+      await this.#kept.remove(
+        gone.map((o) => KeptKeys.task(taskIdOf(o))),
+        gone.flatMap((o) => (asStringOrNull(o.photo) ? [resolveFileUrl(asString(o.photo))] : [])),
+      );
+      await this.#fetchAhead(kept, current);
+    });
+  }
+
+  /** The details of kept tasks whose copy is missing or older than their row, a few per load. */
+  async #fetchAhead(kept: readonly JsonObject[], current: () => boolean): Promise<void> {
+    let fetched = 0;
+    for (const row of kept) {
+      if (fetched >= DETAILS_AHEAD || !current()) return;
+      const copy = await this.#kept.readJson(KeptKeys.task(taskIdOf(row)));
+      if (copy && copy.row === JSON.stringify(row)) continue;
+      fetched++;
+      try {
+        const value = await tasks.detailResponse(this.#api, taskIdOf(row));
+        if (current()) this.#keepDetail(value, row);
+      } catch {
+        // the next load tries again
+        return;
+      }
+    }
+  }
+
+  /** Keeps a detail of an own open task, with its picture; `row` is the list row it was fetched for. */
+  #keepDetail(response: JsonObject, row?: JsonObject): void {
+    const owner = this.#kept.owner;
+    const task = response.task;
+    if (!owner || !isJsonObject(task) || !isOwnOpen(task, owner)) return;
+    const id = taskIdOf(task);
+    void this.#kept.saveJson(KeptKeys.task(id), { ...response, row: JSON.stringify(row ?? null) });
+    const photo = asStringOrNull(task.photo);
+    if (photo !== null) void this.#kept.keepPhoto(resolveFileUrl(photo));
   }
 
   /** `title` names the task in the list of unsent changes. */

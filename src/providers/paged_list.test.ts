@@ -27,7 +27,7 @@ function harness(o: { cache?: JsonObject | null } = {}) {
         calls.push({ page, query, resolve, reject });
       }),
     rowsKey: 'rows',
-    toRow: (j) => ({ id: Number(j.id), name: String(j.name) }),
+    toRow: (j) => ({ id: Number(j.id ?? 0), name: String(j.name) }),
     cache:
       o.cache === undefined
         ? undefined
@@ -192,6 +192,22 @@ describe('PagedList further pages', () => {
     expect(h.list).toMatchObject({ page: 3, totalPages: 3, isLoadingMore: false });
     await h.list.loadMore();
     expect(h.calls).toHaveLength(3);
+  });
+
+  it('keeps every row sent without an id, on every page, and their objects through an unchanged answer', async () => {
+    const h = harness();
+    const named = (...names: string[]) => names.map((name) => ({ name }));
+    void h.list.loadFirst();
+    await h.answer(0, { rows: named('a', 'b', 'a'), page: 1, total_pages: 3 });
+    void h.list.loadMore();
+    await h.answer(1, { rows: named('c', 'd'), page: 2, total_pages: 3 });
+    void h.list.loadMore();
+    await h.answer(2, { rows: named('e'), page: 3, total_pages: 3 });
+    expect(h.list.rows.map((r) => r.name)).toEqual(['a', 'b', 'a', 'c', 'd', 'e']);
+    const shown = h.list.rows;
+    void h.list.loadFirst({ silent: true });
+    await h.answer(3, { rows: named('a', 'b', 'a'), page: 1, total_pages: 3 });
+    expect(h.list.rows).toBe(shown);
   });
 
   it('drops a further page whose first page was replaced meanwhile', async () => {

@@ -3,7 +3,8 @@
 // here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
 import { isJsonObject, type JsonObject } from '../models/model_utils';
-import { ApiException, errorMessage } from '../services/api_client';
+import { errorMessage } from '../services/api_client';
+import { fetchOrKept } from './kept';
 import type { Outcome } from './requests';
 import { Store } from './store';
 
@@ -20,7 +21,8 @@ export interface Paging {
 
 /** Where a list keeps its last good first page for offline use. */
 export interface ListCache {
-  read(): Promise<JsonObject | null>;
+  /** The first page to show offline under `query`. */
+  read(query: ListQuery): Promise<JsonObject | null>;
   save(response: JsonObject): Promise<void>;
 }
 
@@ -37,6 +39,8 @@ export interface PagedListOptions<T extends { readonly id: number }> {
   readPaging?(response: JsonObject, requested: number, previous: Paging): Paging;
   /** Only the first page is cached, and only a network failure falls back to it. */
   cache?: ListCache;
+  /** Sees every page the service sent (first or further), e.g. to keep rows on the device. */
+  seen?(response: JsonObject): void;
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -72,8 +76,9 @@ const noop = () => {};
  *   `refresh()` after a write, made meanwhile loads the list again when it ends, and an answer for an
  *   outdated search or filter is never shown.
  * - A further page whose first page was replaced meanwhile is dropped, not appended.
- * - Rows are unique by id, and a row whose JSON is unchanged keeps its object, so memoised rows do not
- *   redraw; a first page identical to the one shown keeps the further pages already loaded.
+ * - Rows are unique by id (rows sent without one are all kept), and a row whose JSON is unchanged keeps
+ *   its object, so memoised rows do not redraw; a first page identical to the one shown keeps the
+ *   further pages already loaded.
  * - `reset()` (sign-out) empties everything and drops every load still running.
  */
 export class PagedList<T extends { readonly id: number }> extends Store {
@@ -92,7 +97,10 @@ export class PagedList<T extends { readonly id: number }> extends Store {
   readonly #o: PagedListOptions<T>;
   /** The query the rows shown were loaded for. */
   #rowsFor: string | null = null;
-  #json = new Map<number, { text: string; row: T }>();
+  /** The last object made of a row, by its id (or, for a row sent without one, by its JSON). */
+  #json = new Map<string, { text: string; row: T }>();
+  /** Rows that came with an id: only those are kept unique by it. */
+  #identified = new WeakSet<T>();
   #saving: Promise<void> = Promise.resolve();
 
   constructor(options: PagedListOptions<T>) {
@@ -149,6 +157,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
       (signal) => this.#o.fetchPage(requested, query, signal),
       (o) => {
         if (o.ok) {
+          this.#o.seen?.(o.value);
           const paging = this.#paging(o.value, requested);
           this.rows = this.#merge(this.rows, this.#rowsOf(o.value));
           this.page = paging.page;
@@ -208,15 +217,11 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     signal: AbortSignal,
   ): Promise<{ response: JsonObject; offline: boolean }> {
     const cache = this.#o.cache;
-    try {
-      return { response: await this.#o.fetchPage(1, query, signal), offline: false };
-    } catch (e) {
-      if (cache && e instanceof ApiException && e.isNetworkError) {
-        const cached = await cache.read().catch(() => null);
-        if (cached) return { response: cached, offline: true };
-      }
-      throw e;
-    }
+    const fetched = await fetchOrKept(
+      () => this.#o.fetchPage(1, query, signal),
+      () => (cache ? cache.read(query) : Promise.resolve(null)),
+    );
+    return { response: fetched.value, offline: fetched.offline };
   }
 
   #settleFirst(o: Outcome<{ response: JsonObject; offline: boolean }>, queryText: string): void {
@@ -225,6 +230,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     } else if (o.ok) {
       this.#applyFirst(o.value.response, queryText);
       this.isOffline = o.value.offline;
+      if (!o.value.offline) this.#o.seen?.(o.value.response);
       if (o.value.offline) this.error = null;
       else if (this.#o.cache) {
         // the cache is a convenience; the list is already shown
@@ -254,8 +260,8 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     this.dropRequests(MORE);
     this.isLoadingMore = false;
     this.#rowsFor = queryText;
-    const ids = new Set(fresh.map((r) => r.id));
-    this.#json = new Map([...this.#json].filter(([id]) => ids.has(id)));
+    const kept = new Set(fresh);
+    this.#json = new Map([...this.#json].filter(([, known]) => kept.has(known.row)));
   }
 
   #paging(response: JsonObject, requested: number): Paging {
@@ -271,25 +277,31 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     for (const o of list) {
       if (!isJsonObject(o)) continue;
       const text = JSON.stringify(o);
+      // a backend may leave the id out of a row whose keys the list does not need it among
+      const identified = o.id !== undefined && o.id !== null && o.id !== '';
       const row = this.#o.toRow(o);
-      const known = this.#json.get(row.id);
+      const key = identified ? `id:${row.id}` : `json:${text}`;
+      const known = this.#json.get(key);
       if (known && known.text === text) {
         rows.push(known.row);
       } else {
-        this.#json.set(row.id, { text, row });
+        this.#json.set(key, { text, row });
+        if (identified) this.#identified.add(row);
         rows.push(row);
       }
     }
     return rows;
   }
 
-  /** `head` followed by the rows of `tail` whose id is not there yet. */
+  /** `head` followed by the rows of `tail`, but those whose id is there already; rows without one all stay. */
   #merge(head: readonly T[], tail: readonly T[]): T[] {
-    const seen = new Set(head.map((r) => r.id));
+    const seen = new Set(head.filter((r) => this.#identified.has(r)).map((r) => r.id));
     const out = [...head];
     for (const row of tail) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
+      if (this.#identified.has(row)) {
+        if (seen.has(row.id)) continue;
+        seen.add(row.id);
+      }
       out.push(row);
     }
     return out;

@@ -5,7 +5,7 @@ import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
-import { PullToRefresh } from '../components/PullToRefresh';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { useMounted } from '../hooks/useMounted';
 import { type ChatUser, GROUP_ROOM } from '../models/chat';
 import { push as pushScreen } from '../navigation/navigator';

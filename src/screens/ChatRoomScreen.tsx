@@ -146,8 +146,8 @@ function InputBar({ chat, roomKey, onSent }: { chat: ChatProvider; roomKey: stri
         const taken = text;
         setText('');
         const failure = await chat.sendMessage(taken);
-        // the exact text typed comes back, so nothing is lost
-        if (failure !== undefined) setText((now) => (now === '' ? taken : now));
+        // the exact text comes back, before whatever was typed while it was on its way: nothing is lost
+        if (failure !== undefined) setText((now) => (now === '' ? taken : `${taken}\n${now}`));
         return failure;
       },
       onSuccess: onSent,

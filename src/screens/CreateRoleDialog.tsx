@@ -1,32 +1,13 @@
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import type { RoleItem } from '../models/roles';
 import { useHardwareBack } from '../navigation/navigator';
 import type { CreateRoleInput } from '../providers/roles_admin';
 import { showSnack } from '../services/messenger';
 
-// Plain elements rather than the toolkit's select and modal: those would pull their components into
-// the app's first chunk for this one screen.
-
-export interface RoleSelectProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  children: ReactNode;
-}
-
-/** A choice among roles, drawn like the form fields with the label in the border. */
-export function RoleSelect({ label, value, onChange, children }: RoleSelectProps) {
-  const id = useId();
-  return (
-    <div className="roles-select">
-      <label htmlFor={id}>{label}</label>
-      <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
-        {children}
-      </select>
-    </div>
-  );
-}
+// A plain dialog rather than the toolkit's modal: through its React wrapper the modal would pull its
+// component into the app's first chunk for this one screen.
 
 export interface CreateRoleDialogProps {
   open: boolean;
@@ -89,14 +70,16 @@ export function CreateRoleDialog({ open, roles, onClose }: CreateRoleDialogProps
         </h2>
         <FormField label="Görünen Ad *" value={display} onChange={setDisplay} maxLength={100} />
         <FormField label="Departman *" value={dept} onChange={setDept} maxLength={100} />
-        <RoleSelect label="Temel Rol (izinler kopyalanır)" value={base} onChange={setBase}>
-          <option value="">Boş başlat</option>
-          {roles.map((r) => (
-            <option key={r.roleKey} value={r.roleKey}>
-              {r.label}
-            </option>
-          ))}
-        </RoleSelect>
+        <Select
+          className="roles-select"
+          label="Temel Rol (izinler kopyalanır)"
+          value={base}
+          options={[
+            { value: '', label: 'Boş başlat' },
+            ...roles.map((r) => ({ value: r.roleKey, label: r.label })),
+          ]}
+          onChange={setBase}
+        />
         <div className="roles-dialog-actions">
           <button type="button" className="korvel-text-button" onClick={() => onClose(undefined)}>
             Vazgeç

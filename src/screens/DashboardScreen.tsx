@@ -18,12 +18,13 @@ import { DrawerMenuButton } from '../components/AppDrawer';
 import { AssetImage } from '../components/AssetImage';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { useHomeShell } from '../components/home_shell';
 import { Icon } from '../components/Icon';
 import { LOGO_ICON_SRC } from '../components/KorvelLogo';
 import { LoadingView } from '../components/LoadBody';
-import { PullToRefresh } from '../components/PullToRefresh';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
@@ -126,6 +127,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
     >
       <div className="korvel-dash-task-head">
         <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
+        <RepeatBadge repeat={task.repeatFault} />
         <TaskStatusBadge task={task} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">

@@ -12,13 +12,14 @@ import {
 import { useRef, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
-import { SelectField } from '../components/ChoiceControls';
 import { FormColumn } from '../components/FormColumn';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
 import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
+import { useFormRecord } from '../hooks/useFormRecord';
 import { useSubmit } from '../hooks/useSubmit';
 import { closeScreen, push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
@@ -30,16 +31,28 @@ import { genderOptions } from './account_rules';
 export const AVATAR_IMAGE = { purpose: 'avatar', maxSide: 800, quality: 85 } as const;
 const MSG_NAME_REQUIRED = 'Ad soyad gerekli';
 
+/** What the form edits of the user record. */
+interface PersonalData {
+  fullName: string;
+  gender: string;
+  phone: string;
+  address: string;
+  city: string;
+}
+
 /** Personal data: name, gender, phone, city, address and a new avatar; the e-mail address only shown. */
 export function EditProfileScreen() {
   const auth = useAuth();
   // filled once from the user: a reload of the record while editing must not overwrite the entries
   const [initial] = useState(() => auth.user);
-  const [fullName, setFullName] = useState(initial?.fullName ?? '');
-  const [phone, setPhone] = useState(initial?.phone ?? '');
-  const [city, setCity] = useState(initial?.city ?? '');
-  const [address, setAddress] = useState(initial?.address ?? '');
-  const [gender, setGender] = useState(initial?.gender ?? '');
+  const { values, set, bind } = useFormRecord<PersonalData>(() => ({
+    fullName: initial?.fullName ?? '',
+    gender: initial?.gender ?? '',
+    phone: initial?.phone ?? '',
+    address: initial?.address ?? '',
+    city: initial?.city ?? '',
+  }));
+  const { fullName, gender, phone, address, city } = values;
   const [nameError, setNameError] = useState<string | null>(null);
   const avatar = usePickedPhoto(AVATAR_IMAGE);
   const { busy, submit } = useSubmit();
@@ -105,7 +118,7 @@ export function EditProfileScreen() {
               label="Ad Soyad *"
               value={fullName}
               onChange={(v) => {
-                setFullName(v);
+                set('fullName', v);
                 if (nameError && v.trim() !== '') setNameError(null);
               }}
               icon={personOutline}
@@ -114,17 +127,16 @@ export function EditProfileScreen() {
               error={nameError}
               inputRef={nameRef}
             />
-            <SelectField label="Cinsiyet" value={gender} options={genders} onChange={setGender} />
+            <Select label="Cinsiyet" options={genders} {...bind('gender')} />
             <FormField
               label="Telefon"
-              value={phone}
-              onChange={setPhone}
+              {...bind('phone')}
               icon={callOutline}
               inputMode="tel"
               autoComplete="tel"
             />
-            <FormField label="Şehir" value={city} onChange={setCity} icon={locationOutline} />
-            <FormField label="Adres" value={address} onChange={setAddress} icon={homeOutline} rows={2} />
+            <FormField label="Şehir" {...bind('city')} icon={locationOutline} />
+            <FormField label="Adres" {...bind('address')} icon={homeOutline} rows={2} />
             <div className="korvel-readonly-field">
               <Icon icon={lockClosedOutline} size={22} color={palette.textSecondary} />
               <div className="korvel-account-grow">

@@ -1,6 +1,6 @@
 import './EnergyScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import {
   addOutline,
   cashOutline,
@@ -23,6 +23,7 @@ import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useS
 import { brandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { PendingMark } from '../components/PendingMark';
@@ -43,6 +44,7 @@ import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
+import { readingLine } from './energy_entries';
 import {
   type EnergySheetOpener,
   showDailyEntrySheet,
@@ -216,16 +218,10 @@ export function EnergyScreen() {
         ))}
       </div>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            // the spinner takes the tab area's place until the answer is there
-            e.detail.complete();
-            void reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          // the spinner takes the tab area's place until the answer is there
+          onRefresh={async () => void reload()}
+        />
         <LatestOnlyLoadBody state={state} empty={null} isEmpty={() => false}>
           {(data) => (
             <div className="energy-page" role="tabpanel">
@@ -250,7 +246,7 @@ export function EnergyScreen() {
                       void showSnack('Tanımlı havuz bulunamadı.');
                       return;
                     }
-                    void afterSheet(showPoolEntrySheet(opener, data.pools));
+                    void afterSheet(showPoolEntrySheet(opener, data.pools, data.poolLimits));
                   }}
                 />
               )}
@@ -511,6 +507,12 @@ const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, unsent,
       <div className="energy-item-body">
         <div className="energy-item-title">{t.tenantName}</div>
         {t.subtitle !== '' && <div className="energy-item-line">{t.subtitle}</div>}
+        {t.unusualReadings.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tenant's list is replaced as a whole
+          <div key={i} className="energy-item-line energy-unusual" data-testid="unusual-reading">
+            {readingLine('Olağan dışı okuma', r)}
+          </div>
+        ))}
         {unsent !== null && <PendingMark state={unsent} />}
       </div>
       {manage && (

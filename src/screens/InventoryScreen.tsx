@@ -1,11 +1,12 @@
 import './operations.css';
 import './InventoryScreen.css';
 
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
@@ -32,17 +33,11 @@ export function InventoryScreen() {
         label="Malzeme ara..."
       />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
+        <PullToRefresh
           disabled={state.loading || state.error !== null || shown.length === 0}
-          onIonRefresh={(e) => {
-            // the spinner replaces the list until the store answers
-            e.detail.complete();
-            setN((x) => x + 1);
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+          // the spinner replaces the list until the store answers
+          onRefresh={async () => setN((x) => x + 1)}
+        />
         <LatestOnlyLoadBody
           state={{ ...state, data: shown }}
           onRetry={() => setN((x) => x + 1)}

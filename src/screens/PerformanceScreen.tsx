@@ -12,9 +12,9 @@ import {
 } from 'ionicons/icons';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
-import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
 import { UserAvatar } from '../components/UserAvatar';
 import * as performance from '../data/performance';

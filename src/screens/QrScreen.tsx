@@ -1,16 +1,18 @@
 import './operations.css';
 import './QrScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { openOutline, qrCodeOutline } from 'ionicons/icons';
+import { IonBackButton, IonContent } from '@ionic/react';
+import { openOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import { AssetImage } from '../components/AssetImage';
 import { brandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
+import { ScanButton, useZoneScan } from '../components/scanner/useScanner';
 import { useScreenTitle } from '../components/screen_title';
 import { resolveFileUrl } from '../config/constants';
 import { palette } from '../config/theme';
@@ -18,9 +20,11 @@ import * as qr from '../data/qr';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import type { QrZone } from '../models/qr';
+import { push } from '../navigation/navigator';
+import { pathTo } from '../navigation/screens';
 import { openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
-import { useServices } from '../state/stores';
+import { useAuth, useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 /** The hotel's QR zones, searched by name on the service when the field is submitted. */
@@ -31,6 +35,9 @@ export function QrScreen() {
   const [text, setText] = useState('');
   const [search, setSearch] = useState({ q: '', n: 0 });
   const state = useLoad((signal) => qr.search(api, search.q, signal), [search.n]);
+  // scanning reports a fault: only for those who may open tasks
+  const mayReport = useAuth().can('tasks.create');
+  const { scanZone, element: scanner } = useZoneScan((_zone, link) => push(newTaskForZone(link)));
   const load = () => setSearch((s) => ({ q: s.q, n: s.n + 1 }));
 
   // Only https, or http to this machine, leaves the app; anything else gets the same message as a
@@ -47,7 +54,20 @@ export function QrScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
+      {brandAppBar(
+        title,
+        mayReport ? (
+          <button
+            type="button"
+            className="korvel-icon-button"
+            aria-label="QR Tara"
+            onClick={() => void scanZone()}
+          >
+            <Icon icon={scanOutline} size={22} />
+          </button>
+        ) : undefined,
+        <IonBackButton defaultHref="/" text="" aria-label="Geri" />,
+      )}
       <SearchField
         // typing and the cross change only the field; the search key asks the service
         search={{ text, onText: setText, clear: () => setText('') }}
@@ -56,15 +76,12 @@ export function QrScreen() {
         onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
       />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            load();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {mayReport && (
+          <div className="qr-scan-row">
+            <ScanButton onClick={() => void scanZone()} />
+          </div>
+        )}
+        <PullToRefresh onRefresh={async () => load()} />
         <LatestOnlyLoadBody
           state={state}
           onRetry={load}
@@ -84,11 +101,17 @@ export function QrScreen() {
           )}
         </LatestOnlyLoadBody>
       </IonContent>
+      {scanner}
     </>
   );
 }
 
 export default QrScreen;
+
+/** Task creation for the zone a scanned link names (the screen looks the zone up again itself). */
+export function newTaskForZone(link: string): string {
+  return `${pathTo('TaskCreateScreen')}?qr=${encodeURIComponent(link)}`;
+}
 
 const ZoneCard = memo(function ZoneCard({ zone, onOpen }: { zone: QrZone; onOpen: (link: string) => void }) {
   return (

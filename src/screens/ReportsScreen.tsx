@@ -2,8 +2,8 @@ import './ReportsScreen.css';
 
 import { IonBackButton, IonContent } from '@ionic/react';
 import { brandAppBar } from '../components/BrandAppBar';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
-import { PullToRefresh } from '../components/PullToRefresh';
 import { useScreenTitle } from '../components/screen_title';
 import * as reports from '../data/reports';
 import { useLoad } from '../hooks/useLoad';

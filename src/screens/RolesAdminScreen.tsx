@@ -13,6 +13,8 @@ import { useEffect, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
+import { Select } from '../components/forms/Select';
+import { Switch } from '../components/forms/Switch';
 import { Icon } from '../components/Icon';
 import { LoadingView } from '../components/LoadBody';
 import { palette } from '../config/theme';
@@ -22,7 +24,7 @@ import { confirm } from '../services/dialogs';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useScreenStore, useServices, useStore } from '../state/stores';
-import { CreateRoleDialog, RoleSelect } from './CreateRoleDialog';
+import { CreateRoleDialog } from './CreateRoleDialog';
 import { UserPermsTab } from './UserPermsTab';
 
 type Tab = 'roles' | 'users';
@@ -146,13 +148,13 @@ function RolesTab({ store }: { store: RolesAdminStore }) {
   return (
     <>
       <div className="roles-top-row">
-        <RoleSelect label="Rol" value={roleKey} onChange={(key) => store.selectRole(key)}>
-          {store.roles.map((r) => (
-            <option key={r.roleKey} value={r.roleKey}>
-              {r.label}
-            </option>
-          ))}
-        </RoleSelect>
+        <Select
+          className="roles-select"
+          label="Rol"
+          value={roleKey}
+          options={store.roles.map((r) => ({ value: r.roleKey, label: r.label }))}
+          onChange={(key) => store.selectRole(key)}
+        />
         <button
           type="button"
           className="korvel-raised-button roles-new-button"
@@ -228,26 +230,24 @@ function PermSwitchRow({ store, roleKey, permissionKey, label, on }: PermSwitchR
   const { submit } = useSubmit();
   const readOnly = user?.readonlyBlocked === true;
   return (
-    <div className="roles-row">
-      <div className="roles-row-text">
-        <div className="roles-row-key">{permissionKey}</div>
-        <div className="roles-row-label">{label}</div>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        className="roles-switch"
-        aria-label={permissionKey}
-        aria-checked={on}
-        aria-disabled={readOnly || undefined}
-        disabled={store.isPending(roleKey, permissionKey)}
-        onClick={() => {
-          // a locked switch stays where it is and explains why
-          if (refuseIfReadOnly(user)) return;
-          void submit({ run: () => store.toggle(roleKey, permissionKey, !on) });
-        }}
-      />
-    </div>
+    <Switch
+      className="roles-row"
+      name={permissionKey}
+      label={
+        <>
+          <span className="roles-row-key">{permissionKey}</span>
+          <span className="roles-row-label">{label}</span>
+        </>
+      }
+      checked={on}
+      locked={readOnly}
+      disabled={store.isPending(roleKey, permissionKey)}
+      onChange={(next) => {
+        // a locked switch stays where it is and explains why
+        if (refuseIfReadOnly(user)) return;
+        void submit({ run: () => store.toggle(roleKey, permissionKey, next) });
+      }}
+    />
   );
 }
 

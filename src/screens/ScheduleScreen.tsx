@@ -1,11 +1,12 @@
 import './operations.css';
 import './ScheduleScreen.css';
 
-import { IonBackButton, IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent, IonProgressBar } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
 import { useScreenTitle } from '../components/screen_title';
@@ -65,16 +66,7 @@ export function ScheduleScreen() {
         </>
       )}
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={!data}
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            load(null);
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!data} onRefresh={async () => load(null)} />
         <LoadBody state={state} isEmpty={() => false} empty={null} onRetry={() => load(null)}>
           {(week) =>
             week.people.length === 0 ? (

@@ -5,7 +5,8 @@ import { chevronForward, notificationsCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { BusyButton } from '../components/BusyButton';
-import { SelectField, SwitchRow } from '../components/ChoiceControls';
+import { Select } from '../components/forms/Select';
+import { Switch } from '../components/forms/Switch';
 import { Icon } from '../components/Icon';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
@@ -41,26 +42,30 @@ export function SettingsScreen() {
       <IonContent>
         <div className="korvel-account-list">
           <div className="korvel-card korvel-settings-card">
-            <SwitchRow
-              className="korvel-switch-row"
+            <Switch
               checked={notifyPref === 1}
               onChange={(on) => setNotifyPref(on ? 1 : 0)}
-            >
-              <div className="korvel-account-company">Bildirimler</div>
-              <div className="korvel-account-muted">Yeni görev ve mesaj bildirimlerini al</div>
-            </SwitchRow>
+              label={
+                <>
+                  <span className="korvel-account-company">Bildirimler</span>
+                  <span className="korvel-account-muted">Yeni görev ve mesaj bildirimlerini al</span>
+                </>
+              }
+            />
             <hr className="korvel-divider" />
-            <SwitchRow
-              className="korvel-switch-row"
+            <Switch
               checked={privacyMode === 1}
               onChange={(on) => setPrivacyMode(on ? 1 : 0)}
-            >
-              <div className="korvel-account-company">Gizlilik Modu</div>
-              <div className="korvel-account-muted">Bildirimlerde mesaj içeriğini gizle</div>
-            </SwitchRow>
+              label={
+                <>
+                  <span className="korvel-account-company">Gizlilik Modu</span>
+                  <span className="korvel-account-muted">Bildirimlerde mesaj içeriğini gizle</span>
+                </>
+              }
+            />
           </div>
           <div className="korvel-card korvel-settings-select">
-            <SelectField label="Bildirim Sesi" value={sound} options={SOUND_OPTIONS} onChange={setSound} />
+            <Select label="Bildirim Sesi" value={sound} options={SOUND_OPTIONS} onChange={setSound} />
           </div>
           <div className="korvel-card">
             <button

@@ -1,17 +1,17 @@
 import './StatusUpdateSheet.css';
 
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
 import { FormField } from '../components/FormField';
+import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { statusLabel } from '../config/constants';
 import { useDraft } from '../hooks/useDraft';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
-import { type InventoryItem, TASK_STATUSES } from '../models/task';
+import { type InventoryItem, TASK_STATUSES, type TaskStatus } from '../models/task';
 import { MSG_QUEUED } from '../providers/OutboxProvider';
 import { unsentTaskView } from '../providers/TasksProvider';
 import { errorMessage } from '../services/api_client';
@@ -36,6 +36,11 @@ function keptParts(pairs: unknown[]): SelectedParts {
   return parts;
 }
 
+const STATUS_OPTIONS: readonly SelectOption<TaskStatus>[] = TASK_STATUSES.map((s) => ({
+  value: s,
+  label: statusLabel(s),
+}));
+
 export interface StatusUpdateSheetProps {
   taskId: number;
   /** the sheet closes with true after a saved update */
@@ -46,7 +51,7 @@ export interface StatusUpdateSheetProps {
 export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) {
   const { tasks, outbox } = useStores();
   const mounted = useMounted();
-  const [status, setStatus] = useState<string>('in_progress');
+  const [status, setStatus] = useState<TaskStatus>('in_progress');
   const [note, setNote] = useState('');
   const [inventory, setInventory] = useState<readonly InventoryItem[] | null>(null);
   const [inventoryError, setInventoryError] = useState<string | null>(null);
@@ -58,7 +63,8 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
     `status:${taskId}`,
     { status, note, parts: [...selected] },
     (kept) => {
-      if (typeof kept.status === 'string') _choose(kept.status);
+      const keptStatus = TASK_STATUSES.find((st) => st === kept.status);
+      if (keptStatus) _choose(keptStatus);
       if (typeof kept.note === 'string') setNote(kept.note);
       if (Array.isArray(kept.parts)) setSelected(keptParts(kept.parts));
     },
@@ -79,7 +85,7 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
     }
   }
 
-  function _choose(next: string): void {
+  function _choose(next: TaskStatus): void {
     setStatus(next);
     if (next === 'completed') void _loadInventory();
   }
@@ -100,21 +106,13 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
   return (
     <div className="korvel-status-sheet" data-testid="status-sheet">
       <h2>Durum Güncelle</h2>
-      <IonSelect
+      <Select
         label="Yeni Durum"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
         value={status}
-        onIonChange={(e) => _choose(String(e.detail.value))}
-        data-testid="status-select"
-      >
-        {TASK_STATUSES.map((s) => (
-          <IonSelectOption key={s} value={s}>
-            {statusLabel(s)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        options={STATUS_OPTIONS}
+        onChange={_choose}
+        testId="status-select"
+      />
       <FormField
         label="Not (opsiyonel)"
         value={note}
@@ -173,25 +171,18 @@ function PartsPicker({ inventory, selected, pickerKey, onAdd, onPlus, onMinus }:
   return (
     <>
       {candidates.length > 0 && (
-        <IonSelect
+        <Select
           key={pickerKey}
           label="Parça Ekle"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'korvel-parts-popover' }}
-          onIonChange={(e) => {
-            const id = Number(e.detail.value);
-            if (Number.isInteger(id)) onAdd(id);
-          }}
-          data-testid="part-select"
-        >
-          {candidates.map((item) => (
-            <IonSelectOption key={item.id} value={item.id}>
-              {`${item.name} (stok: ${item.stockQuantity} ${item.unit})`}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          popoverClass="korvel-parts-popover"
+          value={undefined}
+          options={candidates.map((item) => ({
+            value: item.id,
+            label: `${item.name} (stok: ${item.stockQuantity} ${item.unit})`,
+          }))}
+          onChange={onAdd}
+          testId="part-select"
+        />
       )}
       {[...selected].map(([id, quantity]) => {
         const item = byId.get(id);

@@ -1,12 +1,6 @@
 import './TaskDetailScreen.css';
 
-import {
-  IonContent,
-  IonFooter,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import {
   arrowBack,
   cubeOutline,
@@ -22,11 +16,14 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { BackAppBar } from '../components/BackAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { showRateTaskSheet } from '../components/RateTaskSheet';
 import { FullscreenPhoto, RemotePhoto } from '../components/RemotePhoto';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
 import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { resolveFileUrl, tradeLabel } from '../config/constants';
@@ -35,6 +32,7 @@ import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { POOL_ASSIGNEE_LABEL, type TaskDetail, type TaskHistoryEntry } from '../models/task';
 import { closeScreen } from '../navigation/navigator';
+import type { LoadedDetail } from '../providers/TasksProvider';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useStores } from '../state/stores';
 import { formatDateTime } from '../utils/format';
@@ -113,14 +111,14 @@ export default function TaskDetailScreen() {
   const auth = useAuth();
   const { tasks } = useStores();
   const mounted = useMounted();
-  const state = useLoad(() => tasks.fetchDetail(taskId), [tasks, taskId]);
+  const state = useLoad(() => tasks.loadDetail(taskId), [tasks, taskId]);
   const take = useSubmit();
   // the status sheet and the rating sheet, one at a time
   const [sheets, sheetElement] = useSheetHost();
   const [fullscreen, setFullscreen] = useState<string | null>(null);
   const user = auth.user;
   const readOnly = user?.readonlyBlocked ?? false;
-  const detail = state.data;
+  const detail = state.data?.detail;
 
   const _load = () => state.reload();
 
@@ -155,17 +153,19 @@ export default function TaskDetailScreen() {
     );
   }
 
-  function _buildBody(d: TaskDetail): ReactNode {
+  function _buildBody({ detail: d, photoUrl }: LoadedDetail): ReactNode {
     const t = d.task;
     let rating: ReactNode = null;
     if (t.canRate && !readOnly) rating = _buildRateButton(d);
     else if ((t.rating ?? 0) > 0) rating = _buildReadOnlyStars(t.rating ?? 0);
-    const photo = t.photo === null ? null : resolveFileUrl(t.photo);
+    // offline, the picture kept on the device
+    const photo = photoUrl ?? (t.photo === null ? null : resolveFileUrl(t.photo));
     return (
       <div className="korvel-detail" data-testid="task-detail">
         <div className="korvel-detail-badges">
           <TaskStatusBadge task={t} />
           <PriorityBadge priority={t.priority} />
+          <RepeatBadge repeat={t.repeatFault} />
         </div>
         <h1 className="korvel-detail-title">{t.title}</h1>
         {rating}
@@ -237,8 +237,6 @@ export default function TaskDetailScreen() {
     );
   }
 
-  const refresher = (e: CustomEvent<RefresherEventDetail>) => void _load().finally(() => e.detail.complete());
-
   return (
     <>
       <BackAppBar
@@ -255,9 +253,8 @@ export default function TaskDetailScreen() {
         }
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresher} disabled={state.loading}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} disabled={state.loading} />
+        {state.data?.offline && <OfflineBanner />}
         <LatestOnlyLoadBody
           state={state}
           empty={null}

@@ -10,6 +10,7 @@ import { Icon } from '../components/Icon';
 import { PagedListView, pagedListState } from '../components/PagedListView';
 import { PriorityBadge } from '../components/PriorityBadge';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
+import { RepeatBadge } from '../components/RepeatBadge';
 import { SearchField } from '../components/SearchField';
 import { useSheetHost } from '../components/SheetHost';
 import { TaskActionButton } from '../components/TaskActionButton';
@@ -63,6 +64,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
     >
       <div className="korvel-task-card-head">
         <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
+        <RepeatBadge repeat={task.repeatFault} />
         <PriorityBadge priority={task.priority} />
         <TaskStatusBadge task={task} />
       </div>

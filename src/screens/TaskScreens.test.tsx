@@ -2,7 +2,9 @@
 import '../test/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SelectProps } from '../components/forms/Select';
 import type { FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { showSnack } from '../services/messenger';
@@ -19,33 +21,26 @@ vi.mock('../navigation/navigator', async (original) => ({
 }));
 
 // jsdom does not run the toolkit's select; a plain one reports the same change.
-vi.mock('@ionic/react', async (original) => {
-  const ionic = await original<typeof import('@ionic/react')>();
-  type SelectProps = {
-    children?: ReactNode;
-    value?: unknown;
-    label?: string;
-    onIonChange?: (e: { detail: { value: string } }) => void;
-    'data-testid'?: string;
-  };
-  return {
-    ...ionic,
-    IonSelect: ({ children, value, label, onIonChange, 'data-testid': testId }: SelectProps) => (
-      <select
-        aria-label={label}
-        data-testid={testId}
-        value={value === undefined || value === null ? '' : String(value)}
-        onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })}
-      >
-        <option value="" />
-        {children}
-      </select>
-    ),
-    IonSelectOption: ({ children, value }: { children?: ReactNode; value?: unknown }) => (
-      <option value={String(value)}>{children}</option>
-    ),
-  };
-});
+vi.mock('../components/forms/Select', () => ({
+  Select: ({ value, label, options, onChange, testId }: SelectProps<string | number>) => (
+    <select
+      aria-label={label}
+      data-testid={testId}
+      value={value === undefined || value === null ? '' : String(value)}
+      onChange={(e) => {
+        const chosen = options.find((o) => String(o.value) === e.target.value);
+        if (chosen) onChange(chosen.value);
+      }}
+    >
+      <option value="" />
+      {options.map((o) => (
+        <option key={String(o.value)} value={String(o.value)}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  ),
+}));
 
 let services: TestServices;
 let stores: AppStores;
@@ -183,7 +178,11 @@ describe('TaskCreateScreen', () => {
 
   it('lists departments under their parents, selects the first trade and replaces it with the department', async () => {
     serve({ trades: () => jsonResponse(TRADES), create: () => jsonResponse({ status: 'success' }) });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await screen.findByTestId('department-select');
     const options = (testId: string) =>
       [...screen.getByTestId(testId).querySelectorAll('option')]
@@ -218,7 +217,11 @@ describe('TaskCreateScreen', () => {
   it('a refused creation keeps the form for another try', async () => {
     let answer: HttpResponse = jsonResponse({ status: 'error', message: 'Sunucuya ulaşılamadı.' });
     serve({ trades: () => jsonResponse(TRADES), create: () => answer });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await settle();
     fireEvent.change(screen.getByLabelText('Başlık *', { exact: true }), { target: { value: 'Priz' } });
     fireEvent.change(screen.getByLabelText('Oda / Mahal / Genel Mekan *', { exact: true }), {
@@ -236,7 +239,11 @@ describe('TaskCreateScreen', () => {
   it('a failed trades load shows its box with a retry, and the form refuses to send without a trade', async () => {
     let trades: HttpResponse = jsonResponse({ status: 'error', message: 'Birimler alınamadı.' });
     serve({ trades: () => trades });
-    show(<TaskCreateScreen />);
+    show(
+      <MemoryRouter>
+        <TaskCreateScreen />
+      </MemoryRouter>,
+    );
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('Birimler alınamadı.');
     fireEvent.change(screen.getByLabelText('Başlık *', { exact: true }), { target: { value: 'Priz' } });

@@ -1,11 +1,12 @@
 import './operations.css';
 import './UsersScreen.css';
 
-import { IonBackButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { brandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
+import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LoadBody } from '../components/LoadBody';
 import { SearchField } from '../components/SearchField';
@@ -53,9 +54,7 @@ export function UsersScreen() {
         </div>
       )}
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.reload().then(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={state.reload} />
         <LoadBody
           state={state}
           isEmpty={(p) => p.users.length === 0}

@@ -1,7 +1,7 @@
 // The rules of the account screens (profile, personal data, notification settings, e-mail change) that
 // hold logic, apart from the screens so that they can be checked as tables.
 
-import type { ChoiceOption } from '../components/ChoiceControls';
+import type { SelectOption } from '../components/forms/Select';
 import type { AppUser } from '../models/app_user';
 
 function present(s: string): boolean {
@@ -14,7 +14,7 @@ export function identityLine(user: Pick<AppUser, 'jobTitle' | 'title' | 'departm
   return [title, user.department, user.roleLabel].filter(present).join(' · ');
 }
 
-export const GENDER_OPTIONS: readonly ChoiceOption<string>[] = [
+export const GENDER_OPTIONS: readonly SelectOption<string>[] = [
   { label: 'Belirtilmedi', value: '' },
   { label: 'Erkek', value: 'male' },
   { label: 'Kadın', value: 'female' },
@@ -25,7 +25,7 @@ export const GENDER_OPTIONS: readonly ChoiceOption<string>[] = [
  * The gender drop-down's entries. A stored value outside the four (older data) gets an entry of its own,
  * shown as stored, so that a save without touching the drop-down sends it back unchanged.
  */
-export function genderOptions(stored: string): readonly ChoiceOption<string>[] {
+export function genderOptions(stored: string): readonly SelectOption<string>[] {
   if (GENDER_OPTIONS.some((o) => o.value === stored)) return GENDER_OPTIONS;
   return [...GENDER_OPTIONS, { label: stored, value: stored }];
 }

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   dailyEntryBody,
+  lowerReadingQuestion,
   MSG_DAILY_NEEDS_VALUE,
   MSG_POOL_NEEDS_VALUES,
   MSG_POOL_REQUIRED,
   MSG_READING_NEEDS_VALUES,
   type PoolEntryInput,
   poolEntryBody,
+  poolLimitWarning,
+  readingLine,
   tenantReadingBody,
 } from './energy_entries';
 
@@ -109,5 +112,40 @@ describe('tenantReadingBody', () => {
     expect(tenantReadingBody({ tenantId: 7, date: DATE, electricity: '1', water: ' ' })).toEqual({
       problem: MSG_READING_NEEDS_VALUES,
     });
+  });
+});
+
+describe('warnings before saving', () => {
+  const limits = { phMin: 7.2, phMax: 7.8, chlorineMin: 1, chlorineMax: 3 };
+  it.each([
+    ['8,1', '2', 'pH 8,1 sınır dışı (7,2–7,8). Kaydederseniz görev açılacak.'],
+    ['7.2', '3', null], // the bounds are inside
+    [
+      '7,0',
+      '0,4',
+      'pH 7,0 sınır dışı (7,2–7,8), Klor 0,4 sınır dışı (1,0–3,0). Kaydederseniz görev açılacak.',
+    ],
+    ['', 'abc', null], // nothing typed yet, or no number: no warning
+  ])('pH %j and chlorine %j', (ph, chlorine, text) => {
+    expect(poolLimitWarning(limits, ph, chlorine)).toBe(text);
+  });
+
+  it('warns of nothing without the hotel range', () => {
+    expect(poolLimitWarning(null, '9', '9')).toBeNull();
+  });
+
+  const last = { date: new Date(2027, 0, 1), electricity: 6169.6, water: 312.4, unusual: null };
+  it.each([
+    ['10', '400', 'Yeni endeks son okumadan (6.169,6) düşük. Yine de kaydedilsin mi?'],
+    ['6200', '300', 'Yeni endeks son okumadan (312,4) düşük. Yine de kaydedilsin mi?'],
+    ['6169,6', '312,4', null],
+    ['6200', 'x', null],
+  ])('electricity %j and water %j after the last reading', (electricity, water, question) => {
+    expect(lowerReadingQuestion(last, electricity, water)).toBe(question);
+  });
+
+  it('asks nothing for a first reading, and names the last one', () => {
+    expect(lowerReadingQuestion(null, '1', '1')).toBeNull();
+    expect(readingLine('Son okuma', last)).toBe('Son okuma · 01.01.2027 · Elektrik 6.169,6 · Su 312,4');
   });
 });

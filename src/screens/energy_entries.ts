@@ -1,9 +1,11 @@
 // What the three energy entry sheets send: their input checked and turned into a request body, with
 // the optional keys left out rather than sent as null.
 
+import type { MeterReading, PoolLimits } from '../models/energy';
 import type { JsonObject } from '../models/model_utils';
 import { isoDate, isoTime } from '../utils/calendar';
-import { parseDecimal } from '../utils/decimal';
+import { formatDecimal, parseDecimal } from '../utils/decimal';
+import { formatDate } from '../utils/format';
 
 export const MSG_DAILY_NEEDS_VALUE = 'En az bir sayaç değeri girin.';
 export const MSG_POOL_REQUIRED = 'Havuz seçimi zorunludur.';
@@ -113,4 +115,54 @@ export function tenantReadingBody(f: TenantReadingInput): EntryCheck {
       reading_date: isoDate(f.date),
     },
   };
+}
+
+/**
+ * The warning under the pool figures before saving, e.g. "pH 8,1 sınır dışı (7,2–7,8). Kaydederseniz
+ * görev açılacak."; null while the typed pH and chlorine are inside the hotel's range (or not numbers).
+ */
+export function poolLimitWarning(
+  limits: PoolLimits | null,
+  phText: string,
+  chlorineText: string,
+): string | null {
+  if (limits === null) return null;
+  const out: string[] = [];
+  const check = (label: string, text: string, min: number, max: number) => {
+    const value = parseDecimal(text);
+    if (value !== null && (value < min || value > max))
+      out.push(`${label} ${formatDecimal(value)} sınır dışı (${formatDecimal(min)}–${formatDecimal(max)})`);
+  };
+  check('pH', phText, limits.phMin, limits.phMax);
+  check('Klor', chlorineText, limits.chlorineMin, limits.chlorineMax);
+  return out.length === 0 ? null : `${out.join(', ')}. Kaydederseniz görev açılacak.`;
+}
+
+/**
+ * The question before saving an index below the tenant's last one ("Yeni endeks son okumadan
+ * (6.169,6) düşük. Yine de kaydedilsin mi?"); null when neither index is lower.
+ */
+export function lowerReadingQuestion(
+  last: MeterReading | null,
+  electricityText: string,
+  waterText: string,
+): string | null {
+  if (last === null) return null;
+  for (const [text, before] of [
+    [electricityText, last.electricity],
+    [waterText, last.water],
+  ] as const) {
+    const value = parseDecimal(text);
+    if (value !== null && before !== null && value < before)
+      return `Yeni endeks son okumadan (${formatDecimal(before)}) düşük. Yine de kaydedilsin mi?`;
+  }
+  return null;
+}
+
+/** "Son okuma · 01.01.2027 · Elektrik 6.169,6 · Su 312,4" (the figures the reading has). */
+export function readingLine(label: string, r: MeterReading): string {
+  const parts = [label, formatDate(r.date)];
+  if (r.electricity !== null) parts.push(`Elektrik ${formatDecimal(r.electricity)}`);
+  if (r.water !== null) parts.push(`Su ${formatDecimal(r.water)}`);
+  return parts.join(' · ');
 }

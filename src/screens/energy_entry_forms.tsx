@@ -9,28 +9,34 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
+import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { confirmationOf, type EnergyEntry, entryGroup, entryRequest } from '../data/energy';
 import { type Draft, useDraft } from '../hooks/useDraft';
+import { useFormRecord } from '../hooks/useFormRecord';
 import { useSubmit } from '../hooks/useSubmit';
-import type { EnergyPool, EnergyTenant } from '../models/energy';
+import type { EnergyPool, EnergyTenant, PoolLimits } from '../models/energy';
 import { MSG_QUEUED } from '../providers/OutboxProvider';
+import { confirm } from '../services/dialogs';
 import { useStores } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import {
+  type DailyEntryInput,
   dailyEntryBody,
   type EntryCheck,
+  lowerReadingQuestion,
+  type PoolEntryInput,
   poolEntryBody,
+  poolLimitWarning,
+  readingLine,
   TURBIDITIES,
   tenantReadingBody,
   WATER_COLORS,
@@ -50,13 +56,14 @@ export function showDailyEntrySheet(screen: EnergySheetOpener): Promise<boolean>
   return screen.sheets.present<boolean>((c) => <DailyEntrySheet controls={c} />).then((r) => r === true);
 }
 
-/** `pools` must not be empty; the screen checks that first. */
+/** `pools` must not be empty; the screen checks that first. `limits`: the hotel's range, for the warning. */
 export function showPoolEntrySheet(
   screen: EnergySheetOpener,
   pools: readonly EnergyPool[],
+  limits: PoolLimits | null = null,
 ): Promise<boolean> {
   return screen.sheets
-    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} />)
+    .present<boolean>((c) => <PoolEntrySheet controls={c} pools={pools} limits={limits} />)
     .then((r) => r === true);
 }
 
@@ -80,7 +87,21 @@ function useSheetSave(
   const { outbox } = useStores();
   const { busy, submit } = useSubmit();
 
-  function save(check: EntryCheck, label: string): Promise<void> {
+  /**
+   * `label` names the entry in the list of pending changes; `ask`: a question the user must answer yes
+   * to first (asked only for an entry that passed its check).
+   */
+  async function save(check: EntryCheck, label: string, ask: string | null = null): Promise<void> {
+    if (busy) return;
+    if (check.problem === undefined && ask !== null) {
+      const yes = await confirm({
+        title: 'Endeks Kontrolü',
+        message: ask,
+        cancelText: 'Vazgeç',
+        confirmText: 'Kaydet',
+      });
+      if (!yes) return;
+    }
     let text = successText;
     let sent = true;
     return submit({
@@ -111,18 +132,24 @@ function useSheetSave(
   return { busy, save };
 }
 
-type TextField = readonly [value: string, set: (value: string) => void];
-
-/** Keeps a sheet's typed texts on the device until the entry is saved (the date is today's again). */
-function useTypedDraft(key: string, fields: Record<string, TextField>): Draft {
-  const value = Object.fromEntries(Object.entries(fields).map(([name, [text]]) => [name, text]));
+/**
+ * Keeps a sheet's typed texts (the fields named) on the device until the entry is saved; the date and
+ * time start from now again.
+ */
+function useTypedDraft<T extends object>(
+  key: string,
+  values: T,
+  set: <K extends keyof T>(k: K, v: T[K]) => void,
+  texts: readonly (keyof T & string)[],
+): Draft {
+  const typed = Object.fromEntries(texts.map((name) => [name, String(values[name])]));
   return useDraft(
     key,
-    value,
+    typed,
     (kept) => {
-      for (const [name, [, set]] of Object.entries(fields)) {
+      for (const name of texts) {
         const text = kept[name];
-        if (typeof text === 'string') set(text);
+        if (typeof text === 'string') set(name, text as T[typeof name]);
       }
     },
     { isEmpty: (v) => Object.values(v).every((text) => text === '') },
@@ -300,39 +327,37 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 }
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
-  const [date, setDate] = useState(() => new Date());
-  const [electricity, setElectricity] = useState('');
-  const [water, setWater] = useState('');
-  const [lng, setLng] = useState('');
-  const [diesel, setDiesel] = useState('');
-  const [notes, setNotes] = useState('');
-  const draft = useTypedDraft('energy:daily', {
-    electricity: [electricity, setElectricity],
-    water: [water, setWater],
-    lng: [lng, setLng],
-    diesel: [diesel, setDiesel],
-    notes: [notes, setNotes],
-  });
+  const { values, set, bind } = useFormRecord<DailyEntryInput>(() => ({
+    date: new Date(),
+    electricity: '',
+    water: '',
+    lng: '',
+    diesel: '',
+    notes: '',
+  }));
+  const draft = useTypedDraft('energy:daily', values, set, [
+    'electricity',
+    'water',
+    'lng',
+    'diesel',
+    'notes',
+  ]);
   const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.', draft);
+  const date = bind('date');
 
   return (
     <SheetScaffold
       title="Günlük Tüketim Kaydı"
       hint="Aynı güne tekrar kayıt girerseniz güncellenir."
       busy={busy}
-      onSubmit={() =>
-        void save(
-          dailyEntryBody({ date, electricity, water, lng, diesel, notes }),
-          `Günlük tüketim kaydı: ${formatDate(date)}`,
-        )
-      }
+      onSubmit={() => void save(dailyEntryBody(values), `Günlük tüketim kaydı: ${formatDate(values.date)}`)}
     >
-      <DateRow date={date} onChange={setDate} />
-      <NumberField label="Elektrik (kWh)" value={electricity} onChange={setElectricity} />
-      <NumberField label="Su (m³)" value={water} onChange={setWater} />
-      <NumberField label="LNG (m³)" value={lng} onChange={setLng} />
-      <NumberField label="Dizel (lt)" value={diesel} onChange={setDiesel} />
-      <NotesField value={notes} onChange={setNotes} />
+      <DateRow date={date.value} onChange={date.onChange} />
+      <NumberField label="Elektrik (kWh)" {...bind('electricity')} />
+      <NumberField label="Su (m³)" {...bind('water')} />
+      <NumberField label="LNG (m³)" {...bind('lng')} />
+      <NumberField label="Dizel (lt)" {...bind('diesel')} />
+      <NotesField {...bind('notes')} />
     </SheetScaffold>
   );
 }
@@ -346,21 +371,13 @@ interface ChoiceProps {
 
 function Choice({ label, value, onChange, options }: ChoiceProps) {
   return (
-    <IonSelect
+    <Select
       className="energy-choice"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={value}
-      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      {options.map((o) => (
-        <IonSelectOption key={String(o.value)} value={o.value}>
-          {o.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      value={String(value)}
+      options={options.map((o) => ({ value: String(o.value), label: o.label }))}
+      onChange={onChange}
+    />
   );
 }
 
@@ -369,99 +386,96 @@ const choices = (values: readonly string[]) => values.map((v) => ({ value: v, la
 function PoolEntrySheet({
   controls,
   pools,
+  limits,
 }: {
   controls: SheetControls<boolean>;
   pools: readonly EnergyPool[];
+  limits: PoolLimits | null;
 }) {
-  const [poolId, setPoolId] = useState<number | null>(pools[0]?.id ?? null);
-  const [date, setDate] = useState(() => new Date());
-  const [time, setTime] = useState<TimeOfDay>(() => {
+  const { values, set, bind } = useFormRecord<PoolEntryInput>(() => {
     const now = new Date();
-    return { hour: now.getHours(), minute: now.getMinutes() };
+    return {
+      poolId: pools[0]?.id ?? null,
+      date: now,
+      time: { hour: now.getHours(), minute: now.getMinutes() },
+      temperature: '',
+      ph: '',
+      chlorine: '',
+      hydrogenPeroxide: '',
+      biguanide: '',
+      cyanuricAcid: '',
+      totalAlkalinity: '',
+      waterColor: WATER_COLORS[0],
+      turbidity: TURBIDITIES[0],
+      notes: '',
+    };
   });
-  const [temperature, setTemperature] = useState('');
-  const [ph, setPh] = useState('');
-  const [chlorine, setChlorine] = useState('');
-  const [hydrogenPeroxide, setHydrogenPeroxide] = useState('');
-  const [biguanide, setBiguanide] = useState('');
-  const [cyanuricAcid, setCyanuricAcid] = useState('');
-  const [totalAlkalinity, setTotalAlkalinity] = useState('');
-  const [waterColor, setWaterColor] = useState<string>(WATER_COLORS[0]);
-  const [turbidity, setTurbidity] = useState<string>(TURBIDITIES[0]);
-  const [notes, setNotes] = useState('');
-  const draft = useTypedDraft('energy:pool', {
-    temperature: [temperature, setTemperature],
-    ph: [ph, setPh],
-    chlorine: [chlorine, setChlorine],
-    hydrogenPeroxide: [hydrogenPeroxide, setHydrogenPeroxide],
-    biguanide: [biguanide, setBiguanide],
-    cyanuricAcid: [cyanuricAcid, setCyanuricAcid],
-    totalAlkalinity: [totalAlkalinity, setTotalAlkalinity],
-    notes: [notes, setNotes],
-  });
+  const draft = useTypedDraft('energy:pool', values, set, [
+    'temperature',
+    'ph',
+    'chlorine',
+    'hydrogenPeroxide',
+    'biguanide',
+    'cyanuricAcid',
+    'totalAlkalinity',
+    'notes',
+  ]);
   const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.', draft);
-
+  const warning = poolLimitWarning(limits, values.ph, values.chlorine);
   const submit = () =>
     void save(
-      poolEntryBody({
-        poolId,
-        date,
-        time,
-        temperature,
-        ph,
-        chlorine,
-        hydrogenPeroxide,
-        biguanide,
-        cyanuricAcid,
-        totalAlkalinity,
-        waterColor,
-        turbidity,
-        notes,
-      }),
-      `Havuz ölçümü: ${pools.find((p) => p.id === poolId)?.poolName ?? '-'}`,
+      poolEntryBody(values),
+      `Havuz ölçümü: ${pools.find((p) => p.id === values.poolId)?.poolName ?? '-'}`,
     );
+  const date = bind('date');
+  const time = bind('time');
 
   return (
     <SheetScaffold title="Havuz Ölçüm Kaydı" busy={busy} onSubmit={submit}>
       <Choice
         label="Havuz *"
-        value={poolId ?? ''}
-        onChange={(v) => setPoolId(v === '' ? null : Number(v))}
+        value={values.poolId ?? ''}
+        onChange={(v) => set('poolId', v === '' ? null : Number(v))}
         options={pools.map((p) => ({ value: p.id, label: p.poolName }))}
       />
-      <DateRow date={date} onChange={setDate} />
-      <TimeRow time={time} onChange={setTime} />
-      <NumberField label="Sıcaklık (°C)" value={temperature} onChange={setTemperature} required />
-      <NumberField label="pH" value={ph} onChange={setPh} required />
-      <NumberField label="Klor (ppm)" value={chlorine} onChange={setChlorine} required />
+      <DateRow date={date.value} onChange={date.onChange} />
+      <TimeRow time={time.value} onChange={time.onChange} />
+      <NumberField label="Sıcaklık (°C)" {...bind('temperature')} required />
+      <NumberField label="pH" {...bind('ph')} required />
+      <NumberField label="Klor (ppm)" {...bind('chlorine')} required />
+      {warning !== null && (
+        <p className="energy-sheet-warning" role="alert">
+          {warning}
+        </p>
+      )}
       <IonAccordionGroup className="energy-details">
         <IonAccordion value="details">
           <IonItem slot="header" lines="none">
             <IonLabel>Detaylı ölçümler (opsiyonel)</IonLabel>
           </IonItem>
           <div slot="content" className="energy-sheet-fields">
-            <NumberField label="Hidrojen Peroksit" value={hydrogenPeroxide} onChange={setHydrogenPeroxide} />
-            <NumberField label="Biguanide" value={biguanide} onChange={setBiguanide} />
-            <NumberField label="Siyanürik Asit" value={cyanuricAcid} onChange={setCyanuricAcid} />
-            <NumberField label="Toplam Alkalinite" value={totalAlkalinity} onChange={setTotalAlkalinity} />
+            <NumberField label="Hidrojen Peroksit" {...bind('hydrogenPeroxide')} />
+            <NumberField label="Biguanide" {...bind('biguanide')} />
+            <NumberField label="Siyanürik Asit" {...bind('cyanuricAcid')} />
+            <NumberField label="Toplam Alkalinite" {...bind('totalAlkalinity')} />
           </div>
         </IonAccordion>
       </IonAccordionGroup>
       <div className="energy-choice-pair">
         <Choice
           label="Su Rengi"
-          value={waterColor}
-          onChange={(v) => setWaterColor(v || WATER_COLORS[0])}
+          value={values.waterColor}
+          onChange={(v) => set('waterColor', v || WATER_COLORS[0])}
           options={choices(WATER_COLORS)}
         />
         <Choice
           label="Bulanıklık"
-          value={turbidity}
-          onChange={(v) => setTurbidity(v || TURBIDITIES[0])}
+          value={values.turbidity}
+          onChange={(v) => set('turbidity', v || TURBIDITIES[0])}
           options={choices(TURBIDITIES)}
         />
       </div>
-      <NotesField value={notes} onChange={setNotes} />
+      <NotesField {...bind('notes')} />
     </SheetScaffold>
   );
 }
@@ -476,20 +490,23 @@ function TenantReadingSheet({
   const [date, setDate] = useState(() => new Date());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
-  const draft = useTypedDraft(`energy:reading:${tenant.id}`, {
-    electricity: [electricity, setElectricity],
-    water: [water, setWater],
-  });
+  const typed = { electricity, water };
+  const setTyped = <K extends keyof typeof typed>(k: K, v: string) =>
+    k === 'electricity' ? setElectricity(v) : setWater(v);
+  const draft = useTypedDraft(`energy:reading:${tenant.id}`, typed, setTyped, ['electricity', 'water']);
   const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.', draft);
+  const last = tenant.lastReading;
 
   return (
     <SheetScaffold
       title={`Endeks Gir — ${tenant.tenantName}`}
+      hint={last === null ? undefined : readingLine('Son okuma', last)}
       busy={busy}
       onSubmit={() =>
         void save(
           tenantReadingBody({ tenantId: tenant.id, date, electricity, water }),
           `Endeks okuması: ${tenant.tenantName}`,
+          lowerReadingQuestion(last, electricity, water),
         )
       }
     >

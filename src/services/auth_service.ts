@@ -124,6 +124,11 @@ export class AuthService {
     await this._secureStore.prepare?.();
   }
 
+  /** True when no token can be stored, known without reading the store (a first start in the browser). */
+  surelyNoToken(): boolean {
+    return this._secureStore.surelyEmpty?.() ?? false;
+  }
+
   async readToken(): Promise<string | null> {
     const token = await this._secureStore.get(TOKEN_KEY);
     this._api.token = token ? token : null;

@@ -36,14 +36,16 @@ export function createUserDataStores(s: Services, core: CoreStores) {
     tasks: new TasksProvider({
       api: s.api,
       cache: s.cache,
+      kept: s.kept,
       epoch: s.epoch,
       outbox,
       files: s.platform.files,
     }),
-    dashboard: new DashboardProvider({ api: s.api, epoch: s.epoch }),
+    dashboard: new DashboardProvider({ api: s.api, kept: s.kept, epoch: s.epoch }),
     chat: new ChatProvider({
       api: s.api,
       cache: s.cache,
+      kept: s.kept,
       epoch: s.epoch,
       lifecycle: s.platform.lifecycle,
       outbox,

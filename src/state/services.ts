@@ -14,6 +14,7 @@ import { AuthService } from '../services/auth_service';
 import { CacheService } from '../services/cache_service';
 import { Endpoints } from '../services/endpoints';
 import { FcmService } from '../services/fcm_service';
+import { KeptData } from '../services/kept_data';
 
 export interface Services {
   readonly platform: Platform;
@@ -22,8 +23,17 @@ export interface Services {
   readonly authService: AuthService;
   readonly cache: CacheService;
   readonly push: FcmService;
+  /** What is kept on the device to be read offline (IndexedDB). */
+  readonly kept: KeptData;
   /** Advanced by the session store at every sign-in, sign-out and expiry. */
   readonly epoch: SessionEpoch;
+}
+
+/** A kept picture's bytes; pictures are the service's own uploads. */
+async function fetchBlob(url: string): Promise<Blob> {
+  const response = await fetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`picture answered ${response.status}`);
+  return response.blob();
 }
 
 export function createServices(platform: Platform, env: AppEnv): Services {
@@ -45,6 +55,7 @@ export function createServices(platform: Platform, env: AppEnv): Services {
     api,
     authService: new AuthService(api, platform.secureStore),
     cache: new CacheService(platform.preferences),
+    kept: new KeptData({ fetchBlob }),
     push,
     epoch: new SessionEpoch(),
   };
@@ -60,7 +71,9 @@ export function createCoreStores(s: Services) {
     api: s.api,
     authService: s.authService,
     cache: s.cache,
+    kept: s.kept,
     epoch: s.epoch,
+    network: s.platform.network,
     pushToken: () => s.push.currentToken,
   });
   s.api.onSessionExpired = () => auth._handleSessionExpired();

@@ -15,3 +15,10 @@ export function parseDecimal(text: string): number | null {
   // a long enough run of digits overflows to Infinity
   return Number.isFinite(n) ? n : null;
 }
+
+const decimalFormat = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 1, maximumFractionDigits: 2 });
+
+/** A figure the Turkish way, with at least one decimal: 8.1 → "8,1", 1 → "1,0", 6169.6 → "6.169,6". */
+export function formatDecimal(n: number): string {
+  return decimalFormat.format(n);
+}

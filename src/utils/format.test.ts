@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatAge,
   formatChatTime,
   formatDate,
   formatDateTime,
@@ -40,5 +41,20 @@ describe('date formats (TZ=Europe/Istanbul)', () => {
     await initDateFormatting();
     expect(monthName(new Date(2025, 2, 5))).toBe('Mart');
     expect(monthName(new Date(2025, 7, 1))).toBe('Ağustos');
+  });
+});
+
+describe('formatAge', () => {
+  const now = new Date(2025, 2, 7, 12, 0);
+  it.each([
+    [new Date(2025, 2, 7, 11, 59, 30), '0 dk önce'],
+    [new Date(2025, 2, 7, 11, 1), '59 dk önce'],
+    [new Date(2025, 2, 7, 11, 0), '1 saat önce'],
+    [new Date(2025, 2, 6, 12, 1), '23 saat önce'],
+    [new Date(2025, 2, 4, 12, 0), '3 gün önce'],
+    [new Date(2025, 2, 7, 12, 5), '0 dk önce'], // a clock a little ahead of the phone's
+    [null, '-'],
+  ])('%s', (d, text) => {
+    expect(formatAge(d, now)).toBe(text);
   });
 });

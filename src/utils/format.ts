@@ -33,6 +33,15 @@ export function formatChatTime(d: Date | null | undefined, now: Date = new Date(
   return sameDay ? timePart(d) : `${datePart(d)} ${timePart(d)}`;
 }
 
+/** How long ago a task was opened: "5 dk önce", "3 saat önce", "2 gün önce"; "-" for none. */
+export function formatAge(d: Date | null | undefined, now: Date = new Date()): string {
+  if (!d) return '-';
+  const minutes = Math.max(0, Math.floor((now.getTime() - d.getTime()) / 60_000));
+  if (minutes < 60) return `${minutes} dk önce`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 24 ? `${hours} saat önce` : `${Math.floor(hours / 24)} gün önce`;
+}
+
 let monthFormat: Intl.DateTimeFormat | null = null;
 
 /** Turkish month names ("Mart") for the chat screens. */

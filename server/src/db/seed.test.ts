@@ -1,11 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jsQRModule from 'jsqr';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sniffImage } from '../plugins/uploads.js';
 import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
 import { listMigrations, openDatabase } from './open.js';
 import { DEMO_ACCOUNTS, SECOND_ACCOUNTS, seedIfEmpty } from './seed/index.js';
+
+// jsqr is CommonJS: under Node's rules its default import is the module, whose `default` is the reader.
+const jsQR = jsQRModule.default;
 
 // Tables behind the app's screens; each must have rows in a fresh demo.
 const SCREEN_TABLES = [
@@ -137,7 +141,7 @@ describe('database file', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('applies the migrations once, in WAL mode, and writes the QR pictures', async () => {
+  it('applies the migrations once, in WAL mode, and writes QR pictures that read back as the zone links', async () => {
     const file = join(dir, 'korvel.db');
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -153,10 +157,19 @@ describe('database file', () => {
 
     const reopened = openDatabase(file);
     expect(reopened.pragma('user_version', { simple: true })).toBe(latest);
-    const zones = reopened.prepare('SELECT qr_image FROM qr_zones').all() as { qr_image: string }[];
+    const zones = reopened.prepare('SELECT qr_image, link FROM qr_zones').all() as {
+      qr_image: string;
+      link: string;
+    }[];
     reopened.close();
+    expect(zones).toHaveLength(7);
     for (const z of zones) {
-      expect(sniffImage(readFileSync(join(dir, z.qr_image)))).toBe('png');
+      const png = PNG.sync.read(readFileSync(join(dir, z.qr_image)));
+      // printable: at least 512 px, with a white quiet zone round the code
+      expect(png.width).toBeGreaterThanOrEqual(512);
+      expect([...png.data.subarray(0, png.width * 4 * 16)].every((v) => v === 255)).toBe(true);
+      const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      expect(read?.data, z.qr_image).toBe(z.link);
     }
   });
 

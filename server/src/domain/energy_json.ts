@@ -1,4 +1,11 @@
-import type { DailyRow, MaintenanceRow, PoolLogRow, Prices, Totals } from '../repositories/energy.js';
+import type {
+  DailyRow,
+  MaintenanceRow,
+  PoolLogRow,
+  Prices,
+  TenantWithReadings,
+  Totals,
+} from '../repositories/energy.js';
 
 // The record lists are shown field by field with labels made from the keys, so they travel with
 // Turkish keys, the six most useful first, and with their figures already written with units.
@@ -92,5 +99,24 @@ export function maintenanceJson(r: MaintenanceRow) {
     frequency: r.frequency,
     last_completed_date: r.last_completed_date === null ? '' : trDate(r.last_completed_date),
     done_today: r.done_today === 1,
+  };
+}
+
+/** A tenant with its last index and date (the reading sheet shows them) and its unusual readings. */
+export function tenantJson(t: TenantWithReadings) {
+  return {
+    id: t.id,
+    tenant_name: t.tenant_name,
+    tenant_category: t.tenant_category,
+    meter_serial_el: t.meter_serial_el,
+    last_reading_date: t.last_reading?.reading_date ?? null,
+    last_index_electricity: t.last_reading?.index_electricity ?? null,
+    last_index_water: t.last_reading?.index_water ?? null,
+    unusual_readings: t.unusual_readings.map((r) => ({
+      reading_date: r.reading_date,
+      index_electricity: r.index_electricity,
+      index_water: r.index_water,
+      unusual: r.unusual,
+    })),
   };
 }

@@ -20,6 +20,7 @@ export function taskJson(t: TaskRow, viewer: TaskViewer): Record<string, unknown
     rating: t.rating,
     can_rate: canRate(t, viewer),
     created_at: t.created_at,
+    repeat_fault: t.repeat_fault === 1,
   };
 }
 

@@ -1,5 +1,10 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api_error.js';
+import { MSG_BAD_REQUEST_ID } from '../messages.js';
 import type { AuditEntry, AuditRepository } from '../repositories/audit.js';
+import type { RequestKey } from '../repositories/request_answers.js';
 import type { UserRow } from '../repositories/users.js';
+import { bodyObject, type JsonObject, textField } from '../util/body.js';
 import type { Clock } from '../util/time.js';
 
 /** What `recordWrite` uses of the app; of the database only its transactions. */
@@ -39,4 +44,81 @@ export function recordWrite<T>(
     if (audit) deps.audit.add({ facilityId: by.facility_id, userId: by.id, ip, ...audit }, now);
     return result;
   })();
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the endpoint for a signed-in write: its action, "tasks.php?action=take". */
+    korvelWrite?: string;
+  }
+}
+
+/** A client's key for one change, the same on every retry of it. */
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The `request_id` of a write's fields: null when none was sent; a malformed one is refused. */
+export function readRequestId(fields: JsonObject): string | null {
+  const id = textField(fields, 'request_id').trim();
+  if (id === '') return null;
+  if (!REQUEST_ID.test(id)) throw new ApiError(MSG_BAD_REQUEST_ID, 400);
+  return id;
+}
+
+// A multipart body is read by its handler, which passes its fields.
+function bodyFields(req: FastifyRequest): JsonObject {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.startsWith('multipart/') ? {} : bodyObject(req.body);
+}
+
+function requestKeyOf(req: FastifyRequest, fields: JsonObject): RequestKey | null {
+  const requestId = readRequestId(fields);
+  if (requestId === null) return null;
+  const userId = req.korvelSession?.user.id;
+  const action = req.korvelWrite;
+  if (userId === undefined || action === undefined) throw new Error('a request id outside a signed-in write');
+  return { userId, action, requestId };
+}
+
+/** The kept answer of the key's user and id; the same id sent with another action is refused. */
+function keptFor(ctx: FastifyInstance['ctx'], key: RequestKey, now: number): JsonObject | undefined {
+  const kept = ctx.requestAnswers.find(key, now);
+  if (!kept) return undefined;
+  if (kept.action !== key.action) throw new ApiError(MSG_BAD_REQUEST_ID, 400);
+  return JSON.parse(kept.answer) as JsonObject;
+}
+
+/**
+ * The first answer of a write whose request id was seen already: the endpoint asks before the handler,
+ * a handler reading a multipart body asks with its fields.
+ */
+export function keptAnswer(req: FastifyRequest, fields?: JsonObject): JsonObject | undefined {
+  const key = requestKeyOf(req, fields ?? bodyFields(req));
+  return key ? keptFor(req.server.ctx, key, req.server.ctx.clock()) : undefined;
+}
+
+/**
+ * Runs a write and builds its answer at most once per request id of its user: the id and the answer are
+ * recorded in the write's own transaction (a `recordWrite` inside joins it), so neither is ever kept
+ * without the other; a repeated id answers the first answer and runs nothing. The answer is looked up
+ * again inside the transaction, for the retry that arrived while an async handler was waiting. Without an
+ * id the write just runs. `fields` are the multipart fields of a handler that read its own body.
+ */
+export function answerOnce(req: FastifyRequest, write: () => JsonObject, fields?: JsonObject): JsonObject {
+  const key = requestKeyOf(req, fields ?? bodyFields(req));
+  if (!key) return write();
+  const { ctx } = req.server;
+  return ctx.db.transaction(() => {
+    const now = ctx.clock();
+    const kept = keptFor(ctx, key, now);
+    if (kept) return kept;
+    const answer = write();
+    ctx.requestAnswers.add(key, JSON.stringify(answer), now);
+    return answer;
+  })();
+}
+
+/** Drops a request id recorded by `answerOnce` whose work failed after it (a code mail not sent). */
+export function forgetRequest(req: FastifyRequest, fields?: JsonObject): void {
+  const key = requestKeyOf(req, fields ?? bodyFields(req));
+  if (key) req.server.ctx.requestAnswers.forget(key);
 }

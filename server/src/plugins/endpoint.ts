@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { isPermissionKey, type PermissionKey } from '../domain/permissions.js';
+import { keptAnswer } from '../domain/writes.js';
 import {
   MSG_FORBIDDEN,
   MSG_METHOD,
@@ -21,6 +22,9 @@ export type Answer = Record<string, unknown>;
  * - `self-service`: a signed-in user changing their own account (password, e-mail, push token); allowed
  *   in read-only mode;
  * - `write`: a signed-in user changing data; refused in read-only mode.
+ *
+ * A `self-service` or `write` POST takes an optional `request_id`: its handler builds its change and
+ * answer inside `answerOnce` (domain/writes.ts), and a repeated id is answered here from the kept answer.
  */
 export type Access = 'public' | 'session' | 'self-service' | 'write';
 export const ACCESS_LEVELS: readonly Access[] = ['public', 'session', 'self-service', 'write'];
@@ -193,7 +197,7 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   const list = registry.get(app.server) ?? [];
   list.push(...mounted);
   registry.set(app.server, list);
-  const answerKeys = new Map(Object.keys(def.actions).map((name) => [name, `${def.name}?${name}`]));
+  const answerKeys = new Map(mounted.map((a) => [a.action, a.key]));
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
@@ -202,6 +206,11 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
       const [name, action] = pick(def, req);
       if (action.access === 'public') return answer(action.handler(req, reply));
       const session = admit(req, def.name, name, action);
+      if (action.method === 'POST' && action.access !== 'session') {
+        req.korvelWrite = answerKeys.get(name);
+        const kept = keptAnswer(req);
+        if (kept) return answer(kept);
+      }
       if (!action.keepAnswer) return answer(action.handler(req, session, reply));
       const key = answerKeys.get(name) ?? name;
       const kept = session.answers.get(key);

@@ -1,4 +1,10 @@
 import type { Db } from '../db/open.js';
+import {
+  DEFAULT_POOL_LIMITS,
+  type MeterReading,
+  type PoolLimits,
+  type Unusual,
+} from '../domain/energy_alerts.js';
 
 // Every read and write here is bounded by the caller's facility: pools, tenants and definitions of
 // another facility are not found, and the month's lists only hold the facility's own rows.
@@ -43,6 +49,17 @@ export interface FoundRow {
   id: number;
   facility_id: number;
   name: string;
+}
+
+/** A pool as found for a measurement, with the trade a task about it goes to. */
+export interface PoolFoundRow extends FoundRow {
+  trade: string;
+}
+
+/** A tenant of the month view with its last reading and its unusual readings. */
+export interface TenantWithReadings extends TenantRow {
+  last_reading: MeterReading | null;
+  unusual_readings: (MeterReading & { unusual: Unusual })[];
 }
 
 export interface MaintenanceRow {
@@ -107,9 +124,15 @@ export interface ReadingEntry {
   readingDate: string;
   electricity: number;
   water: number;
+  unusual: Unusual | null;
   userId: number;
   createdAt: string;
 }
+
+/** The unusual readings a tenant's card lists, newest first. */
+const UNUSUAL_LIST_LIMIT = 5;
+/** Readings a new one is weighed against: enough to cover the usual-use window of monthly and daily readers. */
+const EARLIER_READINGS_LIMIT = 40;
 
 /** The first day of a month and of the month after, as "YYYY-MM-DD", for a half-open date range. */
 export function monthRange(year: number, month: number): { from: string; to: string } {
@@ -136,6 +159,12 @@ export class EnergyRepository {
   readonly #insertPoolLog;
   readonly #insertReading;
   readonly #complete;
+  readonly #limits;
+  readonly #alertExists;
+  readonly #addAlert;
+  readonly #lastReading;
+  readonly #earlierReadings;
+  readonly #unusualReadings;
 
   constructor(db: Db) {
     this.#daily = db.prepare<Range, DailyRow>(
@@ -176,8 +205,33 @@ export class EnergyRepository {
       `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
        WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
     );
-    this.#pool = db.prepare<{ facilityId: number; id: number }, FoundRow>(
-      'SELECT id, facility_id, pool_name AS name FROM pools WHERE id = @id AND facility_id = @facilityId',
+    this.#pool = db.prepare<{ facilityId: number; id: number }, PoolFoundRow>(
+      `SELECT id, facility_id, pool_name AS name, trade FROM pools
+       WHERE id = @id AND facility_id = @facilityId`,
+    );
+    this.#limits = db.prepare<{ facilityId: number }, PoolLimits>(
+      `SELECT ph_min, ph_max, chlorine_min, chlorine_max FROM pool_limits
+       WHERE facility_id = @facilityId`,
+    );
+    this.#alertExists = db.prepare<{ poolId: number; day: string }, { task_id: number }>(
+      'SELECT task_id FROM pool_alerts WHERE pool_id = @poolId AND alert_date = @day',
+    );
+    this.#addAlert = db.prepare<{ poolId: number; day: string; taskId: number }>(
+      'INSERT INTO pool_alerts (pool_id, alert_date, task_id) VALUES (@poolId, @day, @taskId)',
+    );
+    this.#lastReading = db.prepare<{ tenantId: number }, MeterReading>(
+      `SELECT reading_date, index_electricity, index_water FROM tenant_readings
+       WHERE tenant_id = @tenantId ORDER BY reading_date DESC, id DESC LIMIT 1`,
+    );
+    this.#earlierReadings = db.prepare<{ tenantId: number; day: string }, MeterReading>(
+      `SELECT reading_date, index_electricity, index_water FROM tenant_readings
+       WHERE tenant_id = @tenantId AND reading_date <= @day ORDER BY reading_date DESC, id DESC
+       LIMIT ${EARLIER_READINGS_LIMIT}`,
+    );
+    this.#unusualReadings = db.prepare<{ tenantId: number }, MeterReading & { unusual: Unusual }>(
+      `SELECT reading_date, index_electricity, index_water, unusual FROM tenant_readings
+       WHERE tenant_id = @tenantId AND unusual IS NOT NULL ORDER BY reading_date DESC, id DESC
+       LIMIT ${UNUSUAL_LIST_LIMIT}`,
     );
     this.#tenant = db.prepare<{ facilityId: number; id: number }, FoundRow>(
       `SELECT id, facility_id, tenant_name AS name FROM tenants
@@ -214,8 +268,9 @@ export class EnergyRepository {
          @cyanuricAcid, @totalAlkalinity, @waterColor, @turbidity, @notes, @userId, @createdAt)`,
     );
     this.#insertReading = db.prepare<ReadingEntry>(
-      `INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_by, created_at)
-       VALUES (@tenantId, @readingDate, @electricity, @water, @userId, @createdAt)`,
+      `INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, unusual,
+         created_by, created_at)
+       VALUES (@tenantId, @readingDate, @electricity, @water, @unusual, @userId, @createdAt)`,
     );
     this.#complete = db.prepare<{ definitionId: number; date: string; userId: number; createdAt: string }>(
       `INSERT INTO maintenance_completions (definition_id, completed_date, completed_by, created_at)
@@ -250,12 +305,35 @@ export class EnergyRepository {
     return this.#maintenance.all({ facilityId, today });
   }
 
-  tenants(facilityId: number): TenantRow[] {
-    return this.#tenants.all({ facilityId });
+  /** The active tenants, each with its last reading and its latest unusual ones. */
+  tenantsWithReadings(facilityId: number): TenantWithReadings[] {
+    return this.#tenants.all({ facilityId }).map((t) => ({
+      ...t,
+      last_reading: this.#lastReading.get({ tenantId: t.id }) ?? null,
+      unusual_readings: this.#unusualReadings.all({ tenantId: t.id }),
+    }));
   }
 
-  findPool(facilityId: number, id: number): FoundRow | undefined {
+  /** The tenant's readings on or before the day, oldest first (the latest EARLIER_READINGS_LIMIT). */
+  readingsUpTo(tenantId: number, day: string): MeterReading[] {
+    return this.#earlierReadings.all({ tenantId, day }).reverse();
+  }
+
+  findPool(facilityId: number, id: number): PoolFoundRow | undefined {
     return this.#pool.get({ facilityId, id });
+  }
+
+  poolLimits(facilityId: number): PoolLimits {
+    return this.#limits.get({ facilityId }) ?? DEFAULT_POOL_LIMITS;
+  }
+
+  /** The task a pool's out-of-range measurement opened on the day, if one did. */
+  poolAlertTask(poolId: number, day: string): number | undefined {
+    return this.#alertExists.get({ poolId, day })?.task_id;
+  }
+
+  addPoolAlert(poolId: number, day: string, taskId: number): void {
+    this.#addAlert.run({ poolId, day, taskId });
   }
 
   /** An active tenant of the facility. */

@@ -15,8 +15,18 @@ export interface QrZoneRow {
   created_at: string;
 }
 
+/** A zone as a scan finds it, with its hotel for `loadInFacility`. */
+export interface ZoneRow {
+  id: number;
+  facility_id: number;
+  zone_name: string;
+  zone_code: string;
+  link: string;
+}
+
 export class QrZonesRepository {
   readonly #search;
+  readonly #byCode;
 
   constructor(db: Db) {
     this.#search = db.prepare<{ facilityId: number; q: string; pattern: string; limit: number }, QrZoneRow>(
@@ -25,6 +35,15 @@ export class QrZonesRepository {
        ORDER BY zone_name COLLATE NOCASE, id
        LIMIT @limit`,
     );
+    this.#byCode = db.prepare<{ facilityId: number; code: string }, ZoneRow>(
+      `SELECT id, facility_id, zone_name, zone_code, link FROM qr_zones
+       WHERE facility_id = @facilityId AND zone_code = @code`,
+    );
+  }
+
+  /** The facility's zone with this code. */
+  findByCode(facilityId: number, code: string): ZoneRow | undefined {
+    return this.#byCode.get({ facilityId, code });
   }
 
   /** The facility's zones whose name contains `q` (all of them for an empty text). */

@@ -24,7 +24,32 @@ export interface TaskRow {
   rating: number | null;
   created_at: string;
   completed_at: string | null;
+  /** 1: the place had REPEAT_FAULT_TASKS or more tasks in the REPEAT_FAULT_DAYS before this one */
+  repeat_fault: number;
 }
+
+/** An open task of a place, as a scan shows it above the new-task form. */
+export interface PlaceTaskRow {
+  id: number;
+  code: string;
+  title: string;
+  status: string;
+  created_at: string;
+}
+
+/** A place with this many tasks in the days before a new one makes the new one a repeat fault. */
+export const REPEAT_FAULT_TASKS = 3;
+export const REPEAT_FAULT_DAYS = 30;
+const OPEN_AT_PLACE_LIMIT = 20;
+
+/** Marks the hotel's repeat faults among rows written without the check (the seed). */
+export const MARK_REPEAT_FAULTS = `
+  UPDATE tasks SET repeat_fault = 1
+  WHERE facility_id = @facilityId AND room_number <> '' AND (
+    SELECT COUNT(*) FROM tasks p
+    WHERE p.facility_id = tasks.facility_id AND p.room_number = tasks.room_number COLLATE NOCASE
+      AND p.created_at >= datetime(tasks.created_at, '-${REPEAT_FAULT_DAYS} days') AND p.created_at < tasks.created_at
+  ) >= ${REPEAT_FAULT_TASKS}`;
 
 export interface TaskHistoryRow {
   action: string;
@@ -72,7 +97,6 @@ export interface NewTask {
   priority: string;
   description: string;
   photo: string;
-  requestId: string | null;
 }
 
 /** A history line of a task. */
@@ -88,7 +112,7 @@ export interface TaskHistoryLine {
 const SELECT_TASK = `
   SELECT t.id, t.facility_id, t.code, t.title, t.description, t.room_number, t.trade, t.priority, t.status,
          t.created_by, c.full_name AS creator, t.assigned_to, a.full_name AS assignee, i.name AS inv_name,
-         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at
+         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at, t.repeat_fault
   FROM tasks t
   LEFT JOIN users c ON c.id = t.created_by
   LEFT JOIN users a ON a.id = t.assigned_to
@@ -124,7 +148,8 @@ export class TasksRepository {
   readonly #tradeInFacility;
   readonly #lastCode;
   readonly #insert;
-  readonly #byRequest;
+  readonly #placeCount;
+  readonly #openAtPlace;
 
   constructor(
     db: Db,
@@ -227,15 +252,26 @@ export class TasksRepository {
       `SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) AS n FROM tasks
        WHERE facility_id = @facilityId AND code GLOB 'GRV-[0-9]*'`,
     );
-    this.#insert = db.prepare<NewTask & { code: string; now: string }>(
+    this.#insert = db.prepare<NewTask & { code: string; now: string; repeat: number }>(
       `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
-         created_by, photo, request_id, created_at, updated_at)
+         created_by, photo, repeat_fault, created_at, updated_at)
        VALUES (@facilityId, @code, @title, @description, @roomNumber, @trade, @priority, 'open',
-         @createdBy, @photo, @requestId, @now, @now)`,
+         @createdBy, @photo, @repeat, @now, @now)`,
     );
-    this.#byRequest = db.prepare<{ facilityId: number; userId: number; requestId: string }, { code: string }>(
-      `SELECT code FROM tasks
-       WHERE facility_id = @facilityId AND created_by = @userId AND request_id = @requestId`,
+    // Places are typed by hand: the same place in another case is the same place.
+    this.#placeCount = db.prepare<
+      { facilityId: number; place: string; since: string; now: string },
+      { n: number }
+    >(
+      `SELECT COUNT(*) AS n FROM tasks
+       WHERE facility_id = @facilityId AND room_number = @place COLLATE NOCASE
+         AND created_at >= @since AND created_at <= @now`,
+    );
+    this.#openAtPlace = db.prepare<{ facilityId: number; place: string }, PlaceTaskRow>(
+      `SELECT id, code, title, status, created_at FROM tasks
+       WHERE facility_id = @facilityId AND room_number = @place COLLATE NOCASE
+         AND status NOT IN ('completed', 'cancelled')
+       ORDER BY created_at DESC, id DESC LIMIT ${OPEN_AT_PLACE_LIMIT}`,
     );
   }
 
@@ -325,16 +361,30 @@ export class TasksRepository {
     return (this.#tradeInFacility.get({ trade, facilityId })?.n ?? 0) > 0;
   }
 
-  /** The code an earlier creation with this request id of the same person was given. */
-  codeOfRequest(facilityId: number, userId: number, requestId: string): string | undefined {
-    return this.#byRequest.get({ facilityId, userId, requestId })?.code;
+  /** How many tasks of the hotel named this place in the last `days` days up to `now`. */
+  countAtPlace(facilityId: number, place: string, now: number, days = REPEAT_FAULT_DAYS): number {
+    if (place === '') return 0;
+    const params = {
+      facilityId,
+      place,
+      since: this.time.dateTime(now - days * 24 * 60 * 60 * 1000),
+      now: this.time.dateTime(now),
+    };
+    return this.#placeCount.get(params)?.n ?? 0;
+  }
+
+  /** The place's tasks that are not completed or cancelled, newest first. */
+  openAtPlace(facilityId: number, place: string): PlaceTaskRow[] {
+    return place === '' ? [] : this.#openAtPlace.all({ facilityId, place });
   }
 
   /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */
-  create(task: NewTask, now: number): { id: number; code: string } {
+  create(task: NewTask, now: number): { id: number; code: string; repeat: boolean } {
     const next = (this.#lastCode.get({ facilityId: task.facilityId })?.n ?? 0) + 1;
     const code = `GRV-${String(next).padStart(4, '0')}`;
-    const id = Number(this.#insert.run({ ...task, code, now: this.time.dateTime(now) }).lastInsertRowid);
-    return { id, code };
+    const repeat = this.countAtPlace(task.facilityId, task.roomNumber, now) >= REPEAT_FAULT_TASKS;
+    const row = { ...task, code, now: this.time.dateTime(now), repeat: repeat ? 1 : 0 };
+    const id = Number(this.#insert.run(row).lastInsertRowid);
+    return { id, code, repeat };
   }
 }

@@ -69,6 +69,7 @@ export class UsersRepository {
   readonly #setEmail;
   readonly #emailOwner;
   readonly #touch;
+  readonly #holders;
 
   constructor(
     db: Db,
@@ -123,6 +124,14 @@ export class UsersRepository {
     this.#touch = db.prepare<{ userId: number; at: string }>(
       'UPDATE users SET last_seen_at = @at WHERE id = @userId',
     );
+    // The same rule as `permissions`, from the key's side.
+    this.#holders = db.prepare<{ facilityId: number; key: string }, { id: number }>(
+      `SELECT u.id FROM users u
+       WHERE u.facility_id = @facilityId AND u.is_active = 1 AND COALESCE(
+         (SELECT up.allowed FROM user_permissions up WHERE up.user_id = u.id AND up.permission_key = @key),
+         EXISTS (SELECT 1 FROM role_permissions rp WHERE rp.role_id = u.role_id AND rp.permission_key = @key)) = 1
+       ORDER BY u.id`,
+    );
   }
 
   findById(id: number): UserRow | undefined {
@@ -146,6 +155,11 @@ export class UsersRepository {
   /** The role's permissions with the user's own grants added and denials removed, in catalogue order. */
   permissions(user: Pick<UserRow, 'id' | 'role_id'>): string[] {
     return this.#permissions.all({ userId: user.id, roleId: user.role_id }).map((r) => r.permission_key);
+  }
+
+  /** The hotel's active users who hold the permission key. */
+  holdersOf(facilityId: number, key: string): number[] {
+    return this.#holders.all({ facilityId, key }).map((r) => r.id);
   }
 
   setPassword(userId: number, hash: string, now: number): void {

@@ -71,6 +71,7 @@ export function seedEnergy(s: SeedContext): void {
   const e = ENERGY[s.hotel];
   const { rand } = s;
   s.insert('energy_prices', { facility_id: s.facilityId, ...e.prices });
+  s.insert('pool_limits', { facility_id: s.facilityId });
   for (let d = e.days; d >= 1; d--) {
     s.insert('energy_daily', {
       facility_id: s.facilityId,

@@ -1,4 +1,5 @@
 import { TASK_STATUS_LABELS } from '../../domain/tasks.js';
+import { MARK_REPEAT_FAULTS } from '../../repositories/tasks.js';
 import { DAY, HOUR, type HotelKey, insertAudit, type SeedContext, uid } from './context.js';
 
 // Tasks in every status (some in the pool, some with used parts, history and ratings), with their
@@ -468,4 +469,5 @@ export function seedTasks(s: SeedContext): void {
     'UPDATE inventory SET stock_quantity = MAX(stock_quantity - @qty, 0) WHERE id = @id',
   );
   for (const [name, qty] of used) take.run({ qty, id: s.inventory.get(name) ?? 0 });
+  s.db.prepare<{ facilityId: number }>(MARK_REPEAT_FAULTS).run({ facilityId: s.facilityId });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ChatLabels, messageJson, readMessageText, resolveRoom, sortContacts } from '../../domain/chat.js';
+import { answerOnce } from '../../domain/writes.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { pushChatMessage } from '../../push/events.js';
 import { bodyObject, textField } from '../../util/body.js';
@@ -44,14 +45,16 @@ export function chatRoutes(app: FastifyInstance): void {
           const body = bodyObject(req.body);
           const { room } = resolveRoom(session, textField(body, 'target'), (f, id) => chat.peer(f, id));
           const text = readMessageText(body);
-          const id = chat.send(session.user.facility_id, session.user.id, room, text, clock());
-          pushChatMessage(reply, {
-            facilityId: session.user.facility_id,
-            sender: session.user,
-            receiverId: room.kind === 'direct' ? room.peerId : null,
-            text,
+          return answerOnce(req, () => {
+            const id = chat.send(session.user.facility_id, session.user.id, room, text, clock());
+            pushChatMessage(reply, {
+              facilityId: session.user.facility_id,
+              sender: session.user,
+              receiverId: room.kind === 'direct' ? room.peerId : null,
+              text,
+            });
+            return { id, message: 'Mesaj gönderildi.' };
           });
-          return { id, message: 'Mesaj gönderildi.' };
         },
       },
     },

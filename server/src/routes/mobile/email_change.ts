@@ -8,6 +8,7 @@ import {
   issueCode,
   throttleCodeSend,
 } from '../../domain/codes.js';
+import { answerOnce, forgetRequest } from '../../domain/writes.js';
 import {
   MSG_CODE_BAD,
   MSG_EMAIL_INVALID,
@@ -44,7 +45,13 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           // goes out, so it can never be verified, and the answer names nobody's account.
           const owner = ctx.users.emailOwner(email);
           if (owner !== undefined && owner !== user.id) return sent;
-          const code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
+          let code = '';
+          const answer = answerOnce(req, () => {
+            code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
+            return sent;
+          });
+          // a retry of a request whose code went out already
+          if (code === '') return answer;
           try {
             await ctx.mailer.send({
               to: email,
@@ -56,9 +63,11 @@ export function emailChangeRoutes(app: FastifyInstance): void {
             });
           } catch (err) {
             req.log.error({ err }, 'e-mail change mail failed');
+            // a retry with the same id tries the mail again
+            forgetRequest(req);
             throw new ApiError(MSG_MAIL_FAILED, 200);
           }
-          return sent;
+          return answer;
         },
       },
       verify_code: {
@@ -77,17 +86,17 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!email) throw new ApiError(MSG_CODE_BAD, 400);
           const now = ctx.clock();
           try {
-            ctx.db.transaction(() => {
+            return answerOnce(req, () => {
               consumeCode(ctx, row);
               ctx.users.setEmail(user.id, email, now);
               ctx.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
-            })();
+              return { message: 'E-posta adresiniz güncellendi.', email };
+            });
           } catch (err) {
             // Someone else took the address after the code was sent.
             if (isUniqueViolation(err)) throw new ApiError(MSG_EMAIL_TAKEN, 400);
             throw err;
           }
-          return { message: 'E-posta adresiniz güncellendi.', email };
         },
       },
     },

@@ -63,7 +63,17 @@ describe('energy month view', () => {
       'Kapalı Havuz',
     ]);
     expect(b.tenants).toHaveLength(4);
-    expect(Object.keys(b.tenants[0])).toEqual(['id', 'tenant_name', 'tenant_category', 'meter_serial_el']);
+    expect(Object.keys(b.tenants[0])).toEqual([
+      'id',
+      'tenant_name',
+      'tenant_category',
+      'meter_serial_el',
+      'last_reading_date',
+      'last_index_electricity',
+      'last_index_water',
+      'unusual_readings',
+    ]);
+    expect(b.pool_limits).toEqual({ ph_min: 7.2, ph_max: 7.8, chlorine_min: 1, chlorine_max: 3 });
     const filter = b.maintenance.find(
       (m: { task_name: string }) => m.task_name === 'Havuz filtresi ters yıkama',
     );
@@ -311,5 +321,137 @@ describe("the hotel's day", () => {
     } finally {
       await hotel.close();
     }
+  });
+});
+
+describe('pool measurements out of range', () => {
+  const userId = (name: string) => t.user(name).id;
+  const alertTasks = (pool: string) =>
+    count(
+      "SELECT COUNT(*) AS n FROM tasks WHERE facility_id = 1 AND title = 'Havuz değerleri sınır dışı: ' || @pool",
+      { pool },
+    );
+
+  it('opens one high-priority task per pool and day, told and pushed to the other holders of energy.manage', async () => {
+    const teknik1 = await t.login('teknik1'); // holds energy.manage through an own grant
+    const high = { ...POOL_LOG, log_date: today(), ph_level: 8.1, chlorine_level: 2 };
+    const first = await post(teknik1, 'add_pool_log', high);
+    expect(first.body.message).toMatch(/^Havuz ölçümü kaydedildi\. Görev açıldı: GRV-\d{4}\.$/);
+    const task = t.db
+      .prepare(
+        "SELECT id, code, priority, trade, room_number, status, description, created_by FROM tasks WHERE title = 'Havuz değerleri sınır dışı: Ana Havuz'",
+      )
+      .get() as Record<string, string | number>;
+    expect(task).toMatchObject({
+      code: first.body.task_code,
+      priority: 'high',
+      trade: 'teknik_personel',
+      room_number: 'Ana Havuz',
+      status: 'open',
+      created_by: userId('teknik1'),
+    });
+    expect(task.description).toContain('pH 8,1 sınır dışı (7,2–7,8)');
+
+    // the same pool again that day, low chlorine this time: measured, no second task
+    const again = await post(teknik1, 'add_pool_log', { ...high, ph_level: 7.5, chlorine_level: 0.4 });
+    expect(again.body.message).toBe('Havuz ölçümü kaydedildi.');
+    expect(alertTasks('Ana Havuz')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM pool_alerts WHERE pool_id = 1')).toBe(1);
+    // another day of the same pool, and another pool the same day, each get their own
+    await post(teknik1, 'add_pool_log', { ...high, log_date: daysAgo(1) });
+    await post(teknik1, 'add_pool_log', { ...high, pool_id: 2 });
+    expect(alertTasks('Ana Havuz')).toBe(2);
+    expect(alertTasks('Çocuk Havuzu')).toBe(1);
+
+    const told = t.db
+      .prepare('SELECT user_id FROM notifications WHERE task_id = @id ORDER BY user_id')
+      .all({ id: task.id }) as { user_id: number }[];
+    expect(told.map((n) => n.user_id)).toEqual([userId('admin'), userId('sef')].sort((a, b) => a - b));
+    await t.flushBackground();
+    const pushed = t.app.ctx.pushes.outbox().filter((p) => JSON.parse(p.data).task_id === String(task.id));
+    expect(pushed.map((p) => p.user_id).sort()).toEqual(told.map((n) => n.user_id));
+    expect(pushed[0]?.title).toBe('Havuz değerleri sınır dışı: Ana Havuz');
+  });
+
+  it('opens nothing inside the range, and takes the range from the hotel', async () => {
+    const logs = () => count('SELECT COUNT(*) AS n FROM pool_logs');
+    const before = logs();
+    await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 7.8, chlorine_level: 3 });
+    t.db.prepare('UPDATE pool_limits SET ph_max = 8.5 WHERE facility_id = 1').run();
+    await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 8.1 });
+    expect(count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
+    expect(logs()).toBe(before + 2);
+  });
+
+  it('keeps neither the measurement nor the task when the task cannot be written', async () => {
+    const logs = () => count('SELECT COUNT(*) AS n FROM pool_logs');
+    const before = logs();
+    t.db.exec("CREATE TEMP TRIGGER no_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const res = await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 8.1 });
+    expect(res.status).toBe(500);
+    expect(logs()).toBe(before);
+    expect(count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
+  });
+});
+
+describe('tenant readings against the last ones', () => {
+  const tenant = async (id: number) => {
+    const now = new Date(t.clock.now);
+    const view = await month(sef, now.getFullYear(), now.getMonth() + 1);
+    return (view.body.tenants as Record<string, unknown>[]).find((x) => x.id === id);
+  };
+  const mark = () =>
+    (
+      t.db.prepare('SELECT unusual FROM tenant_readings ORDER BY id DESC LIMIT 1').get() as {
+        unusual: string | null;
+      }
+    ).unusual;
+
+  it('accepts a lower index with the usual answer, marks it and lists it on the tenant', async () => {
+    const last = t.db
+      .prepare(
+        'SELECT reading_date, index_electricity FROM tenant_readings WHERE tenant_id = 1 ORDER BY reading_date DESC LIMIT 1',
+      )
+      .get() as { reading_date: string; index_electricity: number };
+    expect(await tenant(1)).toMatchObject({
+      last_reading_date: last.reading_date,
+      last_index_electricity: last.index_electricity,
+      unusual_readings: [],
+    });
+    const res = await post(sef, 'add_reading', {
+      tenant_id: 1,
+      index_electricity: 10,
+      index_water: 99_999,
+      reading_date: today(),
+    });
+    expect(res.body).toEqual({ status: 'success', message: 'Endeks okuması kaydedildi.' });
+    expect(mark()).toBe('lower');
+    expect(await tenant(1)).toMatchObject({
+      last_reading_date: today(),
+      last_index_electricity: 10,
+      unusual_readings: [{ reading_date: today(), index_electricity: 10, unusual: 'lower' }],
+    });
+  });
+
+  // 10 kWh a day over the last readings; the new one comes 10 days after the last
+  it.each([
+    [1100 + 10 * 30, null],
+    [1100 + 10 * 31, 'spike'],
+    [1100, null],
+  ])('weighs an index of %d against three times the median daily use', async (electricity, expected) => {
+    t.db.prepare('DELETE FROM tenant_readings WHERE tenant_id = 2').run();
+    const add = t.db.prepare(
+      "INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_at) VALUES (2, @day, @index, 50, '2026-01-01 00:00:00')",
+    );
+    add.run({ day: daysAgo(30), index: 900 });
+    add.run({ day: daysAgo(20), index: 1000 });
+    add.run({ day: daysAgo(10), index: 1100 });
+    await post(sef, 'add_reading', {
+      tenant_id: 2,
+      index_electricity: electricity,
+      index_water: 50,
+      reading_date: today(),
+    });
+    expect(mark()).toBe(expected);
   });
 });

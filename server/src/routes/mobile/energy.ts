@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { poolLimitBreaches, unusualReading } from '../../domain/energy_alerts.js';
 import {
   readDaily,
   readDefinitionId,
@@ -13,11 +14,14 @@ import {
   maintenanceJson,
   periodText,
   poolLogJson,
+  tenantJson,
 } from '../../domain/energy_json.js';
 import { loadInFacility } from '../../domain/facility.js';
-import { type AuditNote, auditedIf, recordWrite } from '../../domain/writes.js';
+import { openPoolAlert } from '../../domain/pool_alerts.js';
+import { type AuditNote, answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
 import { MSG_DEFINITION_NOT_FOUND, MSG_POOL_NOT_FOUND, MSG_TENANT_NOT_FOUND } from '../../messages.js';
 import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
+import { pushNotifications } from '../../push/events.js';
 import { bodyObject, type JsonObject } from '../../util/body.js';
 
 // "mobile/energy.php": one month of consumption, pools, periodic maintenance and tenants (the request
@@ -55,8 +59,9 @@ export function energyRoutes(app: FastifyInstance): void {
             daily: energy.daily(facilityId, year, month).map(dailyJson),
             pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
             pools: energy.pools(facilityId),
+            pool_limits: energy.poolLimits(facilityId),
             maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
-            tenants: energy.tenants(facilityId),
+            tenants: energy.tenantsWithReadings(facilityId).map(tenantJson),
           };
         },
       },
@@ -69,17 +74,19 @@ export function energyRoutes(app: FastifyInstance): void {
           const { ctx } = req.server;
           const { energy, time, clock } = ctx;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
-          const message = recordWrite(ctx, session.user, req.ip, (now) => {
-            const day = energy.upsertDaily({
-              ...input,
-              facilityId: session.user.facility_id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          return answerOnce(req, () => {
+            const message = recordWrite(ctx, session.user, req.ip, (now) => {
+              const day = energy.upsertDaily({
+                ...input,
+                facilityId: session.user.facility_id,
+                userId: session.user.id,
+                createdAt: time.dateTime(now),
+              });
+              const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
+              return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
             });
-            const text = day.created ? 'Günlük tüketim kaydedildi.' : 'Günlük tüketim güncellendi.';
-            return { result: text, audit: note(day.created ? 'create' : 'update', 'energy', day.id, text) };
+            return { message };
           });
-          return { message };
         },
       },
 
@@ -87,24 +94,37 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: (req, session, reply) => {
           const { ctx } = req.server;
           const { energy, time, clock } = ctx;
+          const { user } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          recordWrite(ctx, session.user, req.ip, (now) => {
-            const id = energy.addPoolLog({
-              ...input,
-              poolId: pool.id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
+          return answerOnce(req, () => {
+            // the measurement and, when it is out of range, the day's task for the pool: all or nothing
+            const alert = recordWrite(ctx, user, req.ip, (now) => {
+              const id = energy.addPoolLog({
+                ...input,
+                poolId: pool.id,
+                userId: user.id,
+                createdAt: time.dateTime(now),
+              });
+              return {
+                result:
+                  breaches.length === 0
+                    ? null
+                    : openPoolAlert(ctx, { by: user, ip: req.ip, pool, input, breaches, now }),
+                audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
+              };
             });
+            if (alert === null) return { message: 'Havuz ölçümü kaydedildi.' };
+            pushNotifications(reply, alert.notices);
             return {
-              result: id,
-              audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
+              message: `Havuz ölçümü kaydedildi. Görev açıldı: ${alert.code}.`,
+              task_code: alert.code,
             };
           });
-          return { message: 'Havuz ölçümü kaydedildi.' };
         },
       },
 
@@ -121,19 +141,27 @@ export function energyRoutes(app: FastifyInstance): void {
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
           );
-          recordWrite(ctx, session.user, req.ip, (now) => {
-            const id = energy.addReading({
-              ...input,
-              tenantId: tenant.id,
-              userId: session.user.id,
-              createdAt: time.dateTime(now),
+          return answerOnce(req, () => {
+            recordWrite(ctx, session.user, req.ip, (now) => {
+              const unusual = unusualReading(energy.readingsUpTo(tenant.id, input.readingDate), {
+                reading_date: input.readingDate,
+                index_electricity: input.electricity,
+                index_water: input.water,
+              });
+              const id = energy.addReading({
+                ...input,
+                unusual,
+                tenantId: tenant.id,
+                userId: session.user.id,
+                createdAt: time.dateTime(now),
+              });
+              return {
+                result: id,
+                audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
+              };
             });
-            return {
-              result: id,
-              audit: note('create', 'energy', id, `Endeks okuması kaydedildi: ${tenant.name}`),
-            };
+            return { message: 'Endeks okuması kaydedildi.' };
           });
-          return { message: 'Endeks okuması kaydedildi.' };
         },
       },
 
@@ -152,13 +180,15 @@ export function energyRoutes(app: FastifyInstance): void {
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          recordWrite(ctx, session.user, req.ip, (now) =>
-            auditedIf(
-              energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
-              note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
-            ),
-          );
-          return { message: 'Bakım görevi tamamlandı.' };
+          return answerOnce(req, () => {
+            recordWrite(ctx, session.user, req.ip, (now) =>
+              auditedIf(
+                energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
+                note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
+              ),
+            );
+            return { message: 'Bakım görevi tamamlandı.' };
+          });
         },
       },
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { readPushToken } from '../../domain/push_tokens.js';
+import { answerOnce } from '../../domain/writes.js';
 import { MSG_BAD_PUSH_TOKEN } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { bodyObject, textField } from '../../util/body.js';
@@ -16,8 +17,10 @@ export function fcmTokenRoutes(app: FastifyInstance): void {
           const ctx = req.server.ctx;
           const token = readPushToken(textField(bodyObject(req.body), 'token'));
           if (!token) throw new ApiError(MSG_BAD_PUSH_TOKEN, 400);
-          ctx.pushTokens.save(session.user.id, token, session.sessionId, ctx.clock());
-          return { message: 'Bildirim anahtarı kaydedildi.' };
+          return answerOnce(req, () => {
+            ctx.pushTokens.save(session.user.id, token, session.sessionId, ctx.clock());
+            return { message: 'Bildirim anahtarı kaydedildi.' };
+          });
         },
       },
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
+import { answerOnce } from '../../domain/writes.js';
 import { MSG_BAD_NOTIFICATION_ID, MSG_NOTIFICATION_NOT_FOUND } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
@@ -52,18 +53,22 @@ export function notificationsRoutes(app: FastifyInstance): void {
         handler: (req, session) => {
           const id = intField(bodyObject(req.body), 'id');
           if (id === null || id < 1) throw new ApiError(MSG_BAD_NOTIFICATION_ID, 400);
-          // another user's notification answers like a missing one
-          if (!req.server.ctx.notifications.markRead(ownerOf(session), id))
-            throw new ApiError(MSG_NOTIFICATION_NOT_FOUND, 404);
-          return { message: 'Bildirim okundu olarak işaretlendi.' };
+          return answerOnce(req, () => {
+            // another user's notification answers like a missing one
+            if (!req.server.ctx.notifications.markRead(ownerOf(session), id))
+              throw new ApiError(MSG_NOTIFICATION_NOT_FOUND, 404);
+            return { message: 'Bildirim okundu olarak işaretlendi.' };
+          });
         },
       },
       mark_all_read: {
         method: 'POST',
         access: 'self-service',
         handler: (req, session) => {
-          const marked = req.server.ctx.notifications.markAllRead(ownerOf(session));
-          return { message: 'Tüm bildirimler okundu olarak işaretlendi.', marked };
+          return answerOnce(req, () => {
+            const marked = req.server.ctx.notifications.markAllRead(ownerOf(session));
+            return { message: 'Tüm bildirimler okundu olarak işaretlendi.', marked };
+          });
         },
       },
     },

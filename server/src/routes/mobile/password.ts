@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
+import { answerOnce } from '../../domain/writes.js';
 import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
 import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
@@ -46,14 +47,16 @@ export function passwordRoutes(app: FastifyInstance): void {
           }
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
-          const now = ctx.clock();
-          writeInSession(req, session, () => {
-            ctx.users.setPassword(user.id, hash, now);
-            // Other devices sign in again; this session stays, the client reloads the profile next.
-            ctx.sessions.revokeOthers(user.id, session.sessionId);
-            ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
+          return answerOnce(req, () => {
+            const now = ctx.clock();
+            writeInSession(req, session, () => {
+              ctx.users.setPassword(user.id, hash, now);
+              // Other devices sign in again; this session stays, the client reloads the profile next.
+              ctx.sessions.revokeOthers(user.id, session.sessionId);
+              ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
+            });
+            return { message: 'Şifreniz güncellendi.' };
           });
-          return { message: 'Şifreniz güncellendi.' };
         },
       },
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { NOTIFICATION_SOUNDS } from '../../domain/accounts.js';
 import { AVATAR_DIR } from '../../domain/uploads.js';
+import { answerOnce, keptAnswer } from '../../domain/writes.js';
 import {
   MSG_BAD_IMAGE,
   MSG_BAD_SETTINGS,
@@ -9,7 +10,7 @@ import {
   MSG_FULL_NAME_REQUIRED,
 } from '../../messages.js';
 import { writeInSession } from '../../plugins/auth.js';
-import { mountEndpoint } from '../../plugins/endpoint.js';
+import { type Answer, mountEndpoint } from '../../plugins/endpoint.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import type { ProfileInfo } from '../../repositories/users.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
@@ -48,38 +49,46 @@ export function profileRoutes(app: FastifyInstance): void {
         handler: async (req, session) => {
           const ctx = req.server.ctx;
           const { user } = session;
-          let info: ProfileInfo;
-          let avatar: Buffer | null = null;
-          if (req.isMultipart()) {
-            const form = await readMultipart(req, 'avatar');
-            info = readProfileInfo(form.fields);
-            avatar = form.file;
-          } else {
-            info = readProfileInfo(bodyObject(req.body));
-          }
-          const now = ctx.clock();
-          if (avatar) {
-            const type = sniffImage(avatar);
+          const form = req.isMultipart()
+            ? await readMultipart(req, 'avatar')
+            : { fields: bodyObject(req.body), file: null };
+          const info = readProfileInfo(form.fields);
+          const kept = keptAnswer(req, form.fields);
+          if (kept) return kept;
+          let avatar: string | null = null;
+          if (form.file) {
+            const type = sniffImage(form.file);
             if (!type) throw new ApiError(MSG_BAD_IMAGE, 415);
-            const name = await storeUpload(ctx.uploadsDir, AVATAR_DIR, avatar, type);
-            try {
-              writeInSession(req, session, () => {
-                ctx.users.updateProfile(user.id, info, now);
-                ctx.users.setAvatar(user.id, name, now);
-                ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri ve fotoğraf güncellendi.', req.ip, now);
-              });
-            } catch (err) {
-              await removeUpload(ctx.uploadsDir, AVATAR_DIR, name);
-              throw err;
-            }
-            if (user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
-          } else {
-            writeInSession(req, session, () => {
-              ctx.users.updateProfile(user.id, info, now);
-              ctx.audit.addOwnAccountUpdate(user, 'Profil bilgileri güncellendi.', req.ip, now);
-            });
+            avatar = await storeUpload(ctx.uploadsDir, AVATAR_DIR, form.file, type);
           }
-          return { message: 'Bilgileriniz güncellendi.' };
+          // false when a retry of the same request was stored while the picture was being written
+          let stored = false;
+          let answer: Answer;
+          try {
+            answer = answerOnce(
+              req,
+              () => {
+                const now = ctx.clock();
+                writeInSession(req, session, () => {
+                  ctx.users.updateProfile(user.id, info, now);
+                  if (avatar) ctx.users.setAvatar(user.id, avatar, now);
+                  const what = avatar
+                    ? 'Profil bilgileri ve fotoğraf güncellendi.'
+                    : 'Profil bilgileri güncellendi.';
+                  ctx.audit.addOwnAccountUpdate(user, what, req.ip, now);
+                });
+                stored = true;
+                return { message: 'Bilgileriniz güncellendi.' };
+              },
+              form.fields,
+            );
+          } catch (err) {
+            if (avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, avatar);
+            throw err;
+          }
+          if (avatar && !stored) await removeUpload(ctx.uploadsDir, AVATAR_DIR, avatar);
+          else if (avatar && user.avatar) await removeUpload(ctx.uploadsDir, AVATAR_DIR, user.avatar);
+          return answer;
         },
       },
       update_settings: {
@@ -96,16 +105,18 @@ export function profileRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (privacyMode !== 0 && privacyMode !== 1) throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (!NOTIFICATION_SOUNDS.includes(sound)) throw new ApiError(MSG_BAD_SETTINGS, 400);
-          const now = ctx.clock();
-          ctx.db.transaction(() => {
-            ctx.users.updateSettings(
-              session.user.id,
-              { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
-              now,
-            );
-            ctx.audit.addOwnAccountUpdate(session.user, 'Bildirim ayarları güncellendi.', req.ip, now);
-          })();
-          return { message: 'Ayarlar kaydedildi.' };
+          return answerOnce(req, () => {
+            const now = ctx.clock();
+            ctx.db.transaction(() => {
+              ctx.users.updateSettings(
+                session.user.id,
+                { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
+                now,
+              );
+              ctx.audit.addOwnAccountUpdate(session.user, 'Bildirim ayarları güncellendi.', req.ip, now);
+            })();
+            return { message: 'Ayarlar kaydedildi.' };
+          });
         },
       },
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MSG_FORBIDDEN } from '../../messages.js';
+import { MSG_FORBIDDEN, MSG_ZONE_NOT_FOUND } from '../../messages.js';
 import { createTestApp, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -50,5 +50,47 @@ describe('qr.php', () => {
       const { body } = await zones({ search: '', page: '1' }, await t.login(user));
       expect(body.message, user).toBe(MSG_FORBIDDEN);
     }
+  });
+});
+
+describe('qr.php?action=zone', () => {
+  const zone = async (link: string, who = token) =>
+    (await t.call('GET', 'qr.php', { token: who, query: { action: 'zone', link } })) as {
+      status: number;
+      body: Body;
+    };
+  const linkOf = (code: string) =>
+    (t.db.prepare('SELECT link FROM qr_zones WHERE zone_code = @code').get({ code }) as { link: string })
+      .link;
+
+  it("answers the own hotel's zone with its open tasks, newest first, for a read-only observer too", async () => {
+    const { status, body } = await zone(linkOf('lobi'), await t.login('izleyici'));
+    expect(status).toBe(200);
+    expect(body.zone).toMatchObject({ zone_name: 'Lobi', zone_code: 'lobi' });
+    const open = t.db
+      .prepare(
+        "SELECT code FROM tasks WHERE facility_id = 1 AND room_number = 'Lobi' AND status NOT IN ('completed', 'cancelled') ORDER BY created_at DESC, id DESC",
+      )
+      .all() as { code: string }[];
+    expect(open.length).toBeGreaterThan(0);
+    expect(body.open_tasks.map((x: Body) => x.code)).toEqual(open.map((o) => o.code));
+    expect(Object.keys(body.open_tasks[0]).sort()).toEqual(['code', 'created_at', 'id', 'status', 'title']);
+  });
+
+  it.each([
+    ['another hotel’s zone', () => linkOf('sahil-iskele')],
+    // the same zone code under another hotel's address is not this hotel's zone
+    [
+      'a foreign host with an own code',
+      () => linkOf('lobi').replace('korvel-demo.test', 'korvel-sahil.test'),
+    ],
+    ['an unknown code', () => linkOf('lobi').replace('lobi', 'yok')],
+    ['a link that is no zone link', () => 'https://korvel-demo.test/baska?bolge=lobi'],
+    ['plain text', () => 'lobi'],
+    ['http instead of https', () => linkOf('lobi').replace('https:', 'http:')],
+  ])('answers %s as not found', async (_name, link) => {
+    const { status, body } = await zone(link());
+    expect(status).toBe(404);
+    expect(body.message).toBe(MSG_ZONE_NOT_FOUND);
   });
 });

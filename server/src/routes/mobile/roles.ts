@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
-import { auditedIf, recordWrite } from '../../domain/writes.js';
+import { answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_ALLOWED,
   MSG_PERMISSION_NOT_FOUND,
@@ -192,11 +192,11 @@ const read = (method: 'GET' | 'POST', handler: SignedInAction['handler']): Signe
   superAdmin: true,
   handler,
 });
-const write = (handler: SignedInAction['handler']): SignedInAction => ({
+const write = (handler: (req: FastifyRequest, session: Session) => Answer): SignedInAction => ({
   method: 'POST',
   access: 'write',
   superAdmin: true,
-  handler,
+  handler: (req, session) => answerOnce(req, () => handler(req, session)),
 });
 
 export function rolesRoutes(app: FastifyInstance): void {

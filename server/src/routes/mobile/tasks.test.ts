@@ -58,6 +58,7 @@ describe('tasks list', () => {
         'rating',
         'can_rate',
         'created_at',
+        'repeat_fault',
       ].sort(),
     );
     const created = tasks.map((x) => String(x.created_at));
@@ -485,5 +486,50 @@ describe('trades and create', () => {
     // the id is the creator's own: someone else's same id is a new task
     const other = await post('teknik2', 'create', fields);
     expect(other.body.code).not.toBe(first.body.code);
+  });
+});
+
+describe('repeat faults', () => {
+  const at = (daysAgo: number) => t.app.ctx.time.dateTime(t.clock.now - daysAgo * 86_400_000);
+  const faults = (place: string, user = 'teknik2') =>
+    t.call('GET', 'tasks.php', { token: tokens[user], query: { action: 'place_faults', place } });
+  const create = async (room: string) => {
+    const res = await post('teknik2', 'create', {
+      title: 'Priz',
+      room_number: room,
+      trade: 'elektrik',
+      priority: 'low',
+      desc: '',
+    });
+    return (await list('teknik2', { search: String(res.body.code) })).body.tasks as Record<string, unknown>[];
+  };
+
+  it("counts the place's tasks of the last 30 days in the own hotel, whatever the case of the typed place", async () => {
+    t.addTask({ title: 'a', room: 'Oda 612', createdAt: at(2) });
+    t.addTask({ title: 'b', room: 'oda 612', createdAt: at(29) });
+    t.addTask({ title: 'c', room: 'Oda 612', createdAt: at(31) });
+    t.addTask({
+      title: 'd',
+      room: 'Oda 612',
+      createdAt: at(1),
+      facilityId: t.user('sahil_teknik').facility_id,
+    });
+    expect((await faults(' ODA 612 ')).body.count).toBe(2);
+    expect((await faults('Oda 613')).body.count).toBe(0);
+    expect((await faults('x'.repeat(101))).body.message).toBe('Oda / mahal / mekan çok uzun.');
+    expect((await faults('Oda 612', 'izleyici')).status).toBe(403);
+  });
+
+  it('marks a task whose place had three tasks in the 30 days before it, and only then', async () => {
+    t.addTask({ title: 'a', room: 'Sauna', createdAt: at(3) });
+    t.addTask({ title: 'b', room: 'Sauna', createdAt: at(20) });
+    t.addTask({ title: 'old', room: 'Sauna', createdAt: at(40) });
+    expect((await create('Sauna'))[0]?.repeat_fault).toBe(false); // two in the window
+    expect((await create('sauna'))[0]?.repeat_fault).toBe(true); // the one just made is the third
+    const detail = await t.call('GET', 'tasks.php', {
+      token: tokens.teknik2,
+      query: { action: 'detail', id: String((await create('Sauna'))[0]?.id) },
+    });
+    expect((detail.body.task as Record<string, unknown>).repeat_fault).toBe(true);
   });
 });

@@ -12,14 +12,14 @@ import {
   taskViewer,
 } from '../../domain/tasks.js';
 import { TASK_PHOTO_DIR, uploadPath } from '../../domain/uploads.js';
-import { recordWrite } from '../../domain/writes.js';
+import { answerOnce, keptAnswer, recordWrite } from '../../domain/writes.js';
 import {
   MSG_BAD_FILTER,
   MSG_BAD_IMAGE,
   MSG_BAD_PARTS,
+  MSG_BAD_PLACE,
   MSG_BAD_PRIORITY,
   MSG_BAD_RATING,
-  MSG_BAD_REQUEST_ID,
   MSG_BAD_STATUS,
   MSG_BAD_TASK_ID,
   MSG_BAD_TRADE,
@@ -54,7 +54,6 @@ const MAX_TITLE = 200;
 const MAX_ROOM = 100;
 const MAX_DESCRIPTION = 2000;
 const PRIORITIES: readonly string[] = ['low', 'medium', 'high', 'critical'];
-const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // an inventory id as decimal text, as the status sheet writes it
 const PART_KEY = /^[1-9]\d{0,14}$/;
 
@@ -83,7 +82,6 @@ function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit
   const description = textField(o, 'desc').trim();
   const trade = textField(o, 'trade').trim();
   const priority = textField(o, 'priority').trim();
-  const requestId = textField(o, 'request_id').trim();
   if (title === '' || roomNumber === '') throw new ApiError(MSG_TASK_FIELDS_REQUIRED, 400);
   if (title.length > MAX_TITLE || roomNumber.length > MAX_ROOM || description.length > MAX_DESCRIPTION)
     throw new ApiError(MSG_TASK_FIELD_TOO_LONG, 400);
@@ -91,7 +89,6 @@ function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit
   const { user } = session;
   if (trade === '' || !req.server.ctx.tasks.tradeInFacility(user.facility_id, trade))
     throw new ApiError(MSG_BAD_TRADE, 400);
-  if (requestId !== '' && !REQUEST_ID.test(requestId)) throw new ApiError(MSG_BAD_REQUEST_ID, 400);
   return {
     facilityId: user.facility_id,
     createdBy: user.id,
@@ -100,7 +97,6 @@ function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit
     trade,
     priority,
     description,
-    requestId: requestId === '' ? null : requestId,
   };
 }
 
@@ -230,18 +226,20 @@ export function tasksRoutes(app: FastifyInstance): void {
           const { ctx } = req.server;
           const { user } = session;
           const { task } = bodyAndTask(req, session);
-          const won = recordChange(req, reply, session, task, {
-            auditAction: 'take',
-            line: `Görev üstlenildi: ${user.full_name}`,
-            change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
-            notices: takenNotices(task, user),
+          return answerOnce(req, () => {
+            const won = recordChange(req, reply, session, task, {
+              auditAction: 'take',
+              line: `Görev üstlenildi: ${user.full_name}`,
+              change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+              notices: takenNotices(task, user),
+            });
+            if (won) return { message: 'Görev üzerinize alındı.' };
+            // a colleague was faster, or the task was closed meanwhile
+            const current = ctx.tasks.findInFacility(user.facility_id, task.id);
+            if (current?.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
+            if (current && current.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
+            throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
           });
-          if (won) return { message: 'Görev üzerinize alındı.' };
-          // a colleague was faster, or the task was closed meanwhile
-          const current = ctx.tasks.findInFacility(user.facility_id, task.id);
-          if (current?.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
-          if (current && current.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
-          throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
         },
       },
       update_status: {
@@ -259,31 +257,33 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          const done = recordChange(req, reply, session, task, {
-            auditAction: 'status_change',
-            line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
-            status,
-            note,
-            change: (now) => {
-              const { user } = session;
-              const by = { userId: user.id, manager: viewer.manager };
-              if (!ctx.tasks.setStatus(user.facility_id, task.id, status, by, now)) return false;
-              // a short item rolls the whole update back, the status included
-              for (const p of parts) {
-                if (!ctx.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now)) {
-                  const item = ctx.tasks.stockItem(user.facility_id, p.inventoryId);
-                  if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
-                  throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
+          return answerOnce(req, () => {
+            const done = recordChange(req, reply, session, task, {
+              auditAction: 'status_change',
+              line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
+              status,
+              note,
+              change: (now) => {
+                const { user } = session;
+                const by = { userId: user.id, manager: viewer.manager };
+                if (!ctx.tasks.setStatus(user.facility_id, task.id, status, by, now)) return false;
+                // a short item rolls the whole update back, the status included
+                for (const p of parts) {
+                  if (!ctx.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now)) {
+                    const item = ctx.tasks.stockItem(user.facility_id, p.inventoryId);
+                    if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
+                    throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
+                  }
+                  ctx.tasks.addPart(task.id, p.inventoryId, p.quantity, user.id, now);
                 }
-                ctx.tasks.addPart(task.id, p.inventoryId, p.quantity, user.id, now);
-              }
-              return true;
-            },
-            notices: statusNotices(task, session.user, status),
+                return true;
+              },
+              notices: statusNotices(task, session.user, status),
+            });
+            // the task was handed to someone else between the read and the write
+            if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
+            return { message: 'Görev durumu güncellendi.' };
           });
-          // the task was handed to someone else between the read and the write
-          if (!done) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          return { message: 'Görev durumu güncellendi.' };
         },
       },
       rate: {
@@ -296,13 +296,28 @@ export function tasksRoutes(app: FastifyInstance): void {
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          const rated = recordChange(req, reply, session, task, {
-            auditAction: 'rate',
-            line: `Görev puanlandı: ${rating}/5`,
-            change: (now) => ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
+          return answerOnce(req, () => {
+            const rated = recordChange(req, reply, session, task, {
+              auditAction: 'rate',
+              line: `Görev puanlandı: ${rating}/5`,
+              change: (now) =>
+                ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
+            });
+            if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
+            return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
           });
-          if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
-          return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
+        },
+      },
+      // How many tasks the typed place had in the last 30 days, for the new-task form's repeat warning.
+      place_faults: {
+        method: 'GET',
+        access: 'session',
+        permission: 'tasks.create',
+        handler: (req, session) => {
+          const { ctx } = req.server;
+          const place = textField(queryOf(req), 'place').trim();
+          if (place.length > MAX_ROOM) throw new ApiError(MSG_BAD_PLACE, 400);
+          return { count: ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
         },
       },
       trades: {
@@ -324,57 +339,56 @@ export function tasksRoutes(app: FastifyInstance): void {
             ? await readMultipart(req, 'photo')
             : { fields: bodyObject(req.body), file: null };
           const fields = readNewTask(req, session, form.fields);
-          const repeated = () =>
-            fields.requestId === null
-              ? undefined
-              : ctx.tasks.codeOfRequest(user.facility_id, user.id, fields.requestId);
-          // a retry whose first answer was lost: the task exists already
-          const earlier = repeated();
-          if (earlier !== undefined) return { message: 'Görev oluşturuldu.', code: earlier };
+          const kept = keptAnswer(req, form.fields);
+          if (kept) return kept;
           let photo = '';
           if (form.file) {
             const type = sniffImage(form.file);
             if (!type) throw new ApiError(MSG_BAD_IMAGE, 415);
             photo = await storeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, form.file, type);
           }
-          let result: { code: string; stored: boolean };
+          // false when a retry of the same request was stored while the photo was being written
+          let stored = false;
           try {
-            result = writeInSession(req, session, () =>
-              recordWrite<typeof result>(ctx, user, req.ip, (now) => {
-                // the same retry may have arrived while the photo was being written
-                const first = repeated();
-                if (first !== undefined) return { result: { code: first, stored: false }, audit: null };
-                const created = ctx.tasks.create(
-                  { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
-                  now,
-                );
-                ctx.tasks.addHistory(
-                  {
-                    taskId: created.id,
-                    userId: user.id,
-                    action: 'Görev oluşturuldu',
-                    status: 'open',
-                    note: '',
-                  },
-                  now,
-                );
-                return {
-                  result: { code: created.code, stored: true },
-                  audit: {
-                    action: 'create',
-                    module: 'tasks',
-                    recordId: created.id,
-                    description: `${created.code} oluşturuldu: ${fields.title}`,
-                  },
-                };
-              }),
+            const answer = answerOnce(
+              req,
+              () =>
+                writeInSession(req, session, () =>
+                  recordWrite(ctx, user, req.ip, (now) => {
+                    const created = ctx.tasks.create(
+                      { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
+                      now,
+                    );
+                    ctx.tasks.addHistory(
+                      {
+                        taskId: created.id,
+                        userId: user.id,
+                        action: 'Görev oluşturuldu',
+                        status: 'open',
+                        note: '',
+                      },
+                      now,
+                    );
+                    stored = true;
+                    return {
+                      result: { message: 'Görev oluşturuldu.', code: created.code },
+                      audit: {
+                        action: 'create',
+                        module: 'tasks',
+                        recordId: created.id,
+                        description: `${created.code} oluşturuldu: ${fields.title}`,
+                      },
+                    };
+                  }),
+                ),
+              form.fields,
             );
+            if (!stored && photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
+            return answer;
           } catch (err) {
             if (photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
             throw err;
           }
-          if (!result.stored && photo) await removeUpload(ctx.uploadsDir, TASK_PHOTO_DIR, photo);
-          return { message: 'Görev oluşturuldu.', code: result.code };
         },
       },
     },
