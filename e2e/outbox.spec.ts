@@ -3,29 +3,7 @@ import { E2E_PASSWORD, expect, type ServerFixture, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import type { HomePage } from './pages/HomePage';
 import type { Credentials, LoginPage } from './pages/LoginPage';
-
-declare global {
-  interface Window {
-    /** the test build's handle on the app's stores (src/app/store_test_driver.ts) */
-    __korvelStores?: {
-      chat(target: string, message: string): Promise<unknown>;
-      energy(entry: string, body: Record<string, unknown>): Promise<unknown>;
-      unsent(): number;
-      stores: {
-        tasks: {
-          updateStatus(
-            s: string,
-            id: number,
-            o?: { statusNote?: string; parts?: Record<string, number> },
-          ): Promise<string | undefined>;
-          takeTask(id: number): Promise<string | undefined>;
-          rateTask(rating: number, id: number): Promise<unknown>;
-        };
-        notifications: { markRead(id: number): Promise<void> };
-      };
-    };
-  }
-}
+import { unsentOn } from './store_driver';
 
 // Changes made while the connection comes and goes: each is kept on the device and reaches the service
 // exactly once. What the service holds is counted in its database.
@@ -48,27 +26,6 @@ async function signIn(o: Journey, username = 'teknik1'): Promise<void> {
   await o.home.expectShown();
 }
 
-/** Whether the service answers a repeated request id with its first answer (and applies nothing). */
-async function replaysRequestIds(server: ServerFixture): Promise<boolean> {
-  const login = await server.api('login.php', {
-    username: 'sef',
-    password: E2E_PASSWORD,
-    tesis_kodu: '1303',
-  });
-  const text = `probe-${Date.now()}`;
-  for (let i = 0; i < 2; i++)
-    await server.api(
-      'chat.php?action=send',
-      { target: 'group', message: text, request_id: `${text}-id` },
-      String(login.token),
-    );
-  const [row] = await server.query<{ n: number }>(
-    'SELECT count(*) AS n FROM chat_messages WHERE message = ?',
-    text,
-  );
-  return row?.n === 1;
-}
-
 /** Lets the request reach the service, then drops its answer: the app sees a broken connection. */
 async function loseAnswers(page: Page, action: string, times = 1): Promise<{ lost: number }> {
   const seen = { lost: 0 };
@@ -84,7 +41,7 @@ async function loseAnswers(page: Page, action: string, times = 1): Promise<{ los
   return seen;
 }
 
-const unsent = (page: Page) => page.evaluate(() => window.__korvelStores?.unsent() ?? -1);
+const unsent = unsentOn;
 
 async function count(server: ServerFixture, sql: string, ...params: unknown[]): Promise<number> {
   const [row] = await server.query<{ n: number }>(sql, ...params);
@@ -103,7 +60,6 @@ test('a completion with a part whose answer is lost reaches the service once', a
   server,
   taskDetail,
 }) => {
-  test.skip(!(await replaysRequestIds(server)), 'the service does not replay request ids yet');
   const stock = await count(server, 'SELECT stock_quantity AS n FROM inventory WHERE id = ?', FUSE);
   await signIn({ app, loginPage, home });
   await app.open(`/tasks/${CORRIDOR_TASK}`);
@@ -141,7 +97,6 @@ test('a chat message whose answer is lost reaches the colleague once, with a clo
   server,
   chat,
 }) => {
-  test.skip(!(await replaysRequestIds(server)), 'the service does not replay request ids yet');
   await signIn({ app, loginPage, home });
   await app.open('/chat/group');
   await expect(chat.room).toBeVisible();

@@ -15,6 +15,8 @@ export interface StoreTestControls {
   chat(target: string, message: string): Promise<SubmitResult>;
   /** an energy entry, as its sheet sends it */
   energy(entry: energy.EnergyEntry, body: JsonObject): Promise<SubmitResult>;
+  /** a maintenance job done today, as the energy screen marks it */
+  maintenance(definitionId: number): Promise<SubmitResult>;
   /** the number of changes kept on the device */
   unsent(): number;
 }
@@ -39,6 +41,12 @@ export function exposeStores(stores: AppStores): void {
         ...energy.entryRequest(entry, body),
         group: energy.entryGroup(entry),
         label: entry,
+      }),
+    maintenance: (id) =>
+      stores.outbox.submit({
+        ...energy.maintenanceRequest(id),
+        group: energy.entryGroup('complete_maintenance'),
+        label: `maintenance ${id}`,
       }),
     unsent: () => stores.outbox.count,
   };

@@ -1,9 +1,11 @@
 import 'fake-indexeddb/auto';
 
 import { describe, expect, it } from 'vitest';
+import { MSG_SERVER } from '../config/messages';
+import { ApiException } from '../services/api_client';
 import { OutboxDb } from '../services/outbox_db';
 import { flush, HeldApi } from '../test/fake_api';
-import { type Change, OutboxProvider, retryWaitMs } from './OutboxProvider';
+import { type Change, isTransientFailure, OutboxProvider, retryWaitMs } from './OutboxProvider';
 import { SessionEpoch } from './session_epoch';
 
 let dbCount = 0;
@@ -54,6 +56,19 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !check(); i++) await flush();
   expect(check()).toBe(true);
 }
+
+describe('isTransientFailure', () => {
+  it.each([
+    [new ApiException('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'), true],
+    [new ApiException(MSG_SERVER), true],
+    [new ApiException('Oturum süresi doldu. Lütfen tekrar giriş yapın.'), true],
+    [new ApiException('Çok fazla istek gönderildi.', { tryLater: true }), true],
+    [new ApiException('Bu görev başka bir personel tarafından üstlenilmiş.'), false],
+    [new TypeError('boom'), false],
+  ])('%s → %s', (e, transient) => {
+    expect(isTransientFailure(e)).toBe(transient);
+  });
+});
 
 describe('OutboxProvider', () => {
   it('sends a change with its request id and forgets it once confirmed', async () => {

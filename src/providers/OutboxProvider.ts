@@ -82,7 +82,10 @@ export function retryWaitMs(attempts: number): number {
 
 /** A failure that says nothing about the change itself: the change is kept and tried again. */
 export function isTransientFailure(e: unknown): boolean {
-  return e instanceof ApiException && (e.isNetworkError || e.isSessionExpired || e.message === MSG_SERVER);
+  return (
+    e instanceof ApiException &&
+    (e.isNetworkError || e.isSessionExpired || e.tryLater || e.message === MSG_SERVER)
+  );
 }
 
 const defaultTimers: OutboxTimers = {

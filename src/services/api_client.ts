@@ -11,9 +11,13 @@ const MULTIPART_TIMEOUT_MS = 30_000;
 
 /** The one error type; its message is shown to the user unchanged. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The service asked to be asked again later (too many requests): nothing about the request is wrong. */
+  readonly tryLater: boolean;
+
+  constructor(message: string, { tryLater = false }: { tryLater?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
+    this.tryLater = tryLater;
   }
 
   get isNetworkError(): boolean {
@@ -198,7 +202,7 @@ export class ApiClient {
     if (value.status === 'error') {
       const message = asErrorMessage(value);
       if (message.includes('Oturum')) this.onSessionExpired?.();
-      throw new ApiException(message);
+      throw new ApiException(message, { tryLater: status === 429 });
     }
     // Any other answer outside 2xx is not the service's (a proxy's 401 or 429, a redirect page).
     if (status < 200 || status > 299) throw new ApiException(MSG_SERVER);
