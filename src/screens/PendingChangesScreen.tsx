@@ -93,7 +93,10 @@ const PendingChangeCard = memo(function PendingChangeCard({
         <PendingMark state={c.state} /> <span data-testid="pending-state">{changeStateText(c)}</span>
       </div>
       {c.lastError !== null && (
-        <div className="pending-card-error" data-testid="pending-error">
+        <div
+          className={c.state === 'refused' ? 'pending-card-error refused' : 'pending-card-error'}
+          data-testid="pending-error"
+        >
           {c.lastError}
         </div>
       )}
