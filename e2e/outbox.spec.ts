@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { E2E_PASSWORD, expect, type ServerFixture, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
+import type { DrawerPage } from './pages/DrawerPage';
 import type { HomePage } from './pages/HomePage';
 import type { Credentials, LoginPage } from './pages/LoginPage';
 import { unsentOn } from './store_driver';
@@ -228,7 +229,7 @@ async function expireSessionOf(server: ServerFixture, username: string): Promise
 }
 
 async function signOutThroughDrawer(
-  o: { home: HomePage; drawer: import('./pages/DrawerPage').DrawerPage },
+  o: { home: HomePage; drawer: DrawerPage },
   question: string,
 ): Promise<void> {
   await o.drawer.open(o.home);
@@ -236,6 +237,16 @@ async function signOutThroughDrawer(
   await expect(o.drawer.dialog.getByText(question)).toBeVisible();
   await o.drawer.answerLogout(true);
 }
+
+/** A message written while the device has no connection: kept on it, the pending strip up. */
+async function writeOffline(page: Page, context: BrowserContext, text: string): Promise<void> {
+  await context.setOffline(true);
+  await page.evaluate((t) => window.__korvelStores?.chat('group', t), text);
+  await expect(page.getByTestId('pending-strip')).toContainText('1 değişiklik gönderilmeyi bekliyor');
+}
+
+const copiesOf = (server: ServerFixture, text: string) =>
+  count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text);
 
 test("another user signing in never sends the previous user's changes; the same user's session end keeps them", async ({
   app,
@@ -247,10 +258,8 @@ test("another user signing in never sends the previous user's changes; the same 
   drawer,
 }) => {
   await signIn({ app, loginPage, home });
-  await context.setOffline(true);
   const text = `Emre'nin mesajı ${Date.now()}`;
-  await page.evaluate((t) => window.__korvelStores?.chat('group', t), text);
-  await expect(page.getByTestId('pending-strip')).toBeVisible();
+  await writeOffline(page, context, text);
   await expireSessionOf(server, 'teknik1');
   await context.setOffline(false);
   await loginPage.expectShown();
@@ -260,14 +269,12 @@ test("another user signing in never sends the previous user's changes; the same 
   await expect(page.getByTestId('pending-strip')).toHaveCount(0);
   expect(await unsent(page)).toBe(0);
   await page.waitForTimeout(500);
-  expect(await count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(0);
+  expect(await copiesOf(server, text)).toBe(0);
   await signOutThroughDrawer({ home, drawer }, 'Hesabınızdan çıkış yapmak istiyor musunuz?');
 
   await loginPage.signIn(staff('teknik1'));
   await home.expectShown();
-  await expect
-    .poll(() => count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text))
-    .toBe(1);
+  await expect.poll(() => copiesOf(server, text)).toBe(1);
   await expect(page.getByTestId('pending-strip')).toHaveCount(0);
 });
 
@@ -281,20 +288,13 @@ test('signing out with unsent changes says they will be deleted', async ({
   drawer,
 }) => {
   await signIn({ app, loginPage, home });
-  await context.setOffline(true);
   const text = `Silinecek mesaj ${Date.now()}`;
-  await page.evaluate((t) => window.__korvelStores?.chat('group', t), text);
-  await expect(page.getByTestId('pending-strip')).toContainText('1 değişiklik gönderilmeyi bekliyor');
-  await drawer.open(home);
-  await drawer.tap('Çıkış Yap');
-  await expect(
-    drawer.dialog.getByText('Gönderilmemiş 1 değişiklik var. Çıkış yaparsanız silinecek.'),
-  ).toBeVisible();
-  await drawer.answerLogout(true);
+  await writeOffline(page, context, text);
+  await signOutThroughDrawer({ home, drawer }, 'Gönderilmemiş 1 değişiklik var. Çıkış yaparsanız silinecek.');
   await context.setOffline(false);
   await loginPage.signIn(staff('teknik1'));
   await home.expectShown();
   await page.waitForTimeout(500);
   expect(await unsent(page)).toBe(0);
-  expect(await count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(0);
+  expect(await copiesOf(server, text)).toBe(0);
 });

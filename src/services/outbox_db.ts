@@ -57,6 +57,8 @@ export class OutboxDb {
   constructor(private readonly name = DB_NAME) {}
 
   #open(): Promise<IDBPDatabase<OutboxSchema>> {
+    // a browser may clear a site's storage when space runs short unless asked to keep it
+    if (!this.#db) globalThis.navigator?.storage?.persist?.().catch(() => {});
     this.#db ??= openDB<OutboxSchema>(this.name, 1, {
       upgrade(db) {
         const changes = db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true });
