@@ -115,15 +115,73 @@ test.describe('energy screen', () => {
     expect(sent).toBe(1);
   });
 
-  test('an empty daily entry is refused in the sheet', async ({ app, loginPage, home, drawer, energy }) => {
+  test('an empty daily entry, and a figure that is no number, are refused in the sheet without sending', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    energy,
+    page,
+  }) => {
     const pages = { app, loginPage, home, drawer, energy };
     await openEnergy(pages, METER_READER);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('energy.php?action=add_daily')) sent += 1;
+    });
     await energy.openTab('Günlük');
     await energy.entryButton('Kayıt Ekle').click();
-    await energy.field('Elektrik (kWh)').fill('0x10');
+    await energy.field('Elektrik (kWh)').fill('  ');
     await energy.save();
     await expect(app.snack('En az bir sayaç değeri girin.')).toBeVisible();
+    // a thousands separator reads as no number: the field is named, nothing is dropped
+    await energy.field('Elektrik (kWh)').fill('412,5');
+    await energy.field('Dizel (lt)').fill('1.234,5');
+    await energy.save();
+    await expect(app.snack('Dizel: geçerli bir sayı girin.')).toBeVisible();
     await energy.expectSheetTitle('Günlük Tüketim Kaydı');
+    expect(sent).toBe(0);
+  });
+
+  test('a snack bar over a sheet sits above its buttons; Escape and the back key close the sheet, not the screen', async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    energy,
+    page,
+  }) => {
+    await openEnergy({ app, loginPage, home, drawer, energy }, METER_READER);
+    await energy.openTab('Günlük');
+    const kaydet = energy.sheet.getByRole('button', { name: 'Kaydet' });
+    const refuseOnce = async () => {
+      await energy.entryButton('Kayıt Ekle').click();
+      await energy.expectSheetTitle('Günlük Tüketim Kaydı');
+      await energy.save();
+      await expect(app.snack('En az bir sayaç değeri girin.')).toBeVisible();
+    };
+
+    await refuseOnce();
+    const snackBox = await page
+      .locator('ion-toast')
+      .evaluate((t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON());
+    const buttonBox = await kaydet.boundingBox();
+    expect(snackBox.bottom).toBeLessThanOrEqual(buttonBox?.y ?? 0);
+    await page.keyboard.press('Escape');
+    await energy.expectSheetClosed();
+    await energy.expectShown();
+
+    await refuseOnce();
+    // Android's back key, as the toolkit hands it to the page: the highest priority handler runs
+    await page.evaluate(() => {
+      const handlers: { priority: number; run: () => void }[] = [];
+      const detail = { register: (priority: number, run: () => void) => handlers.push({ priority, run }) };
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await energy.expectSheetClosed();
+    await energy.expectShown();
+    await expect(energy.entryButton('Kayıt Ekle')).toBeVisible();
   });
 
   test('a pool measurement shows in the pool log', async ({ app, loginPage, home, drawer, energy }) => {

@@ -43,6 +43,8 @@ export interface ServerFixture {
   exec(sql: string): Promise<void>;
   /** Rows of a read-only query on the service's database (what a journey left there). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Counts rows of the service's database: `count('SELECT COUNT(*) FROM ...')`. */
+  count(sql: string): Promise<number>;
 }
 
 interface WorkerFixtures {
@@ -112,6 +114,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
       query: async (sql, ...params) => service.query(sql, ...params),
+      count: async (sql) => service.count(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });

@@ -72,6 +72,40 @@ test.describe('login screen', () => {
     await expect(loginPage.password).toHaveValue('yanlis-sifre');
   });
 
+  test("the failed sign-in's snack bar is gone when the next screen is drawn", async ({
+    page,
+    app,
+    loginPage,
+  }) => {
+    await app.open();
+    await loginPage.signIn({ username: 'admin', password: 'yanlis-sifre' });
+    await expect(app.snack(BAD_CREDENTIALS)).toBeVisible();
+    // every frame: was the snack bar on screen while the permission screen was?
+    await page.evaluate(() => {
+      const w = window as unknown as { overlapped: boolean };
+      w.overlapped = false;
+      const check = () => {
+        const next = Array.from(document.querySelectorAll('h1, h2')).some(
+          (h) => h.textContent === 'Bildirim İzinleri',
+        );
+        const toast = document.querySelector('ion-toast');
+        const shown =
+          toast !== null &&
+          !toast.classList.contains('overlay-hidden') &&
+          getComputedStyle(toast).visibility !== 'hidden';
+        if (next && shown) w.overlapped = true;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await loginPage.password.fill(E2E_PASSWORD);
+    await loginPage.submit.click();
+    await expect(page.getByRole('heading', { name: 'Bildirim İzinleri' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a wrong facility code shows the service message and keeps what was typed', async ({
     app,
     loginPage,

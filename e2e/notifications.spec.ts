@@ -54,7 +54,7 @@ test('opening an unread notification lowers the badge; "Tümünü Okundu Say" cl
   await expect(card).toHaveAttribute('data-read', '0');
   // a tap elsewhere only expands it
   await card.getByText('Priz çalışmıyor').click();
-  await expect(card).toHaveAttribute('aria-expanded', 'true');
+  await expect(card).toHaveAttribute('data-expanded', 'true');
   await expect(card).toHaveAttribute('data-read', '0');
   await tab.open(card);
   await expect(card).toHaveAttribute('data-read', '1');

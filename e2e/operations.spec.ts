@@ -83,9 +83,7 @@ test.describe('operations screens', () => {
     server,
     context,
   }) => {
-    await server.exec(
-      "UPDATE qr_zones SET link = 'http://otel.example.com/kazan' WHERE zone_code = 'kazan-dairesi'",
-    );
+    await server.exec("UPDATE qr_zones SET link = 'javascript:alert(1)' WHERE zone_code = 'kazan-dairesi'");
     await context.route('https://**/ariza-bildir**', (route) =>
       route.fulfill({ body: 'ok', contentType: 'text/plain' }),
     );

@@ -1,7 +1,38 @@
-import { E2E_PASSWORD, expect, test } from './fixtures';
+import { E2E_PASSWORD, expect, type ServerFixture, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
+import type { DrawerPage } from './pages/DrawerPage';
+import type { HomePage } from './pages/HomePage';
+import type { LoginPage } from './pages/LoginPage';
+import type { OperationsPage } from './pages/OperationsPage';
 
 // A small page size, so the second page is a scroll away.
 test.use({ serviceEnv: { PAGE_SIZE: '10' } });
+
+/** 21 older requests after the demo's: three pages in all. */
+function addOldRequests(server: ServerFixture): Promise<void> {
+  return server.exec(
+    `INSERT INTO purchase_requests (facility_id, item_name, quantity, status, created_at)
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 21)
+     SELECT 1, 'Eski talep ' || i, i, 'pending', '2020-01-' || printf('%02d', i) || ' 10:00:00' FROM n`,
+  );
+}
+
+/** The supervisor, signed in, on the purchase requests. */
+async function openPurchases(o: {
+  app: AppPage;
+  loginPage: LoginPage;
+  home: HomePage;
+  drawer: DrawerPage;
+  ops: OperationsPage;
+}): Promise<void> {
+  await o.app.open();
+  await o.loginPage.signIn({ username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' });
+  await o.home.passPermissionSetup();
+  await o.home.expectShown();
+  await o.drawer.open(o.home);
+  await o.drawer.tap('Malzeme');
+  await o.ops.expectTitle('Malzeme');
+}
 
 test('purchase requests page in the second page on scrolling to the end', async ({
   app,
@@ -12,24 +43,13 @@ test('purchase requests page in the second page on scrolling to the end', async 
   server,
   page,
 }) => {
-  // 21 older requests after the demo's: three pages in all
-  await server.exec(
-    `INSERT INTO purchase_requests (facility_id, item_name, quantity, status, created_at)
-     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 21)
-     SELECT 1, 'Eski talep ' || i, i, 'pending', '2020-01-' || printf('%02d', i) || ' 10:00:00' FROM n`,
-  );
+  await addOldRequests(server);
   const pages: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname.endsWith('/purchase.php')) pages.push(url.searchParams.get('page') ?? '');
   });
-  await app.open();
-  await loginPage.signIn({ username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' });
-  await home.passPermissionSetup();
-  await home.expectShown();
-  await drawer.open(home);
-  await drawer.tap('Malzeme');
-  await ops.expectTitle('Malzeme');
+  await openPurchases({ app, loginPage, home, drawer, ops });
   await expect(ops.purchaseCards.first()).toBeVisible();
   await expect(ops.purchaseCards.filter({ hasText: 'Satın Alındı' }).first()).toBeVisible();
   await expect(ops.purchaseCards.getByText('Eski talep 12', { exact: true })).toHaveCount(0);
@@ -55,11 +75,7 @@ test('requests sent without an id are each shown, on every page', async ({
   server,
   page,
 }) => {
-  await server.exec(
-    `INSERT INTO purchase_requests (facility_id, item_name, quantity, status, created_at)
-     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 21)
-     SELECT 1, 'Eski talep ' || i, i, 'pending', '2020-01-' || printf('%02d', i) || ' 10:00:00' FROM n`,
-  );
+  await addOldRequests(server);
   // the keys the purchase list reads name no id: a backend may leave it out
   await page.route('**/purchase.php?*', async (route) => {
     const response = await route.fetch();
@@ -67,13 +83,7 @@ test('requests sent without an id are each shown, on every page', async ({
     for (const row of body.requests ?? []) delete row.id;
     await route.fulfill({ response, json: body });
   });
-  await app.open();
-  await loginPage.signIn({ username: 'sef', password: E2E_PASSWORD, facilityCode: '1303' });
-  await home.passPermissionSetup();
-  await home.expectShown();
-  await drawer.open(home);
-  await drawer.tap('Malzeme');
-  await ops.expectTitle('Malzeme');
+  await openPurchases({ app, loginPage, home, drawer, ops });
   await expect(ops.purchaseCards.nth(2)).toBeVisible();
   await expect(async () => {
     await ops.scrollToEnd();

@@ -100,7 +100,7 @@ test.describe('roles administration', () => {
     await roles.search.fill('MURAT');
     await expect(roles.page.locator('.roles-user-card')).toHaveCount(1);
     await roles.userCard('Murat Kaya').click();
-    await expect(roles.page.getByText('Rol: supervisor · Teknik Servis')).toBeVisible();
+    await expect(roles.page.getByText('Rol: Teknik Şef · Teknik Servis')).toBeVisible();
     await expect(roles.modeButton('history.view', 'Varsayılan')).toHaveAttribute('aria-pressed', 'true');
     await roles.modeButton('history.view', 'Verildi').click();
     await expect(roles.modeButton('history.view', 'Verildi')).toHaveAttribute('aria-pressed', 'true');

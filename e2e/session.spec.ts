@@ -7,6 +7,35 @@ const MUST_CHANGE: Credentials = { username: 'yeni', password: E2E_PASSWORD, fac
 const BAD_CREDENTIALS = 'Kullanıcı adı, şifre veya tesis kodu hatalı.';
 
 test.describe('session and pushed screens', () => {
+  // deep links past the drawer: one refusal for every screen, no retry, nothing asked of the service
+  for (const [username, path, endpoint] of [
+    ['sef', '/history', 'history.php'],
+    ['teknik3', '/qr', 'qr.php'],
+    ['teknik1', '/roles', 'roles.php'],
+  ] as const) {
+    test(`${username} opening ${path} by its address sees that it is not for them`, async ({
+      page,
+      app,
+      loginPage,
+      home,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes(`/mobile/${endpoint}`)) asked.push(r.url());
+      });
+      await app.open();
+      await loginPage.signIn({ username, password: E2E_PASSWORD, facilityCode: '1303' });
+      await home.passPermissionSetup();
+      await home.expectShown();
+      await app.open(path);
+      await expect(page.getByText('Bu sayfaya erişim yetkiniz yok.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toHaveCount(0);
+      expect(asked).toEqual([]);
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await home.expectShown();
+    });
+  }
+
   test('a screen opened by address waits for a session: signed out it gives way to the login screen', async ({
     page,
     app,

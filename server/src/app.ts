@@ -8,6 +8,7 @@ import { MSG_NOT_FOUND } from './messages.js';
 import { registerClient } from './plugins/client.js';
 import { errorBody } from './plugins/envelope.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installJsonBody } from './plugins/json_body.js';
 import { type Mailer, OutboxMailer, SmtpMailer } from './plugins/mail.js';
 import { installRateLimit } from './plugins/rate_limit.js';
 import { installRequestLog, requestLoggerFactory } from './plugins/request_log.js';
@@ -23,7 +24,7 @@ import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
 import type { Settings } from './settings.js';
 import { BackgroundWork } from './util/background.js';
-import { type Clock, HotelTime, systemClock } from './util/time.js';
+import { type Clock, systemClock } from './util/time.js';
 
 export interface BuildOptions {
   db: Db;
@@ -87,10 +88,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: clientErrorAnswer(apiSecurity),
   });
 
-  const time = new HotelTime(settings.timeZone);
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const repos = createRepositories(db, time);
+  const repos = createRepositories(db, settings.timeZone);
+  // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
+  for (const f of repos.facilities.all()) repos.clocks.of(f.id);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??
@@ -100,7 +102,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings,
     clock,
     background,
-    time,
     mailer,
     uploadsDir,
     ...repos,
@@ -162,6 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // takes it; the plugin itself is registered around those endpoints only, because its two hooks (for
   // saved temporary files, which this service never makes) would otherwise run on every request.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+  installJsonBody(app);
 
   const clientFallback = await registerClient(app, settings.clientDir);
   await registerUploads(app, uploadsDir);

@@ -28,7 +28,7 @@ import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
 import type { BackgroundWork } from './util/background.js';
-import type { Clock, HotelTime } from './util/time.js';
+import { type Clock, HotelClocks } from './util/time.js';
 
 const MINUTE = 60_000;
 
@@ -39,8 +39,11 @@ export interface AppContext {
   clock: Clock;
   /** Work done after the answer has gone out. */
   background: BackgroundWork;
-  /** The hotel's wall clock: wire times and every "today" (TIME_ZONE). */
-  time: HotelTime;
+  /**
+   * Each hotel's wall clock: wire times and every "today" are the caller's hotel's (a request's is on its
+   * session); `clocks.service` (TIME_ZONE) for what belongs to no hotel.
+   */
+  clocks: HotelClocks;
   mailer: Mailer;
   /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
   uploadsDir: string;
@@ -82,26 +85,30 @@ export interface AppContext {
   dummyHash: Promise<string>;
 }
 
-export function createRepositories(db: Db, time: HotelTime) {
+/** The repositories, and the hotels' clocks they stamp rows with (`serviceZone`: the TIME_ZONE setting). */
+export function createRepositories(db: Db, serviceZone: string) {
+  const facilities = new FacilitiesRepository(db);
+  const clocks = new HotelClocks(serviceZone, (id) => facilities.findById(id)?.time_zone);
   return {
-    users: new UsersRepository(db, time),
+    clocks,
+    users: new UsersRepository(db, clocks),
     sessions: new SessionsRepository(db),
-    notifications: new NotificationsRepository(db, time),
+    notifications: new NotificationsRepository(db, clocks),
     dashboard: new DashboardRepository(db),
     codes: new CodesRepository(db),
-    facilities: new FacilitiesRepository(db),
-    pushTokens: new PushTokensRepository(db, time),
-    pushes: new PushRepository(db, time),
-    audit: new AuditRepository(db, time),
-    outbox: new OutboxRepository(db, time),
-    chat: new ChatRepository(db, time),
+    facilities,
+    pushTokens: new PushTokensRepository(db, clocks),
+    pushes: new PushRepository(db, clocks),
+    audit: new AuditRepository(db, clocks),
+    outbox: new OutboxRepository(db, clocks.service),
+    chat: new ChatRepository(db, clocks),
     energy: new EnergyRepository(db),
-    roles: new RolesRepository(db, time),
+    roles: new RolesRepository(db, clocks),
     directory: new DirectoryRepository(db),
     shifts: new ShiftsRepository(db),
     qrZones: new QrZonesRepository(db),
     purchases: new PurchasesRepository(db),
-    tasks: new TasksRepository(db, time),
+    tasks: new TasksRepository(db, clocks),
     reports: new ReportsRepository(db),
     requestAnswers: new RequestAnswersRepository(db),
   };

@@ -7,6 +7,7 @@ import {
   DEMO_FACILITY_CODE,
   SECOND_ACCOUNTS,
   SECOND_FACILITY_CODE,
+  SECOND_TIME_ZONE,
   seedIfEmpty,
 } from './db/seed/index.js';
 import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
@@ -62,9 +63,9 @@ const lines = [
   `Korvel PRO listening on http://${shownHost}:${port}`,
   `Data folder: ${settings.dataDir}${seeded ? ' (demo hotel seeded on this first start)' : ''}`,
   '',
-  `Demo accounts — facility code "${DEMO_FACILITY_CODE}", password: ${defaultPassword ? DEFAULT_DEMO_PASSWORD : 'the DEMO_PASSWORD setting'}`,
+  `Demo accounts — facility code "${DEMO_FACILITY_CODE}", time zone ${settings.timeZone}, password: ${defaultPassword ? DEFAULT_DEMO_PASSWORD : 'the DEMO_PASSWORD setting'}`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.description}`),
-  `Second hotel — facility code "${SECOND_FACILITY_CODE}", same password:`,
+  `Second hotel — facility code "${SECOND_FACILITY_CODE}", time zone ${SECOND_TIME_ZONE}, same password:`,
   ...SECOND_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.description}`),
   '',
 ];

@@ -41,6 +41,7 @@ export const MSG_PASSWORD_LONG = 'Şifre en fazla 128 karakter olabilir.';
 export const MSG_PASSWORD_MISMATCH = 'Şifreler eşleşmiyor.';
 export const MSG_CURRENT_REQUIRED = 'Mevcut şifrenizi girin.';
 export const MSG_CURRENT_WRONG = 'Mevcut şifre hatalı.';
+export const MSG_SAME_PASSWORD = 'Yeni şifre mevcut şifrenizden farklı olmalıdır.';
 export const MSG_EMAIL_INVALID = 'Geçerli bir e-posta adresi girin.';
 export const MSG_EMAIL_SAME = 'Yeni e-posta adresi mevcut adresinizle aynı.';
 export const MSG_EMAIL_TAKEN = 'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.';

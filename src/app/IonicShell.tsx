@@ -10,6 +10,7 @@ import { buildAppTheme } from '../config/ionic_theme';
 import { attachRouter, detachRouter, handleHardwareBack, type StackRouter } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import type { FcmService } from '../services/fcm_service';
+import { closeOverlaysUnderSnack, focusableScrollers, nameDialogsByTitle } from './overlay_keys';
 import { renderRoutes } from './routes';
 import { ShellStandbyContext } from './shell_standby';
 
@@ -66,11 +67,17 @@ export function NavigatorBridge({ standby = false }: { standby?: boolean }) {
       });
     document.addEventListener('ionBackButton', onIonBack);
     if (standby) return () => document.removeEventListener('ionBackButton', onIonBack);
+    const offOverlays = closeOverlaysUnderSnack();
+    const offNames = nameDialogsByTitle();
+    const offScrollers = focusableScrollers();
     // Android hands the key to the page (as the event Ionic turns into ionBackButton) only while the
     // app plugin has a listener; the decision itself runs in Ionic's priority chain above.
     const off = lifecycle.onBackButton(() => {});
     return () => {
       document.removeEventListener('ionBackButton', onIonBack);
+      offOverlays();
+      offNames();
+      offScrollers();
       off();
     };
   }, [lifecycle, standby]);

@@ -3,6 +3,7 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { applyDarkTheme } from '../config/theme';
 import { popToRoot } from '../navigation/navigator';
 import { AuthStatus } from '../providers/AuthProvider';
+import type { Store } from '../providers/store';
 import { hideSnack } from '../services/messenger';
 import type { AppStores } from '../state/app_stores';
 import { type CoreStores, createCoreStores, disposeStores, type Services } from '../state/services';
@@ -154,7 +155,7 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
   useEffect(
     () =>
       onSessionChange(core.auth, () => {
-        void hideSnack();
+        void hideSnack({ instant: true });
         popToRoot();
       }),
     [core],
@@ -166,6 +167,10 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       mounted.current = false;
     };
   }, []);
+  // the root mounted again over the same services takes up the stores the last one released
+  useEffect(() => {
+    for (const store of Object.values(core) as Store[]) store.arm();
+  }, [core]);
   useReleaseOnUnmount(() => {
     const loaded = shellRef.current;
     // the core stores are among the loaded table's; each is disposed once

@@ -5,9 +5,10 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { matchPath, Route } from 'react-router-dom';
 import { Spinner } from '../components/ButtonSpinner';
+import { NoAccess } from '../components/NoAccess';
 import { ScreenTitleContext } from '../components/screen_title';
 import { replaceAll } from '../navigation/navigator';
-import { type ScreenEntry, type ScreenKey, screens } from '../navigation/screens';
+import { placementAllows, type ScreenEntry, type ScreenKey, screens } from '../navigation/screens';
 import { AuthStatus } from '../providers/AuthProvider';
 import { useAuth } from '../state/stores';
 import { AuthGate } from './AuthGate';
@@ -34,6 +35,13 @@ function SessionRequired({ path, children }: { path: string; children: ReactNode
   return status === AuthStatus.unknown ? <SplashScreen /> : null;
 }
 
+/** A screen behind a drawer condition the user does not meet, reached by address or link. */
+function AccessRequired({ entry, children }: { entry: ScreenEntry; children: ReactNode }) {
+  const auth = useAuth();
+  const allowed = placementAllows(entry.drawer, (key) => auth.can(key), auth.user?.isSuperadmin === true);
+  return allowed ? <>{children}</> : <NoAccess />;
+}
+
 function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentType }) {
   // the shell held ready during a sign-in shows nothing until the session is there
   if (useShellStandby()) return <IonPage />;
@@ -53,7 +61,13 @@ function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentTy
     <IonPage>
       <PushedScreen>
         <ScreenTitleContext.Provider value={entry.title}>
-          {entry.signedOut ? body : <SessionRequired path={entry.path}>{body}</SessionRequired>}
+          {entry.signedOut ? (
+            body
+          ) : (
+            <SessionRequired path={entry.path}>
+              <AccessRequired entry={entry}>{body}</AccessRequired>
+            </SessionRequired>
+          )}
         </ScreenTitleContext.Provider>
       </PushedScreen>
     </IonPage>

@@ -3,7 +3,16 @@ import type { ReactNode } from 'react';
 import { useScreenTitle } from './screen_title';
 
 /** The app bar of a pushed screen: the back arrow, the title (the registry's, unless given), actions. */
-export function BackAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
+export function BackAppBar({
+  title,
+  actions,
+  children,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  /** shown under the bar's row, inside the header (a search field, a period stepper) */
+  children?: ReactNode;
+}) {
   const registered = useScreenTitle();
   return (
     <IonHeader>
@@ -13,10 +22,11 @@ export function BackAppBar({ title, actions }: { title?: string; actions?: React
           <IonBackButton defaultHref="/" text="" aria-label="Geri" />
         </IonButtons>
         <IonTitle>
-          <h1 className="korvel-bar-title korvel-ellipsis">{title ?? registered}</h1>
+          <h1 className="korvel-bar-title korvel-wrap">{title ?? registered}</h1>
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -31,7 +31,7 @@ export function BrandAppBar({ title, actions, start, children }: BrandAppBarProp
               className="korvel-brand-title-icon"
               fallback={<Icon icon={build} size={24} color={palette.accent} />}
             />
-            <h1 className="korvel-bar-title korvel-ellipsis">{title}</h1>
+            <h1 className="korvel-bar-title korvel-wrap">{title}</h1>
           </span>
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}

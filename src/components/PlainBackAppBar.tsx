@@ -17,7 +17,7 @@ export function PlainBackAppBar({ title }: { title?: string }) {
         <Icon icon={arrowBackSharp} size={24} />
       </button>
       <div className="korvel-plain-title">
-        <h1 className="korvel-bar-title korvel-ellipsis">{title ?? registered}</h1>
+        <h1 className="korvel-bar-title korvel-wrap">{title ?? registered}</h1>
       </div>
     </header>
   );

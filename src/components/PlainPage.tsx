@@ -4,5 +4,5 @@ import type { ReactNode } from 'react';
 
 /** The scrolling body of a plain page, looking as the toolkit's page content does. */
 export function PlainContent({ children }: { children: ReactNode }) {
-  return <div className="korvel-plain-content">{children}</div>;
+  return <main className="korvel-plain-content">{children}</main>;
 }

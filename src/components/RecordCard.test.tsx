@@ -2,7 +2,8 @@
 import '../test/dom';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordCard, recordLabel } from './RecordCard';
+import { parseJson } from '../utils/json_order';
+import { RecordCard, recordLabel, recordRows } from './RecordCard';
 
 describe('RecordCard', () => {
   it.each([
@@ -54,5 +55,15 @@ describe('RecordCard', () => {
     ['ilk_değer', 'Ilk Değer'],
   ])('labels %s as "%s"', (key, label) => {
     expect(recordLabel(key)).toBe(label);
+  });
+});
+
+describe('RecordCard key order', () => {
+  it('shows the keys in the order the service sent them, number-like keys included', () => {
+    const [record] = parseJson('[{"log_date":"2027-01-03","0":"x","electricity":"412.5","1":"y"}]') as Record<
+      string,
+      unknown
+    >[] as [Record<string, unknown>];
+    expect(recordRows(record, 6).map((r) => r.key)).toEqual(['log_date', '0', 'electricity', '1']);
   });
 });

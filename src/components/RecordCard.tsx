@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { keysInSentOrder } from '../utils/json_order';
 
 export interface RecordCardProps {
   record: Record<string, unknown>;
@@ -22,10 +23,11 @@ export interface RecordRow {
   value: string;
 }
 
-/** The entries a card shows, in the object's order: plain values with a non-empty text form. */
+/** The entries a card shows, in the order sent: plain values with a non-empty text form. */
 export function recordRows(record: Record<string, unknown>, maxRows: number): RecordRow[] {
   const rows: RecordRow[] = [];
-  for (const [key, value] of Object.entries(record)) {
+  for (const key of keysInSentOrder(record)) {
+    const value = record[key];
     if (rows.length >= maxRows) break;
     if (value === null || value === undefined || typeof value === 'object') continue;
     const text = String(value);

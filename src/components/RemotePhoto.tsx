@@ -76,7 +76,13 @@ export interface FullscreenPhotoProps {
 export function FullscreenPhoto({ src, onClose }: FullscreenPhotoProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={src !== null} className="korvel-photo-view" onDidDismiss={onClose}>
+    <IonModal
+      ref={modal}
+      isOpen={src !== null}
+      className="korvel-photo-view"
+      aria-label="Fotoğraf"
+      onDidDismiss={onClose}
+    >
       <IonHeader>
         <IonToolbar className="korvel-photo-view-bar">
           <button

@@ -15,6 +15,7 @@ import {
   type DrawerGroupTitle,
   type DrawerPlacement,
   type DrawerScreenKey,
+  placementAllows,
   screens,
 } from '../navigation/screens';
 import type { UnreadCounters } from '../providers/shell_refreshable';
@@ -119,8 +120,7 @@ export function drawerEntries(
   can: (key: string) => boolean,
   counters: UnreadCounters,
 ): DrawerGroup[] {
-  const allowed = (c: Candidate) =>
-    (c.permission === undefined || can(c.permission)) && (!c.superadmin || user?.isSuperadmin === true);
+  const allowed = (c: Candidate) => placementAllows(c, can, user?.isSuperadmin === true);
   const groups: DrawerGroup[] = [];
   for (const layout of GROUPS) {
     const kept = [...(layout.before ?? []), ...screenEntries(layout.title), ...(layout.after ?? [])].filter(

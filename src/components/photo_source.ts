@@ -37,7 +37,12 @@ export async function choosePhotoSource(): Promise<ImageSource | undefined> {
   list.className = 'korvel-sheet-list';
   list.setAttribute('role', 'menu');
   page.append(list);
-  const modal = await modalController.create({ component: page, cssClass: 'korvel-sheet korvel-auto-sheet' });
+  const modal = await modalController.create({
+    component: page,
+    cssClass: 'korvel-sheet korvel-auto-sheet',
+    // the sheet has no title to be named by
+    htmlAttributes: { 'aria-label': 'Fotoğraf' },
+  });
   for (const e of ENTRIES) {
     list.append(entryButton(e.label, e.icon, () => void modal.dismiss(e.source, 'select')));
   }

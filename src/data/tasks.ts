@@ -1,9 +1,10 @@
 // mobile/tasks.php: the task list, a task's detail, the stock to pick parts from, and every task action.
 
 import { asInt, isJsonObject, type JsonObject } from '../models/model_utils';
-import { InventoryItem, objectsOf, TaskDetail } from '../models/task';
+import { InventoryItem, objectsOf, TaskDetail, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import { Endpoints } from '../services/endpoints';
+import { OrderedMembers } from '../utils/json_order';
 import type { ReadApi, WriteRequest } from './api';
 
 export interface ListFilter {
@@ -57,13 +58,14 @@ export interface StatusChange {
   status: string;
   statusNote?: string;
   /** inventory ids (decimal text) → used quantities; sent only with parts in it */
-  parts?: Record<string, number>;
+  /** inventory ids (decimal text) and used quantities, sent in this order */
+  parts?: UsedParts;
 }
 
 export function statusRequest(id: number, change: StatusChange): WriteRequest {
   const body: JsonObject = { task_id: id, status: change.status };
   if (change.statusNote) body.status_note = change.statusNote;
-  if (change.parts !== undefined && Object.keys(change.parts).length > 0) body.parts = change.parts;
+  if (change.parts !== undefined && change.parts.length > 0) body.parts = new OrderedMembers(change.parts);
   return { endpoint: Endpoints.tasks, action: 'update_status', body };
 }
 

@@ -1,8 +1,4 @@
-import { asFlag, asInt, asString, initialsOf, type JsonObject } from './model_utils';
-
-function asTextList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((e) => asString(e)) : [];
-}
+import { asFlag, asInt, asString, asTextList, initialsOf, type JsonObject } from './model_utils';
 
 /** The signed-in user as "mobile/me.php" describes it. */
 export class AppUser {

@@ -1,4 +1,4 @@
-import { asInt, isJsonObject, type JsonObject } from './model_utils';
+import { asInt, asList, isJsonObject, type JsonObject } from './model_utils';
 import { objectsOf, TaskItem } from './task';
 
 /** The facility's counters on the first tab. */
@@ -39,7 +39,7 @@ export class DashboardData {
   static fromJson(j: JsonObject): DashboardData {
     return new DashboardData(
       DashboardStats.fromJson(isJsonObject(j.stats) ? j.stats : {}),
-      Array.isArray(j.hourly_today) ? j.hourly_today.map((v) => asInt(v, 0)) : [],
+      asList(j.hourly_today).map((v) => asInt(v, 0)),
       objectsOf(j.recent_tasks, TaskItem.fromJson),
     );
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asDate, asInt, asIntOrNull, asString, asStringOrNull } from './model_utils';
+import { asDate, asInt, asIntOrNull, asList, asString, asStringOrNull } from './model_utils';
 
 describe('coercion', () => {
   it.each<[unknown, number | undefined, number]>([
@@ -139,5 +139,21 @@ describe('asDate (TZ=Europe/Istanbul, UTC+3)', () => {
     expect(copy?.getTime()).toBe(d.getTime());
     expect(copy).not.toBe(d);
     expect(asDate(new Date(Number.NaN))).toBeNull();
+  });
+});
+
+describe('asList: a PHP array with gaps arrives as an object with whole-number keys', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a list as it is', ['a', 'b'], ['a', 'b']],
+    ['keys with a gap', { '0': 'tasks.view', '2': 'chat.use' }, ['tasks.view', 'chat.use']],
+    ['keys in numeric order, not text order', { '10': 'c', '2': 'b', '1': 'a' }, ['a', 'b', 'c']],
+    ['a key that is not a whole number', { '0': 'a', x: 'b' }, []],
+    ['a key with a leading zero', { '01': 'a' }, []],
+    ['a negative key', { '-1': 'a' }, []],
+    ['an empty object', {}, []],
+    ['a text', 'a', []],
+    ['null', null, []],
+  ])('%s', (_, v, expected) => {
+    expect(asList(v)).toEqual(expected);
   });
 });

@@ -2,6 +2,8 @@
 // and dates as "YYYY-MM-DD HH:mm:ss" local times with "0000-..." for none; records read every value
 // through these so a missing key or an odd type never fails a parse.
 
+import { toHotelClock } from '../utils/hotel_time';
+
 /** A JSON object as the service sends it: text keys, values of any JSON kind. */
 export type JsonObject = Record<string, unknown>;
 
@@ -78,8 +80,9 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * A date from the service's text: a date alone is local midnight, a date and time without zone is
- * local time, a "Z" or offset makes it that instant. Zero dates, junk and impossible dates give null.
+ * A date from the service's text: a date alone is midnight, a date and time without zone is that
+ * wall-clock time (the hotel's, in the Date's local fields); a "Z" or offset makes it that instant, as
+ * the hotel's clock shows it. Zero dates, junk and impossible dates give null.
  */
 export function asDate(v: unknown): Date | null {
   if (v === null || v === undefined) return null;
@@ -114,12 +117,31 @@ export function asDate(v: unknown): Date | null {
   }
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute - offsetMin, second, ms);
-  return d;
+  return toHotelClock(d);
+}
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * A list from a response. A PHP array with gaps (after a filter) is encoded as an object with
+ * whole-number keys: that reads as its values in key order. Anything else is empty.
+ */
+export function asList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (!isJsonObject(v)) return [];
+  const keys = Object.keys(v);
+  if (keys.length === 0 || !keys.every((k) => WHOLE_NUMBER.test(k))) return [];
+  return keys.sort((a, b) => Number(a) - Number(b)).map((k) => v[k]);
+}
+
+/** A list of texts from a response (see `asList`). */
+export function asTextList(v: unknown): string[] {
+  return asList(v).map((e) => asString(e));
 }
 
 /** A list from a response: absent or null is empty, elements that are not objects are skipped. */
 export function asObjectList(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+  return asList(v).filter(isJsonObject);
 }
 
 function firstLetter(word: string): string {

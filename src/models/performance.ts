@@ -1,5 +1,5 @@
 import { tradeLabel } from '../config/constants';
-import { asInt, asString, initialsOf, isJsonObject, type JsonObject } from './model_utils';
+import { asInt, asList, asString, initialsOf, isJsonObject, type JsonObject } from './model_utils';
 
 // The answer of "mobile/performance.php": figures computed by the service, shown as received.
 
@@ -52,7 +52,7 @@ export class PerformanceData {
 
   static fromJson(j: JsonObject): PerformanceData {
     const best = isJsonObject(j.best_in_trade) ? j.best_in_trade : {};
-    const leaders = Array.isArray(j.leaders) ? j.leaders : [];
+    const leaders = asList(j.leaders);
     return new PerformanceData(
       asInt(j.total_jobs),
       Object.entries(best).map(([key, v]) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchesQuery } from '../utils/text';
-import { allowedFor, overrideModeOf, RolesData, UserPerms } from './roles';
+import { allowedFor, overrideModeOf, RolesData, roleName, UserPerms } from './roles';
 
 describe('RolesData.fromJson', () => {
   it('reads roles, permissions, catalogue and users, skipping what has the wrong shape', () => {
@@ -30,6 +30,13 @@ describe('RolesData.fromJson', () => {
       { name: 'Bozuk', permissions: [] },
     ]);
     expect(d.users.map((u) => [u.id, u.shownName, u.detailLine])).toEqual([[7, '-', 'u ·  · admin']]);
+  });
+
+  it('reads a role list sent as an object with whole-number keys', () => {
+    const d = RolesData.fromJson({ role_perms: { tech: { '0': 'tasks.view', '3': 'chat.use' } } });
+    expect([...(d.rolePerms.get('tech') ?? [])]).toEqual(['tasks.view', 'chat.use']);
+    const u = UserPerms.fromJson({ role_perms: { '1': 'a.view', '4': 'b.view' } });
+    expect([...u.rolePerms]).toEqual(['a.view', 'b.view']);
   });
 
   it('counts absent and null parts as empty', () => {
@@ -71,4 +78,12 @@ describe('matchesQuery', () => {
   ])('%j in %j: %s', (q, texts, hit) => {
     expect(matchesQuery(q, ...texts)).toBe(hit);
   });
+});
+
+it("names a user's role by the role's display name, an unknown one by its key", () => {
+  const { roles } = RolesData.fromJson({
+    roles: [{ role_key: 'technician', display_name: 'Teknisyen', department: 'Teknik Servis' }],
+  });
+  expect(roleName(roles, 'technician')).toBe('Teknisyen');
+  expect(roleName(roles, 'intern')).toBe('intern');
 });

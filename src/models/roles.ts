@@ -1,11 +1,7 @@
-import { asInt, asObjectList, asString, isJsonObject, type JsonObject } from './model_utils';
+import { asInt, asObjectList, asString, asTextList, isJsonObject, type JsonObject } from './model_utils';
 
 // The roles administration's records as "mobile/roles.php" sends them. Absent or ill-shaped parts
 // count as empty, list elements that are not objects are skipped, keys and labels are read as text.
-
-function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((e) => asString(e)) : [];
-}
 
 export class RoleItem {
   readonly roleKey: string;
@@ -28,6 +24,12 @@ export class RoleItem {
   get label(): string {
     return `${this.department} · ${this.displayName}`;
   }
+}
+
+/** A role's shown name by its key: the role's display name, the key itself for an unknown role. */
+export function roleName(roles: readonly RoleItem[], roleKey: string): string {
+  const name = roles.find((r) => r.roleKey === roleKey)?.displayName ?? '';
+  return name === '' ? roleKey : name;
 }
 
 export class RoleUser {
@@ -80,7 +82,7 @@ function readCatalog(v: unknown): PermissionGroup[] {
 function readRolePerms(v: unknown): Map<string, ReadonlySet<string>> {
   const map = new Map<string, ReadonlySet<string>>();
   if (!isJsonObject(v)) return map;
-  for (const [role, keys] of Object.entries(v)) map.set(role, new Set(textList(keys)));
+  for (const [role, keys] of Object.entries(v)) map.set(role, new Set(asTextList(keys)));
   return map;
 }
 
@@ -110,7 +112,7 @@ export class UserPerms {
   readonly overrides: ReadonlyMap<string, number>;
 
   private constructor(j: JsonObject) {
-    this.rolePerms = new Set(textList(j.role_perms));
+    this.rolePerms = new Set(asTextList(j.role_perms));
     const overrides = new Map<string, number>();
     // junk reads as -1, which selects no mode rather than a denial
     if (isJsonObject(j.overrides))

@@ -3,6 +3,7 @@ import {
   asObjectList,
   asString,
   asStringOrNull,
+  asTextList,
   initialsOf,
   isJsonObject,
   type JsonObject,
@@ -88,7 +89,7 @@ export class ScheduleWeek {
       asString(j.end_date),
       asStringOrNull(j.prev_week),
       asStringOrNull(j.next_week),
-      Array.isArray(j.dates) ? j.dates.map((d) => asString(d)) : [],
+      asTextList(j.dates),
       asObjectList(j.schedule).map(PersonShifts.fromJson),
     );
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InventoryItem, TaskDetail, TaskItem } from './task';
+import { dueDateText, InventoryItem, placeText, TaskDetail, TaskItem } from './task';
 
 describe('TaskItem.fromJson', () => {
   it('reads an empty object with the fallbacks; an empty priority or status stays empty', () => {
@@ -85,5 +85,27 @@ describe('InventoryItem.fromJson', () => {
       expect.objectContaining({ id: 3, name: 'Sigorta', category: '', stockQuantity: 12, unit: 'adet' }),
     );
     expect(InventoryItem.fromJson({ stock_quantity: 'çok' }).stockQuantity).toBe(0);
+  });
+});
+
+describe('how cards write a place and the due date', () => {
+  it.each([
+    ['214', 'Oda 214'],
+    ['B-12', 'Oda B-12'],
+    [' 305 ', 'Oda 305'],
+    ['Spa', 'Spa'],
+    ['Lobi tuvaleti', 'Lobi tuvaleti'],
+    ['3. Kat Koridor', '3. Kat Koridor'],
+  ])('place %j → %j', (room, shown) => {
+    expect(placeText(room)).toBe(shown);
+  });
+
+  it.each([
+    ['2027-01-05', '05.01.2027'],
+    ['2027-01-05 14:30:00', '05.01.2027 14:30'],
+    ['yarın', 'yarın'],
+    ['2027-02-30', '2027-02-30'],
+  ])('due date %j → %j', (raw, shown) => {
+    expect(dueDateText(raw)).toBe(shown);
   });
 });

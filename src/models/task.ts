@@ -1,6 +1,7 @@
 // The tasks subsystem's records, read from the service's JSON through the coercion helpers so that a
 // missing key or an odd type never fails a parse.
 
+import { formatDate, formatDateTime } from '../utils/format';
 import {
   asDate,
   asFlag,
@@ -22,6 +23,25 @@ export const POOL_ASSIGNEE_LABEL = 'Havuzda (atanmadı)';
 /** The JSON objects of an array, converted in order; other elements (and a non-array) give nothing. */
 export function objectsOf<T>(v: unknown, convert: (o: JsonObject) => T): T[] {
   return asObjectList(v).map(convert);
+}
+
+// One word with a digit in it ("214", "B-12"); "Spa" and "3. Kat Koridor" are places of their own.
+const ROOM_NUMBER = /^\S*\d\S*$/;
+
+/** The task's place as the cards write it: "Oda 214" for a room number, any other place as it is. */
+export function placeText(roomNumber: string): string {
+  const place = roomNumber.trim();
+  return ROOM_NUMBER.test(place) ? `Oda ${place}` : place;
+}
+
+/**
+ * The due date as every other date is written ("05.01.2027", with "HH:mm" when it has a time); a text
+ * that reads as no date is shown as received.
+ */
+export function dueDateText(raw: string): string {
+  const d = asDate(raw);
+  if (d === null) return raw;
+  return /[T ]\d\d:\d\d/.test(raw.trim()) ? formatDateTime(d) : formatDate(d);
 }
 
 /** One task as a list row. */
@@ -140,6 +160,9 @@ export class TaskDetail {
 }
 
 /** A stock item that can be used as a part. */
+/** Used stock parts of a status update: inventory id (decimal text) and quantity, in the order chosen. */
+export type UsedParts = readonly (readonly [inventoryId: string, quantity: number])[];
+
 export class InventoryItem {
   readonly id: number;
   readonly name: string;

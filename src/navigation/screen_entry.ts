@@ -33,3 +33,19 @@ export interface ScreenEntry {
 
 /** A screen's module, loaded when the screen is first opened (app/screen_modules.ts). */
 export type ScreenModule = () => Promise<{ default: ComponentType }>;
+
+/**
+ * Whether a user may see a drawer entry and open its screen: the drawer and a deep link to the screen
+ * follow this one rule.
+ */
+export function placementAllows(
+  condition: Pick<DrawerPlacement, 'permission' | 'superadmin'> | undefined,
+  can: (key: string) => boolean,
+  isSuperadmin: boolean,
+): boolean {
+  if (!condition) return true;
+  return (
+    (condition.permission === undefined || can(condition.permission)) &&
+    (!condition.superadmin || isSuperadmin)
+  );
+}

@@ -23,6 +23,7 @@ import type { DrawerPlacement, ScreenEntry } from './screen_entry';
 import { signedOutScreens } from './signed_out_screens';
 
 export type { DrawerGroupTitle, DrawerPlacement, ScreenEntry, ScreenModule } from './screen_entry';
+export { placementAllows } from './screen_entry';
 
 export const ADMIN_ENTRY_COLOR = '#FBBF24';
 

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import { type HttpRequest, type HttpResponse, HttpTransportError } from '../platform/types';
 import { createStores } from '../state/app_stores';
 import { createTestServices, jsonResponse, type TestServices } from '../test/services';
+import { hotelTimeZone } from '../utils/hotel_time';
 import { type AuthProvider, AuthStatus } from './AuthProvider';
 
 const TENANT = { tesis_kodu: '1303', company_name: 'Demo Otel' };
@@ -327,6 +328,16 @@ describe('permissions and expiry', () => {
     expect(services.api.token).toBeNull();
     expect(platform.preferences.entries.has('cache_tasks_page1')).toBe(false);
     expect(platform.preferences.entries.has('cache_profile')).toBe(false);
+  });
+
+  it("takes the hotel's zone from the session and gives it up at sign-out", async () => {
+    platform.secureStore.entries.set('api_token', 'tok');
+    serve(platform, { 'mobile/me.php': { ...me(), tenant: { ...TENANT, time_zone: 'Asia/Tokyo' } } });
+    const auth = makeProvider();
+    await auth.init();
+    expect(hotelTimeZone()).toBe('Asia/Tokyo');
+    await auth.logout();
+    expect(hotelTimeZone()).toBeNull();
   });
 });
 

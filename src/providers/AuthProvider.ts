@@ -8,6 +8,7 @@ import { type ApiClient, ApiException, errorMessage } from '../services/api_clie
 import type { AuthService } from '../services/auth_service';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import type { KeptData } from '../services/kept_data';
+import { setHotelTimeZone } from '../utils/hotel_time';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
 import { UserDataStore } from './store';
@@ -297,6 +298,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
         this._user = this._withAvatarRevision(o.value.user);
         this._profileStale = false;
         this._tenant = o.value.tenant;
+        setHotelTimeZone(o.value.tenant.timeZone);
         this._keepFor(o.value.user, o.value.tenant);
       },
       { mode: 'newest' },
@@ -451,6 +453,7 @@ export class AuthProvider extends UserDataStore implements ShellRefreshable {
     this._offConnection = null;
     this._user = null;
     this._tenant = null;
+    setHotelTimeZone(null);
     this._profileStale = false;
     this._avatarRevision = 0;
   }

@@ -64,8 +64,8 @@ function fakeChat() {
     now: () => 1_700_000_000_000,
     outbox: new OutboxProvider({
       api: {
-        post: (_path, body, query) => request('POST', query, body),
-        postMultipart: () => Promise.reject(),
+        postWritten: (_path, json, query) => request('POST', query, JSON.parse(json) as JsonObject),
+        postMultipart: () => Promise.reject(new Error('no uploads here')),
       },
       db: new OutboxDb(`chat_test_${++dbCount}`),
       epoch: session,

@@ -2,11 +2,12 @@
 
 import * as chat from '../data/chat';
 import { ChatMessage, ChatPeer, ChatUser, chatRoomKey } from '../models/chat';
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asObjectList, isJsonObject, type JsonObject } from '../models/model_utils';
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
 import { type KeptData, KeptKeys } from '../services/kept_data';
+import { hotelNow } from '../utils/hotel_time';
 import { fetchOrKept } from './kept';
 import type { OutboxProvider, OutboxRecord } from './OutboxProvider';
 import { Poller, type PollerTimers } from './poller';
@@ -51,10 +52,6 @@ interface Pending {
   message: ChatMessage;
   /** `_confirmations` once the service accepted it; null while the send runs */
   confirmedAt: number | null;
-}
-
-function objectsOf(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 export class ChatProvider extends UserDataStore implements ShellRefreshable {
@@ -110,7 +107,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
         {
           id: -(r.seq ?? 0) - 1,
           message: typeof r.body.message === 'string' ? r.body.message : '',
-          createdAt: new Date(r.createdAt),
+          createdAt: hotelNow(r.createdAt),
         },
         r.state,
       );
@@ -130,7 +127,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
       const message = ChatMessage.unconfirmed({
         id,
         message: change.body.message,
-        createdAt: new Date(change.createdAt),
+        createdAt: hotelNow(change.createdAt),
       });
       this._pending.push({ message, confirmedAt: ++this._confirmations });
       this._messages = [...this._messages, message];
@@ -235,7 +232,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** Replaces the contacts, keeping the list as it is when the service sent the same ones. */
   private _setUsers(raw: unknown): void {
-    const entries = objectsOf(raw);
+    const entries = asObjectList(raw);
     const text = JSON.stringify(entries);
     if (text === this._usersText) return;
     this._usersText = text;
@@ -349,7 +346,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */
   private _apply(res: JsonObject, confirmedBefore: number): boolean {
     const previous = new Map(this._messages.map((m) => [m.id, m]));
-    const next = objectsOf(res.messages).map((j) => {
+    const next = asObjectList(res.messages).map((j) => {
       const fresh = ChatMessage.fromJson(j);
       const old = previous.get(fresh.id);
       return old?.equals(fresh) ? old : fresh;

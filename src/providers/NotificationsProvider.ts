@@ -1,7 +1,7 @@
 // The signed-in user's notifications and the two unread counters behind the badges.
 
 import * as notifications from '../data/notifications';
-import type { JsonObject } from '../models/model_utils';
+import { asList, type JsonObject } from '../models/model_utils';
 import { AppNotification } from '../models/notification';
 import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
@@ -48,7 +48,7 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
         // the raw list exactly as received, an empty one when the answer had none
         save: (o: JsonObject) =>
           deps.cache.saveJson(CacheKeys.notifications, {
-            notifications: Array.isArray(o.notifications) ? o.notifications : [],
+            notifications: asList(o.notifications),
           }),
       },
     });

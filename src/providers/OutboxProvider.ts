@@ -8,6 +8,7 @@ import type { JsonObject } from '../models/model_utils';
 import type { Unsubscribe } from '../platform/types';
 import { ApiException, errorMessage } from '../services/api_client';
 import type { DraftRecord, OutboxRecord } from '../services/outbox_db';
+import { stringifyJson } from '../utils/json_order';
 import { newRequestId } from '../utils/request_id';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
@@ -17,7 +18,7 @@ export type { OutboxRecord };
 
 /** The part of the API client the outbox sends through. */
 export interface OutboxApi {
-  post(path: string, body: JsonObject, query?: Record<string, string>): Promise<JsonObject>;
+  postWritten(path: string, json: string, query?: Record<string, string>): Promise<JsonObject>;
   postMultipart(
     path: string,
     fields: Record<string, string>,
@@ -74,6 +75,11 @@ export type SentListener = (change: OutboxRecord, response: JsonObject, waited: 
 
 /** Said when a change is kept on the device because the service cannot be reached. */
 export const MSG_QUEUED = 'Bağlantı yok. Değişiklik kaydedildi, bağlantı gelince gönderilecek.';
+
+/** The body as the screens read it back: plain JSON values only (what the device's storage keeps). */
+function plainCopy(body: JsonObject): JsonObject {
+  return JSON.parse(stringifyJson(body)) as JsonObject;
+}
 
 /** Waits after failed tries: 2 s, doubling, at most a minute. */
 export function retryWaitMs(attempts: number): number {
@@ -144,14 +150,16 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
    */
   async submit(change: Change): Promise<SubmitResult> {
     const owner = this.#deps.owner();
+    const requestId = (this.#deps.requestId ?? newRequestId)();
     const record: OutboxRecord = {
       owner: owner ?? '',
-      requestId: (this.#deps.requestId ?? newRequestId)(),
+      requestId,
       group: change.group,
       label: change.label,
       endpoint: change.endpoint,
       action: change.action,
-      body: change.body,
+      body: plainCopy(change.body),
+      json: stringifyJson({ ...change.body, request_id: requestId }),
       createdAt: this.#clock(),
       state: 'pending',
       attempts: 0,
@@ -189,10 +197,13 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
     })();
   }
 
-  /** One run per group at a time; a change added while one ends gets a run of its own. */
+  /**
+   * One run per group at a time; a call while one runs gets a run of its own after it (a change added
+   * meanwhile, or a return of the connection while a failed try was being written down).
+   */
   #startGroup(group: string, now: boolean): Promise<void> {
     const running = this.#running.get(group);
-    if (running) return running.then(() => this.#startGroup(group, false));
+    if (running) return running.then(() => this.#startGroup(group, now));
     if (!this.#changes.some((c) => c.group === group && c.state === 'pending')) return Promise.resolve();
     const run: Promise<void> = this.#runGroup(group, now).finally(() => {
       if (this.#running.get(group) === run) this.#running.delete(group);
@@ -341,18 +352,22 @@ export class OutboxProvider extends UserDataStore implements ShellRefreshable {
       if (current()) this.onRefused?.(refused, message);
       return 'next';
     }
-    await this.#drop(change, current);
+    // off the screen's list and announced in one turn, so what shows it waiting never blinks
     const waited = this.#waiters.has(change.requestId);
-    if (current()) this.#announceSent(change, response, waited);
+    if (current()) {
+      this.#setChanges(this.#changes.filter((c) => c.seq !== change.seq));
+      this.#announceSent(change, response, waited);
+    }
+    await this.#deps.db.remove(change).catch(() => {});
     this.#settle(change, { outcome: 'sent', response });
     return 'next';
   }
 
   async #post(change: OutboxRecord, kept?: Blob): Promise<JsonObject> {
-    const body: JsonObject = { ...change.body, request_id: change.requestId };
-    if (!change.photoField) return this.#deps.api.post(change.endpoint, body, { action: change.action });
-    const fields: Record<string, string> = {};
-    for (const [key, value] of Object.entries(body)) fields[key] = String(value);
+    if (!change.photoField)
+      return this.#deps.api.postWritten(change.endpoint, change.json, { action: change.action });
+    const fields: Record<string, string> = { request_id: change.requestId };
+    for (const [key, value] of Object.entries(change.body)) fields[key] = String(value);
     // a photo that went missing from the storage leaves the upload without one
     const photo = kept ?? (await this.#deps.db.photo(change.requestId)) ?? '';
     return this.#deps.api.postMultipart(

@@ -5,7 +5,8 @@ import type { JsonObject } from '../models/model_utils';
 import { ApiException } from '../services/api_client';
 import { KeptData } from '../services/kept_data';
 import { OutboxDb } from '../services/outbox_db';
-import { OutboxProvider } from './OutboxProvider';
+import { parseJson, stringifyJson } from '../utils/json_order';
+import { type OutboxApi, OutboxProvider } from './OutboxProvider';
 import { SessionEpoch } from './session_epoch';
 import { MSG_RATED_DEFAULT, type TasksApi, TasksProvider } from './TasksProvider';
 
@@ -14,6 +15,8 @@ interface Sent {
   path: string;
   query?: Record<string, string>;
   body?: JsonObject;
+  /** the body as written, for what the outbox sends */
+  json?: string;
 }
 
 /** A transport answering by action, from a table the test can change between calls. */
@@ -29,11 +32,14 @@ function fakeApi(
     if (a instanceof Error) throw a;
     return typeof a === 'function' ? a(s) : a;
   };
-  const api: TasksApi = {
+  const api = {
     get: (path, query) => answer({ method: 'GET', path, query }),
     post: (path, body, query) => answer({ method: 'POST', path, body, query }),
+    // what the outbox sends, kept as written: its key order is what went out
+    postWritten: (path, json, query) =>
+      answer({ method: 'POST', path, body: parseJson(json) as JsonObject, json, query }),
     postMultipart: (path, fields) => answer({ method: 'MULTIPART', path, body: fields }),
-  };
+  } satisfies TasksApi & OutboxApi;
   return { api, sent, answers };
 }
 
@@ -152,11 +158,16 @@ describe('TasksProvider operations', () => {
     expect(await store.takeTask(12)).toBeUndefined();
     expect(lists(sent)).toHaveLength(1);
     expect(await store.updateStatus('in_progress', 12)).toBeUndefined();
-    await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts: { '3': 2 } });
-    expect(posts(sent).map((s) => s.body)).toEqual([
-      { task_id: 12, request_id: 'req-0001' },
-      { task_id: 12, status: 'in_progress', request_id: 'req-0001' },
-      { task_id: 12, status: 'completed', status_note: 'Bitti', parts: { '3': 2 }, request_id: 'req-0001' },
+    const parts = [
+      ['12', 2],
+      ['3', 1],
+    ] as const;
+    await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts });
+    // the parts go in the order chosen, not in the order JavaScript gives number-like keys
+    expect(posts(sent).map((s) => s.json ?? stringifyJson(s.body))).toEqual([
+      '{"task_id":12,"request_id":"req-0001"}',
+      '{"task_id":12,"status":"in_progress","request_id":"req-0001"}',
+      '{"task_id":12,"status":"completed","status_note":"Bitti","parts":{"12":2,"3":1},"request_id":"req-0001"}',
     ]);
     expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status', 'request_id']);
   });
@@ -194,10 +205,10 @@ describe('TasksProvider operations', () => {
     expect(a.map((i) => i.stockQuantity)).toEqual([9]);
     await store.loadInventory();
     expect(inventoryCalls()).toBe(2);
-    await store.updateStatus('completed', 1, { parts: {} });
+    await store.updateStatus('completed', 1, { parts: [] });
     await store.loadInventory();
     expect(inventoryCalls()).toBe(2);
-    await store.updateStatus('completed', 1, { parts: { '3': 1 } });
+    await store.updateStatus('completed', 1, { parts: [['3', 1]] });
     await store.loadInventory();
     expect(inventoryCalls()).toBe(3);
   });

@@ -12,7 +12,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from '../models/model_utils';
-import { type InventoryItem, type TaskDetail, TaskItem } from '../models/task';
+import { type InventoryItem, type TaskDetail, TaskItem, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
 import type { FilesPort } from '../platform/types';
 import { ApiException } from '../services/api_client';
@@ -185,7 +185,9 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
       if (!TASK_KINDS.has(change.action)) return;
       // the stock figures changed with the parts used
       if (change.action === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
-      if (!waited) void this.#list.refresh();
+      if (waited) return;
+      const id = change.body.task_id;
+      void (typeof id === 'number' ? this.#list.refreshRow(id) : this.#list.refresh());
     });
     this.#kept = deps.kept;
     this.#cache = deps.cache;
@@ -379,24 +381,20 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
 
   /** `title` names the task in the list of unsent changes. */
   takeTask(id: number, title?: string): Promise<string | undefined> {
-    return this.#act({
+    return this.#act(id, {
       ...tasks.takeRequest(id),
       group: taskGroup(id),
       label: `${about(id, title)}: Üzerime Al`,
     });
   }
 
-  /** `parts` maps inventory ids (decimal text) to used quantities. */
+  /** `parts`: inventory ids (decimal text) and used quantities, sent in this order. */
   updateStatus(
     status: string,
     id: number,
-    {
-      statusNote,
-      parts,
-      title,
-    }: { statusNote?: string; parts?: Record<string, number>; title?: string } = {},
+    { statusNote, parts, title }: { statusNote?: string; parts?: UsedParts; title?: string } = {},
   ): Promise<string | undefined> {
-    return this.#act({
+    return this.#act(id, {
       ...tasks.statusRequest(id, { status, statusNote, parts }),
       group: taskGroup(id),
       label: `${about(id, title)}: ${statusLabel(status)}`,
@@ -411,7 +409,7 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     });
     if (result.outcome === 'refused') return { error: result.message };
     if (result.outcome === 'queued') return { message: MSG_QUEUED };
-    await this.#list.refresh();
+    await this.#list.refreshRow(id);
     return { message: tasks.thanksOf(result.response) || MSG_RATED_DEFAULT };
   }
 
@@ -446,11 +444,16 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     return tasks.codeOf(result.response);
   }
 
-  /** A change through the outbox; once it is through, the list reloaded so it shows the change. */
-  async #act(change: Change): Promise<string | undefined> {
+  /** After a return from a task's detail: its card shows what changed there, on whatever page it is. */
+  refreshTask(id: number): Promise<void> {
+    return this.#list.refreshRow(id);
+  }
+
+  /** A change through the outbox; once it is through, the list shows it, wherever the task is. */
+  async #act(id: number, change: Change): Promise<string | undefined> {
     const result = await this.#outbox.submit(change);
     if (result.outcome === 'refused') return result.message;
-    if (result.outcome === 'sent') await this.#list.refresh();
+    if (result.outcome === 'sent') await this.#list.refreshRow(id);
     return undefined;
   }
 }

@@ -210,6 +210,30 @@ describe('PagedList further pages', () => {
     expect(h.list.rows).toBe(shown);
   });
 
+  it('refreshRow reloads the first page and the page of a row further down, patching that row', async () => {
+    const h = harness();
+    void h.list.loadFirst();
+    await h.answer(0, page([1, 2], 1, 2));
+    void h.list.loadMore();
+    await h.answer(1, page([3, 4], 2, 2));
+    const refreshed = h.list.refreshRow(4);
+    expect(h.calls.slice(2).map((c) => c.page)).toEqual([1, 2]);
+    await h.answer(2, page([1, 2], 1, 2));
+    await h.answer(3, {
+      rows: [
+        { id: 3, name: 'r3' },
+        { id: 4, name: 'r4 done' },
+      ],
+      page: 2,
+      total_pages: 2,
+    });
+    await refreshed;
+    expect(h.list.rows.map((r) => r.name)).toEqual(['r1', 'r2', 'r3', 'r4 done']);
+    // a row of the first page needs the first page only
+    void h.list.refreshRow(1);
+    expect(h.calls).toHaveLength(5);
+  });
+
   it('drops a further page whose first page was replaced meanwhile', async () => {
     const h = harness();
     void h.list.loadFirst();

@@ -2,7 +2,7 @@
 // first page with an optional cache fallback, further pages, silent loads, search and filter. No React
 // here; the owner (a store or a screen hook) reads the fields and subscribes to its announcements.
 
-import { isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, isJsonObject, type JsonObject } from '../models/model_utils';
 import { errorMessage } from '../services/api_client';
 import { fetchOrKept } from './kept';
 import type { Outcome } from './requests';
@@ -101,6 +101,8 @@ export class PagedList<T extends { readonly id: number }> extends Store {
   #json = new Map<string, { text: string; row: T }>();
   /** Rows that came with an id: only those are kept unique by it. */
   #identified = new WeakSet<T>();
+  /** The page each shown row came on. */
+  #pageOf = new WeakMap<T, number>();
   #saving: Promise<void> = Promise.resolve();
 
   constructor(options: PagedListOptions<T>) {
@@ -134,6 +136,45 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     return this.#first('again');
   }
 
+  /**
+   * After a write on one row: the first page again, and when the row lies further down, its page too,
+   * whose rows replace the shown ones of the same id (an unchanged first page keeps the further pages,
+   * which would keep the row as it was).
+   */
+  refreshRow(id: number): Promise<void> {
+    const row = this.rows.find((r) => r.id === id && this.#identified.has(r));
+    const onPage = row ? (this.#pageOf.get(row) ?? 1) : 1;
+    const first = this.refresh();
+    if (onPage === 1) return first;
+    const query = this.query;
+    const patched = this.request(
+      `page:${onPage}`,
+      (signal) => this.#o.fetchPage(onPage, query, signal),
+      (o) => {
+        // a failure leaves the row as shown, silently, as a silent load does
+        if (!o.ok) return;
+        const fresh = new Map(
+          this.#rowsOf(o.value)
+            .filter((r) => this.#identified.has(r))
+            .map((r) => [r.id, r]),
+        );
+        let changed = false;
+        const rows = this.rows.map((r) => {
+          const next = this.#identified.has(r) ? fresh.get(r.id) : undefined;
+          if (!next || next === r) return r;
+          changed = true;
+          this.#pageOf.set(next, onPage);
+          return next;
+        });
+        if (!changed) return;
+        this.rows = rows;
+        this.notifyListeners();
+      },
+      { mode: 'again' },
+    );
+    return Promise.all([first, patched]).then(noop);
+  }
+
   setSearch(text: string): void {
     if (text === this.search) return;
     this.search = text;
@@ -159,7 +200,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
         if (o.ok) {
           this.#o.seen?.(o.value);
           const paging = this.#paging(o.value, requested);
-          this.rows = this.#merge(this.rows, this.#rowsOf(o.value));
+          this.rows = this.#merge(this.rows, this.#onPage(this.#rowsOf(o.value), requested));
           this.page = paging.page;
           this.totalPages = paging.totalPages;
         } else this.error = errorMessage(o.error);
@@ -245,6 +286,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
     const paging = this.#paging(response, 1);
     const fresh = this.#merge([], this.#rowsOf(response));
     const shown = this.rows;
+    this.#onPage(fresh, 1);
     const samePage =
       this.#rowsFor === queryText &&
       paging.page === 1 &&
@@ -271,8 +313,7 @@ export class PagedList<T extends { readonly id: number }> extends Store {
 
   /** The response's rows, reusing the object of a row whose JSON has not changed. */
   #rowsOf(response: JsonObject): T[] {
-    const list = response[this.#o.rowsKey];
-    if (!Array.isArray(list)) return [];
+    const list = asList(response[this.#o.rowsKey]);
     const rows: T[] = [];
     for (const o of list) {
       if (!isJsonObject(o)) continue;
@@ -290,6 +331,11 @@ export class PagedList<T extends { readonly id: number }> extends Store {
         rows.push(row);
       }
     }
+    return rows;
+  }
+
+  #onPage(rows: T[], page: number): T[] {
+    for (const row of rows) this.#pageOf.set(row, page);
     return rows;
   }
 

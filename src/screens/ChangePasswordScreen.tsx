@@ -9,7 +9,7 @@ import { NewPasswordFields, newPasswordRefusal, PasswordField } from '../compone
 import { useSubmit } from '../hooks/useSubmit';
 import { closeScreen } from '../navigation/navigator';
 import { useAuth } from '../state/stores';
-import type { NewPasswordTexts } from '../utils/new_password';
+import { MSG_SAME_PASSWORD, type NewPasswordTexts } from '../utils/new_password';
 
 // the same rules as the forced change and the reset, worded for the new password beside the current one
 const CHANGE_TEXTS: NewPasswordTexts = {
@@ -31,10 +31,18 @@ export function ChangePasswordScreen() {
 
   const _submit = () =>
     submit({
-      check: () =>
-        current === ''
-          ? { message: 'Mevcut şifrenizi girin.', field: currentRef }
-          : newPasswordRefusal(password, repeat, { password: passwordRef, repeat: repeatRef }, CHANGE_TEXTS),
+      check: () => {
+        if (current === '') return { message: 'Mevcut şifrenizi girin.', field: currentRef };
+        const refusal = newPasswordRefusal(
+          password,
+          repeat,
+          { password: passwordRef, repeat: repeatRef },
+          CHANGE_TEXTS,
+        );
+        return (
+          refusal ?? (password === current ? { message: MSG_SAME_PASSWORD, field: passwordRef } : undefined)
+        );
+      },
       run: () => auth.changePassword(current, password, repeat),
       // the snack bar belongs to the app and stays up over the screen below
       success: 'Şifreniz güncellendi.',

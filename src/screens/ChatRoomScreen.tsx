@@ -61,7 +61,7 @@ function RoomHeader({ chat, roomKey }: { chat: ChatProvider; roomKey: string }) 
               </span>
             )}
             <span className="korvel-chat-title-text">
-              <h1 className="korvel-bar-title korvel-ellipsis" data-testid="chat-room-title">
+              <h1 className="korvel-bar-title korvel-wrap" data-testid="chat-room-title">
                 {title}
               </h1>
               {subtitle !== null && (

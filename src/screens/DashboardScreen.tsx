@@ -13,7 +13,7 @@ import {
   trendingUpOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { AssetImage } from '../components/AssetImage';
 import { EmptyState } from '../components/EmptyState';
@@ -31,7 +31,7 @@ import { TaskRatingAction } from '../components/TaskRatingAction';
 import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
-import type { TaskItem } from '../models/task';
+import { placeText, type TaskItem } from '../models/task';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import { useAuth, useDashboard, useStores } from '../state/stores';
@@ -58,7 +58,7 @@ function StatCard({ icon, label, value, tone }: CardProps) {
       <Icon icon={icon} size={26} />
       <div>
         <div className="korvel-dash-stat-value">{value}</div>
-        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+        <div className="korvel-dash-label korvel-wrap">{label}</div>
       </div>
     </div>
   );
@@ -70,7 +70,7 @@ function MiniStatCard({ icon, label, value, tone }: CardProps) {
       <Icon icon={icon} size={20} />
       <div className="korvel-dash-mini-text">
         <div className="korvel-dash-mini-value">{value}</div>
-        <div className="korvel-dash-label korvel-ellipsis">{label}</div>
+        <div className="korvel-dash-label korvel-wrap">{label}</div>
       </div>
     </div>
   );
@@ -110,23 +110,22 @@ const RecentTaskTile = memo(function RecentTaskTile({
   onChanged: () => void;
 }) {
   const open = () => push(pathTo('TaskDetailScreen', task.id));
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) open();
-  };
-  const room = task.roomNumber === '' ? '-' : `Oda ${task.roomNumber}`;
+  const room = task.roomNumber === '' ? '-' : placeText(task.roomNumber);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a <button> may not
+    // The title is the tile's button (a button may not hold the tile's own controls); a tap anywhere
+    // else on the tile opens the task too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className="korvel-card korvel-dash-task"
-      role="button"
-      tabIndex={0}
       data-testid="recent-task"
       data-task-id={task.id}
       onClick={open}
-      onKeyDown={onKey}
     >
       <div className="korvel-dash-task-head">
-        <span className="korvel-dash-task-title korvel-ellipsis">{task.title}</span>
+        <button type="button" className="korvel-card-open korvel-dash-task-title korvel-ellipsis">
+          {task.title}
+        </button>
         <RepeatBadge repeat={task.repeatFault} />
         <TaskStatusBadge task={task} />
       </div>
@@ -258,8 +257,8 @@ export default function DashboardScreen() {
             fallback={<Icon icon={build} size={40} color={palette.white} />}
           />
           <div className="korvel-dash-greeting">
-            <h1 className="korvel-dash-hello korvel-ellipsis">{greeting(user?.fullName ?? '')}</h1>
-            {company !== '' && <div className="korvel-dash-company korvel-ellipsis">{company}</div>}
+            <h1 className="korvel-dash-hello korvel-wrap">{greeting(user?.fullName ?? '')}</h1>
+            {company !== '' && <div className="korvel-dash-company korvel-wrap">{company}</div>}
           </div>
         </header>
         {content}

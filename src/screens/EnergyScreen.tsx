@@ -20,7 +20,7 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
@@ -44,6 +44,7 @@ import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
+import { hotelNow } from '../utils/hotel_time';
 import { readingLine } from './energy_entries';
 import {
   type EnergySheetOpener,
@@ -84,7 +85,7 @@ function unsentOf(changes: readonly OutboxRecord[], action: string): readonly Ou
 }
 
 function currentMonth(): YearMonth {
-  const now = new Date();
+  const now = hotelNow();
   return { year: now.getFullYear(), month: now.getMonth() + 1 };
 }
 
@@ -181,42 +182,43 @@ export function EnergyScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <fieldset className="energy-month" aria-label="Dönem">
-        <button
-          type="button"
-          className="energy-month-step"
-          aria-label="Önceki ay"
-          onClick={() => setMonth((m) => shiftMonth(m, -1))}
-        >
-          <Icon icon={chevronBackOutline} size={22} />
-        </button>
-        <span className="energy-month-label" data-testid="energy-month">
-          {monthLabel(month)}
-        </span>
-        <button
-          type="button"
-          className="energy-month-step"
-          aria-label="Sonraki ay"
-          onClick={() => setMonth((m) => shiftMonth(m, 1))}
-        >
-          <Icon icon={chevronForwardOutline} size={22} />
-        </button>
-      </fieldset>
-      <div className="energy-tabs" role="tablist">
-        {TABS.map(([key, label]) => (
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <fieldset className="energy-month" aria-label="Dönem">
           <button
-            key={key}
             type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={tab === key ? 'energy-tab selected' : 'energy-tab'}
-            onClick={() => setTab(key)}
+            className="energy-month-step"
+            aria-label="Önceki ay"
+            onClick={() => setMonth((m) => shiftMonth(m, -1))}
           >
-            {label}
+            <Icon icon={chevronBackOutline} size={22} />
           </button>
-        ))}
-      </div>
+          <span className="energy-month-label" data-testid="energy-month">
+            {monthLabel(month)}
+          </span>
+          <button
+            type="button"
+            className="energy-month-step"
+            aria-label="Sonraki ay"
+            onClick={() => setMonth((m) => shiftMonth(m, 1))}
+          >
+            <Icon icon={chevronForwardOutline} size={22} />
+          </button>
+        </fieldset>
+        <div className="energy-tabs" role="tablist">
+          {TABS.map(([key, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === key}
+              className={tab === key ? 'energy-tab selected' : 'energy-tab'}
+              onClick={() => setTab(key)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </BrandAppBar>
       <IonContent>
         <PullToRefresh
           // the spinner takes the tab area's place until the answer is there
@@ -286,7 +288,7 @@ const SummaryTab = memo(function SummaryTab({ data }: { data: EnergyMonth }) {
         {KPI_TILES.map((t) => (
           <div key={t.key} className="energy-kpi" style={{ '--tile-color': t.color } as CSSProperties}>
             <Icon icon={t.icon} size={22} color={t.color} />
-            <div className="energy-kpi-value korvel-ellipsis">{data.kpi[t.key] ?? '-'}</div>
+            <div className="energy-kpi-value korvel-wrap">{data.kpi[t.key] ?? '-'}</div>
             <div className="energy-kpi-label">{t.label}</div>
           </div>
         ))}

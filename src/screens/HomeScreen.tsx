@@ -188,7 +188,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
       <DrawerLayout onScreen={entered}>
         <div className="korvel-home" data-testid="home-shell" ref={homeElement}>
           {hasStrips && (
-            <div className="korvel-home-strips">
+            <aside className="korvel-home-strips" aria-label="Durum">
               {!flags.online && <OfflineBanner />}
               {pendingCount > 0 && (
                 <button
@@ -227,10 +227,10 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
                   </span>
                 </div>
               )}
-            </div>
+            </aside>
           )}
 
-          <div className={hasStrips ? 'korvel-home-tabs below-strips' : 'korvel-home-tabs'}>
+          <main className={hasStrips ? 'korvel-home-tabs below-strips' : 'korvel-home-tabs'}>
             {TABS.map((tab, i) => (
               <section
                 key={tab.label}
@@ -245,7 +245,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
                 {mountedTabs.has(i) && tab.screen}
               </section>
             ))}
-          </div>
+          </main>
 
           <nav className="korvel-home-bar" aria-label="Ana menü">
             <div className="korvel-home-bar-bg" />

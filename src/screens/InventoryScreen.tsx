@@ -26,12 +26,13 @@ export function InventoryScreen() {
 
   return (
     <>
-      <BackAppBar />
-      <SearchField
-        search={{ text, onText: setText, clear: () => setText('') }}
-        placeholder="Malzeme ara..."
-        label="Malzeme ara..."
-      />
+      <BackAppBar>
+        <SearchField
+          search={{ text, onText: setText, clear: () => setText('') }}
+          placeholder="Malzeme ara..."
+          label="Malzeme ara..."
+        />
+      </BackAppBar>
       <IonContent>
         <PullToRefresh
           disabled={state.loading || state.error !== null || shown.length === 0}
@@ -69,8 +70,8 @@ const InventoryCard = memo(function InventoryCard({ item }: { item: InventoryIte
         <Icon icon={cubeOutline} size={22} />
       </span>
       <div className="ops-card-main">
-        <div className="ops-card-title korvel-ellipsis">{item.name}</div>
-        {item.category !== '' && <div className="ops-card-sub korvel-ellipsis">{item.category}</div>}
+        <div className="ops-card-title korvel-wrap">{item.name}</div>
+        {item.category !== '' && <div className="ops-card-sub korvel-wrap">{item.category}</div>}
       </div>
       <div className="inventory-stock">
         <span className="inventory-quantity">{item.stockQuantity}</span>

@@ -174,7 +174,7 @@ export function _ModeToggle({
           onClick={() => onChanged?.(m.mode)}
         >
           <Icon icon={m.icon} size={20} />
-          <span className="korvel-ellipsis">{m.label}</span>
+          <span className="korvel-wrap">{m.label}</span>
         </button>
       ))}
     </div>

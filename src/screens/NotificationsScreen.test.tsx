@@ -17,18 +17,17 @@ const notice = (isRead: number, link: string, message = 'İleti') =>
 
 describe('openNotification', () => {
   it.each([
-    [0, 'https://otel.test/index.php?x=1&route=tasks', { marked: 1, tasks: 1, opened: [] }],
-    [1, 'route=tasks', { marked: 0, tasks: 1, opened: [] }],
-    [1, 'https://otel.test/destek', { marked: 0, tasks: 0, opened: ['https://otel.test/destek'] }],
-    [0, 'ftp://otel.test/dosya', { marked: 1, tasks: 0, opened: [] }],
-    [0, 'https://user@otel.test/', { marked: 1, tasks: 0, opened: [] }],
-    [1, '', { marked: 0, tasks: 0, opened: [] }],
+    [0, 'https://otel.test/index.php?x=1&route=tasks', { marked: 1, tasks: 1 }],
+    [1, 'route=tasks', { marked: 0, tasks: 1 }],
+    // any other link leads nowhere, an https one too
+    [1, 'https://otel.test/destek', { marked: 0, tasks: 0 }],
+    [0, 'ftp://otel.test/dosya', { marked: 1, tasks: 0 }],
+    [1, '', { marked: 0, tasks: 0 }],
   ])('is_read %d, link %j', (isRead, link, expected) => {
-    const got = { marked: 0, tasks: 0, opened: [] as string[] };
+    const got = { marked: 0, tasks: 0 };
     openNotification(notice(isRead, link), {
       markRead: () => got.marked++,
       showTasks: () => got.tasks++,
-      openUrl: (url) => got.opened.push(url),
     });
     expect(got).toEqual(expected);
   });
@@ -48,9 +47,10 @@ describe('NotificationCard', () => {
     expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Aç'));
     expect(open).toHaveBeenCalledTimes(1);
-    expect(card.getAttribute('aria-expanded')).toBe('false');
+    const toggle = screen.getByRole('button', { name: 'Başlık' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(screen.getByText('Başlık'));
-    expect(card.getAttribute('aria-expanded')).toBe('true');
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByText('ftp://otel.test/dosya')).toBeTruthy();
     expect(screen.getByText('05.03.2026 14:07')).toBeTruthy();
   });

@@ -11,7 +11,7 @@ import {
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -22,9 +22,8 @@ import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { type AppNotification, linksToTasks } from '../models/notification';
 import { replaceAll } from '../navigation/navigator';
-import { isOpenableLink, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
-import { useNotifications, useServices, useStores } from '../state/stores';
+import { useNotifications, useStores } from '../state/stores';
 import { formatDateTime } from '../utils/format';
 
 const TASKS_TAB = 1;
@@ -42,18 +41,15 @@ export interface OpenNotificationDeps {
   markRead(id: number): void;
   /** the task list tab of the enclosing home shell, or a new shell when there is none */
   showTasks(): void;
-  /** hands an address that passed the link rule to the platform */
-  openUrl(url: string): void;
 }
 
-/** "Aç" on a card: an unread one is marked; a task-list link shows the tasks, an https link opens. */
+/** "Aç" on a card: an unread one is marked; a task-list link shows the tasks, any other stays text. */
 export function openNotification(n: AppNotification, deps: OpenNotificationDeps): void {
   if (n.unread) deps.markRead(n.id);
   if (linksToTasks(n.link)) deps.showTasks();
-  else if (isOpenableLink(n.link)) deps.openUrl(n.link);
 }
 
-/** What opening a notification does: the screen provides it (it knows the shell and the platform). */
+/** What opening a notification does: the screen provides it (it knows the shell). */
 export const OpenNoticeContext = createContext<(n: AppNotification) => void>(() => {});
 
 /** One notification; memoised on its record, so a card redraws only when its notification changes. */
@@ -61,27 +57,26 @@ export const NotificationCard = memo(function NotificationCard({ row: n }: { row
   const open = useContext(OpenNoticeContext);
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) toggle();
-  };
   const date = formatDateTime(n.createdAt);
   const hasMessage = n.message !== '';
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a <button> may not
+    // The title is the card's toggle (a button may not hold the card's "Aç"); a tap anywhere else on
+    // the card toggles too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className={`korvel-notice-card${n.unread ? ' unread' : ''}`}
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
       data-testid="notification-card"
       data-notification-id={n.id}
       data-read={n.unread ? '0' : '1'}
+      data-expanded={expanded}
       onClick={toggle}
-      onKeyDown={onKey}
     >
       <Icon icon={n.unread ? bellRinging : notificationsOutline} size={24} className="korvel-notice-bell" />
       <div className="korvel-notice-body">
-        <div className="korvel-notice-title">{n.title}</div>
+        <button type="button" className="korvel-card-open korvel-notice-title" aria-expanded={expanded}>
+          {n.title}
+        </button>
         {hasMessage && (
           <div key={expanded ? 'full' : 'short'} className="korvel-notice-fade">
             <div className={expanded ? 'korvel-notice-message' : 'korvel-notice-message clamped'}>
@@ -127,7 +122,6 @@ export default function NotificationsScreen() {
       error: n.error,
     }),
   );
-  const { platform } = useServices();
   const shell = useHomeShell();
   const mounted = useMounted();
 
@@ -144,9 +138,8 @@ export default function NotificationsScreen() {
       openNotification(n, {
         markRead: (id) => void notifications.markRead(id),
         showTasks: () => (shell ? shell.selectTab(TASKS_TAB) : replaceAll('/')),
-        openUrl: (url) => void openLink(platform.urlLauncher, url).catch(() => {}),
       }),
-    [notifications, shell, platform],
+    [notifications, shell],
   );
 
   const markAll = async () => {

@@ -144,6 +144,13 @@ describe('ChangePasswordScreen', () => {
     ['an empty current password', '', '123', '123', 'Mevcut şifrenizi girin.'],
     ['a new password of 5 characters', 'eski', '12345', '12345', 'Yeni şifre en az 6 karakter olmalıdır.'],
     ['a repetition that differs', 'eski', '123456', '654321', 'Yeni şifreler eşleşmiyor.'],
+    [
+      'the current password as the new one',
+      'eski-sifre',
+      'eski-sifre',
+      'eski-sifre',
+      'Yeni şifre mevcut şifrenizden farklı olmalıdır.',
+    ],
   ])('refuses %s without a request', async (_, current, password, repeat, message) => {
     show(<ChangePasswordScreen />);
     type('Mevcut Şifre', current);

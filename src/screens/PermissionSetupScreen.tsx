@@ -121,7 +121,7 @@ export function PermissionSetupScreen({ onboarding, onContinue }: PermissionSetu
         <IonHeader>
           <IonToolbar>
             <IonTitle>
-              <h1 className="korvel-bar-title korvel-ellipsis">{TITLE}</h1>
+              <h1 className="korvel-bar-title korvel-wrap">{TITLE}</h1>
             </IonTitle>
           </IonToolbar>
         </IonHeader>

@@ -21,7 +21,10 @@ const ZONES = [
   },
   { zone_name: 'Havuz', qr_url: '', link: 'ariza-bildir?bolge=havuz' },
   { zone_name: 'Kazan', link: 'http://otel.example.com/ariza' },
+  { zone_name: 'Resepsiyon', link: 'tel:+902125550100' },
+  { zone_name: 'Otopark', link: 'geo:41.0082,28.9784' },
   { zone_name: 'Çatı', link: 'https://otel.example.com@evil.example/' },
+  { zone_name: 'Depo', link: 'javascript:alert(1)' },
   { zone_name: 'Mutfak' },
 ];
 
@@ -56,23 +59,25 @@ describe('QrScreen', () => {
     expect(requests()).toEqual(['search=&page=1', 'search=havuz&page=1', 'search=&page=1']);
   });
 
-  it('opens https links and relative ones on the service host; refuses anything else with the message', async () => {
+  it('opens web, phone and map links and relative ones on the service host; refuses the rest with the message', async () => {
     await open();
     expect(screen.getByText('01.12.2026 09:05')).toBeTruthy();
     expect(card('Mutfak').querySelector('button')).toBeNull();
-    await openLinkOf('Lobi');
-    await openLinkOf('Havuz');
+    for (const name of ['Lobi', 'Havuz', 'Kazan', 'Resepsiyon', 'Otopark']) await openLinkOf(name);
     expect(services.platform.urlLauncher.opened).toEqual([
       'https://otel.example.com/ariza?bolge=lobi',
       `${env().fileBase}ariza-bildir?bolge=havuz`,
+      'http://otel.example.com/ariza',
+      'tel:+902125550100',
+      'geo:41.0082,28.9784',
     ]);
     expect(showSnack).not.toHaveBeenCalled();
-    for (const name of ['Kazan', 'Çatı']) await openLinkOf(name);
+    for (const name of ['Çatı', 'Depo']) await openLinkOf(name);
     expect(showSnack).toHaveBeenCalledTimes(2);
     expect(showSnack).toHaveBeenCalledWith('Bağlantı açılamadı.');
     services.platform.urlLauncher.failNext();
     await openLinkOf('Lobi');
     expect(showSnack).toHaveBeenCalledTimes(3);
-    expect(services.platform.urlLauncher.opened).toHaveLength(2);
+    expect(services.platform.urlLauncher.opened).toHaveLength(5);
   });
 });

@@ -5,7 +5,7 @@ import { IonBackButton, IonContent } from '@ionic/react';
 import { openOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import { AssetImage } from '../components/AssetImage';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
@@ -22,7 +22,7 @@ import { useMounted } from '../hooks/useMounted';
 import type { QrZone } from '../models/qr';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
-import { openLink } from '../services/links';
+import { absoluteLink, MSG_LINK_FAILED, openLink } from '../services/links';
 import { showSnack } from '../services/messenger';
 import { useAuth, useServices } from '../state/stores';
 import { formatDateTime } from '../utils/format';
@@ -40,13 +40,13 @@ export function QrScreen() {
   const { scanZone, element: scanner } = useZoneScan((_zone, link) => push(newTaskForZone(link)));
   const load = () => setSearch((s) => ({ q: s.q, n: s.n + 1 }));
 
-  // Only https, or http to this machine, leaves the app; anything else gets the same message as a
-  // launcher failure. Started in the tap's own turn, so a browser lets the new page open.
+  // A link the link rule refuses gets the same message as a launcher failure. Started in the tap's
+  // own turn, so a browser lets the new page open.
   const open = useCallback(
     (link: string) => {
       if (link === '') return;
-      openLink(platform.urlLauncher, resolveFileUrl(link)).catch(() => {
-        if (mounted()) void showSnack('Bağlantı açılamadı.');
+      openLink(platform.urlLauncher, absoluteLink(link)).catch(() => {
+        if (mounted()) void showSnack(MSG_LINK_FAILED);
       });
     },
     [platform, mounted],
@@ -54,27 +54,30 @@ export function QrScreen() {
 
   return (
     <>
-      {brandAppBar(
-        title,
-        mayReport ? (
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="QR Tara"
-            onClick={() => void scanZone()}
-          >
-            <Icon icon={scanOutline} size={22} />
-          </button>
-        ) : undefined,
-        <IonBackButton defaultHref="/" text="" aria-label="Geri" />,
-      )}
-      <SearchField
-        // typing and the cross change only the field; the search key asks the service
-        search={{ text, onText: setText, clear: () => setText('') }}
-        placeholder="Bölge ara..."
-        label="Bölge ara..."
-        onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
-      />
+      <BrandAppBar
+        title={title}
+        actions={
+          mayReport ? (
+            <button
+              type="button"
+              className="korvel-icon-button"
+              aria-label="QR Tara"
+              onClick={() => void scanZone()}
+            >
+              <Icon icon={scanOutline} size={22} />
+            </button>
+          ) : undefined
+        }
+        start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}
+      >
+        <SearchField
+          // typing and the cross change only the field; the search key asks the service
+          search={{ text, onText: setText, clear: () => setText('') }}
+          placeholder="Bölge ara..."
+          label="Bölge ara..."
+          onSubmit={() => setSearch((s) => ({ q: text.trim(), n: s.n + 1 }))}
+        />
+      </BrandAppBar>
       <IonContent>
         {mayReport && (
           <div className="qr-scan-row">
@@ -131,7 +134,7 @@ const ZoneCard = memo(function ZoneCard({ zone, onOpen }: { zone: QrZone; onOpen
         />
       )}
       <div className="ops-card-main">
-        <div className="ops-card-title korvel-ellipsis">{zone.zoneName ?? '-'}</div>
+        <div className="ops-card-title korvel-wrap">{zone.zoneName ?? '-'}</div>
         <div className="ops-card-sub">{formatDateTime(zone.createdAt)}</div>
       </div>
       {zone.link !== '' && (

@@ -14,6 +14,7 @@ import {
   columnHeight,
   columnLabel,
   maxValue,
+  monthlyTitle,
   toBarItems,
   valueText,
 } from './report_bars';
@@ -119,7 +120,7 @@ export function ReportsScreen() {
               {CHARTS.map((c) => (
                 <BarSection
                   key={c.key}
-                  title={c.title}
+                  title={c.key === 'monthly' ? monthlyTitle(c.title, data.year) : c.title}
                   items={toBarItems(data[c.key])}
                   color={c.color}
                   columns={c.columns}

@@ -1,14 +1,7 @@
 import './RolesAdminScreen.css';
 
 import { IonButton, IonContent } from '@ionic/react';
-import {
-  add,
-  lockClosedOutline,
-  personCircleOutline,
-  refresh,
-  ribbonOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { add, personCircleOutline, refresh, ribbonOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -17,6 +10,7 @@ import { Select } from '../components/forms/Select';
 import { Switch } from '../components/forms/Switch';
 import { Icon } from '../components/Icon';
 import { LoadingView } from '../components/LoadBody';
+import { NoAccess } from '../components/NoAccess';
 import { palette } from '../config/theme';
 import { useSubmit } from '../hooks/useSubmit';
 import { type CreateRoleInput, MSG_ROLE_DELETED, RolesAdminStore } from '../providers/roles_admin';
@@ -32,16 +26,7 @@ type Tab = 'roles' | 'users';
 /** Roles of the facility with their permissions, and per-user exceptions; super administrators only. */
 export function RolesAdminScreen() {
   const auth = useAuth();
-  if (auth.user?.isSuperadmin !== true) {
-    return (
-      <>
-        <BackAppBar />
-        <IonContent>
-          <EmptyState message="Bu sayfaya erişim yetkiniz yok." icon={lockClosedOutline} />
-        </IonContent>
-      </>
-    );
-  }
+  if (auth.user?.isSuperadmin !== true) return <NoAccess />;
   return <RolesAdmin />;
 }
 
@@ -84,7 +69,7 @@ function RolesAdmin() {
               <RolesTab store={store} />
             </div>
             <div className="roles-pane" role="tabpanel" hidden={tab !== 'users'}>
-              <UserPermsTab users={store.users} catalog={store.catalog} />
+              <UserPermsTab users={store.users} catalog={store.catalog} roles={store.roles} />
             </div>
           </>
         )}

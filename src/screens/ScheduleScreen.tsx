@@ -4,7 +4,7 @@ import './ScheduleScreen.css';
 import { IonBackButton, IonContent, IonProgressBar } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
@@ -34,37 +34,38 @@ export function ScheduleScreen() {
   const data = state.data;
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      {data && (
-        <>
-          <fieldset className="schedule-week" aria-label="Hafta">
-            <button
-              type="button"
-              className="schedule-week-step"
-              aria-label="Önceki hafta"
-              disabled={data.prevWeek === null}
-              onClick={() => load(data.prevWeek)}
-            >
-              <Icon icon={chevronBackOutline} size={22} />
-            </button>
-            <span className="schedule-week-label" data-testid="schedule-week">
-              {data.startDate} — {data.endDate}
-            </span>
-            <button
-              type="button"
-              className="schedule-week-step"
-              aria-label="Sonraki hafta"
-              disabled={data.nextWeek === null}
-              onClick={() => load(data.nextWeek)}
-            >
-              <Icon icon={chevronForwardOutline} size={22} />
-            </button>
-          </fieldset>
-          <div className="schedule-progress">
-            {state.loading && <IonProgressBar type="indeterminate" data-testid="schedule-progress" />}
-          </div>
-        </>
-      )}
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        {data && (
+          <>
+            <fieldset className="schedule-week" aria-label="Hafta">
+              <button
+                type="button"
+                className="schedule-week-step"
+                aria-label="Önceki hafta"
+                disabled={data.prevWeek === null}
+                onClick={() => load(data.prevWeek)}
+              >
+                <Icon icon={chevronBackOutline} size={22} />
+              </button>
+              <span className="schedule-week-label" data-testid="schedule-week">
+                {data.startDate} — {data.endDate}
+              </span>
+              <button
+                type="button"
+                className="schedule-week-step"
+                aria-label="Sonraki hafta"
+                disabled={data.nextWeek === null}
+                onClick={() => load(data.nextWeek)}
+              >
+                <Icon icon={chevronForwardOutline} size={22} />
+              </button>
+            </fieldset>
+            <div className="schedule-progress">
+              {state.loading && <IonProgressBar type="indeterminate" data-testid="schedule-progress" />}
+            </div>
+          </>
+        )}
+      </BrandAppBar>
       <IonContent>
         <PullToRefresh disabled={!data} onRefresh={async () => load(null)} />
         <LoadBody state={state} isEmpty={() => false} empty={null} onRetry={() => load(null)}>
@@ -103,10 +104,8 @@ const PersonShiftCard = memo(function PersonShiftCard({
       <div className="schedule-card-head">
         <UserAvatar avatar={person.avatar} initials={person.initials} radius={18} />
         <div className="ops-card-main">
-          <div className="ops-card-title korvel-ellipsis">
-            {person.fullName === '' ? '-' : person.fullName}
-          </div>
-          {subtitle !== '' && <div className="ops-card-sub korvel-ellipsis">{subtitle}</div>}
+          <div className="ops-card-title korvel-wrap">{person.fullName === '' ? '-' : person.fullName}</div>
+          {subtitle !== '' && <div className="ops-card-sub korvel-wrap">{subtitle}</div>}
         </div>
       </div>
       <div className="schedule-days">

@@ -30,7 +30,7 @@ import { resolveFileUrl, tradeLabel } from '../config/constants';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
-import { POOL_ASSIGNEE_LABEL, type TaskDetail, type TaskHistoryEntry } from '../models/task';
+import { dueDateText, POOL_ASSIGNEE_LABEL, type TaskDetail, type TaskHistoryEntry } from '../models/task';
 import { closeScreen } from '../navigation/navigator';
 import type { LoadedDetail } from '../providers/TasksProvider';
 import { refuseIfReadOnly } from '../services/readonly';
@@ -99,7 +99,7 @@ export function factRows(d: TaskDetail): [string, string][] {
   ];
   if (t.invName !== null) rows.push(['Envanter', t.invName]);
   rows.push(['Oluşturulma', formatDateTime(t.createdAt)]);
-  if (t.dueDate !== null) rows.push(['Termin', t.dueDate]);
+  if (t.dueDate !== null) rows.push(['Termin', dueDateText(t.dueDate)]);
   if (d.completedAt !== null) rows.push(['Tamamlanma', formatDateTime(d.completedAt)]);
   if (d.cost !== null) rows.push(['Maliyet', `${d.cost} ₺`]);
   return rows;

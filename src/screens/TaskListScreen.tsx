@@ -2,7 +2,7 @@ import './TaskListScreen.css';
 
 import { useIonViewWillEnter } from '@ionic/react';
 import { bedOutline, buildOutline, clipboardOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { createContext, type KeyboardEvent, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { DrawerMenuButton } from '../components/AppDrawer';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
@@ -18,7 +18,7 @@ import { TaskRatingAction } from '../components/TaskRatingAction';
 import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { statusLabel, tradeLabel } from '../config/constants';
 import { useSearchPause } from '../hooks/useSearchPause';
-import { POOL_ASSIGNEE_LABEL, TASK_STATUSES, type TaskItem } from '../models/task';
+import { POOL_ASSIGNEE_LABEL, placeText, TASK_STATUSES, type TaskItem } from '../models/task';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import { useStore, useStores, useTasks } from '../state/stores';
@@ -48,29 +48,28 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
   const openTask = useContext(OpenTaskContext);
   const open = () => openTask(task.id);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) open();
-  };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a <button> may not
+    // The title is the card's button (a button may not hold the card's own controls); a tap anywhere
+    // else on the card opens the task too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className="korvel-card korvel-task-card"
-      role="button"
-      tabIndex={0}
       data-testid="task-card"
       data-task-id={task.id}
       onClick={open}
-      onKeyDown={onKey}
     >
       <div className="korvel-task-card-head">
-        <span className="korvel-task-card-code korvel-ellipsis">{task.code}</span>
+        <span className="korvel-task-card-code">{task.code}</span>
         <RepeatBadge repeat={task.repeatFault} />
         <PriorityBadge priority={task.priority} />
         <TaskStatusBadge task={task} />
       </div>
-      <div className="korvel-task-card-title">{task.title}</div>
+      <button type="button" className="korvel-card-open korvel-task-card-title">
+        {task.title}
+      </button>
       <div className="korvel-task-card-facts">
-        {task.roomNumber !== '' && <Fact icon={bedOutline} text={`Oda ${task.roomNumber}`} />}
+        {task.roomNumber !== '' && <Fact icon={bedOutline} text={placeText(task.roomNumber)} />}
         <Fact icon={buildOutline} text={tradeLabel(task.trade)} />
         <Fact icon={personOutline} text={task.assignee ?? POOL_ASSIGNEE_LABEL} />
         <Fact icon={timeOutline} text={formatDateTime(task.createdAt)} />
@@ -94,18 +93,19 @@ export default function TaskListScreen() {
   const filterStatus = useTasks((t) => t.filterStatus);
   const [sheets, sheetElement] = useSheetHost();
   const search = useSearchPause(tasks.search, SEARCH_DEBOUNCE_MS, (q) => tasks.setSearch(q));
-  const awaitingReturn = useRef(false);
+  const awaitingReturn = useRef<number | null>(null);
 
   const openTask = useCallback((id: number) => {
-    awaitingReturn.current = true;
+    awaitingReturn.current = id;
     push(pathTo('TaskDetailScreen', id));
   }, []);
 
   // Coming back from a task: its status may have changed there.
   useIonViewWillEnter(() => {
-    if (!awaitingReturn.current) return;
-    awaitingReturn.current = false;
-    void tasks.loadFirst({ silent: true });
+    const opened = awaitingReturn.current;
+    if (opened === null) return;
+    awaitingReturn.current = null;
+    void tasks.refreshTask(opened);
   });
 
   useEffect(() => {

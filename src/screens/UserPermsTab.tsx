@@ -20,7 +20,9 @@ import {
   type OverrideMode,
   overrideModeOf,
   type PermissionGroup,
+  type RoleItem,
   type RoleUser,
+  roleName,
 } from '../models/roles';
 import { UserPermsStore } from '../providers/roles_admin';
 import { refuseIfReadOnly } from '../services/readonly';
@@ -36,10 +38,12 @@ const MODE_LOOK: Record<OverrideMode, { label: string; icon: string }> = {
 export interface UserPermsTabProps {
   users: readonly RoleUser[];
   catalog: readonly PermissionGroup[];
+  /** the facility's roles, to name a user's role */
+  roles: readonly RoleItem[];
 }
 
 /** "Kullanıcı Yetkileri": a user's exceptions to the role, one three-way choice per permission. */
-export function UserPermsTab({ users, catalog }: UserPermsTabProps) {
+export function UserPermsTab({ users, catalog, roles }: UserPermsTabProps) {
   const { api } = useServices();
   const store = useStore(useScreenStore(() => new UserPermsStore(api)));
 
@@ -99,7 +103,7 @@ export function UserPermsTab({ users, catalog }: UserPermsTabProps) {
         <div className="roles-row-text">
           <div className="roles-user-name">{user?.shownName ?? '-'}</div>
           <div className="roles-user-line">
-            Rol: {user?.role ?? ''} · {user?.department ?? ''}
+            Rol: {roleName(roles, user?.role ?? '')} · {user?.department ?? ''}
           </div>
         </div>
       </div>

@@ -107,4 +107,16 @@ describe('UsersScreen', () => {
     expect(screen.getByText('Can')).toBeTruthy();
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
+
+  it('opens the dialler and the mail app from a card through the link rule', async () => {
+    await open();
+    await answer(0, {
+      users: [{ full_name: 'Can', email: ' can@korvel-demo.test ', phone: '0532 123 45 67', tasks_done: 0 }],
+    });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /0532 123 45 67/ })));
+    await act(
+      async () => void fireEvent.click(screen.getByRole('button', { name: /can@korvel-demo\.test/ })),
+    );
+    expect(services.platform.urlLauncher.opened).toEqual(['tel:05321234567', 'mailto:can@korvel-demo.test']);
+  });
 });

@@ -4,7 +4,7 @@ import './UsersScreen.css';
 import { IonBackButton, IonContent } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, peopleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { brandAppBar } from '../components/BrandAppBar';
+import { BrandAppBar } from '../components/BrandAppBar';
 import { EmptyState } from '../components/EmptyState';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
@@ -16,6 +16,8 @@ import * as users from '../data/users';
 import { useLoad } from '../hooks/useLoad';
 import { useSearchPause } from '../hooks/useSearchPause';
 import type { DirectoryUser } from '../models/directory';
+import { MSG_LINK_FAILED, mailLink, openLink, phoneLink } from '../services/links';
+import { showSnack } from '../services/messenger';
 import { useServices } from '../state/stores';
 
 /** The pause after the last keystroke before the directory is asked again. */
@@ -37,22 +39,23 @@ export function UsersScreen() {
 
   return (
     <>
-      {brandAppBar(title, undefined, <IonBackButton defaultHref="/" text="" aria-label="Geri" />)}
-      <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
-      {page && (page.facilityCode !== '' || page.total > 0) && (
-        <div className="ops-header-chips" data-testid="users-header">
-          {page.facilityCode !== '' && (
+      <BrandAppBar title={title} start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />}>
+        <SearchField search={field} placeholder="Personel ara..." label="Personel ara..." />
+        {page && (page.facilityCode !== '' || page.total > 0) && (
+          <div className="ops-header-chips" data-testid="users-header">
+            {page.facilityCode !== '' && (
+              <span className="ops-header-chip">
+                <Icon icon={businessOutline} size={14} />
+                Tesis: {page.facilityCode}
+              </span>
+            )}
             <span className="ops-header-chip">
-              <Icon icon={businessOutline} size={14} />
-              Tesis: {page.facilityCode}
+              <Icon icon={peopleOutline} size={14} />
+              {page.total} personel
             </span>
-          )}
-          <span className="ops-header-chip">
-            <Icon icon={peopleOutline} size={14} />
-            {page.total} personel
-          </span>
-        </div>
-      )}
+          </div>
+        )}
+      </BrandAppBar>
       <IonContent>
         <PullToRefresh onRefresh={state.reload} />
         <LoadBody
@@ -76,12 +79,29 @@ export function UsersScreen() {
 
 export default UsersScreen;
 
+/** An address of the card that opens the dialler or the mail app through the link rule. */
+function ContactButton({ icon, text, link }: { icon: string; text: string; link: string }) {
+  const { platform } = useServices();
+  return (
+    <button
+      type="button"
+      className="ops-fact users-contact"
+      onClick={() => {
+        openLink(platform.urlLauncher, link).catch(() => void showSnack(MSG_LINK_FAILED));
+      }}
+    >
+      <Icon icon={icon} size={13} />
+      {text}
+    </button>
+  );
+}
+
 const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
   return (
     <div className="korvel-card ops-card" data-testid="user-card">
       <UserAvatar avatar={user.avatar} initials={user.initials} radius={24} />
       <div className="ops-card-main">
-        <div className="ops-card-title korvel-ellipsis">{user.fullName ?? '-'}</div>
+        <div className="ops-card-title korvel-wrap">{user.fullName ?? '-'}</div>
         {user.titleLine !== '' && <div className="users-title-line">{user.titleLine}</div>}
         <div className="ops-facts">
           {user.department !== '' && (
@@ -91,16 +111,10 @@ const UserCard = memo(function UserCard({ user }: { user: DirectoryUser }) {
             </span>
           )}
           {user.email !== '' && (
-            <span className="ops-fact">
-              <Icon icon={mailOutline} size={13} />
-              {user.email}
-            </span>
+            <ContactButton icon={mailOutline} text={user.email} link={mailLink(user.email)} />
           )}
           {user.phone !== '' && (
-            <span className="ops-fact">
-              <Icon icon={callOutline} size={13} />
-              {user.phone}
-            </span>
+            <ContactButton icon={callOutline} text={user.phone} link={phoneLink(user.phone)} />
           )}
         </div>
       </div>

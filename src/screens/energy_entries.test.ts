@@ -17,14 +17,14 @@ const DATE = new Date(2025, 2, 7, 15, 30);
 const DAILY = { date: DATE, electricity: '', water: '', lng: '', diesel: '', notes: '' };
 
 describe('dailyEntryBody', () => {
-  it('sends only the figures that parse, in order, and the trimmed note', () => {
+  it('sends only the figures given, in order, and the trimmed note', () => {
     expect(dailyEntryBody({ ...DAILY, diesel: '40' })).toEqual({
       body: { log_date: '2025-03-07', diesel: 40 },
     });
     const { body } = dailyEntryBody({
       ...DAILY,
       electricity: '0',
-      lng: 'abc',
+      lng: '  ',
       water: '12,5',
       notes: '  Not  ',
     });
@@ -33,10 +33,19 @@ describe('dailyEntryBody', () => {
   });
 
   it.each([
-    ['all empty', DAILY],
-    ['blanks and letters', { ...DAILY, electricity: '   ', water: 'abc', lng: '0x10', diesel: 'Infinity' }],
-  ])('refuses %s', (_name, input) => {
-    expect(dailyEntryBody(input)).toEqual({ problem: MSG_DAILY_NEEDS_VALUE });
+    ['all empty', DAILY, MSG_DAILY_NEEDS_VALUE],
+    ['only blanks', { ...DAILY, electricity: '   ', water: ' ' }, MSG_DAILY_NEEDS_VALUE],
+    // a figure that is there but reads as none is refused by name, never dropped
+    [
+      'a thousands separator',
+      { ...DAILY, electricity: '412,5', diesel: '1.234,5' },
+      'Dizel: geçerli bir sayı girin.',
+    ],
+    ['letters', { ...DAILY, water: 'abc', lng: '0x10' }, 'Su: geçerli bir sayı girin.'],
+    ['Infinity', { ...DAILY, lng: 'Infinity' }, 'LNG: geçerli bir sayı girin.'],
+    ['a sign', { ...DAILY, electricity: '-3' }, 'Elektrik: geçerli bir sayı girin.'],
+  ])('refuses %s', (_name, input, problem) => {
+    expect(dailyEntryBody(input)).toEqual({ problem });
   });
 
   it('sends no notes for a blank note', () => {
@@ -62,7 +71,7 @@ const POOL: PoolEntryInput = {
 
 describe('poolEntryBody', () => {
   it('builds the body in order, without the optional figures not given', () => {
-    const { body } = poolEntryBody({ ...POOL, biguanide: '3', cyanuricAcid: 'x' });
+    const { body } = poolEntryBody({ ...POOL, biguanide: '3', cyanuricAcid: ' ' });
     expect(body).toEqual({
       pool_id: 4,
       log_date: '2025-03-07',
@@ -94,8 +103,9 @@ describe('poolEntryBody', () => {
   it.each([
     [{ poolId: null }, MSG_POOL_REQUIRED],
     [{ temperature: '' }, MSG_POOL_NEEDS_VALUES],
-    [{ ph: 'NaN' }, MSG_POOL_NEEDS_VALUES],
-    [{ chlorine: '1.234,5' }, MSG_POOL_NEEDS_VALUES],
+    [{ ph: 'NaN' }, 'pH: geçerli bir sayı girin.'],
+    [{ chlorine: '1.234,5' }, 'Klor: geçerli bir sayı girin.'],
+    [{ cyanuricAcid: 'x' }, 'Siyanürik Asit: geçerli bir sayı girin.'],
   ])('refuses %o', (change, problem) => {
     expect(poolEntryBody({ ...POOL, ...change })).toEqual({ problem });
   });
@@ -108,9 +118,12 @@ describe('tenantReadingBody', () => {
     });
   });
 
-  it('refuses a missing index', () => {
+  it('refuses a missing index, and one that is no number by name', () => {
     expect(tenantReadingBody({ tenantId: 7, date: DATE, electricity: '1', water: ' ' })).toEqual({
       problem: MSG_READING_NEEDS_VALUES,
+    });
+    expect(tenantReadingBody({ tenantId: 7, date: DATE, electricity: '12.450,5', water: '' })).toEqual({
+      problem: 'Elektrik Endeksi: geçerli bir sayı girin.',
     });
   });
 });

@@ -18,9 +18,22 @@ export const TURBIDITIES = ['Berrak', 'Hafif Bulanık', 'Kötü'] as const;
 /** A checked entry: the body to send, or the reason it is refused. */
 export type EntryCheck = { body: JsonObject; problem?: undefined } | { problem: string; body?: undefined };
 
-/** Adds the parsed figures under their keys; a text that does not parse is left out. */
-function addParsed(body: JsonObject, texts: [key: string, text: string][]): void {
-  for (const [key, text] of texts) {
+/** The refusal of a field that holds text but no number: never dropped while the save goes on. */
+export function notANumberMessage(name: string): string {
+  return `${name}: geçerli bir sayı girin.`;
+}
+
+type Figure = [key: string, name: string, text: string];
+
+/** The first field, in order, whose text is not empty and reads as no number. */
+function unreadable(figures: Figure[]): string | undefined {
+  const bad = figures.find(([, , text]) => text.trim() !== '' && parseDecimal(text) === null);
+  return bad ? notANumberMessage(bad[1]) : undefined;
+}
+
+/** Adds the filled figures under their keys; an empty one is left out. */
+function addParsed(body: JsonObject, figures: Figure[]): void {
+  for (const [key, , text] of figures) {
     const value = parseDecimal(text);
     if (value !== null) body[key] = value;
   }
@@ -41,13 +54,16 @@ export interface DailyEntryInput {
 }
 
 export function dailyEntryBody(f: DailyEntryInput): EntryCheck {
+  const figures: Figure[] = [
+    ['electricity', 'Elektrik', f.electricity],
+    ['water', 'Su', f.water],
+    ['lng', 'LNG', f.lng],
+    ['diesel', 'Dizel', f.diesel],
+  ];
+  const problem = unreadable(figures);
+  if (problem) return { problem };
   const body: JsonObject = { log_date: isoDate(f.date) };
-  addParsed(body, [
-    ['electricity', f.electricity],
-    ['water', f.water],
-    ['lng', f.lng],
-    ['diesel', f.diesel],
-  ]);
+  addParsed(body, figures);
   if (Object.keys(body).length === 1) return { problem: MSG_DAILY_NEEDS_VALUE };
   addNotes(body, f.notes);
   return { body };
@@ -71,6 +87,19 @@ export interface PoolEntryInput {
 
 export function poolEntryBody(f: PoolEntryInput): EntryCheck {
   if (f.poolId === null) return { problem: MSG_POOL_REQUIRED };
+  const optional: Figure[] = [
+    ['hydrogen_peroxide', 'Hidrojen Peroksit', f.hydrogenPeroxide],
+    ['biguanide', 'Biguanide', f.biguanide],
+    ['cyanuric_acid', 'Siyanürik Asit', f.cyanuricAcid],
+    ['total_alkalinity', 'Toplam Alkalinite', f.totalAlkalinity],
+  ];
+  const problem = unreadable([
+    ['temperature', 'Sıcaklık', f.temperature],
+    ['ph_level', 'pH', f.ph],
+    ['chlorine_level', 'Klor', f.chlorine],
+    ...optional,
+  ]);
+  if (problem) return { problem };
   const temperature = parseDecimal(f.temperature);
   const ph = parseDecimal(f.ph);
   const chlorine = parseDecimal(f.chlorine);
@@ -83,12 +112,7 @@ export function poolEntryBody(f: PoolEntryInput): EntryCheck {
     ph_level: ph,
     chlorine_level: chlorine,
   };
-  addParsed(body, [
-    ['hydrogen_peroxide', f.hydrogenPeroxide],
-    ['biguanide', f.biguanide],
-    ['cyanuric_acid', f.cyanuricAcid],
-    ['total_alkalinity', f.totalAlkalinity],
-  ]);
+  addParsed(body, optional);
   // a choice never stays empty
   body.water_color = f.waterColor === '' ? WATER_COLORS[0] : f.waterColor;
   body.turbidity = f.turbidity === '' ? TURBIDITIES[0] : f.turbidity;
@@ -104,6 +128,11 @@ export interface TenantReadingInput {
 }
 
 export function tenantReadingBody(f: TenantReadingInput): EntryCheck {
+  const problem = unreadable([
+    ['index_electricity', 'Elektrik Endeksi', f.electricity],
+    ['index_water', 'Su Endeksi', f.water],
+  ]);
+  if (problem) return { problem };
   const electricity = parseDecimal(f.electricity);
   const water = parseDecimal(f.water);
   if (electricity === null || water === null) return { problem: MSG_READING_NEEDS_VALUES };

@@ -28,6 +28,7 @@ import { confirm } from '../services/dialogs';
 import { useStores } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
+import { hotelNow } from '../utils/hotel_time';
 import {
   type DailyEntryInput,
   dailyEntryBody,
@@ -275,7 +276,7 @@ function DateRow({ date, onChange }: { date: Date; onChange: (d: Date) => void }
           firstDayOfWeek={1}
           value={isoDate(date)}
           min={FIRST_PICKABLE_DATE}
-          max={isoDate(new Date())}
+          max={isoDate(hotelNow())}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? pickedDate(e.detail.value) : null;
             if (picked) onChange(picked);
@@ -328,7 +329,7 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
   const { values, set, bind } = useFormRecord<DailyEntryInput>(() => ({
-    date: new Date(),
+    date: hotelNow(),
     electricity: '',
     water: '',
     lng: '',
@@ -393,7 +394,7 @@ function PoolEntrySheet({
   limits: PoolLimits | null;
 }) {
   const { values, set, bind } = useFormRecord<PoolEntryInput>(() => {
-    const now = new Date();
+    const now = hotelNow();
     return {
       poolId: pools[0]?.id ?? null,
       date: now,
@@ -487,7 +488,7 @@ function TenantReadingSheet({
   controls: SheetControls<boolean>;
   tenant: EnergyTenant;
 }) {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
   const typed = { electricity, water };

@@ -5,6 +5,7 @@ import {
   columnLabel,
   firstNumber,
   firstString,
+  monthlyTitle,
   toBarItems,
   valueText,
 } from './report_bars';
@@ -69,5 +70,16 @@ describe('bar scaling', () => {
   it('labels columns by position and writes truncated values', () => {
     expect([1, 2, 8, 12, 13, 14].map(columnLabel)).toEqual(['Oca', 'Şub', 'Ağu', 'Ara', '13', '14']);
     expect([7.9, 0.4, -0.2].map(valueText)).toEqual(['7', '0', '0']);
+  });
+});
+
+describe('monthlyTitle', () => {
+  it.each([
+    [2027, 'Aylık Görev Dağılımı (2027)'],
+    ['2026', 'Aylık Görev Dağılımı (2026)'],
+    [undefined, 'Aylık Görev Dağılımı'],
+    ['x', 'Aylık Görev Dağılımı'],
+  ])('year %j', (year, title) => {
+    expect(monthlyTitle('Aylık Görev Dağılımı', year)).toBe(title);
   });
 });

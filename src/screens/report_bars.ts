@@ -1,5 +1,5 @@
 import { tradeLabel } from '../config/constants';
-import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
+import { asIntOrNull, asList, asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { parseDecimal } from '../utils/decimal';
 
 // Reading the report rows and scaling their bars. Every row of every chart is read the same way: a
@@ -58,8 +58,8 @@ export function firstNumber(row: JsonObject): number | null {
 }
 
 /** The bar items of a response value; skipped elements still count for the position labels. */
-export function toBarItems(value: unknown): BarItem[] {
-  if (!Array.isArray(value)) return [];
+export function toBarItems(raw: unknown): BarItem[] {
+  const value = asList(raw);
   const items: BarItem[] = [];
   value.forEach((row, i) => {
     if (!isJsonObject(row)) return;
@@ -99,4 +99,10 @@ export function columnLabel(position: number): string {
 /** The value as written on a chart: truncated to an integer. */
 export function valueText(value: number): string {
   return String(Math.trunc(value) + 0);
+}
+
+/** The monthly chart names the year the service counted (`year`), when it sends one. */
+export function monthlyTitle(title: string, year: unknown): string {
+  const y = asIntOrNull(year);
+  return y !== null && y > 0 ? `${title} (${y})` : title;
 }

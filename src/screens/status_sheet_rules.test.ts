@@ -43,12 +43,15 @@ describe('parts picker', () => {
     if (expected === undefined) expect(ids(partCandidates(INVENTORY, next))).toContain(id);
   });
 
-  it('sends parts only with "completed" and at least one part, keyed by the id as text', () => {
+  it('sends parts only with "completed" and at least one part, keyed by the id as text, in the order chosen', () => {
     const s: SelectedParts = new Map([
       [12, 3],
       [7, 1],
     ]);
-    expect(partsToSend('completed', s)).toEqual({ '7': 1, '12': 3 });
+    expect(partsToSend('completed', s)).toEqual([
+      ['12', 3],
+      ['7', 1],
+    ]);
     expect(partsToSend('pending', s)).toBeUndefined();
     expect(partsToSend('completed', new Map())).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // The status sheet's parts picker as plain rules: which items may still be added, the quantity bounds,
 // and the status body's parts.
 
-import type { InventoryItem } from '../models/task';
+import type { InventoryItem, UsedParts } from '../models/task';
 
 /** Inventory id → quantity, in the order the parts were chosen. */
 export type SelectedParts = ReadonlyMap<number, number>;
@@ -37,10 +37,8 @@ export function decrementPart(selected: SelectedParts, id: number): SelectedPart
   return next;
 }
 
-/** The parts a save sends: only with "completed" and at least one part; ids as decimal text. */
-export function partsToSend(status: string, selected: SelectedParts): Record<string, number> | undefined {
+/** The parts a save sends, in the order chosen: only with "completed" and at least one part; ids as decimal text. */
+export function partsToSend(status: string, selected: SelectedParts): UsedParts | undefined {
   if (status !== 'completed' || selected.size === 0) return undefined;
-  const parts: Record<string, number> = {};
-  for (const [id, quantity] of selected) parts[String(id)] = quantity;
-  return parts;
+  return [...selected].map(([id, quantity]) => [String(id), quantity] as const);
 }

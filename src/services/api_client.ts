@@ -4,6 +4,7 @@
 import { MSG_NETWORK, MSG_SERVER, MSG_UNEXPECTED } from '../config/messages';
 import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { type FilesPort, type HttpPort, type HttpRequest, HttpTransportError } from '../platform/types';
+import { parseJson, stringifyJson } from '../utils/json_order';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 /** an upload's whole exchange: the file going up and the answer coming back */
@@ -124,9 +125,20 @@ export class ApiClient {
       url: this._uri(path, query),
       method: 'POST',
       headers: { ...this._headers(), 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: stringifyJson(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal,
+    });
+  }
+
+  /** A body written as JSON before, as it was then: a change kept on the device since. */
+  postWritten(path: string, json: string, query?: Record<string, string>): Promise<JsonObject> {
+    return this._send({
+      url: this._uri(path, query),
+      method: 'POST',
+      headers: { ...this._headers(), 'Content-Type': 'application/json' },
+      body: json,
+      timeoutMs: REQUEST_TIMEOUT_MS,
     });
   }
 
@@ -193,7 +205,7 @@ export class ApiClient {
   private _decode(status: number, body: string): JsonObject {
     let value: unknown;
     try {
-      value = JSON.parse(body);
+      value = parseJson(body);
     } catch {
       throw new ApiException(MSG_SERVER);
     }

@@ -117,6 +117,11 @@ describe('me() merge rules', () => {
       { permissions: ['u.view'] },
     ],
     ['no list anywhere is empty', { user: {} }, { permissions: [] }],
+    [
+      'a filtered PHP list sent as an object',
+      { user: { permissions: { '0': 'tasks.view', '2': 'chat.use' } } },
+      { permissions: ['tasks.view', 'chat.use'] },
+    ],
     ['top-level is_superadmin', { user: {}, is_superadmin: '1' }, { super: true }],
     ["the user's is_superadmin wins", { user: { is_superadmin: 0 }, is_superadmin: true }, { super: false }],
     [

@@ -2,7 +2,7 @@
 
 import { MSG_SERVER } from '../config/messages';
 import { AppUser } from '../models/app_user';
-import { asString, isJsonObject, type JsonObject } from '../models/model_utils';
+import { asList, asString, isJsonObject, type JsonObject } from '../models/model_utils';
 import { Tenant } from '../models/tenant';
 import type { SecureStorePort } from '../platform/types';
 import { type ApiClient, ApiException } from './api_client';
@@ -19,6 +19,9 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
   const { user, tenant, readonly } = res;
   if (!isJsonObject(user) || !isJsonObject(tenant)) throw new ApiException(MSG_SERVER);
   const copy: JsonObject = { ...user };
+  // the hotel's zone may come with the facility or beside it
+  const facility =
+    absent(tenant.time_zone) && !absent(res.time_zone) ? { ...tenant, time_zone: res.time_zone } : tenant;
   for (const key of ['permissions', 'is_superadmin']) {
     if (absent(copy[key])) copy[key] = res[key];
   }
@@ -26,8 +29,12 @@ export function mergeMe(res: JsonObject): { tenant: Tenant; user: AppUser } {
     if (absent(copy.readonly_blocked)) copy.readonly_blocked = readonly.blocked;
     if (absent(copy.readonly_reason)) copy.readonly_reason = readonly.reason;
   }
-  if (!absent(copy.permissions) && !Array.isArray(copy.permissions)) throw new ApiException(MSG_SERVER);
-  return { tenant: Tenant.fromJson(tenant), user: AppUser.fromJson(copy) };
+  if (!absent(copy.permissions)) {
+    const list = asList(copy.permissions);
+    if (list.length === 0 && !Array.isArray(copy.permissions)) throw new ApiException(MSG_SERVER);
+    copy.permissions = list;
+  }
+  return { tenant: Tenant.fromJson(facility), user: AppUser.fromJson(copy) };
 }
 
 /** The session store's companion: the account requests and the stored token. */

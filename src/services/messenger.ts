@@ -39,9 +39,14 @@ async function dismissCurrent(): Promise<void> {
   if (toast) await toast.dismiss().catch(() => false);
 }
 
-/** A visible tab bar (or element marked `data-snack-anchor`) gets the snack bar floated above it. */
+/**
+ * An open bottom sheet, else a visible tab bar (or element marked `data-snack-anchor`), gets the snack
+ * bar floated above it, so the snack bar never covers the sheet's buttons.
+ */
 function anchor(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
+  const sheet = document.querySelector<HTMLElement>('ion-modal.korvel-sheet:not(.overlay-hidden) .ion-page');
+  if (sheet) return sheet;
   for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar, [data-snack-anchor]')) {
     if (bar.offsetParent !== null) return bar;
   }
@@ -77,7 +82,14 @@ export function showSnack(message: string, opts: SnackOptions = {}): Promise<voi
   });
 }
 
-/** Hides the snack bar on screen, if any. */
-export function hideSnack(): Promise<void> {
+/**
+ * Hides the snack bar on screen, if any. `instant`: gone before the next frame, without the leaving
+ * animation (the screen it belonged to is being replaced).
+ */
+export function hideSnack({ instant = false }: { instant?: boolean } = {}): Promise<void> {
+  if (instant && current) {
+    current.animated = false;
+    current.style.visibility = 'hidden';
+  }
   return enqueue(dismissCurrent);
 }

@@ -21,7 +21,10 @@ export interface OutboxRecord {
   label: string;
   endpoint: string;
   action: string;
+  /** what the change holds, for the screens that show it waiting */
   body: JsonObject;
+  /** the body as sent, its request id included, written once so that its key order stays */
+  json: string;
   /** the photo of a multipart send, kept under the request id */
   photoField?: string;
   createdAt: number;

@@ -21,11 +21,13 @@ describe('scanTarget', () => {
       { kind: 'link', url: 'https://korvel-demo.test/ariza-bildir/x?bolge=lobi' },
     ],
     ['https://otel.example.com/menu', { kind: 'link', url: 'https://otel.example.com/menu' }],
-    // what the link rule refuses is never opened, also when it names a zone
+    // a zone is only looked up over https; over http it is an address like any other
     [
       'http://korvel-demo.test/ariza-bildir?bolge=lobi',
-      { kind: 'text', text: 'http://korvel-demo.test/ariza-bildir?bolge=lobi' },
+      { kind: 'link', url: 'http://korvel-demo.test/ariza-bildir?bolge=lobi' },
     ],
+    ['tel:+902125550100', { kind: 'link', url: 'tel:+902125550100' }],
+    // what the link rule refuses is never opened
     [
       'https://korvel-demo.test@evil.example/ariza-bildir?bolge=lobi',
       { kind: 'text', text: 'https://korvel-demo.test@evil.example/ariza-bildir?bolge=lobi' },

@@ -1,6 +1,7 @@
 // How a room's message list is laid out: date dividers, runs of one sender, ticks and sender colours.
 
 import { monthName } from './format';
+import { hotelNow } from './hotel_time';
 
 /** What the layout reads of a message. */
 export interface ChatLine {
@@ -24,7 +25,7 @@ export function isContinuation(prev: ChatLine | undefined, line: ChatLine): bool
 }
 
 /** "Bugün", "Dün", "5 Mart", "5 Mart 2024" (other years), or "" without a date. */
-export function dateDividerLabel(d: Date | null, now: Date = new Date()): string {
+export function dateDividerLabel(d: Date | null, now: Date = hotelNow()): string {
   if (!d) return '';
   if (sameDay(d, now)) return 'Bugün';
   // A calendar day back, not 24 hours: the two differ on the days the clocks change.

@@ -1,5 +1,7 @@
 // Fixed numeric date patterns (24-hour clock), so the locale never changes the output.
 
+import { hotelNow } from './hotel_time';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function datePart(d: Date): string {
@@ -26,7 +28,7 @@ export function formatTime(d: Date | null | undefined): string {
 }
 
 /** Only the time for a moment of today's local date, otherwise date and time; empty for none. */
-export function formatChatTime(d: Date | null | undefined, now: Date = new Date()): string {
+export function formatChatTime(d: Date | null | undefined, now: Date = hotelNow()): string {
   if (!d) return '';
   const sameDay =
     d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();

@@ -2,6 +2,8 @@
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+export const MSG_SAME_PASSWORD = 'Yeni şifre mevcut şifrenizden farklı olmalıdır.';
+
 export interface NewPasswordTexts {
   tooShort: string;
   mismatch: string;

@@ -51,6 +51,7 @@ export function openPoolAlert(
   );
   deps.energy.addPoolAlert(pool.id, input.logDate, task.id);
   deps.tasks.addHistory(
+    by.facility_id,
     { taskId: task.id, userId: by.id, action: 'Görev oluşturuldu', status: 'open', note: '' },
     now,
   );

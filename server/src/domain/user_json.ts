@@ -1,5 +1,6 @@
 import type { FacilityRow } from '../repositories/facilities.js';
 import type { UserRow } from '../repositories/users.js';
+import type { HotelTime } from '../util/time.js';
 import { AVATAR_DIR, uploadPath } from './uploads.js';
 
 /** The user record of the account answers, every key the client's user record reads. */
@@ -32,6 +33,7 @@ export function userJson(user: UserRow, permissions: string[]) {
   };
 }
 
-export function tenantJson(f: FacilityRow) {
-  return { tesis_kodu: f.tesis_kodu, company_name: f.company_name };
+/** The hotel; `time_zone` lets the app show the hotel's day on a phone set to another zone. */
+export function tenantJson(f: FacilityRow, time: HotelTime) {
+  return { tesis_kodu: f.tesis_kodu, company_name: f.company_name, time_zone: time.timeZone };
 }

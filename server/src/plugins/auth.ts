@@ -4,6 +4,7 @@ import { bestEffortWrite } from '../db/open.js';
 import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
+import type { HotelTime } from '../util/time.js';
 import { sessionCacheOf } from './session_cache.js';
 
 /** A session ends after this long without a request. */
@@ -17,6 +18,8 @@ export interface Session {
   tokenHash: string;
   user: UserRow;
   permissions: string[];
+  /** The user's hotel's wall clock: the times this request writes and its "today". */
+  time: HotelTime;
   /** Answers kept for this session while the database is unchanged (see `keepAnswer` of an action). */
   answers: Map<string, string>;
 }
@@ -69,7 +72,7 @@ export function authenticate(req: FastifyRequest): Session {
     // Bookkeeping only: while another process holds the write lock, the read goes on without it.
     bestEffortWrite(ctx.db, () => {
       ctx.sessions.touch(row.session_id, now);
-      ctx.users.touchLastSeen(user.id, now);
+      ctx.users.touchLastSeen(user, now);
     });
   }
   // the cached user row is frozen; the permission list is the request's own copy
@@ -78,6 +81,7 @@ export function authenticate(req: FastifyRequest): Session {
     tokenHash,
     user,
     permissions: [...record.permissions],
+    time: ctx.clocks.of(user.facility_id),
     answers: record.answers,
   };
   req.korvelSession = session;

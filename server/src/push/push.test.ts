@@ -14,7 +14,7 @@ import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
 import { createTestApp } from '../test/helpers.js';
 import { BackgroundWork } from '../util/background.js';
-import { HotelTime } from '../util/time.js';
+import { HotelClocks } from '../util/time.js';
 import { pushChatMessage, pushNotifications, pushTaskAssigned } from './events.js';
 import { checkedEndpoint, FcmConfigError, FcmV1Sender, readServiceAccount } from './fcm.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
@@ -117,7 +117,7 @@ let repo: PushRepository;
 let dir: string;
 const fcm = new FakeFcm();
 const now = Date.parse('2026-03-02T09:00:00Z');
-const time = new HotelTime('Europe/Istanbul');
+const clocks = new HotelClocks('Europe/Istanbul', () => null);
 let ids: Record<string, number>;
 let background: BackgroundWork;
 let queue: PushQueueRepository;
@@ -143,7 +143,7 @@ afterAll(async () => {
 beforeEach(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
-  repo = new PushRepository(db, time);
+  repo = new PushRepository(db, clocks);
   queue = new PushQueueRepository(db);
   background = new BackgroundWork(log);
   ids = Object.fromEntries(
@@ -152,9 +152,10 @@ beforeEach(async () => {
       .all()
       .map((u) => [u.username, u.id]),
   );
-  const tokens = new PushTokensRepository(db, time);
-  tokens.save(ids.teknik1 ?? 0, 'phone-a', null, now);
-  tokens.save(ids.teknik1 ?? 0, 'phone-b', null, now);
+  const tokens = new PushTokensRepository(db, clocks);
+  const teknik1 = { id: ids.teknik1 ?? 0, facility_id: 1 };
+  tokens.save(teknik1, 'phone-a', null, now);
+  tokens.save(teknik1, 'phone-b', null, now);
   fcm.received.length = 0;
   fcm.gone.clear();
   fcm.failAll = false;

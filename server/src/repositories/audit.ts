@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import { LIKE_ESCAPE } from '../util/sql.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 import type { UserRow } from './users.js';
 
 export interface AuditEntry {
@@ -64,7 +64,7 @@ export class AuditRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#insert = db.prepare<AuditEntry & { recordId: number | null; createdAt: string }>(
       `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
@@ -105,8 +105,11 @@ export class AuditRepository {
   }
 
   #insertRow(e: AuditEntry, now: number): number | bigint {
-    return this.#insert.run({ ...e, recordId: e.recordId ?? null, createdAt: this.time.dateTime(now) })
-      .lastInsertRowid;
+    return this.#insert.run({
+      ...e,
+      recordId: e.recordId ?? null,
+      createdAt: this.clocks.of(e.facilityId).dateTime(now),
+    }).lastInsertRowid;
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface ChatContactRow {
   id: number;
@@ -52,7 +52,7 @@ export class ChatRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#db = db;
     this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
@@ -144,7 +144,13 @@ export class ChatRepository {
   /** Returns the new message's id. */
   send(facilityId: number, sender: number, room: ChatRoom, message: string, now: number): number {
     const receiver = room.kind === 'group' ? null : room.peerId;
-    const info = this.#insert.run({ facilityId, sender, receiver, message, at: this.time.dateTime(now) });
+    const info = this.#insert.run({
+      facilityId,
+      sender,
+      receiver,
+      message,
+      at: this.clocks.of(facilityId).dateTime(now),
+    });
     return Number(info.lastInsertRowid);
   }
 }

@@ -4,6 +4,8 @@ export interface FacilityRow {
   id: number;
   tesis_kodu: string;
   company_name: string;
+  /** IANA name; null: the TIME_ZONE setting's zone. */
+  time_zone: string | null;
 }
 
 /** Facility codes are typed by hand: compare without case and accept a leading "kvl" ("kvl1303"). */
@@ -18,9 +20,9 @@ export class FacilitiesRepository {
 
   constructor(db: Db) {
     this.#byId = db.prepare<{ id: number }, FacilityRow>(
-      'SELECT id, tesis_kodu, company_name FROM facilities WHERE id = @id',
+      'SELECT id, tesis_kodu, company_name, time_zone FROM facilities WHERE id = @id',
     );
-    this.#all = db.prepare<[], FacilityRow>('SELECT id, tesis_kodu, company_name FROM facilities');
+    this.#all = db.prepare<[], FacilityRow>('SELECT id, tesis_kodu, company_name, time_zone FROM facilities');
   }
 
   findById(id: number): FacilityRow | undefined {

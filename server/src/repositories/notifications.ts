@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface NotificationRow {
   id: number;
@@ -37,7 +37,7 @@ export class NotificationsRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#unread = db.prepare<Owner, { n: number }>(
       `SELECT COUNT(*) AS n FROM notifications
@@ -100,6 +100,6 @@ export class NotificationsRepository {
 
   /** Writes a notification for a user of the same hotel (nothing for anyone else). */
   add(n: NewNotification, now: number): void {
-    this.#insert.run({ link: '', taskId: null, ...n, now: this.time.dateTime(now) });
+    this.#insert.run({ link: '', taskId: null, ...n, now: this.clocks.of(n.facilityId).dateTime(now) });
   }
 }

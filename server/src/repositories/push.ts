@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface OutboxPush {
   id: number;
@@ -22,7 +22,7 @@ export class PushRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     // The receiver must belong to the facility the event happened in.
     this.#tokens = db.prepare<{ facilityId: number; userId: number }, { token: string }>(
@@ -79,7 +79,7 @@ export class PushRepository {
       body: push.body,
       data: JSON.stringify(push.data),
       tokens,
-      createdAt: this.time.dateTime(now),
+      createdAt: this.clocks.of(facilityId).dateTime(now),
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { MAX_PUSH_TOKENS_PER_USER } from '../domain/push_tokens.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
+import type { UserRef } from './users.js';
 
 export class PushTokensRepository {
   readonly #upsert;
@@ -10,7 +11,7 @@ export class PushTokensRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     // A token belongs to one device, so the newest user signed in on it takes it over.
     this.#upsert = db.prepare<{ userId: number; token: string; sessionId: number | null; at: string }>(
@@ -33,8 +34,8 @@ export class PushTokensRepository {
   }
 
   /** Registers the token for the user (taking it from whoever had it) and keeps their newest few. */
-  save(userId: number, token: string, sessionId: number | null, now: number): void {
-    this.#save(userId, token, sessionId, this.time.dateTime(now));
+  save(user: UserRef, token: string, sessionId: number | null, now: number): void {
+    this.#save(user.id, token, sessionId, this.clocks.of(user.facility_id).dateTime(now));
   }
 
   tokensOf(userId: number): string[] {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 // Roles, their permissions and the per-user exceptions. Every statement is bounded by the caller's
 // facility: a role key or user id of another hotel reads as absent.
@@ -63,7 +63,7 @@ export class RolesRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     // System roles first, then custom roles in the order they were made.
     this.#roles = db.prepare<{ facilityId: number }, RoleRow>(
@@ -188,7 +188,7 @@ export class RolesRepository {
         roleKey,
         displayName,
         department,
-        createdAt: this.time.dateTime(now),
+        createdAt: this.clocks.of(facilityId).dateTime(now),
       }).lastInsertRowid,
     );
   }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import { LIKE_ESCAPE } from '../util/sql.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 /** A task with the names the list shows; every read is bounded by the caller's facility. */
 export interface TaskRow {
@@ -153,7 +153,7 @@ export class TasksRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#list = db.prepare<TaskListQuery, TaskRow>(
       `${SELECT_TASK} ${LIST_WHERE} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
@@ -299,7 +299,7 @@ export class TasksRepository {
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */
   take(facilityId: number, id: number, userId: number, now: number): boolean {
-    return this.#take.run({ id, facilityId, userId, now: this.time.dateTime(now) }).changes === 1;
+    return this.#take.run({ id, facilityId, userId, now: this.#at(facilityId, now) }).changes === 1;
   }
 
   /** False when the caller is neither the assignee nor a manager (any more). */
@@ -316,18 +316,18 @@ export class TasksRepository {
       status,
       userId: by.userId,
       manager: by.manager ? 1 : 0,
-      now: this.time.dateTime(now),
+      now: this.#at(facilityId, now),
     };
     return this.#setStatus.run(params).changes === 1;
   }
 
   /** Rates a completed task (again, if it was rated before); false for any other status. */
   rate(facilityId: number, id: number, rating: number, userId: number, now: number): boolean {
-    return this.#rate.run({ id, facilityId, rating, userId, now: this.time.dateTime(now) }).changes === 1;
+    return this.#rate.run({ id, facilityId, rating, userId, now: this.#at(facilityId, now) }).changes === 1;
   }
 
-  addHistory(line: TaskHistoryLine, now: number): void {
-    this.#addHistory.run({ ...line, createdAt: this.time.dateTime(now) });
+  addHistory(facilityId: number, line: TaskHistoryLine, now: number): void {
+    this.#addHistory.run({ ...line, createdAt: this.#at(facilityId, now) });
   }
 
   /** A stock item of the given hotel. */
@@ -337,11 +337,15 @@ export class TasksRepository {
 
   /** Takes `quantity` units from the stock; false when the hotel has fewer (or no such item). */
   takeStock(facilityId: number, id: number, quantity: number, now: number): boolean {
-    return this.#takeStock.run({ id, facilityId, quantity, now: this.time.dateTime(now) }).changes === 1;
+    return this.#takeStock.run({ id, facilityId, quantity, now: this.#at(facilityId, now) }).changes === 1;
   }
 
-  addPart(taskId: number, inventoryId: number, quantity: number, userId: number, now: number): void {
-    this.#addPart.run({ taskId, inventoryId, quantity, userId, usedAt: this.time.dateTime(now) });
+  addPart(
+    facilityId: number,
+    part: { taskId: number; inventoryId: number; quantity: number; userId: number },
+    now: number,
+  ): void {
+    this.#addPart.run({ ...part, usedAt: this.#at(facilityId, now) });
   }
 
   departmentsWithTrades(facilityId: number): DepartmentTrades[] {
@@ -367,8 +371,8 @@ export class TasksRepository {
     const params = {
       facilityId,
       place,
-      since: this.time.dateTime(now - days * 24 * 60 * 60 * 1000),
-      now: this.time.dateTime(now),
+      since: this.#at(facilityId, now - days * 24 * 60 * 60 * 1000),
+      now: this.#at(facilityId, now),
     };
     return this.#placeCount.get(params)?.n ?? 0;
   }
@@ -383,8 +387,13 @@ export class TasksRepository {
     const next = (this.#lastCode.get({ facilityId: task.facilityId })?.n ?? 0) + 1;
     const code = `GRV-${String(next).padStart(4, '0')}`;
     const repeat = this.countAtPlace(task.facilityId, task.roomNumber, now) >= REPEAT_FAULT_TASKS;
-    const row = { ...task, code, now: this.time.dateTime(now), repeat: repeat ? 1 : 0 };
+    const row = { ...task, code, now: this.#at(task.facilityId, now), repeat: repeat ? 1 : 0 };
     const id = Number(this.#insert.run(row).lastInsertRowid);
     return { id, code, repeat };
+  }
+
+  /** Rows are stamped with their hotel's wall clock. */
+  #at(facilityId: number, now: number): string {
+    return this.clocks.of(facilityId).dateTime(now);
   }
 }

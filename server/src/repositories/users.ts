@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import type { HotelTime } from '../util/time.js';
+import type { HotelClocks } from '../util/time.js';
 
 export interface UserRow {
   id: number;
@@ -30,6 +30,9 @@ export interface UserRow {
   readonly_reason: string;
   is_active: number;
 }
+
+/** Whose row: the user and the hotel whose clock stamps it. */
+export type UserRef = Pick<UserRow, 'id' | 'facility_id'>;
 
 export interface ProfileInfo {
   full_name: string;
@@ -73,7 +76,7 @@ export class UsersRepository {
 
   constructor(
     db: Db,
-    private readonly time: HotelTime,
+    private readonly clocks: HotelClocks,
   ) {
     this.#byId = db.prepare<{ id: number }, UserRow>(`${SELECT_USER} WHERE u.id = @id`);
     this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
@@ -162,8 +165,8 @@ export class UsersRepository {
     return this.#holders.all({ facilityId, key }).map((r) => r.id);
   }
 
-  setPassword(userId: number, hash: string, now: number): void {
-    this.#setPassword.run({ userId, hash, at: this.time.dateTime(now) });
+  setPassword(user: UserRef, hash: string, now: number): void {
+    this.#setPassword.run({ userId: user.id, hash, at: this.#at(user, now) });
   }
 
   /** The same password under a new hash, unless the password changed meanwhile. */
@@ -171,20 +174,20 @@ export class UsersRepository {
     this.#rehash.run({ id: userId, old, hash });
   }
 
-  updateProfile(userId: number, info: ProfileInfo, now: number): void {
-    this.#setProfile.run({ ...info, userId, at: this.time.dateTime(now) });
+  updateProfile(user: UserRef, info: ProfileInfo, now: number): void {
+    this.#setProfile.run({ ...info, userId: user.id, at: this.#at(user, now) });
   }
 
-  setAvatar(userId: number, fileName: string, now: number): void {
-    this.#setAvatar.run({ userId, fileName, at: this.time.dateTime(now) });
+  setAvatar(user: UserRef, fileName: string, now: number): void {
+    this.#setAvatar.run({ userId: user.id, fileName, at: this.#at(user, now) });
   }
 
-  updateSettings(userId: number, s: NotificationSettings, now: number): void {
-    this.#setSettings.run({ ...s, userId, at: this.time.dateTime(now) });
+  updateSettings(user: UserRef, s: NotificationSettings, now: number): void {
+    this.#setSettings.run({ ...s, userId: user.id, at: this.#at(user, now) });
   }
 
-  setEmail(userId: number, email: string, now: number): void {
-    this.#setEmail.run({ userId, email, at: this.time.dateTime(now) });
+  setEmail(user: UserRef, email: string, now: number): void {
+    this.#setEmail.run({ userId: user.id, email, at: this.#at(user, now) });
   }
 
   /** Id of the user holding the address, if any. */
@@ -192,7 +195,12 @@ export class UsersRepository {
     return this.#emailOwner.get({ email })?.id;
   }
 
-  touchLastSeen(userId: number, now: number): void {
-    this.#touch.run({ userId, at: this.time.dateTime(now) });
+  touchLastSeen(user: UserRef, now: number): void {
+    this.#touch.run({ userId: user.id, at: this.#at(user, now) });
+  }
+
+  /** A user's rows are stamped with their own hotel's wall clock. */
+  #at(user: UserRef, now: number): string {
+    return this.clocks.of(user.facility_id).dateTime(now);
   }
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { TEST_PASSWORD } from '../test/helpers.js';
 import { postJson, startService } from '../test/process.js';
-import { addDays, addMonths, HotelTime, monthStart, weekday } from './time.js';
+import { addDays, addMonths, HotelClocks, HotelTime, monthStart, weekday } from './time.js';
 
 describe('HotelTime', () => {
   it.each([
@@ -39,6 +39,34 @@ describe('HotelTime', () => {
   });
 });
 
+describe('HotelClocks', () => {
+  const zones: Record<number, string | null> = {
+    1: null,
+    2: 'Asia/Tokyo',
+    3: ' Asia/Tokyo ',
+    4: 'Nowhere/Else',
+  };
+
+  it("gives each facility its own zone's clock, the service's without one, and reads a facility once", () => {
+    const reads: number[] = [];
+    const clocks = new HotelClocks('Europe/Istanbul', (id) => {
+      reads.push(id);
+      return zones[id];
+    });
+    const at = Date.parse('2031-03-31T16:30:00Z');
+    expect([1, 2, 3, 99].map((id) => clocks.of(id).dateTime(at))).toEqual([
+      '2031-03-31 19:30:00',
+      '2031-04-01 01:30:00',
+      '2031-04-01 01:30:00',
+      '2031-03-31 19:30:00',
+    ]);
+    expect(clocks.of(1)).toBe(clocks.service);
+    expect(clocks.of(3)).toBe(clocks.of(2));
+    expect(reads).toEqual([1, 2, 3, 99]);
+    expect(() => clocks.of(4)).toThrow('Facility 4 has an unknown time zone "Nowhere/Else"');
+  });
+});
+
 describe('the hotel time zone', () => {
   it('writes Istanbul times from a service whose machine runs in UTC', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvel-tz-'));
@@ -61,7 +89,13 @@ describe('the hotel time zone', () => {
           .get() as string;
         expect(at >= before && at <= after, `${at} between ${before} and ${after}`).toBe(true);
         // The seed's "today" is the hotel's too: this morning's pool measurement.
-        const today = db.prepare('SELECT MAX(log_date) FROM pool_logs').pluck().get();
+        const today = db
+          .prepare(
+            `SELECT MAX(l.log_date) FROM pool_logs l JOIN pools p ON p.id = l.pool_id
+             JOIN facilities f ON f.id = p.facility_id WHERE f.tesis_kodu = '1303'`,
+          )
+          .pluck()
+          .get();
         expect(today).toBe(istanbul.date(Date.now()));
       } finally {
         db.close();

@@ -51,6 +51,51 @@ export class HotelTime {
   }
 }
 
+/**
+ * The clocks of the service's hotels: each facility keeps its own zone (`facilities.time_zone`), and one
+ * without a zone keeps the TIME_ZONE setting's. A zone is read at the facility's first use and kept, so a
+ * request pays a map lookup, not a query; a changed zone counts from the next start.
+ */
+export class HotelClocks {
+  /** The TIME_ZONE setting's clock: facilities without a zone, and what belongs to no hotel. */
+  readonly service: HotelTime;
+  readonly #zoneOf: (facilityId: number) => string | null | undefined;
+  readonly #byFacility = new Map<number, HotelTime>();
+  readonly #byZone = new Map<string, HotelTime>();
+
+  /** `zoneOf` reads a facility's stored zone (null or absent: none). */
+  constructor(serviceZone: string, zoneOf: (facilityId: number) => string | null | undefined) {
+    this.service = new HotelTime(serviceZone);
+    this.#byZone.set(serviceZone, this.service);
+    this.#zoneOf = zoneOf;
+  }
+
+  /** The facility's clock; throws for a stored zone the runtime does not know. */
+  of(facilityId: number): HotelTime {
+    let time = this.#byFacility.get(facilityId);
+    if (!time) {
+      const zone = this.#zoneOf(facilityId)?.trim();
+      if (zone && !isTimeZone(zone))
+        throw new Error(
+          `Facility ${facilityId} has an unknown time zone "${zone}" (an IANA name is expected)`,
+        );
+      time = zone ? this.#zoned(zone) : this.service;
+      this.#byFacility.set(facilityId, time);
+    }
+    return time;
+  }
+
+  // one formatter per zone, shared by the hotels in it
+  #zoned(zone: string): HotelTime {
+    let time = this.#byZone.get(zone);
+    if (!time) {
+      time = new HotelTime(zone);
+      this.#byZone.set(zone, time);
+    }
+    return time;
+  }
+}
+
 // Calendar arithmetic on "YYYY-MM-DD" dates: no zone is involved once the hotel's date is known.
 
 function utcOf(date: string): Date {

@@ -14,6 +14,7 @@ import {
   SECOND_COMPANY_NAME,
   SECOND_EMAIL_DOMAIN,
   SECOND_FACILITY_CODE,
+  SECOND_TIME_ZONE,
   seedCatalogue,
   seedPeople,
 } from './people.js';
@@ -37,6 +38,7 @@ export {
   SECOND_COMPANY_NAME,
   SECOND_EMAIL_DOMAIN,
   SECOND_FACILITY_CODE,
+  SECOND_TIME_ZONE,
 } from './people.js';
 
 const HOTELS: readonly {
@@ -44,6 +46,8 @@ const HOTELS: readonly {
   code: string;
   name: string;
   emailDomain: string;
+  /** The hotel's own zone; null follows the TIME_ZONE setting. */
+  timeZone: string | null;
   randomSeed: number;
 }[] = [
   {
@@ -51,6 +55,7 @@ const HOTELS: readonly {
     code: DEMO_FACILITY_CODE,
     name: DEMO_COMPANY_NAME,
     emailDomain: DEMO_EMAIL_DOMAIN,
+    timeZone: null,
     randomSeed: 1303,
   },
   {
@@ -58,6 +63,7 @@ const HOTELS: readonly {
     code: SECOND_FACILITY_CODE,
     name: SECOND_COMPANY_NAME,
     emailDomain: SECOND_EMAIL_DOMAIN,
+    timeZone: SECOND_TIME_ZONE,
     randomSeed: 2404,
   },
 ];
@@ -68,7 +74,7 @@ export interface SeedOptions {
   /** Where the QR pictures go; without it only the rows are written. */
   uploadsDir?: string;
   now?: number;
-  /** The hotels' zone (the TIME_ZONE setting); the machine's by default. */
+  /** The zone of hotels without their own (the TIME_ZONE setting); the machine's by default. */
   timeZone?: string;
 }
 
@@ -98,13 +104,16 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
 function writeHotels(db: Db, hashes: Map<HotelKey, string[]>, options: SeedOptions): void {
   const now = options.now ?? Date.now();
-  const time = new HotelTime(options.timeZone ?? machineTimeZone());
+  const serviceZone = options.timeZone ?? machineTimeZone();
   const insert = rowInserter(db);
   seedCatalogue(insert);
   for (const h of HOTELS) {
+    // every seeded time of a hotel is its own wall clock, as the service writes them
+    const time = new HotelTime(h.timeZone ?? serviceZone);
     const facilityId = insert('facilities', {
       tesis_kodu: h.code,
       company_name: h.name,
+      time_zone: h.timeZone,
       created_at: time.dateTime(now - 400 * DAY * 60_000),
     });
     const s = createSeedContext(db, {

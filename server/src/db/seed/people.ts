@@ -10,6 +10,8 @@ export const DEMO_EMAIL_DOMAIN = 'korvel-demo.test';
 export const SECOND_FACILITY_CODE = '2404';
 export const SECOND_COMPANY_NAME = 'Korvel Sahil Otel';
 export const SECOND_EMAIL_DOMAIN = 'korvel-sahil.test';
+/** The second hotel keeps its own zone, far from the demo hotel's (which follows TIME_ZONE). */
+export const SECOND_TIME_ZONE = 'Asia/Tokyo';
 
 export interface DemoAccount {
   username: string;

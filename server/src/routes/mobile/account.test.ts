@@ -57,7 +57,12 @@ describe('me.php', () => {
       is_superadmin: false,
       readonly_blocked: false,
     });
-    expect(res.body.tenant).toEqual({ tesis_kodu: '1303', company_name: 'Korvel Demo Otel & Spa' });
+    // a hotel without its own zone has the TIME_ZONE setting's
+    expect(res.body.tenant).toEqual({
+      tesis_kodu: '1303',
+      company_name: 'Korvel Demo Otel & Spa',
+      time_zone: t.app.ctx.settings.timeZone,
+    });
     expect(res.body.readonly).toEqual({ blocked: false, reason: '' });
     // The role's keys plus the user's own grant (energy.manage), nothing of the supervisor's.
     expect(res.body.permissions).toEqual(user.permissions);
@@ -224,6 +229,11 @@ describe('password.php?action=change', () => {
       'Mevcut şifre hatalı.',
     ],
     [
+      'the current password as the new one',
+      { current_password: TEST_PASSWORD, new_password: TEST_PASSWORD, confirm_password: TEST_PASSWORD },
+      'Yeni şifre mevcut şifrenizden farklı olmalıdır.',
+    ],
+    [
       'no current password outside the forced change',
       { new_password: '123456', confirm_password: '123456' },
       'Mevcut şifrenizi girin.',
@@ -258,6 +268,12 @@ describe('password.php?action=change', () => {
     expect(await chatSend()).toMatchObject({
       status: 403,
       body: { status: 'error', message: 'Devam etmek için şifrenizi değiştirmeniz gerekiyor.' },
+    });
+    // the temporary password cannot become the new one
+    const same = await change(token, { new_password: TEST_PASSWORD, confirm_password: TEST_PASSWORD });
+    expect(same.body).toEqual({
+      status: 'error',
+      message: 'Yeni şifre mevcut şifrenizden farklı olmalıdır.',
     });
     const res = await change(token, { new_password: 'kendi-sifrem', confirm_password: 'kendi-sifrem' });
     expect(res.body.status).toBe('success');

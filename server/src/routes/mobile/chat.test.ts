@@ -10,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const wire = (ms: number) => t.app.ctx.time.dateTime(ms);
+const wire = (ms: number) => t.app.ctx.clocks.service.dateTime(ms);
 const demoHotel = () =>
   t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
 

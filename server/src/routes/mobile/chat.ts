@@ -13,8 +13,8 @@ export function chatRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'chat.use',
-        handler: (req, { user }) => {
-          const { chat, time, clock } = req.server.ctx;
+        handler: (req, { user, time }) => {
+          const { chat, clock } = req.server.ctx;
           const labels = new ChatLabels(time, clock());
           const rows = sortContacts(chat.contacts(user.facility_id, user.id));
           return { users: rows.map((r) => labels.contact(r)) };
@@ -26,8 +26,8 @@ export function chatRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'chat.use',
         handler: (req, session) => {
-          const { chat, time, clock, settings } = req.server.ctx;
-          const { user } = session;
+          const { chat, clock, settings } = req.server.ctx;
+          const { user, time } = session;
           const target = textField(bodyObject(req.body), 'target');
           const { room, peer } = resolveRoom(session, target, (f, id) => chat.peer(f, id));
           const rows = chat.readRoom(user.facility_id, user.id, room, settings.chatMessageLimit);

@@ -16,7 +16,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
         handler: (req, session) => {
           const { ctx } = req.server;
           const facilityId = session.user.facility_id;
-          const today = ctx.time.date(ctx.clock());
+          const today = session.time.date(ctx.clock());
           const c = ctx.dashboard.counters(facilityId, today);
           const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
           const viewer = taskViewer(session);

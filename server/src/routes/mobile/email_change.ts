@@ -88,7 +88,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           try {
             return answerOnce(req, () => {
               consumeCode(ctx, row);
-              ctx.users.setEmail(user.id, email, now);
+              ctx.users.setEmail(user, email, now);
               ctx.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
               return { message: 'E-posta adresiniz güncellendi.', email };
             });

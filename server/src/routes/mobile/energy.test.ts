@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const DAY = 86_400_000;
-const localDate = (ms: number) => t.app.ctx.time.date(ms);
+const localDate = (ms: number) => t.app.ctx.clocks.service.date(ms);
 const today = () => localDate(t.clock.now);
 const daysAgo = (n: number) => localDate(t.clock.now - n * DAY);
 

@@ -47,7 +47,8 @@ export function energyRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'energy.view',
         handler: (req, session) => {
-          const { energy, time, clock } = req.server.ctx;
+          const { energy, clock } = req.server.ctx;
+          const { time } = session;
           const facilityId = session.user.facility_id;
           const today = time.date(clock());
           const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
@@ -72,7 +73,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
           return answerOnce(req, () => {
             const message = recordWrite(ctx, session.user, req.ip, (now) => {
@@ -96,8 +98,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session, reply) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
-          const { user } = session;
+          const { energy, clock } = ctx;
+          const { user, time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
           const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
           const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
@@ -134,7 +136,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const input = readReading(bodyObject(req.body), time.date(clock()));
           const tenant = loadInFacility(
             session,
@@ -171,7 +174,8 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, time, clock } = ctx;
+          const { energy, clock } = ctx;
+          const { time } = session;
           const defId = readDefinitionId(bodyObject(req.body));
           const definition = loadInFacility(
             session,

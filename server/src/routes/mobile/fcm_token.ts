@@ -18,7 +18,7 @@ export function fcmTokenRoutes(app: FastifyInstance): void {
           const token = readPushToken(textField(bodyObject(req.body), 'token'));
           if (!token) throw new ApiError(MSG_BAD_PUSH_TOKEN, 400);
           return answerOnce(req, () => {
-            ctx.pushTokens.save(session.user.id, token, session.sessionId, ctx.clock());
+            ctx.pushTokens.save(session.user, token, session.sessionId, ctx.clock());
             return { message: 'Bildirim anahtarı kaydedildi.' };
           });
         },

@@ -36,7 +36,7 @@ export function historyRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'history.view',
         handler: (req, session) => {
-          const { audit, settings, time, clock } = req.server.ctx;
+          const { audit, settings, clock } = req.server.ctx;
           const q = (req.query && typeof req.query === 'object' ? req.query : {}) as JsonObject;
           const search = textField(q, 'f_search').trim();
           if (search.length > MAX_SEARCH) throw new ApiError(MSG_SEARCH_TOO_LONG, 400);
@@ -46,7 +46,7 @@ export function historyRoutes(app: FastifyInstance): void {
           };
           // the page size is the service's; a `limit` in the request is not heeded
           const { page, limit, offset } = readPaging({ page: q.page }, settings);
-          const stats = audit.stats(query, time.date(clock()));
+          const stats = audit.stats(query, session.time.date(clock()));
           return {
             logs: audit.list(query, limit, offset).map(logJson),
             stats,

@@ -280,7 +280,7 @@ describe('two hotels', () => {
 describe('energy', () => {
   it("answers another hotel's pool, tenant and maintenance job as not found and writes nothing", async () => {
     const token = await signIn('second', 'sahil_sef');
-    const today = t.app.ctx.time.date(t.clock.now);
+    const today = t.app.ctx.clocks.of(facilityIds.second).date(t.clock.now);
     const idOf = (table: string, name: string, column: string) =>
       t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = @name`).pluck().get({ name }) as number;
     const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;

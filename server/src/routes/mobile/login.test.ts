@@ -216,7 +216,11 @@ describe('facility isolation', () => {
     ).toBe(BAD);
     const ok = await login({ username: 'sahil_teknik', password: TEST_PASSWORD, tesis_kodu: 'kvl2404' });
     const me = await t.call('GET', 'me.php', { token: ok.body.token as string });
-    expect(me.body.tenant).toEqual({ tesis_kodu: '2404', company_name: 'Korvel Sahil Otel' });
+    expect(me.body.tenant).toEqual({
+      tesis_kodu: '2404',
+      company_name: 'Korvel Sahil Otel',
+      time_zone: 'Asia/Tokyo',
+    });
     // A role of another hotel cannot be given to this hotel's user.
     const role = t.db
       .prepare(

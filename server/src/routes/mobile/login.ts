@@ -72,7 +72,7 @@ export function loginRoutes(app: FastifyInstance): void {
           const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
           recordWrite(ctx, user, req.ip, (now) => {
             const sessionId = ctx.sessions.create(user.id, sha256Hex(token), now, req.ip, userAgent);
-            if (pushToken) ctx.pushTokens.save(user.id, pushToken, sessionId, now);
+            if (pushToken) ctx.pushTokens.save(user, pushToken, sessionId, now);
             return {
               result: sessionId,
               audit: {

@@ -14,12 +14,12 @@ export function meRoutes(app: FastifyInstance): void {
         beforePasswordChange: true,
         // asked at every start and return to the app; all of it comes from the caller's rows
         keepAnswer: true,
-        handler: (req, { user, permissions }) => {
+        handler: (req, { user, permissions, time }) => {
           const facility = req.server.ctx.facilities.findById(user.facility_id);
           if (!facility) throw new ApiError(MSG_SERVER, 500);
           return {
             user: userJson(user, permissions),
-            tenant: tenantJson(facility),
+            tenant: tenantJson(facility, time),
             permissions,
             is_superadmin: user.is_superadmin === 1,
             readonly: { blocked: user.readonly_blocked === 1, reason: user.readonly_reason },

@@ -3,7 +3,12 @@ import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
 import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
 import { answerOnce } from '../../domain/writes.js';
-import { MSG_CURRENT_REQUIRED, MSG_CURRENT_WRONG, MSG_PASSWORD_MISMATCH } from '../../messages.js';
+import {
+  MSG_CURRENT_REQUIRED,
+  MSG_CURRENT_WRONG,
+  MSG_PASSWORD_MISMATCH,
+  MSG_SAME_PASSWORD,
+} from '../../messages.js';
 import { writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
@@ -45,12 +50,16 @@ export function passwordRoutes(app: FastifyInstance): void {
             // Only the forced change, right after signing in with a temporary password, skips it.
             throw new ApiError(MSG_CURRENT_REQUIRED, 400);
           }
+          const same = hasField(b, 'current_password')
+            ? next === textField(b, 'current_password')
+            : await verifyPassword(next, user.password_hash);
+          if (same) throw new ApiError(MSG_SAME_PASSWORD, 400);
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
           return answerOnce(req, () => {
             const now = ctx.clock();
             writeInSession(req, session, () => {
-              ctx.users.setPassword(user.id, hash, now);
+              ctx.users.setPassword(user, hash, now);
               // Other devices sign in again; this session stays, the client reloads the profile next.
               ctx.sessions.revokeOthers(user.id, session.sessionId);
               ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);

@@ -8,7 +8,7 @@ import {
   RESET_CODE_LIFETIME_MS,
   throttleCodeSend,
 } from '../../domain/codes.js';
-import { MSG_EMAIL_INVALID } from '../../messages.js';
+import { MSG_CODE_BAD, MSG_EMAIL_INVALID } from '../../messages.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { hashPassword } from '../../security/passwords.js';
 import { bodyObject, textField } from '../../util/body.js';
@@ -73,15 +73,15 @@ export function passwordResetRoutes(app: FastifyInstance): void {
           checkNewPassword(password);
           const user = ctx.users.findByEmail(email);
           const row = checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
+          // a code is only ever found under a known user's id
+          if (!user) throw new ApiError(MSG_CODE_BAD, 400);
           consumeCode(ctx, row);
           const hash = await hashPassword(password, ctx.settings.scryptCost);
           const now = ctx.clock();
           ctx.db.transaction(() => {
-            ctx.users.setPassword(row.user_id, hash, now);
+            ctx.users.setPassword(user, hash, now);
             ctx.sessions.revokeAll(row.user_id);
-            if (user) {
-              ctx.audit.addOwnAccountUpdate(user, 'Şifre e-posta koduyla sıfırlandı.', req.ip, now);
-            }
+            ctx.audit.addOwnAccountUpdate(user, 'Şifre e-posta koduyla sıfırlandı.', req.ip, now);
           })();
           return { message: 'Şifreniz güncellendi. Giriş yapabilirsiniz.' };
         },

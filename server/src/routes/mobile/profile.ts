@@ -70,8 +70,8 @@ export function profileRoutes(app: FastifyInstance): void {
               () => {
                 const now = ctx.clock();
                 writeInSession(req, session, () => {
-                  ctx.users.updateProfile(user.id, info, now);
-                  if (avatar) ctx.users.setAvatar(user.id, avatar, now);
+                  ctx.users.updateProfile(user, info, now);
+                  if (avatar) ctx.users.setAvatar(user, avatar, now);
                   const what = avatar
                     ? 'Profil bilgileri ve fotoğraf güncellendi.'
                     : 'Profil bilgileri güncellendi.';
@@ -109,7 +109,7 @@ export function profileRoutes(app: FastifyInstance): void {
             const now = ctx.clock();
             ctx.db.transaction(() => {
               ctx.users.updateSettings(
-                session.user.id,
+                session.user,
                 { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
                 now,
               );

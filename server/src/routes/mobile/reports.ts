@@ -13,9 +13,9 @@ export function reportsRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'reports.view',
         handler: (req, session) => {
-          const { reports, time, clock } = req.server.ctx;
+          const { reports, clock } = req.server.ctx;
           const facilityId = session.user.facility_id;
-          const year = Number(time.date(clock()).slice(0, 4));
+          const year = Number(session.time.date(clock()).slice(0, 4));
           return {
             year,
             // January to December in order: the client labels the columns by position

@@ -24,7 +24,7 @@ afterAll(() => t.close());
 const post = (user: string, key: string, body: Record<string, unknown>) =>
   t.call('POST', key, { token: tokens[user], body });
 
-const today = () => t.app.ctx.time.date(t.clock.now);
+const today = () => t.app.ctx.clocks.service.date(t.clock.now);
 const one = <T>(sql: string, ...params: unknown[]) =>
   t.db
     .prepare(sql)

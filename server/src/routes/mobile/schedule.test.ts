@@ -19,7 +19,7 @@ const week = async (query?: Record<string, string>, who = token) =>
 
 describe('schedule.php', () => {
   it('answers the current week Monday first, with its neighbours and "08:00 - 16:00" shift texts', async () => {
-    const monday = mondayOf(t.app.ctx.time.date(t.clock.now));
+    const monday = mondayOf(t.app.ctx.clocks.service.date(t.clock.now));
     const { status, body } = await week();
     expect(status).toBe(200);
     expect(body.week).toBe(monday);

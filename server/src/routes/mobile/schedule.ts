@@ -19,10 +19,10 @@ export function scheduleRoutes(app: FastifyInstance): void {
         access: 'session',
         permission: 'schedule.view',
         handler: (req, session) => {
-          const { shifts, time, clock } = req.server.ctx;
+          const { shifts, clock } = req.server.ctx;
           const facilityId = session.user.facility_id;
           const asked = textField((req.query ?? {}) as JsonObject, 'week').trim();
-          const monday = asked === '' ? mondayOf(time.date(clock())) : readWeekId(asked);
+          const monday = asked === '' ? mondayOf(session.time.date(clock())) : readWeekId(asked);
           if (monday === null) throw new ApiError(MSG_WEEK_NOT_FOUND, 404);
           const sunday = addDays(monday, 6);
           const rows = shifts.week(facilityId, monday, sunday);

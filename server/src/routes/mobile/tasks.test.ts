@@ -300,6 +300,29 @@ describe('update_status with used parts', () => {
     ]);
   });
 
+  it('records and lists the parts in the order sent, not by id', async () => {
+    const id = t.addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
+    const first = addItem('Önce seçilen', 5);
+    const second = addItem('Sonra seçilen', 5);
+    // the text as the app writes it: the later item (higher id) chosen first
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/korvel_pro/api/mobile/tasks.php?action=update_status',
+      headers: { authorization: `Bearer ${tokens.teknik1}`, 'content-type': 'application/json' },
+      payload: `{"task_id":${id},"status":"completed","parts":{"${second}":2, "${first}":1}}`,
+    });
+    expect(res.json().status).toBe('success');
+    expect(partsOf(id).map((p) => p.inventory_id)).toEqual([second, first]);
+    const detail = await t.call('GET', 'tasks.php', {
+      token: tokens.teknik1,
+      query: { action: 'detail', id: String(id) },
+    });
+    expect((detail.body.parts as { name: string }[]).map((p) => p.name)).toEqual([
+      'Sonra seçilen',
+      'Önce seçilen',
+    ]);
+  });
+
   it('refuses a short item by name and changes nothing, the status and the other parts included', async () => {
     const id = t.addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
     const plenty = addItem('Bol parça', 10);
@@ -490,7 +513,7 @@ describe('trades and create', () => {
 });
 
 describe('repeat faults', () => {
-  const at = (daysAgo: number) => t.app.ctx.time.dateTime(t.clock.now - daysAgo * 86_400_000);
+  const at = (daysAgo: number) => t.app.ctx.clocks.service.dateTime(t.clock.now - daysAgo * 86_400_000);
   const faults = (place: string, user = 'teknik2') =>
     t.call('GET', 'tasks.php', { token: tokens[user], query: { action: 'place_faults', place } });
   const create = async (room: string) => {

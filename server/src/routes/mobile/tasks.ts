@@ -39,6 +39,7 @@ import {
 } from '../../messages.js';
 import { type Session, writeInSession } from '../../plugins/auth.js';
 import { mountEndpoint } from '../../plugins/endpoint.js';
+import { memberKeysInOrder } from '../../plugins/json_body.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
 import type { NewNotification } from '../../repositories/notifications.js';
@@ -57,11 +58,19 @@ const PRIORITIES: readonly string[] = ['low', 'medium', 'high', 'critical'];
 // an inventory id as decimal text, as the status sheet writes it
 const PART_KEY = /^[1-9]\d{0,14}$/;
 
-/** The used parts of a status update: inventory id → a positive quantity, in the order sent. */
-export function readParts(value: unknown): { inventoryId: number; quantity: number }[] {
+/**
+ * The used parts of a status update: inventory id → a positive quantity, in the order sent (`order`,
+ * the keys as the body's text has them; the object alone lists them by id).
+ */
+export function readParts(
+  value: unknown,
+  order: readonly string[] | null = null,
+): { inventoryId: number; quantity: number }[] {
   if (value === undefined || value === null) return [];
   if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(MSG_BAD_PARTS, 400);
-  const entries = Object.entries(value as JsonObject);
+  const o = value as JsonObject;
+  const keys = order !== null && order.length === Object.keys(o).length ? order : Object.keys(o);
+  const entries = keys.map((k) => [k, o[k]] as const);
   if (entries.length > MAX_PARTS) throw new ApiError(MSG_BAD_PARTS, 400);
   return entries.map(([key, quantity]) => {
     if (
@@ -141,6 +150,7 @@ function recordChange(
   const done = recordWrite(ctx, user, req.ip, (now) => {
     if (!o.change(now)) return { result: false, audit: null };
     ctx.tasks.addHistory(
+      user.facility_id,
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
@@ -253,7 +263,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
           if (note.length > MAX_NOTE) throw new ApiError(MSG_NOTE_TOO_LONG, 400);
-          const parts = readParts(body.parts);
+          const parts = readParts(body.parts, memberKeysInOrder(req, 'parts'));
           if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
@@ -274,7 +284,11 @@ export function tasksRoutes(app: FastifyInstance): void {
                     if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
                     throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
                   }
-                  ctx.tasks.addPart(task.id, p.inventoryId, p.quantity, user.id, now);
+                  ctx.tasks.addPart(
+                    user.facility_id,
+                    { taskId: task.id, inventoryId: p.inventoryId, quantity: p.quantity, userId: user.id },
+                    now,
+                  );
                 }
                 return true;
               },
@@ -360,6 +374,7 @@ export function tasksRoutes(app: FastifyInstance): void {
                       now,
                     );
                     ctx.tasks.addHistory(
+                      user.facility_id,
                       {
                         taskId: created.id,
                         userId: user.id,
