@@ -102,7 +102,7 @@ test('chaos: every change of the mix reaches the service exactly once, whenever 
         ([t, done, id, bulb]) =>
           window.__korvelStores?.stores.tasks.updateStatus(done ? 'completed' : 'in_progress', id, {
             statusNote: t,
-            parts: done ? { [String(bulb)]: 1 } : undefined,
+            parts: done ? [[String(bulb), 1]] : undefined,
           }),
         [tag, completed, TASK, BULB] as const,
       );
@@ -235,10 +235,12 @@ test('chaos: every change of the mix reaches the service exactly once, whenever 
 
   let lost = 0;
   let twice = 0;
-  for (const m of made) {
+  const faults: string[] = [];
+  for (const [i, m] of made.entries()) {
     const n = await m.rows();
     if (n === 0) lost++;
     if (n > 1) twice++;
+    if (n !== 1) faults.push(`${m.what} #${i}: ${n} rows`);
   }
   const bulbs = await count('SELECT stock_quantity AS n FROM inventory WHERE id = ?', BULB);
   const parts = await count('SELECT count(*) AS n FROM task_parts WHERE task_id = ?', TASK);
@@ -248,5 +250,10 @@ test('chaos: every change of the mix reaches the service exactly once, whenever 
     `chaos: ${made.length} trials, lost ${lost}, applied twice ${twice} ` +
       `(${reloads} reloads, ${Math.round((Date.now() - started) / 1000)} s)`,
   );
-  expect({ lost, twice, unsent: await unsentOn(page) }).toEqual({ lost: 0, twice: 0, unsent: 0 });
+  expect({ lost, twice, faults, unsent: await unsentOn(page) }).toEqual({
+    lost: 0,
+    twice: 0,
+    faults: [],
+    unsent: 0,
+  });
 });

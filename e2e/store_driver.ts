@@ -15,7 +15,7 @@ declare global {
           updateStatus(
             status: string,
             id: number,
-            o?: { statusNote?: string; parts?: Record<string, number> },
+            o?: { statusNote?: string; parts?: [string, number][] },
           ): Promise<string | undefined>;
           takeTask(id: number): Promise<string | undefined>;
           createTask(
