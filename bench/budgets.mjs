@@ -41,6 +41,26 @@ export const CHAT_ROOM_BUDGETS = {
   appendRatio: 3,
 };
 
+/** The large hotel (bench/scale.mjs). */
+export const SCALE_BUDGETS = {
+  /** a polled endpoint's p99 over the bare route's p99, sequential keep-alive requests: at most */
+  polledP99Ratio: 10,
+  /** an opened screen's endpoint, p99: at most */
+  openedP99Ms: 20,
+  /** a task creation, status update or chat send, p50 round trip: at most */
+  writeP50Ms: 2,
+  /** the slowest of the requests right behind a group message's answer: at most */
+  afterAnswerStallMs: 10,
+  /** 500 phones at the app's pace plus writes: p99 at most (and no error) */
+  loadP99Ms: 150,
+  /** tap on the task tab → first rows, over the plain page's ready: at most */
+  taskTabRatio: 1,
+  /** drawer entry → the chat list's contacts, over the plain page's ready: at most */
+  chatListRatio: 2,
+  /** elements inside the chat list with a thousand contacts */
+  chatListElements: 300,
+};
+
 /** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */
 export const SAMPLES = 9;
 /** The first screen's: its ready times spread by a third and more on a shared machine, and the median

@@ -63,6 +63,26 @@ test.describe('energy screen', () => {
     await expect(energy.panel.getByText('Dönem: Şubat 2026')).toBeVisible();
   });
 
+  test("a hotel in another zone shows its own month and day on a phone in Istanbul's zone", async ({
+    app,
+    loginPage,
+    home,
+    drawer,
+    energy,
+    page,
+  }) => {
+    const pages = { app, loginPage, home, drawer, energy };
+    // 19:30 on 31 January on the phone (Istanbul), already 01:30 on 1 February at the hotel (Tokyo)
+    await page.clock.setFixedTime(new Date('2026-01-31T16:30:00Z'));
+    await openEnergy(pages, { username: 'sahil_sef', password: E2E_PASSWORD, facilityCode: '2404' });
+    await expect(energy.monthLabel).toHaveText('02/2026');
+    await expect(energy.panel.getByText('Dönem: Şubat 2026')).toBeVisible();
+    await energy.openTab('Günlük');
+    await energy.entryButton('Kayıt Ekle').click();
+    await energy.expectSheetTitle('Günlük Tüketim Kaydı');
+    await expect(energy.sheet.getByText('Tarih: 01.02.2026')).toBeVisible();
+  });
+
   test('a daily entry with only diesel shows in the list', async ({
     app,
     loginPage,

@@ -68,3 +68,33 @@ test('a task taken in the app heads the history', async ({
   await expect(top).toContainText('Görevler');
   await expect(top).toContainText(/Kayıt #\d+/);
 });
+
+test('the history reads newest first by time, and nothing in it lies after now', async ({
+  app,
+  loginPage,
+  home,
+  drawer,
+  history,
+}) => {
+  await app.open();
+  await loginPage.signIn(ADMIN);
+  await home.passPermissionSetup();
+  await home.expectShown();
+  await drawer.open(home);
+  await drawer.tap('Geçmiş / Loglar');
+  await history.expectLoaded();
+  await expect.poll(() => history.cards.count()).toBeGreaterThan(5);
+  // "dd.MM.yyyy HH:mm" → "yyyy-MM-dd HH:mm", which sorts as time does
+  const times = (await history.page.locator('[data-testid="log-card"] .history-time').allTextContents()).map(
+    (t) => t.replace(/^(\d\d)\.(\d\d)\.(\d{4}) (\d\d:\d\d).*$/, '$3-$2-$1 $4'),
+  );
+  expect(times.length).toBeGreaterThan(5);
+  expect(times).toEqual([...times].sort().reverse());
+  // the phone and the hotel share the zone here: the newest row is not later than the phone's clock
+  const now = await history.page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  });
+  expect((times[0] ?? '') <= now).toBe(true);
+});

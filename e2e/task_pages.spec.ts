@@ -21,15 +21,20 @@ test('a card beyond the first page shows the status its action gave it, and offe
   await home.tab('Talepler').click();
   await taskList.expectLoaded();
   const card = taskList.card('Koridor aydınlatması arızalı');
+  // step down the list: a jump to its end can pass the card, which the list then no longer draws
   await expect(async () => {
-    await taskList.scrollToEnd();
+    if ((await card.count()) === 0) await taskList.scrollBy(300);
     await expect(card).toBeVisible({ timeout: 1000 });
   }).toPass();
   expect(taskList.listRequests.some((r) => r.page === '2')).toBe(true);
 
   await expect(taskList.action(card)).toHaveText('Tamamla');
   await taskList.action(card).click();
-  await expect(card.getByTestId('status-badge')).toHaveText('Tamamlandı');
+  // the card loses its button row and may slide above the screen's edge: scroll back up to it
+  await expect(async () => {
+    if ((await card.count()) === 0) await taskList.scrollBy(-200);
+    await expect(card.getByTestId('status-badge')).toHaveText('Tamamlandı', { timeout: 1000 });
+  }).toPass();
   await expect(taskList.action(card)).toHaveCount(0);
   // completed once: one history line of the completion
   const completions = await server.count(

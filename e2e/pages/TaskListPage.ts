@@ -69,4 +69,16 @@ export class TaskListPage {
         await el.scrollToBottom?.(0);
       });
   }
+
+  /** Scrolls the list by `dy` pixels (negative: up). */
+  async scrollBy(dy: number): Promise<void> {
+    await this.panel
+      .locator('ion-content')
+      .evaluate(
+        async (el: HTMLElement & { scrollByPoint?(x: number, y: number, d: number): Promise<void> }, y) => {
+          await el.scrollByPoint?.(0, y, 0);
+        },
+        dy,
+      );
+  }
 }

@@ -103,8 +103,9 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
     shell?.selectTab(index);
   }
 
-  async function _push(path: string): Promise<void> {
-    await close();
+  // The screen starts opening while the drawer slides out, rather than after its animation.
+  function _push(path: string): void {
+    void close();
     push(path);
   }
 
@@ -126,7 +127,7 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
         void _goTab(action.index);
         break;
       case 'push':
-        void _push(pathTo(action.screen));
+        _push(pathTo(action.screen));
         break;
       case 'support':
         _openSupport();

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useContentScroller } from '../hooks/useContentScroller';
 import { Spinner } from './ButtonSpinner';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadBody';
@@ -82,19 +83,9 @@ export function PagedListView<T extends { readonly id: number }>({
   label,
 }: PagedListViewProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useContentScroller(content);
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
-
-  useEffect(() => {
-    let alive = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (alive) setScroller(el);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!scroller) return;

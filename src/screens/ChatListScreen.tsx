@@ -1,11 +1,13 @@
 import { IonBackButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorView } from '../components/ErrorView';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
+import { useContentScroller } from '../hooks/useContentScroller';
 import { useMounted } from '../hooks/useMounted';
 import { type ChatUser, GROUP_ROOM } from '../models/chat';
 import { push as pushScreen } from '../navigation/navigator';
@@ -13,6 +15,16 @@ import { pathTo } from '../navigation/screens';
 import { useChat, useServices, useStores } from '../state/stores';
 import { GroupCard, UserTile } from './ChatContactTile';
 import './Chat.css';
+
+/** The group room's card above the contacts. */
+function ListHead({ onOpenGroup }: { onOpenGroup: () => void }) {
+  return (
+    <>
+      <GroupCard onOpen={onOpenGroup} />
+      <hr className="korvel-divider korvel-chat-divider" />
+    </>
+  );
+}
 
 export default function ChatListScreen() {
   const chat = useChat();
@@ -50,6 +62,13 @@ export default function ChatListScreen() {
     if (pushScreen(pathTo('ChatRoomScreen', key))) roomOpen.current = true;
   }, []);
   const openContact = useCallback((u: ChatUser) => openRoom(String(u.id)), [openRoom]);
+  const openGroup = useCallback(() => openRoom(GROUP_ROOM), [openRoom]);
+  // One component for the list's lifetime: Virtuoso remounts a header whose type changes.
+  const openGroupRef = useRef(openGroup);
+  openGroupRef.current = openGroup;
+  const head = useMemo(() => () => <ListHead onOpenGroup={() => openGroupRef.current()} />, []);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useContentScroller(content);
 
   const onRefresh = async () => {
     await chat.loadUsers({ silent: true });
@@ -65,26 +84,34 @@ export default function ChatListScreen() {
     );
   } else if (chat.usersError !== null && chat.users.length === 0) {
     body = <ErrorView message={chat.usersError} onRetry={() => void chat.loadUsers()} />;
-  } else {
+  } else if (chat.users.length === 0) {
     body = (
       <div data-testid="chat-list">
-        <GroupCard onOpen={() => openRoom(GROUP_ROOM)} />
-        <hr className="korvel-divider korvel-chat-divider" />
-        {chat.users.length === 0 ? (
-          <div className="korvel-chat-empty">
-            <EmptyState icon={chatbubblesOutline} message="Sohbet edilecek kullanıcı bulunamadı." />
-          </div>
-        ) : (
-          chat.users.map((u) => <UserTile key={u.id} user={u} onOpen={openContact} />)
-        )}
+        <ListHead onOpenGroup={openGroup} />
+        <div className="korvel-chat-empty">
+          <EmptyState icon={chatbubblesOutline} message="Sohbet edilecek kullanıcı bulunamadı." />
+        </div>
       </div>
+    );
+  } else {
+    // A large hotel has a thousand contacts: only the rows on the screen are drawn, and the list stays
+    // that small while a room lies over it.
+    body = scroller && (
+      <Virtuoso<ChatUser>
+        data-testid="chat-list"
+        customScrollParent={scroller}
+        data={chat.users}
+        computeItemKey={(_i, u) => u.id}
+        components={{ Header: head }}
+        itemContent={(_i, u) => <UserTile user={u} onOpen={openContact} />}
+      />
     );
   }
 
   return (
     <>
       <BrandAppBar title="Sohbet" start={<IonBackButton defaultHref="/" text="" aria-label="Geri" />} />
-      <IonContent className="korvel-chat">
+      <IonContent ref={content} className="korvel-chat">
         <PullToRefresh onRefresh={onRefresh} />
         {body}
       </IonContent>

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { searchFold } from '../util/fold.js';
 
 export type Db = Database.Database;
 
@@ -30,6 +31,7 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
 /** Applies, in order and each in its own transaction, the migrations newer than the file's user_version. */
 export function migrate(db: Db, migrations = listMigrations()): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  let applied = false;
   for (const m of migrations) {
     if (m.version <= current) continue;
     db.transaction(() => {
@@ -37,7 +39,22 @@ export function migrate(db: Db, migrations = listMigrations()): void {
       // user_version takes no bound parameter; the version is a parsed integer.
       db.pragma(`user_version = ${m.version}`);
     })();
+    applied = true;
   }
+  // New indexes want fresh statistics.
+  if (applied) optimizeDatabase(db);
+}
+
+/** Lets SQLite refresh the statistics it finds stale; cheap when nothing changed. */
+export function optimizeDatabase(db: Db): void {
+  db.pragma('optimize');
+}
+
+/** The SQL functions the schema's triggers and the searches call. */
+function registerFunctions(db: Db): void {
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchFold(text) : text,
+  );
 }
 
 /**
@@ -57,7 +74,10 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  registerFunctions(db);
   migrate(db);
+  // A long-running connection: analyse what the last run left unanalysed, within a bounded effort.
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

@@ -5,6 +5,7 @@ import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
+import { HotelTime } from '../util/time.js';
 import { listMigrations, openDatabase } from './open.js';
 import { DEMO_ACCOUNTS, SECOND_ACCOUNTS, seedIfEmpty } from './seed/index.js';
 
@@ -179,5 +180,62 @@ describe('database file', () => {
     writeFileSync(join(folder, '005_energy_daily_day.sql'), 'SELECT 1;');
     expect(() => listMigrations(folder)).toThrow(/share the number 5/);
     rmSync(folder, { recursive: true, force: true });
+  });
+});
+
+describe('seeded times', () => {
+  // The rows' hotel, for the tables whose rows belong to one through another table.
+  const HOTEL_OF: Record<string, string> = {
+    task_history: '(SELECT facility_id FROM tasks WHERE id = task_id)',
+    task_parts: '(SELECT facility_id FROM tasks WHERE id = task_id)',
+    pool_logs: '(SELECT facility_id FROM pools WHERE id = pool_id)',
+    maintenance_completions: '(SELECT facility_id FROM maintenance_definitions WHERE id = definition_id)',
+    tenant_readings: '(SELECT facility_id FROM tenants WHERE id = tenant_id)',
+  };
+
+  // Seeded at 01:00 in the hotel's zone, the morning's measurements and entries are still to come.
+  it.each([
+    ['01:00', '2027-01-03T22:00:00Z'],
+    ['23:50', '2027-01-04T20:50:00Z'],
+  ])('never lie after the moment the seed runs (%s in the demo hotel)', async (_clock, at) => {
+    const db = openDatabase(':memory:');
+    const now = Date.parse(at);
+    await seedIfEmpty(db, { password: 'x', scryptCost: TEST_SCRYPT_COST, now, timeZone: 'Europe/Istanbul' });
+    const hotels = db.prepare('SELECT id, time_zone FROM facilities').all() as {
+      id: number;
+      time_zone: string | null;
+    }[];
+    const columns = db
+      .prepare(
+        `SELECT m.name AS tbl, c.name AS col,
+                EXISTS (SELECT 1 FROM pragma_table_info(m.name) f WHERE f.name = 'facility_id') AS own
+         FROM sqlite_master m, pragma_table_info(m.name) c
+         WHERE m.type = 'table' AND c.name LIKE '%\\_at' ESCAPE '\\'`,
+      )
+      .all() as { tbl: string; col: string; own: number }[];
+    const later: string[] = [];
+    for (const h of hotels) {
+      const seededAt = new HotelTime(h.time_zone ?? 'Europe/Istanbul').dateTime(now);
+      for (const { tbl, col, own } of columns) {
+        const hotel = own ? 'facility_id' : HOTEL_OF[tbl];
+        if (!hotel) continue;
+        // table and column names come from the schema itself
+        const n = db
+          .prepare(`SELECT COUNT(*) FROM ${tbl} WHERE ${hotel} = @id AND ${col} > @seededAt`)
+          .pluck()
+          .get({ id: h.id, seededAt });
+        if (n) later.push(`${h.id} ${tbl}.${col}: ${n}`);
+      }
+      const pools = db
+        .prepare(
+          `SELECT COUNT(*) FROM pool_logs WHERE ${HOTEL_OF.pool_logs} = @id
+             AND log_date || ' ' || log_time || ':00' > @seededAt`,
+        )
+        .pluck()
+        .get({ id: h.id, seededAt });
+      if (pools) later.push(`${h.id} pool_logs.log_time: ${pools}`);
+    }
+    db.close();
+    expect(later).toEqual([]);
   });
 });

@@ -60,13 +60,13 @@ const numericDate = (wire: string) => `${wire.slice(8, 10)}.${wire.slice(5, 7)}.
 export class ChatLabels {
   readonly #today: string;
   readonly #yesterday: string;
+  /** The start of the online window in wire format; formatting a time costs, a list has a thousand. */
+  readonly #onlineSince: string;
 
-  constructor(
-    private readonly time: HotelTime,
-    private readonly now: number,
-  ) {
+  constructor(time: HotelTime, now: number, windowMs = ONLINE_WINDOW_MS) {
     this.#today = time.date(now);
     this.#yesterday = addDays(this.#today, -1);
+    this.#onlineSince = time.dateTime(now - windowMs);
   }
 
   /** Contact list label of a message time: "14:05" today, "Dün", "05.03" this year, else "05.03.2024". */
@@ -89,8 +89,8 @@ export class ChatLabels {
   }
 
   /** Wire times sort as text, so the window's start in the same format is enough. */
-  isOnline(wire: string | null, windowMs = ONLINE_WINDOW_MS): boolean {
-    return wire !== null && wire >= this.time.dateTime(this.now - windowMs);
+  isOnline(wire: string | null): boolean {
+    return wire !== null && wire >= this.#onlineSince;
   }
 
   contact(row: ChatContactRow) {

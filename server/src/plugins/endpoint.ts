@@ -16,6 +16,21 @@ import { success } from './envelope.js';
 export type Answer = Record<string, unknown>;
 
 /**
+ * A success answer already written as JSON, "status" key included, sent as it stands: for a large answer
+ * that an endpoint keeps between requests instead of serialising it for each one.
+ */
+export class SerialisedAnswer {
+  constructor(readonly json: string) {}
+
+  /** `data` as a success answer. */
+  static of(data: Answer): SerialisedAnswer {
+    return new SerialisedAnswer(JSON.stringify(success(data)));
+  }
+}
+
+type Result = Answer | SerialisedAnswer;
+
+/**
  * Who may call an action:
  * - `public`: anybody, signed in or not (sign-in, password reset);
  * - `session`: a signed-in user; reads, allowed in read-only mode;
@@ -35,7 +50,7 @@ interface ActionBase {
 
 export interface PublicAction extends ActionBase {
   access: 'public';
-  handler: (req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
+  handler: (req: FastifyRequest, reply: FastifyReply) => Result | Promise<Result>;
 }
 
 export interface SignedInAction extends ActionBase {
@@ -58,7 +73,7 @@ export interface SignedInAction extends ActionBase {
    */
   keepAnswer?: true;
   /** Runs only after the checks above passed; `session` is the caller's. */
-  handler: (req: FastifyRequest, session: Session, reply: FastifyReply) => Answer | Promise<Answer>;
+  handler: (req: FastifyRequest, session: Session, reply: FastifyReply) => Result | Promise<Result>;
 }
 
 export type ActionDef = PublicAction | SignedInAction;
@@ -183,8 +198,10 @@ function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: Act
   return [name, action];
 }
 
-async function answer(result: Answer | Promise<Answer>): Promise<Answer> {
-  return success(await result);
+async function answer(result: Result | Promise<Result>, reply: FastifyReply): Promise<Answer | FastifyReply> {
+  const value = await result;
+  if (!(value instanceof SerialisedAnswer)) return success(value);
+  return reply.type(JSON_TYPE).send(value.json);
 }
 
 /**
@@ -204,21 +221,22 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
     // Not async itself: a kept answer goes out without a promise or a turn of the queue.
     handler: (req, reply) => {
       const [name, action] = pick(def, req);
-      if (action.access === 'public') return answer(action.handler(req, reply));
+      if (action.access === 'public') return answer(action.handler(req, reply), reply);
       const session = admit(req, def.name, name, action);
       if (action.method === 'POST' && action.access !== 'session') {
         req.korvelWrite = answerKeys.get(name);
         const kept = keptAnswer(req);
-        if (kept) return answer(kept);
+        if (kept) return answer(kept, reply);
       }
-      if (!action.keepAnswer) return answer(action.handler(req, session, reply));
+      if (!action.keepAnswer) return answer(action.handler(req, session, reply), reply);
       const key = answerKeys.get(name) ?? name;
       const kept = session.answers.get(key);
       if (kept !== undefined) {
         reply.type(JSON_TYPE).send(kept);
         return;
       }
-      return answer(action.handler(req, session, reply)).then((built) => {
+      return answer(action.handler(req, session, reply), reply).then((built) => {
+        if (built === reply) return;
         const json = JSON.stringify(built);
         session.answers.set(key, json);
         reply.type(JSON_TYPE).send(json);

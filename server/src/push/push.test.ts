@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
 import { PushRepository } from '../repositories/push.js';
@@ -228,6 +228,34 @@ describe('push without FCM', () => {
       target: 'group',
       gonderen_id: String(ids.sef),
     });
+  });
+
+  it('writes a large group in a few transactions, and keeps only the newest rows', async () => {
+    const kept = new PushRepository(db, clocks, 300);
+    const pusher = new Pusher(kept, null, background, () => now, log, { queue });
+    const facility = facilityOf(ids.teknik1 ?? 0);
+    const model = ids.teknik1 ?? 0;
+    const receivers = Array.from({ length: 600 }, (_, i) => 1_000_000 + i);
+    const addUser = db.prepare<{ id: number; model: number }>(
+      `INSERT INTO users (id, facility_id, username, password_hash, full_name, role_id, created_at, updated_at)
+       SELECT @id, facility_id, 'grp' || @id, 'x', 'Grup', role_id, created_at, updated_at FROM users WHERE id = @model`,
+    );
+    for (const id of receivers) addUser.run({ id, model });
+    const transactions = vi.spyOn(db, 'transaction');
+    pusher.notify(
+      answered,
+      facility,
+      receivers,
+      notificationPush({ title: 'Toplu', message: '', taskId: null }),
+    );
+    await background.idle();
+    // one read and one write per slice of receivers, not one commit per receiver
+    expect(transactions.mock.calls.length).toBeGreaterThan(0);
+    expect(transactions.mock.calls.length).toBeLessThanOrEqual(6);
+    const rows = kept.outbox();
+    expect(rows).toHaveLength(300);
+    expect(rows.at(-1)?.user_id).toBe(receivers.at(-1));
+    transactions.mockRestore();
   });
 
   it('never reaches a user of another facility', async () => {

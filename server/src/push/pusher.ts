@@ -6,6 +6,9 @@ import type { BackgroundWork } from '../util/background.js';
 import type { Clock } from '../util/time.js';
 import type { PushContent, SendResult } from './fcm.js';
 
+/** Receivers written to the outbox (or read for FCM) in one step of the background work. */
+const RECEIVERS_PER_STEP = 250;
+
 export interface PushSender {
   send(token: string, push: PushContent): Promise<SendResult>;
 }
@@ -56,10 +59,15 @@ export class Pusher {
     this.#retry = options.retry ?? PUSH_RETRY;
   }
 
-  /** One push to each receiver (duplicates once), after `res` has been answered; never throws. */
+  /**
+   * One push to each receiver (duplicates once), after `res` has been answered; never throws. A group's
+   * receivers are handled in slices, each one transaction, so the thread is free between them.
+   */
   notify(res: ServerResponse, facilityId: number, userIds: Iterable<number>, push: PushContent): void {
-    for (const userId of new Set(userIds)) {
-      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, userId, push));
+    const receivers = [...new Set(userIds)];
+    for (let i = 0; i < receivers.length; i += RECEIVERS_PER_STEP) {
+      const slice = receivers.slice(i, i + RECEIVERS_PER_STEP);
+      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, slice, push));
     }
   }
 
@@ -80,19 +88,19 @@ export class Pusher {
     while (this.#pumping) await this.#pumping;
   }
 
-  async #deliver(facilityId: number, userId: number, push: PushContent): Promise<void> {
-    const tokens = this.repo.tokensOf(facilityId, userId);
+  async #deliver(facilityId: number, userIds: readonly number[], push: PushContent): Promise<void> {
+    const tokens = this.repo.tokensOfEach(facilityId, userIds);
     if (!this.sender) {
-      this.repo.addToOutbox(facilityId, userId, push, tokens.length, this.clock());
-      this.log.info({ userId, tokens: tokens.length }, 'push stored in the outbox (no FCM configured)');
+      const receivers = userIds.map((userId) => ({ userId, tokens: tokens.get(userId)?.length ?? 0 }));
+      this.repo.addToOutboxEach(facilityId, receivers, push, this.clock());
+      this.log.info({ receivers: receivers.length }, 'push stored in the outbox (no FCM configured)');
       return;
     }
-    if (tokens.length === 0) return;
-    this.#queue.add(
-      tokens.map((token) => ({ userId, token })),
-      push,
-      this.clock(),
+    const devices = userIds.flatMap((userId) =>
+      (tokens.get(userId) ?? []).map((token) => ({ userId, token })),
     );
+    if (devices.length === 0) return;
+    this.#queue.add(devices, push, this.clock());
     await this.#pump();
   }
 

@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.js';
-import { LIKE_ESCAPE } from '../util/sql.js';
+import { searchFold } from '../util/fold.js';
+import { containsPattern, ftsPhrase, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 import type { UserRow } from './users.js';
 
@@ -37,27 +39,46 @@ export interface AuditStats {
 
 export interface AuditQuery {
   facilityId: number;
-  /** a `containsPattern`; "" for none */
-  likePattern: string;
+  /** the user's search text, trimmed; "" for none */
+  search: string;
 }
 
-// The history's search runs over every text a row shows: who, module, action, text and address.
-const SEARCH_WHERE = `
-  WHERE a.facility_id = @facilityId
-    AND (@likePattern = '' OR a.description LIKE @likePattern ${LIKE_ESCAPE}
-         OR a.module LIKE @likePattern ${LIKE_ESCAPE} OR a.action LIKE @likePattern ${LIKE_ESCAPE}
-         OR a.ip_address LIKE @likePattern ${LIKE_ESCAPE} OR u.full_name LIKE @likePattern ${LIKE_ESCAPE})`;
+type SearchShape = 'none' | 'fts' | 'short';
 
-// The actor is looked up in the row's own hotel only.
-const FROM = `FROM audit_log a LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id`;
+interface SearchParams {
+  facilityId: number;
+  match: string;
+  pattern: string;
+}
+
+// The history's search runs over every text a row shows: who, module, action, text and address. The
+// actor's name is the user's current one, so it is matched in the hotel's users, not in the index.
+function searchFrom(shape: SearchShape): string {
+  const byActor = `SELECT id FROM users WHERE facility_id = @facilityId AND search_fold(full_name) LIKE @pattern ${LIKE_ESCAPE}`;
+  if (shape === 'none') return 'FROM audit_log a INDEXED BY audit_log_time WHERE a.facility_id = @facilityId';
+  // One list of row ids (the text's matches and the actors' rows) read first (CROSS JOIN keeps that
+  // order whatever the statistics say), so that only those rows are read.
+  if (shape === 'fts')
+    return `FROM (SELECT rowid AS id FROM audit_search WHERE audit_search MATCH @match
+                  UNION SELECT id FROM audit_log WHERE user_id IN (${byActor})) hits
+      CROSS JOIN audit_log a ON a.id = hits.id
+      WHERE a.facility_id = @facilityId`;
+  // Trigram matching needs three characters; shorter texts are looked for row by row.
+  return `FROM audit_log a WHERE a.facility_id = @facilityId
+    AND (search_fold(a.description) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(a.module) LIKE @pattern ${LIKE_ESCAPE}
+         OR search_fold(a.action) LIKE @pattern ${LIKE_ESCAPE} OR a.ip_address LIKE @pattern ${LIKE_ESCAPE}
+         OR a.user_id IN (${byActor}))`;
+}
+
+const SHAPES: readonly SearchShape[] = ['none', 'fts', 'short'];
 
 const MINUTE = 60_000;
 
 export class AuditRepository {
   readonly #insert;
   readonly #repeat;
-  readonly #list;
-  readonly #stats;
+  readonly #list: Map<SearchShape, Statement<[SearchParams & { limit: number; offset: number }], AuditRow>>;
+  readonly #stats: Map<SearchShape, Statement<[SearchParams & { today: string }], AuditStats>>;
   /** The rows of this minute's repeatable events, by what makes two of them one. */
   #repeats = new Map<string, number | bigint>();
   #repeatsMinute = -1;
@@ -73,29 +94,68 @@ export class AuditRepository {
     this.#repeat = db.prepare<{ id: number | bigint }>(
       'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
     );
-    this.#list = db.prepare<AuditQuery & { limit: number; offset: number }, AuditRow>(
-      `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
-              a.repeat_count, u.full_name, u.avatar
-       ${FROM} ${SEARCH_WHERE}
-       ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+    // Newest first by time; the page is found in the index and only its rows are read.
+    this.#list = new Map(
+      SHAPES.map((shape) => [
+        shape,
+        db.prepare<SearchParams & { limit: number; offset: number }, AuditRow>(
+          `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
+                  a.repeat_count, u.full_name, u.avatar
+           FROM (SELECT a.id ${searchFrom(shape)}
+                 ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p
+           CROSS JOIN audit_log a ON a.id = p.id
+           LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id
+           ORDER BY a.created_at DESC, a.id DESC`,
+        ),
+      ]),
     );
-    this.#stats = db.prepare<AuditQuery & { today: string }, AuditStats>(
-      `SELECT COUNT(*) AS total,
-              COALESCE(SUM(substr(a.created_at, 1, 10) = @today), 0) AS today,
-              COALESCE(SUM(a.action = 'update'), 0) AS updates,
-              COALESCE(SUM(a.action = 'delete'), 0) AS deletes
-       ${FROM} ${SEARCH_WHERE}`,
+    // Without a search the counters come from the kept daily counts; with one, from the rows it finds.
+    const counted = db.prepare<SearchParams & { today: string }, AuditStats>(
+      `SELECT COALESCE(SUM(n), 0) AS total,
+              COALESCE(SUM(CASE WHEN day = @today THEN n END), 0) AS today,
+              COALESCE(SUM(CASE WHEN action = 'update' THEN n END), 0) AS updates,
+              COALESCE(SUM(CASE WHEN action = 'delete' THEN n END), 0) AS deletes
+       FROM audit_counts WHERE facility_id = @facilityId`,
     );
+    const searched = (shape: SearchShape) =>
+      db.prepare<SearchParams & { today: string }, AuditStats>(
+        `SELECT COUNT(*) AS total,
+                COALESCE(SUM(a.created_at >= @today AND a.created_at < @today || '~'), 0) AS today,
+                COALESCE(SUM(a.action = 'update'), 0) AS updates,
+                COALESCE(SUM(a.action = 'delete'), 0) AS deletes
+         ${searchFrom(shape)}`,
+      );
+    this.#stats = new Map([
+      ['none', counted],
+      ['fts', searched('fts')],
+      ['short', searched('short')],
+    ]);
+  }
+
+  #params(q: AuditQuery): { shape: SearchShape; params: SearchParams } {
+    const folded = searchFold(q.search);
+    const shape: SearchShape =
+      folded === '' ? 'none' : Array.from(folded).length < MIN_FTS_LENGTH ? 'short' : 'fts';
+    return {
+      shape,
+      params: {
+        facilityId: q.facilityId,
+        match: shape === 'fts' ? ftsPhrase(folded) : '',
+        pattern: shape === 'none' ? '' : containsPattern(folded),
+      },
+    };
   }
 
   /** One page of the hotel's audit rows, newest first. */
   list(q: AuditQuery, limit: number, offset: number): AuditRow[] {
-    return this.#list.all({ ...q, limit, offset });
+    const { shape, params } = this.#params(q);
+    return this.#list.get(shape)?.all({ ...params, limit, offset }) ?? [];
   }
 
   /** The counters over the rows the query finds; `today` is the hotel's "YYYY-MM-DD". */
   stats(q: AuditQuery, today: string): AuditStats {
-    const row = this.#stats.get({ ...q, today });
+    const { shape, params } = this.#params(q);
+    const row = this.#stats.get(shape)?.get({ ...params, today });
     if (!row) throw new Error('audit stats returned no row');
     return row;
   }

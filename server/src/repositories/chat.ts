@@ -55,21 +55,20 @@ export class ChatRepository {
     private readonly clocks: HotelClocks,
   ) {
     this.#db = db;
+    // Per contact: a seek in the unread index and one in the kept newest message of each pair
+    // (chat_pairs); searching the hotel's messages per contact would grow with its history.
     this.#contacts = db.prepare<{ facilityId: number; me: number }, ChatContactRow>(
       `SELECT u.id, u.full_name, r.role_key, r.display_name AS role_label, d.name AS department, u.avatar,
               u.last_seen_at,
-              (SELECT COUNT(*) FROM chat_messages m
-               WHERE m.facility_id = @facilityId AND m.sender_id = u.id AND m.receiver_id = @me
-                 AND m.is_read = 0) AS unread,
+              (SELECT COUNT(*) FROM chat_messages m INDEXED BY chat_unread
+               WHERE m.receiver_id = @me AND m.sender_id = u.id AND m.is_read = 0
+                 AND m.facility_id = @facilityId) AS unread,
               lm.message AS last_msg, lm.created_at AS last_msg_at, lm.id AS last_msg_id
        FROM users u
        JOIN roles r ON r.id = u.role_id
        LEFT JOIN departments d ON d.id = u.department_id
-       LEFT JOIN chat_messages lm ON lm.id = (
-         SELECT m.id FROM chat_messages m
-         WHERE m.facility_id = @facilityId
-           AND ((m.sender_id = u.id AND m.receiver_id = @me) OR (m.sender_id = @me AND m.receiver_id = u.id))
-         ORDER BY m.id DESC LIMIT 1)
+       LEFT JOIN chat_pairs p ON p.user_id = @me AND p.peer_id = u.id
+       LEFT JOIN chat_messages lm ON lm.id = p.last_id AND lm.facility_id = @facilityId
        WHERE u.facility_id = @facilityId AND u.is_active = 1 AND u.id <> @me`,
     );
     this.#peer = db.prepare<{ facilityId: number; id: number }, ChatPeerRow>(
@@ -82,18 +81,25 @@ export class ChatRepository {
        WHERE m.facility_id = @facilityId AND m.receiver_id IS NULL
        ORDER BY m.id DESC LIMIT @limit`,
     );
+    // The two directions of the pair, each the newest `limit` by its own seek, merged.
     this.#directMessages = db.prepare<
       { facilityId: number; me: number; peer: number; limit: number },
       ChatMessageRow
     >(
       `${SELECT_MESSAGE}
-       WHERE m.facility_id = @facilityId
-         AND ((m.sender_id = @me AND m.receiver_id = @peer) OR (m.sender_id = @peer AND m.receiver_id = @me))
+       WHERE m.id IN (
+         SELECT id FROM (SELECT id FROM chat_messages
+                         WHERE facility_id = @facilityId AND sender_id = @me AND receiver_id = @peer
+                         ORDER BY id DESC LIMIT @limit)
+         UNION ALL
+         SELECT id FROM (SELECT id FROM chat_messages
+                         WHERE facility_id = @facilityId AND sender_id = @peer AND receiver_id = @me
+                         ORDER BY id DESC LIMIT @limit))
        ORDER BY m.id DESC LIMIT @limit`,
     );
     this.#markDirectRead = db.prepare<{ facilityId: number; me: number; peer: number }>(
       `UPDATE chat_messages SET is_read = 1
-       WHERE facility_id = @facilityId AND sender_id = @peer AND receiver_id = @me AND is_read = 0`,
+       WHERE receiver_id = @me AND sender_id = @peer AND is_read = 0 AND facility_id = @facilityId`,
     );
     // The mark only moves forward, so an older answer never makes read messages unread again.
     this.#advanceGroupRead = db.prepare<{ me: number; lastId: number }>(

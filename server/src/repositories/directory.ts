@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { searchFold } from '../util/fold.js';
 import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
 
 // The staff directory: the active people of one facility with their contact fields only (never the
@@ -22,9 +23,10 @@ export interface DirectoryRow {
 
 const MATCH = `
   u.facility_id = @facilityId AND u.is_active = 1
-  AND (@q = '' OR u.full_name LIKE @pattern ${LIKE_ESCAPE} OR u.job_title LIKE @pattern ${LIKE_ESCAPE}
-       OR u.title LIKE @pattern ${LIKE_ESCAPE} OR d.name LIKE @pattern ${LIKE_ESCAPE}
-       OR u.email LIKE @pattern ${LIKE_ESCAPE} OR u.phone LIKE @pattern ${LIKE_ESCAPE})`;
+  AND (@q = '' OR search_fold(u.full_name) LIKE @pattern ${LIKE_ESCAPE}
+       OR search_fold(u.job_title) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(u.title) LIKE @pattern ${LIKE_ESCAPE}
+       OR search_fold(d.name) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(u.email) LIKE @pattern ${LIKE_ESCAPE}
+       OR u.phone LIKE @pattern ${LIKE_ESCAPE})`;
 
 export class DirectoryRepository {
   readonly #search;
@@ -37,8 +39,8 @@ export class DirectoryRepository {
     >(
       `SELECT u.id, u.full_name, u.job_title, u.title, r.display_name AS role, d.name AS department,
               u.email, u.phone, u.avatar,
-              (SELECT COUNT(*) FROM tasks t
-                WHERE t.facility_id = u.facility_id AND t.assigned_to = u.id AND t.status = 'completed') AS tasks_done
+              COALESCE((SELECT s.n FROM task_stats s
+                WHERE s.facility_id = u.facility_id AND s.kind = 'done' AND s.key = CAST(u.id AS TEXT)), 0) AS tasks_done
        FROM users u
        JOIN roles r ON r.id = u.role_id
        LEFT JOIN departments d ON d.id = u.department_id
@@ -53,7 +55,7 @@ export class DirectoryRepository {
 
   /** The facility's active people whose name, titles, department or contact data contain `q`. */
   search(facilityId: number, q: string): { rows: DirectoryRow[]; total: number } {
-    const params = { facilityId, q, pattern: containsPattern(q) };
+    const params = { facilityId, q, pattern: containsPattern(searchFold(q)) };
     return {
       rows: this.#search.all({ ...params, limit: DIRECTORY_LIMIT }),
       total: this.#count.get(params)?.n ?? 0,

@@ -40,26 +40,32 @@ export class NotificationsRepository {
     private readonly clocks: HotelClocks,
   ) {
     this.#unread = db.prepare<Owner, { n: number }>(
-      `SELECT COUNT(*) AS n FROM notifications
+      `SELECT COUNT(*) AS n FROM notifications INDEXED BY notifications_user_unread
        WHERE user_id = @userId AND facility_id = @facilityId AND is_read = 0`,
     );
-    // Direct messages to the user not yet read, and group messages of others past the user's read mark.
+    // Direct messages to the user not yet read, and group messages of others past the user's read mark:
+    // both walk only the unread rows of their index.
     this.#unreadMessages = db.prepare<Owner, { n: number }>(
       `SELECT
-         (SELECT COUNT(*) FROM chat_messages
-          WHERE facility_id = @facilityId AND receiver_id = @userId AND is_read = 0)
-       + (SELECT COUNT(*) FROM chat_messages
+         (SELECT COUNT(*) FROM chat_messages INDEXED BY chat_unread
+          WHERE receiver_id = @userId AND is_read = 0 AND facility_id = @facilityId)
+       + (SELECT COUNT(*) FROM chat_messages INDEXED BY chat_room
           WHERE facility_id = @facilityId AND receiver_id IS NULL AND sender_id <> @userId
             AND id > COALESCE((SELECT last_read_id FROM chat_group_reads WHERE user_id = @userId), 0))
          AS n`,
     );
     this.#list = db.prepare<Owner & { limit: number; offset: number }, NotificationRow>(
-      `SELECT id, title, message, link, is_read, created_at FROM notifications
-       WHERE user_id = @userId AND facility_id = @facilityId
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      // The offset is walked in the index alone; only the page's rows are read.
+      `SELECT n.id, n.title, n.message, n.link, n.is_read, n.created_at
+       FROM (SELECT id FROM notifications INDEXED BY notifications_user_time
+             WHERE user_id = @userId AND facility_id = @facilityId
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+       CROSS JOIN notifications n ON n.id = p.id
+       ORDER BY n.created_at DESC, n.id DESC`,
     );
     this.#total = db.prepare<Owner, { n: number }>(
-      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = @userId AND facility_id = @facilityId',
+      `SELECT COUNT(*) AS n FROM notifications INDEXED BY notifications_user_unread
+       WHERE user_id = @userId AND facility_id = @facilityId`,
     );
     this.#markRead = db.prepare<Owner & { id: number }>(
       `UPDATE notifications SET is_read = 1

@@ -12,8 +12,13 @@ export interface OutboxPush {
   created_at: string;
 }
 
+/** The outbox keeps this many of the newest pushes: it is a log for the demo and the tests, not a store. */
+export const OUTBOX_KEEP = 20_000;
+
 /** The receivers' devices and the outbox of pushes not sent to FCM. */
 export class PushRepository {
+  readonly #db;
+  readonly #prune;
   readonly #tokens;
   readonly #staff;
   readonly #drop;
@@ -23,7 +28,13 @@ export class PushRepository {
   constructor(
     db: Db,
     private readonly clocks: HotelClocks,
+    private readonly keep = OUTBOX_KEEP,
   ) {
+    this.#db = db;
+    // Ids grow with time: everything below the newest OUTBOX_KEEP goes, by a range of the rowid.
+    this.#prune = db.prepare<{ keep: number }>(
+      'DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - @keep',
+    );
     // The receiver must belong to the facility the event happened in.
     this.#tokens = db.prepare<{ facilityId: number; userId: number }, { token: string }>(
       `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
@@ -81,6 +92,32 @@ export class PushRepository {
       tokens,
       createdAt: this.clocks.of(facilityId).dateTime(now),
     });
+  }
+
+  /** Each receiver's devices, read in one transaction. */
+  tokensOfEach(facilityId: number, userIds: readonly number[]): Map<number, string[]> {
+    return this.#db.transaction(() => new Map(userIds.map((id) => [id, this.tokensOf(facilityId, id)])))();
+  }
+
+  /** One outbox row per receiver, in one transaction (one commit for a whole group); older rows beyond
+   * the kept number go in the same step. */
+  addToOutboxEach(
+    facilityId: number,
+    receivers: readonly { userId: number; tokens: number }[],
+    push: { title: string; body: string; data: Record<string, string> },
+    now: number,
+  ): void {
+    const row = {
+      facilityId,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      createdAt: this.clocks.of(facilityId).dateTime(now),
+    };
+    this.#db.transaction(() => {
+      for (const r of receivers) this.#insert.run({ ...row, userId: r.userId, tokens: r.tokens });
+      this.#prune.run({ keep: this.keep });
+    })();
   }
 
   outbox(): OutboxPush[] {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { searchFold } from '../util/fold.js';
 import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
 
 // QR zones of one facility; every query is bounded by the caller's facility.
@@ -31,7 +32,7 @@ export class QrZonesRepository {
   constructor(db: Db) {
     this.#search = db.prepare<{ facilityId: number; q: string; pattern: string; limit: number }, QrZoneRow>(
       `SELECT id, zone_name, zone_code, link, qr_image, created_at FROM qr_zones
-       WHERE facility_id = @facilityId AND (@q = '' OR zone_name LIKE @pattern ${LIKE_ESCAPE})
+       WHERE facility_id = @facilityId AND (@q = '' OR search_fold(zone_name) LIKE @pattern ${LIKE_ESCAPE})
        ORDER BY zone_name COLLATE NOCASE, id
        LIMIT @limit`,
     );
@@ -48,6 +49,6 @@ export class QrZonesRepository {
 
   /** The facility's zones whose name contains `q` (all of them for an empty text). */
   search(facilityId: number, q: string): QrZoneRow[] {
-    return this.#search.all({ facilityId, q, pattern: containsPattern(q), limit: ZONE_LIMIT });
+    return this.#search.all({ facilityId, q, pattern: containsPattern(searchFold(q)), limit: ZONE_LIMIT });
   }
 }

@@ -25,63 +25,65 @@ export class ReportsRepository {
   readonly #completed;
   readonly #leaders;
 
+  // Every figure comes from the counters the task triggers keep (task_stats): reading them costs the
+  // number of months, rooms, trades or people, not the number of tasks.
   constructor(db: Db) {
-    // Wire times are the hotel's wall clock, so the year and month are the text's own.
-    this.#monthly = db.prepare<{ facilityId: number; year: string }, { month: string; n: number }>(
-      `SELECT substr(created_at, 6, 2) AS month, COUNT(*) AS n FROM tasks
-       WHERE facility_id = @facilityId AND substr(created_at, 1, 4) = @year
-       GROUP BY month`,
+    this.#monthly = db.prepare<
+      { facilityId: number; from: string; to: string },
+      { month: string; n: number }
+    >(
+      `SELECT substr(key, 6, 2) AS month, n FROM task_stats
+       WHERE facility_id = @facilityId AND kind = 'month' AND key >= @from AND key < @to`,
     );
     this.#topRooms = db.prepare<
       { facilityId: number; limit: number },
       { room_number: string; count: number }
     >(
-      `SELECT room_number, COUNT(*) AS count FROM tasks
-       WHERE facility_id = @facilityId AND room_number <> ''
-       GROUP BY room_number ORDER BY count DESC, room_number LIMIT @limit`,
+      `SELECT key AS room_number, n AS count FROM task_stats
+       WHERE facility_id = @facilityId AND kind = 'room' AND n > 0
+       ORDER BY n DESC, key LIMIT @limit`,
     );
     this.#topTechnicians = db.prepare<
       { facilityId: number; limit: number },
       { full_name: string; count: number }
     >(
-      `SELECT u.full_name, COUNT(*) AS count FROM tasks t
-       JOIN users u ON u.id = t.assigned_to AND u.facility_id = t.facility_id
-       WHERE t.facility_id = @facilityId AND t.status = 'completed'
-       GROUP BY u.id ORDER BY count DESC, u.full_name LIMIT @limit`,
+      `SELECT u.full_name, s.n AS count FROM task_stats s
+       JOIN users u ON u.id = CAST(s.key AS INTEGER) AND u.facility_id = s.facility_id
+       WHERE s.facility_id = @facilityId AND s.kind = 'done' AND s.n > 0
+       ORDER BY s.n DESC, u.full_name LIMIT @limit`,
     );
     this.#tradeStats = db.prepare<{ facilityId: number }, { trade: string; total: number }>(
-      `SELECT t.trade, COUNT(*) AS total FROM tasks t
-       LEFT JOIN trades tr ON tr.trade_key = t.trade
-       WHERE t.facility_id = @facilityId AND t.trade <> ''
-       GROUP BY t.trade ORDER BY total DESC, COALESCE(tr.sort_order, 1000), t.trade`,
+      `SELECT s.key AS trade, s.n AS total FROM task_stats s
+       LEFT JOIN trades tr ON tr.trade_key = s.key
+       WHERE s.facility_id = @facilityId AND s.kind = 'trade' AND s.n > 0
+       ORDER BY total DESC, COALESCE(tr.sort_order, 1000), s.key`,
     );
     this.#completed = db
       .prepare<{ facilityId: number }, number>(
-        `SELECT COUNT(*) FROM tasks WHERE facility_id = @facilityId AND status = 'completed'`,
+        `SELECT COALESCE(SUM(n), 0) FROM task_stats
+         WHERE facility_id = @facilityId AND kind = 'status' AND key = 'completed'`,
       )
       .pluck();
     // The time of a job runs from its start (its creation when it was never started) to its completion;
     // rows without a readable pair or with the end before the start stay out of the average.
     this.#leaders = db.prepare<{ facilityId: number }, LeaderRow>(
       `SELECT u.id AS user_id, u.full_name, u.avatar, d.name AS department, u.trade,
-              COUNT(*) AS finished,
-              AVG(t.rating) AS avg_rating,
-              AVG(CASE
-                    WHEN julianday(t.completed_at) >= julianday(COALESCE(t.started_at, t.created_at))
-                    THEN (julianday(t.completed_at) - julianday(COALESCE(t.started_at, t.created_at))) * 1440
-                  END) AS avg_minutes
-       FROM tasks t
-       JOIN users u ON u.id = t.assigned_to AND u.facility_id = t.facility_id
+              s.n AS finished,
+              CASE WHEN s.rating_n > 0 THEN s.rating_sum / s.rating_n END AS avg_rating,
+              CASE WHEN s.minutes_n > 0 THEN s.minutes_sum / s.minutes_n END AS avg_minutes
+       FROM task_stats s
+       JOIN users u ON u.id = CAST(s.key AS INTEGER) AND u.facility_id = s.facility_id
        LEFT JOIN departments d ON d.id = u.department_id AND d.facility_id = u.facility_id
-       WHERE t.facility_id = @facilityId AND t.status = 'completed'
-       GROUP BY u.id`,
+       WHERE s.facility_id = @facilityId AND s.kind = 'done' AND s.n > 0`,
     );
   }
 
   /** Tasks opened in each month of `year`: twelve numbers, January first. */
   monthly(facilityId: number, year: number): number[] {
     const months = new Array<number>(12).fill(0);
-    for (const { month, n } of this.#monthly.all({ facilityId, year: String(year).padStart(4, '0') })) {
+    const from = `${String(year).padStart(4, '0')}-01`;
+    const to = `${String(year + 1).padStart(4, '0')}-01`;
+    for (const { month, n } of this.#monthly.all({ facilityId, from, to })) {
       const m = Number(month);
       if (Number.isInteger(m) && m >= 1 && m <= 12) months[m - 1] = n;
     }

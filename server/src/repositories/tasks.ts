@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.js';
-import { LIKE_ESCAPE } from '../util/sql.js';
+import { searchFold } from '../util/fold.js';
+import { containsPattern, ftsPhrase, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 /** A task with the names the list shows; every read is bounded by the caller's facility. */
@@ -75,8 +77,8 @@ export interface TaskListQuery {
   facilityId: number;
   /** "" for every status */
   status: string;
-  /** a `containsPattern`; "" for none */
-  likePattern: string;
+  /** the user's search text, trimmed; "" for none */
+  search: string;
   limit: number;
   offset: number;
 }
@@ -109,33 +111,120 @@ export interface TaskHistoryLine {
   note: string;
 }
 
-const SELECT_TASK = `
+const TASK_COLUMNS = `
   SELECT t.id, t.facility_id, t.code, t.title, t.description, t.room_number, t.trade, t.priority, t.status,
          t.created_by, c.full_name AS creator, t.assigned_to, a.full_name AS assignee, i.name AS inv_name,
-         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at, t.repeat_fault
-  FROM tasks t
+         t.photo, t.due_date, t.cost, t.rating, t.created_at, t.completed_at, t.repeat_fault`;
+const TASK_NAMES = `
   LEFT JOIN users c ON c.id = t.created_by
   LEFT JOIN users a ON a.id = t.assigned_to
   LEFT JOIN inventory i ON i.id = t.inventory_id AND i.facility_id = t.facility_id`;
+const SELECT_TASK = `${TASK_COLUMNS} FROM tasks t ${TASK_NAMES}`;
 
-// Both filters are optional: an empty value matches every row.
-const LIST_WHERE = `
-  WHERE t.facility_id = @facilityId
-    AND (@status = '' OR t.status = @status)
-    AND (@likePattern = '' OR t.code LIKE @likePattern ${LIKE_ESCAPE} OR t.title LIKE @likePattern ${LIKE_ESCAPE}
-         OR t.room_number LIKE @likePattern ${LIKE_ESCAPE})`;
+/** The tasks of a page whose ids `ids` (a subquery yielding `id`) found, in the list's order; CROSS JOIN
+ * keeps the page first, so only its rows are read. */
+const pageOf = (ids: string, extra = '') => `${TASK_COLUMNS} ${extra}
+  FROM (${ids}) p CROSS JOIN tasks t ON t.id = p.id ${TASK_NAMES}
+  ORDER BY t.created_at DESC, t.id DESC`;
+
+// One statement per shape of the filter (every status or one; no search, an indexed one, a short one),
+// so that each keeps its own index: an "(@status = '' OR ...)" would stop the status index.
+type ListShape = `${'all' | 'status'}:${'none' | 'fts' | 'short'}`;
+
+/** FROM and WHERE of the list's shape. A search starts from its matches (CROSS JOIN keeps that order,
+ * whatever the statistics say), so only the matching rows are read. */
+function shapeFrom(shape: ListShape): string {
+  const [status, search] = shape.split(':');
+  const index =
+    shape === 'all:none'
+      ? 'INDEXED BY tasks_facility_created'
+      : shape === 'status:none'
+        ? 'INDEXED BY tasks_facility_status'
+        : '';
+  const from =
+    search === 'fts'
+      ? 'FROM (SELECT rowid AS id FROM tasks_search WHERE tasks_search MATCH @match) hits CROSS JOIN tasks t ON t.id = hits.id'
+      : `FROM tasks t ${index}`;
+  const parts = ['t.facility_id = @facilityId'];
+  if (status === 'status') parts.push('t.status = @status');
+  // Trigram matching needs three characters; shorter texts are looked for row by row.
+  if (search === 'short')
+    parts.push(`(search_fold(t.code) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(t.title) LIKE @pattern ${LIKE_ESCAPE}
+         OR search_fold(t.room_number) LIKE @pattern ${LIKE_ESCAPE})`);
+  return `${from} WHERE ${parts.join(' AND ')}`;
+}
+
+const SHAPES: readonly ListShape[] = [
+  'all:none',
+  'all:fts',
+  'all:short',
+  'status:none',
+  'status:fts',
+  'status:short',
+];
+
+interface ListStatements {
+  /** A search's page with the number of all its matches, counted in the same pass. */
+  searched: Statement<[ListParams], TaskRow & { total: number }>;
+  newestFirst: Statement<[ListParams], TaskRow>;
+  oldestFirst: Statement<[ListParams], TaskRow>;
+  count: Statement<[ListParams], { n: number }>;
+}
+
+interface ListParams {
+  facilityId: number;
+  status: string;
+  match: string;
+  pattern: string;
+  limit: number;
+  offset: number;
+}
+
+function listStatements(db: Db, shape: ListShape): ListStatements {
+  const from = shapeFrom(shape);
+  // Without a search the page is found in the index alone and only its rows are read; far pages are
+  // counted from the other end, so the last page costs what the first does.
+  const page = (dir: 'ASC' | 'DESC') =>
+    db.prepare<ListParams, TaskRow>(
+      pageOf(`SELECT t.id ${from} ORDER BY t.created_at ${dir}, t.id ${dir} LIMIT @limit OFFSET @offset`),
+    );
+  return {
+    searched: db.prepare<ListParams, TaskRow & { total: number }>(
+      pageOf(
+        `SELECT t.id, COUNT(*) OVER () AS total ${from}
+         ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+        ', p.total',
+      ),
+    ),
+    newestFirst: page('DESC'),
+    oldestFirst: page('ASC'),
+    // Without a search the total is the kept per-status counters' (task_stats).
+    count: db.prepare<ListParams, { n: number }>(
+      shape === 'all:none'
+        ? `SELECT COALESCE(SUM(n), 0) AS n FROM task_stats WHERE facility_id = @facilityId AND kind = 'status'`
+        : shape === 'status:none'
+          ? `SELECT COALESCE(SUM(n), 0) AS n FROM task_stats
+             WHERE facility_id = @facilityId AND kind = 'status' AND key = @status`
+          : `SELECT COUNT(*) AS n ${from}`,
+    ),
+  };
+}
 
 /**
  * The writes change one task row each and say whether they did; the caller runs them in a transaction
  * with the history line and the audit row.
  */
 export class TasksRepository {
-  readonly #list;
-  readonly #count;
+  readonly #list: Map<ListShape, ListStatements>;
+  readonly #recent;
   readonly #inFacility;
   readonly #history;
   readonly #parts;
   readonly #inventory;
+  readonly #inventoryVersion;
+  readonly #db: Db;
+  /** The last stock list read per hotel, with the version it was read at and its answer once written. */
+  readonly #inventoryCache = new Map<number, { version: number; rows: InventoryRow[]; text?: string }>();
   readonly #take;
   readonly #setStatus;
   readonly #rate;
@@ -155,11 +244,11 @@ export class TasksRepository {
     db: Db,
     private readonly clocks: HotelClocks,
   ) {
-    this.#list = db.prepare<TaskListQuery, TaskRow>(
-      `${SELECT_TASK} ${LIST_WHERE} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.#count = db.prepare<Omit<TaskListQuery, 'limit' | 'offset'>, { n: number }>(
-      `SELECT COUNT(*) AS n FROM tasks t ${LIST_WHERE}`,
+    this.#db = db;
+    this.#list = new Map(SHAPES.map((shape) => [shape, listStatements(db, shape)]));
+    this.#recent = db.prepare<{ facilityId: number; limit: number }, TaskRow>(
+      pageOf(`SELECT id FROM tasks INDEXED BY tasks_facility_created WHERE facility_id = @facilityId
+              ORDER BY created_at DESC, id DESC LIMIT @limit`),
     );
     this.#inFacility = db.prepare<{ id: number; facilityId: number }, TaskRow>(
       `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`,
@@ -175,9 +264,14 @@ export class TasksRepository {
        WHERE p.task_id = @taskId ORDER BY p.used_at, p.id`,
     );
     this.#inventory = db.prepare<{ facilityId: number }, InventoryRow>(
-      `SELECT id, name, category, stock_quantity, unit FROM inventory WHERE facility_id = @facilityId
-       ORDER BY name COLLATE NOCASE, id`,
+      `SELECT id, name, category, stock_quantity, unit FROM inventory INDEXED BY inventory_by_name
+       WHERE facility_id = @facilityId ORDER BY name COLLATE NOCASE, id`,
     );
+    this.#inventoryVersion = db
+      .prepare<{ facilityId: number }, number>(
+        'SELECT version FROM inventory_versions WHERE facility_id = @facilityId',
+      )
+      .pluck();
     // One statement decides a race: only the first of two takers finds the task still in the pool.
     this.#take = db.prepare<{ id: number; facilityId: number; userId: number; now: string }>(
       `UPDATE tasks SET assigned_to = @userId, updated_at = @now
@@ -248,9 +342,12 @@ export class TasksRepository {
       `SELECT COUNT(*) AS n FROM department_trades dt JOIN departments d ON d.id = dt.department_id
        WHERE d.facility_id = @facilityId AND dt.trade_key = @trade`,
     );
+    // Codes are "GRV-" and a number without a sign: the highest number has the longest code, and among
+    // equally long ones the greatest. One step back from the index's end, skipping any odd code.
     this.#lastCode = db.prepare<{ facilityId: number }, { n: number | null }>(
-      `SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) AS n FROM tasks
-       WHERE facility_id = @facilityId AND code GLOB 'GRV-[0-9]*'`,
+      `SELECT CAST(SUBSTR(code, 5) AS INTEGER) AS n FROM tasks INDEXED BY tasks_code_order
+       WHERE facility_id = @facilityId AND code GLOB 'GRV-[0-9]*' AND code NOT GLOB 'GRV-*[^0-9]*'
+       ORDER BY length(code) DESC, code DESC LIMIT 1`,
     );
     this.#insert = db.prepare<NewTask & { code: string; now: string; repeat: number }>(
       `INSERT INTO tasks (facility_id, code, title, description, room_number, trade, priority, status,
@@ -276,8 +373,38 @@ export class TasksRepository {
   }
 
   list(q: TaskListQuery): { rows: TaskRow[]; total: number } {
-    const { limit: _limit, offset: _offset, ...filter } = q;
-    return { rows: this.#list.all(q), total: this.#count.get(filter)?.n ?? 0 };
+    const folded = searchFold(q.search);
+    const search = folded === '' ? 'none' : Array.from(folded).length < MIN_FTS_LENGTH ? 'short' : 'fts';
+    const statements = this.#list.get(`${q.status === '' ? 'all' : 'status'}:${search}`);
+    if (!statements) throw new Error('no statement for the task list shape');
+    const params: ListParams = {
+      facilityId: q.facilityId,
+      status: q.status,
+      match: search === 'fts' ? ftsPhrase(folded) : '',
+      pattern: search === 'short' ? containsPattern(folded) : '',
+      limit: q.limit,
+      offset: q.offset,
+    };
+    if (search !== 'none') {
+      // the matches are read once for the page and its total; only a page past the end counts apart
+      const found = statements.searched.all(params);
+      const total = found[0]?.total ?? (q.offset === 0 ? 0 : (statements.count.get(params)?.n ?? 0));
+      return { rows: found.map(({ total: _, ...row }) => row), total };
+    }
+    const total = statements.count.get(params)?.n ?? 0;
+    if (q.offset >= total) return { rows: [], total };
+    // Past the middle, the same page counted from the oldest end.
+    if (q.offset > total / 2) {
+      const fromEnd = Math.max(0, total - q.offset - q.limit);
+      const limit = Math.min(q.limit, total - q.offset);
+      return { rows: statements.oldestFirst.all({ ...params, offset: fromEnd, limit }), total };
+    }
+    return { rows: statements.newestFirst.all(params), total };
+  }
+
+  /** The hotel's newest tasks, without counting the rest. */
+  recent(facilityId: number, limit: number): TaskRow[] {
+    return this.#recent.all({ facilityId, limit });
   }
 
   /** A task of the given hotel; for the objects a request names (loadInFacility). */
@@ -293,8 +420,26 @@ export class TasksRepository {
     return this.#parts.all({ taskId });
   }
 
+  /** The hotel's stock by name; read again only when a change has moved the stock's version on. */
   inventory(facilityId: number): InventoryRow[] {
-    return this.#inventory.all({ facilityId });
+    return this.#keptInventory(facilityId).rows;
+  }
+
+  /** The stock written out by `write`, kept with the rows: a thousand phones need not serialise it each. */
+  inventoryText(facilityId: number, write: (rows: readonly InventoryRow[]) => string): string {
+    const kept = this.#keptInventory(facilityId);
+    kept.text ??= write(kept.rows);
+    return kept.text;
+  }
+
+  #keptInventory(facilityId: number): { version: number; rows: InventoryRow[]; text?: string } {
+    const version = this.#inventoryVersion.get({ facilityId }) ?? 0;
+    const cached = this.#inventoryCache.get(facilityId);
+    if (cached?.version === version) return cached;
+    const fresh = { version, rows: this.#inventory.all({ facilityId }) };
+    // inside a transaction the version may yet be rolled back and reached again by other changes
+    if (!this.#db.inTransaction) this.#inventoryCache.set(facilityId, fresh);
+    return fresh;
   }
 
   /** Assigns a pool task; false when it is not (or no longer) in the pool, or closed. */

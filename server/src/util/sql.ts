@@ -8,3 +8,14 @@ export const LIKE_ESCAPE = "ESCAPE '\\'";
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** Trigram full-text matching finds texts of at least this many characters. */
+export const MIN_FTS_LENGTH = 3;
+
+/**
+ * An FTS5 query that finds `text` as it stands: one quoted phrase with its quotes doubled, so nothing the
+ * user types is read as query syntax. With the trigram tokenizer a phrase matches any substring.
+ */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}

@@ -29,6 +29,8 @@ export interface SeedContext {
   ts(minutesAgo: number): string;
   /** Local date the given days before the seed time (negative: after). */
   day(daysAgo: number): string;
+  /** "YYYY-MM-DD HH:mm:ss" of a clock time on the day `daysAgo` before, never later than the seed time. */
+  dayAt(daysAgo: number, clock: string): string;
   /** Deterministic pseudo-random numbers, so every fresh demo looks the same. */
   rand: () => number;
   /** INSERT of one row with named parameters; returns the new row id. */
@@ -99,6 +101,11 @@ export function createSeedContext(
     created: ts(400 * DAY),
     ts,
     day: (daysAgo) => addDays(today, -daysAgo),
+    dayAt: (daysAgo, clock) => {
+      const wall = `${addDays(today, -daysAgo)} ${clock}`;
+      const now = ts(0);
+      return wall < now ? wall : now;
+    },
     rand: prng(o.randomSeed),
     insert: rowInserter(db),
     users: new Map(),

@@ -82,7 +82,7 @@ export function seedEnergy(s: SeedContext): void {
       diesel: round(20 + rand() * 60, 1),
       notes: d % 7 === 0 ? 'Jeneratör test çalıştırması yapıldı.' : '',
       created_by: uid(s, d % 2 === 0 ? e.dailyBy[0] : e.dailyBy[1]),
-      created_at: `${s.day(d)} 23:30:00`,
+      created_at: s.dayAt(d, '23:30:00'),
     });
   }
 
@@ -93,10 +93,12 @@ export function seedEnergy(s: SeedContext): void {
     for (const [i, poolId] of poolIds.entries()) {
       for (const time of d === 0 ? ['09:00'] : ['09:00', '17:00']) {
         const green = d === 6 && i === 1;
+        // today's morning measurement, taken at the seed time when that is earlier
+        const at = s.dayAt(d, `${time}:00`);
         s.insert('pool_logs', {
           pool_id: poolId,
           log_date: s.day(d),
-          log_time: time,
+          log_time: at.slice(11, 16),
           temperature: round(26 + rand() * 3 + (i === 2 ? 2 : 0), 1),
           ph_level: round(7.1 + rand() * 0.5, 2),
           chlorine_level: round(0.8 + rand() * 0.9, 2),
@@ -108,7 +110,7 @@ export function seedEnergy(s: SeedContext): void {
           turbidity: green ? 'Hafif Bulanık' : 'Berrak',
           notes: green ? 'Şok klorlama yapıldı.' : '',
           created_by: uid(s, e.poolBy),
-          created_at: `${s.day(d)} ${time}:00`,
+          created_at: at,
         });
       }
     }
@@ -128,7 +130,7 @@ export function seedEnergy(s: SeedContext): void {
         completed_date: s.day(d),
         completed_by: uid(s, d % 2 ? e.doneBy[0] : e.doneBy[1]),
         notes: '',
-        created_at: `${s.day(d)} 10:15:00`,
+        created_at: s.dayAt(d, '10:15:00'),
       });
     }
   }

@@ -114,7 +114,7 @@ export function seedHistory(s: SeedContext): void {
         : 'user' in record
           ? uid(s, record.user)
           : (s.inventory.get(record.item) ?? null);
-    const when = typeof at === 'number' ? s.ts(at) : `${s.day(at.daysAgo)} ${at.time}`;
+    const when = typeof at === 'number' ? s.ts(at) : s.dayAt(at.daysAgo, at.time);
     audit(user, action, module, recordId, description, ip, when);
   }
 }

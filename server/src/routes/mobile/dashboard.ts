@@ -20,13 +20,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
           const c = ctx.dashboard.counters(facilityId, today);
           const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
           const viewer = taskViewer(session);
-          const recent = ctx.tasks.list({
-            facilityId,
-            status: '',
-            likePattern: '',
-            limit: RECENT_TASKS,
-            offset: 0,
-          });
+          const recent = ctx.tasks.recent(facilityId, RECENT_TASKS);
           return {
             is_manager: viewer.manager,
             stats: {
@@ -45,7 +39,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
               unread_messages: unread.msg,
             },
             hourly_today: ctx.dashboard.hourly(facilityId, today),
-            recent_tasks: recent.rows.map((t) => taskJson(t, viewer)),
+            recent_tasks: recent.map((t) => taskJson(t, viewer)),
           };
         },
       },

@@ -7,7 +7,14 @@ let admin: string;
 let facility: number;
 const ZONE = 'Europe/Istanbul';
 
-type Log = { id: number; action: string; user: string | null; description: string; record_id: number | null };
+type Log = {
+  id: number;
+  action: string;
+  user: string | null;
+  description: string;
+  record_id: number | null;
+  created_at: string;
+};
 type History = { logs: Log[]; stats: Record<string, number>; page: number; total_pages: number };
 
 beforeAll(async () => {
@@ -38,7 +45,7 @@ const addRow = (action: string, description: string, createdAt: string, userId: 
     .run({ facility, userId, action, description, createdAt });
 
 describe('history.php', () => {
-  it('pages the hotel’s audit rows newest first, with the actor’s name', async () => {
+  it('pages the hotel’s audit rows newest first by time, with the actor’s name', async () => {
     const total = t.db
       .prepare('SELECT COUNT(*) FROM audit_log WHERE facility_id = @facility')
       .pluck()
@@ -47,30 +54,31 @@ describe('history.php', () => {
     expect(first.body.stats.total).toBe(total);
     expect(first.body.total_pages).toBe(Math.ceil(total / 5));
     expect(first.body.logs).toHaveLength(5);
-    const ids = first.body.logs.map((l) => l.id);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const times = first.body.logs.map((l) => l.created_at);
+    expect(times).toEqual([...times].sort().reverse());
     const second = await history({ page: '2', f_search: '' });
     expect(second.body.page).toBe(2);
-    expect(Math.max(...second.body.logs.map((l) => l.id))).toBeLessThan(Math.min(...ids));
+    expect(second.body.logs.every((l) => l.created_at <= (times.at(-1) ?? ''))).toBe(true);
     expect(first.body.logs.some((l) => l.user !== null)).toBe(true);
   });
 
   it('searches literally, with the counters of the search', async () => {
     const today = new HotelTime(ZONE).date(t.clock.now);
     const sef = t.user('sef');
-    addRow('update', 'İndirim %50_özel kayıt', `${today} 09:00:00`, sef.id);
+    addRow('update', 'İndirim %50_özel kayıt', `${today} 00:00:00`, sef.id);
     addRow('delete', 'İndirim 50 özel kayıt silindi', '2020-01-01 09:00:00');
     addRow('update', 'İndirim %5 özel', '2020-01-01 10:00:00');
 
+    // newest first by time, whatever order the rows were written in
     const all = await history({ page: '1', f_search: 'İndirim' });
     expect(all.body.logs.map((l) => l.description)).toEqual([
+      'İndirim %50_özel kayıt',
       'İndirim %5 özel',
       'İndirim 50 özel kayıt silindi',
-      'İndirim %50_özel kayıt',
     ]);
     expect(all.body.stats).toEqual({ total: 3, today: 1, updates: 2, deletes: 1 });
-    expect(all.body.logs[0]?.user).toBeNull();
-    expect(all.body.logs[2]?.user).toBe(sef.full_name);
+    expect(all.body.logs[2]?.user).toBeNull();
+    expect(all.body.logs[0]?.user).toBe(sef.full_name);
 
     // % and _ are the text's own characters, not wildcards
     const percent = await history({ page: '1', f_search: ' %50_ ' });

@@ -6,7 +6,6 @@ import { mountEndpoint, NO_ACTION } from '../../plugins/endpoint.js';
 import type { AuditRow } from '../../repositories/audit.js';
 import { type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
-import { containsPattern } from '../../util/sql.js';
 
 // "mobile/history.php": the hotel's audit log, newest first, searched and paged, with its counters.
 
@@ -42,7 +41,7 @@ export function historyRoutes(app: FastifyInstance): void {
           if (search.length > MAX_SEARCH) throw new ApiError(MSG_SEARCH_TOO_LONG, 400);
           const query = {
             facilityId: session.user.facility_id,
-            likePattern: search === '' ? '' : containsPattern(search),
+            search,
           };
           // the page size is the service's; a `limit` in the request is not heeded
           const { page, limit, offset } = readPaging({ page: q.page }, settings);

@@ -104,6 +104,41 @@ describe('tasks list', () => {
     expect(await titles('arax')).toEqual(['Başka iş']);
     expect(await titles('QQ9')).toEqual(['Başka iş']);
   });
+
+  // Turkish capitals: İ/I/ı/i are one letter, and Ş, Ğ, Ü, Ö, Ç match their small forms.
+  it.each([
+    ['KLİMA', ['Salon klima filtresi', 'KLİMA GAZI BİTTİ']],
+    ['klima', ['Salon klima filtresi', 'KLİMA GAZI BİTTİ']],
+    ['ISITICI', ['Banyo ısıtıcısı']],
+    ['İSITICI', ['Banyo ısıtıcısı']],
+    ['ısıtıcı', ['Banyo ısıtıcısı']],
+    ['ŞOFBEN ÇÖĞÜ', ['şofben çöğü']],
+    ['Şo', ['şofben çöğü']],
+    ['Is', ['Banyo ısıtıcısı']],
+    ['gazı bitti', ['KLİMA GAZI BİTTİ']],
+  ])('a search for %s finds the same tasks whatever the case', async (search, expected) => {
+    const mine = ['Salon klima filtresi', 'KLİMA GAZI BİTTİ', 'Banyo ısıtıcısı', 'şofben çöğü'];
+    for (const title of mine) {
+      if (!t.db.prepare('SELECT 1 FROM tasks WHERE title = @title').get({ title }))
+        t.addTask({ title, room: 'TR1' });
+    }
+    const res = await list('teknik1', { search, filter_status: 'open' });
+    const titles = (res.body.tasks as { title: string }[]).map((x) => x.title);
+    expect(titles.filter((x) => mine.includes(x)).sort()).toEqual([...expected].sort());
+  });
+
+  it('takes any search text literally, never as full-text query syntax', async () => {
+    t.addTask({ title: 'Kapı "kolu" AND kilit*', room: 'FTS1' });
+    for (const search of ['"kolu" AND', 'kilit*', 'kolu" OR "x', 'NEAR(kapı', 'AND kilit', '^kapı']) {
+      const res = await list('teknik1', { search });
+      expect(res.status, search).toBe(200);
+    }
+    const titles = async (search: string) =>
+      ((await list('teknik1', { search })).body.tasks as { title: string }[]).map((x) => x.title);
+    expect(await titles('"kolu" AND')).toEqual(['Kapı "kolu" AND kilit*']);
+    expect(await titles('kilit*')).toEqual(['Kapı "kolu" AND kilit*']);
+    expect(await titles('kolu OR x')).toEqual([]);
+  });
 });
 
 describe('detail and inventory', () => {
@@ -135,6 +170,24 @@ describe('detail and inventory', () => {
     const items = res.body.inventory as Record<string, unknown>[];
     expect(items.length).toBeGreaterThan(5);
     expect(Object.keys(items[0] ?? {}).sort()).toEqual(['category', 'id', 'name', 'stock_quantity', 'unit']);
+  });
+
+  it('answers every change of the stock, however it was made, though the list is kept between reads', async () => {
+    const stock = async () =>
+      (await t.call('GET', 'tasks.php', { token: tokens.izleyici, query: { action: 'inventory' } })).body
+        .inventory as { id: number; name: string; stock_quantity: number }[];
+    const [first] = await stock();
+    if (!first) throw new Error('no stock');
+    const id = t.addTask({ assignee: 'teknik1' });
+    await post('teknik1', 'update_status', {
+      task_id: id,
+      status: 'completed',
+      parts: { [String(first.id)]: 1 },
+    });
+    expect((await stock()).find((i) => i.id === first.id)?.stock_quantity).toBe(first.stock_quantity - 1);
+    // a change from outside the service (a script on the same file)
+    t.db.prepare("UPDATE inventory SET name = 'AAA Yeni ad' WHERE id = @id").run({ id: first.id });
+    expect((await stock())[0]).toMatchObject({ id: first.id, name: 'AAA Yeni ad' });
   });
 });
 

@@ -38,7 +38,7 @@ import {
   stockShortMessage,
 } from '../../messages.js';
 import { type Session, writeInSession } from '../../plugins/auth.js';
-import { mountEndpoint } from '../../plugins/endpoint.js';
+import { mountEndpoint, SerialisedAnswer } from '../../plugins/endpoint.js';
 import { memberKeysInOrder } from '../../plugins/json_body.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
@@ -46,7 +46,6 @@ import type { NewNotification } from '../../repositories/notifications.js';
 import type { NewTask, TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 import { pageCount, readPaging } from '../../util/paging.js';
-import { containsPattern } from '../../util/sql.js';
 
 const MAX_SEARCH = 100;
 const MAX_NOTE = 1000;
@@ -190,7 +189,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           const { rows, total } = ctx.tasks.list({
             facilityId: session.user.facility_id,
             status,
-            likePattern: search === '' ? '' : containsPattern(search),
+            search,
             limit,
             offset,
           });
@@ -225,7 +224,11 @@ export function tasksRoutes(app: FastifyInstance): void {
           const { permissions } = session;
           if (!permissions.includes('tasks.view') && !permissions.includes('inventory.view'))
             throw new ApiError(MSG_FORBIDDEN, 403);
-          return { inventory: req.server.ctx.tasks.inventory(session.user.facility_id).map(inventoryJson) };
+          const text = req.server.ctx.tasks.inventoryText(
+            session.user.facility_id,
+            (rows) => SerialisedAnswer.of({ inventory: rows.map(inventoryJson) }).json,
+          );
+          return new SerialisedAnswer(text);
         },
       },
       take: {
