@@ -104,9 +104,10 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
     shell?.selectTab(index);
   }
 
-  // The screen starts opening while the drawer slides out, rather than after its animation.
+  // The screen opens over the drawer, which closes at once underneath it: a drawer still sliding out
+  // would keep the focus to itself, and a tap in the new screen's search field would type nowhere.
   function _push(path: string): void {
-    void close();
+    void menuController.get(menuId).then((menu) => menu?.close(false));
     push(path);
   }
 
