@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, withPolicyMeta } from './src/config/csp';
 
 // Ionic's per-component modules only register custom elements; marking them side-effect free lets the
@@ -45,8 +46,34 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker (registered by src/platform/webWorker.ts, never in the Android app):
+ * it precaches the built files and nothing else. API answers and uploads always go to the service, and
+ * a new build replaces the old files as soon as it is served.
+ */
+function offlineWebBuild(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+      globIgnores: ['.vite/**'],
+      // the vendor chunk of web push is larger than the default limit
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      // a screen's address opened offline gets the app; the service's own paths never do
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/korvel_pro\//, /^\/destek_talebi\.php/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // the page of the first visit is served by it at once, not only from the next one on
+      clientsClaim: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), compileHints()],
+  plugins: [react(), contentSecurityPolicyMeta(), compileHints(), offlineWebBuild()],
   build: {
     outDir: 'dist',
     // dist/.vite/manifest.json: which chunks the first screen loads, read by the bench scripts

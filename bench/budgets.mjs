@@ -61,6 +61,12 @@ export const SCALE_BUDGETS = {
   chatListElements: 300,
 };
 
+/** Opening the app without the service with a kept session (bench/offline_start.mjs). */
+export const OFFLINE_START_BUDGETS = {
+  /** the task list's failed first request → the kept task cards drawn, over the plain page's ready time; medians */
+  cardsRatio: 2,
+};
+
 /** Samples per measure (each after one discarded warm-up), interleaved app / plain page. */
 export const SAMPLES = 9;
 /** The first screen's: its ready times spread by a third and more on a shared machine, and the median

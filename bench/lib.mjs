@@ -24,6 +24,8 @@ export function phoneContext() {
     hasTouch: true,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    // the web build's worker would fetch every built file during the measured moments of each fresh context
+    serviceWorkers: 'block',
   };
 }
 

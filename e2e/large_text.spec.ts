@@ -49,6 +49,20 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Tab labels drawn beyond their own button, where they would run into the next one. */
+function crowdedTabLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.korvel-home-bar-label'))
+      .filter((l) => getComputedStyle(l).visibility !== 'hidden')
+      .filter((l) => {
+        const own = l.getBoundingClientRect();
+        const button = l.parentElement?.getBoundingClientRect();
+        return !button || own.left < button.left - 0.5 || own.right > button.right + 0.5;
+      })
+      .map((l) => l.textContent ?? ''),
+  );
+}
+
 async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
@@ -77,6 +91,7 @@ test('at 200 % text on a small phone the main screens cut no label and no figure
   await home.passPermissionSetup();
   await home.expectShown();
   await look('dashboard');
+  expect(await crowdedTabLabels(page)).toEqual([]);
   await home.tab('Talepler').click();
   await look('tasks');
   await drawer.open(home);

@@ -136,3 +136,79 @@ test('without a kept profile the login screen shows, and restores the session on
   await context.setOffline(false);
   await home.expectShown();
 });
+
+test("a screen's code that cannot be fetched shows the error view, and its retry opens the screen", async ({
+  page,
+  app,
+  loginPage,
+  home,
+  taskList,
+  taskDetail,
+}) => {
+  await keepTasks({ page, app, loginPage, home, taskList });
+  const chunk = '**/assets/TaskDetailScreen-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await taskList.card('Priz çalışmıyor').locator('.korvel-task-card-title').click();
+  const error = page.getByTestId('error-view').filter({ hasText: 'Sunucuya ulaşılamıyor' });
+  await expect(error).toBeVisible();
+  await page.unroute(chunk);
+  await error.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await taskDetail.expectLoaded();
+  await expect(taskDetail.root).toContainText('Yatak başı sol priz akım vermiyor.');
+});
+
+test.describe('the web build after its first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens offline: a screen never opened before loads, and so does a reload', async ({
+    page,
+    context,
+    app,
+    loginPage,
+    home,
+    taskList,
+    taskDetail,
+  }) => {
+    await keepTasks({ page, app, loginPage, home, taskList });
+    // the worker has taken the page and holds the built files
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // the built files only: never an API answer, never an upload
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(cached.some((u) => u.startsWith('/assets/'))).toBe(true);
+    expect(cached.filter((u) => u.startsWith('/korvel_pro/'))).toEqual([]);
+    await context.setOffline(true);
+    await taskList.card('Priz çalışmıyor').locator('.korvel-task-card-title').click();
+    await taskDetail.expectLoaded();
+    await expect(taskDetail.root).toContainText('Yatak başı sol priz akım vermiyor.');
+
+    // the page itself comes from the worker: the app starts offline on the screen it was on
+    await page.reload();
+    await taskDetail.expectLoaded();
+    await expect(taskDetail.root).toContainText('Yatak başı sol priz akım vermiyor.');
+  });
+});
+
+test("a sign-out leaves nothing of the user's kept data on the phone", async ({
+  page,
+  app,
+  loginPage,
+  home,
+  taskList,
+  drawer,
+}) => {
+  await keepTasks({ page, app, loginPage, home, taskList });
+  await drawer.open(home);
+  await drawer.askLogout();
+  await drawer.answerLogout(true);
+  await loginPage.expectShown();
+  await expect.poll(() => keptTitles(page)).toEqual([]);
+  // whose copy it was is gone too: the records were emptied, not only the list
+  await expect.poll(() => kept(page, '#owner')).toBeNull();
+  await expect.poll(() => kept(page, 'dashboard')).toBeNull();
+});

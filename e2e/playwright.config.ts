@@ -38,6 +38,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     video: 'off',
+    // the web build's worker would answer the page's requests itself: each journey sees the build as
+    // served, and the worker's own journey allows it
+    serviceWorkers: 'block',
   },
   projects: [
     {

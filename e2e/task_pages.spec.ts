@@ -21,8 +21,9 @@ test('a card beyond the first page shows the status its action gave it, and offe
   await home.tab('Talepler').click();
   await taskList.expectLoaded();
   const card = taskList.card('Koridor aydınlatması arızalı');
+  // step down the list: a jump to its end can pass the card, which the list then no longer draws
   await expect(async () => {
-    await taskList.scrollToEnd();
+    if ((await card.count()) === 0) await taskList.scrollBy(300);
     await expect(card).toBeVisible({ timeout: 1000 });
   }).toPass();
   expect(taskList.listRequests.some((r) => r.page === '2')).toBe(true);

@@ -61,7 +61,11 @@ test('scrolling to the end loads the next page', async ({ app, loginPage, home, 
   await expect(fromSecond).toHaveCount(0);
   await taskList.scrollToEnd();
   await expect.poll(() => taskList.listRequests.some((r) => r.page === '2')).toBe(true);
-  await expect(fromSecond.first()).toBeVisible();
+  // further pages may follow and push the second page's rows above the drawn window: step back up
+  await expect(async () => {
+    if ((await fromSecond.count()) === 0) await taskList.scrollBy(-300);
+    await expect(fromSecond.first()).toBeVisible({ timeout: 1000 });
+  }).toPass();
 });
 
 test('a first page that fills the screen asks for no second page until the end comes near', async ({

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // the web build's worker, fetched after the first screen
+  void import('./platform/webWorker').then((m) => m.registerWebWorker());
 }
 
 void main();

@@ -2,9 +2,8 @@
 // screen pushed over it, each in its own page and chunk.
 
 import { IonPage, useIonRouter } from '@ionic/react';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { matchPath, Route } from 'react-router-dom';
-import { Spinner } from '../components/ButtonSpinner';
 import { NoAccess } from '../components/NoAccess';
 import { ScreenTitleContext } from '../components/screen_title';
 import { replaceAll } from '../navigation/navigator';
@@ -13,6 +12,7 @@ import { AuthStatus } from '../providers/AuthProvider';
 import { useAuth } from '../state/stores';
 import { AuthGate } from './AuthGate';
 import { PushedScreen } from './PushedScreen';
+import { ScreenChunk, type ScreenLoader } from './ScreenChunk';
 import { SplashScreen } from './SplashScreen';
 import { screenModules } from './screen_modules';
 import { useShellStandby } from './shell_standby';
@@ -42,20 +42,10 @@ function AccessRequired({ entry, children }: { entry: ScreenEntry; children: Rea
   return allowed ? <>{children}</> : <NoAccess />;
 }
 
-function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentType }) {
+function ScreenPage({ entry, load }: { entry: ScreenEntry; load: ScreenLoader }) {
   // the shell held ready during a sign-in shows nothing until the session is there
   if (useShellStandby()) return <IonPage />;
-  const body = (
-    <Suspense
-      fallback={
-        <div className="korvel-center korvel-cover">
-          <Spinner />
-        </div>
-      }
-    >
-      <Screen />
-    </Suspense>
-  );
+  const body = <ScreenChunk load={load} />;
   // Each routed screen starts afresh on every opening; it renders its header and content only.
   return (
     <IonPage>
@@ -76,15 +66,15 @@ function ScreenPage({ entry, Screen }: { entry: ScreenEntry; Screen: ComponentTy
 
 const routed = (Object.keys(screens) as ScreenKey[]).map((key) => ({
   entry: screens[key] as ScreenEntry,
-  Screen: lazy(screenModules[key]),
+  load: screenModules[key] as ScreenLoader,
 }));
 
 export function renderRoutes() {
   return [
     // the gate is the root page, never popped, so it is not a pushed screen
     <Route key="/" path="/" element={<AuthGate />} />,
-    ...routed.map(({ entry, Screen }) => (
-      <Route key={entry.path} path={entry.path} element={<ScreenPage entry={entry} Screen={Screen} />} />
+    ...routed.map(({ entry, load }) => (
+      <Route key={entry.path} path={entry.path} element={<ScreenPage entry={entry} load={load} />} />
     )),
   ];
 }

@@ -6,7 +6,8 @@ import { asObjectList, isJsonObject, type JsonObject } from '../models/model_uti
 import type { LifecyclePort } from '../platform/types';
 import { type ApiClient, ApiException, errorMessage } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
-import { type KeptData, KeptKeys } from '../services/kept_data';
+import type { KeptData } from '../services/kept_data';
+import { KeptKeys } from '../services/kept_keys';
 import { hotelNow } from '../utils/hotel_time';
 import { fetchOrKept } from './kept';
 import { Poller, type PollerTimers } from './poller';
@@ -67,6 +68,8 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   private readonly _api: ChatProviderDeps['api'];
   private readonly _cache: ChatProviderDeps['cache'];
+  // what each room's kept copy holds, as JSON text
+  private readonly _keptRooms = new Map<string, string>();
   private readonly _now: () => number;
 
   constructor(private readonly _deps: ChatProviderDeps) {
@@ -78,6 +81,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
 
   /** Another person may sign in next on this phone: nothing of this one's chat stays. */
   protected resetUserData(): void {
+    this._keptRooms.clear();
     this._users = [];
     this._usersText = '[]';
     this._usersLoading = false;
@@ -245,7 +249,7 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
           () => chat.messages(this._api, key, signal),
           () => this._deps.kept.readJson(KeptKeys.room(key)),
         );
-        if (!room.offline) void this._deps.kept.saveJson(KeptKeys.room(key), room.value);
+        if (!room.offline) this._keepRoom(key, room.value);
         return room.value;
       },
       (o) => {
@@ -269,6 +273,14 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
       },
       { mode },
     );
+  }
+
+  /** The room's answer kept for offline reading; a poll that brings the same answer writes nothing. */
+  private _keepRoom(key: string, answer: JsonObject): void {
+    const text = JSON.stringify(answer);
+    if (this._keptRooms.get(key) === text) return;
+    this._keptRooms.set(key, text);
+    void this._deps.kept.saveJson(KeptKeys.room(key), answer);
   }
 
   /** Takes the service's list, keeping the objects of unchanged messages and the own ones it cannot hold yet. */

@@ -16,7 +16,8 @@ import { type InventoryItem, type TaskDetail, TaskItem, type UsedParts } from '.
 import type { TradeDepartment } from '../models/trade_department';
 import { errorMessage } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
-import { type KeptData, KeptKeys, type KeptOwner } from '../services/kept_data';
+import type { KeptData, KeptOwner } from '../services/kept_data';
+import { KeptKeys } from '../services/kept_keys';
 import { matchesQuery } from '../utils/text';
 import { fetchOrKept } from './kept';
 import { type ListQuery, PagedList, type Paging, strictInt } from './paged_list';

@@ -14,7 +14,17 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { DrawerLayout, useUnreadCounters } from '../components/AppDrawer';
 import { CountBadge } from '../components/Badge';
 import { HomeShellContext, tabToSelect } from '../components/home_shell';
@@ -100,6 +110,8 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   const [entered, setEntered] = useState(false);
   useIonViewDidEnter(() => setEntered(true));
   const homeElement = useRef<HTMLDivElement>(null);
+  const barItems = useRef<HTMLDivElement>(null);
+  const labelsFit = useTabLabelsFit(barItems);
   useEffect(() => {
     // Drawn into a page that has entered already (the shell was held ready during the sign-in), no
     // entering follows: the page is on screen once this first frame is drawn.
@@ -225,7 +237,12 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
           <nav className="korvel-home-bar" aria-label="Ana menü">
             <div className="korvel-home-bar-bg" />
-            <div className="korvel-home-bar-items" role="tablist">
+            <div
+              className="korvel-home-bar-items"
+              role="tablist"
+              ref={barItems}
+              data-labels={labelsFit ? 'shown' : 'hidden'}
+            >
               {TABS.map((tab, i) => (
                 <Fragment key={tab.label}>
                   {/* the empty slot under the centre button */}
@@ -286,6 +303,30 @@ interface TabButtonProps {
   selected: boolean;
   badgeCount: number;
   onSelect: (index: number) => void;
+}
+
+/**
+ * Whether every tab's label fits its button. With very large text, or on a narrow phone, the labels
+ * would run into each other: the bar then shows its icons alone (each button keeps its name for screen
+ * readers). The labels stay laid out, unseen, so that a smaller text shows them again.
+ */
+function useTabLabelsFit(bar: RefObject<HTMLElement | null>): boolean {
+  const [fit, setFit] = useState(true);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const labels = Array.from(el.querySelectorAll<HTMLElement>('.korvel-home-bar-label'));
+    const check = () =>
+      setFit(
+        labels.every((l) => l.getBoundingClientRect().width <= (l.parentElement?.clientWidth ?? 0) + 0.5),
+      );
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const l of labels) observer.observe(l);
+    return () => observer.disconnect();
+  }, [bar]);
+  return fit;
 }
 
 function TabButton({ tab, index, selected, badgeCount, onSelect }: TabButtonProps) {

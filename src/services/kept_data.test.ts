@@ -14,14 +14,12 @@ describe('KeptData', () => {
     await kept.saveJson('dashboard', { total: 3 });
     // a restart of the same user reads it back
     const again = new KeptData({ name });
-    expect(await again.isOwnedBy(A)).toBe(true);
     await again.setOwner(A);
     expect(await again.readJson('dashboard')).toEqual({ total: 3 });
     await again.setOwner(B);
     expect(await again.readJson('dashboard')).toBeNull();
     await again.saveJson('dashboard', { total: 9 });
     await again.clear();
-    expect(await again.isOwnedBy(B)).toBe(false);
     await again.setOwner(B);
     expect(await again.readJson('dashboard')).toBeNull();
   });

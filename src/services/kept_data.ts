@@ -1,10 +1,10 @@
 // What the app keeps on the device to be read offline: the user's own open tasks with their details and
 // photos, the stock, the dashboard and the chat rooms' last messages, in IndexedDB. It holds one user of
 // one hotel at a time: another owner, or a sign-out, empties it (a hotel phone is shared). Never the token.
-// `idb` is fetched with the first use, so it stays out of the first screen's code.
+// The database and `idb` are fetched with the first use, so they stay out of the first screen's code.
 
-import type { DBSchema, IDBPDatabase } from 'idb';
 import { isJsonObject, type JsonObject } from '../models/model_utils';
+import type { KeptDb } from './kept_db';
 
 /** Whose data it is: the user of a hotel. */
 export interface KeptOwner {
@@ -14,32 +14,9 @@ export interface KeptOwner {
   fullName: string;
 }
 
-interface KeptPhoto {
-  blob: Blob;
-  size: number;
-  savedAt: number;
-}
-
-interface KeptSchema extends DBSchema {
-  records: { key: string; value: JsonObject };
-  photos: { key: string; value: KeptPhoto; indexes: { savedAt: number } };
-}
-
 const DB_NAME = 'korvel_kept';
-const OWNER_KEY = '#owner';
 /** Pictures beyond this are dropped, oldest first. */
 export const KEPT_PHOTO_BYTES = 25 * 1024 * 1024;
-
-export const KeptKeys = {
-  /** `{ tasks: [...] }`: the user's own open tasks as the list sends them, newest first */
-  tasks: 'tasks',
-  task: (id: number) => `task:${id}`,
-  inventory: 'inventory',
-  dashboard: 'dashboard',
-  room: (target: string) => `room:${target}`,
-} as const;
-
-const ownerText = (o: Pick<KeptOwner, 'userId' | 'facility'>) => `${o.userId}@${o.facility}`;
 
 export interface KeptDataOptions {
   /** Tests give each case its own database. */
@@ -54,7 +31,7 @@ export interface KeptDataOptions {
  * broken database reads as "nothing kept" and never fails the load that asked.
  */
 export class KeptData {
-  #db: Promise<IDBPDatabase<KeptSchema>> | null = null;
+  #db: Promise<KeptDb> | null = null;
   #owner: KeptOwner | null = null;
   // Writes in order, so a clear is never overtaken by a save started before it.
   #queue: Promise<unknown> = Promise.resolve();
@@ -70,16 +47,10 @@ export class KeptData {
     return this.#owner;
   }
 
-  #open(): Promise<IDBPDatabase<KeptSchema>> {
+  #open(): Promise<KeptDb> {
     this.#db ??= (async () => {
       if (!globalThis.indexedDB) throw new Error('no IndexedDB');
-      const { openDB } = await import('idb');
-      return openDB<KeptSchema>(this.#o.name ?? DB_NAME, 1, {
-        upgrade(db) {
-          db.createObjectStore('records');
-          db.createObjectStore('photos').createIndex('savedAt', 'savedAt');
-        },
-      });
+      return (await import('./kept_db')).openKeptDb(this.#o.name ?? DB_NAME);
     })();
     this.#db.catch(() => {
       this.#db = null;
@@ -87,10 +58,11 @@ export class KeptData {
     return this.#db;
   }
 
-  #enqueue<T>(work: () => Promise<T>): Promise<T | undefined> {
-    const run = this.#queue.then(work, work);
+  /** Runs a write after the ones before it; a failure is swallowed (nothing kept). */
+  #write(work: (db: KeptDb) => Promise<unknown>): Promise<void> {
+    const run = this.#queue.then(async () => work(await this.#open()));
     this.#queue = run.catch(() => {});
-    return run.catch(() => undefined);
+    return this.#queue.then(() => {});
   }
 
   /**
@@ -100,37 +72,17 @@ export class KeptData {
   setOwner(owner: KeptOwner | null): Promise<void> {
     this.#owner = owner;
     if (!owner) return Promise.resolve();
-    const text = ownerText(owner);
-    return this.#enqueue(async () => {
-      const db = await this.#open();
-      const stored = await db.get('records', OWNER_KEY);
-      if (stored?.owner === text) return;
-      await this.#clearAll(db);
-      await db.put('records', { owner: text }, OWNER_KEY);
-    }).then(() => {});
-  }
-
-  /** Whether the copy on the device is this user's (read before anything is loaded, at an offline start). */
-  async isOwnedBy(owner: Pick<KeptOwner, 'userId' | 'facility'>): Promise<boolean> {
-    try {
-      const db = await this.#open();
-      return (await db.get('records', OWNER_KEY))?.owner === ownerText(owner);
-    } catch {
-      return false;
-    }
+    const text = `${owner.userId}@${owner.facility}`;
+    return this.#write((db) => db.takeFor(text).then(() => this.#revokeUrls()));
   }
 
   /** Sign-out: nothing of this user stays on the phone. */
   clear(): Promise<void> {
     this.#owner = null;
-    return this.#enqueue(async () => this.#clearAll(await this.#open())).then(() => {});
+    return this.#write((db) => db.clear().then(() => this.#revokeUrls()));
   }
 
-  async #clearAll(db: IDBPDatabase<KeptSchema>): Promise<void> {
-    const tx = db.transaction(['records', 'photos'], 'readwrite');
-    void tx.objectStore('records').clear();
-    void tx.objectStore('photos').clear();
-    await tx.done;
+  #revokeUrls(): void {
     for (const url of this.#urls.values()) URL.revokeObjectURL(url);
     this.#urls.clear();
   }
@@ -140,7 +92,7 @@ export class KeptData {
     if (!this.#owner) return null;
     await this.#queue;
     try {
-      const value = await (await this.#open()).get('records', key);
+      const value = await (await this.#open()).get(key);
       return isJsonObject(value) ? value : null;
     } catch {
       return null;
@@ -148,47 +100,20 @@ export class KeptData {
   }
 
   saveJson(key: string, value: JsonObject): Promise<void> {
-    if (!this.#owner) return Promise.resolve();
-    return this.#enqueue(async () => {
-      await (await this.#open()).put('records', value, key);
-    }).then(() => {});
+    return this.#owner ? this.#write((db) => db.put(key, value)) : Promise.resolve();
   }
 
   remove(keys: readonly string[], photos: readonly string[] = []): Promise<void> {
     if (!this.#owner || (keys.length === 0 && photos.length === 0)) return Promise.resolve();
-    return this.#enqueue(async () => {
-      const tx = (await this.#open()).transaction(['records', 'photos'], 'readwrite');
-      for (const key of keys) void tx.objectStore('records').delete(key);
-      for (const key of photos) void tx.objectStore('photos').delete(key);
-      await tx.done;
-    }).then(() => {});
+    return this.#write((db) => db.remove(keys, photos));
   }
 
   /** Fetches and keeps a picture not kept yet; past the bound the oldest pictures go. */
   keepPhoto(url: string): Promise<void> {
     const fetchBlob = this.#o.fetchBlob;
     if (!this.#owner || !fetchBlob) return Promise.resolve();
-    return this.#enqueue(async () => {
-      const db = await this.#open();
-      if (await db.getKey('photos', url)) return;
-      const blob = await fetchBlob(url);
-      const now = (this.#o.clock ?? Date.now)();
-      await db.put('photos', { blob, size: blob.size, savedAt: now }, url);
-      const tx = db.transaction('photos', 'readwrite');
-      let total = 0;
-      const byAge: { key: string; size: number }[] = [];
-      for (let c = await tx.store.index('savedAt').openCursor(null, 'prev'); c; c = await c.continue()) {
-        total += c.value.size;
-        byAge.push({ key: c.primaryKey, size: c.value.size });
-      }
-      while (total > KEPT_PHOTO_BYTES && byAge.length > 0) {
-        const oldest = byAge.pop();
-        if (!oldest) break;
-        total -= oldest.size;
-        void tx.store.delete(oldest.key);
-      }
-      await tx.done;
-    }).then(() => {});
+    const now = (this.#o.clock ?? Date.now)();
+    return this.#write((db) => db.keepPhoto(url, fetchBlob, now, KEPT_PHOTO_BYTES));
   }
 
   /** A kept picture as an address the page can show, or null; one address per picture. */
@@ -197,9 +122,9 @@ export class KeptData {
     const known = this.#urls.get(url);
     if (known) return known;
     try {
-      const kept = await (await this.#open()).get('photos', url);
-      if (!kept) return null;
-      const local = URL.createObjectURL(kept.blob);
+      const blob = await (await this.#open()).photo(url);
+      if (!blob) return null;
+      const local = URL.createObjectURL(blob);
       this.#urls.set(url, local);
       return local;
     } catch {

@@ -1,0 +1,73 @@
+// A screen's code arrives with its first opening. When it cannot be fetched (offline before the web
+// build's worker has it, a build replaced under the page) the screen shows the error view with a retry,
+// never an empty page.
+
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Spinner } from '../components/ButtonSpinner';
+import { ErrorView } from '../components/ErrorView';
+import { MSG_NETWORK } from '../config/messages';
+
+export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ErrorView
+        message={MSG_NETWORK}
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
+
+// One lazy component per loader and try: React keeps a failed import for good, so a retry makes a new one.
+const tries = new Map<ScreenLoader, ComponentType>();
+
+function lazyOf(load: ScreenLoader, fresh: boolean): ComponentType {
+  let screen = tries.get(load);
+  if (!screen || fresh) {
+    screen = lazy(load);
+    tries.set(load, screen);
+  }
+  return screen;
+}
+
+/** The screen of `load`, its spinner while its code is fetched, and the error view when that fails. */
+export function ScreenChunk({ load }: { load: ScreenLoader }) {
+  const [attempt, setAttempt] = useState(0);
+  const Screen = lazyOf(load, false);
+  return (
+    <ChunkBoundary
+      key={attempt}
+      onRetry={() => {
+        lazyOf(load, true);
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense
+        fallback={
+          <div className="korvel-center korvel-cover">
+            <Spinner />
+          </div>
+        }
+      >
+        <Screen />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}
