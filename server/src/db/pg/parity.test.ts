@@ -46,18 +46,26 @@ function normDefault(d: string | null): string {
   return /^-?\d+(\.\d+)?$/.test(bare) ? ` default ${Number(bare)}` : ` default ${bare}`;
 }
 
-interface Shape {
-  columns: string[];
-  primaryKeys: string[];
-  uniques: string[];
-  indexes: string[];
-  foreignKeys: string[];
-}
+type Shape = Record<
+  'columns' | 'primaryKeys' | 'uniques' | 'indexes' | 'foreignKeys' | 'searchIndexes',
+  string[]
+>;
 
-const sorted = (xs: string[]) => [...xs].sort();
+const emptyShape = (): Shape => ({
+  columns: [],
+  primaryKeys: [],
+  uniques: [],
+  indexes: [],
+  foreignKeys: [],
+  searchIndexes: [],
+});
+
+/** Each list in a stable order, so that a difference shows as the lines one side lacks. */
+const sortedShape = (shape: Shape): Shape =>
+  Object.fromEntries(Object.entries(shape).map(([k, v]) => [k, [...v].sort()])) as Shape;
 
 function sqliteShape(db: Db): Shape {
-  const shape: Shape = { columns: [], primaryKeys: [], uniques: [], indexes: [], foreignKeys: [] };
+  const shape = emptyShape();
   const tables = (db.pragma('table_list') as { name: string; type: string }[])
     .filter((t) => t.type === 'table' && !t.name.startsWith('sqlite_'))
     .map((t) => t.name);
@@ -118,13 +126,7 @@ function sqliteShape(db: Db): Shape {
       else shape.indexes.push(`${ix.name}: ${desc}`);
     }
   }
-  return {
-    columns: sorted(shape.columns),
-    primaryKeys: sorted(shape.primaryKeys),
-    uniques: sorted(shape.uniques),
-    indexes: sorted(shape.indexes),
-    foreignKeys: sorted(shape.foreignKeys),
-  };
+  return sortedShape(shape);
 }
 
 const PG_DELETE_ACTIONS: Record<string, string> = {
@@ -135,7 +137,7 @@ const PG_DELETE_ACTIONS: Record<string, string> = {
   d: 'set default',
 };
 
-async function pgShape(client: pg.ClientBase): Promise<Shape & { searchIndexes: string[] }> {
+async function pgShape(client: pg.ClientBase): Promise<Shape> {
   const cols = await client.query<{
     table: string;
     column: string;
@@ -188,16 +190,7 @@ async function pgShape(client: pg.ClientBase): Promise<Shape & { searchIndexes: 
     if (/^\w+$/.test(k)) return citext.has(`${table}.${k}`) ? `${k} nocase` : k;
     return 'expr';
   };
-  const shape = {
-    columns: [],
-    primaryKeys: [],
-    uniques: [],
-    indexes: [],
-    foreignKeys: [],
-    searchIndexes: [],
-  } as Shape & {
-    searchIndexes: string[];
-  };
+  const shape = emptyShape();
   for (const c of cols.rows) {
     shape.columns.push(
       `${c.table}.${c.column} ${PG_TYPES[c.type] ?? c.type}${c.notnull ? ' not null' : ''}${normDefault(c.dflt)}${c.identity ? ' generated' : ''}`,
@@ -219,14 +212,7 @@ async function pgShape(client: pg.ClientBase): Promise<Shape & { searchIndexes: 
       `${f.table}(${f.cols.join(', ')}) -> ${f.ref}(${f.refcols.join(', ')}) on delete ${PG_DELETE_ACTIONS[f.ondelete]}`,
     );
   }
-  return {
-    columns: sorted(shape.columns),
-    primaryKeys: sorted(shape.primaryKeys),
-    uniques: sorted(shape.uniques),
-    indexes: sorted(shape.indexes),
-    foreignKeys: sorted(shape.foreignKeys),
-    searchIndexes: sorted(shape.searchIndexes),
-  };
+  return sortedShape(shape);
 }
 
 // ---- The same statements on both engines: which succeed, and what the triggers leave behind ----
@@ -403,14 +389,15 @@ describe.skipIf(!enabled)('PostgreSQL schema parity (runs when DATABASE_URL=post
 
   it('has every table and column of the SQLite schema, with the same keys, indexes and references', async () => {
     const want = sqliteShape(sqlite);
-    const { searchIndexes, ...got } = await pgShape(client);
+    const got = await pgShape(client);
     expect(got.columns).toEqual(want.columns);
     expect(got.primaryKeys).toEqual(want.primaryKeys);
     expect(got.uniques).toEqual(want.uniques);
     expect(got.indexes).toEqual(want.indexes);
     expect(got.foreignKeys).toEqual(want.foreignKeys);
     // Where SQLite keeps full-text tables, trigram indexes on the folded texts.
-    expect(searchIndexes).toEqual([
+    expect(want.searchIndexes).toEqual([]);
+    expect(got.searchIndexes).toEqual([
       'audit_search_trgm: gin search_fold(description), search_fold(module), search_fold(action), search_fold(ip_address)',
       'tasks_search_trgm: gin search_fold(code), search_fold(title), search_fold(room_number)',
     ]);
