@@ -15,7 +15,7 @@ export function latestPgMigration(migrations = listPgMigrations()): number {
   return latestMigration(migrations);
 }
 
-// Any constant both sides agree on; several service processes starting at once apply each migration once.
+// One advisory lock key for every process: several starting at once apply each migration once.
 const MIGRATION_LOCK = 7_244_811;
 
 async function inTransaction<T>(client: pg.ClientBase, work: () => Promise<T>): Promise<T> {
