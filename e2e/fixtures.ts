@@ -41,8 +41,8 @@ export interface ServerFixture {
   api: ReferenceService['api'];
   /** Runs SQL on the service's database, for a state no demo account is in (set up before signing in). */
   exec(sql: string): Promise<void>;
-  /** Rows of a read-only query on the service's database. */
-  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Rows of a read-only query on the service's database (what a journey left there). */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Counts rows of the service's database: `count('SELECT COUNT(*) FROM ...')`. */
   count(sql: string): Promise<number>;
 }
@@ -113,7 +113,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       pushTokens: async (username) => service.pushTokens(username),
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
-      query: async (sql) => service.query(sql),
+      query: async (sql, ...params) => service.query(sql, ...params),
       count: async (sql) => service.count(sql),
     });
     if (testInfo.status !== testInfo.expectedStatus) {

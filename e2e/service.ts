@@ -141,10 +141,11 @@ export class ReferenceService {
   }
 
   /** Rows of a read-only query, for what a journey proves in the database itself. */
-  query(sql: string): Record<string, unknown>[] {
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
     const db = new Database(join(this.dataDir, 'korvel.db'), { readonly: true, fileMustExist: true });
     try {
-      return db.prepare(sql).all() as Record<string, unknown>[];
+      db.pragma('busy_timeout = 5000');
+      return db.prepare(sql).all(...params) as T[];
     } finally {
       db.close();
     }

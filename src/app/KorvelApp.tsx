@@ -95,10 +95,12 @@ export function KorvelApp({ services, ionicConfig }: KorvelAppProps) {
       if (!mounted.current || shellRef.current) return;
       const loaded = {
         Shell: module.default,
-        stores: { ...core, ...module.createUserDataStores(services) },
+        stores: { ...core, ...module.createUserDataStores(services, core) },
       };
       shellRef.current = loaded;
       setShell(loaded);
+      if (import.meta.env.MODE === 'e2e')
+        void import('./store_test_driver').then((d) => d.exposeStores(loaded.stores));
       // the chat screens' month names: their locale data is warmed up while nothing else runs
       whenIdle(() => void initDateFormatting());
     });

@@ -8,6 +8,7 @@ export const screenModules = {
   TaskDetailScreen: () => import('../screens/TaskDetailScreen'),
   ChatRoomScreen: () => import('../screens/ChatRoomScreen'),
   TaskCreateScreen: () => import('../screens/TaskCreateScreen'),
+  PendingChangesScreen: () => import('../screens/PendingChangesScreen'),
   ChangePasswordScreen: () => import('../screens/ChangePasswordScreen'),
   EditProfileScreen: () => import('../screens/EditProfileScreen'),
   EmailChangeScreen: () => import('../screens/EmailChangeScreen'),

@@ -6,13 +6,13 @@ import { menuOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
+import { useSignOut } from '../hooks/useSignOut';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
 import type { UnreadCounters } from '../providers/shell_refreshable';
 import { openLink, supportPageUrl } from '../services/links';
-import { confirmLogout } from '../services/logout_dialog';
 import { showSnack } from '../services/messenger';
 import { useAuth, useCoreStores, useNotifications, useServices } from '../state/stores';
 import { whenIdle } from '../utils/idle';
@@ -118,12 +118,8 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
     });
   }
 
-  async function _logout(): Promise<void> {
-    const yes = await confirmLogout();
-    if (!yes || !mounted()) return;
-    await close();
-    await auth.logout();
-  }
+  const signOut = useSignOut();
+  const _logout = () => signOut(close);
 
   function run(action: DrawerAction): void {
     switch (action.kind) {

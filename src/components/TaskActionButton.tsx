@@ -2,6 +2,7 @@ import './TaskActions.css';
 
 import { checkmarkCircleOutline, handRightOutline, play } from 'ionicons/icons';
 import { useSubmit } from '../hooks/useSubmit';
+import { useUnsentTask } from '../hooks/useUnsentTask';
 import type { TaskItem } from '../models/task';
 import { useAuth, useStores } from '../state/stores';
 import { ButtonSpinner } from './ButtonSpinner';
@@ -29,9 +30,18 @@ export function TaskActionButton({ task, onDone }: TaskActionButtonProps) {
   // the list redraws the card; the button itself need not follow the task store
   const { tasks } = useStores();
   const { busy, submit } = useSubmit();
+  const unsent = useUnsentTask(task.id);
   const user = auth.user;
   if (user?.readonlyBlocked) return null;
-  const kind = resolveTaskAction(task, user?.id ?? null);
+  const userId = user?.id ?? null;
+  // the next step after what is still waiting on the device
+  const kind = resolveTaskAction(
+    {
+      status: unsent.status ?? task.status,
+      assignedTo: unsent.taken ? userId : task.assignedTo,
+    },
+    userId,
+  );
   if (kind === null) return null;
   const action = ACTIONS[kind];
 
@@ -39,8 +49,8 @@ export function TaskActionButton({ task, onDone }: TaskActionButtonProps) {
     void submit({
       run: () =>
         kind === 'take'
-          ? tasks.takeTask(task.id)
-          : tasks.updateStatus(kind === 'start' ? 'in_progress' : 'completed', task.id),
+          ? tasks.takeTask(task.id, task.code)
+          : tasks.updateStatus(kind === 'start' ? 'in_progress' : 'completed', task.id, { title: task.code }),
       onSuccess: onDone,
     });
 

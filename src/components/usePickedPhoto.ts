@@ -21,6 +21,8 @@ export interface PickedPhoto {
   pick: () => Promise<void>;
   /** removes the chosen picture */
   clear: () => void;
+  /** takes up a picture kept with the form's draft */
+  restore: (blob: Blob) => void;
   /** runs a request that reads the picture; the picture outlives the screen until it has ended */
   sending: <T>(request: Promise<T>) => Promise<T>;
 }
@@ -93,5 +95,11 @@ export function usePickedPhoto(size: PhotoSize): PickedPhoto {
     }
   }
 
-  return { photo, pick, clear: () => keep(null), sending };
+  function restore(blob: Blob): void {
+    if (!mounted()) return;
+    const path = URL.createObjectURL(blob);
+    keep({ path, width: 0, height: 0, release: () => URL.revokeObjectURL(path) });
+  }
+
+  return { photo, pick, clear: () => keep(null), restore, sending };
 }

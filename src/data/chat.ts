@@ -2,7 +2,7 @@
 
 import { asList, type JsonObject } from '../models/model_utils';
 import { Endpoints } from '../services/endpoints';
-import type { ReadApi, ServiceApi } from './api';
+import type { ReadApi, ServiceApi, WriteRequest } from './api';
 
 /** The contacts' list as sent (an empty one when the answer has none). */
 export async function users(api: ReadApi, signal?: AbortSignal): Promise<unknown[]> {
@@ -15,6 +15,6 @@ export function messages(api: ServiceApi, target: string, signal?: AbortSignal):
   return api.post(Endpoints.chat, { target }, { action: 'messages' }, signal);
 }
 
-export async function send(api: ServiceApi, target: string, message: string): Promise<void> {
-  await api.post(Endpoints.chat, { target, message }, { action: 'send' });
+export function sendRequest(target: string, message: string): WriteRequest {
+  return { endpoint: Endpoints.chat, action: 'send', body: { target, message } };
 }

@@ -3,7 +3,7 @@
 import { EnergyMonth } from '../models/energy';
 import { asString, type JsonObject } from '../models/model_utils';
 import { Endpoints } from '../services/endpoints';
-import type { ReadApi, ServiceApi } from './api';
+import type { ReadApi, WriteRequest } from './api';
 
 export interface YearMonth {
   year: number;
@@ -20,14 +20,22 @@ export async function month(api: ReadApi, ym: YearMonth, signal?: AbortSignal): 
 /** The entries a sheet sends, by the action that takes them. */
 export type EnergyEntry = 'add_daily' | 'add_pool_log' | 'add_reading';
 
-/** Sends one checked entry; the service's confirmation text, '' when it sends none. */
-export async function addEntry(api: ServiceApi, entry: EnergyEntry, body: JsonObject): Promise<string> {
-  return asString((await api.post(Endpoints.energy, body, { action: entry })).message);
+/** The outbox group of one sheet's entries (and of the maintenance jobs): they reach the service in order. */
+export function entryGroup(action: EnergyEntry | 'complete_maintenance'): string {
+  return `energy:${action}`;
 }
 
-/** Marks a periodic maintenance job done today; the service's text, '' when it sends none. */
-export async function completeMaintenance(api: ServiceApi, definitionId: number): Promise<string> {
-  return asString(
-    (await api.post(Endpoints.energy, { def_id: definitionId }, { action: 'complete_maintenance' })).message,
-  );
+/** One checked entry of a sheet. */
+export function entryRequest(entry: EnergyEntry, body: JsonObject): WriteRequest {
+  return { endpoint: Endpoints.energy, action: entry, body };
+}
+
+/** Marks a periodic maintenance job done today. */
+export function maintenanceRequest(definitionId: number): WriteRequest {
+  return { endpoint: Endpoints.energy, action: 'complete_maintenance', body: { def_id: definitionId } };
+}
+
+/** The service's confirmation text in a write's answer, '' when it sends none. */
+export function confirmationOf(response: JsonObject): string {
+  return asString(response.message);
 }

@@ -2,7 +2,7 @@
 
 import type { JsonObject } from '../models/model_utils';
 import { Endpoints } from '../services/endpoints';
-import type { ReadApi, ServiceApi } from './api';
+import type { ReadApi, ServiceApi, WriteRequest } from './api';
 
 export const NOTIFICATION_LIST_LIMIT = 50;
 
@@ -30,8 +30,8 @@ export async function counts(api: ReadApi, signal?: AbortSignal): Promise<{ sysC
   return { sysCount: countOf(res.sys_count), msgCount: countOf(res.msg_count) };
 }
 
-export async function markRead(api: ServiceApi, id: number): Promise<void> {
-  await api.post(Endpoints.notifications, { id }, { action: 'mark_read' });
+export function markReadRequest(id: number): WriteRequest {
+  return { endpoint: Endpoints.notifications, action: 'mark_read', body: { id } };
 }
 
 export async function markAllRead(api: ServiceApi): Promise<void> {

@@ -3,10 +3,9 @@
 import { asInt, isJsonObject, type JsonObject } from '../models/model_utils';
 import { InventoryItem, objectsOf, TaskDetail, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
-import type { ApiClient } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import { OrderedMembers } from '../utils/json_order';
-import type { ReadApi, ServiceApi } from './api';
+import type { ReadApi, WriteRequest } from './api';
 
 export interface ListFilter {
   search: string;
@@ -51,8 +50,8 @@ export async function inventory(api: ReadApi, signal?: AbortSignal): Promise<Inv
   return inventoryOf(await inventoryResponse(api, signal));
 }
 
-export async function take(api: ServiceApi, id: number): Promise<void> {
-  await api.post(Endpoints.tasks, { task_id: id }, { action: 'take' });
+export function takeRequest(id: number): WriteRequest {
+  return { endpoint: Endpoints.tasks, action: 'take', body: { task_id: id } };
 }
 
 export interface StatusChange {
@@ -63,16 +62,19 @@ export interface StatusChange {
   parts?: UsedParts;
 }
 
-export async function updateStatus(api: ServiceApi, id: number, change: StatusChange): Promise<void> {
+export function statusRequest(id: number, change: StatusChange): WriteRequest {
   const body: JsonObject = { task_id: id, status: change.status };
   if (change.statusNote) body.status_note = change.statusNote;
   if (change.parts !== undefined && change.parts.length > 0) body.parts = new OrderedMembers(change.parts);
-  await api.post(Endpoints.tasks, body, { action: 'update_status' });
+  return { endpoint: Endpoints.tasks, action: 'update_status', body };
 }
 
-/** The service's thanks, '' when it sends none. */
-export async function rate(api: ServiceApi, id: number, rating: number): Promise<string> {
-  const response = await api.post(Endpoints.tasks, { task_id: id, rating }, { action: 'rate' });
+export function rateRequest(id: number, rating: number): WriteRequest {
+  return { endpoint: Endpoints.tasks, action: 'rate', body: { task_id: id, rating } };
+}
+
+/** The service's thanks in a rating's answer, '' when it sends none. */
+export function thanksOf(response: JsonObject): string {
   return typeof response.message === 'string' ? response.message : '';
 }
 
@@ -92,26 +94,25 @@ export interface NewTask {
   trade: string;
   priority: string;
   description: string;
-  /** a local picture to send with it, '' for none */
-  photoPath: string;
-  /** the same id on a retry after a lost answer gets the first creation's code back, '' for none */
-  requestId: string;
 }
 
-/** The new task's code, '' when the service sends none. */
-export async function create(api: Pick<ApiClient, 'post' | 'postMultipart'>, task: NewTask): Promise<string> {
-  const fields: Record<string, string> = {
-    title: task.title,
-    room_number: task.roomNumber,
-    trade: task.trade,
-    priority: task.priority,
-    desc: task.description,
+/** A creation; a photo goes with it as the upload's file field `photo`. */
+export function createRequest(task: NewTask): WriteRequest {
+  return {
+    endpoint: Endpoints.tasks,
+    action: 'create',
+    body: {
+      title: task.title,
+      room_number: task.roomNumber,
+      trade: task.trade,
+      priority: task.priority,
+      desc: task.description,
+    },
   };
-  if (task.requestId !== '') fields.request_id = task.requestId;
-  const response =
-    task.photoPath !== ''
-      ? await api.postMultipart(`${Endpoints.tasks}?action=create`, fields, 'photo', task.photoPath)
-      : await api.post(Endpoints.tasks, fields, { action: 'create' });
+}
+
+/** The new task's code in a creation's answer, '' when the service sends none. */
+export function codeOf(response: JsonObject): string {
   const code = response.code;
   return code === undefined || code === null ? '' : String(code);
 }

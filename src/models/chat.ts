@@ -94,6 +94,8 @@ export class ChatMessage {
     /** the sender's picture address */
     readonly avatar: string,
     readonly isMine: boolean,
+    /** an own message still kept on the device: waiting to be sent, or refused by the service */
+    readonly unsent: 'pending' | 'refused' | null = null,
   ) {}
 
   static fromJson(j: JsonObject): ChatMessage {
@@ -114,6 +116,11 @@ export class ChatMessage {
     return new ChatMessage(m.id, 0, m.message, 0, m.createdAt, '', '', true);
   }
 
+  /** The own message kept on the device until the service has it. */
+  static unsentCopy(m: UnconfirmedMessage, state: 'pending' | 'refused'): ChatMessage {
+    return new ChatMessage(m.id, 0, m.message, 0, m.createdAt, '', '', true, state);
+  }
+
   equals(o: ChatMessage): boolean {
     return (
       this.id === o.id &&
@@ -123,7 +130,8 @@ export class ChatMessage {
       (this.createdAt?.getTime() ?? null) === (o.createdAt?.getTime() ?? null) &&
       this.fullName === o.fullName &&
       this.avatar === o.avatar &&
-      this.isMine === o.isMine
+      this.isMine === o.isMine &&
+      this.unsent === o.unsent
     );
   }
 }

@@ -37,6 +37,7 @@ export const screens = {
     path: '/new-task',
     title: 'Yeni Görev',
   },
+  PendingChangesScreen: { path: '/pending', title: 'Bekleyen Değişiklikler' },
   ...signedOutScreens,
   ChangePasswordScreen: {
     path: '/password',

@@ -1,9 +1,13 @@
+import 'fake-indexeddb/auto';
+
 import { describe, expect, it } from 'vitest';
 import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { FakeLifecycle } from '../platform/fake';
 import { ApiException } from '../services/api_client';
+import { OutboxDb } from '../services/outbox_db';
 import { ChatProvider } from './ChatProvider';
+import { OutboxProvider } from './OutboxProvider';
 import type { PollerTimers } from './poller';
 import { SessionEpoch } from './session_epoch';
 
@@ -16,6 +20,8 @@ interface Call {
 }
 
 /** A service whose answers the test gives, one call at a time. */
+let dbCount = 0;
+
 function fakeChat() {
   const calls: Call[] = [];
   const cache = new Map<string, JsonObject>();
@@ -33,6 +39,7 @@ function fakeChat() {
     },
   };
   const session = new SessionEpoch();
+  let ids = 0;
   const lifecycle = new FakeLifecycle();
   const request = (method: Call['method'], query: Record<string, string> | undefined, body?: JsonObject) =>
     new Promise<JsonObject>((resolve, reject) => {
@@ -55,6 +62,16 @@ function fakeChat() {
     lifecycle,
     timers,
     now: () => 1_700_000_000_000,
+    outbox: new OutboxProvider({
+      api: {
+        postWritten: (_path, json, query) => request('POST', query, JSON.parse(json) as JsonObject),
+        postMultipart: () => Promise.reject(new Error('no uploads here')),
+      },
+      db: new OutboxDb(`chat_test_${++dbCount}`),
+      epoch: session,
+      owner: () => '7@1303',
+      requestId: () => `req-${++ids}-abcdef`,
+    }),
   });
   let announcements = 0;
   store.subscribe(() => announcements++);
@@ -68,6 +85,11 @@ function fakeChat() {
     lifecycle,
     announcements: () => announcements,
     /** The oldest unanswered call; fails the test when there is none. */
+    /** Waits until a call for `action` has been made, then takes it. */
+    async next(action: string): Promise<Call> {
+      for (let i = 0; i < 500 && !calls.some((c) => c.action === action); i++) await flush();
+      return this.take(action);
+    },
     take(action: string): Call {
       const i = calls.findIndex((c) => c.action === action);
       const call = calls.splice(i, 1)[0];
@@ -237,17 +259,18 @@ describe('ChatProvider sending', () => {
     expect(f.calls).toHaveLength(0);
   });
 
-  it('shows the trimmed text at once, then the service’s copy', async () => {
+  it('shows the trimmed text at once with a clock, then without, then the service’s copy', async () => {
     const f = await openWith([msg(1)]);
     const sending = f.store.sendMessage('  Selam  ');
-    expect(f.store.messages.at(-1)).toMatchObject({ id: -1_700_000_000_000, message: 'Selam', isMine: true });
-    const send = f.take('send');
-    expect(send.body).toEqual({ target: '7', message: 'Selam' });
+    const send = await f.next('send');
+    expect(send.body).toEqual({ target: '7', message: 'Selam', request_id: 'req-1-abcdef' });
+    expect(f.store.messages.at(-1)).toMatchObject({ message: 'Selam', isMine: true, unsent: 'pending' });
     send.resolve({ id: 2 });
     await flush();
-    f.take('messages').resolve({ messages: [msg(1), msg(2, 'Selam', { is_mine: true })] });
-    await flush();
-    f.take('users').resolve({ users: [] });
+    expect(f.store.messages.at(-1)).toMatchObject({ message: 'Selam', unsent: null });
+    expect(texts(f.store)).toEqual(['m1', 'Selam']);
+    (await f.next('messages')).resolve({ messages: [msg(1), msg(2, 'Selam', { is_mine: true })] });
+    (await f.next('users')).resolve({ users: [] });
     expect(await sending).toBeUndefined();
     expect(f.store.messages.map((m) => m.id)).toEqual([1, 2]);
   });
@@ -255,45 +278,49 @@ describe('ChatProvider sending', () => {
   it('keeps the own message through a poll that started before the send was confirmed', async () => {
     const f = await openWith([msg(1)]);
     const sending = f.store.sendMessage('Selam');
+    const send = await f.next('send');
     f.polls[0]?.tick();
     const stalePoll = f.take('messages');
-    f.take('send').resolve({});
+    send.resolve({});
     await flush();
     // the poll's answer was made before the message existed
     stalePoll.resolve({ messages: [msg(1)] });
     await flush();
     expect(texts(f.store)).toEqual(['m1', 'Selam']);
     // and the send asks again once that poll is over
-    f.take('messages').resolve({ messages: [msg(1), msg(2, 'Selam', { is_mine: true })] });
-    await flush();
-    f.take('users').resolve({ users: [] });
+    (await f.next('messages')).resolve({ messages: [msg(1), msg(2, 'Selam', { is_mine: true })] });
+    (await f.next('users')).resolve({ users: [] });
     await sending;
     expect(f.store.messages.map((m) => m.id)).toEqual([1, 2]);
   });
 
-  it('keeps an unconfirmed message through a poll that ends while the send runs', async () => {
+  it('keeps a message the network lost, with its clock, through polls; a refused one goes with its reason', async () => {
     const f = await openWith([msg(1)]);
-    const sending = f.store.sendMessage('Selam');
+    const lost = f.store.sendMessage('bir');
+    (await f.next('send')).reject(new ApiException(MSG_NETWORK));
+    expect(await lost).toBeUndefined();
     f.polls[0]?.tick();
     f.take('messages').resolve({ messages: [msg(1), msg(2, 'other')] });
     await flush();
-    expect(texts(f.store)).toEqual(['m1', 'other', 'Selam']);
-    f.take('send').reject(new ApiException(MSG_NETWORK));
-    expect(await sending).toBe(MSG_NETWORK);
-    expect(texts(f.store)).toEqual(['m1', 'other']);
+    expect(f.store.messages.map((m) => [m.message, m.unsent])).toEqual([
+      ['m1', null],
+      ['other', null],
+      ['bir', 'pending'],
+    ]);
+
+    // the room's order holds: the next message waits behind the kept one
+    const behind = f.store.sendMessage('iki');
+    expect(await behind).toBeUndefined();
+    expect(f.calls.filter((c) => c.action === 'send')).toHaveLength(0);
   });
 
-  it('removes exactly the failed message and leaves the others', async () => {
+  it('returns the service’s refusal and the unexpected-failure text, dropping the message', async () => {
     const f = await openWith([msg(1)]);
     const first = f.store.sendMessage('bir');
-    const second = f.store.sendMessage('iki');
-    const [sendOne, sendTwo] = [f.take('send'), f.take('send')];
-    const ids = f.store.messages.map((m) => m.id);
-    expect(new Set(ids).size).toBe(3);
-    sendOne.reject(new Error('broken'));
+    (await f.next('send')).reject(new Error('broken'));
     expect(await first).toBe(MSG_UNEXPECTED);
-    expect(texts(f.store)).toEqual(['m1', 'iki']);
-    sendTwo.reject(new ApiException('Mesaj en fazla 2000 karakter olabilir.'));
+    const second = f.store.sendMessage('iki');
+    (await f.next('send')).reject(new ApiException('Mesaj en fazla 2000 karakter olabilir.'));
     expect(await second).toBe('Mesaj en fazla 2000 karakter olabilir.');
     expect(texts(f.store)).toEqual(['m1']);
   });

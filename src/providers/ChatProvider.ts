@@ -10,6 +10,7 @@ import type { KeptData } from '../services/kept_data';
 import { KeptKeys } from '../services/kept_keys';
 import { hotelNow } from '../utils/hotel_time';
 import { fetchOrKept } from './kept';
+import type { OutboxProvider, OutboxRecord } from './OutboxProvider';
 import { Poller, type PollerTimers } from './poller';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable } from './shell_refreshable';
@@ -31,6 +32,13 @@ export interface ChatProviderDeps {
   /** The room poll's timers; the browser's by default. */
   timers?: PollerTimers;
   now?: () => number;
+  /** messages go through it */
+  outbox: OutboxProvider;
+}
+
+/** The outbox group of a room's messages: they arrive in the order they were written. */
+export function chatGroup(key: string): string {
+  return `room:${key}`;
 }
 
 /** Gives up a screen's hold on a room; calling it again does nothing. */
@@ -77,6 +85,60 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     this._api = _deps.api;
     this._cache = _deps.cache;
     this._now = _deps.now ?? Date.now;
+    _deps.outbox.subscribe(() => this._onOutboxChange());
+    _deps.outbox.onSent((change, _response, waited) => this._onSent(change, waited));
+  }
+
+  /** The open room's messages still on the device, as bubbles after the service's list. */
+  private _unsent: { rows: readonly OutboxRecord[]; bubbles: readonly ChatMessage[] } = {
+    rows: [],
+    bubbles: [],
+  };
+  private _shown: {
+    messages: readonly ChatMessage[];
+    unsent: readonly ChatMessage[];
+    out: readonly ChatMessage[];
+  } = { messages: [], unsent: [], out: [] };
+
+  private _onOutboxChange(): void {
+    const rows = this._target === null ? [] : this._deps.outbox.changesIn(chatGroup(this._target));
+    const before = this._unsent;
+    if (rows.length === before.rows.length && rows.every((r, i) => r === before.rows[i])) return;
+    const old = new Map(before.bubbles.map((b) => [b.id, b]));
+    const bubbles = rows.map((r) => {
+      const bubble = ChatMessage.unsentCopy(
+        {
+          id: -(r.seq ?? 0) - 1,
+          message: typeof r.body.message === 'string' ? r.body.message : '',
+          createdAt: hotelNow(r.createdAt),
+        },
+        r.state,
+      );
+      const kept = old.get(bubble.id);
+      return kept?.equals(bubble) ? kept : bubble;
+    });
+    this._unsent = { rows, bubbles };
+    this.notifyListeners();
+  }
+
+  /** A message through: it stays on screen, without its clock, until a fetch brings the service's copy. */
+  private _onSent(change: OutboxRecord, waited: boolean): void {
+    if (change.action !== 'send') return;
+    if (change.body.target === this._target && typeof change.body.message === 'string') {
+      const id = Math.min(-this._now(), this._lastTempId - 1);
+      this._lastTempId = id;
+      const message = ChatMessage.unconfirmed({
+        id,
+        message: change.body.message,
+        createdAt: hotelNow(change.createdAt),
+      });
+      this._pending.push({ message, confirmedAt: ++this._confirmations });
+      this._messages = [...this._messages, message];
+      this.notifyListeners();
+      // A fetch already running may have been answered without the message: ask again after it.
+      if (!waited) void this._fetchRoom(true, 'again');
+    }
+    if (!waited) void this.loadUsers({ silent: true });
   }
 
   /** Another person may sign in next on this phone: nothing of this one's chat stays. */
@@ -104,9 +166,17 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
   get target(): string | null {
     return this._target;
   }
-  /** The open room's messages, oldest first; unchanged messages keep their objects across polls. */
+  /**
+   * The open room's messages, oldest first, then the own ones still waiting on the device;
+   * unchanged messages keep their objects across polls.
+   */
   get messages(): readonly ChatMessage[] {
-    return this._messages;
+    const unsent = this._unsent.bubbles;
+    if (unsent.length === 0) return this._messages;
+    const shown = this._shown;
+    if (shown.messages !== this._messages || shown.unsent !== unsent)
+      this._shown = { messages: this._messages, unsent, out: [...this._messages, ...unsent] };
+    return this._shown.out;
   }
   get messagesLoading(): boolean {
     return this._messagesLoading;
@@ -216,6 +286,8 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     this._peer = null;
     this._pending = [];
     this._messagesLoading = key !== null;
+    this._unsent = { rows: [], bubbles: [] };
+    this._onOutboxChange();
     if (key === null) return;
     this.notifyListeners();
     void this.fetchMessages();
@@ -310,42 +382,26 @@ export class ChatProvider extends UserDataStore implements ShellRefreshable {
     return changed;
   }
 
-  /** Shows the message at once and sends it; returns the failure text, or undefined once sent. */
+  /**
+   * Keeps the message on the device and sends it: it shows at once, with a clock until the service has
+   * it. Returns the service's refusal, or undefined once it is sent or kept for later.
+   */
   async sendMessage(text: string): Promise<string | undefined> {
     const key = this._target;
     if (key === null) return MSG_ROOM_NOT_FOUND;
     const message = text.trim();
     if (message === '') return MSG_EMPTY_MESSAGE;
 
-    // Unique even for two sends within one millisecond.
-    const id = Math.min(-this._now(), this._lastTempId - 1);
-    this._lastTempId = id;
-    const pending: Pending = {
-      message: ChatMessage.unconfirmed({ id, message, createdAt: hotelNow(this._now()) }),
-      confirmedAt: null,
-    };
-    this._pending.push(pending);
-    this._messages = [...this._messages, pending.message];
-    this.notifyListeners();
-
-    try {
-      await chat.send(this._api, key, message);
-    } catch (e) {
-      // still in the room it was sent to: another room's opening dropped the bubble already
-      if (this._pending.includes(pending)) {
-        this._pending = this._pending.filter((p) => p !== pending);
-        this._messages = this._messages.filter((m) => m.id !== id);
-        this.notifyListeners();
-      }
-      return errorMessage(e);
+    const result = await this._deps.outbox.submit({
+      ...chat.sendRequest(key, message),
+      group: chatGroup(key),
+      label: `Mesaj: ${message}`,
+    });
+    if (result.outcome === 'refused') return result.message;
+    if (result.outcome === 'sent') {
+      if (this._target === key) await this._fetchRoom(true, 'again');
+      await this.loadUsers({ silent: true });
     }
-
-    if (this._pending.includes(pending)) {
-      pending.confirmedAt = ++this._confirmations;
-      // A fetch already running may have been answered without the message: ask again after it.
-      await this._fetchRoom(true, 'again');
-    }
-    await this.loadUsers({ silent: true });
     return undefined;
   }
 

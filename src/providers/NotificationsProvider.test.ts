@@ -180,7 +180,10 @@ describe('marking read', () => {
     expect(store.notifications.map((n) => n.unread)).toEqual([false, true]);
     expect(store.notifications[1]).toBe(before[1]);
     expect(store.sysCount).toBe(1);
-    expect(JSON.parse(String(services.platform.http.requests.at(-2)?.body))).toEqual({ id: 1 });
+    expect(JSON.parse(String(services.platform.http.requests.at(-2)?.body))).toEqual({
+      id: 1,
+      request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
   });
 
   it('a list answer from before the mark still shows the card read', async () => {

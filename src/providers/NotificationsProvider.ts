@@ -5,6 +5,7 @@ import { asList, type JsonObject } from '../models/model_utils';
 import { AppNotification } from '../models/notification';
 import type { ApiClient } from '../services/api_client';
 import { CacheKeys, type CacheService } from '../services/cache_service';
+import type { OutboxProvider } from './OutboxProvider';
 import { PagedList } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind, UnreadCounters } from './shell_refreshable';
@@ -14,10 +15,13 @@ export interface NotificationsProviderDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   cache: Pick<CacheService, 'readJson' | 'saveJson'>;
   epoch: SessionEpoch;
+  /** marks go through it */
+  outbox: OutboxProvider;
 }
 
 export class NotificationsProvider extends UserDataStore implements ShellRefreshable, UnreadCounters {
   readonly #api: NotificationsProviderDeps['api'];
+  readonly #outbox: OutboxProvider;
   readonly #list: PagedList<AppNotification>;
   #sysCount = 0;
   #msgCount = 0;
@@ -30,6 +34,11 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
   constructor(deps: NotificationsProviderDeps) {
     super(deps.epoch);
     this.#api = deps.api;
+    this.#outbox = deps.outbox;
+    // a mark sent later by the outbox moves the counters then
+    deps.outbox.onSent((change, _response, waited) => {
+      if (change.action === 'mark_read' && !waited) void this.refreshCounts();
+    });
     this.#list = new PagedList<AppNotification>({
       fetchPage: (page, _query, signal) => notifications.page(deps.api, page, signal),
       rowsKey: 'notifications',
@@ -103,19 +112,22 @@ export class NotificationsProvider extends UserDataStore implements ShellRefresh
     return this.#list.loadMore();
   }
 
-  /** Marks one notification read; the card changes only once the service has accepted it. */
+  /**
+   * Marks one notification read: the card changes once the service has accepted it, or at once when the
+   * mark is kept on the device for later. A refusal leaves the card unread and shows nothing.
+   */
   async markRead(id: number): Promise<void> {
     const isCurrent = this.capture();
-    try {
-      await notifications.markRead(this.#api, id);
-      if (!isCurrent()) return;
-      this.#markedRead.add(id);
-      this.#marks++;
-      await this.refreshCounts();
-      this.notifyListeners();
-    } catch {
-      // the card stays unread; nothing is shown
-    }
+    const result = await this.#outbox.submit({
+      ...notifications.markReadRequest(id),
+      group: 'notifications',
+      label: 'Bildirim okundu olarak işaretlendi',
+    });
+    if (!isCurrent() || result.outcome === 'refused') return;
+    this.#markedRead.add(id);
+    this.#marks++;
+    if (result.outcome === 'sent') await this.refreshCounts();
+    this.notifyListeners();
   }
 
   /**

@@ -4,7 +4,9 @@ import { MSG_NETWORK, MSG_UNEXPECTED } from '../config/messages';
 import type { JsonObject } from '../models/model_utils';
 import { ApiException } from '../services/api_client';
 import { KeptData } from '../services/kept_data';
-import { stringifyJson } from '../utils/json_order';
+import { OutboxDb } from '../services/outbox_db';
+import { parseJson, stringifyJson } from '../utils/json_order';
+import { type OutboxApi, OutboxProvider } from './OutboxProvider';
 import { SessionEpoch } from './session_epoch';
 import { MSG_RATED_DEFAULT, type TasksApi, TasksProvider } from './TasksProvider';
 
@@ -13,6 +15,8 @@ interface Sent {
   path: string;
   query?: Record<string, string>;
   body?: JsonObject;
+  /** the body as written, for what the outbox sends */
+  json?: string;
 }
 
 /** A transport answering by action, from a table the test can change between calls. */
@@ -28,11 +32,14 @@ function fakeApi(
     if (a instanceof Error) throw a;
     return typeof a === 'function' ? a(s) : a;
   };
-  const api: TasksApi = {
+  const api = {
     get: (path, query) => answer({ method: 'GET', path, query }),
     post: (path, body, query) => answer({ method: 'POST', path, body, query }),
+    // what the outbox sends, kept as written: its key order is what went out
+    postWritten: (path, json, query) =>
+      answer({ method: 'POST', path, body: parseJson(json) as JsonObject, json, query }),
     postMultipart: (path, fields) => answer({ method: 'MULTIPART', path, body: fields }),
-  };
+  } satisfies TasksApi & OutboxApi;
   return { api, sent, answers };
 }
 
@@ -46,9 +53,19 @@ function provider(
   const fake = fakeApi(answers);
   const saved: Record<string, JsonObject> = {};
   const session = new SessionEpoch();
+  // signed out: the outbox sends at once, keeping nothing
+  const outbox = new OutboxProvider({
+    api: fake.api,
+    db: new OutboxDb(),
+    epoch: session,
+    owner: () => null,
+    requestId: () => 'req-0001',
+  });
   const store = new TasksProvider({
     epoch: session,
     api: fake.api,
+    outbox,
+    files: { read: async (path) => new Blob([path], { type: 'image/jpeg' }) },
     kept,
     cache: {
       readJson: async (key) => (key === 'cache_tasks_page1' ? cached : null),
@@ -147,12 +164,12 @@ describe('TasksProvider operations', () => {
     ] as const;
     await store.updateStatus('completed', 12, { statusNote: 'Bitti', parts });
     // the parts go in the order chosen, not in the order JavaScript gives number-like keys
-    expect(posts(sent).map((s) => stringifyJson(s.body))).toEqual([
-      '{"task_id":12}',
-      '{"task_id":12,"status":"in_progress"}',
-      '{"task_id":12,"status":"completed","status_note":"Bitti","parts":{"12":2,"3":1}}',
+    expect(posts(sent).map((s) => s.json ?? stringifyJson(s.body))).toEqual([
+      '{"task_id":12,"request_id":"req-0001"}',
+      '{"task_id":12,"status":"in_progress","request_id":"req-0001"}',
+      '{"task_id":12,"status":"completed","status_note":"Bitti","parts":{"12":2,"3":1},"request_id":"req-0001"}',
     ]);
-    expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status']);
+    expect(Object.keys(posts(sent)[1]?.body ?? {})).toEqual(['task_id', 'status', 'request_id']);
   });
 
   it('failures come back as the message, or the unexpected-failure text, without a reload', async () => {
@@ -210,9 +227,9 @@ describe('TasksProvider operations', () => {
     await expect(store.fetchDetail(4)).rejects.toThrow();
 
     expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama')).toBe('GRV-0100');
-    expect(
-      await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1', 'req-12345678'),
-    ).toBe('GRV-0100');
+    expect(await store.createTask('Başlık', '101', 'elektrik', 'high', 'Açıklama', 'blob:1')).toBe(
+      'GRV-0100',
+    );
     expect(posts(sent).map((s) => [s.method, s.path])).toEqual([
       ['POST', 'mobile/tasks.php'],
       ['MULTIPART', 'mobile/tasks.php?action=create'],
@@ -223,8 +240,9 @@ describe('TasksProvider operations', () => {
       trade: 'elektrik',
       priority: 'high',
       desc: 'Açıklama',
+      request_id: 'req-0001',
     });
-    expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-12345678' });
+    expect(posts(sent)[1]?.body).toMatchObject({ title: 'Başlık', request_id: 'req-0001' });
   });
 });
 

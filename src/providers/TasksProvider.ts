@@ -1,7 +1,7 @@
 // The tasks subsystem's store: the paged task list with its offline copy, every task operation, and the
 // inventory the status sheet picks parts from.
 
-import { resolveFileUrl } from '../config/constants';
+import { resolveFileUrl, statusLabel } from '../config/constants';
 import * as tasks from '../data/tasks';
 import {
   asInt,
@@ -14,12 +14,15 @@ import {
 } from '../models/model_utils';
 import { type InventoryItem, type TaskDetail, TaskItem, type UsedParts } from '../models/task';
 import type { TradeDepartment } from '../models/trade_department';
-import { errorMessage } from '../services/api_client';
+import type { FilesPort } from '../platform/types';
+import { ApiException } from '../services/api_client';
 import { CacheKeys } from '../services/cache_service';
 import type { KeptData, KeptOwner } from '../services/kept_data';
 import { KeptKeys } from '../services/kept_keys';
+import type { OutboxState } from '../services/outbox_db';
 import { matchesQuery } from '../utils/text';
 import { fetchOrKept } from './kept';
+import { type Change, MSG_QUEUED, type OutboxProvider, type OutboxRecord } from './OutboxProvider';
 import { type ListQuery, PagedList, type Paging, strictInt } from './paged_list';
 import type { SessionEpoch } from './session_epoch';
 import type { ShellRefreshable, ShellRefreshKind } from './shell_refreshable';
@@ -54,6 +57,49 @@ export interface TasksProviderDeps {
   cache: TasksCache;
   kept: TasksKept;
   epoch: SessionEpoch;
+  /** every task change goes through it */
+  outbox: OutboxProvider;
+  /** reads a picked photo, which the outbox keeps until the task is sent */
+  files: FilesPort;
+}
+
+/** The outbox group of one task's changes: they reach the service in the order they were made. */
+export function taskGroup(id: number): string {
+  return `task:${id}`;
+}
+
+const CREATE_GROUP = 'tasks:create';
+const TASK_KINDS = new Set(['take', 'update_status', 'rate', 'create']);
+
+/** What a task's changes still on the device will make of it. */
+export interface UnsentTaskView {
+  /** the status its newest kept update sets, or null */
+  readonly status: string | null;
+  /** a kept take: it will be the user's */
+  readonly taken: boolean;
+  /** the state of its changes: 'refused' when one was refused, null when it has none */
+  readonly unsent: OutboxState | null;
+}
+
+export const NO_UNSENT_TASK_CHANGE: UnsentTaskView = { status: null, taken: false, unsent: null };
+
+export function unsentTaskView(changes: readonly OutboxRecord[], id: number): UnsentTaskView {
+  const group = taskGroup(id);
+  let status: string | null = null;
+  let taken = false;
+  let unsent: OutboxState | null = null;
+  for (const c of changes) {
+    if (c.group !== group) continue;
+    unsent = unsent === 'refused' || c.state === 'refused' ? 'refused' : 'pending';
+    if (c.state !== 'pending') continue;
+    if (c.action === 'take') taken = true;
+    if (c.action === 'update_status' && typeof c.body.status === 'string') status = c.body.status;
+  }
+  return unsent === null ? NO_UNSENT_TASK_CHANGE : { status, taken, unsent };
+}
+
+function about(id: number, title?: string): string {
+  return title ? title : `Görev #${id}`;
 }
 
 /** A task's detail as the screen shows it; `photoUrl` is the kept picture's address when offline. */
@@ -121,6 +167,8 @@ function taskPaging(response: JsonObject, requested: number, previous: Paging): 
 
 export class TasksProvider extends UserDataStore implements ShellRefreshable {
   readonly #api: TasksApi;
+  readonly #outbox: OutboxProvider;
+  readonly #files: FilesPort;
   readonly #kept: TasksKept;
   readonly #cache: TasksCache;
   readonly #list: PagedList<TaskItem>;
@@ -131,6 +179,17 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   constructor(deps: TasksProviderDeps) {
     super(deps.epoch);
     this.#api = deps.api;
+    this.#outbox = deps.outbox;
+    this.#files = deps.files;
+    // a change sent later, by the outbox on its own, shows in the list once it is through
+    deps.outbox.onSent((change, _response, waited) => {
+      if (!TASK_KINDS.has(change.action)) return;
+      // the stock figures changed with the parts used
+      if (change.action === 'update_status' && change.body.parts !== undefined) this.#inventory = null;
+      if (waited) return;
+      const id = change.body.task_id;
+      void (typeof id === 'number' ? this.#list.refreshRow(id) : this.#list.refresh());
+    });
     this.#kept = deps.kept;
     this.#cache = deps.cache;
     this.#list = new PagedList<TaskItem>({
@@ -321,33 +380,38 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     if (photo !== null) void this.#kept.keepPhoto(resolveFileUrl(photo));
   }
 
-  takeTask(id: number): Promise<string | undefined> {
-    return this.#act(id, () => tasks.take(this.#api, id));
+  /** `title` names the task in the list of unsent changes. */
+  takeTask(id: number, title?: string): Promise<string | undefined> {
+    return this.#act(id, {
+      ...tasks.takeRequest(id),
+      group: taskGroup(id),
+      label: `${about(id, title)}: Üzerime Al`,
+    });
   }
 
   /** `parts`: inventory ids (decimal text) and used quantities, sent in this order. */
   updateStatus(
     status: string,
     id: number,
-    { statusNote, parts }: { statusNote?: string; parts?: UsedParts } = {},
+    { statusNote, parts, title }: { statusNote?: string; parts?: UsedParts; title?: string } = {},
   ): Promise<string | undefined> {
-    const usedParts = parts !== undefined && parts.length > 0;
-    return this.#act(id, async () => {
-      await tasks.updateStatus(this.#api, id, { status, statusNote, parts });
-      // the stock figures changed with the parts used
-      if (usedParts) this.#inventory = null;
+    return this.#act(id, {
+      ...tasks.statusRequest(id, { status, statusNote, parts }),
+      group: taskGroup(id),
+      label: `${about(id, title)}: ${statusLabel(status)}`,
     });
   }
 
-  async rateTask(rating: number, id: number): Promise<RateResult> {
-    let message: string;
-    try {
-      message = await tasks.rate(this.#api, id, rating);
-    } catch (e) {
-      return { error: errorMessage(e) };
-    }
+  async rateTask(rating: number, id: number, title?: string): Promise<RateResult> {
+    const result = await this.#outbox.submit({
+      ...tasks.rateRequest(id, rating),
+      group: taskGroup(id),
+      label: `${about(id, title)}: ${rating}/5 puan`,
+    });
+    if (result.outcome === 'refused') return { error: result.message };
+    if (result.outcome === 'queued') return { message: MSG_QUEUED };
     await this.#list.refreshRow(id);
-    return { message: message || MSG_RATED_DEFAULT };
+    return { message: tasks.thanksOf(result.response) || MSG_RATED_DEFAULT };
   }
 
   /** The departments with at least one trade, for the task form; failures reach the caller. */
@@ -356,8 +420,9 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
   }
 
   /**
-   * Returns the new task's code ("" when the service sends none); failures reach the caller. A retry
-   * with the same `requestId` after a lost answer gets the first creation's code instead of a second task.
+   * Returns the new task's code ("" when the service sends none), or null when the task is kept on the
+   * device until the service can be reached; a refusal reaches the caller. The photo is read at once
+   * and kept with the change, so it goes out even after a restart.
    */
   async createTask(
     title: string,
@@ -366,19 +431,18 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     priority: string,
     description: string,
     photoPath = '',
-    requestId = '',
-  ): Promise<string> {
-    const code = await tasks.create(this.#api, {
-      title,
-      roomNumber,
-      trade,
-      priority,
-      description,
-      photoPath,
-      requestId,
-    });
+  ): Promise<string | null> {
+    const change: Change = {
+      ...tasks.createRequest({ title, roomNumber, trade, priority, description }),
+      group: CREATE_GROUP,
+      label: `Yeni görev: ${title}`,
+    };
+    if (photoPath !== '') change.photo = { field: 'photo', blob: await this.#files.read(photoPath) };
+    const result = await this.#outbox.submit(change);
+    if (result.outcome === 'refused') throw new ApiException(result.message);
+    if (result.outcome === 'queued') return null;
     await this.#list.refresh();
-    return code;
+    return tasks.codeOf(result.response);
   }
 
   /** After a return from a task's detail: its card shows what changed there, on whatever page it is. */
@@ -386,10 +450,11 @@ export class TasksProvider extends UserDataStore implements ShellRefreshable {
     return this.#list.refreshRow(id);
   }
 
-  /** A change on the service, then the list reloaded so it shows the change, wherever the task is. */
-  async #act(id: number, send: () => Promise<unknown>): Promise<string | undefined> {
-    const failure = await this.attempt(send);
-    if (failure === undefined) await this.#list.refreshRow(id);
-    return failure;
+  /** A change through the outbox; once it is through, the list shows it, wherever the task is. */
+  async #act(id: number, change: Change): Promise<string | undefined> {
+    const result = await this.#outbox.submit(change);
+    if (result.outcome === 'refused') return result.message;
+    if (result.outcome === 'sent') await this.#list.refreshRow(id);
+    return undefined;
   }
 }

@@ -1,9 +1,15 @@
-import { checkmark, checkmarkDone } from 'ionicons/icons';
+import { alertCircleOutline, checkmark, checkmarkDone, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
 import type { ChatMessage } from '../models/chat';
-import { dateDividerLabel, messageTick, senderColor, senderInitial } from '../utils/chat_format';
+import {
+  dateDividerLabel,
+  type MessageTick,
+  messageTick,
+  senderColor,
+  senderInitial,
+} from '../utils/chat_format';
 import { formatChatTime } from '../utils/format';
 
 export function DateDivider({ date }: { date: Date | null }) {
@@ -20,6 +26,13 @@ export interface MessageBubbleProps {
   /** the same sender as the message before, on the same day */
   continuation: boolean;
 }
+
+const TICKS: Record<MessageTick, { icon: string; label: string }> = {
+  read: { icon: checkmarkDone, label: 'Okundu' },
+  sent: { icon: checkmark, label: 'Gönderildi' },
+  pending: { icon: timeOutline, label: 'Gönderilmeyi bekliyor' },
+  refused: { icon: alertCircleOutline, label: 'Gönderilemedi' },
+};
 
 function MessageBubbleView({ message: m, isGroup, continuation }: MessageBubbleProps) {
   const othersInGroup = isGroup && !m.isMine;
@@ -43,10 +56,10 @@ function MessageBubbleView({ message: m, isGroup, continuation }: MessageBubbleP
           <span>{formatChatTime(m.createdAt)}</span>
           {tick && (
             <Icon
-              icon={tick === 'read' ? checkmarkDone : checkmark}
+              icon={TICKS[tick].icon}
               size={14}
-              className={tick === 'read' ? 'korvel-chat-tick read' : 'korvel-chat-tick'}
-              label={tick === 'read' ? 'Okundu' : 'Gönderildi'}
+              className={`korvel-chat-tick ${tick}`}
+              label={TICKS[tick].label}
             />
           )}
         </div>

@@ -16,6 +16,7 @@ import { ButtonSpinner, Spinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
+import { useDraft } from '../hooks/useDraft';
 import { useSubmit } from '../hooks/useSubmit';
 import { type ChatMessage, chatRoomKey, GROUP_ROOM } from '../models/chat';
 import { initialsOf } from '../models/model_utils';
@@ -121,10 +122,19 @@ function MessageList({
   );
 }
 
-function InputBar({ chat, onSent }: { chat: ChatProvider; onSent: () => void }) {
+function InputBar({ chat, roomKey, onSent }: { chat: ChatProvider; roomKey: string; onSent: () => void }) {
   const auth = useAuth();
   const user = auth.user;
   const [text, setText] = useState('');
+  // what was typed in this room stays when the room is left, until it is sent or cleared
+  useDraft(
+    `chat:${roomKey}`,
+    { text },
+    (kept) => {
+      if (typeof kept.text === 'string') setText((now) => (now === '' ? (kept.text as string) : now));
+    },
+    { isEmpty: (v) => v.text === '' },
+  );
   const { busy, submit } = useSubmit();
   const locked = user?.readonlyBlocked ?? false;
 
@@ -288,6 +298,7 @@ export default function ChatRoomScreen() {
           </div>
           <InputBar
             chat={chat}
+            roomKey={key}
             onSent={() => listRef.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' })}
           />
         </div>

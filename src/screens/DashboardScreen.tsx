@@ -26,9 +26,9 @@ import { LoadingView } from '../components/LoadBody';
 import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { palette } from '../config/theme';
 import type { DashboardData } from '../models/dashboard';
 import { placeText, type TaskItem } from '../models/task';
@@ -127,7 +127,7 @@ const RecentTaskTile = memo(function RecentTaskTile({
           {task.title}
         </button>
         <RepeatBadge repeat={task.repeatFault} />
-        <StatusBadge status={task.status} />
+        <TaskStatusBadge task={task} />
       </div>
       <div className="korvel-dash-task-facts korvel-ellipsis">
         {`${task.code} · ${room} · ${formatDateTime(task.createdAt)}`}

@@ -107,7 +107,7 @@ describe('EnergyScreen', () => {
     expect((button as HTMLButtonElement).disabled).toBe(true);
     const posts = () => services.platform.http.requests.filter((r) => r.method === 'POST');
     expect(posts()).toHaveLength(1);
-    expect(JSON.parse(String(posts()[0]?.body))).toEqual({ def_id: 7 });
+    expect(JSON.parse(String(posts()[0]?.body))).toMatchObject({ def_id: 7 });
     done = true;
     await act(async () => answer());
     await act(async () => {});

@@ -19,13 +19,14 @@ import {
   timeOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { ButtonSpinner } from '../components/ButtonSpinner';
 import { EmptyState } from '../components/EmptyState';
 import { PullToRefresh } from '../components/forms/PullToRefresh';
 import { Icon } from '../components/Icon';
 import { LatestOnlyLoadBody } from '../components/LoadBody';
+import { PendingMark } from '../components/PendingMark';
 import { RecordCard } from '../components/RecordCard';
 import { useSheetHost } from '../components/SheetHost';
 import { useScreenTitle } from '../components/screen_title';
@@ -36,11 +37,12 @@ import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyMonth, EnergyTenant, MaintenanceDefinition } from '../models/energy';
 import type { JsonObject } from '../models/model_utils';
-import { failureOf } from '../services/api_client';
+import { MSG_QUEUED, type OutboxRecord } from '../providers/OutboxProvider';
 import { confirm } from '../services/dialogs';
+import { Endpoints } from '../services/endpoints';
 import { showSnack } from '../services/messenger';
 import { refuseIfReadOnly } from '../services/readonly';
-import { useAuth, useServices } from '../state/stores';
+import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { monthLabel, shiftMonth, type YearMonth } from '../utils/calendar';
 import { hotelNow } from '../utils/hotel_time';
 import { readingLine } from './energy_entries';
@@ -72,6 +74,15 @@ const KPI_TILES = [
 ] as const;
 
 const NO_RECORDS = 'Bu dönem için kayıt yok.';
+const MAINTENANCE_GROUP = energy.entryGroup('complete_maintenance');
+
+const NO_CHANGES: readonly OutboxRecord[] = [];
+
+/** The energy entries still on the device, by the action that sends them. */
+function unsentOf(changes: readonly OutboxRecord[], action: string): readonly OutboxRecord[] {
+  const list = changes.filter((c) => c.action === action);
+  return list.length === 0 ? NO_CHANGES : list;
+}
 
 function currentMonth(): YearMonth {
   const now = hotelNow();
@@ -92,6 +103,8 @@ interface WriteAccess {
 export function EnergyScreen() {
   const auth = useAuth();
   const { api } = useServices();
+  const { outbox } = useStores();
+  const unsent = useStore(outbox, (o) => o.changes.filter((c) => c.endpoint === Endpoints.energy));
   const title = useScreenTitle();
   const mounted = useMounted();
   const [month, setMonth] = useState(currentMonth);
@@ -99,6 +112,14 @@ export function EnergyScreen() {
   const [sheets, sheetElement] = useSheetHost();
   const state = useLoad((signal) => energy.month(api, month, signal), [month.year, month.month]);
   const { reload } = state;
+  // an entry the outbox sent later shows as the service has it
+  useEffect(
+    () =>
+      outbox.onSent((change, _response, waited) => {
+        if (!waited && change.endpoint === Endpoints.energy && mounted()) void reload();
+      }),
+    [outbox, reload, mounted],
+  );
 
   const manage = auth.can('energy.manage');
   const user = auth.user;
@@ -129,16 +150,26 @@ export function EnergyScreen() {
       if (!yes || !mounted()) return;
       setCompletingId(d.id);
       let text = 'Bakım görevi tamamlandı.';
+      let sent = true;
       await submit({
-        run: () =>
-          failureOf(async () => {
-            text = (await energy.completeMaintenance(api, d.id)) || text;
-          }),
+        run: async () => {
+          const result = await outbox.submit({
+            ...energy.maintenanceRequest(d.id),
+            group: MAINTENANCE_GROUP,
+            label: `Bakım tamamlandı: ${d.taskName}`,
+          });
+          if (result.outcome === 'refused') return result.message;
+          sent = result.outcome === 'sent';
+          text = result.outcome === 'sent' ? energy.confirmationOf(result.response) || text : MSG_QUEUED;
+          return undefined;
+        },
         success: () => text,
-        onSuccess: () => void reload(),
+        onSuccess: () => {
+          if (sent) void reload();
+        },
       });
     },
-    [access, api, completingBusy, mounted, reload, submit],
+    [access, outbox, completingBusy, mounted, reload, submit],
   );
 
   /** Awaits a sheet and reloads when it saved, if the screen is still shown. */
@@ -200,6 +231,7 @@ export function EnergyScreen() {
               {tab === 'daily' && (
                 <RecordsTab
                   records={data.daily}
+                  unsent={unsentOf(unsent, 'add_daily')}
                   access={access}
                   label="Kayıt Ekle"
                   onAdd={() => void afterSheet(showDailyEntrySheet(opener))}
@@ -208,6 +240,7 @@ export function EnergyScreen() {
               {tab === 'pool' && (
                 <RecordsTab
                   records={data.poolLogs}
+                  unsent={unsentOf(unsent, 'add_pool_log')}
                   access={access}
                   label="Ölçüm Ekle"
                   onAdd={() => {
@@ -222,6 +255,7 @@ export function EnergyScreen() {
               {tab === 'maintenance' && (
                 <MaintenanceTab
                   definitions={data.maintenance}
+                  unsent={unsentOf(unsent, 'complete_maintenance')}
                   access={access}
                   pendingId={completing.busy ? completing.id : null}
                   onComplete={complete}
@@ -230,6 +264,7 @@ export function EnergyScreen() {
               {tab === 'tenants' && (
                 <TenantsTab
                   tenants={data.tenants}
+                  unsent={unsentOf(unsent, 'add_reading')}
                   access={access}
                   onRead={(t) => void afterSheet(showTenantReadingSheet(opener, t))}
                 />
@@ -294,12 +329,14 @@ function EntryButton({ label, locked, onClick }: EntryButtonProps) {
 
 interface RecordsTabProps {
   records: JsonObject[];
+  /** entries kept on the device, shown first with their mark */
+  unsent: readonly OutboxRecord[];
   access: WriteAccess;
   label: string;
   onAdd: () => void;
 }
 
-const RecordsTab = memo(function RecordsTab({ records, access, label, onAdd }: RecordsTabProps) {
+const RecordsTab = memo(function RecordsTab({ records, unsent, access, label, onAdd }: RecordsTabProps) {
   return (
     <>
       {access.manage && (
@@ -311,28 +348,33 @@ const RecordsTab = memo(function RecordsTab({ records, access, label, onAdd }: R
           }}
         />
       )}
-      {records.length === 0 ? (
-        <EmptyState message={NO_RECORDS} icon={fileTrayOutline} />
-      ) : (
-        records.map((r, i) => (
-          // the records have no id of their own and come in a fixed order per response
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <RecordCard key={i} record={r} maxRows={6} />
-        ))
-      )}
+      {unsent.map((c) => (
+        <div key={c.seq} className="energy-unsent" data-testid="unsent-record">
+          <PendingMark state={c.state} />
+          <RecordCard record={c.body} maxRows={6} />
+        </div>
+      ))}
+      {records.length === 0
+        ? unsent.length === 0 && <EmptyState message={NO_RECORDS} icon={fileTrayOutline} />
+        : records.map((r, i) => (
+            // the records have no id of their own and come in a fixed order per response
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <RecordCard key={i} record={r} maxRows={6} />
+          ))}
     </>
   );
 });
 
 interface MaintenanceTabProps {
   definitions: MaintenanceDefinition[];
+  unsent: readonly OutboxRecord[];
   access: WriteAccess;
   /** the job whose completion is being sent */
   pendingId: number | null;
   onComplete: (d: MaintenanceDefinition) => void;
 }
 
-function MaintenanceTab({ definitions, access, pendingId, onComplete }: MaintenanceTabProps) {
+function MaintenanceTab({ definitions, unsent, access, pendingId, onComplete }: MaintenanceTabProps) {
   if (definitions.length === 0) return <EmptyState message="Bakım tanımı yok." icon={constructOutline} />;
   return (
     <>
@@ -343,6 +385,7 @@ function MaintenanceTab({ definitions, access, pendingId, onComplete }: Maintena
           manage={access.manage}
           locked={access.locked}
           busy={pendingId === d.id}
+          unsent={unsent.find((c) => c.body.def_id === d.id)?.state ?? null}
           onComplete={onComplete}
         />
       ))}
@@ -355,6 +398,8 @@ interface MaintenanceCardProps {
   manage: boolean;
   locked: boolean;
   busy: boolean;
+  /** its completion is kept on the device */
+  unsent: OutboxRecord['state'] | null;
   onComplete: (d: MaintenanceDefinition) => void;
 }
 
@@ -363,6 +408,7 @@ const MaintenanceCard = memo(function MaintenanceCard({
   manage,
   locked,
   busy,
+  unsent,
   onComplete,
 }: MaintenanceCardProps) {
   return (
@@ -382,7 +428,15 @@ const MaintenanceCard = memo(function MaintenanceCard({
           </div>
         )}
       </div>
-      {d.doneToday ? (
+      {unsent === 'pending' ? (
+        <span className="energy-unsent-done">
+          <span className="energy-done-badge">
+            <Icon icon={checkmarkCircle} size={16} />
+            Tamamlandı
+          </span>
+          <PendingMark />
+        </span>
+      ) : d.doneToday ? (
         <span className="energy-done-badge">
           <Icon icon={checkmarkCircle} size={16} />
           Tamamlandı
@@ -413,11 +467,12 @@ const MaintenanceCard = memo(function MaintenanceCard({
 
 interface TenantsTabProps {
   tenants: EnergyTenant[];
+  unsent: readonly OutboxRecord[];
   access: WriteAccess;
   onRead: (t: EnergyTenant) => void;
 }
 
-function TenantsTab({ tenants, access, onRead }: TenantsTabProps) {
+function TenantsTab({ tenants, unsent, access, onRead }: TenantsTabProps) {
   if (tenants.length === 0) return <EmptyState message="Aktif kiracı bulunamadı." icon={storefrontOutline} />;
   const read = (t: EnergyTenant) => {
     if (!access.refuse()) onRead(t);
@@ -425,7 +480,14 @@ function TenantsTab({ tenants, access, onRead }: TenantsTabProps) {
   return (
     <>
       {tenants.map((t) => (
-        <TenantCard key={t.id} tenant={t} manage={access.manage} locked={access.locked} onRead={read} />
+        <TenantCard
+          key={t.id}
+          tenant={t}
+          manage={access.manage}
+          locked={access.locked}
+          unsent={unsent.find((c) => c.body.tenant_id === t.id)?.state ?? null}
+          onRead={read}
+        />
       ))}
     </>
   );
@@ -435,10 +497,12 @@ interface TenantCardProps {
   tenant: EnergyTenant;
   manage: boolean;
   locked: boolean;
+  /** a reading kept on the device */
+  unsent: OutboxRecord['state'] | null;
   onRead: (t: EnergyTenant) => void;
 }
 
-const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, onRead }: TenantCardProps) {
+const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, unsent, onRead }: TenantCardProps) {
   return (
     <div className="korvel-card energy-item" data-testid="tenant-card">
       <Icon icon={storefrontOutline} size={24} color="var(--korvel-accent)" />
@@ -451,6 +515,7 @@ const TenantCard = memo(function TenantCard({ tenant: t, manage, locked, onRead 
             {readingLine('Olağan dışı okuma', r)}
           </div>
         ))}
+        {unsent !== null && <PendingMark state={unsent} />}
       </div>
       {manage && (
         <button

@@ -13,6 +13,7 @@ import {
   notificationsOutline,
   person,
   personOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import {
   Fragment,
@@ -38,7 +39,7 @@ import { type HeartbeatState, HomeHeartbeat, type PushNotice } from '../provider
 import { showSnack } from '../services/messenger';
 import { readOnlyReason, refuseIfReadOnly } from '../services/readonly';
 import { shellStores } from '../state/app_stores';
-import { useAuth, useServices, useStores } from '../state/stores';
+import { useAuth, useServices, useStore, useStores } from '../state/stores';
 import { afterPaint, whenIdle } from '../utils/idle';
 import DashboardScreen from './DashboardScreen';
 import NotificationsScreen from './NotificationsScreen';
@@ -120,6 +121,15 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
   }, []);
   const mountedTabs = useMountedTabs(index, entered);
   const [flags, setFlags] = useState<HeartbeatState>({ online: true, notificationsPermitted: true });
+  const pendingCount = useStore(stores.outbox, (o) => o.count);
+  // a change the service refused after its first try: said here, whatever screen is open
+  useEffect(() => {
+    const { outbox } = stores;
+    outbox.onRefused = (change, message) => void showSnack(`${change.label}: ${message}`);
+    return () => {
+      if (outbox.onRefused) outbox.onRefused = null;
+    };
+  }, [stores]);
   const heartbeat = useRef<HomeHeartbeat | null>(null);
 
   const selectTab = useCallback((requested: number) => {
@@ -183,7 +193,7 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
 
   const readOnly = user?.readonlyBlocked === true;
   const reason = readOnlyReason(user);
-  const hasStrips = !flags.online || !flags.notificationsPermitted || readOnly;
+  const hasStrips = !flags.online || pendingCount > 0 || !flags.notificationsPermitted || readOnly;
 
   return (
     <HomeShellContext.Provider value={shell}>
@@ -192,6 +202,20 @@ export function HomeScreen({ initialTab = 0 }: HomeScreenProps) {
           {hasStrips && (
             <aside className="korvel-home-strips" aria-label="Durum">
               {!flags.online && <OfflineBanner />}
+              {pendingCount > 0 && (
+                <button
+                  type="button"
+                  className="korvel-home-strip pending"
+                  data-testid="pending-strip"
+                  onClick={() => void openAndWait(pathTo('PendingChangesScreen'))}
+                >
+                  <Icon icon={timeOutline} size={16} />
+                  <span className="korvel-home-strip-text">
+                    {pendingCount} değişiklik gönderilmeyi bekliyor
+                  </span>
+                  <b className="korvel-home-strip-action">Göster →</b>
+                </button>
+              )}
               {!flags.notificationsPermitted && (
                 <button
                   type="button"

@@ -19,12 +19,11 @@ import { Spinner } from '../components/ButtonSpinner';
 import { Icon } from '../components/Icon';
 import { UserAvatar } from '../components/UserAvatar';
 import { palette } from '../config/theme';
-import { useMounted } from '../hooks/useMounted';
+import { useSignOut } from '../hooks/useSignOut';
 import type { AppUser } from '../models/app_user';
 import type { Tenant } from '../models/tenant';
 import { push } from '../navigation/navigator';
 import { pathTo } from '../navigation/screens';
-import { confirmLogout } from '../services/logout_dialog';
 import { refuseIfReadOnly } from '../services/readonly';
 import { useAuth } from '../state/stores';
 import { identityLine } from './account_rules';
@@ -90,14 +89,9 @@ function _facilityCard(tenant: Tenant) {
 /** The fourth tab: who is signed in, the facility, and the way to every account screen. */
 export function ProfileScreen() {
   const auth = useAuth();
-  const mounted = useMounted();
   const { user, tenant } = auth;
 
-  async function _logout(): Promise<void> {
-    const yes = await confirmLogout();
-    if (!yes || !mounted()) return;
-    await auth.logout();
-  }
+  const _logout = useSignOut();
 
   const rows: MenuRow[] = [
     {

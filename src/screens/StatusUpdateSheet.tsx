@@ -8,9 +8,12 @@ import { Select, type SelectOption } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
 import { statusLabel } from '../config/constants';
+import { useDraft } from '../hooks/useDraft';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
 import { type InventoryItem, TASK_STATUSES, type TaskStatus } from '../models/task';
+import { MSG_QUEUED } from '../providers/OutboxProvider';
+import { unsentTaskView } from '../providers/TasksProvider';
 import { errorMessage } from '../services/api_client';
 import { useStores } from '../state/stores';
 import {
@@ -21,6 +24,17 @@ import {
   partsToSend,
   type SelectedParts,
 } from './status_sheet_rules';
+
+/** The parts of a kept draft: [inventory id, quantity] pairs in the order they were added. */
+function keptParts(pairs: unknown[]): SelectedParts {
+  const parts = new Map<number, number>();
+  for (const pair of pairs) {
+    if (!Array.isArray(pair)) continue;
+    const [id, quantity] = pair;
+    if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0) parts.set(id, quantity);
+  }
+  return parts;
+}
 
 const STATUS_OPTIONS: readonly SelectOption<TaskStatus>[] = TASK_STATUSES.map((s) => ({
   value: s,
@@ -35,7 +49,7 @@ export interface StatusUpdateSheetProps {
 
 /** The new status, an optional note and, for a completion, the stock parts used. */
 export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) {
-  const { tasks } = useStores();
+  const { tasks, outbox } = useStores();
   const mounted = useMounted();
   const [status, setStatus] = useState<TaskStatus>('in_progress');
   const [note, setNote] = useState('');
@@ -45,6 +59,17 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
   // each addition re-mounts "Parça Ekle", so it shows no choice again
   const [pickerKey, setPickerKey] = useState(0);
   const { busy, submit } = useSubmit();
+  const draft = useDraft(
+    `status:${taskId}`,
+    { status, note, parts: [...selected] },
+    (kept) => {
+      const keptStatus = TASK_STATUSES.find((st) => st === kept.status);
+      if (keptStatus) _choose(keptStatus);
+      if (typeof kept.note === 'string') setNote(kept.note);
+      if (Array.isArray(kept.parts)) setSelected(keptParts(kept.parts));
+    },
+    { isEmpty: (v) => v.status === 'in_progress' && v.note === '' && (v.parts as unknown[]).length === 0 },
+  );
 
   // the sheet stays up while its update is on its way
   useEffect(() => controls.setLocked(busy), [controls, busy]);
@@ -69,8 +94,13 @@ export function StatusUpdateSheet({ taskId, controls }: StatusUpdateSheetProps) 
     void submit({
       run: () =>
         tasks.updateStatus(status, taskId, { statusNote: note.trim(), parts: partsToSend(status, selected) }),
-      success: 'Görev durumu güncellendi.',
-      onSuccess: () => controls.close(true),
+      // kept on the device for later: said so, not as if it were saved
+      success: () =>
+        unsentTaskView(outbox.changes, taskId).unsent === null ? 'Görev durumu güncellendi.' : MSG_QUEUED,
+      onSuccess: () => {
+        void draft.clear();
+        controls.close(true);
+      },
     });
 
   return (

@@ -17,6 +17,7 @@ import { usePickedPhoto } from '../components/usePickedPhoto';
 import { palette } from '../config/theme';
 import * as qr from '../data/qr';
 import * as tasksApi from '../data/tasks';
+import { useDraft } from '../hooks/useDraft';
 import { useFormRecord } from '../hooks/useFormRecord';
 import { useMounted } from '../hooks/useMounted';
 import { useSubmit } from '../hooks/useSubmit';
@@ -28,9 +29,8 @@ import { ApiException, errorMessage } from '../services/api_client';
 import { showSnack } from '../services/messenger';
 import { readOnlyMessage, refuseIfReadOnly } from '../services/readonly';
 import { openTasksText, placeFaultsText } from '../services/scan_rules';
-import { useAuth, useServices, useStores } from '../state/stores';
+import { useAuth, usePlatform, useServices, useStores } from '../state/stores';
 import { formatAge } from '../utils/format';
-import { newRequestId } from '../utils/request_id';
 
 /** A task's photo: at most 1600 pixels on its longest side, JPEG quality 80. */
 export const TASK_PHOTO = { purpose: 'task', maxSide: 1600, quality: 80 } as const;
@@ -47,10 +47,39 @@ export function departmentLabel(d: TradeDepartment): string {
   return d.parent === null ? d.name : `${d.parent} › ${d.name}`;
 }
 
-/** "Görev başarıyla oluşturuldu." with the code on a second line when there is one. */
-export function createdText(code: string): string {
+/**
+ * "Görev başarıyla oluşturuldu." with the code on a second line when there is one; null is a task kept
+ * on the device until the service can be reached.
+ */
+export function createdText(code: string | null): string {
+  if (code === null) return 'Bağlantı yok. Görev kaydedildi, bağlantı gelince gönderilecek.';
   return code === '' ? 'Görev başarıyla oluşturuldu.' : `Görev başarıyla oluşturuldu.\nGörev Kodu: ${code}`;
 }
+
+/** The bytes of the chosen picture, for the form's draft; null without one. */
+function usePhotoBlob(path: string | null): Blob | null {
+  const { files } = usePlatform();
+  const [blob, setBlob] = useState<Blob | null>(null);
+  useEffect(() => {
+    setBlob(null);
+    if (path === null) return;
+    let alive = true;
+    files.read(path).then(
+      (b) => {
+        if (alive) setBlob(b);
+      },
+      () => {
+        // a picture that cannot be read is kept without its draft copy
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [files, path]);
+  return blob;
+}
+
+const FORM_TEXTS = ['title', 'place', 'department', 'trade', 'priority', 'description'] as const;
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
@@ -115,14 +144,34 @@ export default function TaskCreateScreen() {
   const [placeError, setPlaceError] = useState<string | null>(null);
   const [departments, setDepartments] = useState<readonly TradeDepartment[] | null>(null);
   const [tradesError, setTradesError] = useState<string | null>(null);
-  const [createdCode, setCreatedCode] = useState<string | null>(null);
-  // one id for this form: a retry after a lost answer is recognised, not created twice
-  const [requestId] = useState(newRequestId);
+  // the code of the new task, null when it is kept for later; undefined while the dialog is closed
+  const [createdCode, setCreatedCode] = useState<string | null | undefined>(undefined);
   const photo = usePickedPhoto(TASK_PHOTO);
   const { busy, submit } = useSubmit();
+  const departmentRef = useRef<string | null>(null);
+  departmentRef.current = department;
+  const tradeRef = useRef<string | null>(null);
+  tradeRef.current = trade;
+  const photoBlob = usePhotoBlob(photo.photo?.path ?? null);
+  // what was typed, and the photo, stay on the device until the task is sent
+  const draft = useDraft(
+    'task-create',
+    { ...values },
+    (kept, keptPhoto) => {
+      for (const key of FORM_TEXTS) {
+        const v = kept[key];
+        if (typeof v === 'string') set(key, v);
+      }
+      if (keptPhoto) photo.restore(keptPhoto);
+    },
+    {
+      photo: photoBlob,
+      isEmpty: (v) => v.title === '' && v.place === '' && v.description === '' && v.priority === 'medium',
+    },
+  );
   const titleRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
-  const code = useRef('');
+  const code = useRef<string | null>('');
   const [zone, setZone] = useState<ScannedZone | null>(null);
   const [placeFaults, setPlaceFaults] = useState(0);
 
@@ -179,8 +228,11 @@ export default function TaskCreateScreen() {
       setDepartments(list);
       const first = list[0];
       if (first) {
-        set('department', first.name);
-        set('trade', first.trades[0]?.val ?? null);
+        // a department and trade taken up from the draft stay while the list still has them
+        const kept = list.find((d) => d.name === departmentRef.current);
+        set('department', kept ? kept.name : first.name);
+        if (!kept?.trades.some((t) => t.val === tradeRef.current))
+          set('trade', (kept ?? first).trades[0]?.val ?? null);
       }
     } catch (e) {
       if (mounted()) setTradesError(errorMessage(e));
@@ -222,7 +274,6 @@ export default function TaskCreateScreen() {
               priority,
               description.trim(),
               photo.photo?.path ?? '',
-              requestId,
             ),
           );
           return undefined;
@@ -230,7 +281,10 @@ export default function TaskCreateScreen() {
           return failureText(e);
         }
       },
-      onSuccess: () => setCreatedCode(code.current),
+      onSuccess: () => {
+        void draft.clear();
+        setCreatedCode(code.current);
+      },
     });
 
   function _buildTradePicker() {
@@ -362,18 +416,22 @@ export default function TaskCreateScreen() {
           </div>
         </FormColumn>
         <IonModal
-          isOpen={createdCode !== null}
+          isOpen={createdCode !== undefined}
           className="korvel-success-dialog"
           backdropDismiss={false}
           onDidDismiss={() => {
             if (mounted()) closeScreen();
           }}
         >
-          <div className="korvel-success-body" role="alertdialog" aria-label="Görev Oluşturuldu">
+          <div
+            className="korvel-success-body"
+            role="alertdialog"
+            aria-label={createdCode === null ? 'Görev Kaydedildi' : 'Görev Oluşturuldu'}
+          >
             <Icon icon={checkmarkCircle} size={64} color={palette.success} />
-            <h2>Görev Oluşturuldu</h2>
-            <p data-testid="created-text">{createdText(createdCode ?? '')}</p>
-            <button type="button" className="korvel-text-button" onClick={() => setCreatedCode(null)}>
+            <h2>{createdCode === null ? 'Görev Kaydedildi' : 'Görev Oluşturuldu'}</h2>
+            <p data-testid="created-text">{createdText(createdCode ?? null)}</p>
+            <button type="button" className="korvel-text-button" onClick={() => setCreatedCode(undefined)}>
               Tamam
             </button>
           </div>

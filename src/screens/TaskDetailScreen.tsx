@@ -25,7 +25,7 @@ import { showRateTaskSheet } from '../components/RateTaskSheet';
 import { FullscreenPhoto, RemotePhoto } from '../components/RemotePhoto';
 import { RepeatBadge } from '../components/RepeatBadge';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { resolveFileUrl, tradeLabel } from '../config/constants';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
@@ -124,7 +124,7 @@ export default function TaskDetailScreen() {
 
   const _takeTask = () =>
     void take.submit({
-      run: () => tasks.takeTask(taskId),
+      run: () => tasks.takeTask(taskId, detail?.task.code),
       success: 'Görev üzerinize alındı.',
       onSuccess: () => void _load(),
     });
@@ -163,7 +163,7 @@ export default function TaskDetailScreen() {
     return (
       <div className="korvel-detail" data-testid="task-detail">
         <div className="korvel-detail-badges">
-          <StatusBadge status={t.status} />
+          <TaskStatusBadge task={t} />
           <PriorityBadge priority={t.priority} />
           <RepeatBadge repeat={t.repeatFault} />
         </div>

@@ -13,9 +13,9 @@ import { RatingSheetsContext } from '../components/RateTaskSheet';
 import { RepeatBadge } from '../components/RepeatBadge';
 import { SearchField } from '../components/SearchField';
 import { useSheetHost } from '../components/SheetHost';
-import { StatusBadge } from '../components/StatusBadge';
 import { TaskActionButton } from '../components/TaskActionButton';
 import { TaskRatingAction } from '../components/TaskRatingAction';
+import { TaskStatusBadge } from '../components/TaskStatusBadge';
 import { statusLabel, tradeLabel } from '../config/constants';
 import { useSearchPause } from '../hooks/useSearchPause';
 import { POOL_ASSIGNEE_LABEL, placeText, TASK_STATUSES, type TaskItem } from '../models/task';
@@ -63,7 +63,7 @@ const TaskCard = memo(function TaskCard({ row: task }: { row: TaskItem }) {
         <span className="korvel-task-card-code">{task.code}</span>
         <RepeatBadge repeat={task.repeatFault} />
         <PriorityBadge priority={task.priority} />
-        <StatusBadge status={task.status} />
+        <TaskStatusBadge task={task} />
       </div>
       <button type="button" className="korvel-card-open korvel-task-card-title">
         {task.title}

@@ -18,13 +18,14 @@ import { FormField } from '../components/FormField';
 import { Select } from '../components/forms/Select';
 import { Icon } from '../components/Icon';
 import type { SheetControls, SheetHost } from '../components/SheetHost';
-import { addEntry, type EnergyEntry } from '../data/energy';
+import { confirmationOf, type EnergyEntry, entryGroup, entryRequest } from '../data/energy';
+import { type Draft, useDraft } from '../hooks/useDraft';
 import { useFormRecord } from '../hooks/useFormRecord';
 import { useSubmit } from '../hooks/useSubmit';
 import type { EnergyPool, EnergyTenant, PoolLimits } from '../models/energy';
-import { failureOf } from '../services/api_client';
+import { MSG_QUEUED } from '../providers/OutboxProvider';
 import { confirm } from '../services/dialogs';
-import { useServices } from '../state/stores';
+import { useStores } from '../state/stores';
 import { isoDate } from '../utils/calendar';
 import { formatDate } from '../utils/format';
 import { hotelNow } from '../utils/hotel_time';
@@ -74,15 +75,24 @@ export function showTenantReadingSheet(screen: EnergySheetOpener, tenant: Energy
 }
 
 /**
- * One save of a sheet: checks the input and sends it once. While it runs the sheet holds itself open;
- * on success it closes with true and the service's text (or the default) shows.
+ * One save of a sheet: checks the input and hands it to the outbox. While its first try runs the sheet
+ * holds itself open; sent, it closes with true and the service's text (or the default) shows; kept for
+ * later, it closes with false (the screen shows the record as waiting, and reloads once it is sent).
  */
-function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, successText: string) {
-  const { api } = useServices();
+function useSheetSave(
+  controls: SheetControls<boolean>,
+  entry: EnergyEntry,
+  successText: string,
+  draft: Draft,
+) {
+  const { outbox } = useStores();
   const { busy, submit } = useSubmit();
 
-  /** `ask`: a question the user must answer yes to first (asked only for an entry that passed its check). */
-  async function save(check: EntryCheck, ask: string | null = null): Promise<void> {
+  /**
+   * `label` names the entry in the list of pending changes; `ask`: a question the user must answer yes
+   * to first (asked only for an entry that passed its check).
+   */
+  async function save(check: EntryCheck, label: string, ask: string | null = null): Promise<void> {
     if (busy) return;
     if (check.problem === undefined && ask !== null) {
       const yes = await confirm({
@@ -94,22 +104,57 @@ function useSheetSave(controls: SheetControls<boolean>, entry: EnergyEntry, succ
       if (!yes) return;
     }
     let text = successText;
+    let sent = true;
     return submit({
       check: () => (check.problem !== undefined ? { message: check.problem } : undefined),
       run: async () => {
         controls.setLocked(true);
-        const failure = await failureOf(async () => {
-          text = (await addEntry(api, entry, check.body ?? {})) || successText;
+        const result = await outbox.submit({
+          ...entryRequest(entry, check.body ?? {}),
+          group: entryGroup(entry),
+          label,
         });
-        if (failure !== undefined) controls.setLocked(false);
-        return failure;
+        if (result.outcome === 'refused') {
+          controls.setLocked(false);
+          return result.message;
+        }
+        sent = result.outcome === 'sent';
+        text = result.outcome === 'sent' ? confirmationOf(result.response) || successText : MSG_QUEUED;
+        return undefined;
       },
       success: () => text,
-      onSuccess: () => controls.close(true),
+      onSuccess: () => {
+        void draft.clear();
+        controls.close(sent);
+      },
     });
   }
 
   return { busy, save };
+}
+
+/**
+ * Keeps a sheet's typed texts (the fields named) on the device until the entry is saved; the date and
+ * time start from now again.
+ */
+function useTypedDraft<T extends object>(
+  key: string,
+  values: T,
+  set: <K extends keyof T>(k: K, v: T[K]) => void,
+  texts: readonly (keyof T & string)[],
+): Draft {
+  const typed = Object.fromEntries(texts.map((name) => [name, String(values[name])]));
+  return useDraft(
+    key,
+    typed,
+    (kept) => {
+      for (const name of texts) {
+        const text = kept[name];
+        if (typeof text === 'string') set(name, text as T[typeof name]);
+      }
+    },
+    { isEmpty: (v) => Object.values(v).every((text) => text === '') },
+  );
 }
 
 interface SheetScaffoldProps {
@@ -283,7 +328,7 @@ function TimeRow({ time, onChange }: { time: TimeOfDay; onChange: (t: TimeOfDay)
 }
 
 function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
-  const { values, bind } = useFormRecord<DailyEntryInput>(() => ({
+  const { values, set, bind } = useFormRecord<DailyEntryInput>(() => ({
     date: hotelNow(),
     electricity: '',
     water: '',
@@ -291,7 +336,14 @@ function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
     diesel: '',
     notes: '',
   }));
-  const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.');
+  const draft = useTypedDraft('energy:daily', values, set, [
+    'electricity',
+    'water',
+    'lng',
+    'diesel',
+    'notes',
+  ]);
+  const { busy, save } = useSheetSave(controls, 'add_daily', 'Günlük tüketim kaydedildi.', draft);
   const date = bind('date');
 
   return (
@@ -299,7 +351,7 @@ function DailyEntrySheet({ controls }: { controls: SheetControls<boolean> }) {
       title="Günlük Tüketim Kaydı"
       hint="Aynı güne tekrar kayıt girerseniz güncellenir."
       busy={busy}
-      onSubmit={() => void save(dailyEntryBody(values))}
+      onSubmit={() => void save(dailyEntryBody(values), `Günlük tüketim kaydı: ${formatDate(values.date)}`)}
     >
       <DateRow date={date.value} onChange={date.onChange} />
       <NumberField label="Elektrik (kWh)" {...bind('electricity')} />
@@ -359,9 +411,23 @@ function PoolEntrySheet({
       notes: '',
     };
   });
-  const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.');
+  const draft = useTypedDraft('energy:pool', values, set, [
+    'temperature',
+    'ph',
+    'chlorine',
+    'hydrogenPeroxide',
+    'biguanide',
+    'cyanuricAcid',
+    'totalAlkalinity',
+    'notes',
+  ]);
+  const { busy, save } = useSheetSave(controls, 'add_pool_log', 'Havuz ölçümü kaydedildi.', draft);
   const warning = poolLimitWarning(limits, values.ph, values.chlorine);
-  const submit = () => void save(poolEntryBody(values));
+  const submit = () =>
+    void save(
+      poolEntryBody(values),
+      `Havuz ölçümü: ${pools.find((p) => p.id === values.poolId)?.poolName ?? '-'}`,
+    );
   const date = bind('date');
   const time = bind('time');
 
@@ -425,7 +491,11 @@ function TenantReadingSheet({
   const [date, setDate] = useState(() => hotelNow());
   const [electricity, setElectricity] = useState('');
   const [water, setWater] = useState('');
-  const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.');
+  const typed = { electricity, water };
+  const setTyped = <K extends keyof typeof typed>(k: K, v: string) =>
+    k === 'electricity' ? setElectricity(v) : setWater(v);
+  const draft = useTypedDraft(`energy:reading:${tenant.id}`, typed, setTyped, ['electricity', 'water']);
+  const { busy, save } = useSheetSave(controls, 'add_reading', 'Endeks okuması kaydedildi.', draft);
   const last = tenant.lastReading;
 
   return (
@@ -436,6 +506,7 @@ function TenantReadingSheet({
       onSubmit={() =>
         void save(
           tenantReadingBody({ tenantId: tenant.id, date, electricity, water }),
+          `Endeks okuması: ${tenant.tenantName}`,
           lowerReadingQuestion(last, electricity, water),
         )
       }

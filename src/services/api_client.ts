@@ -12,9 +12,13 @@ const MULTIPART_TIMEOUT_MS = 30_000;
 
 /** The one error type; its message is shown to the user unchanged. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The service asked to be asked again later (too many requests): nothing about the request is wrong. */
+  readonly tryLater: boolean;
+
+  constructor(message: string, { tryLater = false }: { tryLater?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
+    this.tryLater = tryLater;
   }
 
   get isNetworkError(): boolean {
@@ -127,22 +131,37 @@ export class ApiClient {
     });
   }
 
-  /** The action travels in the path; the file part is added only when `filePath` is not empty. */
+  /** A body written as JSON before, as it was then: a change kept on the device since. */
+  postWritten(path: string, json: string, query?: Record<string, string>): Promise<JsonObject> {
+    return this._send({
+      url: this._uri(path, query),
+      method: 'POST',
+      headers: { ...this._headers(), 'Content-Type': 'application/json' },
+      body: json,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+  }
+
+  /**
+   * The action travels in the path; the file part is added only when `file` is not empty: a picked
+   * file's path, or the file itself (a photo kept on the device).
+   */
   postMultipart(
     path: string,
     fields: Record<string, string>,
     fileField: string,
-    filePath: string,
+    file: string | Blob,
   ): Promise<JsonObject> {
     const url = this._uri(path);
     const headers = this._headers();
     return (async () => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      if (filePath !== '') {
+      if (typeof file !== 'string') form.append(fileField, file, uploadName('', file));
+      else if (file !== '') {
         // A file that cannot be read is not a network failure: its error passes through unchanged.
-        const blob = await this.#deps.files.read(filePath);
-        form.append(fileField, blob, uploadName(filePath, blob));
+        const blob = await this.#deps.files.read(file);
+        form.append(fileField, blob, uploadName(file, blob));
       }
       // No Content-Type here: the HTTP layer sets the multipart type with its boundary.
       return this._send({
@@ -195,7 +214,7 @@ export class ApiClient {
     if (value.status === 'error') {
       const message = asErrorMessage(value);
       if (message.includes('Oturum')) this.onSessionExpired?.();
-      throw new ApiException(message);
+      throw new ApiException(message, { tryLater: status === 429 });
     }
     // Any other answer outside 2xx is not the service's (a proxy's 401 or 429, a redirect page).
     if (status < 200 || status > 299) throw new ApiException(MSG_SERVER);

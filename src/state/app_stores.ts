@@ -4,10 +4,18 @@
 import { ChatProvider } from '../providers/ChatProvider';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { NotificationsProvider } from '../providers/NotificationsProvider';
+import { OutboxProvider } from '../providers/OutboxProvider';
 import type { ShellRefreshable } from '../providers/shell_refreshable';
 import type { Store } from '../providers/store';
 import { TasksProvider } from '../providers/TasksProvider';
+import { OutboxDb } from '../services/outbox_db';
 import { type CoreStores, createCoreStores, type Services } from './services';
+
+/** Whose changes the outbox holds: the signed-in user in their facility. */
+export function outboxOwner(auth: CoreStores['auth']): string | null {
+  const user = auth.user;
+  return user ? `${user.id}@${auth.tenant?.tesisKodu.toLowerCase() ?? ''}` : null;
+}
 
 /**
  * One entry per store, built once by the app. A store takes its collaborators through its constructor;
@@ -15,10 +23,24 @@ import { type CoreStores, createCoreStores, type Services } from './services';
  * fresh), e.g.
  *   tasks: new TasksProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
  */
-export function createUserDataStores(s: Services) {
+export function createUserDataStores(s: Services, core: CoreStores) {
+  const outbox = new OutboxProvider({
+    api: s.api,
+    db: new OutboxDb(),
+    epoch: s.epoch,
+    owner: () => outboxOwner(core.auth),
+  });
   return {
-    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, epoch: s.epoch }),
-    tasks: new TasksProvider({ api: s.api, cache: s.cache, kept: s.kept, epoch: s.epoch }),
+    outbox,
+    notifications: new NotificationsProvider({ api: s.api, cache: s.cache, epoch: s.epoch, outbox }),
+    tasks: new TasksProvider({
+      api: s.api,
+      cache: s.cache,
+      kept: s.kept,
+      epoch: s.epoch,
+      outbox,
+      files: s.platform.files,
+    }),
     dashboard: new DashboardProvider({ api: s.api, kept: s.kept, epoch: s.epoch }),
     chat: new ChatProvider({
       api: s.api,
@@ -26,6 +48,7 @@ export function createUserDataStores(s: Services) {
       kept: s.kept,
       epoch: s.epoch,
       lifecycle: s.platform.lifecycle,
+      outbox,
     }),
   } satisfies Record<string, Store>;
 }
@@ -35,7 +58,8 @@ export type AppStores = CoreStores & UserDataStores;
 
 /** Every store at once, as the app has them once signed in (tests build them this way). */
 export function createStores(s: Services): AppStores {
-  return { ...createCoreStores(s), ...createUserDataStores(s) };
+  const core = createCoreStores(s);
+  return { ...core, ...createUserDataStores(s, core) };
 }
 
 /** The stores the home shell refreshes: those whose store implements `ShellRefreshable`. */
@@ -45,6 +69,8 @@ export type ShellStoreKey = {
 
 /** The home shell's refresh order: notifications, chat, tasks, dashboard, as their stores land. */
 export const SHELL_REFRESH_ORDER: readonly ShellStoreKey[] = [
+  // what the user changed goes out before the lists are asked again
+  'outbox',
   'notifications',
   'chat',
   'tasks',

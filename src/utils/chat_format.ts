@@ -56,10 +56,16 @@ export function senderInitial(fullName: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-export type MessageTick = 'read' | 'sent';
+/** 'pending' and 'refused': an own message still kept on the device (a clock, or a failure mark). */
+export type MessageTick = 'read' | 'sent' | 'pending' | 'refused';
 
 /** Own messages in a direct room carry a tick: read only when `isRead` is exactly 1. */
-export function messageTick(m: { isMine: boolean; isRead: number }, isGroup: boolean): MessageTick | null {
+export function messageTick(
+  m: { isMine: boolean; isRead: number; unsent?: 'pending' | 'refused' | null },
+  isGroup: boolean,
+): MessageTick | null {
+  // not sent yet: shown in every room, the group one too
+  if (m.unsent) return m.unsent;
   if (!m.isMine || isGroup) return null;
   return m.isRead === 1 ? 'read' : 'sent';
 }
