@@ -3,32 +3,25 @@
 // service's own time (sign-in and dashboard answers, as the page waits for them) is reported apart.
 // Run by `npm run bench`; exits 1 when the budget is exceeded.
 
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 import { CPU_SLOWDOWN, DASHBOARD_BUDGETS, SAMPLES } from './budgets.mjs';
-import { chromiumPath, installRenderCounter, median, phoneContext, plainReady } from './lib.mjs';
+import {
+  installRenderCounter,
+  loadE2e,
+  median,
+  phoneContext,
+  plainReady,
+  runBrowserBench,
+  sec,
+} from './lib.mjs';
 
 const BUDGETS = DASHBOARD_BUDGETS;
 const TIMEOUT_MS = 60_000;
 
-const loadE2e = async () => {
-  const [service, setup, login] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage'].map((name) =>
-      tsImport(`../e2e/${name}.ts`, import.meta.url),
-    ),
-  );
-  return {
-    ...service,
-    buildClientIfStale: setup.buildBenchClientIfStale,
-    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
-    ...login,
-  };
-};
-const { ReferenceService, E2E_PASSWORD, buildClientIfStale, BENCH_CLIENT_DIR, LoginPage } =
-  await loadE2e().catch((error) => {
-    console.error(error);
-    process.exit(2);
-  });
+const e2e = await loadE2e().catch((error) => {
+  console.error(error);
+  process.exit(2);
+});
+const { E2E_PASSWORD, LoginPage } = e2e;
 
 async function throttled(browser, baseURL) {
   const context = await browser.newContext({ ...phoneContext(), baseURL });
@@ -152,29 +145,7 @@ async function identicalRefreshRun(browser, baseURL) {
   }
 }
 
-const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
-
-let service = null;
-let browser = null;
-async function stopAll() {
-  await browser?.close().catch(() => {});
-  await service?.stop().catch(() => {});
-}
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-]) {
-  process.once(signal, () => void stopAll().finally(() => process.exit(code)));
-}
-
-async function main() {
-  buildClientIfStale();
-  service = await ReferenceService.start({ CLIENT_DIR: BENCH_CLIENT_DIR });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-  });
+async function main(browser, service) {
   // warm-up: the service's first sign-in and the browser's start-up stay out of the samples
   await plainReady(browser, service.url, CPU_SLOWDOWN);
   await signInRun(browser, service.url);
@@ -221,12 +192,4 @@ async function main() {
   return over ? 1 : 0;
 }
 
-let code = 2;
-try {
-  code = await main();
-} catch (error) {
-  console.error(error);
-} finally {
-  await stopAll();
-}
-process.exit(code);
+await runBrowserBench(e2e, main);

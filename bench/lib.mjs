@@ -111,3 +111,57 @@ export function installRenderCounter() {
     checkDCE: () => {},
   };
 }
+
+export const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** The browser tests' reference service, bench build and login page, loaded through tsx. */
+export async function loadE2e() {
+  const { tsImport } = await import('tsx/esm/api');
+  const [service, setup, login] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage'].map((name) =>
+      tsImport(`../e2e/${name}.ts`, import.meta.url),
+    ),
+  );
+  return {
+    ...service,
+    buildClientIfStale: setup.buildBenchClientIfStale,
+    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
+    ...login,
+  };
+}
+
+/**
+ * Runs a bench against the reference service serving the bench build, in Chromium: both are stopped at
+ * the end and on a signal, and the process exits with what `main` returns (2 when it throws).
+ */
+export async function runBrowserBench(e2e, main) {
+  const { chromium } = await import('playwright-core');
+  let service = null;
+  let browser = null;
+  const stopAll = async () => {
+    await browser?.close().catch(() => {});
+    await service?.stop().catch(() => {});
+  };
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ]) {
+    process.once(signal, () => void stopAll().finally(() => process.exit(code)));
+  }
+  let code = 2;
+  try {
+    e2e.buildClientIfStale();
+    service = await e2e.ReferenceService.start({ CLIENT_DIR: e2e.BENCH_CLIENT_DIR });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    code = await main(browser, service);
+  } catch (error) {
+    console.error(error);
+  } finally {
+    await stopAll();
+  }
+  process.exit(code);
+}

@@ -12,3 +12,6 @@ rmSync(join(here, 'dist'), { recursive: true, force: true });
 const res = spawnSync(process.execPath, [tsc, '-p', join(here, 'tsconfig.build.json')], { stdio: 'inherit' });
 if (res.status !== 0) process.exit(res.status ?? 1);
 cpSync(join(here, 'src', 'db', 'migrations'), join(here, 'dist', 'db', 'migrations'), { recursive: true });
+cpSync(join(here, 'src', 'db', 'pg', 'migrations'), join(here, 'dist', 'db', 'pg', 'migrations'), {
+  recursive: true,
+});
