@@ -18,7 +18,8 @@ export class EnergyPage {
     this.previousMonth = page.getByRole('button', { name: 'Önceki ay' });
     this.nextMonth = page.getByRole('button', { name: 'Sonraki ay' });
     this.spinner = page.getByTestId('loading-view');
-    this.panel = page.getByRole('tabpanel');
+    // the home shell's tabs are panels too, and stay on screen while this page slides in over them
+    this.panel = page.getByRole('tabpanel').and(page.locator('.energy-page'));
     this.sheet = page.locator('ion-modal.korvel-sheet');
     this.maintenanceCards = page.getByTestId('maintenance-card');
     this.tenantCards = page.getByTestId('tenant-card');
