@@ -151,6 +151,11 @@ test("a screen's code that cannot be fetched shows the error view, and its retry
   await taskList.card('Priz çalışmıyor').locator('.korvel-task-card-title').click();
   const error = page.getByTestId('error-view').filter({ hasText: 'Sunucuya ulaşılamıyor' });
   await expect(error).toBeVisible();
+  // the way back does not depend on the code that did not arrive
+  await page.getByRole('button', { name: 'Geri' }).last().click();
+  await home.expectShown();
+  await taskList.card('Priz çalışmıyor').locator('.korvel-task-card-title').click();
+  await expect(error).toBeVisible();
   await page.unroute(chunk);
   await error.getByRole('button', { name: 'Tekrar Dene' }).click();
   await taskDetail.expectLoaded();

@@ -2,7 +2,9 @@
 // build's worker has it, a build replaced under the page) the screen shows the error view with a retry,
 // never an empty page.
 
+import { IonContent } from '@ionic/react';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { BackAppBar } from '../components/BackAppBar';
 import { Spinner } from '../components/ButtonSpinner';
 import { ErrorView } from '../components/ErrorView';
 import { MSG_NETWORK } from '../config/messages';
@@ -23,14 +25,20 @@ class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // the screen's own bar is in the code that did not arrive: the way back must not depend on it
     return (
-      <ErrorView
-        message={MSG_NETWORK}
-        onRetry={() => {
-          this.setState({ failed: false });
-          this.props.onRetry();
-        }}
-      />
+      <>
+        <BackAppBar />
+        <IonContent>
+          <ErrorView
+            message={MSG_NETWORK}
+            onRetry={() => {
+              this.setState({ failed: false });
+              this.props.onRetry();
+            }}
+          />
+        </IonContent>
+      </>
     );
   }
 }

@@ -40,7 +40,7 @@ function SessionRequired({ path, children }: { path: string; children: ReactNode
 function AccessRequired({ entry, children }: { entry: ScreenEntry; children: ReactNode }) {
   const auth = useAuth();
   const allowed = placementAllows(entry.drawer, (key) => auth.can(key), auth.user?.isSuperadmin === true);
-  return allowed ? <>{children}</> : <NoAccess />;
+  return allowed ? children : <NoAccess />;
 }
 
 function ScreenPage({ entry, load }: { entry: ScreenEntry; load: ScreenLoader }) {
