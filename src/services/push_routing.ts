@@ -2,7 +2,7 @@
 // (the push service, or a notice's JSON text), so anything that is not exactly a known target opens
 // nothing rather than a guessed screen.
 
-import { chatRoomKey } from '../models/chat';
+import { chatRoomKey } from '../models/chat_room';
 
 export type PushRoute =
   | { kind: 'chat'; room: string }
