@@ -44,7 +44,7 @@ export interface ServerFixture {
   /** Rows of a read-only query on the service's database (what a journey left there). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Counts rows of the service's database: `count('SELECT COUNT(*) FROM ...')`. */
-  count(sql: string): Promise<number>;
+  count(sql: string, ...params: unknown[]): Promise<number>;
 }
 
 interface WorkerFixtures {
@@ -114,7 +114,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       api: (path, body, token) => service.api(path, body, token),
       exec: async (sql) => service.exec(sql),
       query: async (sql, ...params) => service.query(sql, ...params),
-      count: async (sql) => service.count(sql),
+      count: async (sql, ...params) => service.count(sql, ...params),
     });
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('service output', { body: service.output(), contentType: 'text/plain' });

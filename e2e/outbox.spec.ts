@@ -44,11 +44,6 @@ async function loseAnswers(page: Page, action: string, times = 1): Promise<{ los
 
 const unsent = unsentOn;
 
-async function count(server: ServerFixture, sql: string, ...params: unknown[]): Promise<number> {
-  const [row] = await server.query<{ n: number }>(sql, ...params);
-  return row?.n ?? 0;
-}
-
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
 });
@@ -61,7 +56,7 @@ test('a completion with a part whose answer is lost reaches the service once', a
   server,
   taskDetail,
 }) => {
-  const stock = await count(server, 'SELECT stock_quantity AS n FROM inventory WHERE id = ?', FUSE);
+  const stock = await server.count('SELECT stock_quantity AS n FROM inventory WHERE id = ?', FUSE);
   await signIn({ app, loginPage, home });
   await app.open(`/tasks/${CORRIDOR_TASK}`);
   await taskDetail.expectLoaded();
@@ -78,16 +73,13 @@ test('a completion with a part whose answer is lost reaches the service once', a
   // kept and tried again by itself, under the same id
   await expect.poll(() => unsent(page), { timeout: 15_000 }).toBe(0);
   expect(
-    await count(
-      server,
+    await server.count(
       "SELECT count(*) AS n FROM task_history WHERE task_id = ? AND action LIKE 'Durum güncellendi: Tamamlandı%'",
       CORRIDOR_TASK,
     ),
   ).toBe(1);
-  expect(await count(server, 'SELECT count(*) AS n FROM task_parts WHERE task_id = ?', CORRIDOR_TASK)).toBe(
-    1,
-  );
-  expect(await count(server, 'SELECT stock_quantity AS n FROM inventory WHERE id = ?', FUSE)).toBe(stock - 1);
+  expect(await server.count('SELECT count(*) AS n FROM task_parts WHERE task_id = ?', CORRIDOR_TASK)).toBe(1);
+  expect(await server.count('SELECT stock_quantity AS n FROM inventory WHERE id = ?', FUSE)).toBe(stock - 1);
 });
 
 test('a chat message whose answer is lost reaches the colleague once, with a clock until then', async ({
@@ -108,7 +100,7 @@ test('a chat message whose answer is lost reaches the colleague once, with a clo
   await expect(chat.message(text).getByRole('img', { name: 'Gönderilmeyi bekliyor' })).toBeVisible();
   await expect.poll(() => unsent(page), { timeout: 15_000 }).toBe(0);
   await expect(chat.message(text)).toHaveCount(1);
-  expect(await count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(1);
+  expect(await server.count('SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(1);
 });
 
 test('a queued take the service refuses says why, in a snack bar and in the list, and is deleted on request', async ({
@@ -188,7 +180,7 @@ test('the list of pending changes tries one again at once', async ({
   await page.unroute(isSend);
   await row.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByText('Gönderilmeyi bekleyen değişiklik yok.')).toBeVisible();
-  expect(await count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(1);
+  expect(await server.count('SELECT count(*) AS n FROM chat_messages WHERE message = ?', text)).toBe(1);
 });
 
 test('a typed note, its parts and a chat input survive a reload', async ({
@@ -246,7 +238,7 @@ async function writeOffline(page: Page, context: BrowserContext, text: string): 
 }
 
 const copiesOf = (server: ServerFixture, text: string) =>
-  count(server, 'SELECT count(*) AS n FROM chat_messages WHERE message = ?', text);
+  server.count('SELECT count(*) AS n FROM chat_messages WHERE message = ?', text);
 
 test("another user signing in never sends the previous user's changes; the same user's session end keeps them", async ({
   app,

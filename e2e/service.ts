@@ -117,8 +117,8 @@ export class ReferenceService {
   }
 
   /** The one number a counting query answers (`SELECT COUNT(*) ...`), read from the live database. */
-  count(sql: string): number {
-    return Number(Object.values(this.query(sql)[0] ?? {})[0] ?? 0);
+  count(sql: string, ...params: unknown[]): number {
+    return Number(Object.values(this.query(sql, ...params)[0] ?? {})[0] ?? 0);
   }
 
   /** The six-digit code of the newest mail to the address, if any. */
