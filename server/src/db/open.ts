@@ -89,16 +89,34 @@ export function latestMigration(migrations = listMigrations()): number {
 const codeOf = (err: unknown): unknown =>
   typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
 
-/** Another connection holds the lock this statement needed (SQLITE_BUSY and its extended codes). */
+// PostgreSQL's SQLSTATEs: serialization_failure, deadlock_detected, lock_not_available, disk_full,
+// unique_violation.
+const PG_BUSY = new Set(['40001', '40P01', '55P03']);
+const PG_DISK_FULL = '53100';
+const PG_UNIQUE = '23505';
+
+/**
+ * Another connection holds the lock this statement needed (SQLITE_BUSY and its extended codes), or
+ * PostgreSQL gave up on a lock or a serialisable order.
+ */
 export function isBusy(err: unknown): boolean {
   const code = codeOf(err);
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  return (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || PG_BUSY.has(code))
+  );
 }
 
 /** The database or the data folder has no room left. */
 export function isStorageFull(err: unknown): boolean {
   const code = codeOf(err);
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  return code === 'SQLITE_FULL' || code === PG_DISK_FULL || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** A unique index refused the row, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === PG_UNIQUE;
 }
 
 /**
