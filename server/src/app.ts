@@ -1,8 +1,15 @@
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
+import {
+  type AppContext,
+  createDummyHash,
+  createRepositories,
+  createThrottles,
+  type Repositories,
+} from './context.js';
 import type { Db } from './db/open.js';
+import { type Sql, SqliteSql, sqliteDbOf } from './db/sql.js';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.js';
 import { MSG_NOT_FOUND } from './messages.js';
 import { registerClient } from './plugins/client.js';
@@ -27,7 +34,8 @@ import { BackgroundWork } from './util/background.js';
 import { type Clock, systemClock } from './util/time.js';
 
 export interface BuildOptions {
-  db: Db;
+  /** The database: a SQLite connection (wrapped here) or a handle of either engine. */
+  db: Db | Sql;
   settings: Settings;
   clock?: Clock;
   /** Replaces the mailer the settings choose (SMTP or outbox). */
@@ -67,8 +75,36 @@ const CSP_DIRECTIVES = {
   upgradeInsecureRequests: null,
 };
 
+/** The service's repositories as the context's own fields. */
+function repositoryFields(r: Repositories) {
+  return {
+    users: r.users,
+    sessions: r.sessions,
+    notifications: r.notifications,
+    dashboard: r.dashboard,
+    codes: r.codes,
+    facilities: r.facilities,
+    pushTokens: r.pushTokens,
+    pushes: r.pushes,
+    audit: r.audit,
+    outbox: r.outbox,
+    chat: r.chat,
+    energy: r.energy,
+    roles: r.roles,
+    directory: r.directory,
+    shifts: r.shifts,
+    qrZones: r.qrZones,
+    purchases: r.purchases,
+    tasks: r.tasks,
+    reports: r.reports,
+    requestAnswers: r.requestAnswers,
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { db, settings } = options;
+  const { settings } = options;
+  const sql: Sql = 'engine' in options.db ? options.db : new SqliteSql(options.db);
+  const db = sqliteDbOf(sql);
   const clock = options.clock ?? systemClock;
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
@@ -90,21 +126,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const repos = createRepositories(db, settings.timeZone);
+  const { repos, clocks, contacts } = createRepositories(sql, settings.timeZone);
   // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
-  for (const f of repos.facilities.all()) repos.clocks.of(f.id);
+  for (const f of repos.facilities.all()) clocks.of(f.id);
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??
     (settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(repos.outbox, clock, app.log));
   const ctx: AppContext = {
     db,
+    sql,
+    transaction: (work) => repos.transaction(work),
     settings,
     clock,
     background,
     mailer,
     uploadsDir,
-    ...repos,
+    clocks,
+    contacts,
+    ...repositoryFields(repos),
     throttles: createThrottles(db, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),

@@ -1,4 +1,5 @@
 import type { Db } from './db/open.js';
+import { type Sql, sqliteDbOf } from './db/sql.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { ContactList } from './domain/contact_list.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
@@ -34,8 +35,16 @@ import { type Clock, HotelClocks } from './util/time.js';
 const MINUTE = 60_000;
 
 /** What every route needs, built once per app and hung on the Fastify instance as `ctx`. */
-export interface AppContext {
+export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
+  /** The raw SQLite connection, for what only SQLite has; undefined on PostgreSQL. */
   db: Db;
+  /** The database, whichever engine holds it. */
+  sql: Sql;
+  /**
+   * Runs `work` in one transaction: everything it reads and writes goes through the repositories it is
+   * handed, which are bound to that transaction.
+   */
+  transaction<T>(work: (r: Repositories) => Promise<T>): Promise<T>;
   settings: Settings;
   clock: Clock;
   /** Work done after the answer has gone out. */
@@ -48,32 +57,10 @@ export interface AppContext {
   mailer: Mailer;
   /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
   uploadsDir: string;
-  users: UsersRepository;
-  sessions: SessionsRepository;
-  notifications: NotificationsRepository;
-  dashboard: DashboardRepository;
-  codes: CodesRepository;
-  facilities: FacilitiesRepository;
-  pushTokens: PushTokensRepository;
-  /** Receivers' devices and the push outbox, for `push`. */
-  pushes: PushRepository;
   /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
   push: Pusher;
-  audit: AuditRepository;
-  outbox: OutboxRepository;
-  chat: ChatRepository;
   /** The contact list, from parts kept between requests. */
   contacts: ContactList;
-  energy: EnergyRepository;
-  roles: RolesRepository;
-  directory: DirectoryRepository;
-  shifts: ShiftsRepository;
-  qrZones: QrZonesRepository;
-  purchases: PurchasesRepository;
-  tasks: TasksRepository;
-  reports: ReportsRepository;
-  /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
-  requestAnswers: RequestAnswersRepository;
   throttles: {
     /** Failed sign-ins and current-password checks (domain/sign_in.ts). */
     signIn: SignInThrottles;
@@ -88,35 +75,141 @@ export interface AppContext {
   dummyHash: Promise<string>;
 }
 
-/** The repositories, and the hotels' clocks they stamp rows with (`serviceZone`: the TIME_ZONE setting). */
-export function createRepositories(db: Db, serviceZone: string) {
-  const facilities = new FacilitiesRepository(db);
-  const clocks = new HotelClocks(serviceZone, (id) => facilities.findById(id)?.time_zone);
-  const chat = new ChatRepository(db, clocks);
-  return {
-    clocks,
-    users: new UsersRepository(db, clocks),
-    sessions: new SessionsRepository(db),
-    notifications: new NotificationsRepository(db, clocks),
-    dashboard: new DashboardRepository(db),
-    codes: new CodesRepository(db),
-    facilities,
-    pushTokens: new PushTokensRepository(db, clocks),
-    pushes: new PushRepository(db, clocks),
-    audit: new AuditRepository(db, clocks),
-    outbox: new OutboxRepository(db, clocks.service),
-    chat,
-    contacts: new ContactList(db, chat),
-    energy: new EnergyRepository(db),
-    roles: new RolesRepository(db, clocks),
-    directory: new DirectoryRepository(db),
-    shifts: new ShiftsRepository(db),
-    qrZones: new QrZonesRepository(db),
-    purchases: new PurchasesRepository(db),
-    tasks: new TasksRepository(db, clocks),
-    reports: new ReportsRepository(db),
-    requestAnswers: new RequestAnswersRepository(db),
-  };
+/**
+ * The repositories on one handle of the database: the service's own, or a transaction's. Each is made on
+ * first use, so binding a transaction costs nothing for the repositories it does not touch.
+ */
+export class Repositories {
+  readonly sql: Sql;
+  /** Each hotel's wall clock (shared by every handle). */
+  readonly clocks: HotelClocks;
+  #users?: UsersRepository;
+  #sessions?: SessionsRepository;
+  #notifications?: NotificationsRepository;
+  #dashboard?: DashboardRepository;
+  #codes?: CodesRepository;
+  #facilities?: FacilitiesRepository;
+  #pushTokens?: PushTokensRepository;
+  #pushes?: PushRepository;
+  #audit?: AuditRepository;
+  #outbox?: OutboxRepository;
+  #chat?: ChatRepository;
+  #energy?: EnergyRepository;
+  #roles?: RolesRepository;
+  #directory?: DirectoryRepository;
+  #shifts?: ShiftsRepository;
+  #qrZones?: QrZonesRepository;
+  #purchases?: PurchasesRepository;
+  #tasks?: TasksRepository;
+  #reports?: ReportsRepository;
+  #requestAnswers?: RequestAnswersRepository;
+
+  constructor(sql: Sql, clocks: HotelClocks) {
+    this.sql = sql;
+    this.clocks = clocks;
+  }
+
+  // Not yet moved to `Sql`: these still take the SQLite connection underneath.
+  get #db(): Db {
+    return sqliteDbOf(this.sql);
+  }
+
+  get users(): UsersRepository {
+    this.#users ??= new UsersRepository(this.#db, this.clocks);
+    return this.#users;
+  }
+  get sessions(): SessionsRepository {
+    this.#sessions ??= new SessionsRepository(this.#db);
+    return this.#sessions;
+  }
+  get notifications(): NotificationsRepository {
+    this.#notifications ??= new NotificationsRepository(this.#db, this.clocks);
+    return this.#notifications;
+  }
+  get dashboard(): DashboardRepository {
+    this.#dashboard ??= new DashboardRepository(this.#db);
+    return this.#dashboard;
+  }
+  get codes(): CodesRepository {
+    this.#codes ??= new CodesRepository(this.#db);
+    return this.#codes;
+  }
+  get facilities(): FacilitiesRepository {
+    this.#facilities ??= new FacilitiesRepository(this.#db);
+    return this.#facilities;
+  }
+  /** Devices' push tokens. */
+  get pushTokens(): PushTokensRepository {
+    this.#pushTokens ??= new PushTokensRepository(this.#db, this.clocks);
+    return this.#pushTokens;
+  }
+  /** Receivers' devices and the push outbox, for `push`. */
+  get pushes(): PushRepository {
+    this.#pushes ??= new PushRepository(this.#db, this.clocks);
+    return this.#pushes;
+  }
+  get audit(): AuditRepository {
+    this.#audit ??= new AuditRepository(this.#db, this.clocks);
+    return this.#audit;
+  }
+  get outbox(): OutboxRepository {
+    this.#outbox ??= new OutboxRepository(this.#db, this.clocks.service);
+    return this.#outbox;
+  }
+  get chat(): ChatRepository {
+    this.#chat ??= new ChatRepository(this.#db, this.clocks);
+    return this.#chat;
+  }
+  get energy(): EnergyRepository {
+    this.#energy ??= new EnergyRepository(this.#db);
+    return this.#energy;
+  }
+  get roles(): RolesRepository {
+    this.#roles ??= new RolesRepository(this.#db, this.clocks);
+    return this.#roles;
+  }
+  get directory(): DirectoryRepository {
+    this.#directory ??= new DirectoryRepository(this.#db);
+    return this.#directory;
+  }
+  get shifts(): ShiftsRepository {
+    this.#shifts ??= new ShiftsRepository(this.#db);
+    return this.#shifts;
+  }
+  get qrZones(): QrZonesRepository {
+    this.#qrZones ??= new QrZonesRepository(this.#db);
+    return this.#qrZones;
+  }
+  get purchases(): PurchasesRepository {
+    this.#purchases ??= new PurchasesRepository(this.#db);
+    return this.#purchases;
+  }
+  get tasks(): TasksRepository {
+    this.#tasks ??= new TasksRepository(this.#db, this.clocks);
+    return this.#tasks;
+  }
+  get reports(): ReportsRepository {
+    this.#reports ??= new ReportsRepository(this.#db);
+    return this.#reports;
+  }
+  /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
+  get requestAnswers(): RequestAnswersRepository {
+    this.#requestAnswers ??= new RequestAnswersRepository(this.#db);
+    return this.#requestAnswers;
+  }
+
+  /** Runs `work` in a transaction (a savepoint when this handle is one), on repositories bound to it. */
+  transaction<T>(work: (r: Repositories) => Promise<T>): Promise<T> {
+    return this.sql.transaction((tx) => work(tx === this.sql ? this : new Repositories(tx, this.clocks)));
+  }
+}
+
+/** The service's repositories and the hotels' clocks they stamp rows with (`serviceZone`: TIME_ZONE). */
+export function createRepositories(sql: Sql, serviceZone: string) {
+  let repos: Repositories | undefined;
+  const clocks = new HotelClocks(serviceZone, (id) => repos?.facilities.findById(id)?.time_zone);
+  repos = new Repositories(sql, clocks);
+  return { repos, clocks, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
 }
 
 export function createThrottles(db: Db, clock: Clock): AppContext['throttles'] {

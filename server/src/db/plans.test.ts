@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRepositories } from '../context.js';
+import type { ContactList } from '../domain/contact_list.js';
 import { TEST_SCRYPT_COST } from '../test/helpers.js';
 import { HotelTime } from '../util/time.js';
 import { type Db, openDatabase } from './open.js';
 import { seedIfEmpty } from './seed/index.js';
 import { growDemoHotel, scaledSizes } from './seed/large.js';
+import { SqliteSql } from './sql.js';
 
 // The polled and opened answers must cost what they show. SQLite's plans say whether a statement seeks
 // in an index or walks a whole table: these pin the plans of the statements that matter, as run.
@@ -13,7 +15,7 @@ const ZONE = 'Europe/Istanbul';
 const time = new HotelTime(ZONE);
 const now = Date.parse('2027-01-04T10:00:00Z');
 let db: Db;
-let repos: ReturnType<typeof createRepositories>;
+let repos: ReturnType<typeof createRepositories>['repos'] & { contacts: ContactList };
 let facilityId: number;
 let me: number;
 
@@ -62,7 +64,8 @@ beforeAll(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'x', scryptCost: TEST_SCRYPT_COST, now, timeZone: ZONE });
   growDemoHotel(db, { sizes: scaledSizes(0.002), now, time, passwordHash: 'x' });
-  repos = createRepositories(db, ZONE);
+  const made = createRepositories(new SqliteSql(db), ZONE);
+  repos = Object.assign(made.repos, { contacts: made.contacts });
   facilityId = db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
   me = db.prepare("SELECT id FROM users WHERE username = 'teknik1'").pluck().get() as number;
 });

@@ -76,3 +76,18 @@ describe('SqliteSql', () => {
     expect(await sql.all('SELECT v, flag FROM t')).toEqual([{ v: 'y', flag: 0 }]);
   });
 });
+
+describe('a statement on the outer handle inside its own transaction', () => {
+  it('is refused instead of waiting forever', async () => {
+    const sql = fresh();
+    await expect(sql.transaction(async () => sql.get('SELECT 1'))).rejects.toThrow(
+      /inside its own transaction/,
+    );
+    // the handle is usable afterwards, and work that began inside but runs after the end is not refused
+    let later: Promise<unknown> = Promise.resolve();
+    await sql.transaction(async () => {
+      later = new Promise((r) => setTimeout(r, 5)).then(() => sql.get('SELECT 1 AS one'));
+    });
+    expect(await later).toEqual({ one: 1 });
+  });
+});

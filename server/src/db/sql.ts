@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 
@@ -30,6 +31,25 @@ export interface Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /** True on a transaction's handle. */
   readonly inTransaction: boolean;
+}
+
+/**
+ * The transaction the running code is inside, if any. A statement sent to the outer handle from inside
+ * its own transaction would wait for that transaction forever (SQLite) or run outside it (PostgreSQL):
+ * it is refused at once instead.
+ */
+const within = new AsyncLocalStorage<object>();
+
+function refuseFromInside(open: object | null): void {
+  if (open !== null && within.getStore() === open) {
+    throw new Error('a statement on the outer handle inside its own transaction: use the transaction');
+  }
+}
+
+/** The SQLite connection under a handle, for repositories that still speak to it directly. */
+export function sqliteDbOf(sql: Sql): Database.Database {
+  if (sql instanceof SqliteSql || sql instanceof SqliteTransaction) return sql.db;
+  throw new Error('this needs the SQLite engine');
 }
 
 // ---------------------------------------------------------------------------------------------- SQLite
@@ -103,6 +123,8 @@ export class SqliteSql implements Sql {
   readonly #statements: StatementCache;
   /** Settles when the open transaction ends; null while none is open. */
   #open: Promise<void> | null = null;
+  /** The open transaction's mark in its async context. */
+  #token: object | null = null;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -130,21 +152,25 @@ export class SqliteSql implements Sql {
   }
 
   async #idle(): Promise<void> {
+    refuseFromInside(this.#token);
     while (this.#open) await this.#open;
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    refuseFromInside(this.#token);
     // Checked and taken with no await between, so two transactions never both take it.
     while (this.#open) await this.#open;
     let end = (): void => {};
     this.#open = new Promise<void>((resolve) => {
       end = resolve;
     });
+    const token = {};
+    this.#token = token;
     try {
       this.db.exec('BEGIN');
       const tx = new SqliteTransaction(this.db, this.#statements);
       try {
-        const result = await work(tx);
+        const result = await within.run(token, () => work(tx));
         this.db.exec('COMMIT');
         return result;
       } catch (err) {
@@ -156,6 +182,7 @@ export class SqliteSql implements Sql {
       }
     } finally {
       this.#open = null;
+      this.#token = null;
       end();
     }
   }
@@ -165,13 +192,13 @@ export class SqliteSql implements Sql {
 class SqliteTransaction implements Sql {
   readonly engine = 'sqlite' as const;
   readonly inTransaction = true;
-  readonly #db: Database.Database;
+  readonly db: Database.Database;
   readonly #statements: StatementCache;
   #depth = 0;
   #closed = false;
 
   constructor(db: Database.Database, statements: StatementCache) {
-    this.#db = db;
+    this.db = db;
     this.#statements = statements;
   }
 
@@ -201,15 +228,15 @@ class SqliteTransaction implements Sql {
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     this.#check();
     const name = `sp${++this.#depth}`;
-    this.#db.exec(`SAVEPOINT ${name}`);
+    this.db.exec(`SAVEPOINT ${name}`);
     try {
       const result = await work(this);
-      this.#db.exec(`RELEASE ${name}`);
+      this.db.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {
-      if (this.#db.inTransaction) {
-        this.#db.exec(`ROLLBACK TO ${name}`);
-        this.#db.exec(`RELEASE ${name}`);
+      if (this.db.inTransaction) {
+        this.db.exec(`ROLLBACK TO ${name}`);
+        this.db.exec(`RELEASE ${name}`);
       }
       throw err;
     } finally {
@@ -324,17 +351,20 @@ export class PgSql extends PgBase {
   }
 
   protected on(): Queryable {
+    const inside = within.getStore();
+    if (inside instanceof PgTransaction && inside.open) refuseFromInside(inside);
     return this.pool;
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    this.on();
     const client = await this.pool.connect();
     let broken: unknown;
     try {
       await client.query('BEGIN');
       const tx = new PgTransaction(client);
       try {
-        const result = await work(tx);
+        const result = await within.run(tx, () => work(tx));
         await client.query('COMMIT');
         return result;
       } catch (err) {
@@ -365,6 +395,10 @@ class PgTransaction extends PgBase {
 
   close(): void {
     this.#closed = true;
+  }
+
+  get open(): boolean {
+    return !this.#closed;
   }
 
   protected on(): Queryable {
