@@ -30,7 +30,7 @@ import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
 import type { BackgroundWork } from './util/background.js';
-import { type Clock, HotelClocks } from './util/time.js';
+import { type Clock, HotelClocks, systemClock } from './util/time.js';
 
 const MINUTE = 60_000;
 
@@ -40,6 +40,8 @@ export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
   db: Db;
   /** The database, whichever engine holds it. */
   sql: Sql;
+  /** The repositories on `sql` itself (the same as the app's own fields). */
+  repos: Repositories;
   /**
    * Runs `work` in one transaction: everything it reads and writes goes through the repositories it is
    * handed, which are bound to that transaction.
@@ -83,6 +85,8 @@ export class Repositories {
   readonly sql: Sql;
   /** Each hotel's wall clock (shared by every handle). */
   readonly clocks: HotelClocks;
+  /** The service's clock: when a write happens. */
+  readonly clock: Clock;
   #users?: UsersRepository;
   #sessions?: SessionsRepository;
   #notifications?: NotificationsRepository;
@@ -104,9 +108,10 @@ export class Repositories {
   #reports?: ReportsRepository;
   #requestAnswers?: RequestAnswersRepository;
 
-  constructor(sql: Sql, clocks: HotelClocks) {
+  constructor(sql: Sql, clocks: HotelClocks, clock: Clock = systemClock) {
     this.sql = sql;
     this.clocks = clocks;
+    this.clock = clock;
   }
 
   // Not yet moved to `Sql`: these still take the SQLite connection underneath.
@@ -200,20 +205,22 @@ export class Repositories {
 
   /** Runs `work` in a transaction (a savepoint when this handle is one), on repositories bound to it. */
   transaction<T>(work: (r: Repositories) => Promise<T>): Promise<T> {
-    return this.sql.transaction((tx) => work(tx === this.sql ? this : new Repositories(tx, this.clocks)));
+    return this.sql.transaction((tx) =>
+      work(tx === this.sql ? this : new Repositories(tx, this.clocks, this.clock)),
+    );
   }
 }
 
 /** The service's repositories and the hotels' clocks they stamp rows with (`serviceZone`: TIME_ZONE). */
-export function createRepositories(sql: Sql, serviceZone: string) {
+export function createRepositories(sql: Sql, serviceZone: string, clock: Clock = systemClock) {
   let repos: Repositories | undefined;
   const clocks = new HotelClocks(serviceZone, (id) => repos?.facilities.findById(id)?.time_zone);
-  repos = new Repositories(sql, clocks);
+  repos = new Repositories(sql, clocks, clock);
   return { repos, clocks, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
 }
 
-export function createThrottles(db: Db, clock: Clock): AppContext['throttles'] {
-  const hits = new ThrottleHitsRepository(db);
+export function createThrottles(sql: Sql, clock: Clock): AppContext['throttles'] {
+  const hits = new ThrottleHitsRepository(sql);
   return {
     signIn: createSignInThrottles(hits, clock),
     codeSend: new Throttle(hits, 'code.send', MAX_CODES_PER_HOUR, 60 * MINUTE, clock),

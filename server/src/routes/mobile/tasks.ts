@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
+import type { Repositories } from '../../context.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -130,7 +131,8 @@ function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject;
 }
 
 /** Runs a task change with its history line, audit row and notifications, all or nothing. */
-function recordChange(
+async function recordChange(
+  r: Repositories,
   req: FastifyRequest,
   reply: FastifyReply,
   session: Session,
@@ -140,20 +142,19 @@ function recordChange(
     line: string;
     status?: string;
     note?: string;
-    change: (now: number) => boolean;
+    change: (now: number, w: Repositories) => boolean | Promise<boolean>;
     notices?: NewNotification[];
   },
-): boolean {
-  const { ctx } = req.server;
+): Promise<boolean> {
   const { user } = session;
-  const done = recordWrite(ctx, user, req.ip, (now) => {
-    if (!o.change(now)) return { result: false, audit: null };
-    ctx.tasks.addHistory(
+  const done = await recordWrite(r, user, req.ip, async (now, w) => {
+    if (!(await o.change(now, w))) return { result: false, audit: null };
+    await w.tasks.addHistory(
       user.facility_id,
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
-    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
+    for (const n of o.notices ?? []) await w.notifications.add(n, now);
     return {
       result: true,
       audit: {
@@ -236,19 +237,18 @@ export function tasksRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'tasks.view',
         handler: (req, session, reply) => {
-          const { ctx } = req.server;
           const { user } = session;
           const { task } = bodyAndTask(req, session);
-          return answerOnce(req, () => {
-            const won = recordChange(req, reply, session, task, {
+          return answerOnce(req, async (r) => {
+            const won = await recordChange(r, req, reply, session, task, {
               auditAction: 'take',
               line: `Görev üstlenildi: ${user.full_name}`,
-              change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+              change: (now, w) => w.tasks.take(user.facility_id, task.id, user.id, now),
               notices: takenNotices(task, user),
             });
             if (won) return { message: 'Görev üzerinize alındı.' };
             // a colleague was faster, or the task was closed meanwhile
-            const current = ctx.tasks.findInFacility(user.facility_id, task.id);
+            const current = await r.tasks.findInFacility(user.facility_id, task.id);
             if (current?.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
             if (current && current.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
             throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
@@ -260,7 +260,6 @@ export function tasksRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'tasks.view',
         handler: (req, session, reply) => {
-          const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
@@ -270,24 +269,24 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          return answerOnce(req, () => {
-            const done = recordChange(req, reply, session, task, {
+          return answerOnce(req, async (r) => {
+            const done = await recordChange(r, req, reply, session, task, {
               auditAction: 'status_change',
               line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
               status,
               note,
-              change: (now) => {
+              change: async (now, w) => {
                 const { user } = session;
                 const by = { userId: user.id, manager: viewer.manager };
-                if (!ctx.tasks.setStatus(user.facility_id, task.id, status, by, now)) return false;
+                if (!(await w.tasks.setStatus(user.facility_id, task.id, status, by, now))) return false;
                 // a short item rolls the whole update back, the status included
                 for (const p of parts) {
-                  if (!ctx.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now)) {
-                    const item = ctx.tasks.stockItem(user.facility_id, p.inventoryId);
+                  if (!(await w.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now))) {
+                    const item = await w.tasks.stockItem(user.facility_id, p.inventoryId);
                     if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
                     throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
                   }
-                  ctx.tasks.addPart(
+                  await w.tasks.addPart(
                     user.facility_id,
                     { taskId: task.id, inventoryId: p.inventoryId, quantity: p.quantity, userId: user.id },
                     now,
@@ -308,17 +307,16 @@ export function tasksRoutes(app: FastifyInstance): void {
         access: 'write',
         permission: 'tasks.view',
         handler: (req, session, reply) => {
-          const { ctx } = req.server;
           const { body, task } = bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          return answerOnce(req, () => {
-            const rated = recordChange(req, reply, session, task, {
+          return answerOnce(req, async (r) => {
+            const rated = await recordChange(r, req, reply, session, task, {
               auditAction: 'rate',
               line: `Görev puanlandı: ${rating}/5`,
-              change: (now) =>
-                ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
+              change: (now, w) =>
+                w.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
             });
             if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
             return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
@@ -356,7 +354,7 @@ export function tasksRoutes(app: FastifyInstance): void {
             ? await readMultipart(req, 'photo')
             : { fields: bodyObject(req.body), file: null };
           const fields = readNewTask(req, session, form.fields);
-          const kept = keptAnswer(req, form.fields);
+          const kept = await keptAnswer(req, form.fields);
           if (kept) return kept;
           let photo = '';
           if (form.file) {
@@ -367,16 +365,16 @@ export function tasksRoutes(app: FastifyInstance): void {
           // false when a retry of the same request was stored while the photo was being written
           let stored = false;
           try {
-            const answer = answerOnce(
+            const answer = await answerOnce(
               req,
               () =>
-                writeInSession(req, session, () =>
-                  recordWrite(ctx, user, req.ip, (now) => {
-                    const created = ctx.tasks.create(
+                writeInSession(req, session, (r) =>
+                  recordWrite(r, user, req.ip, async (now, w) => {
+                    const created = await w.tasks.create(
                       { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
                       now,
                     );
-                    ctx.tasks.addHistory(
+                    await w.tasks.addHistory(
                       user.facility_id,
                       {
                         taskId: created.id,
