@@ -126,9 +126,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const { repos, clocks, contacts } = createRepositories(sql, settings.timeZone, clock);
+  const { repos, clocks, loadZones, contacts } = createRepositories(sql, settings.timeZone, clock);
   // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
-  for (const f of repos.facilities.all()) clocks.of(f.id);
+  await loadZones();
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mailer =
     options.mailer ??

@@ -124,7 +124,7 @@ export class Repositories {
     return this.#users;
   }
   get sessions(): SessionsRepository {
-    this.#sessions ??= new SessionsRepository(this.#db);
+    this.#sessions ??= new SessionsRepository(this.sql);
     return this.#sessions;
   }
   get notifications(): NotificationsRepository {
@@ -136,16 +136,16 @@ export class Repositories {
     return this.#dashboard;
   }
   get codes(): CodesRepository {
-    this.#codes ??= new CodesRepository(this.#db);
+    this.#codes ??= new CodesRepository(this.sql);
     return this.#codes;
   }
   get facilities(): FacilitiesRepository {
-    this.#facilities ??= new FacilitiesRepository(this.#db);
+    this.#facilities ??= new FacilitiesRepository(this.sql);
     return this.#facilities;
   }
   /** Devices' push tokens. */
   get pushTokens(): PushTokensRepository {
-    this.#pushTokens ??= new PushTokensRepository(this.#db, this.clocks);
+    this.#pushTokens ??= new PushTokensRepository(this.sql, this.clocks);
     return this.#pushTokens;
   }
   /** Receivers' devices and the push outbox, for `push`. */
@@ -158,7 +158,7 @@ export class Repositories {
     return this.#audit;
   }
   get outbox(): OutboxRepository {
-    this.#outbox ??= new OutboxRepository(this.#db, this.clocks.service);
+    this.#outbox ??= new OutboxRepository(this.sql, this.clocks.service);
     return this.#outbox;
   }
   get chat(): ChatRepository {
@@ -199,7 +199,7 @@ export class Repositories {
   }
   /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
   get requestAnswers(): RequestAnswersRepository {
-    this.#requestAnswers ??= new RequestAnswersRepository(this.#db);
+    this.#requestAnswers ??= new RequestAnswersRepository(this.sql);
     return this.#requestAnswers;
   }
 
@@ -213,10 +213,17 @@ export class Repositories {
 
 /** The service's repositories and the hotels' clocks they stamp rows with (`serviceZone`: TIME_ZONE). */
 export function createRepositories(sql: Sql, serviceZone: string, clock: Clock = systemClock) {
-  let repos: Repositories | undefined;
-  const clocks = new HotelClocks(serviceZone, (id) => repos?.facilities.findById(id)?.time_zone);
-  repos = new Repositories(sql, clocks, clock);
-  return { repos, clocks, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
+  // The hotels' zones, read at start (`loadZones`); a zone of an unknown facility is the service's.
+  const zones = new Map<number, string | null>();
+  const clocks = new HotelClocks(serviceZone, (id) => zones.get(id));
+  const repos = new Repositories(sql, clocks, clock);
+  /** Reads every hotel's zone and makes its clock: an unknown zone throws. */
+  const loadZones = async (): Promise<void> => {
+    const facilities = await repos.facilities.all();
+    for (const f of facilities) zones.set(f.id, f.time_zone);
+    for (const f of facilities) clocks.of(f.id);
+  };
+  return { repos, clocks, loadZones, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
 }
 
 export function createThrottles(sql: Sql, clock: Clock): AppContext['throttles'] {

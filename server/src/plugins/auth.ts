@@ -80,7 +80,7 @@ function admitRecord(
   const now = ctx.clock();
   // Idle too long, or too old however busy: sign in again.
   if (now - row.last_used_ms > SESSION_IDLE_MS || now - row.created_ms > ctx.settings.sessionMaxAgeMs) {
-    return Promise.resolve(ctx.sessions.revoke(row.session_id)).then(() => {
+    return ctx.sessions.revoke(row.session_id).then(() => {
       throw new ApiError(MSG_SESSION_EXPIRED, 401);
     });
   }
