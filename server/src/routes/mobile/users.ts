@@ -16,7 +16,7 @@ export function usersRoutes(app: FastifyInstance): void {
         handler: async (req, session) => {
           const { directory, facilities } = req.server.ctx;
           const facilityId = session.user.facility_id;
-          const { rows, total } = directory.search(facilityId, readSearch(req.query, 'q'));
+          const { rows, total } = await directory.search(facilityId, readSearch(req.query, 'q'));
           return {
             users: rows.map((u) => ({
               id: u.id,
