@@ -120,7 +120,7 @@ export class Repositories {
   }
 
   get users(): UsersRepository {
-    this.#users ??= new UsersRepository(this.#db, this.clocks);
+    this.#users ??= new UsersRepository(this.sql, this.clocks);
     return this.#users;
   }
   get sessions(): SessionsRepository {

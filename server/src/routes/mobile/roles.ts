@@ -38,14 +38,20 @@ async function permissionKeyOf(r: Repositories, o: JsonObject): Promise<string> 
 
 async function roleOf(r: Repositories, session: Session, o: JsonObject): Promise<RoleRow> {
   const key = keyField(o, 'role_key');
-  const row = key === '' ? undefined : await r.roles.findRole(session.user.facility_id, key);
-  return loadInFacility(session, () => row, MSG_ROLE_NOT_FOUND);
+  return loadInFacility(
+    session,
+    async (f) => (key === '' ? undefined : r.roles.findRole(f, key)),
+    MSG_ROLE_NOT_FOUND,
+  );
 }
 
 async function userOf(r: Repositories, session: Session, o: JsonObject): Promise<TargetUserRow> {
   const id = intField(o, 'user_id');
-  const row = id === null || id < 1 ? undefined : await r.roles.findUser(session.user.facility_id, id);
-  return loadInFacility(session, () => row, MSG_USER_NOT_FOUND);
+  return loadInFacility(
+    session,
+    async (f) => (id === null || id < 1 ? undefined : r.roles.findUser(f, id)),
+    MSG_USER_NOT_FOUND,
+  );
 }
 
 /** A role's switch: 1 grants, 0 withdraws (a JSON boolean is taken too). */
