@@ -170,7 +170,7 @@ export class Repositories {
     return this.#energy;
   }
   get roles(): RolesRepository {
-    this.#roles ??= new RolesRepository(this.#db, this.clocks);
+    this.#roles ??= new RolesRepository(this.sql, this.clocks);
     return this.#roles;
   }
   get directory(): DirectoryRepository {

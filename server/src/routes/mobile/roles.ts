@@ -72,15 +72,15 @@ function overrideAllowed(o: JsonObject): 0 | 1 | null {
   return n;
 }
 
-function listRoles(req: FastifyRequest, session: Session): Answer {
+async function listRoles(req: FastifyRequest, session: Session): Promise<Answer> {
   const repo = req.server.ctx.roles;
   const facilityId = session.user.facility_id;
-  const roles = repo.roles(facilityId);
+  const roles = await repo.roles(facilityId);
   const rolePerms: Record<string, string[]> = {};
   for (const r of roles) rolePerms[r.role_key] = [];
-  for (const rp of repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
+  for (const rp of await repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
   const catalog: Record<string, Record<string, string>> = {};
-  for (const p of repo.catalogue()) {
+  for (const p of await repo.catalogue()) {
     const group = catalog[p.group_name] ?? {};
     group[p.permission_key] = p.label;
     catalog[p.group_name] = group;
@@ -94,7 +94,7 @@ function listRoles(req: FastifyRequest, session: Session): Answer {
     })),
     role_perms: rolePerms,
     catalog,
-    users: repo.users(facilityId),
+    users: await repo.users(facilityId),
   };
 }
 
