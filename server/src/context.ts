@@ -154,7 +154,7 @@ export class Repositories {
     return this.#pushes;
   }
   get audit(): AuditRepository {
-    this.#audit ??= new AuditRepository(this.#db, this.clocks);
+    this.#audit ??= new AuditRepository(this.sql, this.clocks);
     return this.#audit;
   }
   get outbox(): OutboxRepository {
