@@ -166,7 +166,7 @@ export class Repositories {
     return this.#chat;
   }
   get energy(): EnergyRepository {
-    this.#energy ??= new EnergyRepository(this.#db);
+    this.#energy ??= new EnergyRepository(this.sql);
     return this.#energy;
   }
   get roles(): RolesRepository {
@@ -190,7 +190,7 @@ export class Repositories {
     return this.#purchases;
   }
   get tasks(): TasksRepository {
-    this.#tasks ??= new TasksRepository(this.#db, this.clocks);
+    this.#tasks ??= new TasksRepository(this.sql, this.clocks);
     return this.#tasks;
   }
   get reports(): ReportsRepository {

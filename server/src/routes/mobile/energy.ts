@@ -46,23 +46,23 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'energy.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { energy, clock } = req.server.ctx;
           const { time } = session;
           const facilityId = session.user.facility_id;
           const today = time.date(clock());
           const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
-          const totals = energy.totals(facilityId, year, month);
+          const totals = await energy.totals(facilityId, year, month);
           return {
             period: periodText(year, month),
             kpi: kpiJson(totals),
-            costs: costsJson(totals, energy.prices(facilityId)),
-            daily: energy.daily(facilityId, year, month).map(dailyJson),
-            pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
-            pools: energy.pools(facilityId),
-            pool_limits: energy.poolLimits(facilityId),
-            maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
-            tenants: energy.tenantsWithReadings(facilityId).map(tenantJson),
+            costs: costsJson(totals, await energy.prices(facilityId)),
+            daily: (await energy.daily(facilityId, year, month)).map(dailyJson),
+            pool_logs: (await energy.poolLogs(facilityId, year, month)).map(poolLogJson),
+            pools: await energy.pools(facilityId),
+            pool_limits: await energy.poolLimits(facilityId),
+            maintenance: (await energy.maintenance(facilityId, today)).map(maintenanceJson),
+            tenants: (await energy.tenantsWithReadings(facilityId)).map(tenantJson),
           };
         },
       },
@@ -96,13 +96,18 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session, reply) => {
+        handler: async (req, session, reply) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { user, time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
-          const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
+          const pool = await loadInFacility(
+            session,
+            (f) => energy.findPool(f, input.poolId),
+            MSG_POOL_NOT_FOUND,
+          );
+          const limits = await energy.poolLimits(user.facility_id);
+          const breaches = poolLimitBreaches(limits, input.ph, input.chlorine);
           return answerOnce(req, async (r) => {
             // the measurement and, when it is out of range, the day's task for the pool: all or nothing
             const alert = await recordWrite(r, user, req.ip, async (now, w) => {
@@ -134,12 +139,12 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { time } = session;
           const input = readReading(bodyObject(req.body), time.date(clock()));
-          const tenant = loadInFacility(
+          const tenant = await loadInFacility(
             session,
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
@@ -172,12 +177,12 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { time } = session;
           const defId = readDefinitionId(bodyObject(req.body));
-          const definition = loadInFacility(
+          const definition = await loadInFacility(
             session,
             (f) => energy.findDefinition(f, defId),
             MSG_DEFINITION_NOT_FOUND,

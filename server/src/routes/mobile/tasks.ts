@@ -85,7 +85,11 @@ export function readParts(
 }
 
 /** The fields of a new task, trimmed and checked; the trade must be one of the hotel's departments'. */
-function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit<NewTask, 'photo'> {
+async function readNewTask(
+  req: FastifyRequest,
+  session: Session,
+  o: JsonObject,
+): Promise<Omit<NewTask, 'photo'>> {
   const title = textField(o, 'title').trim();
   const roomNumber = textField(o, 'room_number').trim();
   const description = textField(o, 'desc').trim();
@@ -96,7 +100,7 @@ function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit
     throw new ApiError(MSG_TASK_FIELD_TOO_LONG, 400);
   if (!PRIORITIES.includes(priority)) throw new ApiError(MSG_BAD_PRIORITY, 400);
   const { user } = session;
-  if (trade === '' || !req.server.ctx.tasks.tradeInFacility(user.facility_id, trade))
+  if (trade === '' || !(await req.server.ctx.tasks.tradeInFacility(user.facility_id, trade)))
     throw new ApiError(MSG_BAD_TRADE, 400);
   return {
     facilityId: user.facility_id,
@@ -120,14 +124,17 @@ function taskIdOf(o: JsonObject, key: string): number {
   return id;
 }
 
-function loadTask(req: FastifyRequest, session: Session, id: number): TaskRow {
+function loadTask(req: FastifyRequest, session: Session, id: number): Promise<TaskRow> {
   return loadInFacility(session, (f) => req.server.ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
 }
 
 /** A write's body and the task its `task_id` names, of the caller's hotel. */
-function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject; task: TaskRow } {
+async function bodyAndTask(
+  req: FastifyRequest,
+  session: Session,
+): Promise<{ body: JsonObject; task: TaskRow }> {
   const body = bodyObject(req.body);
-  return { body, task: loadTask(req, session, taskIdOf(body, 'task_id')) };
+  return { body, task: await loadTask(req, session, taskIdOf(body, 'task_id')) };
 }
 
 /** Runs a task change with its history line, audit row and notifications, all or nothing. */
@@ -178,7 +185,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const q = queryOf(req);
           const search = textField(q, 'search').trim();
@@ -187,7 +194,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (status !== '' && !isTaskStatus(status)) throw new ApiError(MSG_BAD_FILTER, 400);
           // the page size is the service's; a `limit` in the request is not heeded
           const { page, limit, offset } = readPaging({ page: q.page }, ctx.settings);
-          const { rows, total } = ctx.tasks.list({
+          const { rows, total } = await ctx.tasks.list({
             facilityId: session.user.facility_id,
             status,
             search,
@@ -207,13 +214,13 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
-          const task = loadTask(req, session, taskIdOf(queryOf(req), 'id'));
+          const task = await loadTask(req, session, taskIdOf(queryOf(req), 'id'));
           return {
             task: taskDetailJson(task, taskViewer(session)),
-            history: ctx.tasks.history(task.id).map(historyJson),
-            parts: ctx.tasks.parts(task.id).map(partJson),
+            history: (await ctx.tasks.history(task.id)).map(historyJson),
+            parts: (await ctx.tasks.parts(task.id)).map(partJson),
           };
         },
       },
@@ -221,11 +228,11 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         // The status sheet and the inventory screen both read it: either key will do, checked below.
         access: 'session',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { permissions } = session;
           if (!permissions.includes('tasks.view') && !permissions.includes('inventory.view'))
             throw new ApiError(MSG_FORBIDDEN, 403);
-          const text = req.server.ctx.tasks.inventoryText(
+          const text = await req.server.ctx.tasks.inventoryText(
             session.user.facility_id,
             (rows) => SerialisedAnswer.of({ inventory: rows.map(inventoryJson) }).json,
           );
@@ -236,9 +243,9 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
+        handler: async (req, session, reply) => {
           const { user } = session;
-          const { task } = bodyAndTask(req, session);
+          const { task } = await bodyAndTask(req, session);
           return answerOnce(req, async (r) => {
             const won = await recordChange(r, req, reply, session, task, {
               auditAction: 'take',
@@ -259,8 +266,8 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
-          const { body, task } = bodyAndTask(req, session);
+        handler: async (req, session, reply) => {
+          const { body, task } = await bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
@@ -306,8 +313,8 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
-          const { body, task } = bodyAndTask(req, session);
+        handler: async (req, session, reply) => {
+          const { body, task } = await bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
@@ -328,19 +335,19 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.create',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const place = textField(queryOf(req), 'place').trim();
           if (place.length > MAX_ROOM) throw new ApiError(MSG_BAD_PLACE, 400);
-          return { count: ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
+          return { count: await ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
         },
       },
       trades: {
         method: 'GET',
         access: 'session',
         permission: 'tasks.create',
-        handler: (req, session) => ({
-          departments: req.server.ctx.tasks.departmentsWithTrades(session.user.facility_id),
+        handler: async (req, session) => ({
+          departments: await req.server.ctx.tasks.departmentsWithTrades(session.user.facility_id),
         }),
       },
       create: {
@@ -353,7 +360,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           const form = req.isMultipart()
             ? await readMultipart(req, 'photo')
             : { fields: bodyObject(req.body), file: null };
-          const fields = readNewTask(req, session, form.fields);
+          const fields = await readNewTask(req, session, form.fields);
           const kept = await keptAnswer(req, form.fields);
           if (kept) return kept;
           let photo = '';
