@@ -104,7 +104,8 @@ function repositoryFields(r: Repositories) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const sql: Sql = 'engine' in options.db ? options.db : new SqliteSql(options.db);
-  const db = sqliteDbOf(sql);
+  // PostgreSQL has no connection of this kind
+  const db = sql.engine === 'sqlite' ? sqliteDbOf(sql) : undefined;
   const clock = options.clock ?? systemClock;
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
@@ -151,7 +152,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dummyHash: createDummyHash(settings),
     push:
       options.pusher ??
-      createPusher(settings.push, repos.pushes, new PushQueueRepository(db), background, clock, app.log),
+      createPusher(
+        settings.push,
+        repos.pushes,
+        new PushQueueRepository(sqliteDbOf(sql)),
+        background,
+        clock,
+        app.log,
+      ),
   };
   app.decorate('ctx', ctx);
   // retries waiting for FCM stop; what is left stays queued for the next start

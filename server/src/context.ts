@@ -37,7 +37,7 @@ const MINUTE = 60_000;
 /** What every route needs, built once per app and hung on the Fastify instance as `ctx`. */
 export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
   /** The raw SQLite connection, for what only SQLite has; undefined on PostgreSQL. */
-  db: Db;
+  db: Db | undefined;
   /** The database, whichever engine holds it. */
   sql: Sql;
   /** The repositories on `sql` itself (the same as the app's own fields). */

@@ -10,7 +10,7 @@ export const HEALTH_PATH = '/korvel_pro/api/health';
 /** The schema's version: SQLite's user_version, PostgreSQL's schema_version row. */
 async function schemaVersion(app: FastifyInstance): Promise<number> {
   const { db, sql } = app.ctx;
-  if (sql.engine === 'sqlite') return db.pragma('user_version', { simple: true }) as number;
+  if (db) return db.pragma('user_version', { simple: true }) as number;
   return (await sql.get<{ version: number }>('SELECT version FROM schema_version'))?.version ?? 0;
 }
 
