@@ -120,7 +120,7 @@ export class Repositories {
   }
 
   get users(): UsersRepository {
-    this.#users ??= new UsersRepository(this.#db, this.clocks);
+    this.#users ??= new UsersRepository(this.sql, this.clocks);
     return this.#users;
   }
   get sessions(): SessionsRepository {
@@ -170,7 +170,7 @@ export class Repositories {
     return this.#energy;
   }
   get roles(): RolesRepository {
-    this.#roles ??= new RolesRepository(this.#db, this.clocks);
+    this.#roles ??= new RolesRepository(this.sql, this.clocks);
     return this.#roles;
   }
   get directory(): DirectoryRepository {

@@ -38,14 +38,20 @@ async function permissionKeyOf(r: Repositories, o: JsonObject): Promise<string> 
 
 async function roleOf(r: Repositories, session: Session, o: JsonObject): Promise<RoleRow> {
   const key = keyField(o, 'role_key');
-  const row = key === '' ? undefined : await r.roles.findRole(session.user.facility_id, key);
-  return loadInFacility(session, () => row, MSG_ROLE_NOT_FOUND);
+  return loadInFacility(
+    session,
+    async (f) => (key === '' ? undefined : r.roles.findRole(f, key)),
+    MSG_ROLE_NOT_FOUND,
+  );
 }
 
 async function userOf(r: Repositories, session: Session, o: JsonObject): Promise<TargetUserRow> {
   const id = intField(o, 'user_id');
-  const row = id === null || id < 1 ? undefined : await r.roles.findUser(session.user.facility_id, id);
-  return loadInFacility(session, () => row, MSG_USER_NOT_FOUND);
+  return loadInFacility(
+    session,
+    async (f) => (id === null || id < 1 ? undefined : r.roles.findUser(f, id)),
+    MSG_USER_NOT_FOUND,
+  );
 }
 
 /** A role's switch: 1 grants, 0 withdraws (a JSON boolean is taken too). */
@@ -66,15 +72,15 @@ function overrideAllowed(o: JsonObject): 0 | 1 | null {
   return n;
 }
 
-function listRoles(req: FastifyRequest, session: Session): Answer {
+async function listRoles(req: FastifyRequest, session: Session): Promise<Answer> {
   const repo = req.server.ctx.roles;
   const facilityId = session.user.facility_id;
-  const roles = repo.roles(facilityId);
+  const roles = await repo.roles(facilityId);
   const rolePerms: Record<string, string[]> = {};
   for (const r of roles) rolePerms[r.role_key] = [];
-  for (const rp of repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
+  for (const rp of await repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
   const catalog: Record<string, Record<string, string>> = {};
-  for (const p of repo.catalogue()) {
+  for (const p of await repo.catalogue()) {
     const group = catalog[p.group_name] ?? {};
     group[p.permission_key] = p.label;
     catalog[p.group_name] = group;
@@ -88,7 +94,7 @@ function listRoles(req: FastifyRequest, session: Session): Answer {
     })),
     role_perms: rolePerms,
     catalog,
-    users: repo.users(facilityId),
+    users: await repo.users(facilityId),
   };
 }
 
