@@ -40,6 +40,10 @@ export interface TestApp extends TestBuilders {
   count(text: string, params?: Params): Promise<number>;
   /** The first row; throws when there is none. */
   one<R = Record<string, unknown>>(text: string, params?: Params): Promise<R>;
+  /** The first column of the first row; undefined without a row. */
+  value<T = unknown>(text: string, params?: Params): Promise<T | undefined>;
+  /** The first column of every row. */
+  column<T = unknown>(text: string, params?: Params): Promise<T[]>;
   dataDir: string;
   clock: TestClock;
   /** A JSON request; the answer parsed. */
@@ -118,6 +122,11 @@ async function testDatabase(
     await dropDatabase(url, name);
     throw err;
   }
+}
+
+async function firstValue(sql: Sql, text: string, params?: Params): Promise<unknown> {
+  const row = await sql.get<Record<string, unknown>>(text, params);
+  return row ? Object.values(row)[0] : undefined;
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -204,10 +213,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       return db;
     },
     async count(text, params) {
-      const row = await sql.get<Record<string, unknown>>(text, params);
-      return Number(row ? Object.values(row)[0] : 0);
+      return Number((await firstValue(sql, text, params)) ?? 0);
     },
     one,
+    value: <T>(text: string, params?: Params) => firstValue(sql, text, params) as Promise<T | undefined>,
+    async column<T>(text: string, params?: Params) {
+      return (await sql.all<Record<string, unknown>>(text, params)).map((r) => Object.values(r)[0] as T);
+    },
     dataDir,
     clock,
     call,
