@@ -10,7 +10,7 @@ import {
   SECOND_TIME_ZONE,
   seedIfEmpty,
 } from './db/seed/index.js';
-import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings, uploadsDirOf } from './settings.js';
 
 const settings = loadSettings();
 mkdirSync(settings.dataDir, { recursive: true });
@@ -18,7 +18,7 @@ const db = openDatabase(join(settings.dataDir, 'korvel.db'));
 const seeded = await seedIfEmpty(db, {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
-  uploadsDir: join(settings.dataDir, 'uploads'),
+  uploadsDir: uploadsDirOf(settings),
   timeZone: settings.timeZone,
 });
 
