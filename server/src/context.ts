@@ -127,7 +127,7 @@ export class Repositories {
     return this.#notifications;
   }
   get dashboard(): DashboardRepository {
-    this.#dashboard ??= new DashboardRepository(this.#db);
+    this.#dashboard ??= new DashboardRepository(this.sql);
     return this.#dashboard;
   }
   get codes(): CodesRepository {
@@ -169,19 +169,19 @@ export class Repositories {
     return this.#roles;
   }
   get directory(): DirectoryRepository {
-    this.#directory ??= new DirectoryRepository(this.#db);
+    this.#directory ??= new DirectoryRepository(this.sql);
     return this.#directory;
   }
   get shifts(): ShiftsRepository {
-    this.#shifts ??= new ShiftsRepository(this.#db);
+    this.#shifts ??= new ShiftsRepository(this.sql);
     return this.#shifts;
   }
   get qrZones(): QrZonesRepository {
-    this.#qrZones ??= new QrZonesRepository(this.#db);
+    this.#qrZones ??= new QrZonesRepository(this.sql);
     return this.#qrZones;
   }
   get purchases(): PurchasesRepository {
-    this.#purchases ??= new PurchasesRepository(this.#db);
+    this.#purchases ??= new PurchasesRepository(this.sql);
     return this.#purchases;
   }
   get tasks(): TasksRepository {
@@ -189,7 +189,7 @@ export class Repositories {
     return this.#tasks;
   }
   get reports(): ReportsRepository {
-    this.#reports ??= new ReportsRepository(this.#db);
+    this.#reports ??= new ReportsRepository(this.sql);
     return this.#reports;
   }
   /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */

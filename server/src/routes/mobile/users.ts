@@ -13,10 +13,10 @@ export function usersRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'users.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { directory, facilities } = req.server.ctx;
           const facilityId = session.user.facility_id;
-          const { rows, total } = directory.search(facilityId, readSearch(req.query, 'q'));
+          const { rows, total } = await directory.search(facilityId, readSearch(req.query, 'q'));
           return {
             users: rows.map((u) => ({
               id: u.id,
