@@ -126,9 +126,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const { repos, clocks, contacts } = createRepositories(sql, settings.timeZone);
+  const { repos, clocks, loadZones, contacts } = createRepositories(sql, settings.timeZone, clock);
   // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
-  for (const f of repos.facilities.all()) clocks.of(f.id);
+  await loadZones();
   const uploadsDir = uploadsDirOf(settings);
   const mailer =
     options.mailer ??
@@ -136,6 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = {
     db,
     sql,
+    repos,
     transaction: (work) => repos.transaction(work),
     settings,
     clock,
@@ -145,7 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clocks,
     contacts,
     ...repositoryFields(repos),
-    throttles: createThrottles(db, clock),
+    throttles: createThrottles(sql, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
     push:

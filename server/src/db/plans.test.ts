@@ -102,7 +102,7 @@ describe('query plans', () => {
     ['a search', '', 'klima'],
     ['a status and a search', 'open', 'GRV'],
   ])('the task list with %s finds its page without sorting the hotel’s tasks', async (_n, status, search) => {
-    const { total } = repos.tasks.list({ facilityId, status, search, limit: 20, offset: 0 });
+    const { total } = await repos.tasks.list({ facilityId, status, search, limit: 20, offset: 0 });
     for (const offset of [0, 20, total - 10]) {
       const plan = await planText(() => repos.tasks.list({ facilityId, status, search, limit: 20, offset }));
       expect(plan).not.toMatch(GROWING);
@@ -151,9 +151,9 @@ describe('query plans', () => {
   });
 
   it('the notification list, the stock list and the next task code come out of an index in order', async () => {
-    const plan = await planText(() => {
+    const plan = await planText(async () => {
       repos.notifications.list({ facilityId, userId: me }, 50, 100);
-      repos.tasks.inventory(facilityId);
+      await repos.tasks.inventory(facilityId);
     });
     expect(plan).toMatch(/notifications_user_time/);
     expect(plan).toMatch(/inventory_by_name/);
@@ -161,10 +161,10 @@ describe('query plans', () => {
     expect(innerPage(plan)).not.toMatch(/TEMP B-TREE/);
     expect(plan).not.toMatch(GROWING);
     const rollback = new Error('rollback');
-    const create = await plansOf(() => {
-      try {
-        db.transaction(() => {
-          repos.tasks.create(
+    const create = await plansOf(async () => {
+      await repos
+        .transaction(async (r) => {
+          await r.tasks.create(
             {
               facilityId,
               createdBy: me,
@@ -178,10 +178,10 @@ describe('query plans', () => {
             now,
           );
           throw rollback;
-        })();
-      } catch (e) {
-        if (e !== rollback) throw e;
-      }
+        })
+        .catch((e: unknown) => {
+          if (e !== rollback) throw e;
+        });
     });
     expect(create.map((p) => p.plan.join('\n')).join('\n')).toMatch(/tasks_code_order/);
   });

@@ -29,26 +29,26 @@ function throttled(waitMs: number): ApiError {
  * Refuses once the account (or, for an address nobody holds, the address, so both answer alike) or the
  * client address has asked for too many codes; otherwise counts this one.
  */
-export function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): void {
+export async function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): Promise<void> {
   const { codeSend, codeIp } = deps.throttles;
-  const wait = Math.max(codeSend.waitMs(key), codeIp.waitMs(req.ip));
+  const wait = Math.max(await codeSend.waitMs(key), await codeIp.waitMs(req.ip));
   if (wait > 0) throw throttled(wait);
-  codeSend.hit(key);
-  codeIp.hit(req.ip);
+  await codeSend.hit(key);
+  await codeIp.hit(req.ip);
 }
 
 /** Stores a fresh code (replacing any earlier one) and returns it in clear for the mail only. */
-export function issueCode(
-  deps: CodeDeps,
+export async function issueCode(
+  deps: Pick<CodeDeps, 'codes' | 'clock' | 'codeSecret'>,
   userId: number,
   purpose: CodePurpose,
   lifetimeMs: number,
   newEmail: string | null = null,
-): string {
+): Promise<string> {
   const code = newCode();
   const salt = newSalt();
   const hash = hashCode(code, salt, deps.codeSecret);
-  deps.codes.issue(userId, purpose, salt, hash, newEmail, deps.clock(), lifetimeMs);
+  await deps.codes.issue(userId, purpose, salt, hash, newEmail, deps.clock(), lifetimeMs);
   return code;
 }
 
@@ -57,17 +57,17 @@ export function issueCode(
  * exhausted codes and wrong guesses all get the same answer; each wrong guess counts, and the fifth
  * ends the code.
  */
-export function checkCode(
+export async function checkCode(
   deps: CodeDeps,
   req: FastifyRequest,
   userId: number | null,
   purpose: CodePurpose,
   typed: string,
-): CodeRow {
+): Promise<CodeRow> {
   const { codeIp } = deps.throttles;
-  const wait = codeIp.waitMs(req.ip);
+  const wait = await codeIp.waitMs(req.ip);
   if (wait > 0) throw throttled(wait);
-  const row = userId === null ? undefined : deps.codes.latest(userId, purpose);
+  const row = userId === null ? undefined : await deps.codes.latest(userId, purpose);
   const usable =
     row !== undefined &&
     row.consumed_ms === null &&
@@ -75,12 +75,12 @@ export function checkCode(
     row.attempts < MAX_CODE_GUESSES;
   if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret))
     return row;
-  if (usable) deps.codes.recordFailedAttempt(row.id);
-  codeIp.hit(req.ip);
+  if (usable) await deps.codes.recordFailedAttempt(row.id);
+  await codeIp.hit(req.ip);
   throw new ApiError(MSG_CODE_BAD, 400);
 }
 
 /** Uses the code up; a second request with the same code loses. */
-export function consumeCode(deps: CodeDeps, row: CodeRow): void {
-  if (!deps.codes.consume(row.id, deps.clock())) throw new ApiError(MSG_CODE_BAD, 400);
+export async function consumeCode(deps: Pick<CodeDeps, 'codes' | 'clock'>, row: CodeRow): Promise<void> {
+  if (!(await deps.codes.consume(row.id, deps.clock()))) throw new ApiError(MSG_CODE_BAD, 400);
 }

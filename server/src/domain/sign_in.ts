@@ -43,22 +43,38 @@ export function accountKey(user: Pick<UserRow, 'id'> | undefined, typed: string)
 }
 
 /** Refuses, with Retry-After, a try that comes before its wait is over; the password is not looked at. */
-export function assertMayTrySignIn(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+export async function assertMayTrySignIn(
+  throttles: SignInThrottles,
+  req: FastifyRequest,
+  key: string,
+): Promise<void> {
   const { pair, account, address } = throttles;
-  const wait = Math.max(pair.waitMs(`${key}|${req.ip}`), account.waitMs(key), address.waitMs(req.ip));
+  const wait = Math.max(
+    await pair.waitMs(`${key}|${req.ip}`),
+    await account.waitMs(key),
+    await address.waitMs(req.ip),
+  );
   if (wait > 0) {
     throw new ApiError(loginThrottledMessage(wait), 429, { 'Retry-After': String(Math.ceil(wait / SECOND)) });
   }
 }
 
-export function recordSignInFailure(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+export async function recordSignInFailure(
+  throttles: SignInThrottles,
+  req: FastifyRequest,
+  key: string,
+): Promise<void> {
   const { pair, account, address } = throttles;
-  pair.fail(`${key}|${req.ip}`);
-  account.fail(key);
-  address.fail(req.ip);
+  await pair.fail(`${key}|${req.ip}`);
+  await account.fail(key);
+  await address.fail(req.ip);
 }
 
 /** The owner proved the password from here: their own earlier mistakes from this address are forgiven. */
-export function recordSignInSuccess(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
-  throttles.pair.reset(`${key}|${req.ip}`);
+export function recordSignInSuccess(
+  throttles: SignInThrottles,
+  req: FastifyRequest,
+  key: string,
+): Promise<void> {
+  return throttles.pair.reset(`${key}|${req.ip}`);
 }

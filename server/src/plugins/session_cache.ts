@@ -1,5 +1,6 @@
 import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import type { Db } from '../db/open.js';
+import { type Sql, sqliteDbOf } from '../db/sql.js';
 import type { SessionRow } from '../repositories/sessions.js';
 import type { UserRow } from '../repositories/users.js';
 
@@ -66,22 +67,32 @@ class WalIndexHeader {
  */
 export class SessionCache {
   // Plain statements: reading the pragma as a table in one query cost three times as much.
-  readonly #changesQuery;
-  readonly #versionQuery;
+  readonly #changesQuery: (() => number | undefined) | null;
+  readonly #versionQuery: (() => number | undefined) | null;
   readonly #walIndex: WalIndexHeader | null;
   #changes = -1;
   #version = -1;
   readonly #header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
   readonly #records = new Map<string, SessionRecord>();
 
-  constructor(db: Db) {
-    this.#changesQuery = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.#versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
+  /** `db` null: no way to see other connections' commits (PostgreSQL), so nothing is kept. */
+  constructor(db: Db | null) {
+    if (!db) {
+      this.#changesQuery = null;
+      this.#versionQuery = null;
+      this.#walIndex = null;
+      return;
+    }
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#changesQuery = () => changes.get();
+    this.#versionQuery = () => version.get();
     this.#walIndex = WalIndexHeader.of(db);
   }
 
-  /** Whether the database changed since the last call. */
+  /** Whether the database changed since the last call (always, where it cannot tell). */
   #changed(): boolean {
+    if (!this.#changesQuery || !this.#versionQuery) return true;
     const header = this.#walIndex?.read();
     if (header) {
       // this connection's commits rewrite it too
@@ -90,8 +101,8 @@ export class SessionCache {
       return true;
     }
     // both are read every time, so each knows its latest value
-    const changes = this.#changesQuery.get() ?? -1;
-    const version = this.#versionQuery.get() ?? -1;
+    const changes = this.#changesQuery() ?? -1;
+    const version = this.#versionQuery() ?? -1;
     if (changes === this.#changes && version === this.#version) return false;
     this.#changes = changes;
     this.#version = version;
@@ -121,14 +132,17 @@ export class SessionCache {
   }
 }
 
-const caches = new WeakMap<Db, SessionCache>();
+const caches = new WeakMap<Sql, SessionCache>();
 
-/** The cache of this database connection. */
-export function sessionCacheOf(db: Db): SessionCache {
-  let cache = caches.get(db);
+/**
+ * The cache of this database: of its SQLite connection; on PostgreSQL one that keeps nothing (every
+ * lookup misses) until the database can tell it of other processes' commits.
+ */
+export function sessionCacheOf(sql: Sql): SessionCache {
+  let cache = caches.get(sql);
   if (!cache) {
-    cache = new SessionCache(db);
-    caches.set(db, cache);
+    cache = new SessionCache(sql.engine === 'sqlite' ? sqliteDbOf(sql) : null);
+    caches.set(sql, cache);
   }
   return cache;
 }

@@ -9,6 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
+import { SqliteSql } from '../db/sql.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
@@ -152,10 +153,10 @@ beforeEach(async () => {
       .all()
       .map((u) => [u.username, u.id]),
   );
-  const tokens = new PushTokensRepository(db, clocks);
+  const tokens = new PushTokensRepository(new SqliteSql(db), clocks);
   const teknik1 = { id: ids.teknik1 ?? 0, facility_id: 1 };
-  tokens.save(teknik1, 'phone-a', null, now);
-  tokens.save(teknik1, 'phone-b', null, now);
+  await tokens.save(teknik1, 'phone-a', null, now);
+  await tokens.save(teknik1, 'phone-b', null, now);
   fcm.received.length = 0;
   fcm.gone.clear();
   fcm.failAll = false;

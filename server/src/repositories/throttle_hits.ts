@@ -1,43 +1,36 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 /** The hits the throttles count, per bucket (one throttle) and key (an account, an address). */
 export class ThrottleHitsRepository {
-  readonly #recent;
-  readonly #add;
-  readonly #reset;
-  readonly #purge;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#recent = db
-      .prepare<{ bucket: string; key: string; since: number }, number>(
-        `SELECT at_ms FROM throttle_hits WHERE bucket = @bucket AND key = @key AND at_ms > @since
-         ORDER BY at_ms`,
-      )
-      .pluck();
-    this.#add = db.prepare<{ bucket: string; key: string; at: number; expires: number }>(
-      'INSERT INTO throttle_hits (bucket, key, at_ms, expires_ms) VALUES (@bucket, @key, @at, @expires)',
-    );
-    this.#reset = db.prepare<{ bucket: string; key: string }>(
-      'DELETE FROM throttle_hits WHERE bucket = @bucket AND key = @key',
-    );
-    this.#purge = db.prepare<{ now: number }>('DELETE FROM throttle_hits WHERE expires_ms <= @now');
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
   /** Times of the key's hits after `since`, oldest first. */
-  recent(bucket: string, key: string, since: number): number[] {
-    return this.#recent.all({ bucket, key, since });
+  async recent(bucket: string, key: string, since: number): Promise<number[]> {
+    const rows = await this.#sql.all<{ at_ms: number }>(
+      `SELECT at_ms FROM throttle_hits WHERE bucket = @bucket AND key = @key AND at_ms > @since
+         ORDER BY at_ms`,
+      { bucket, key, since },
+    );
+    return rows.map((row) => row.at_ms);
   }
 
-  add(bucket: string, key: string, at: number, expires: number): void {
-    this.#add.run({ bucket, key, at, expires });
+  async add(bucket: string, key: string, at: number, expires: number): Promise<void> {
+    await this.#sql.run(
+      'INSERT INTO throttle_hits (bucket, key, at_ms, expires_ms) VALUES (@bucket, @key, @at, @expires)',
+      { bucket, key, at, expires },
+    );
   }
 
-  reset(bucket: string, key: string): void {
-    this.#reset.run({ bucket, key });
+  async reset(bucket: string, key: string): Promise<void> {
+    await this.#sql.run('DELETE FROM throttle_hits WHERE bucket = @bucket AND key = @key', { bucket, key });
   }
 
   /** Drops the hits whose window has passed. */
-  purge(now: number): void {
-    this.#purge.run({ now });
+  async purge(now: number): Promise<void> {
+    await this.#sql.run('DELETE FROM throttle_hits WHERE expires_ms <= @now', { now });
   }
 }

@@ -5,10 +5,10 @@ const PURGE_EVERY_MS = 60_000;
 
 /** Where the hits are kept: the database, so neither a restart nor a flood of other keys forgets one. */
 export interface HitStore {
-  recent(bucket: string, key: string, since: number): number[];
-  add(bucket: string, key: string, at: number, expires: number): void;
-  reset(bucket: string, key: string): void;
-  purge(now: number): void;
+  recent(bucket: string, key: string, since: number): Promise<number[]>;
+  add(bucket: string, key: string, at: number, expires: number): Promise<void>;
+  reset(bucket: string, key: string): Promise<void>;
+  purge(now: number): Promise<void>;
 }
 
 class HitLog {
@@ -21,21 +21,21 @@ class HitLog {
     private readonly clock: Clock,
   ) {}
 
-  recent(key: string): number[] {
+  recent(key: string): Promise<number[]> {
     return this.store.recent(this.bucket, key, this.clock() - this.windowMs);
   }
 
-  add(key: string): void {
+  async add(key: string): Promise<void> {
     const now = this.clock();
     if (now - this.#purgedMs >= PURGE_EVERY_MS) {
-      this.store.purge(now);
       this.#purgedMs = now;
+      await this.store.purge(now);
     }
-    this.store.add(this.bucket, key, now, now + this.windowMs);
+    await this.store.add(this.bucket, key, now, now + this.windowMs);
   }
 
-  reset(key: string): void {
-    this.store.reset(this.bucket, key);
+  reset(key: string): Promise<void> {
+    return this.store.reset(this.bucket, key);
   }
 }
 
@@ -54,24 +54,24 @@ export class Throttle {
   }
 
   /** Milliseconds until the key may go again; 0 when it may now. */
-  waitMs(key: string): number {
-    const hits = this.#log.recent(key);
+  async waitMs(key: string): Promise<number> {
+    const hits = await this.#log.recent(key);
     if (hits.length < this.limit) return 0;
     // The oldest hit that must leave the window before one more fits.
     const oldest = hits[hits.length - this.limit] ?? this.clock();
     return Math.max(1, oldest + this.windowMs - this.clock());
   }
 
-  isBlocked(key: string): boolean {
-    return this.waitMs(key) > 0;
+  async isBlocked(key: string): Promise<boolean> {
+    return (await this.waitMs(key)) > 0;
   }
 
-  hit(key: string): void {
-    this.#log.add(key);
+  hit(key: string): Promise<void> {
+    return this.#log.add(key);
   }
 
-  reset(key: string): void {
-    this.#log.reset(key);
+  reset(key: string): Promise<void> {
+    return this.#log.reset(key);
   }
 }
 
@@ -103,8 +103,8 @@ export class Backoff {
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string): number {
-    const failures = this.#log.recent(key);
+  async waitMs(key: string): Promise<number> {
+    const failures = await this.#log.recent(key);
     const beyond = failures.length - this.rule.free;
     if (beyond < 0) return 0;
     const delay = Math.min(this.rule.firstDelayMs * 2 ** beyond, this.rule.maxDelayMs);
@@ -112,11 +112,11 @@ export class Backoff {
     return Math.max(0, last + delay - this.clock());
   }
 
-  fail(key: string): void {
-    this.#log.add(key);
+  fail(key: string): Promise<void> {
+    return this.#log.add(key);
   }
 
-  reset(key: string): void {
-    this.#log.reset(key);
+  reset(key: string): Promise<void> {
+    return this.#log.reset(key);
   }
 }

@@ -47,8 +47,8 @@ export function chatRoutes(app: FastifyInstance): void {
           const body = bodyObject(req.body);
           const { room } = resolveRoom(session, textField(body, 'target'), (f, id) => chat.peer(f, id));
           const text = readMessageText(body);
-          return answerOnce(req, () => {
-            const id = chat.send(session.user.facility_id, session.user.id, room, text, clock());
+          return answerOnce(req, async (r) => {
+            const id = await r.chat.send(session.user.facility_id, session.user.id, room, text, clock());
             pushChatMessage(reply, {
               facilityId: session.user.facility_id,
               sender: session.user,

@@ -20,7 +20,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
           const c = await ctx.dashboard.counters(facilityId, today);
           const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
           const viewer = taskViewer(session);
-          const recent = ctx.tasks.recent(facilityId, RECENT_TASKS);
+          const recent = await ctx.tasks.recent(facilityId, RECENT_TASKS);
           return {
             is_manager: viewer.manager,
             stats: {

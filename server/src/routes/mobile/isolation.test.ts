@@ -28,9 +28,13 @@ beforeAll(async () => {
           show: {
             method: 'GET',
             access: 'session',
-            handler: (req, session) => {
+            handler: async (req, session) => {
               const id = Number((req.query as { id?: string }).id);
-              const user = loadInFacility(session, (f) => req.server.ctx.users.findInFacility(f, id), 'Yok.');
+              const user = await loadInFacility(
+                session,
+                (f) => req.server.ctx.users.findInFacility(f, id),
+                'Yok.',
+              );
               return { full_name: user.full_name };
             },
           },

@@ -53,9 +53,9 @@ export function notificationsRoutes(app: FastifyInstance): void {
         handler: (req, session) => {
           const id = intField(bodyObject(req.body), 'id');
           if (id === null || id < 1) throw new ApiError(MSG_BAD_NOTIFICATION_ID, 400);
-          return answerOnce(req, () => {
+          return answerOnce(req, async (r) => {
             // another user's notification answers like a missing one
-            if (!req.server.ctx.notifications.markRead(ownerOf(session), id))
+            if (!(await r.notifications.markRead(ownerOf(session), id)))
               throw new ApiError(MSG_NOTIFICATION_NOT_FOUND, 404);
             return { message: 'Bildirim okundu olarak işaretlendi.' };
           });
@@ -65,8 +65,8 @@ export function notificationsRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'self-service',
         handler: (req, session) => {
-          return answerOnce(req, () => {
-            const marked = req.server.ctx.notifications.markAllRead(ownerOf(session));
+          return answerOnce(req, async (r) => {
+            const marked = await r.notifications.markAllRead(ownerOf(session));
             return { message: 'Tüm bildirimler okundu olarak işaretlendi.', marked };
           });
         },

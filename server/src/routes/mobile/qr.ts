@@ -57,7 +57,7 @@ export function qrRoutes(app: FastifyInstance): void {
           if (!sameLink(zone.link, link)) throw new ApiError(MSG_ZONE_NOT_FOUND, 404);
           return {
             zone: { id: zone.id, zone_name: zone.zone_name, zone_code: zone.zone_code },
-            open_tasks: tasks.openAtPlace(zone.facility_id, zone.zone_name).map((t) => ({
+            open_tasks: (await tasks.openAtPlace(zone.facility_id, zone.zone_name)).map((t) => ({
               id: t.id,
               code: t.code,
               title: t.title,

@@ -188,9 +188,9 @@ describe('roles.php create_role and delete_role', () => {
     expect(roleKeyBase(name)).toBe(key);
   });
 
-  it('numbers a taken key within the length limit', () => {
+  it('numbers a taken key within the length limit', async () => {
     const taken = new Set(['a'.repeat(40), `${'a'.repeat(38)}_2`]);
-    expect(uniqueRoleKey('a'.repeat(40), (k) => taken.has(k))).toBe(`${'a'.repeat(38)}_3`);
+    expect(await uniqueRoleKey('a'.repeat(40), (k) => taken.has(k))).toBe(`${'a'.repeat(38)}_3`);
   });
 });
 

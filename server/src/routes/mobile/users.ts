@@ -30,7 +30,7 @@ export function usersRoutes(app: FastifyInstance): void {
               avatar: uploadPath(AVATAR_DIR, u.avatar),
               tasks_done: u.tasks_done,
             })),
-            tesis_kodu: facilities.findById(facilityId)?.tesis_kodu ?? '',
+            tesis_kodu: (await facilities.findById(facilityId))?.tesis_kodu ?? '',
             total,
           };
         },
