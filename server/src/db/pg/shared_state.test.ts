@@ -3,6 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installRateLimit } from '../../plugins/rate_limit.js';
+import { SessionCache, type Stamp } from '../../plugins/session_cache.js';
+import { ThrottleHitsRepository } from '../../repositories/throttle_hits.js';
+import { countTry, Throttle } from '../../security/throttle.js';
 import type { PgSql } from '../sql.js';
 import { openPg } from './pool.js';
 
@@ -85,6 +88,45 @@ describe.skipIf(!enabled)('state shared by processes on one PostgreSQL database'
       const keys = await one.all<{ key: string }>('SELECT key FROM rate_limit_windows ORDER BY key');
       expect(keys.map((k) => k.key)).toEqual(['a|10.0.0.7', `s|${createHashHex('t'.repeat(40))}`]);
     });
+  });
+
+  it('keeps a session record in one process only until another commits a change to what it was read from', async () => {
+    const record = {
+      row: { session_id: 1, user_id: 1, created_ms: 0, last_used_ms: 0 },
+      user: undefined,
+      permissions: [],
+    };
+    const cache = new SessionCache(one);
+    const missed = await cache.lookup('h');
+    expect(missed).toBeTypeOf('number');
+    const kept = cache.remember('h', record, missed as Stamp);
+    expect(await cache.lookup('h')).toBe(kept);
+    // what no cached answer reads leaves it
+    await two.run(
+      "INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES ('a@b.test', 's', 'b', 'x')",
+    );
+    expect(await cache.lookup('h')).toBe(kept);
+    await two.run(
+      "INSERT INTO facilities (id, tesis_kodu, company_name, created_at) VALUES (9, 'Z', 'Z', 'x') ON CONFLICT DO NOTHING",
+    );
+    const after = await cache.lookup('h');
+    expect(after).toBeTypeOf('number');
+    // a record read before that change and remembered after a newer lookup is not kept
+    const stale = cache.remember('h', record, (after as number) - 1);
+    expect(await cache.lookup('h')).not.toBe(stale);
+  });
+
+  it('lets tries sent to both processes at once through no more than a throttle’s budget', async () => {
+    const now = 1_700_000_000_000;
+    const budgets = [one, two].map(
+      (sql) => new Throttle(new ThrottleHitsRepository(sql), 'code.send', 3, 3_600_000, () => now),
+    );
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => countTry([[budgets[i % 2] as Throttle, 'reset:user:3']])),
+    );
+    expect(tries.filter((t) => t.waitMs === 0)).toHaveLength(3);
+    await tries.find((t) => t.waitMs === 0)?.takeBack();
+    expect((await one.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttle_hits'))?.n).toBe(2);
   });
 
   describe('the change counter', () => {
