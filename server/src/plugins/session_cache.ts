@@ -157,9 +157,9 @@ export class SessionCache {
   }
 
   async #counter(): Promise<number> {
+    // no row until the first change
     const row = await this.#pg?.get<{ n: number }>('SELECT n FROM change_counter WHERE one = 1');
-    if (!row) throw new Error('the change counter is missing');
-    return row.n;
+    return row?.n ?? 0;
   }
 
   /**

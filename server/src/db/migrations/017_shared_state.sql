@@ -11,12 +11,12 @@ CREATE TABLE rate_limit_windows (
 CREATE INDEX rate_limit_windows_expiry ON rate_limit_windows(expires_ms);
 
 -- Moves with every committed change to what a signed-in request is answered from (sessions, accounts,
--- roles, permissions, hotels): answers kept in a process stand while it stands still.
+-- roles, permissions, hotels): answers kept in a process stand while it stands still. Its one row is made
+-- by the first change (none yet reads as 0).
 CREATE TABLE change_counter (
   one INTEGER PRIMARY KEY CHECK (one = 1),
   n INTEGER NOT NULL DEFAULT 0
 ) STRICT;
-INSERT INTO change_counter (one, n) VALUES (1, 0);
 
 -- A queued push is sent by the process that claimed it; a claim not finished in time (its process
 -- stopped) is taken over by another.

@@ -137,7 +137,7 @@ describe.skipIf(!enabled)('state shared by processes on one PostgreSQL database'
       await watcher.connect();
     });
     afterAll(() => watcher?.end());
-    const counter = async () => Number((await watcher.query('SELECT n FROM change_counter')).rows[0]?.n);
+    const counter = async () => Number((await watcher.query('SELECT n FROM change_counter')).rows[0]?.n ?? 0);
 
     it('moves once per committed transaction that changes what a session is read from, at its commit', async () => {
       const start = await counter();
