@@ -98,10 +98,31 @@ async function loadPart() {
   });
 }
 
+/** The grown SQLite file's rows onto the (migrated, empty) PostgreSQL database, in one transaction. */
+async function copyLargeHotel(file, db) {
+  const [{ openDatabase }, { openPg }, { copySqliteToPg }] = await Promise.all(
+    ['open', 'pg/pool', 'pg/copy'].map((m) => tsImport(`../server/src/db/${m}.ts`, import.meta.url)),
+  );
+  const source = openDatabase(file);
+  const sql = await openPg(db, { max: 1 });
+  const client = await sql.pool.connect();
+  try {
+    await client.query('BEGIN');
+    await copySqliteToPg(source, client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+    await sql.pool.end();
+    source.close();
+  }
+}
+
 /** The large hotel copied onto PostgreSQL, its 500 phones spread over two service processes. */
 async function phonesPart() {
   const scale = await import('./scale.mjs');
-  const { copyLargeHotel } = await tsImport('./pg_copy.ts', import.meta.url);
   return withDatabase('korvel_bench_phones', async (db) => {
     const dir = mkdtempSync(join(tmpdir(), 'korvel-bench-pg-phones-'));
     const servers = [];
