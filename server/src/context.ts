@@ -57,7 +57,7 @@ export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
    */
   clocks: HotelClocks;
   mailer: Mailer;
-  /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
+  /** UPLOADS_DIR (DATA_DIR/uploads by default), served at /korvel_pro/uploads/. */
   uploadsDir: string;
   /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
   push: Pusher;

@@ -94,7 +94,9 @@ describe('demo seed', () => {
 
   it('holds a department under another, a link to the task list and a role of the hotel own', async () => {
     expect(
-      await t.sql.all('SELECT c.name, p.name AS parent FROM departments c JOIN departments p ON p.id = c.parent_id'),
+      await t.sql.all(
+        'SELECT c.name, p.name AS parent FROM departments c JOIN departments p ON p.id = c.parent_id',
+      ),
     ).toEqual([{ name: 'Havuz Teknik', parent: 'Teknik Servis' }]);
     expect(await t.count("SELECT COUNT(*) FROM notifications WHERE link LIKE '%route=tasks%'")).toBe(1);
     expect(await t.sql.all('SELECT role_key, display_name FROM roles WHERE is_system = 0')).toEqual([
