@@ -9,7 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
-import { SqliteSql } from '../db/sql.js';
+import { SqliteSql, sqliteDbOf } from '../db/sql.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
@@ -495,7 +495,7 @@ describe('events', () => {
         // Stand-ins for the routes that create these events.
         app.post('/test/events', async (_req, reply) => {
           const { ctx } = app;
-          for (const u of ctx.db
+          for (const u of sqliteDbOf(ctx.sql)
             .prepare<[], { id: number; username: string; facility_id: number }>(
               "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
             )

@@ -74,7 +74,7 @@ describe('dashboard', () => {
       '2031-06-15 13:00:00',
     ];
     for (const [i, at] of times.entries())
-      t.addTask({ facilityId: facility, code: `T-X${i}`, createdAt: at });
+      await t.addTask({ facilityId: facility, code: `T-X${i}`, createdAt: at });
     const { hourly_today } = await dashboard();
     expect(hourly_today).toHaveLength(24);
     expect(hourly_today.slice(0, 4)).toEqual([1, 0, 2, 0]);

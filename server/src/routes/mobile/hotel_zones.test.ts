@@ -97,8 +97,8 @@ describe.each(HOTELS)("the hotel's own clock ($code, $zone)", (h) => {
   it("counts the dashboard's hours over its own day", async () => {
     const token = await signIn(h, h.sef);
     // the hotel's midnight, the last second of its yesterday, and one new task through the service
-    t.addTask({ facilityId: facilityId(), createdAt: `${h.today} 00:00:00` });
-    t.addTask({ facilityId: facilityId(), createdAt: `${h.yesterday} 23:59:59` });
+    await t.addTask({ facilityId: facilityId(), createdAt: `${h.today} 00:00:00` });
+    await t.addTask({ facilityId: facilityId(), createdAt: `${h.yesterday} 23:59:59` });
     const res = await t.call('POST', 'tasks.php', {
       token,
       query: { action: 'create' },

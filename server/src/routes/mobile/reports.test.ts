@@ -53,8 +53,11 @@ beforeAll(async () => {
       ['205', 'klima', 'open', null, null, '2031-05-19 08:00:00', null, null],
       ['', 'elektrik', 'open', null, null, '2030-12-31 23:00:00', null, null],
     ];
-  rows.forEach(([room, trade, status, assignee, rating, createdAt, startedAt, completedAt], i) => {
-    t.addTask({
+  for (const [
+    i,
+    [room, trade, status, assignee, rating, createdAt, startedAt, completedAt],
+  ] of rows.entries()) {
+    await t.addTask({
       facilityId: facility,
       code: `FX-${i}`,
       title: 'Fikstür',
@@ -67,7 +70,7 @@ beforeAll(async () => {
       startedAt,
       completedAt,
     });
-  });
+  }
   const res = await t.call('POST', 'login.php', {
     body: { username: 'sahil_admin', password: TEST_PASSWORD, tesis_kodu: '2404' },
   });

@@ -210,14 +210,14 @@ const CASES: Case[] = [
 
 describe('a repeated request id', () => {
   beforeAll(async () => {
-    ids.poolTask = t.addTask({ title: 'Havuz görevi', creator: 'sef', assignee: null, status: 'open' });
-    ids.myTask = t.addTask({
+    ids.poolTask = await t.addTask({ title: 'Havuz görevi', creator: 'sef', assignee: null, status: 'open' });
+    ids.myTask = await t.addTask({
       title: 'Benim görevim',
       creator: 'sef',
       assignee: 'teknik1',
       status: 'in_progress',
     });
-    ids.doneTask = t.addTask({
+    ids.doneTask = await t.addTask({
       title: 'Biten görev',
       creator: 'sef',
       assignee: 'teknik1',
@@ -237,7 +237,7 @@ describe('a repeated request id', () => {
     );
     ids.teknik3 = t.user('teknik3').id;
     await post('teknik3', 'email_change.php?action=send_code', { email: 'can.yeni@korvel-demo.test' });
-    ids.emailCode = t.mailedCodes('can.yeni@korvel-demo.test').at(-1) ?? '';
+    ids.emailCode = (await t.mailedCodes('can.yeni@korvel-demo.test')).at(-1) ?? '';
   });
 
   it('is covered here for every signed-in write', () => {
@@ -270,7 +270,7 @@ describe('request ids', () => {
   const messages = () => one<number>('SELECT COUNT(*) FROM chat_messages');
 
   it('apply once when two requests with one id arrive together', async () => {
-    const task = t.addTask({ creator: 'sef', assignee: 'teknik1', status: 'in_progress' });
+    const task = await t.addTask({ creator: 'sef', assignee: 'teknik1', status: 'in_progress' });
     const before = [history(task), parts(task), stock(ids.part)];
     const body = { task_id: task, status: 'completed', parts: { [ids.part]: 2 }, request_id: newId() };
     const answers = await Promise.all(

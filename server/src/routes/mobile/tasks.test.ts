@@ -92,11 +92,11 @@ describe('tasks list', () => {
   });
 
   it('searches code, title and room with % and _ matching only themselves', async () => {
-    t.addTask({ title: 'Indirim %50 tabelası', room: 'Z1' });
-    t.addTask({ title: 'Indirim 50 tabelası', room: 'Z2' });
-    t.addTask({ title: 'Kablo a_b', room: 'Z3' });
-    t.addTask({ title: 'Kablo axb', room: 'Z4' });
-    t.addTask({ title: 'Başka iş', code: 'ARAX-1', room: 'QQ9' });
+    await t.addTask({ title: 'Indirim %50 tabelası', room: 'Z1' });
+    await t.addTask({ title: 'Indirim 50 tabelası', room: 'Z2' });
+    await t.addTask({ title: 'Kablo a_b', room: 'Z3' });
+    await t.addTask({ title: 'Kablo axb', room: 'Z4' });
+    await t.addTask({ title: 'Başka iş', code: 'ARAX-1', room: 'QQ9' });
     const titles = async (search: string) =>
       ((await list('teknik1', { search })).body.tasks as { title: string }[]).map((x) => x.title);
     expect(await titles('%50')).toEqual(['Indirim %50 tabelası']);
@@ -120,7 +120,7 @@ describe('tasks list', () => {
     const mine = ['Salon klima filtresi', 'KLİMA GAZI BİTTİ', 'Banyo ısıtıcısı', 'şofben çöğü'];
     for (const title of mine) {
       if (!t.db.prepare('SELECT 1 FROM tasks WHERE title = @title').get({ title }))
-        t.addTask({ title, room: 'TR1' });
+        await t.addTask({ title, room: 'TR1' });
     }
     const res = await list('teknik1', { search, filter_status: 'open' });
     const titles = (res.body.tasks as { title: string }[]).map((x) => x.title);
@@ -128,7 +128,7 @@ describe('tasks list', () => {
   });
 
   it('takes any search text literally, never as full-text query syntax', async () => {
-    t.addTask({ title: 'Kapı "kolu" AND kilit*', room: 'FTS1' });
+    await t.addTask({ title: 'Kapı "kolu" AND kilit*', room: 'FTS1' });
     for (const search of ['"kolu" AND', 'kilit*', 'kolu" OR "x', 'NEAR(kapı', 'AND kilit', '^kapı']) {
       const res = await list('teknik1', { search });
       expect(res.status, search).toBe(200);
@@ -178,7 +178,7 @@ describe('detail and inventory', () => {
         .inventory as { id: number; name: string; stock_quantity: number }[];
     const [first] = await stock();
     if (!first) throw new Error('no stock');
-    const id = t.addTask({ assignee: 'teknik1' });
+    const id = await t.addTask({ assignee: 'teknik1' });
     await post('teknik1', 'update_status', {
       task_id: id,
       status: 'completed',
@@ -193,7 +193,7 @@ describe('detail and inventory', () => {
 
 describe('take', () => {
   it('lets exactly one of two technicians win a race for a pool task', async () => {
-    const id = t.addTask({ title: 'Yarış görevi' });
+    const id = await t.addTask({ title: 'Yarış görevi' });
     const answers = await Promise.all([
       post('teknik1', 'take', { task_id: id }),
       post('teknik2', 'take', { task_id: id }),
@@ -215,13 +215,13 @@ describe('take', () => {
   });
 
   it('refuses closed tasks, read-only users and missing ids', async () => {
-    const closed = t.addTask({ title: 'Kapalı', status: 'cancelled' });
+    const closed = await t.addTask({ title: 'Kapalı', status: 'cancelled' });
     const res = await post('teknik1', 'take', { task_id: closed });
     expect(res.body).toMatchObject({
       status: 'error',
       message: 'Tamamlanmış veya iptal edilmiş bir görev üstlenilemez.',
     });
-    const pool = t.addTask({ title: 'Havuz' });
+    const pool = await t.addTask({ title: 'Havuz' });
     const ro = await post('izleyici', 'take', { task_id: pool });
     expect(ro.status).toBe(403);
     expect(String(ro.body.message)).toMatch(/^Salt görüntüleme modundasınız/);
@@ -233,7 +233,7 @@ describe('take', () => {
 
 describe('update_status', () => {
   it('lets the assignee start and complete, with history lines and the completion time', async () => {
-    const id = t.addTask({ title: 'Başlat-bitir', assignee: 'teknik1' });
+    const id = await t.addTask({ title: 'Başlat-bitir', assignee: 'teknik1' });
     expect((await post('teknik1', 'update_status', { task_id: id, status: 'in_progress' })).body.status).toBe(
       'success',
     );
@@ -245,10 +245,10 @@ describe('update_status', () => {
   });
 
   it("refuses someone else's task, a pool task, bad statuses and read-only users; a manager may", async () => {
-    const id = t.addTask({ title: 'Başkasının', assignee: 'teknik1' });
+    const id = await t.addTask({ title: 'Başkasının', assignee: 'teknik1' });
     const other = await post('teknik2', 'update_status', { task_id: id, status: 'in_progress' });
     expect(other.status).toBe(403);
-    const pool = t.addTask({ title: 'Havuzda' });
+    const pool = await t.addTask({ title: 'Havuzda' });
     expect((await post('teknik2', 'update_status', { task_id: pool, status: 'in_progress' })).status).toBe(
       403,
     );
@@ -269,7 +269,7 @@ describe('update_status', () => {
 
 describe('rate', () => {
   it("lets the creator or a manager rate (again) a completed task, with the service's message", async () => {
-    const id = t.addTask({
+    const id = await t.addTask({
       title: 'Puanlanacak',
       status: 'completed',
       assignee: 'teknik2',
@@ -288,7 +288,7 @@ describe('rate', () => {
     for (const rating of [0, 6, 2.5, 'iyi', null]) {
       expect((await post('teknik1', 'rate', { task_id: id, rating })).status).toBe(400);
     }
-    const open = t.addTask({ title: 'Açık iş', creator: 'teknik1' });
+    const open = await t.addTask({ title: 'Açık iş', creator: 'teknik1' });
     expect((await post('teknik1', 'rate', { task_id: open, rating: 3 })).status).toBe(403);
     expect(taskRow(id)?.rating).toBe(5);
   });
@@ -325,7 +325,7 @@ const auditOf = (taskId: number) =>
 
 describe('update_status with used parts', () => {
   it('takes the parts from the stock and records them with the completion, all at once', async () => {
-    const id = t.addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
+    const id = await t.addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
     const cable = addItem('Test kablosu', 5);
     const fuse = addItem('Test sigortası', 2);
     const res = await post('teknik1', 'update_status', {
@@ -354,7 +354,7 @@ describe('update_status with used parts', () => {
   });
 
   it('records and lists the parts in the order sent, not by id', async () => {
-    const id = t.addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
+    const id = await t.addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
     const first = addItem('Önce seçilen', 5);
     const second = addItem('Sonra seçilen', 5);
     // the text as the app writes it: the later item (higher id) chosen first
@@ -377,7 +377,7 @@ describe('update_status with used parts', () => {
   });
 
   it('refuses a short item by name and changes nothing, the status and the other parts included', async () => {
-    const id = t.addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
+    const id = await t.addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
     const plenty = addItem('Bol parça', 10);
     const scarce = addItem('Az parça', 1);
     const res = await post('teknik1', 'update_status', {
@@ -396,8 +396,8 @@ describe('update_status with used parts', () => {
 
   it('lets only one of two completions have the last units; the stock never goes below zero', async () => {
     const item = addItem('Son iki', 3);
-    const first = t.addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
-    const second = t.addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
+    const first = await t.addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
+    const second = await t.addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
     const results = await Promise.all(
       [
         ['teknik1', first],
@@ -416,7 +416,7 @@ describe('update_status with used parts', () => {
   });
 
   it('refuses parts without a completion, malformed parts and unknown items', async () => {
-    const id = t.addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
+    const id = await t.addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
     const item = addItem('Geçerli parça', 5);
     const key = String(item);
     const cases: [unknown, string, string][] = [
@@ -581,10 +581,10 @@ describe('repeat faults', () => {
   };
 
   it("counts the place's tasks of the last 30 days in the own hotel, whatever the case of the typed place", async () => {
-    t.addTask({ title: 'a', room: 'Oda 612', createdAt: at(2) });
-    t.addTask({ title: 'b', room: 'oda 612', createdAt: at(29) });
-    t.addTask({ title: 'c', room: 'Oda 612', createdAt: at(31) });
-    t.addTask({
+    await t.addTask({ title: 'a', room: 'Oda 612', createdAt: at(2) });
+    await t.addTask({ title: 'b', room: 'oda 612', createdAt: at(29) });
+    await t.addTask({ title: 'c', room: 'Oda 612', createdAt: at(31) });
+    await t.addTask({
       title: 'd',
       room: 'Oda 612',
       createdAt: at(1),
@@ -597,9 +597,9 @@ describe('repeat faults', () => {
   });
 
   it('marks a task whose place had three tasks in the 30 days before it, and only then', async () => {
-    t.addTask({ title: 'a', room: 'Sauna', createdAt: at(3) });
-    t.addTask({ title: 'b', room: 'Sauna', createdAt: at(20) });
-    t.addTask({ title: 'old', room: 'Sauna', createdAt: at(40) });
+    await t.addTask({ title: 'a', room: 'Sauna', createdAt: at(3) });
+    await t.addTask({ title: 'b', room: 'Sauna', createdAt: at(20) });
+    await t.addTask({ title: 'old', room: 'Sauna', createdAt: at(40) });
     expect((await create('Sauna'))[0]?.repeat_fault).toBe(false); // two in the window
     expect((await create('sauna'))[0]?.repeat_fault).toBe(true); // the one just made is the third
     const detail = await t.call('GET', 'tasks.php', {
