@@ -1,5 +1,5 @@
 import type { Db } from './db/open.js';
-import { type Sql, sqliteDbOf } from './db/sql.js';
+import type { Sql } from './db/sql.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { ContactList } from './domain/contact_list.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
@@ -112,11 +112,6 @@ export class Repositories {
     this.sql = sql;
     this.clocks = clocks;
     this.clock = clock;
-  }
-
-  // Not yet moved to `Sql`: these still take the SQLite connection underneath.
-  get #db(): Db {
-    return sqliteDbOf(this.sql);
   }
 
   get users(): UsersRepository {
