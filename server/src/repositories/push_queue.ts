@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 export interface QueuedPush {
   id: number;
@@ -11,37 +11,20 @@ export interface QueuedPush {
   attempts: number;
 }
 
+const ADD = `INSERT INTO push_queue (user_id, token, title, body, data, next_attempt_ms, created_ms)
+       VALUES (@userId, @token, @title, @body, @data, @now, @now)`;
+const DUE = `SELECT id, user_id, token, title, body, data, attempts FROM push_queue
+       WHERE next_attempt_ms <= @now ORDER BY next_attempt_ms, id LIMIT @limit`;
+const NEXT = 'SELECT MIN(next_attempt_ms) AS at FROM push_queue';
+const DONE = 'DELETE FROM push_queue WHERE id = @id';
+const RETRY = 'UPDATE push_queue SET attempts = attempts + 1, next_attempt_ms = @at WHERE id = @id';
+
 /** Pushes waiting for FCM, one row per device, until FCM takes them or refuses them for good. */
 export class PushQueueRepository {
-  readonly #db: Db;
-  readonly #add;
-  readonly #due;
-  readonly #next;
-  readonly #done;
-  readonly #retry;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#db = db;
-    this.#add = db.prepare<{
-      userId: number;
-      token: string;
-      title: string;
-      body: string;
-      data: string;
-      now: number;
-    }>(
-      `INSERT INTO push_queue (user_id, token, title, body, data, next_attempt_ms, created_ms)
-       VALUES (@userId, @token, @title, @body, @data, @now, @now)`,
-    );
-    this.#due = db.prepare<{ now: number; limit: number }, QueuedPush>(
-      `SELECT id, user_id, token, title, body, data, attempts FROM push_queue
-       WHERE next_attempt_ms <= @now ORDER BY next_attempt_ms, id LIMIT @limit`,
-    );
-    this.#next = db.prepare<[], number | null>('SELECT MIN(next_attempt_ms) FROM push_queue').pluck();
-    this.#done = db.prepare<{ id: number }>('DELETE FROM push_queue WHERE id = @id');
-    this.#retry = db.prepare<{ id: number; at: number }>(
-      'UPDATE push_queue SET attempts = attempts + 1, next_attempt_ms = @at WHERE id = @id',
-    );
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
   /** One row per device of each receiver, in one transaction. */
@@ -49,27 +32,27 @@ export class PushQueueRepository {
     pushes: readonly { userId: number; token: string }[],
     push: { title: string; body: string; data: Record<string, string> },
     now: number,
-  ): void {
+  ): Promise<void> {
     const data = JSON.stringify(push.data);
-    this.#db.transaction(() => {
-      for (const p of pushes) this.#add.run({ ...p, title: push.title, body: push.body, data, now });
-    })();
+    return this.#sql.transaction(async (tx) => {
+      for (const p of pushes) await tx.run(ADD, { ...p, title: push.title, body: push.body, data, now });
+    });
   }
 
-  due(now: number, limit: number): QueuedPush[] {
-    return this.#due.all({ now, limit });
+  due(now: number, limit: number): Promise<QueuedPush[]> {
+    return this.#sql.all<QueuedPush>(DUE, { now, limit });
   }
 
   /** When the next row falls due; null for an empty queue. */
-  nextDueMs(): number | null {
-    return this.#next.get() ?? null;
+  async nextDueMs(): Promise<number | null> {
+    return (await this.#sql.get<{ at: number | null }>(NEXT))?.at ?? null;
   }
 
-  done(id: number): void {
-    this.#done.run({ id });
+  async done(id: number): Promise<void> {
+    await this.#sql.run(DONE, { id });
   }
 
-  retryAt(id: number, at: number): void {
-    this.#retry.run({ id, at });
+  async retryAt(id: number, at: number): Promise<void> {
+    await this.#sql.run(RETRY, { id, at });
   }
 }
