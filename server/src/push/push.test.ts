@@ -558,13 +558,12 @@ describe('task changes', () => {
   it('a taken pool task reaches the phone of whoever opened it, as a push to the task', async () => {
     const t = await createTestApp();
     try {
-      const task = t.db
-        .prepare<[], { id: number; created_by: number }>(
-          `SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
+      const task = await t.sql.get<{
+        id: number;
+        created_by: number;
+      }>(`SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
            WHERE t.assigned_to IS NULL AND t.status = 'open' AND u.username <> 'teknik1'
-             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`,
-        )
-        .get();
+             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`);
       expect(task).toBeDefined();
       const token = await t.login('teknik1');
       const res = await t.call('POST', 'tasks.php', {

@@ -44,6 +44,10 @@ export interface TestApp extends TestBuilders {
   value<T = unknown>(text: string, params?: Params): Promise<T | undefined>;
   /** The first column of every row. */
   column<T = unknown>(text: string, params?: Params): Promise<T[]>;
+  /** The tables that have a column of this name, by name. */
+  tablesWith(column: string): Promise<string[]>;
+  /** From now on every insert into the table fails, as on a full disk (a failed write, on either engine). */
+  refuseInserts(table: string): Promise<void>;
   dataDir: string;
   clock: TestClock;
   /** A JSON request; the answer parsed. */
@@ -219,6 +223,32 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     value: <T>(text: string, params?: Params) => firstValue(sql, text, params) as Promise<T | undefined>,
     async column<T>(text: string, params?: Params) {
       return (await sql.all<Record<string, unknown>>(text, params)).map((r) => Object.values(r)[0] as T);
+    },
+    async tablesWith(column) {
+      const text =
+        sql.engine === 'pg'
+          ? `SELECT c.table_name AS name FROM information_schema.columns c
+             JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+             WHERE c.table_schema = 'public' AND t.table_type = 'BASE TABLE' AND c.column_name = @column
+             ORDER BY c.table_name`
+          : `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
+             WHERE m.type = 'table' AND c.name = @column ORDER BY m.name`;
+      return (await sql.all<{ name: string }>(text, { column })).map((r) => r.name);
+    },
+    async refuseInserts(table) {
+      // The table's name is the test's own, never outside input.
+      if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      if (sql.engine === 'pg') {
+        await sql.run(`CREATE OR REPLACE FUNCTION refuse_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'disk'; END $$`);
+        await sql.run(
+          `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION refuse_insert()`,
+        );
+      } else {
+        await sql.run(
+          `CREATE TEMP TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk'); END`,
+        );
+      }
     },
     dataDir,
     clock,
