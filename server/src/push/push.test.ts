@@ -490,11 +490,9 @@ describe('events', () => {
         // Stand-ins for the routes that create these events.
         app.post('/test/events', async (_req, reply) => {
           const { ctx } = app;
-          for (const u of ctx.db
-            .prepare<[], { id: number; username: string; facility_id: number }>(
-              "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
-            )
-            .all()) {
+          for (const u of await ctx.sql.all<{ id: number; username: string; facility_id: number }>(
+            "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
+          )) {
             staff[u.username] = u.id;
             facility = u.facility_id;
           }

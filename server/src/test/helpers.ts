@@ -44,6 +44,8 @@ export interface TestApp extends TestBuilders {
   value<T = unknown>(text: string, params?: Params): Promise<T | undefined>;
   /** The first column of every row. */
   column<T = unknown>(text: string, params?: Params): Promise<T[]>;
+  /** Closes the database under the running app, as when it is lost. */
+  closeDatabase(): Promise<void>;
   /** The tables that have a column of this name, by name. */
   tablesWith(column: string): Promise<string[]>;
   /** From now on every insert into the table fails, as on a full disk (a failed write, on either engine). */
@@ -82,6 +84,8 @@ interface TestDatabase {
   sql: Sql;
   /** The SQLite connection; undefined on PostgreSQL. */
   db: Db | undefined;
+  /** Closes the connection (or the pool); a second call does nothing. */
+  disconnect(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -99,6 +103,9 @@ async function testDatabase(
     return {
       sql: new SqliteSql(db),
       db,
+      async disconnect() {
+        db.close();
+      },
       async close() {
         db.close();
       },
@@ -114,11 +121,17 @@ async function testDatabase(
   try {
     const sql = await openPg(databaseUrl(url, name), { max: 4 });
     await seedPgIfEmpty(sql, seed);
+    let ended: Promise<void> | undefined;
+    const disconnect = () => {
+      ended ??= sql.pool.end();
+      return ended;
+    };
     return {
       sql,
       db: undefined,
+      disconnect,
       async close() {
-        await sql.pool.end();
+        await disconnect();
         await dropDatabase(url, name);
       },
     };
@@ -224,6 +237,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async column<T>(text: string, params?: Params) {
       return (await sql.all<Record<string, unknown>>(text, params)).map((r) => Object.values(r)[0] as T);
     },
+    closeDatabase: () => database.disconnect(),
     async tablesWith(column) {
       const text =
         sql.engine === 'pg'

@@ -21,9 +21,18 @@ describe('notifications', () => {
     const sefUser = t.user('sef');
     const teknik2User = t.user('teknik2');
     const now = '2030-01-01 10:00:00';
-    const message = t.db.prepare(
-      'INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at) VALUES (@facility, @from, @to, @text, @read, @now)',
-    );
+    const message = (row: {
+      facility: number;
+      from: number;
+      to: number | null;
+      text: string;
+      read: number;
+      now: string;
+    }) =>
+      t.sql.run(
+        'INSERT INTO chat_messages (facility_id, sender_id, receiver_id, message, is_read, created_at) VALUES (@facility, @from, @to, @text, @read, @now)',
+        row,
+      );
     const before = {
       sef: await counts(await t.login('sef')),
       teknik2: await counts(await t.login('teknik2')),
@@ -32,9 +41,9 @@ describe('notifications', () => {
     expect(before.teknik2.sys_count).toBe(await unreadOf('teknik2'));
     // one unread and one read direct message to sef, and a group message by sef: others see it, sef not
     const facility = sefUser.facility_id;
-    message.run({ facility, from: teknik2User.id, to: sefUser.id, text: 'Pompa geldi', read: 0, now });
-    message.run({ facility, from: teknik2User.id, to: sefUser.id, text: 'Tamam', read: 1, now });
-    message.run({ facility, from: sefUser.id, to: null, text: 'Toplantı 15:00', read: 0, now });
+    await message({ facility, from: teknik2User.id, to: sefUser.id, text: 'Pompa geldi', read: 0, now });
+    await message({ facility, from: teknik2User.id, to: sefUser.id, text: 'Tamam', read: 1, now });
+    await message({ facility, from: sefUser.id, to: null, text: 'Toplantı 15:00', read: 0, now });
     const sef = await counts(await t.login('sef'));
     const teknik2 = await counts(await t.login('teknik2'));
     expect(sef.msg_count).toBe((before.sef.msg_count as number) + 1);

@@ -252,7 +252,7 @@ describe('roles.php writes and their audit rows', () => {
   ])('%s changes nothing when its audit row cannot be written', async (action, fields) => {
     await post({ action: 'create_role', display_name: 'Gece Ekibi', department: 'Teknik Servis' });
     const before = await state();
-    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    await t.refuseInserts('audit_log');
     const res = await post({ action, user_id: t.user('teknik1').id, ...fields });
     expect(res.status).toBe(500);
     expect(await state()).toEqual(before);
