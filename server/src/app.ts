@@ -29,7 +29,7 @@ import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
-import type { Settings } from './settings.js';
+import { type Settings, uploadsDirOf } from './settings.js';
 import { BackgroundWork } from './util/background.js';
 import { type Clock, systemClock } from './util/time.js';
 
@@ -104,7 +104,8 @@ function repositoryFields(r: Repositories) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const sql: Sql = 'engine' in options.db ? options.db : new SqliteSql(options.db);
-  const db = sqliteDbOf(sql);
+  // PostgreSQL has no connection of this kind
+  const db = sql.engine === 'sqlite' ? sqliteDbOf(sql) : undefined;
   const clock = options.clock ?? systemClock;
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
@@ -129,7 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { repos, clocks, loadZones, contacts } = createRepositories(sql, settings.timeZone, clock);
   // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
   await loadZones();
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  const uploadsDir = uploadsDirOf(settings);
   const mailer =
     options.mailer ??
     (settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(repos.outbox, clock, app.log));
@@ -151,7 +152,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dummyHash: createDummyHash(settings),
     push:
       options.pusher ??
-      createPusher(settings.push, repos.pushes, new PushQueueRepository(db), background, clock, app.log),
+      createPusher(
+        settings.push,
+        repos.pushes,
+        new PushQueueRepository(sqliteDbOf(sql)),
+        background,
+        clock,
+        app.log,
+      ),
   };
   app.decorate('ctx', ctx);
   // retries waiting for FCM stop; what is left stays queued for the next start
@@ -198,6 +206,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // a load balancer's health checks are never refused
     applies: (req) => req.url.startsWith(API_ROOT) && req.url !== HEALTH_PATH,
     clock,
+    // several processes may serve a PostgreSQL database: they count together
+    shared: sql.engine === 'pg' ? sql : undefined,
   });
 
   // A multipart body sent anywhere but to the endpoints that read forms is taken unread, as the plugin

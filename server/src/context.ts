@@ -37,7 +37,7 @@ const MINUTE = 60_000;
 /** What every route needs, built once per app and hung on the Fastify instance as `ctx`. */
 export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
   /** The raw SQLite connection, for what only SQLite has; undefined on PostgreSQL. */
-  db: Db;
+  db: Db | undefined;
   /** The database, whichever engine holds it. */
   sql: Sql;
   /** The repositories on `sql` itself (the same as the app's own fields). */
@@ -57,7 +57,7 @@ export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
    */
   clocks: HotelClocks;
   mailer: Mailer;
-  /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
+  /** UPLOADS_DIR (DATA_DIR/uploads by default), served at /korvel_pro/uploads/. */
   uploadsDir: string;
   /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
   push: Pusher;
@@ -154,7 +154,7 @@ export class Repositories {
     return this.#pushes;
   }
   get audit(): AuditRepository {
-    this.#audit ??= new AuditRepository(this.#db, this.clocks);
+    this.#audit ??= new AuditRepository(this.sql, this.clocks);
     return this.#audit;
   }
   get outbox(): OutboxRepository {

@@ -15,14 +15,14 @@ import {
   seedIfEmpty,
 } from './db/seed/index.js';
 import type { Sql } from './db/sql.js';
-import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings, uploadsDirOf } from './settings.js';
 
 const settings = loadSettings();
 mkdirSync(settings.dataDir, { recursive: true });
 const seedOptions: SeedOptions = {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
-  uploadsDir: join(settings.dataDir, 'uploads'),
+  uploadsDir: uploadsDirOf(settings),
   timeZone: settings.timeZone,
 };
 

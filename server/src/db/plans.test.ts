@@ -138,10 +138,10 @@ describe('query plans', () => {
   });
 
   it('the history pages by time and counts from its daily counters', async () => {
-    const plan = await planText(() => {
-      repos.audit.list({ facilityId, search: '' }, 20, 40);
-      repos.audit.stats({ facilityId, search: '' }, time.date(now));
-      repos.audit.list({ facilityId, search: 'güncellendi' }, 20, 0);
+    const plan = await planText(async () => {
+      await repos.audit.list({ facilityId, search: '' }, 20, 40);
+      await repos.audit.stats({ facilityId, search: '' }, time.date(now));
+      await repos.audit.list({ facilityId, search: 'güncellendi' }, 20, 0);
     });
     expect(plan).toMatch(/audit_log_time/);
     expect(plan).toMatch(/audit_counts/);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from '../messages.js';
 import type { CodePurpose, CodeRow, CodesRepository } from '../repositories/codes.js';
-import type { Throttle } from '../security/throttle.js';
+import { countTry, type Throttle } from '../security/throttle.js';
 import { codeMatches, hashCode, newCode, newSalt } from '../security/tokens.js';
 import type { Clock } from '../util/time.js';
 
@@ -31,10 +31,12 @@ function throttled(waitMs: number): ApiError {
  */
 export async function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): Promise<void> {
   const { codeSend, codeIp } = deps.throttles;
-  const wait = Math.max(await codeSend.waitMs(key), await codeIp.waitMs(req.ip));
-  if (wait > 0) throw throttled(wait);
-  await codeSend.hit(key);
-  await codeIp.hit(req.ip);
+  // checked and counted in one step: codes asked for at once get no more than the budget
+  const { waitMs } = await countTry([
+    [codeSend, key],
+    [codeIp, req.ip],
+  ]);
+  if (waitMs > 0) throw throttled(waitMs);
 }
 
 /** Stores a fresh code (replacing any earlier one) and returns it in clear for the mail only. */
@@ -64,19 +66,21 @@ export async function checkCode(
   purpose: CodePurpose,
   typed: string,
 ): Promise<CodeRow> {
-  const { codeIp } = deps.throttles;
-  const wait = await codeIp.waitMs(req.ip);
-  if (wait > 0) throw throttled(wait);
+  // Counted as a wrong guess in the same step as the check, so guesses sent at once get no more than
+  // the address's budget; a right one is taken back.
+  const guess = await countTry([[deps.throttles.codeIp, req.ip]]);
+  if (guess.waitMs > 0) throw throttled(guess.waitMs);
   const row = userId === null ? undefined : await deps.codes.latest(userId, purpose);
   const usable =
     row !== undefined &&
     row.consumed_ms === null &&
     row.expires_ms > deps.clock() &&
     row.attempts < MAX_CODE_GUESSES;
-  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret))
+  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret)) {
+    await guess.takeBack();
     return row;
+  }
   if (usable) await deps.codes.recordFailedAttempt(row.id);
-  await codeIp.hit(req.ip);
   throw new ApiError(MSG_CODE_BAD, 400);
 }
 

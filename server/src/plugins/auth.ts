@@ -6,7 +6,7 @@ import { MSG_SESSION_EXPIRED } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
 import type { HotelTime } from '../util/time.js';
-import { type SessionRecord, sessionCacheOf } from './session_cache.js';
+import { type SessionCache, type SessionRecord, type Stamp, sessionCacheOf } from './session_cache.js';
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -50,10 +50,21 @@ export function authenticate(req: FastifyRequest): Session | Promise<Session> {
   if (!token) throw new ApiError(MSG_SESSION_EXPIRED, 401);
   const tokenHash = sha256Hex(token);
   const cache = sessionCacheOf(ctx.sql);
-  const record = cache.lookup(tokenHash);
-  if (record) return admitRecord(req, tokenHash, record);
+  const found = cache.lookup(tokenHash);
+  if (found instanceof Promise) return found.then((kept) => admitKept(req, tokenHash, cache, kept));
+  return admitKept(req, tokenHash, cache, found);
+}
+
+/** The record the cache held, or else the session read now and remembered under the cache's stamp. */
+function admitKept(
+  req: FastifyRequest,
+  tokenHash: string,
+  cache: SessionCache,
+  kept: SessionRecord | Stamp,
+): Session | Promise<Session> {
+  if (typeof kept !== 'number') return admitRecord(req, tokenHash, kept);
   return readSession(req, tokenHash).then((read) =>
-    admitRecord(req, tokenHash, cache.remember(tokenHash, read)),
+    admitRecord(req, tokenHash, cache.remember(tokenHash, read, kept)),
   );
 }
 
@@ -62,7 +73,7 @@ async function readSession(req: FastifyRequest, tokenHash: string): Promise<Omit
   const found = await ctx.sessions.find(tokenHash);
   if (!found) {
     // A token nobody holds counts like an anonymous call: made-up tokens buy no extra requests.
-    const refusal = req.server.korvelRateLimit?.hitAddress(req);
+    const refusal = await req.server.korvelRateLimit?.hitAddress(req);
     throw refusal ?? new ApiError(MSG_SESSION_EXPIRED, 401);
   }
   const owner = await ctx.users.findById(found.user_id);

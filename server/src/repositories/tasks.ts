@@ -53,6 +53,16 @@ export const MARK_REPEAT_FAULTS = `
       AND p.created_at >= datetime(tasks.created_at, '-${REPEAT_FAULT_DAYS} days') AND p.created_at < tasks.created_at
   ) >= ${REPEAT_FAULT_TASKS}`;
 
+/** The same on PostgreSQL: the window's start written as the rows' own "YYYY-MM-DD HH:MM:SS". */
+export const MARK_REPEAT_FAULTS_PG = `
+  UPDATE tasks SET repeat_fault = 1
+  WHERE facility_id = @facilityId AND room_number <> '' AND (
+    SELECT COUNT(*) FROM tasks p
+    WHERE p.facility_id = tasks.facility_id AND lower(p.room_number) = lower(tasks.room_number)
+      AND p.created_at >= to_char(tasks.created_at::timestamp - interval '${REPEAT_FAULT_DAYS} days', 'YYYY-MM-DD HH24:MI:SS')
+      AND p.created_at < tasks.created_at
+  ) >= ${REPEAT_FAULT_TASKS}`;
+
 export interface TaskHistoryRow {
   action: string;
   created_at: string;

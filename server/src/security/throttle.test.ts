@@ -3,6 +3,8 @@ import { createThrottles } from '../context.js';
 import { openDatabase } from '../db/open.js';
 import { SqliteSql } from '../db/sql.js';
 import { MAX_CODES_PER_HOUR } from '../domain/codes.js';
+import { SIGN_IN_RULES } from '../domain/sign_in.js';
+import { countTry } from './throttle.js';
 
 // The throttles' counts live in the database: a new set of throttles over the same database is what a
 // restart builds.
@@ -42,6 +44,39 @@ describe('throttles', () => {
     expect(await createThrottles(sql, () => now + 60 * 60_000).codeSend.isBlocked('reset:user:3')).toBe(
       false,
     );
+    db.close();
+  });
+
+  it('let tries sent at once through no more than the budget, and take a right one back', async () => {
+    const db = openDatabase(':memory:');
+    const sql = new SqliteSql(db);
+    const now = 1_700_000_000_000;
+    const { codeSend, signIn } = createThrottles(sql, () => now);
+    const sends = await Promise.all(Array.from({ length: 10 }, () => countTry([[codeSend, 'reset:user:3']])));
+    expect(sends.filter((t) => t.waitMs === 0)).toHaveLength(MAX_CODES_PER_HOUR);
+    // a refused try counts nothing
+    expect(db.prepare("SELECT COUNT(*) FROM throttle_hits WHERE bucket = 'code.send'").pluck().get()).toBe(
+      MAX_CODES_PER_HOUR,
+    );
+    const tries = await Promise.all(
+      Array.from({ length: 2 * SIGN_IN_RULES.account.free }, () =>
+        countTry([
+          [signIn.account, 'user:7'],
+          [signIn.address, '10.0.0.1'],
+        ]),
+      ),
+    );
+    const through = tries.filter((t) => t.waitMs === 0);
+    expect(through).toHaveLength(SIGN_IN_RULES.account.free);
+    await through[0]?.takeBack();
+    const left = db
+      .prepare('SELECT bucket, COUNT(*) AS n FROM throttle_hits GROUP BY bucket ORDER BY bucket')
+      .all();
+    expect(left).toEqual([
+      { bucket: 'code.send', n: MAX_CODES_PER_HOUR },
+      { bucket: 'sign_in.account', n: SIGN_IN_RULES.account.free - 1 },
+      { bucket: 'sign_in.address', n: SIGN_IN_RULES.account.free - 1 },
+    ]);
     db.close();
   });
 });

@@ -2,12 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { mayUseAdminMode } from '../../domain/accounts.js';
 import { readPushToken } from '../../domain/push_tokens.js';
-import {
-  accountKey,
-  assertMayTrySignIn,
-  recordSignInFailure,
-  recordSignInSuccess,
-} from '../../domain/sign_in.js';
+import { accountKey, assertMayTrySignIn, recordSignInSuccess } from '../../domain/sign_in.js';
 import { userJson } from '../../domain/user_json.js';
 import { recordWrite } from '../../domain/writes.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_REQUIRED_FIELDS } from '../../messages.js';
@@ -34,7 +29,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
           const user = login.length <= 254 ? await ctx.users.findByLogin(login) : undefined;
           const key = accountKey(user, login);
-          await assertMayTrySignIn(ctx.throttles.signIn, req, key);
+          const signInTry = await assertMayTrySignIn(ctx.throttles.signIn, req, key);
           // Unknown names are checked against a dummy hash, so the answer time does not tell them apart.
           const passwordOk =
             password.length <= 256 &&
@@ -46,8 +41,8 @@ export function loginRoutes(app: FastifyInstance): void {
             (facilityCode === ''
               ? mayUseAdminMode(user)
               : ctx.facilities.codeMatches(facility, facilityCode));
+          // a failure stays counted as one
           if (!user || !passwordOk || !placeOk || user.is_active !== 1) {
-            await recordSignInFailure(ctx.throttles.signIn, req, key);
             // Kept in the history of the hotel the account (or else the typed code) belongs to.
             const hotel = user?.facility_id ?? (await ctx.facilities.findByCode(facilityCode))?.id;
             // Names nobody holds are counted per address rather than written one by one.
@@ -64,7 +59,7 @@ export function loginRoutes(app: FastifyInstance): void {
             }
             throw new ApiError(MSG_BAD_CREDENTIALS, 401);
           }
-          await recordSignInSuccess(ctx.throttles.signIn, req, key);
+          await recordSignInSuccess(ctx.throttles.signIn, req, key, signInTry);
           const cost = hashCost(user.password_hash);
           if (cost !== null && cost < ctx.settings.scryptCost) {
             // Made at a lower cost than today's setting: hashed again, after the answer.

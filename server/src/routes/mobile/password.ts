@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
-import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
+import { accountKey, assertMayTrySignIn } from '../../domain/sign_in.js';
 import { answerOnce } from '../../domain/writes.js';
 import {
   MSG_CURRENT_REQUIRED,
@@ -33,10 +33,9 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
             const key = accountKey(user, user.username);
-            await assertMayTrySignIn(ctx.throttles.signIn, req, key);
+            const signInTry = await assertMayTrySignIn(ctx.throttles.signIn, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              await recordSignInFailure(ctx.throttles.signIn, req, key);
               await ctx.audit.addFailedSignIn(
                 user.facility_id,
                 user.id,
@@ -46,6 +45,7 @@ export function passwordRoutes(app: FastifyInstance): void {
               );
               throw new ApiError(MSG_CURRENT_WRONG, 400);
             }
+            await signInTry.takeBack();
           } else if (user.force_password_change !== 1) {
             // Only the forced change, right after signing in with a temporary password, skips it.
             throw new ApiError(MSG_CURRENT_REQUIRED, 400);
