@@ -51,7 +51,7 @@ describe('notifications', () => {
     // the group mark moves past the message: it no longer counts for teknik2
     const last = await t.value('SELECT MAX(id) FROM chat_messages');
     await t.sql.run(
-      'INSERT INTO chat_group_reads (user_id, last_read_id) VALUES (@id, @last) ON CONFLICT DO UPDATE SET last_read_id = excluded.last_read_id',
+      'INSERT INTO chat_group_reads (user_id, last_read_id) VALUES (@id, @last) ON CONFLICT (user_id) DO UPDATE SET last_read_id = excluded.last_read_id',
       { id: teknik2User.id, last },
     );
     expect((await counts(await t.login('teknik2'))).msg_count).toBe(before.teknik2.msg_count);
