@@ -119,6 +119,7 @@ export async function answerOnce(
   if (!key) return write(req.korvelWriting ?? ctx.repos);
   return (req.korvelWriting ?? ctx).transaction(async (r) => {
     const now = ctx.clock();
+    await r.requestAnswers.claim(key);
     const kept = await keptFor(r, key, now);
     if (kept) return kept;
     const outer = req.korvelWriting;

@@ -27,6 +27,19 @@ export class RequestAnswersRepository {
     this.#sql = sql;
   }
 
+  /**
+   * Inside a transaction: waits until no other transaction is answering the same user's id, so the
+   * answer looked up next is the other's, once it has committed. SQLite runs one transaction at a time
+   * already; PostgreSQL holds a lock on the key until the transaction ends.
+   */
+  async claim(key: Pick<RequestKey, 'userId' | 'requestId'>): Promise<void> {
+    if (this.#sql.engine !== 'pg') return;
+    await this.#sql.get('SELECT pg_advisory_xact_lock(@userId, hashtext(@requestId))', {
+      userId: key.userId,
+      requestId: key.requestId,
+    });
+  }
+
   find(key: Pick<RequestKey, 'userId' | 'requestId'>, now: number): Promise<KeptAnswer | undefined> {
     return this.#sql.get<KeptAnswer>(
       `SELECT action, answer FROM request_answers
