@@ -273,7 +273,7 @@ describe('the contact list kept between polls', () => {
         t.app.ctx.clocks.of(hotel),
         t.clock.now,
       );
-      expect(users, name).toEqual(JSON.parse(cold.toString()));
+      expect(users, name).toEqual(JSON.parse(Buffer.concat(cold).toString()));
     }
   });
 });
