@@ -88,15 +88,21 @@ function onlineCount(times: readonly string[], labels: ChatLabels): number {
   return times.length - lo;
 }
 
+/** What the list reads of the hotel's chat. */
+export type ContactSource = Pick<
+  ChatRepository,
+  'contactVersions' | 'newestConversation' | 'unreadBySender' | 'people' | 'presence' | 'conversations'
+>;
+
 export class ContactList {
-  readonly #chat: ChatRepository;
+  readonly #chat: ContactSource;
   readonly #people: KeptByVersion<number, Promise<People>>;
   readonly #presence: KeptByVersion<number, Promise<Presence>>;
   readonly #rosters: KeptByVersion<number, Promise<Roster>>;
   readonly #conversations: KeptByVersion<string, Promise<readonly Conversation[]>>;
 
   /** `sql`: the handle `chat` reads on. */
-  constructor(sql: Sql, chat: ChatRepository) {
+  constructor(sql: Pick<Sql, 'inTransaction'>, chat: ContactSource) {
     this.#chat = chat;
     this.#people = new KeptByVersion(sql);
     this.#presence = new KeptByVersion(sql);
