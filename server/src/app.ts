@@ -152,14 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dummyHash: createDummyHash(settings),
     push:
       options.pusher ??
-      createPusher(
-        settings.push,
-        repos.pushes,
-        new PushQueueRepository(sqliteDbOf(sql)),
-        background,
-        clock,
-        app.log,
-      ),
+      createPusher(settings.push, repos.pushes, new PushQueueRepository(sql), background, clock, app.log),
   };
   app.decorate('ctx', ctx);
   // retries waiting for FCM stop; what is left stays queued for the next start

@@ -1,5 +1,5 @@
 import type { Db } from './db/open.js';
-import { type Sql, sqliteDbOf } from './db/sql.js';
+import type { Sql } from './db/sql.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { ContactList } from './domain/contact_list.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
@@ -114,11 +114,6 @@ export class Repositories {
     this.clock = clock;
   }
 
-  // Not yet moved to `Sql`: these still take the SQLite connection underneath.
-  get #db(): Db {
-    return sqliteDbOf(this.sql);
-  }
-
   get users(): UsersRepository {
     this.#users ??= new UsersRepository(this.sql, this.clocks);
     return this.#users;
@@ -128,7 +123,7 @@ export class Repositories {
     return this.#sessions;
   }
   get notifications(): NotificationsRepository {
-    this.#notifications ??= new NotificationsRepository(this.#db, this.clocks);
+    this.#notifications ??= new NotificationsRepository(this.sql, this.clocks);
     return this.#notifications;
   }
   get dashboard(): DashboardRepository {
@@ -150,7 +145,7 @@ export class Repositories {
   }
   /** Receivers' devices and the push outbox, for `push`. */
   get pushes(): PushRepository {
-    this.#pushes ??= new PushRepository(this.#db, this.clocks);
+    this.#pushes ??= new PushRepository(this.sql, this.clocks);
     return this.#pushes;
   }
   get audit(): AuditRepository {
@@ -162,7 +157,7 @@ export class Repositories {
     return this.#outbox;
   }
   get chat(): ChatRepository {
-    this.#chat ??= new ChatRepository(this.#db, this.clocks);
+    this.#chat ??= new ChatRepository(this.sql, this.clocks);
     return this.#chat;
   }
   get energy(): EnergyRepository {
@@ -223,7 +218,7 @@ export function createRepositories(sql: Sql, serviceZone: string, clock: Clock =
     for (const f of facilities) zones.set(f.id, f.time_zone);
     for (const f of facilities) clocks.of(f.id);
   };
-  return { repos, clocks, loadZones, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
+  return { repos, clocks, loadZones, contacts: new ContactList(sql, repos.chat) };
 }
 
 export function createThrottles(sql: Sql, clock: Clock): AppContext['throttles'] {

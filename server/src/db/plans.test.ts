@@ -152,7 +152,7 @@ describe('query plans', () => {
 
   it('the notification list, the stock list and the next task code come out of an index in order', async () => {
     const plan = await planText(async () => {
-      repos.notifications.list({ facilityId, userId: me }, 50, 100);
+      await repos.notifications.list({ facilityId, userId: me }, 50, 100);
       await repos.tasks.inventory(facilityId);
     });
     expect(plan).toMatch(/notifications_user_time/);

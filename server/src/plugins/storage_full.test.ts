@@ -71,9 +71,20 @@ describe.skipIf(onPg)(`a full disk (${SQLITE_ONLY})`, () => {
     // every statement that writes fails as SQLite fails when the disk is full
     const statement = Object.getPrototypeOf(t.db.prepare('SELECT 1')) as {
       run: (...a: unknown[]) => unknown;
+      get: (...a: unknown[]) => unknown;
     };
+    const diskFull = () => new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
     const run = vi.spyOn(statement, 'run').mockImplementation(() => {
-      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+      throw diskFull();
+    });
+    // an insert that returns its id runs through `get`
+    const read = statement.get;
+    const get = vi.spyOn(statement, 'get').mockImplementation(function (
+      this: { source: string },
+      ...a: unknown[]
+    ) {
+      if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(this.source)) throw diskFull();
+      return read.apply(this, a);
     });
     try {
       t.clock.advance(5 * 60_000);
@@ -84,6 +95,7 @@ describe.skipIf(onPg)(`a full disk (${SQLITE_ONLY})`, () => {
       expect(await createTask()).toMatchObject(full);
     } finally {
       run.mockRestore();
+      get.mockRestore();
     }
     noSpace.on = true;
     try {

@@ -114,6 +114,7 @@ class FakeFcm {
 }
 
 let db: Db;
+let sql: SqliteSql;
 let repo: PushRepository;
 let dir: string;
 const fcm = new FakeFcm();
@@ -144,8 +145,9 @@ afterAll(async () => {
 beforeEach(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
-  repo = new PushRepository(db, clocks);
-  queue = new PushQueueRepository(db);
+  sql = new SqliteSql(db);
+  repo = new PushRepository(sql, clocks);
+  queue = new PushQueueRepository(sql);
   background = new BackgroundWork(log);
   ids = Object.fromEntries(
     db
@@ -153,7 +155,7 @@ beforeEach(async () => {
       .all()
       .map((u) => [u.username, u.id]),
   );
-  const tokens = new PushTokensRepository(new SqliteSql(db), clocks);
+  const tokens = new PushTokensRepository(sql, clocks);
   const teknik1 = { id: ids.teknik1 ?? 0, facility_id: 1 };
   await tokens.save(teknik1, 'phone-a', null, now);
   await tokens.save(teknik1, 'phone-b', null, now);
@@ -215,10 +217,10 @@ describe('push without FCM', () => {
       }),
     );
     await new Promise((r) => setTimeout(r, 20));
-    expect(repo.outbox()).toEqual([]); // nothing before the answer is out
+    expect(await repo.outbox()).toEqual([]); // nothing before the answer is out
     answering.finish();
     await background.idle();
-    const rows = repo.outbox();
+    const rows = await repo.outbox();
     expect(rows.map((r) => [r.user_id, r.tokens])).toEqual([
       [teknik1, 2],
       [ids.teknik2, 0],
@@ -232,7 +234,7 @@ describe('push without FCM', () => {
   });
 
   it('writes a large group in a few transactions, and keeps only the newest rows', async () => {
-    const kept = new PushRepository(db, clocks, 300);
+    const kept = new PushRepository(sql, clocks, 300);
     const pusher = new Pusher(kept, null, background, () => now, log, { queue });
     const facility = facilityOf(ids.teknik1 ?? 0);
     const model = ids.teknik1 ?? 0;
@@ -242,7 +244,7 @@ describe('push without FCM', () => {
        SELECT @id, facility_id, 'grp' || @id, 'x', 'Grup', role_id, created_at, updated_at FROM users WHERE id = @model`,
     );
     for (const id of receivers) addUser.run({ id, model });
-    const transactions = vi.spyOn(db, 'transaction');
+    const transactions = vi.spyOn(sql, 'transaction');
     pusher.notify(
       answered,
       facility,
@@ -253,7 +255,7 @@ describe('push without FCM', () => {
     // one read and one write per slice of receivers, not one commit per receiver
     expect(transactions.mock.calls.length).toBeGreaterThan(0);
     expect(transactions.mock.calls.length).toBeLessThanOrEqual(6);
-    const rows = kept.outbox();
+    const rows = await kept.outbox();
     expect(rows).toHaveLength(300);
     expect(rows.at(-1)?.user_id).toBe(receivers.at(-1));
     transactions.mockRestore();
@@ -268,8 +270,8 @@ describe('push without FCM', () => {
       notificationPush({ title: 'x', message: '', taskId: null }),
     );
     await background.idle();
-    expect(repo.outbox()).toEqual([]);
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
+    expect(await repo.outbox()).toEqual([]);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
   });
 });
 
@@ -327,7 +329,7 @@ describe('push through FCM HTTP v1', () => {
       android: { priority: 'high', notification: { channel_id: 'korvel_alerts_v2' } },
     });
     expect(byPush('chat')[0]?.data).toEqual({ hedef_ekran: 'chat', target: '7', gonderen_id: '7' });
-    expect(repo.outbox()).toEqual([]);
+    expect(await repo.outbox()).toEqual([]);
   });
 
   it('drops a token FCM reports as unregistered and keeps the others', async () => {
@@ -340,7 +342,7 @@ describe('push through FCM HTTP v1', () => {
       notificationPush({ title: 'Yeni', message: 'x', taskId: 3 }),
     );
     await background.idle();
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
   });
 
   it('keeps tokens and throws nothing when FCM fails or cannot be reached', async () => {
@@ -372,7 +374,10 @@ describe('push through FCM HTTP v1', () => {
       notificationPush({ title: 'b', message: '', taskId: null }),
     );
     await background.idle();
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual([
+      'phone-a',
+      'phone-b',
+    ]);
   });
 });
 
@@ -497,13 +502,18 @@ describe('events', () => {
             facility = u.facility_id;
           }
           const sef = { id: staff.sef ?? 0, full_name: 'Teknik Şef' };
-          pushChatMessage(reply, {
+          await pushChatMessage(reply, ctx, {
             facilityId: facility,
             sender: sef,
             receiverId: staff.teknik1 ?? 0,
             text: 'Merhaba',
           });
-          pushChatMessage(reply, { facilityId: facility, sender: sef, receiverId: null, text: 'Toplantı' });
+          await pushChatMessage(reply, ctx, {
+            facilityId: facility,
+            sender: sef,
+            receiverId: null,
+            text: 'Toplantı',
+          });
           const task = { id: 12, code: 'T-0012', title: 'Lobi aydınlatma' };
           pushTaskAssigned(
             reply,
@@ -527,9 +537,11 @@ describe('events', () => {
       const res = await t.app.inject({ method: 'POST', url: '/test/events' });
       expect(res.statusCode).toBe(200);
       await t.app.ctx.background.idle();
-      const rows = t.app.ctx.pushes
-        .outbox()
-        .map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) }));
+      const rows = (await t.app.ctx.pushes.outbox()).map((r) => ({
+        user: r.user_id,
+        title: r.title,
+        data: JSON.parse(r.data),
+      }));
       const to = (username: string) =>
         rows.filter((r) => r.user === staff[username]).map(({ title, data }) => ({ title, data }));
       const sef = String(staff.sef);
@@ -572,7 +584,11 @@ describe('task changes', () => {
       expect(res.body.status).toBe('success');
       await t.app.ctx.background.idle();
       expect(
-        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) })),
+        (await t.app.ctx.pushes.outbox()).map((r) => ({
+          user: r.user_id,
+          title: r.title,
+          data: JSON.parse(r.data),
+        })),
       ).toEqual([
         {
           user: task?.created_by,
@@ -642,9 +658,9 @@ describe('chat messages', () => {
       });
       expect(direct.body.status).toBe('success');
       await t.app.ctx.background.idle();
-      const pushes = () =>
-        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, data: JSON.parse(r.data) }));
-      expect(pushes()).toEqual([
+      const pushes = async () =>
+        (await t.app.ctx.pushes.outbox()).map((r) => ({ user: r.user_id, data: JSON.parse(r.data) }));
+      expect(await pushes()).toEqual([
         {
           user: receiver,
           data: expect.objectContaining({ hedef_ekran: 'chat', gonderen_id: String(sender) }),
@@ -657,7 +673,7 @@ describe('chat messages', () => {
         body: { target: 'group', message: 'Herkese' },
       });
       await t.app.ctx.background.idle();
-      const group = pushes().slice(1);
+      const group = (await pushes()).slice(1);
       expect(group.length).toBeGreaterThan(1);
       expect(group.map((p) => p.user)).not.toContain(sender);
       expect(group.every((p) => p.data.hedef_ekran === 'chat' && p.data.target === 'group')).toBe(true);

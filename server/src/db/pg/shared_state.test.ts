@@ -4,6 +4,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installRateLimit } from '../../plugins/rate_limit.js';
 import { SessionCache, type Stamp } from '../../plugins/session_cache.js';
+import { PUSH_CLAIM_MS, PushQueueRepository } from '../../repositories/push_queue.js';
 import { ThrottleHitsRepository } from '../../repositories/throttle_hits.js';
 import { countTry, Throttle } from '../../security/throttle.js';
 import type { PgSql } from '../sql.js';
@@ -127,6 +128,44 @@ describe.skipIf(!enabled)('state shared by processes on one PostgreSQL database'
     expect(tries.filter((t) => t.waitMs === 0)).toHaveLength(3);
     await tries.find((t) => t.waitMs === 0)?.takeBack();
     expect((await one.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttle_hits'))?.n).toBe(2);
+  });
+
+  it('hands each due push to one process, and a stopped process’s claims to another once they run out', async () => {
+    for (const row of [
+      "INSERT INTO facilities (id, tesis_kodu, company_name, created_at) VALUES (5, 'Q', 'Q', 'x')",
+      "INSERT INTO roles (id, facility_id, role_key, display_name, created_at) VALUES (5, 5, 'r', 'R', 'x')",
+      `INSERT INTO users (id, facility_id, username, password_hash, full_name, role_id, created_at, updated_at)
+         VALUES (5, 5, 'q', 'x', 'Q', 5, 'x', 'x')`,
+    ])
+      await one.run(row);
+    const now = 1_700_000_000_000;
+    const [qa, qb] = [new PushQueueRepository(one), new PushQueueRepository(two)];
+    await qa.add(
+      Array.from({ length: 60 }, (_, i) => ({ userId: 5, token: `t${i}` })),
+      { title: 'T', body: 'B', data: {} },
+      now,
+    );
+    // both take batches at once until nothing is left
+    const taken: [string, number][] = [];
+    const drain = async (q: PushQueueRepository, name: string) => {
+      for (let rows = await q.due(now, 7); rows.length > 0; rows = await q.due(now, 7)) {
+        for (const r of rows) taken.push([name, r.id]);
+      }
+    };
+    await Promise.all([drain(qa, 'a'), drain(qb, 'b'), drain(qa, 'a'), drain(qb, 'b')]);
+    expect(taken).toHaveLength(60);
+    expect(new Set(taken.map(([, id]) => id)).size).toBe(60);
+    expect(new Set(taken.map(([name]) => name))).toEqual(new Set(['a', 'b']));
+    // the first process stops with its claims unfinished: they fall due again when the claims run out
+    const [[, retried] = ['', 0], [, sent] = ['', 0]] = taken;
+    await qa.retryAt(retried, now + 1000);
+    await qa.done(sent);
+    expect(await qb.nextDueMs()).toBe(now + 1000);
+    expect((await qb.due(now + 1000, 100)).map((r) => r.id)).toEqual([retried]);
+    await qb.done(retried);
+    expect(await qb.nextDueMs()).toBe(now + PUSH_CLAIM_MS);
+    expect(await qb.due(now + PUSH_CLAIM_MS - 1, 100)).toEqual([]);
+    expect(await qb.due(now + PUSH_CLAIM_MS, 100)).toHaveLength(58);
   });
 
   describe('the change counter', () => {

@@ -269,7 +269,7 @@ describe('the contact list kept between polls', () => {
       const users = await contacts(token);
       check(users);
       // a list built from nothing kept, on the same data and clock
-      const cold = new ContactList(t.db, t.app.ctx.chat).json(
+      const cold = await new ContactList(t.app.ctx.sql, t.app.ctx.chat).json(
         hotel,
         me.id,
         t.app.ctx.clocks.of(hotel),

@@ -18,7 +18,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
           const facilityId = session.user.facility_id;
           const today = session.time.date(ctx.clock());
           const c = await ctx.dashboard.counters(facilityId, today);
-          const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
+          const unread = await ctx.notifications.counts({ facilityId, userId: session.user.id });
           const viewer = taskViewer(session);
           const recent = await ctx.tasks.recent(facilityId, RECENT_TASKS);
           return {

@@ -363,7 +363,9 @@ describe('pool measurements out of range', () => {
     })) as { user_id: number }[];
     expect(told.map((n) => n.user_id)).toEqual([userId('admin'), userId('sef')].sort((a, b) => a - b));
     await t.flushBackground();
-    const pushed = t.app.ctx.pushes.outbox().filter((p) => JSON.parse(p.data).task_id === String(task.id));
+    const pushed = (await t.app.ctx.pushes.outbox()).filter(
+      (p) => JSON.parse(p.data).task_id === String(task.id),
+    );
     expect(pushed.map((p) => p.user_id).sort()).toEqual(told.map((n) => n.user_id));
     expect(pushed[0]?.title).toBe('Havuz değerleri sınır dışı: Ana Havuz');
   });

@@ -21,18 +21,18 @@ export function notificationsRoutes(app: FastifyInstance): void {
       counts: {
         method: 'GET',
         access: 'session',
-        handler: (req, session) => {
-          const { sys, msg } = req.server.ctx.notifications.counts(ownerOf(session));
+        handler: async (req, session) => {
+          const { sys, msg } = await req.server.ctx.notifications.counts(ownerOf(session));
           return { sys_count: sys, msg_count: msg };
         },
       },
       list: {
         method: 'GET',
         access: 'session',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { page, limit, offset } = readPaging(req.query, ctx.settings, DEFAULT_LIMIT);
-          const { rows, total } = ctx.notifications.list(ownerOf(session), limit, offset);
+          const { rows, total } = await ctx.notifications.list(ownerOf(session), limit, offset);
           return {
             notifications: rows.map((n) => ({
               id: n.id,
