@@ -542,17 +542,24 @@ describe('events', () => {
         title: r.title,
         data: JSON.parse(r.data),
       }));
+      // The events of one reply are queued side by side: each user's pushes, in no fixed order.
+      const inOrder = <T>(pushes: T[]) =>
+        [...pushes].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
       const to = (username: string) =>
-        rows.filter((r) => r.user === staff[username]).map(({ title, data }) => ({ title, data }));
+        inOrder(rows.filter((r) => r.user === staff[username]).map(({ title, data }) => ({ title, data })));
       const sef = String(staff.sef);
-      expect(to('teknik1')).toEqual([
-        { title: 'Teknik Şef', data: { hedef_ekran: 'chat', target: sef, gonderen_id: sef } },
-        { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
-      ]);
-      expect(to('teknik2')).toEqual([
-        { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
-        { title: 'Size yeni bir görev atandı', data: { hedef_ekran: 'task_detail', task_id: '12' } },
-      ]);
+      expect(to('teknik1')).toEqual(
+        inOrder([
+          { title: 'Teknik Şef', data: { hedef_ekran: 'chat', target: sef, gonderen_id: sef } },
+          { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
+        ]),
+      );
+      expect(to('teknik2')).toEqual(
+        inOrder([
+          { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
+          { title: 'Size yeni bir görev atandı', data: { hedef_ekran: 'task_detail', task_id: '12' } },
+        ]),
+      );
       expect(to('teknik3')).toContainEqual({ title: 'Stok', data: { hedef_ekran: 'notifications' } });
       expect(to('sef')).toEqual([]);
       // the group message reaches this hotel's staff only

@@ -39,7 +39,8 @@ async function snapshot(): Promise<Record<string, { count: number; rows: string 
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
         );
   const out: Record<string, { count: number; rows: string }> = {};
-  for (const name of tables) {
+  // The rate limit counts every request, a replay too: that is no change the replay made.
+  for (const name of tables.filter((n) => n !== 'rate_limit_windows')) {
     // In a fixed order on either engine: the rows' own text.
     const rows = (await t.sql.all(`SELECT * FROM "${name}"`)).map((r) => JSON.stringify(r)).sort();
     out[name] = { count: rows.length, rows: JSON.stringify(rows) };
