@@ -40,7 +40,7 @@ const { LoginPage } = await tsImport('../e2e/pages/LoginPage.ts', import.meta.ur
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
 /** One request on a kept-alive connection: status, parsed body and the time to the body's end. */
-function call(base, path, { method = 'GET', token, body } = {}) {
+export function call(base, path, { method = 'GET', token, body } = {}) {
   return new Promise((resolve) => {
     const started = performance.now();
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -81,7 +81,7 @@ function call(base, path, { method = 'GET', token, body } = {}) {
   });
 }
 
-const api = (name, query = '') => `/korvel_pro/api/mobile/${name}.php${query ? `?${query}` : ''}`;
+export const api = (name, query = '') => `/korvel_pro/api/mobile/${name}.php${query ? `?${query}` : ''}`;
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -107,7 +107,7 @@ function cpuSeconds(pid) {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-async function growHotel(dir) {
+export async function growHotel(dir) {
   const source = process.env.SCALE_DATA_DIR;
   mkdirSync(dir, { recursive: true });
   if (source && existsSync(join(source, 'korvel.db'))) {
@@ -133,7 +133,7 @@ async function growHotel(dir) {
   console.log(`large hotel grown in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-async function signIn(base, username) {
+export async function signIn(base, username) {
   const r = await call(base, api('login'), {
     method: 'POST',
     body: { username, password: PASSWORD, tesis_kodu: username === 'admin' ? '' : '1303' },
@@ -290,8 +290,11 @@ async function writes(base, tokens, ids) {
   return over;
 }
 
-/** 500 phones at the app's pace (the shell's four requests every 30 s, a room every 10 s on 60 % of them) plus writes. */
-async function phoneLoad(base, pid, tokens, ids) {
+/**
+ * 500 phones at the app's pace (the shell's four requests every 30 s, a room every 10 s on 60 % of them)
+ * plus writes, spread in turn over the service processes at `bases` (whose process ids are `pids`).
+ */
+export async function phoneLoad(bases, pids, tokens, ids) {
   const users = ['teknik1', 'teknik2', 'teknik3', 'sef', 'admin'];
   const shell = [
     [api('notifications', 'action=counts')],
@@ -305,10 +308,10 @@ async function phoneLoad(base, pid, tokens, ids) {
   const failures = new Map();
   const end = Date.now() + LOAD_SECONDS * 1000;
   const pending = new Set();
-  const fire = (path, options) => {
+  const fire = (n, path, options) => {
     if (Date.now() >= end) return;
     asked++;
-    const p = call(base, path, options).then((r) => {
+    const p = call(bases[n % bases.length], path, options).then((r) => {
       times.push(r.ms);
       if (r.ok) return;
       failed++;
@@ -326,7 +329,7 @@ async function phoneLoad(base, pid, tokens, ids) {
     timers.push(
       setTimeout(() => {
         const tick = () => {
-          for (const [path] of shell) fire(path, { token });
+          for (const [path] of shell) fire(phone, path, { token });
         };
         tick();
         timers.push(setInterval(tick, 30_000));
@@ -337,7 +340,7 @@ async function phoneLoad(base, pid, tokens, ids) {
       timers.push(
         setTimeout(() => {
           const poll = () =>
-            fire(api('chat', 'action=messages'), { method: 'POST', token, body: { target: room } });
+            fire(phone, api('chat', 'action=messages'), { method: 'POST', token, body: { target: room } });
           poll();
           timers.push(setInterval(poll, 10_000));
         }, phase * 10_000),
@@ -350,32 +353,32 @@ async function phoneLoad(base, pid, tokens, ids) {
       w++;
       const kind = w % 3;
       if (kind === 0)
-        fire(api('tasks', 'action=create'), {
+        fire(w, api('tasks', 'action=create'), {
           method: 'POST',
           token: tokens.teknik2,
           body: { title: `Yük ${w}`, room_number: '202', trade: 'elektrik', priority: 'low', desc: '' },
         });
       else if (kind === 1)
-        fire(api('chat', 'action=send'), {
+        fire(w, api('chat', 'action=send'), {
           method: 'POST',
           token: tokens.teknik3,
           body: { target: w % 30 === 1 ? 'group' : String(ids.sef), message: `Yük ${w}` },
         });
-      else fire(api('notifications', 'action=mark_all_read'), { method: 'POST', token: tokens.teknik1 });
+      else fire(w, api('notifications', 'action=mark_all_read'), { method: 'POST', token: tokens.teknik1 });
     }, 1000 / WRITES_PER_SECOND),
   );
-  const cpuBefore = cpuSeconds(pid);
+  const cpuBefore = pids.map(cpuSeconds);
   const started = Date.now();
   await new Promise((r) => setTimeout(r, LOAD_SECONDS * 1000));
   for (const t of timers) clearTimeout(t);
   await Promise.all([...pending]);
   const seconds = (Date.now() - started) / 1000;
-  const cpu = (cpuSeconds(pid) - cpuBefore) / seconds;
+  const cpu = pids.map((pid, i) => (cpuSeconds(pid) - (cpuBefore[i] ?? 0)) / seconds);
   const p99 = percentile(times, 99);
   console.log(
     `\n${PHONES} phones at the app's pace + ${WRITES_PER_SECOND} writes/s for ${LOAD_SECONDS} s: ` +
       `${asked} requests (${(asked / seconds).toFixed(0)}/s), ${failed} errors, p50 ${percentile(times, 50).toFixed(1)} ms, ` +
-      `p99 ${p99.toFixed(1)} ms (budget 0 errors, p99 ≤ ${BUDGETS.loadP99Ms} ms), service CPU ${(cpu * 100).toFixed(0)} % of one core`,
+      `p99 ${p99.toFixed(1)} ms (budget 0 errors, p99 ≤ ${BUDGETS.loadP99Ms} ms), service CPU ${cpu.map((c) => `${(c * 100).toFixed(0)} %`).join(' + ')} of one core`,
   );
   for (const [key, n] of failures) console.log(`  ${n} × ${key}`);
   return failed > 0 || p99 > BUDGETS.loadP99Ms;
@@ -559,7 +562,7 @@ async function main() {
     const overs = [];
     if (PARTS.has('endpoints')) overs.push(await endpointTable(service.url, bare.url, tokens, ids));
     if (PARTS.has('writes')) overs.push(await writes(service.url, tokens, ids));
-    if (PARTS.has('load')) overs.push(await phoneLoad(service.url, service.pid, tokens, ids));
+    if (PARTS.has('load')) overs.push(await phoneLoad([service.url], [service.pid], tokens, ids));
     if (PARTS.has('client')) overs.push(await clientMeasures(service.url));
     const over = overs.some(Boolean);
     console.log(over ? '\nBudget exceeded.' : '\nWithin budget.');
@@ -571,10 +574,13 @@ async function main() {
   }
 }
 
-let code = 2;
-try {
-  code = await main();
-} catch (error) {
-  console.error(error);
+// `node bench/scale.mjs`; bench/pg.mjs borrows its load and the grown hotel.
+if (import.meta.filename === process.argv[1]) {
+  let code = 2;
+  try {
+    code = await main();
+  } catch (error) {
+    console.error(error);
+  }
+  process.exit(code);
 }
-process.exit(code);

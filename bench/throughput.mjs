@@ -75,6 +75,32 @@ function load(url, headers, seconds) {
   });
 }
 
+/**
+ * Each target ({ url, headers }) under the bounded load: a short unrecorded warm-up each (JIT, caches),
+ * then LOAD.rounds rounds in which every target takes its turn, the order turned round each round, so a
+ * change in the machine's load falls on all. Per target: requests per second, failures, mean latency.
+ */
+export async function loadInTurns(targets) {
+  for (const t of targets) await load(t.url, t.headers ?? {}, WARM_UP_SECONDS);
+  const round = LOAD.durationSeconds / LOAD.rounds;
+  const results = targets.map(() => []);
+  for (let i = 0; i < LOAD.rounds; i++) {
+    const order = targets.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) results[k]?.push(await load(targets[k].url, targets[k].headers ?? {}, round));
+  }
+  const total = (rs, pick) => rs.reduce((sum, r) => sum + pick(r), 0);
+  return results.map((rs) => {
+    const asked = total(rs, (r) => r.requests.total);
+    return {
+      perSecond: asked / LOAD.durationSeconds,
+      failed: total(rs, (r) => r.non2xx + r.errors + r.timeouts),
+      asked,
+      latencyMs: asked === 0 ? 0 : total(rs, (r) => r.latency.average * r.requests.total) / asked,
+    };
+  });
+}
+
 /** Requests per second of me.php and of the bare route, and me.php's mean latency. */
 export async function measureThroughput() {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-bench-load-'));
@@ -97,33 +123,18 @@ export async function measureThroughput() {
     const token = (await res.json()).token;
     if (typeof token !== 'string' || token === '') throw new Error(`no token from login.php (${res.status})`);
 
-    const meUrl = `${service.url}/korvel_pro/api/mobile/me.php`;
-    const meHeaders = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    const bareUrl = `${bare.url}/hello`;
-    // a short unrecorded load on each first (JIT, caches), then the measured ones
-    await load(meUrl, meHeaders, WARM_UP_SECONDS);
-    await load(bareUrl, {}, WARM_UP_SECONDS);
-    const round = LOAD.durationSeconds / LOAD.rounds;
-    const me = [];
-    const plain = [];
-    for (let i = 0; i < LOAD.rounds; i++) {
-      // alternating which goes first
-      if (i % 2 === 0) {
-        me.push(await load(meUrl, meHeaders, round));
-        plain.push(await load(bareUrl, {}, round));
-      } else {
-        plain.push(await load(bareUrl, {}, round));
-        me.push(await load(meUrl, meHeaders, round));
-      }
-    }
-    const total = (results, pick) => results.reduce((sum, r) => sum + pick(r), 0);
-    const failed = total(me, (r) => r.non2xx + r.errors + r.timeouts);
-    const asked = total(me, (r) => r.requests.total);
-    if (failed > 0) throw new Error(`me.php answered ${failed} of ${asked} requests with a failure`);
+    const [me, plain] = await loadInTurns([
+      {
+        url: `${service.url}/korvel_pro/api/mobile/me.php`,
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      },
+      { url: `${bare.url}/hello` },
+    ]);
+    if (me.failed > 0) throw new Error(`me.php answered ${me.failed} of ${me.asked} requests with a failure`);
     return {
-      me: asked / LOAD.durationSeconds,
-      bare: total(plain, (r) => r.requests.total) / LOAD.durationSeconds,
-      meLatencyMs: total(me, (r) => r.latency.average * r.requests.total) / asked,
+      me: me.perSecond,
+      bare: plain.perSecond,
+      meLatencyMs: me.latencyMs,
       connections: LOAD.connections,
       seconds: LOAD.durationSeconds,
     };

@@ -32,7 +32,7 @@ export { E2E_PASSWORD, expect };
 export interface ServerFixture {
   url: string;
   /** Mail kept in the service's outbox, oldest first. */
-  outbox(): Promise<ReturnType<ReferenceService['outbox']>>;
+  outbox(): ReturnType<ReferenceService['outbox']>;
   /** The code of the newest mail to an address. */
   lastCode(to: string): Promise<string | null>;
   /** The push tokens registered for a user. */

@@ -13,7 +13,8 @@ function addOldRequests(server: ServerFixture): Promise<void> {
   return server.exec(
     `INSERT INTO purchase_requests (facility_id, item_name, quantity, status, created_at)
      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 21)
-     SELECT 1, 'Eski talep ' || i, i, 'pending', '2020-01-' || printf('%02d', i) || ' 10:00:00' FROM n`,
+     SELECT 1, 'Eski talep ' || i, i, 'pending',
+       '2020-01-' || CASE WHEN i < 10 THEN '0' ELSE '' END || i || ' 10:00:00' FROM n`,
   );
 }
 

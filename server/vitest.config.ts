@@ -6,6 +6,8 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // Makes the migrated PostgreSQL template when DATABASE_URL is set; does nothing otherwise.
+    globalSetup: ['src/test/pg_setup.ts'],
     restoreMocks: true,
     testTimeout: 20_000,
   },

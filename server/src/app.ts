@@ -29,7 +29,7 @@ import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';
 import { supportRoutes } from './routes/support.js';
 import { loadOrCreateSecret } from './security/tokens.js';
-import type { Settings } from './settings.js';
+import { type Settings, uploadsDirOf } from './settings.js';
 import { BackgroundWork } from './util/background.js';
 import { type Clock, systemClock } from './util/time.js';
 
@@ -104,7 +104,8 @@ function repositoryFields(r: Repositories) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const sql: Sql = 'engine' in options.db ? options.db : new SqliteSql(options.db);
-  const db = sqliteDbOf(sql);
+  // PostgreSQL has no connection of this kind
+  const db = sql.engine === 'sqlite' ? sqliteDbOf(sql) : undefined;
   const clock = options.clock ?? systemClock;
   const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: true, directives: CSP_DIRECTIVES },
@@ -126,16 +127,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const background = new BackgroundWork(app.log, { hold: options.holdBackground });
   app.addHook('onClose', () => background.idle());
-  const { repos, clocks, contacts } = createRepositories(sql, settings.timeZone);
+  const { repos, clocks, loadZones, contacts } = createRepositories(sql, settings.timeZone, clock);
   // a hotel's unknown zone stops the start, as an unknown TIME_ZONE does
-  for (const f of repos.facilities.all()) clocks.of(f.id);
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  await loadZones();
+  const uploadsDir = uploadsDirOf(settings);
   const mailer =
     options.mailer ??
     (settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(repos.outbox, clock, app.log));
   const ctx: AppContext = {
     db,
     sql,
+    repos,
     transaction: (work) => repos.transaction(work),
     settings,
     clock,
@@ -145,12 +147,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clocks,
     contacts,
     ...repositoryFields(repos),
-    throttles: createThrottles(db, clock),
+    throttles: createThrottles(sql, clock),
     codeSecret: settings.codeSecret ?? loadOrCreateSecret(join(settings.dataDir, 'code_secret')),
     dummyHash: createDummyHash(settings),
     push:
       options.pusher ??
-      createPusher(settings.push, repos.pushes, new PushQueueRepository(db), background, clock, app.log),
+      createPusher(settings.push, repos.pushes, new PushQueueRepository(sql), background, clock, app.log),
   };
   app.decorate('ctx', ctx);
   // retries waiting for FCM stop; what is left stays queued for the next start
@@ -197,6 +199,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // a load balancer's health checks are never refused
     applies: (req) => req.url.startsWith(API_ROOT) && req.url !== HEALTH_PATH,
     clock,
+    // several processes may serve a PostgreSQL database: they count together
+    shared: sql.engine === 'pg' ? sql : undefined,
   });
 
   // A multipart body sent anywhere but to the endpoints that read forms is taken unread, as the plugin

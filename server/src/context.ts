@@ -1,5 +1,5 @@
 import type { Db } from './db/open.js';
-import { type Sql, sqliteDbOf } from './db/sql.js';
+import type { Sql } from './db/sql.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { ContactList } from './domain/contact_list.js';
 import { createSignInThrottles, type SignInThrottles } from './domain/sign_in.js';
@@ -30,16 +30,18 @@ import { dummyHashFor } from './security/passwords.js';
 import { Throttle } from './security/throttle.js';
 import type { Settings } from './settings.js';
 import type { BackgroundWork } from './util/background.js';
-import { type Clock, HotelClocks } from './util/time.js';
+import { type Clock, HotelClocks, systemClock } from './util/time.js';
 
 const MINUTE = 60_000;
 
 /** What every route needs, built once per app and hung on the Fastify instance as `ctx`. */
 export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
   /** The raw SQLite connection, for what only SQLite has; undefined on PostgreSQL. */
-  db: Db;
+  db: Db | undefined;
   /** The database, whichever engine holds it. */
   sql: Sql;
+  /** The repositories on `sql` itself (the same as the app's own fields). */
+  repos: Repositories;
   /**
    * Runs `work` in one transaction: everything it reads and writes goes through the repositories it is
    * handed, which are bound to that transaction.
@@ -55,7 +57,7 @@ export interface AppContext extends Omit<Repositories, 'sql' | 'transaction'> {
    */
   clocks: HotelClocks;
   mailer: Mailer;
-  /** DATA_DIR/uploads, served at /korvel_pro/uploads/. */
+  /** UPLOADS_DIR (DATA_DIR/uploads by default), served at /korvel_pro/uploads/. */
   uploadsDir: string;
   /** Pushes to users' phones, queued after the request (FCM, or the push_outbox table). */
   push: Pusher;
@@ -83,6 +85,8 @@ export class Repositories {
   readonly sql: Sql;
   /** Each hotel's wall clock (shared by every handle). */
   readonly clocks: HotelClocks;
+  /** The service's clock: when a write happens. */
+  readonly clock: Clock;
   #users?: UsersRepository;
   #sessions?: SessionsRepository;
   #notifications?: NotificationsRepository;
@@ -104,116 +108,121 @@ export class Repositories {
   #reports?: ReportsRepository;
   #requestAnswers?: RequestAnswersRepository;
 
-  constructor(sql: Sql, clocks: HotelClocks) {
+  constructor(sql: Sql, clocks: HotelClocks, clock: Clock = systemClock) {
     this.sql = sql;
     this.clocks = clocks;
-  }
-
-  // Not yet moved to `Sql`: these still take the SQLite connection underneath.
-  get #db(): Db {
-    return sqliteDbOf(this.sql);
+    this.clock = clock;
   }
 
   get users(): UsersRepository {
-    this.#users ??= new UsersRepository(this.#db, this.clocks);
+    this.#users ??= new UsersRepository(this.sql, this.clocks);
     return this.#users;
   }
   get sessions(): SessionsRepository {
-    this.#sessions ??= new SessionsRepository(this.#db);
+    this.#sessions ??= new SessionsRepository(this.sql);
     return this.#sessions;
   }
   get notifications(): NotificationsRepository {
-    this.#notifications ??= new NotificationsRepository(this.#db, this.clocks);
+    this.#notifications ??= new NotificationsRepository(this.sql, this.clocks);
     return this.#notifications;
   }
   get dashboard(): DashboardRepository {
-    this.#dashboard ??= new DashboardRepository(this.#db);
+    this.#dashboard ??= new DashboardRepository(this.sql);
     return this.#dashboard;
   }
   get codes(): CodesRepository {
-    this.#codes ??= new CodesRepository(this.#db);
+    this.#codes ??= new CodesRepository(this.sql);
     return this.#codes;
   }
   get facilities(): FacilitiesRepository {
-    this.#facilities ??= new FacilitiesRepository(this.#db);
+    this.#facilities ??= new FacilitiesRepository(this.sql);
     return this.#facilities;
   }
   /** Devices' push tokens. */
   get pushTokens(): PushTokensRepository {
-    this.#pushTokens ??= new PushTokensRepository(this.#db, this.clocks);
+    this.#pushTokens ??= new PushTokensRepository(this.sql, this.clocks);
     return this.#pushTokens;
   }
   /** Receivers' devices and the push outbox, for `push`. */
   get pushes(): PushRepository {
-    this.#pushes ??= new PushRepository(this.#db, this.clocks);
+    this.#pushes ??= new PushRepository(this.sql, this.clocks);
     return this.#pushes;
   }
   get audit(): AuditRepository {
-    this.#audit ??= new AuditRepository(this.#db, this.clocks);
+    this.#audit ??= new AuditRepository(this.sql, this.clocks);
     return this.#audit;
   }
   get outbox(): OutboxRepository {
-    this.#outbox ??= new OutboxRepository(this.#db, this.clocks.service);
+    this.#outbox ??= new OutboxRepository(this.sql, this.clocks.service);
     return this.#outbox;
   }
   get chat(): ChatRepository {
-    this.#chat ??= new ChatRepository(this.#db, this.clocks);
+    this.#chat ??= new ChatRepository(this.sql, this.clocks);
     return this.#chat;
   }
   get energy(): EnergyRepository {
-    this.#energy ??= new EnergyRepository(this.#db);
+    this.#energy ??= new EnergyRepository(this.sql);
     return this.#energy;
   }
   get roles(): RolesRepository {
-    this.#roles ??= new RolesRepository(this.#db, this.clocks);
+    this.#roles ??= new RolesRepository(this.sql, this.clocks);
     return this.#roles;
   }
   get directory(): DirectoryRepository {
-    this.#directory ??= new DirectoryRepository(this.#db);
+    this.#directory ??= new DirectoryRepository(this.sql);
     return this.#directory;
   }
   get shifts(): ShiftsRepository {
-    this.#shifts ??= new ShiftsRepository(this.#db);
+    this.#shifts ??= new ShiftsRepository(this.sql);
     return this.#shifts;
   }
   get qrZones(): QrZonesRepository {
-    this.#qrZones ??= new QrZonesRepository(this.#db);
+    this.#qrZones ??= new QrZonesRepository(this.sql);
     return this.#qrZones;
   }
   get purchases(): PurchasesRepository {
-    this.#purchases ??= new PurchasesRepository(this.#db);
+    this.#purchases ??= new PurchasesRepository(this.sql);
     return this.#purchases;
   }
   get tasks(): TasksRepository {
-    this.#tasks ??= new TasksRepository(this.#db, this.clocks);
+    this.#tasks ??= new TasksRepository(this.sql, this.clocks);
     return this.#tasks;
   }
   get reports(): ReportsRepository {
-    this.#reports ??= new ReportsRepository(this.#db);
+    this.#reports ??= new ReportsRepository(this.sql);
     return this.#reports;
   }
   /** The first answers of writes sent with a request id (domain/writes.ts `answerOnce`). */
   get requestAnswers(): RequestAnswersRepository {
-    this.#requestAnswers ??= new RequestAnswersRepository(this.#db);
+    this.#requestAnswers ??= new RequestAnswersRepository(this.sql);
     return this.#requestAnswers;
   }
 
   /** Runs `work` in a transaction (a savepoint when this handle is one), on repositories bound to it. */
   transaction<T>(work: (r: Repositories) => Promise<T>): Promise<T> {
-    return this.sql.transaction((tx) => work(tx === this.sql ? this : new Repositories(tx, this.clocks)));
+    return this.sql.transaction((tx) =>
+      work(tx === this.sql ? this : new Repositories(tx, this.clocks, this.clock)),
+    );
   }
 }
 
 /** The service's repositories and the hotels' clocks they stamp rows with (`serviceZone`: TIME_ZONE). */
-export function createRepositories(sql: Sql, serviceZone: string) {
-  let repos: Repositories | undefined;
-  const clocks = new HotelClocks(serviceZone, (id) => repos?.facilities.findById(id)?.time_zone);
-  repos = new Repositories(sql, clocks);
-  return { repos, clocks, contacts: new ContactList(sqliteDbOf(sql), repos.chat) };
+export function createRepositories(sql: Sql, serviceZone: string, clock: Clock = systemClock) {
+  // The hotels' zones, read at start (`loadZones`); a zone of an unknown facility is the service's.
+  const zones = new Map<number, string | null>();
+  const clocks = new HotelClocks(serviceZone, (id) => zones.get(id));
+  const repos = new Repositories(sql, clocks, clock);
+  /** Reads every hotel's zone and makes its clock: an unknown zone throws. */
+  const loadZones = async (): Promise<void> => {
+    const facilities = await repos.facilities.all();
+    for (const f of facilities) zones.set(f.id, f.time_zone);
+    for (const f of facilities) clocks.of(f.id);
+  };
+  return { repos, clocks, loadZones, contacts: new ContactList(sql, repos.chat) };
 }
 
-export function createThrottles(db: Db, clock: Clock): AppContext['throttles'] {
-  const hits = new ThrottleHitsRepository(db);
+export function createThrottles(sql: Sql, clock: Clock): AppContext['throttles'] {
+  const hits = new ThrottleHitsRepository(sql);
   return {
     signIn: createSignInThrottles(hits, clock),
     codeSend: new Throttle(hits, 'code.send', MAX_CODES_PER_HOUR, 60 * MINUTE, clock),

@@ -2,25 +2,56 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
+import { maskedPgUrl } from './db/pg/cluster.js';
+import { isPgUrl, openPg } from './db/pg/pool.js';
+import { seedPgIfEmpty } from './db/pg/seed.js';
 import {
   DEMO_ACCOUNTS,
   DEMO_FACILITY_CODE,
   SECOND_ACCOUNTS,
   SECOND_FACILITY_CODE,
   SECOND_TIME_ZONE,
+  type SeedOptions,
   seedIfEmpty,
 } from './db/seed/index.js';
-import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings } from './settings.js';
+import type { Sql } from './db/sql.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings, uploadsDirOf } from './settings.js';
 
 const settings = loadSettings();
 mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(join(settings.dataDir, 'korvel.db'));
-const seeded = await seedIfEmpty(db, {
+const seedOptions: SeedOptions = {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
-  uploadsDir: join(settings.dataDir, 'uploads'),
+  uploadsDir: uploadsDirOf(settings),
   timeZone: settings.timeZone,
-});
+};
+
+// The embedded SQLite file in the data folder, or PostgreSQL when DATABASE_URL names a postgres:// database
+// (where the address points is the deployment's choice; its password is never printed).
+const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+if (databaseUrl !== undefined && !isPgUrl(databaseUrl)) {
+  console.error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file).');
+  process.exit(1);
+}
+let db: Sql | ReturnType<typeof openDatabase>;
+let closeDb: () => Promise<void>;
+let seeded: boolean;
+let storage: string;
+if (databaseUrl !== undefined) {
+  const pg = await openPg(databaseUrl);
+  seeded = await seedPgIfEmpty(pg, seedOptions);
+  db = pg;
+  closeDb = () => pg.pool.end();
+  storage = `PostgreSQL ${maskedPgUrl(databaseUrl)}`;
+} else {
+  const file = openDatabase(join(settings.dataDir, 'korvel.db'));
+  seeded = await seedIfEmpty(file, seedOptions);
+  db = file;
+  closeDb = async () => {
+    file.close();
+  };
+  storage = `SQLite ${join(settings.dataDir, 'korvel.db')}`;
+}
 
 const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 
@@ -47,7 +78,7 @@ async function shutdown(signal: string): Promise<void> {
   await app.close();
   clearInterval(sweep);
   clearTimeout(cut);
-  db.close();
+  await closeDb();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));
@@ -61,7 +92,8 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const lines = [
   '',
   `Korvel PRO listening on http://${shownHost}:${port}`,
-  `Data folder: ${settings.dataDir}${seeded ? ' (demo hotel seeded on this first start)' : ''}`,
+  `Data folder: ${settings.dataDir}`,
+  `Database: ${storage}${seeded ? ' (demo hotel seeded on this first start)' : ''}`,
   '',
   `Demo accounts — facility code "${DEMO_FACILITY_CODE}", time zone ${settings.timeZone}, password: ${defaultPassword ? DEFAULT_DEMO_PASSWORD : 'the DEMO_PASSWORD setting'}`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.description}`),

@@ -6,7 +6,7 @@ import { openDatabase, optimizeDatabase } from './db/open.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { growDemoHotel, LARGE_SIZES, scaledSizes } from './db/seed/large.js';
 import { hashPassword } from './security/passwords.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, uploadsDirOf } from './settings.js';
 import { HotelTime } from './util/time.js';
 
 const settings = loadSettings();
@@ -27,7 +27,7 @@ const now = Date.now();
 await seedIfEmpty(db, {
   password: settings.demoPassword,
   scryptCost: settings.scryptCost,
-  uploadsDir: join(settings.dataDir, 'uploads'),
+  uploadsDir: uploadsDirOf(settings),
   timeZone: settings.timeZone,
   now,
 });

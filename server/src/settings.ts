@@ -1,4 +1,4 @@
-import { dirname, isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 import { isTimeZone, machineTimeZone } from './util/time.js';
@@ -23,6 +23,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * Uploaded pictures (UPLOADS_DIR); null: DATA_DIR/uploads. Service processes that share a database share
+   * this folder too.
+   */
+  uploadsDir: string | null;
   /** Folder of the built web client (index.html and assets); null serves no client. */
   clientDir: string | null;
   smtp: SmtpSettings | null;
@@ -118,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: pathSetting(env.DATA_DIR, 'data'),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? pathSetting(env.UPLOADS_DIR, '') : null,
     clientDir,
     smtp,
     demoPassword,
@@ -143,6 +149,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter((o) => o !== ''),
   };
+}
+
+/** Where uploaded pictures are kept. */
+export function uploadsDirOf(settings: Pick<Settings, 'dataDir' | 'uploadsDir'>): string {
+  return settings.uploadsDir ?? join(settings.dataDir, 'uploads');
 }
 
 /** Loopback addresses, where the default demo password harms nobody. */

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { searchFold } from '../util/fold.js';
+import { type Sql, sqliteDbOf } from './sql.js';
 
 export type Db = Database.Database;
 
@@ -119,17 +120,35 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === PG_UNIQUE;
 }
 
+/** How long a skippable write waits for a row lock on PostgreSQL. */
+const PG_BEST_EFFORT_LOCK_WAIT = "SET LOCAL lock_timeout = '100ms'";
+
 /**
- * Runs a write that may be skipped: without waiting for a lock, and dropped when the database is busy
- * or full. For bookkeeping (last-use times) that must never hold up or fail the request it rides on.
+ * Runs a write that may be skipped: in a transaction that does not wait for a lock (SQLite) or waits
+ * only briefly (PostgreSQL), dropped when the database is busy or full. For bookkeeping (last-use times)
+ * that must never hold up or fail the request it rides on. `on` is what hands out transactions (the
+ * repositories of a handle).
  */
-export function bestEffortWrite(db: Db, write: () => void): void {
-  db.pragma('busy_timeout = 0');
+export async function bestEffortWrite<R extends { readonly sql: Sql }>(
+  on: { transaction(work: (r: R) => Promise<void>): Promise<void> },
+  write: (r: R) => Promise<void>,
+): Promise<void> {
   try {
-    db.transaction(write)();
+    await on.transaction(async (r) => {
+      if (r.sql.engine === 'pg') {
+        await r.sql.run(PG_BEST_EFFORT_LOCK_WAIT);
+        return write(r);
+      }
+      // Set inside the transaction, so no other request's statement runs without its wait.
+      const db = sqliteDbOf(r.sql);
+      db.pragma('busy_timeout = 0');
+      try {
+        await write(r);
+      } finally {
+        db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
+    });
   } catch (err) {
     if (!isBusy(err) && !isStorageFull(err)) throw err;
-  } finally {
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 }

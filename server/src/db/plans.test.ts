@@ -22,7 +22,7 @@ let me: number;
 type Run = { sql: string; params: unknown[] };
 
 /** Every statement `fn` runs, with the plan SQLite chose for it. */
-function plansOf(fn: () => void): { sql: string; plan: string[] }[] {
+async function plansOf(fn: () => unknown): Promise<{ sql: string; plan: string[] }[]> {
   const runs: Run[] = [];
   const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
   const originals = new Map<string, unknown>();
@@ -35,7 +35,7 @@ function plansOf(fn: () => void): { sql: string; plan: string[] }[] {
     };
   }
   try {
-    fn();
+    await fn();
   } finally {
     for (const [name, original] of originals) proto[name] = original;
   }
@@ -49,10 +49,7 @@ function plansOf(fn: () => void): { sql: string; plan: string[] }[] {
     }));
 }
 
-const planText = (fn: () => void) =>
-  plansOf(fn)
-    .map((p) => p.plan.join('\n'))
-    .join('\n');
+const planText = async (fn: () => unknown) => (await plansOf(fn)).map((p) => p.plan.join('\n')).join('\n');
 
 /** A full pass over one of the tables that grow with the hotel's history. */
 const GROWING = /^SCAN (chat_messages|notifications|tasks|audit_log|task_history|inventory|t|a|n|m|lm|i)\b/m;
@@ -72,9 +69,9 @@ beforeAll(async () => {
 afterAll(() => db.close());
 
 describe('query plans', () => {
-  it('the contact list reads the caller’s unread counts and conversations by seeks', () => {
+  it('the contact list reads the caller’s unread counts and conversations by seeks', async () => {
     const time = repos.clocks.of(facilityId);
-    const plan = planText(() => repos.contacts.json(facilityId, me, time, now));
+    const plan = await planText(() => repos.contacts.json(facilityId, me, time, now));
     expect(plan).toMatch(/SEARCH chat_messages USING INDEX chat_unread \(receiver_id=\?\)/);
     expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX chat_pairs_newest \(user_id=\?\)/);
     expect(plan).toMatch(/SEARCH m USING INTEGER PRIMARY KEY \(rowid=\?\)/);
@@ -82,8 +79,8 @@ describe('query plans', () => {
     expect(plan).not.toMatch(GROWING);
   });
 
-  it('the badge counts walk only unread rows', () => {
-    const plan = planText(() => repos.notifications.counts({ facilityId, userId: me }));
+  it('the badge counts walk only unread rows', async () => {
+    const plan = await planText(() => repos.notifications.counts({ facilityId, userId: me }));
     expect(plan).toMatch(/notifications_user_unread \(user_id=\? AND facility_id=\? AND is_read=\?\)/);
     expect(plan).toMatch(/chat_unread \(receiver_id=\?\)/);
     expect(plan).toMatch(/chat_room \(facility_id=\? AND receiver_id=\? AND id>\?\)/);
@@ -93,8 +90,8 @@ describe('query plans', () => {
   it.each([
     ['a room', { kind: 'group' } as const],
     ['a direct room', { kind: 'direct', peerId: 1 } as const],
-  ])('%s reads its newest messages by seeks', (_name, room) => {
-    const plan = planText(() => repos.chat.readRoom(facilityId, me, room, 200));
+  ])('%s reads its newest messages by seeks', async (_name, room) => {
+    const plan = await planText(() => repos.chat.readRoom(facilityId, me, room, 200));
     expect(plan).toMatch(/chat_room|chat_direct/);
     expect(plan).not.toMatch(GROWING);
   });
@@ -104,10 +101,10 @@ describe('query plans', () => {
     ['one status', 'completed', ''],
     ['a search', '', 'klima'],
     ['a status and a search', 'open', 'GRV'],
-  ])('the task list with %s finds its page without sorting the hotel’s tasks', (_n, status, search) => {
-    const { total } = repos.tasks.list({ facilityId, status, search, limit: 20, offset: 0 });
+  ])('the task list with %s finds its page without sorting the hotel’s tasks', async (_n, status, search) => {
+    const { total } = await repos.tasks.list({ facilityId, status, search, limit: 20, offset: 0 });
     for (const offset of [0, 20, total - 10]) {
-      const plan = planText(() => repos.tasks.list({ facilityId, status, search, limit: 20, offset }));
+      const plan = await planText(() => repos.tasks.list({ facilityId, status, search, limit: 20, offset }));
       expect(plan).not.toMatch(GROWING);
       if (search === '') {
         expect(innerPage(plan)).toMatch(/^SEARCH t USING COVERING INDEX tasks_facility_(created|status)/);
@@ -119,18 +116,18 @@ describe('query plans', () => {
     }
   });
 
-  it('the dashboard, reports, performance and directory read kept counters', () => {
+  it('the dashboard, reports, performance and directory read kept counters', async () => {
     const today = time.date(now);
-    const plan = planText(() => {
-      repos.dashboard.counters(facilityId, today);
-      repos.dashboard.hourly(facilityId, today);
-      repos.tasks.recent(facilityId, 5);
-      repos.reports.monthly(facilityId, 2027);
-      repos.reports.topRooms(facilityId);
-      repos.reports.topTechnicians(facilityId);
-      repos.reports.tradeStats(facilityId);
-      repos.reports.leaders(facilityId);
-      repos.directory.search(facilityId, '');
+    const plan = await planText(async () => {
+      await repos.dashboard.counters(facilityId, today);
+      await repos.dashboard.hourly(facilityId, today);
+      await repos.tasks.recent(facilityId, 5);
+      await repos.reports.monthly(facilityId, 2027);
+      await repos.reports.topRooms(facilityId);
+      await repos.reports.topTechnicians(facilityId);
+      await repos.reports.tradeStats(facilityId);
+      await repos.reports.leaders(facilityId);
+      await repos.directory.search(facilityId, '');
     });
     expect(plan).toMatch(/task_stats/);
     expect(plan).toMatch(
@@ -140,11 +137,11 @@ describe('query plans', () => {
     expect(plan).not.toMatch(GROWING);
   });
 
-  it('the history pages by time and counts from its daily counters', () => {
-    const plan = planText(() => {
-      repos.audit.list({ facilityId, search: '' }, 20, 40);
-      repos.audit.stats({ facilityId, search: '' }, time.date(now));
-      repos.audit.list({ facilityId, search: 'güncellendi' }, 20, 0);
+  it('the history pages by time and counts from its daily counters', async () => {
+    const plan = await planText(async () => {
+      await repos.audit.list({ facilityId, search: '' }, 20, 40);
+      await repos.audit.stats({ facilityId, search: '' }, time.date(now));
+      await repos.audit.list({ facilityId, search: 'güncellendi' }, 20, 0);
     });
     expect(plan).toMatch(/audit_log_time/);
     expect(plan).toMatch(/audit_counts/);
@@ -153,10 +150,10 @@ describe('query plans', () => {
     expect(plan).not.toMatch(GROWING);
   });
 
-  it('the notification list, the stock list and the next task code come out of an index in order', () => {
-    const plan = planText(() => {
-      repos.notifications.list({ facilityId, userId: me }, 50, 100);
-      repos.tasks.inventory(facilityId);
+  it('the notification list, the stock list and the next task code come out of an index in order', async () => {
+    const plan = await planText(async () => {
+      await repos.notifications.list({ facilityId, userId: me }, 50, 100);
+      await repos.tasks.inventory(facilityId);
     });
     expect(plan).toMatch(/notifications_user_time/);
     expect(plan).toMatch(/inventory_by_name/);
@@ -164,10 +161,10 @@ describe('query plans', () => {
     expect(innerPage(plan)).not.toMatch(/TEMP B-TREE/);
     expect(plan).not.toMatch(GROWING);
     const rollback = new Error('rollback');
-    const create = plansOf(() => {
-      try {
-        db.transaction(() => {
-          repos.tasks.create(
+    const create = await plansOf(async () => {
+      await repos
+        .transaction(async (r) => {
+          await r.tasks.create(
             {
               facilityId,
               createdBy: me,
@@ -181,10 +178,10 @@ describe('query plans', () => {
             now,
           );
           throw rollback;
-        })();
-      } catch (e) {
-        if (e !== rollback) throw e;
-      }
+        })
+        .catch((e: unknown) => {
+          if (e !== rollback) throw e;
+        });
     });
     expect(create.map((p) => p.plan.join('\n')).join('\n')).toMatch(/tasks_code_order/);
   });

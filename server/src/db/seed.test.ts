@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
+import { createTestApp, onPg, TEST_PASSWORD, TEST_SCRYPT_COST, type TestApp } from '../test/helpers.js';
 import { HotelTime } from '../util/time.js';
 import { listMigrations, openDatabase } from './open.js';
+import { seedPgIfEmpty } from './pg/seed.js';
 import { DEMO_ACCOUNTS, SECOND_ACCOUNTS, seedIfEmpty } from './seed/index.js';
+import type { PgSql } from './sql.js';
 
 // jsqr is CommonJS: under Node's rules its default import is the module, whose `default` is the reader.
 const jsQR = jsQRModule.default;
@@ -47,19 +49,16 @@ describe('demo seed', () => {
   });
   afterAll(() => t.close());
 
-  const count = (table: string) =>
-    (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) => t.count(`SELECT COUNT(*) AS n FROM ${table}`);
 
-  it('fills every table a screen reads, consistently', () => {
-    for (const table of SCREEN_TABLES) expect(count(table), table).toBeGreaterThan(0);
-    expect(t.db.pragma('foreign_key_check')).toEqual([]);
-    expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const pool = t.db
-      .prepare("SELECT COUNT(*) AS n FROM tasks WHERE assigned_to IS NULL AND status = 'open'")
-      .get();
+  it('fills every table a screen reads, consistently', async () => {
+    for (const table of SCREEN_TABLES) expect(await count(table), table).toBeGreaterThan(0);
+    const pool = await t.sql.get(
+      "SELECT COUNT(*) AS n FROM tasks WHERE assigned_to IS NULL AND status = 'open'",
+    );
     expect(pool).toEqual({ n: expect.any(Number) });
     expect((pool as { n: number }).n).toBeGreaterThan(0);
-    const statuses = t.db.prepare('SELECT DISTINCT status FROM tasks ORDER BY status').all();
+    const statuses = await t.sql.all('SELECT DISTINCT status FROM tasks ORDER BY status');
     expect(statuses.map((r) => (r as { status: string }).status)).toEqual([
       'cancelled',
       'completed',
@@ -70,37 +69,29 @@ describe('demo seed', () => {
     ]);
   });
 
-  it('gives the second hotel its own staff and rows in every table that belongs to a hotel', () => {
-    const second = t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'").pluck().get();
-    const tables = t.db
-      .prepare(
-        `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
-         WHERE m.type = 'table' AND c.name = 'facility_id'`,
-      )
-      .pluck()
-      .all() as string[];
+  it.skipIf(onPg)('leaves no broken reference or page (SQLite checks its file)', () => {
+    expect(t.db.pragma('foreign_key_check')).toEqual([]);
+    expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
+  it('gives the second hotel its own staff and rows in every table that belongs to a hotel', async () => {
+    const second = await t.count("SELECT id FROM facilities WHERE tesis_kodu = '2404'");
+    const tables = await t.tablesWith('facility_id');
     expect(tables).toEqual(expect.arrayContaining(['users', 'tasks', 'notifications', 'chat_messages']));
     for (const table of tables) {
-      const n = t.db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE facility_id = @second`)
-        .pluck()
-        .get({ second });
+      const n = await t.count(`SELECT COUNT(*) FROM ${table} WHERE facility_id = @second`, { second });
       expect(n, table).toBeGreaterThan(0);
     }
   });
 
-  it('holds a department under another, a link to the task list and a role of the hotel own', () => {
+  it('holds a department under another, a link to the task list and a role of the hotel own', async () => {
     expect(
-      t.db
-        .prepare(
-          'SELECT c.name, p.name AS parent FROM departments c JOIN departments p ON p.id = c.parent_id',
-        )
-        .all(),
+      await t.sql.all(
+        'SELECT c.name, p.name AS parent FROM departments c JOIN departments p ON p.id = c.parent_id',
+      ),
     ).toEqual([{ name: 'Havuz Teknik', parent: 'Teknik Servis' }]);
-    expect(
-      t.db.prepare("SELECT COUNT(*) FROM notifications WHERE link LIKE '%route=tasks%'").pluck().get(),
-    ).toBe(1);
-    expect(t.db.prepare('SELECT role_key, display_name FROM roles WHERE is_system = 0').all()).toEqual([
+    expect(await t.count("SELECT COUNT(*) FROM notifications WHERE link LIKE '%route=tasks%'")).toBe(1);
+    expect(await t.sql.all('SELECT role_key, display_name FROM roles WHERE is_system = 0')).toEqual([
       { role_key: 'pool_staff', display_name: 'Havuz Görevlisi' },
     ]);
   });
@@ -118,18 +109,21 @@ describe('demo seed', () => {
     }
   });
 
-  it('gives every user an own salt', () => {
-    const hashes = t.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+  it('gives every user an own salt', async () => {
+    const hashes = await t.sql.all<{ password_hash: string }>('SELECT password_hash FROM users');
     const salts = new Set(hashes.map((h) => h.password_hash.split('$')[4]));
     expect(salts.size).toBe(hashes.length);
   });
 
   it('never seeds twice', async () => {
-    const before = count('tasks');
-    t.db.prepare("UPDATE facilities SET company_name = 'Kendi Otelim'").run();
-    expect(await seedIfEmpty(t.db, { password: 'another-one', scryptCost: TEST_SCRYPT_COST })).toBe(false);
-    expect(count('tasks')).toBe(before);
-    expect(t.db.prepare('SELECT company_name FROM facilities').get()).toEqual({
+    const before = await count('tasks');
+    await t.sql.run("UPDATE facilities SET company_name = 'Kendi Otelim'");
+    const again = { password: 'another-one', scryptCost: TEST_SCRYPT_COST };
+    expect(
+      await (t.sql.engine === 'pg' ? seedPgIfEmpty(t.sql as PgSql, again) : seedIfEmpty(t.db, again)),
+    ).toBe(false);
+    expect(await count('tasks')).toBe(before);
+    expect(await t.sql.get('SELECT company_name FROM facilities')).toEqual({
       company_name: 'Kendi Otelim',
     });
   });

@@ -28,16 +28,16 @@ export interface ResolvedRoom {
  * "group", or the id of another active user of the caller's hotel; anything else (another hotel's user,
  * oneself, a malformed key) is not found. The peer is loaded within the caller's facility only.
  */
-export function resolveRoom(
+export async function resolveRoom(
   session: Session,
   target: string,
-  findPeer: (facilityId: number, id: number) => ChatPeerRow | undefined,
-): ResolvedRoom {
+  findPeer: (facilityId: number, id: number) => Promise<ChatPeerRow | undefined>,
+): Promise<ResolvedRoom> {
   if (target === 'group') return { room: { kind: 'group' }, peer: null };
   if (!USER_ROOM.test(target)) throw new ApiError(MSG_CHAT_NOT_FOUND, 404);
   const id = Number(target);
   if (id === session.user.id) throw new ApiError(MSG_CHAT_NOT_FOUND, 404);
-  const peer = loadInFacility(session, (f) => findPeer(f, id), MSG_CHAT_NOT_FOUND);
+  const peer = await loadInFacility(session, (f) => findPeer(f, id), MSG_CHAT_NOT_FOUND);
   return { room: { kind: 'direct', peerId: peer.id }, peer };
 }
 

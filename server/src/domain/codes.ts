@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { MSG_CODE_BAD, MSG_CODE_THROTTLED } from '../messages.js';
 import type { CodePurpose, CodeRow, CodesRepository } from '../repositories/codes.js';
-import type { Throttle } from '../security/throttle.js';
+import { countTry, type Throttle } from '../security/throttle.js';
 import { codeMatches, hashCode, newCode, newSalt } from '../security/tokens.js';
 import type { Clock } from '../util/time.js';
 
@@ -29,26 +29,28 @@ function throttled(waitMs: number): ApiError {
  * Refuses once the account (or, for an address nobody holds, the address, so both answer alike) or the
  * client address has asked for too many codes; otherwise counts this one.
  */
-export function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): void {
+export async function throttleCodeSend(deps: CodeDeps, req: FastifyRequest, key: string): Promise<void> {
   const { codeSend, codeIp } = deps.throttles;
-  const wait = Math.max(codeSend.waitMs(key), codeIp.waitMs(req.ip));
-  if (wait > 0) throw throttled(wait);
-  codeSend.hit(key);
-  codeIp.hit(req.ip);
+  // checked and counted in one step: codes asked for at once get no more than the budget
+  const { waitMs } = await countTry([
+    [codeSend, key],
+    [codeIp, req.ip],
+  ]);
+  if (waitMs > 0) throw throttled(waitMs);
 }
 
 /** Stores a fresh code (replacing any earlier one) and returns it in clear for the mail only. */
-export function issueCode(
-  deps: CodeDeps,
+export async function issueCode(
+  deps: Pick<CodeDeps, 'codes' | 'clock' | 'codeSecret'>,
   userId: number,
   purpose: CodePurpose,
   lifetimeMs: number,
   newEmail: string | null = null,
-): string {
+): Promise<string> {
   const code = newCode();
   const salt = newSalt();
   const hash = hashCode(code, salt, deps.codeSecret);
-  deps.codes.issue(userId, purpose, salt, hash, newEmail, deps.clock(), lifetimeMs);
+  await deps.codes.issue(userId, purpose, salt, hash, newEmail, deps.clock(), lifetimeMs);
   return code;
 }
 
@@ -57,30 +59,32 @@ export function issueCode(
  * exhausted codes and wrong guesses all get the same answer; each wrong guess counts, and the fifth
  * ends the code.
  */
-export function checkCode(
+export async function checkCode(
   deps: CodeDeps,
   req: FastifyRequest,
   userId: number | null,
   purpose: CodePurpose,
   typed: string,
-): CodeRow {
-  const { codeIp } = deps.throttles;
-  const wait = codeIp.waitMs(req.ip);
-  if (wait > 0) throw throttled(wait);
-  const row = userId === null ? undefined : deps.codes.latest(userId, purpose);
+): Promise<CodeRow> {
+  // Counted as a wrong guess in the same step as the check, so guesses sent at once get no more than
+  // the address's budget; a right one is taken back.
+  const guess = await countTry([[deps.throttles.codeIp, req.ip]]);
+  if (guess.waitMs > 0) throw throttled(guess.waitMs);
+  const row = userId === null ? undefined : await deps.codes.latest(userId, purpose);
   const usable =
     row !== undefined &&
     row.consumed_ms === null &&
     row.expires_ms > deps.clock() &&
     row.attempts < MAX_CODE_GUESSES;
-  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret))
+  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret)) {
+    await guess.takeBack();
     return row;
-  if (usable) deps.codes.recordFailedAttempt(row.id);
-  codeIp.hit(req.ip);
+  }
+  if (usable) await deps.codes.recordFailedAttempt(row.id);
   throw new ApiError(MSG_CODE_BAD, 400);
 }
 
 /** Uses the code up; a second request with the same code loses. */
-export function consumeCode(deps: CodeDeps, row: CodeRow): void {
-  if (!deps.codes.consume(row.id, deps.clock())) throw new ApiError(MSG_CODE_BAD, 400);
+export async function consumeCode(deps: Pick<CodeDeps, 'codes' | 'clock'>, row: CodeRow): Promise<void> {
+  if (!(await deps.codes.consume(row.id, deps.clock()))) throw new ApiError(MSG_CODE_BAD, 400);
 }

@@ -3,7 +3,7 @@
 // as JSON per contact, by facility, until its version moves; a caller's conversations are kept until a
 // direct message to or from them arrives; only the unread counts and the online flags are read per request.
 
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import type { ChatRepository } from '../repositories/chat.js';
 import { KeptByVersion } from '../util/kept.js';
 import type { HotelTime } from '../util/time.js';
@@ -52,36 +52,40 @@ const NEVER_SEEN = seenTail(false, '');
 
 export class ContactList {
   readonly #chat: ChatRepository;
-  readonly #people: KeptByVersion<number, People>;
-  readonly #presence: KeptByVersion<number, ReadonlyMap<number, Seen>>;
-  readonly #conversations: KeptByVersion<string, readonly Conversation[]>;
+  readonly #people: KeptByVersion<number, Promise<People>>;
+  readonly #presence: KeptByVersion<number, Promise<ReadonlyMap<number, Seen>>>;
+  readonly #conversations: KeptByVersion<string, Promise<readonly Conversation[]>>;
 
-  constructor(db: Db, chat: ChatRepository) {
+  /** `sql`: the handle `chat` reads on. */
+  constructor(sql: Sql, chat: ChatRepository) {
     this.#chat = chat;
-    this.#people = new KeptByVersion(db);
-    this.#presence = new KeptByVersion(db);
-    this.#conversations = new KeptByVersion(db, MAX_CALLERS);
+    this.#people = new KeptByVersion(sql);
+    this.#presence = new KeptByVersion(sql);
+    this.#conversations = new KeptByVersion(sql, MAX_CALLERS);
   }
 
   /**
    * The "users" list of `me` as JSON (UTF-8): the other active users of the hotel, those I talked with
    * first (the newest conversation first), then everyone else by name.
    */
-  json(facilityId: number, me: number, time: HotelTime, now: number): Buffer {
+  async json(facilityId: number, me: number, time: HotelTime, now: number): Promise<Buffer> {
     const labels = new ChatLabels(time, now);
     const today = time.date(now);
-    const versions = this.#chat.contactVersions(facilityId);
-    const people = this.#people.get(facilityId, versions.people, () => this.#readPeople(facilityId));
-    const presence = this.#presence.get(facilityId, `${versions.presence} ${today}`, () =>
-      this.#readPresence(facilityId, labels),
-    );
-    const newest = this.#chat.newestConversation(me);
-    const conversations = this.#conversations.get(
-      `${facilityId} ${me}`,
-      `${newest} ${versions.messages} ${today}`,
-      () => this.#readConversations(facilityId, me, labels),
-    );
-    const unread = this.#chat.unreadBySender(facilityId, me);
+    // The versions before the parts they stand for: a part read after a change is at worst read again.
+    const [versions, newest, unread] = await Promise.all([
+      this.#chat.contactVersions(facilityId),
+      this.#chat.newestConversation(me),
+      this.#chat.unreadBySender(facilityId, me),
+    ]);
+    const [people, presence, conversations] = await Promise.all([
+      this.#people.get(facilityId, versions.people, () => this.#readPeople(facilityId)),
+      this.#presence.get(facilityId, `${versions.presence} ${today}`, () =>
+        this.#readPresence(facilityId, labels),
+      ),
+      this.#conversations.get(`${facilityId} ${me}`, `${newest} ${versions.messages} ${today}`, () =>
+        this.#readConversations(facilityId, me, labels),
+      ),
+    ]);
 
     const parts: Buffer[] = [OPEN];
     const talked = new Set<number>();
@@ -109,10 +113,10 @@ export class ContactList {
     return Buffer.concat(parts);
   }
 
-  #readPeople(facilityId: number): People {
-    const rows = this.#chat
-      .people(facilityId)
-      .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id - b.id);
+  async #readPeople(facilityId: number): Promise<People> {
+    const rows = (await this.#chat.people(facilityId)).sort(
+      (a, b) => collator.compare(a.full_name, b.full_name) || a.id - b.id,
+    );
     const byName = rows.map((r) => {
       const fixed = JSON.stringify({
         id: r.id,
@@ -127,17 +131,17 @@ export class ContactList {
     return { byName, byId: new Map(byName.map((p) => [p.id, p])) };
   }
 
-  #readPresence(facilityId: number, labels: ChatLabels): ReadonlyMap<number, Seen> {
+  async #readPresence(facilityId: number, labels: ChatLabels): Promise<ReadonlyMap<number, Seen>> {
     const seen = new Map<number, Seen>();
-    for (const [id, at] of this.#chat.presence(facilityId)) {
+    for (const { id, last_seen_at: at } of await this.#chat.presence(facilityId)) {
       const label = labels.lastSeen(at);
       seen.set(id, { at, online: seenTail(true, label), offline: seenTail(false, label) });
     }
     return seen;
   }
 
-  #readConversations(facilityId: number, me: number, labels: ChatLabels): Conversation[] {
-    return this.#chat.conversations(facilityId, me, LAST_MSG_PREVIEW).map((r) => ({
+  async #readConversations(facilityId: number, me: number, labels: ChatLabels): Promise<Conversation[]> {
+    return (await this.#chat.conversations(facilityId, me, LAST_MSG_PREVIEW)).map((r) => ({
       peerId: r.peer_id,
       json: Buffer.from(
         `,"last_msg":${JSON.stringify(r.preview)},"last_msg_time_text":${JSON.stringify(labels.messageTime(r.created_at))}`,

@@ -19,7 +19,7 @@ export interface PoolAlertDeps {
 }
 
 /** The task opened and the notices written; null when the pool already had its task that day. */
-export function openPoolAlert(
+export async function openPoolAlert(
   deps: PoolAlertDeps,
   o: {
     by: Pick<UserRow, 'id' | 'facility_id'>;
@@ -29,14 +29,14 @@ export function openPoolAlert(
     breaches: readonly string[];
     now: number;
   },
-): { code: string; notices: NewNotification[] } | null {
+): Promise<{ code: string; notices: NewNotification[] } | null> {
   const { by, pool, input, breaches, now } = o;
-  if (deps.energy.poolAlertTask(pool.id, input.logDate) !== undefined) return null;
+  if ((await deps.energy.poolAlertTask(pool.id, input.logDate)) !== undefined) return null;
   const title = poolAlertTitle(pool.name);
   const description =
     `Ölçüm ${trDate(input.logDate)} ${input.logTime}: pH ${withUnit(input.ph, '')}, ` +
     `klor ${withUnit(input.chlorine, 'mg/L')}. ${breaches.join('; ')}.`;
-  const task = deps.tasks.create(
+  const task = await deps.tasks.create(
     {
       facilityId: by.facility_id,
       createdBy: by.id,
@@ -49,13 +49,13 @@ export function openPoolAlert(
     },
     now,
   );
-  deps.energy.addPoolAlert(pool.id, input.logDate, task.id);
-  deps.tasks.addHistory(
+  await deps.energy.addPoolAlert(pool.id, input.logDate, task.id);
+  await deps.tasks.addHistory(
     by.facility_id,
     { taskId: task.id, userId: by.id, action: 'Görev oluşturuldu', status: 'open', note: '' },
     now,
   );
-  deps.audit.add(
+  await deps.audit.add(
     {
       facilityId: by.facility_id,
       userId: by.id,
@@ -68,8 +68,7 @@ export function openPoolAlert(
     now,
   );
   // the one who measured saw the warning before saving; nobody is told of their own act
-  const notices = deps.users
-    .holdersOf(by.facility_id, 'energy.manage')
+  const notices = (await deps.users.holdersOf(by.facility_id, 'energy.manage'))
     .filter((id) => id !== by.id)
     .map(
       (userId): NewNotification => ({
@@ -80,6 +79,6 @@ export function openPoolAlert(
         taskId: task.id,
       }),
     );
-  for (const n of notices) deps.notifications.add(n, now);
+  for (const n of notices) await deps.notifications.add(n, now);
   return { code: task.code, notices };
 }

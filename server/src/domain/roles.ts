@@ -21,11 +21,14 @@ export function roleKeyBase(displayName: string): string {
 }
 
 /** The base key, or the first of "base_2", "base_3", … that the hotel does not use yet. */
-export function uniqueRoleKey(base: string, taken: (key: string) => boolean): string {
-  if (!taken(base)) return base;
+export async function uniqueRoleKey(
+  base: string,
+  taken: (key: string) => boolean | Promise<boolean>,
+): Promise<string> {
+  if (!(await taken(base))) return base;
   for (let n = 2; ; n++) {
     const suffix = `_${n}`;
     const key = base.slice(0, MAX_ROLE_KEY - suffix.length) + suffix;
-    if (!taken(key)) return key;
+    if (!(await taken(key))) return key;
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
 import { loginThrottledMessage } from '../messages.js';
 import type { UserRow } from '../repositories/users.js';
-import { Backoff, type BackoffRule, type HitStore } from '../security/throttle.js';
+import { Backoff, type BackoffRule, type CountedTry, countTry, type HitStore } from '../security/throttle.js';
 import type { Clock } from '../util/time.js';
 
 const SECOND = 1000;
@@ -42,23 +42,40 @@ export function accountKey(user: Pick<UserRow, 'id'> | undefined, typed: string)
   return user ? `user:${user.id}` : `name:${typed.trim().toLowerCase()}`;
 }
 
-/** Refuses, with Retry-After, a try that comes before its wait is over; the password is not looked at. */
-export function assertMayTrySignIn(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
+/**
+ * Refuses, with Retry-After, a try that comes before its wait is over; the password is not looked at.
+ * A try let through is counted as a failure at once, in the same step as the check, so tries sent
+ * together (to this process or to another on the same database) cannot all pass before one is counted;
+ * a right password takes it back (`takeBack`).
+ */
+export async function assertMayTrySignIn(
+  throttles: SignInThrottles,
+  req: FastifyRequest,
+  key: string,
+): Promise<CountedTry> {
   const { pair, account, address } = throttles;
-  const wait = Math.max(pair.waitMs(`${key}|${req.ip}`), account.waitMs(key), address.waitMs(req.ip));
+  const signInTry = await countTry([
+    [pair, `${key}|${req.ip}`],
+    [account, key],
+    [address, req.ip],
+  ]);
+  const wait = signInTry.waitMs;
   if (wait > 0) {
     throw new ApiError(loginThrottledMessage(wait), 429, { 'Retry-After': String(Math.ceil(wait / SECOND)) });
   }
+  return signInTry;
 }
 
-export function recordSignInFailure(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
-  const { pair, account, address } = throttles;
-  pair.fail(`${key}|${req.ip}`);
-  account.fail(key);
-  address.fail(req.ip);
-}
-
-/** The owner proved the password from here: their own earlier mistakes from this address are forgiven. */
-export function recordSignInSuccess(throttles: SignInThrottles, req: FastifyRequest, key: string): void {
-  throttles.pair.reset(`${key}|${req.ip}`);
+/**
+ * The owner proved the password from here: the try is not a failure, and their own earlier mistakes
+ * from this address are forgiven.
+ */
+export async function recordSignInSuccess(
+  throttles: SignInThrottles,
+  req: FastifyRequest,
+  key: string,
+  signInTry: CountedTry,
+): Promise<void> {
+  await signInTry.takeBack();
+  await throttles.pair.reset(`${key}|${req.ip}`);
 }

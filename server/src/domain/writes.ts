@@ -1,18 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
+import type { AppContext, Repositories } from '../context.js';
 import { MSG_BAD_REQUEST_ID } from '../messages.js';
-import type { AuditEntry, AuditRepository } from '../repositories/audit.js';
+import type { AuditEntry } from '../repositories/audit.js';
 import type { RequestKey } from '../repositories/request_answers.js';
 import type { UserRow } from '../repositories/users.js';
 import { bodyObject, type JsonObject, textField } from '../util/body.js';
-import type { Clock } from '../util/time.js';
 
-/** What `recordWrite` uses of the app; of the database only its transactions. */
-export interface WriteDeps {
-  db: { transaction<T>(fn: () => T): () => T };
-  audit: AuditRepository;
-  clock: Clock;
-}
+/**
+ * Where a write runs: the app (a transaction of its own), or the repositories of a transaction already
+ * open (a savepoint inside it).
+ */
+export type WriteDeps = Pick<Repositories | AppContext, 'transaction' | 'clock'>;
 
 /** The audit row of a change; `recordWrite` adds the hotel, the actor and the address. */
 export type AuditNote = Pick<AuditEntry, 'action' | 'module' | 'recordId' | 'description'>;
@@ -36,20 +35,25 @@ export function recordWrite<T>(
   deps: WriteDeps,
   by: Pick<UserRow, 'id' | 'facility_id'>,
   ip: string,
-  change: (now: number) => Written<T>,
-): T {
+  change: (now: number, r: Repositories) => Written<T> | Promise<Written<T>>,
+): Promise<T> {
   const now = deps.clock();
-  return deps.db.transaction(() => {
-    const { result, audit } = change(now);
-    if (audit) deps.audit.add({ facilityId: by.facility_id, userId: by.id, ip, ...audit }, now);
+  return deps.transaction(async (r) => {
+    const { result, audit } = await change(now, r);
+    if (audit) await r.audit.add({ facilityId: by.facility_id, userId: by.id, ip, ...audit }, now);
     return result;
-  })();
+  });
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the endpoint for a signed-in write: its action, "tasks.php?action=take". */
     korvelWrite?: string;
+    /**
+     * The repositories of the transaction `answerOnce` runs the request's write in, while it runs: a
+     * `writeInSession` inside joins it.
+     */
+    korvelWriting?: Repositories;
   }
 }
 
@@ -80,8 +84,8 @@ function requestKeyOf(req: FastifyRequest, fields: JsonObject): RequestKey | nul
 }
 
 /** The kept answer of the key's user and id; the same id sent with another action is refused. */
-function keptFor(ctx: FastifyInstance['ctx'], key: RequestKey, now: number): JsonObject | undefined {
-  const kept = ctx.requestAnswers.find(key, now);
+async function keptFor(r: Repositories, key: RequestKey, now: number): Promise<JsonObject | undefined> {
+  const kept = await r.requestAnswers.find(key, now);
   if (!kept) return undefined;
   if (kept.action !== key.action) throw new ApiError(MSG_BAD_REQUEST_ID, 400);
   return JSON.parse(kept.answer) as JsonObject;
@@ -91,34 +95,47 @@ function keptFor(ctx: FastifyInstance['ctx'], key: RequestKey, now: number): Jso
  * The first answer of a write whose request id was seen already: the endpoint asks before the handler,
  * a handler reading a multipart body asks with its fields.
  */
-export function keptAnswer(req: FastifyRequest, fields?: JsonObject): JsonObject | undefined {
+export async function keptAnswer(req: FastifyRequest, fields?: JsonObject): Promise<JsonObject | undefined> {
   const key = requestKeyOf(req, fields ?? bodyFields(req));
-  return key ? keptFor(req.server.ctx, key, req.server.ctx.clock()) : undefined;
+  const { ctx } = req.server;
+  return key ? keptFor(ctx.repos, key, ctx.clock()) : undefined;
 }
 
 /**
  * Runs a write and builds its answer at most once per request id of its user: the id and the answer are
- * recorded in the write's own transaction (a `recordWrite` inside joins it), so neither is ever kept
- * without the other; a repeated id answers the first answer and runs nothing. The answer is looked up
- * again inside the transaction, for the retry that arrived while an async handler was waiting. Without an
- * id the write just runs. `fields` are the multipart fields of a handler that read its own body.
+ * recorded in the write's own transaction (a `recordWrite` or `writeInSession` inside joins it), so
+ * neither is ever kept without the other; a repeated id answers the first answer and runs nothing. The
+ * answer is looked up again inside the transaction, for the retry that arrived while an async handler was
+ * waiting. Without an id the write just runs. `fields` are the multipart fields of a handler that read its
+ * own body.
  */
-export function answerOnce(req: FastifyRequest, write: () => JsonObject, fields?: JsonObject): JsonObject {
+export async function answerOnce(
+  req: FastifyRequest,
+  write: (r: Repositories) => JsonObject | Promise<JsonObject>,
+  fields?: JsonObject,
+): Promise<JsonObject> {
   const key = requestKeyOf(req, fields ?? bodyFields(req));
-  if (!key) return write();
   const { ctx } = req.server;
-  return ctx.db.transaction(() => {
+  if (!key) return write(req.korvelWriting ?? ctx.repos);
+  return (req.korvelWriting ?? ctx).transaction(async (r) => {
+    await r.requestAnswers.claim(key);
     const now = ctx.clock();
-    const kept = keptFor(ctx, key, now);
+    const kept = await keptFor(r, key, now);
     if (kept) return kept;
-    const answer = write();
-    ctx.requestAnswers.add(key, JSON.stringify(answer), now);
-    return answer;
-  })();
+    const outer = req.korvelWriting;
+    req.korvelWriting = r;
+    try {
+      const answer = await write(r);
+      await r.requestAnswers.add(key, JSON.stringify(answer), now);
+      return answer;
+    } finally {
+      req.korvelWriting = outer;
+    }
+  });
 }
 
 /** Drops a request id recorded by `answerOnce` whose work failed after it (a code mail not sent). */
-export function forgetRequest(req: FastifyRequest, fields?: JsonObject): void {
+export async function forgetRequest(req: FastifyRequest, fields?: JsonObject): Promise<void> {
   const key = requestKeyOf(req, fields ?? bodyFields(req));
-  if (key) req.server.ctx.requestAnswers.forget(key);
+  if (key) await req.server.ctx.requestAnswers.forget(key);
 }

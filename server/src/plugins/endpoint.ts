@@ -185,18 +185,18 @@ function refusalFor(def: SignedInAction, session: Session): [message: string, no
   return null;
 }
 
-/** The caller's session, or the refusal the declaration asks for (kept in the hotel's history). */
-function admit(req: FastifyRequest, endpoint: string, action: string, def: SignedInAction): Session {
-  const session = authenticate(req);
+/** Refuses the caller when the declaration asks for it (kept in the hotel's history). */
+function admit(req: FastifyRequest, endpoint: string, action: string, def: SignedInAction, session: Session) {
   const refusal = refusalFor(def, session);
-  if (refusal) {
-    const [message, note] = refusal;
-    const ctx = req.server.ctx;
-    const what = `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`;
-    ctx.audit.addRefusal(session.user, endpoint, `Reddedilen işlem: ${what} (${note}).`, req.ip, ctx.clock());
+  if (!refusal) return;
+  const [message, note] = refusal;
+  const ctx = req.server.ctx;
+  const what = `${endpoint}.php${action === NO_ACTION ? '' : `?action=${action}`}`;
+  return Promise.resolve(
+    ctx.audit.addRefusal(session.user, endpoint, `Reddedilen işlem: ${what} (${note}).`, req.ip, ctx.clock()),
+  ).then(() => {
     throw new ApiError(message, 403);
-  }
-  return session;
+  });
 }
 
 function pick(def: EndpointDef, req: FastifyRequest): [name: string, action: ActionDef] {
@@ -224,32 +224,47 @@ export function mountEndpoint(app: FastifyInstance, def: EndpointDef): void {
   list.push(...mounted);
   registry.set(app.server, list);
   const answerKeys = new Map(mounted.map((a) => [a.action, a.key]));
+  /** Runs a signed-in action for its caller, whose session is known. */
+  const serve = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    action: SignedInAction,
+    session: Session,
+  ): Promise<unknown> | undefined => {
+    const refused = admit(req, def.name, name, action, session);
+    if (refused) return refused;
+    if (action.method === 'POST' && action.access !== 'session') {
+      req.korvelWrite = answerKeys.get(name);
+      return keptAnswer(req).then((kept) =>
+        kept ? answer(kept, reply) : answer(action.handler(req, session, reply), reply),
+      );
+    }
+    if (!action.keepAnswer) return answer(action.handler(req, session, reply), reply);
+    const key = answerKeys.get(name) ?? name;
+    const kept = session.answers.get(key);
+    if (kept !== undefined) {
+      reply.type(JSON_TYPE).send(kept);
+      return;
+    }
+    return answer(action.handler(req, session, reply), reply).then((built) => {
+      if (built === reply) return;
+      const json = JSON.stringify(built);
+      session.answers.set(key, json);
+      reply.type(JSON_TYPE).send(json);
+    });
+  };
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.name}.php`,
-    // Not async itself: a kept answer goes out without a promise or a turn of the queue.
+    // Not async itself: a kept answer of a cached session goes out without a promise or a turn of the
+    // queue.
     handler: (req, reply) => {
       const [name, action] = pick(def, req);
       if (action.access === 'public') return answer(action.handler(req, reply), reply);
-      const session = admit(req, def.name, name, action);
-      if (action.method === 'POST' && action.access !== 'session') {
-        req.korvelWrite = answerKeys.get(name);
-        const kept = keptAnswer(req);
-        if (kept) return answer(kept, reply);
-      }
-      if (!action.keepAnswer) return answer(action.handler(req, session, reply), reply);
-      const key = answerKeys.get(name) ?? name;
-      const kept = session.answers.get(key);
-      if (kept !== undefined) {
-        reply.type(JSON_TYPE).send(kept);
-        return;
-      }
-      return answer(action.handler(req, session, reply), reply).then((built) => {
-        if (built === reply) return;
-        const json = JSON.stringify(built);
-        session.answers.set(key, json);
-        reply.type(JSON_TYPE).send(json);
-      });
+      const session = authenticate(req);
+      if (session instanceof Promise) return session.then((s) => serve(req, reply, name, action, s));
+      return serve(req, reply, name, action, session);
     },
   });
 }

@@ -44,7 +44,7 @@ export class OutboxMailer implements Mailer {
   ) {}
 
   async send(m: MailMessage): Promise<void> {
-    this.outbox.add(m.to, m.subject, m.text, this.clock());
+    await this.outbox.add(m.to, m.subject, m.text, this.clock());
     this.log.info({ to: m.to, subject: m.subject }, 'mail stored in the outbox (no SMTP configured)');
   }
 }

@@ -1,7 +1,9 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { ApiError } from '../api_error.js';
+import type { Sql } from '../db/sql.js';
 import { MSG_RATE_LIMIT } from '../messages.js';
+import { sha256Hex } from '../security/tokens.js';
 import type { Clock } from '../util/time.js';
 import { bearerToken } from './auth.js';
 
@@ -14,6 +16,11 @@ export interface RateLimitOptions {
   /** Whether the request counts at all. */
   applies: (req: FastifyRequest) => boolean;
   clock: Clock;
+  /**
+   * Count in the database, for several service processes on it; without it each process counts in its
+   * own memory (one process: the fast path).
+   */
+  shared?: Sql;
 }
 
 /** Windows followed at once; the least recently seen is forgotten first. */
@@ -31,19 +38,21 @@ export function clientKey(ip: string): string {
   return ip.includes(':') ? normalizeIP(ip, IPV6_PREFIX) : ip.toLowerCase();
 }
 
-/**
- * Fixed windows that start with a key's first request: per bearer token for signed-in calls, so a
- * hotel's phones behind one address each have their own, and per client address for anonymous ones.
- */
-class RateLimiter {
+/** Counts a key's request: its window as it is after this one. */
+interface WindowCounter {
+  count(key: string, now: number): Window | Promise<Window>;
+}
+
+/** One process's windows, in its memory. */
+class MemoryWindows implements WindowCounter {
   // insertion order is recency: a window is moved to the end when its key is seen
   readonly #windows = new Map<string, Window>();
   #newest = '';
 
-  constructor(private readonly options: RateLimitOptions) {}
+  constructor(private readonly windowMs: number) {}
 
   /** The key's window, counted and kept as the most recently seen. */
-  #count(key: string, now: number): Window {
+  count(key: string, now: number): Window {
     const windows = this.#windows;
     let w = windows.get(key);
     if (w === undefined) {
@@ -58,18 +67,70 @@ class RateLimiter {
       windows.set(key, w);
     }
     this.#newest = key;
-    if (w.startMs + this.options.windowMs <= now) {
+    if (w.startMs + this.windowMs <= now) {
       w.count = 0;
       w.startMs = now;
     }
     w.count += 1;
     return w;
   }
+}
 
-  /** Counts the request under `key`; the refusal (with its counting headers) once over `max`. */
-  hit(key: string, max: number): ApiError | null {
-    const now = this.options.clock();
-    const w = this.#count(key, now);
+/** Windows that have ended are dropped at most this often. */
+const PURGE_EVERY_MS = 60_000;
+
+/**
+ * The windows in the database, shared by every process on it: one statement counts the hit (starting the
+ * window over once it has ended) and reads the count back, so two processes never both see the last free
+ * place. Keys name no bearer token in the clear.
+ */
+class SharedWindows implements WindowCounter {
+  #purgedMs = 0;
+
+  constructor(
+    private readonly sql: Sql,
+    private readonly windowMs: number,
+  ) {}
+
+  async count(key: string, now: number): Promise<Window> {
+    if (now - this.#purgedMs >= PURGE_EVERY_MS) {
+      this.#purgedMs = now;
+      await this.sql.run('DELETE FROM rate_limit_windows WHERE expires_ms <= @now', { now });
+    }
+    const w = await this.sql.get<Window>(
+      `INSERT INTO rate_limit_windows (key, count, start_ms, expires_ms) VALUES (@key, 1, @now, @expires)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limit_windows.expires_ms <= @now THEN 1 ELSE rate_limit_windows.count + 1 END,
+         start_ms = CASE WHEN rate_limit_windows.expires_ms <= @now THEN @now ELSE rate_limit_windows.start_ms END,
+         expires_ms = CASE WHEN rate_limit_windows.expires_ms <= @now THEN @expires
+           ELSE rate_limit_windows.expires_ms END
+       RETURNING count, start_ms AS "startMs"`,
+      { key, now, expires: now + this.windowMs },
+    );
+    if (!w) throw new Error('the rate limit window was not counted');
+    return w;
+  }
+}
+
+type Refusal = ApiError | null;
+
+/**
+ * Fixed windows that start with a key's first request: per bearer token for signed-in calls, so a
+ * hotel's phones behind one address each have their own, and per client address for anonymous ones.
+ */
+class RateLimiter {
+  readonly #windows: WindowCounter;
+  readonly #hashTokens: boolean;
+
+  constructor(private readonly options: RateLimitOptions) {
+    this.#windows = options.shared
+      ? new SharedWindows(options.shared, options.windowMs)
+      : new MemoryWindows(options.windowMs);
+    this.#hashTokens = options.shared !== undefined;
+  }
+
+  /** The refusal (with its counting headers) once the window holds more than `max`. */
+  #refusal(w: Window, now: number, max: number): Refusal {
     if (w.count <= max) return null;
     const reset = String(Math.ceil((this.options.windowMs - (now - w.startMs)) / 1000));
     return new ApiError(MSG_RATE_LIMIT, 429, {
@@ -80,9 +141,23 @@ class RateLimiter {
     });
   }
 
+  /** Counts the request under `key`; the refusal once over `max` (asynchronous when counted in the database). */
+  hit(key: string, max: number): Refusal | Promise<Refusal> {
+    const now = this.options.clock();
+    const w = this.#windows.count(key, now);
+    return w instanceof Promise
+      ? w.then((counted) => this.#refusal(counted, now, max))
+      : this.#refusal(w, now, max);
+  }
+
   /** Counts a request as anonymous, against its address. */
-  hitAddress(req: FastifyRequest): ApiError | null {
+  hitAddress(req: FastifyRequest): Refusal | Promise<Refusal> {
     return this.hit(`a|${clientKey(req.ip)}`, this.options.perAddress);
+  }
+
+  /** Counts a signed-in request, against its bearer token. */
+  hitSession(token: string): Refusal | Promise<Refusal> {
+    return this.hit(`s|${this.#hashTokens ? sha256Hex(token) : token}`, this.options.perSession);
   }
 }
 
@@ -97,8 +172,8 @@ declare module 'fastify' {
  * Every route mounted after this counts (the not-found answer does not). One over the limit is refused
  * with 429, Retry-After and x-ratelimit-limit, -remaining and -reset (seconds). Answers within the limit
  * carry no counting headers: the app never reads them, and three more headers on every answer cost about
- * a tenth of a cached answer's time. A synchronous hook: the plugin this replaces spent three promises on
- * every request. A request with a bearer token counts against the token; when the token turns out to be
+ * a tenth of a cached answer's time. Counted in memory, a synchronous hook: the plugin this replaces spent
+ * three promises on every request. A request with a bearer token counts against the token; when the token turns out to be
  * nobody's, it is counted against the address as well, so made-up tokens buy no extra requests.
  */
 export function installRateLimit(app: FastifyInstance, options: RateLimitOptions): void {
@@ -108,7 +183,11 @@ export function installRateLimit(app: FastifyInstance, options: RateLimitOptions
   const limit: onRequestHookHandler = (req: FastifyRequest, _reply: FastifyReply, done) => {
     if (!options.applies(req)) return done();
     const token = bearerToken(req);
-    const refusal = token === null ? limiter.hitAddress(req) : limiter.hit(`s|${token}`, options.perSession);
+    const refusal = token === null ? limiter.hitAddress(req) : limiter.hitSession(token);
+    if (refusal instanceof Promise) {
+      refusal.then((r) => done(r ?? undefined), done);
+      return;
+    }
     if (refusal) return done(refusal);
     done();
   };

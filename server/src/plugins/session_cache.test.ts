@@ -5,13 +5,22 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/helpers.js';
-import { SessionCache } from './session_cache.js';
+import { SessionCache, type Stamp } from './session_cache.js';
 
 const record = (userId: number) => ({
   row: { session_id: 1, user_id: userId, created_ms: 0, last_used_ms: 0 },
   user: undefined,
   permissions: ['tasks.view'],
 });
+
+/** The stamp of a miss (SQLite answers at once). */
+function stamp(found: ReturnType<SessionCache['lookup']>): Stamp {
+  if (typeof found !== 'number') throw new Error(`expected a miss, got ${String(found)}`);
+  return found;
+}
+
+/** What authenticate does on a miss: read, then remember under the miss's stamp. */
+const remember = (cache: SessionCache) => cache.remember('a', record(1), stamp(cache.lookup('a')));
 
 describe('session cache', () => {
   let dir = '';
@@ -31,18 +40,26 @@ describe('session cache', () => {
       try {
         db.exec('CREATE TABLE t (x INTEGER)');
         const cache = new SessionCache(db);
-        expect(cache.lookup('a')).toBeUndefined();
-        const kept = cache.remember('a', record(1));
+        // a miss is a stamp: what a record read now is remembered under
+        const kept = cache.remember('a', record(1), stamp(cache.lookup('a')));
         expect(cache.lookup('a')).toBe(kept);
         expect(Object.isFrozen(kept.permissions)).toBe(true);
 
         db.prepare('INSERT INTO t VALUES (1)').run();
-        expect(cache.lookup('a')).toBeUndefined();
-        cache.remember('a', record(1));
-        expect(cache.lookup('a')).toBeDefined();
+        expect(cache.lookup('a')).toBeTypeOf('number');
+        remember(cache);
+        expect(cache.lookup('a')).toBe(cache.lookup('a'));
+        expect(cache.lookup('a')).toBeTypeOf('object');
 
         other.prepare('INSERT INTO t VALUES (2)').run();
-        expect(cache.lookup('a')).toBeUndefined();
+        expect(cache.lookup('a')).toBeTypeOf('number');
+
+        // read before a change, remembered after it: used once, never kept
+        const before = stamp(cache.lookup('a'));
+        other.prepare('INSERT INTO t VALUES (3)').run();
+        expect(cache.lookup('b')).toBeTypeOf('number');
+        cache.remember('a', record(1), before);
+        expect(cache.lookup('a')).toBeTypeOf('number');
 
         // another process, and one whose commit starts the log over after a checkpoint
         const commitElsewhere = (sql: string) =>
@@ -52,18 +69,18 @@ describe('session cache', () => {
             file,
           ]);
         for (const sql of [
-          "d.exec('INSERT INTO t VALUES (3)')",
-          "d.pragma('wal_checkpoint(TRUNCATE)'); d.exec('INSERT INTO t VALUES (4)')",
+          "d.exec('INSERT INTO t VALUES (4)')",
+          "d.pragma('wal_checkpoint(TRUNCATE)'); d.exec('INSERT INTO t VALUES (5)')",
         ]) {
-          cache.remember('a', record(1));
-          expect(cache.lookup('a')).toBeDefined();
+          remember(cache);
+          expect(cache.lookup('a')).toBeTypeOf('object');
           commitElsewhere(sql);
-          expect(cache.lookup('a')).toBeUndefined();
+          expect(cache.lookup('a')).toBeTypeOf('number');
         }
         // reads elsewhere change nothing
-        cache.remember('a', record(1));
+        remember(cache);
         commitElsewhere("d.prepare('SELECT count(*) FROM t').get()");
-        expect(cache.lookup('a')).toBeDefined();
+        expect(cache.lookup('a')).toBeTypeOf('object');
       } finally {
         other.close();
         db.close();
@@ -87,17 +104,15 @@ describe('sessions read through the cache', () => {
     // me.php keeps its answer while nothing changes
     expect((await t.call('GET', 'me.php', { token })).body).toEqual(before.body);
 
-    t.db.prepare("UPDATE facilities SET company_name = 'Yeni Ad' WHERE tesis_kodu = '1303'").run();
+    await t.sql.run("UPDATE facilities SET company_name = 'Yeni Ad' WHERE tesis_kodu = '1303'");
     expect((await t.call('GET', 'me.php', { token })).body.tenant).toMatchObject({ company_name: 'Yeni Ad' });
 
-    t.db
-      .prepare(
-        "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'users.view', 1 FROM users WHERE username = 'teknik1'",
-      )
-      .run();
+    await t.sql.run(
+      "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'users.view', 1 FROM users WHERE username = 'teknik1'",
+    );
     expect((await t.call('GET', 'me.php', { token })).body.permissions).toContain('users.view');
 
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'teknik1'");
     expect((await t.call('GET', 'me.php', { token })).status).toBe(401);
   });
 });

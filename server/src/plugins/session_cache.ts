@@ -1,5 +1,6 @@
 import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import type { Db } from '../db/open.js';
+import { type Sql, sqliteDbOf } from '../db/sql.js';
 import type { SessionRow } from '../repositories/sessions.js';
 import type { UserRow } from '../repositories/users.js';
 
@@ -57,78 +58,138 @@ class WalIndexHeader {
   }
 }
 
+/** Tells whether the database has changed since it was last asked. */
+interface SqliteChanges {
+  changed(): boolean;
+}
+
+/** Any commit, through this connection or another one: the WAL-index header, else the change counts. */
+function sqliteChanges(db: Db): SqliteChanges {
+  // Plain statements: reading the pragma as a table in one query cost three times as much.
+  const changesQuery = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const walIndex = WalIndexHeader.of(db);
+  const seenHeader = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  let seenChanges = -1;
+  let seenVersion = -1;
+  return {
+    changed() {
+      const header = walIndex?.read();
+      if (header) {
+        // this connection's commits rewrite it too
+        if (header.equals(seenHeader)) return false;
+        header.copy(seenHeader);
+        return true;
+      }
+      // both are read every time, so each knows its latest value
+      const changes = changesQuery.get() ?? -1;
+      const version = versionQuery.get() ?? -1;
+      if (changes === seenChanges && version === seenVersion) return false;
+      seenChanges = changes;
+      seenVersion = version;
+      return true;
+    },
+  };
+}
+
 /**
- * The session records read for recent tokens, valid only while the database is unchanged: any commit,
- * through this connection or another one (the WAL-index header; where there is none, total_changes and
- * data_version), drops them all, so a permission, role, user or session change counts from the next
- * request on. It saves a polling client's three lookups per request; a busy hotel's writes simply make it
- * miss more often.
+ * What `lookup` gives for a token it holds nothing valid for: the stamp under which a record read from
+ * now on is remembered (a record read before a change must not outlive it).
+ */
+export type Stamp = number;
+
+interface Kept extends SessionRecord {
+  readonly stamp: Stamp;
+}
+
+/**
+ * The session records read for recent tokens, valid only while the database is unchanged, so a
+ * permission, role, user or session change counts from the next request on. On SQLite any commit,
+ * through this connection or another one, drops them all (the WAL-index header; where there is none,
+ * total_changes and data_version). On PostgreSQL, where other processes write too, a record stands while
+ * the database's change counter (moved by every commit to sessions, accounts, roles, permissions and
+ * hotels) still reads as it did before the record was read: one small query in place of the three
+ * lookups. It saves a polling client's lookups per request; a busy hotel's writes simply make it miss
+ * more often.
  */
 export class SessionCache {
-  // Plain statements: reading the pragma as a table in one query cost three times as much.
-  readonly #changesQuery;
-  readonly #versionQuery;
-  readonly #walIndex: WalIndexHeader | null;
-  #changes = -1;
-  #version = -1;
-  readonly #header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
-  readonly #records = new Map<string, SessionRecord>();
+  readonly #sqlite: SqliteChanges | null;
+  readonly #pg: Sql | null;
+  /** The stamp records are kept under now: SQLite's count of changes seen, PostgreSQL's counter. */
+  #stamp: Stamp = 0;
+  readonly #records = new Map<string, Kept>();
 
-  constructor(db: Db) {
-    this.#changesQuery = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.#versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.#walIndex = WalIndexHeader.of(db);
-  }
-
-  /** Whether the database changed since the last call. */
-  #changed(): boolean {
-    const header = this.#walIndex?.read();
-    if (header) {
-      // this connection's commits rewrite it too
-      if (header.equals(this.#header)) return false;
-      header.copy(this.#header);
-      return true;
+  /** A SQLite connection, or the PostgreSQL handle the counter is read through. */
+  constructor(source: Db | Sql) {
+    if ('engine' in source) {
+      this.#sqlite = null;
+      this.#pg = source;
+    } else {
+      this.#sqlite = sqliteChanges(source);
+      this.#pg = null;
     }
-    // both are read every time, so each knows its latest value
-    const changes = this.#changesQuery.get() ?? -1;
-    const version = this.#versionQuery.get() ?? -1;
-    if (changes === this.#changes && version === this.#version) return false;
-    this.#changes = changes;
-    this.#version = version;
-    return true;
-  }
-
-  /** The record of this token hash, if it was read since the database last changed. */
-  lookup(tokenHash: string): SessionRecord | undefined {
-    if (this.#changed()) this.#records.clear();
-    return this.#records.get(tokenHash);
   }
 
   /**
-   * Keeps a record read right after a `lookup` that missed (reads change nothing). Records are frozen
-   * but for their answers.
+   * The record of this token hash if it was read since the database last changed; else the stamp to
+   * `remember` a fresh read under. Answered at once on SQLite; on PostgreSQL once the counter is read.
    */
-  remember(tokenHash: string, record: Omit<SessionRecord, 'answers'>): SessionRecord {
-    if (this.#records.size >= MAX_ENTRIES) this.#records.clear();
-    const kept: SessionRecord = Object.freeze({
+  lookup(tokenHash: string): SessionRecord | Stamp | Promise<SessionRecord | Stamp> {
+    if (this.#sqlite) {
+      if (this.#sqlite.changed()) this.#moveTo(this.#stamp + 1);
+      return this.#find(tokenHash, this.#stamp);
+    }
+    return this.#counter().then((n) => {
+      // answers may come back out of order: the counter only grows
+      if (n > this.#stamp) this.#moveTo(n);
+      return this.#find(tokenHash, n);
+    });
+  }
+
+  #moveTo(stamp: Stamp): void {
+    this.#stamp = stamp;
+    this.#records.clear();
+  }
+
+  #find(tokenHash: string, stamp: Stamp): SessionRecord | Stamp {
+    const kept = this.#records.get(tokenHash);
+    return kept !== undefined && kept.stamp === stamp ? kept : stamp;
+  }
+
+  async #counter(): Promise<number> {
+    // no row until the first change
+    const row = await this.#pg?.get<{ n: number }>('SELECT n FROM change_counter WHERE one = 1');
+    return row?.n ?? 0;
+  }
+
+  /**
+   * Keeps a record read after a `lookup` that missed with `stamp` (reads change nothing), unless the
+   * database has changed since: then it serves its one request only. Records are frozen but for their
+   * answers.
+   */
+  remember(tokenHash: string, record: Omit<SessionRecord, 'answers'>, stamp: Stamp): SessionRecord {
+    const kept: Kept = Object.freeze({
       row: Object.freeze({ ...record.row }),
       user: record.user && Object.freeze({ ...record.user }),
       permissions: Object.freeze([...record.permissions]),
       answers: new Map<string, string>(),
+      stamp,
     });
+    if (stamp !== this.#stamp) return kept;
+    if (this.#records.size >= MAX_ENTRIES) this.#records.clear();
     this.#records.set(tokenHash, kept);
     return kept;
   }
 }
 
-const caches = new WeakMap<Db, SessionCache>();
+const caches = new WeakMap<Sql, SessionCache>();
 
-/** The cache of this database connection. */
-export function sessionCacheOf(db: Db): SessionCache {
-  let cache = caches.get(db);
+/** The cache of this database: of its SQLite connection, or kept by PostgreSQL's change counter. */
+export function sessionCacheOf(sql: Sql): SessionCache {
+  let cache = caches.get(sql);
   if (!cache) {
-    cache = new SessionCache(db);
-    caches.set(db, cache);
+    cache = new SessionCache(sql.engine === 'sqlite' ? sqliteDbOf(sql) : sql);
+    caches.set(sql, cache);
   }
   return cache;
 }

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Repositories } from '../context.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 
 // The events that reach phones, for the routes that create them. Each queues its pushes on the reply:
@@ -9,17 +10,20 @@ export interface Sender {
   full_name: string;
 }
 
-/** A chat message: to its receiver, or (receiverId null) to the hotel's whole staff but the sender. */
-export function pushChatMessage(
+/**
+ * A chat message: to its receiver, or (receiverId null) to the hotel's whole staff but the sender, read
+ * through `r` (the write's repositories).
+ */
+export async function pushChatMessage(
   reply: FastifyReply,
+  r: Pick<Repositories, 'pushes'>,
   m: { facilityId: number; sender: Sender; receiverId: number | null; text: string },
-): void {
-  const { ctx } = reply.server;
+): Promise<void> {
   const receivers =
     m.receiverId === null
-      ? ctx.pushes.staffOf(m.facilityId).filter((id) => id !== m.sender.id)
+      ? (await r.pushes.staffOf(m.facilityId)).filter((id) => id !== m.sender.id)
       : [m.receiverId];
-  ctx.push.notify(
+  reply.server.ctx.push.notify(
     reply.raw,
     m.facilityId,
     receivers,

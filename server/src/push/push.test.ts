@@ -9,6 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
+import { SqliteSql } from '../db/sql.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
@@ -113,6 +114,7 @@ class FakeFcm {
 }
 
 let db: Db;
+let sql: SqliteSql;
 let repo: PushRepository;
 let dir: string;
 const fcm = new FakeFcm();
@@ -143,8 +145,9 @@ afterAll(async () => {
 beforeEach(async () => {
   db = openDatabase(':memory:');
   await seedIfEmpty(db, { password: 'Test-Pass-1', scryptCost: 4, now, timeZone: 'Europe/Istanbul' });
-  repo = new PushRepository(db, clocks);
-  queue = new PushQueueRepository(db);
+  sql = new SqliteSql(db);
+  repo = new PushRepository(sql, clocks);
+  queue = new PushQueueRepository(sql);
   background = new BackgroundWork(log);
   ids = Object.fromEntries(
     db
@@ -152,10 +155,10 @@ beforeEach(async () => {
       .all()
       .map((u) => [u.username, u.id]),
   );
-  const tokens = new PushTokensRepository(db, clocks);
+  const tokens = new PushTokensRepository(sql, clocks);
   const teknik1 = { id: ids.teknik1 ?? 0, facility_id: 1 };
-  tokens.save(teknik1, 'phone-a', null, now);
-  tokens.save(teknik1, 'phone-b', null, now);
+  await tokens.save(teknik1, 'phone-a', null, now);
+  await tokens.save(teknik1, 'phone-b', null, now);
   fcm.received.length = 0;
   fcm.gone.clear();
   fcm.failAll = false;
@@ -214,10 +217,10 @@ describe('push without FCM', () => {
       }),
     );
     await new Promise((r) => setTimeout(r, 20));
-    expect(repo.outbox()).toEqual([]); // nothing before the answer is out
+    expect(await repo.outbox()).toEqual([]); // nothing before the answer is out
     answering.finish();
     await background.idle();
-    const rows = repo.outbox();
+    const rows = await repo.outbox();
     expect(rows.map((r) => [r.user_id, r.tokens])).toEqual([
       [teknik1, 2],
       [ids.teknik2, 0],
@@ -231,7 +234,7 @@ describe('push without FCM', () => {
   });
 
   it('writes a large group in a few transactions, and keeps only the newest rows', async () => {
-    const kept = new PushRepository(db, clocks, 300);
+    const kept = new PushRepository(sql, clocks, 300);
     const pusher = new Pusher(kept, null, background, () => now, log, { queue });
     const facility = facilityOf(ids.teknik1 ?? 0);
     const model = ids.teknik1 ?? 0;
@@ -241,7 +244,7 @@ describe('push without FCM', () => {
        SELECT @id, facility_id, 'grp' || @id, 'x', 'Grup', role_id, created_at, updated_at FROM users WHERE id = @model`,
     );
     for (const id of receivers) addUser.run({ id, model });
-    const transactions = vi.spyOn(db, 'transaction');
+    const transactions = vi.spyOn(sql, 'transaction');
     pusher.notify(
       answered,
       facility,
@@ -252,7 +255,7 @@ describe('push without FCM', () => {
     // one read and one write per slice of receivers, not one commit per receiver
     expect(transactions.mock.calls.length).toBeGreaterThan(0);
     expect(transactions.mock.calls.length).toBeLessThanOrEqual(6);
-    const rows = kept.outbox();
+    const rows = await kept.outbox();
     expect(rows).toHaveLength(300);
     expect(rows.at(-1)?.user_id).toBe(receivers.at(-1));
     transactions.mockRestore();
@@ -267,8 +270,8 @@ describe('push without FCM', () => {
       notificationPush({ title: 'x', message: '', taskId: null }),
     );
     await background.idle();
-    expect(repo.outbox()).toEqual([]);
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
+    expect(await repo.outbox()).toEqual([]);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0) + 1000, ids.teknik1 ?? 0)).toEqual([]);
   });
 });
 
@@ -326,7 +329,7 @@ describe('push through FCM HTTP v1', () => {
       android: { priority: 'high', notification: { channel_id: 'korvel_alerts_v2' } },
     });
     expect(byPush('chat')[0]?.data).toEqual({ hedef_ekran: 'chat', target: '7', gonderen_id: '7' });
-    expect(repo.outbox()).toEqual([]);
+    expect(await repo.outbox()).toEqual([]);
   });
 
   it('drops a token FCM reports as unregistered and keeps the others', async () => {
@@ -339,7 +342,7 @@ describe('push through FCM HTTP v1', () => {
       notificationPush({ title: 'Yeni', message: 'x', taskId: 3 }),
     );
     await background.idle();
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-b']);
   });
 
   it('keeps tokens and throws nothing when FCM fails or cannot be reached', async () => {
@@ -371,7 +374,10 @@ describe('push through FCM HTTP v1', () => {
       notificationPush({ title: 'b', message: '', taskId: null }),
     );
     await background.idle();
-    expect(repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual(['phone-a', 'phone-b']);
+    expect(await repo.tokensOf(facilityOf(ids.teknik1 ?? 0), ids.teknik1 ?? 0)).toEqual([
+      'phone-a',
+      'phone-b',
+    ]);
   });
 });
 
@@ -489,22 +495,25 @@ describe('events', () => {
         // Stand-ins for the routes that create these events.
         app.post('/test/events', async (_req, reply) => {
           const { ctx } = app;
-          for (const u of ctx.db
-            .prepare<[], { id: number; username: string; facility_id: number }>(
-              "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
-            )
-            .all()) {
+          for (const u of await ctx.sql.all<{ id: number; username: string; facility_id: number }>(
+            "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
+          )) {
             staff[u.username] = u.id;
             facility = u.facility_id;
           }
           const sef = { id: staff.sef ?? 0, full_name: 'Teknik Şef' };
-          pushChatMessage(reply, {
+          await pushChatMessage(reply, ctx, {
             facilityId: facility,
             sender: sef,
             receiverId: staff.teknik1 ?? 0,
             text: 'Merhaba',
           });
-          pushChatMessage(reply, { facilityId: facility, sender: sef, receiverId: null, text: 'Toplantı' });
+          await pushChatMessage(reply, ctx, {
+            facilityId: facility,
+            sender: sef,
+            receiverId: null,
+            text: 'Toplantı',
+          });
           const task = { id: 12, code: 'T-0012', title: 'Lobi aydınlatma' };
           pushTaskAssigned(
             reply,
@@ -528,9 +537,11 @@ describe('events', () => {
       const res = await t.app.inject({ method: 'POST', url: '/test/events' });
       expect(res.statusCode).toBe(200);
       await t.app.ctx.background.idle();
-      const rows = t.app.ctx.pushes
-        .outbox()
-        .map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) }));
+      const rows = (await t.app.ctx.pushes.outbox()).map((r) => ({
+        user: r.user_id,
+        title: r.title,
+        data: JSON.parse(r.data),
+      }));
       const to = (username: string) =>
         rows.filter((r) => r.user === staff[username]).map(({ title, data }) => ({ title, data }));
       const sef = String(staff.sef);
@@ -538,7 +549,8 @@ describe('events', () => {
         { title: 'Teknik Şef', data: { hedef_ekran: 'chat', target: sef, gonderen_id: sef } },
         { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
       ]);
-      expect(to('teknik2')).toEqual([
+      // two events of one request: queued each on its own, in no set order between them
+      expect(to('teknik2').sort((a, b) => a.title.localeCompare(b.title))).toEqual([
         { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
         { title: 'Size yeni bir görev atandı', data: { hedef_ekran: 'task_detail', task_id: '12' } },
       ]);
@@ -557,13 +569,12 @@ describe('task changes', () => {
   it('a taken pool task reaches the phone of whoever opened it, as a push to the task', async () => {
     const t = await createTestApp();
     try {
-      const task = t.db
-        .prepare<[], { id: number; created_by: number }>(
-          `SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
+      const task = await t.sql.get<{
+        id: number;
+        created_by: number;
+      }>(`SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
            WHERE t.assigned_to IS NULL AND t.status = 'open' AND u.username <> 'teknik1'
-             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`,
-        )
-        .get();
+             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`);
       expect(task).toBeDefined();
       const token = await t.login('teknik1');
       const res = await t.call('POST', 'tasks.php', {
@@ -574,7 +585,11 @@ describe('task changes', () => {
       expect(res.body.status).toBe('success');
       await t.app.ctx.background.idle();
       expect(
-        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, title: r.title, data: JSON.parse(r.data) })),
+        (await t.app.ctx.pushes.outbox()).map((r) => ({
+          user: r.user_id,
+          title: r.title,
+          data: JSON.parse(r.data),
+        })),
       ).toEqual([
         {
           user: task?.created_by,
@@ -644,9 +659,9 @@ describe('chat messages', () => {
       });
       expect(direct.body.status).toBe('success');
       await t.app.ctx.background.idle();
-      const pushes = () =>
-        t.app.ctx.pushes.outbox().map((r) => ({ user: r.user_id, data: JSON.parse(r.data) }));
-      expect(pushes()).toEqual([
+      const pushes = async () =>
+        (await t.app.ctx.pushes.outbox()).map((r) => ({ user: r.user_id, data: JSON.parse(r.data) }));
+      expect(await pushes()).toEqual([
         {
           user: receiver,
           data: expect.objectContaining({ hedef_ekran: 'chat', gonderen_id: String(sender) }),
@@ -659,7 +674,7 @@ describe('chat messages', () => {
         body: { target: 'group', message: 'Herkese' },
       });
       await t.app.ctx.background.idle();
-      const group = pushes().slice(1);
+      const group = (await pushes()).slice(1);
       expect(group.length).toBeGreaterThan(1);
       expect(group.map((p) => p.user)).not.toContain(sender);
       expect(group.every((p) => p.data.hedef_ekran === 'chat' && p.data.target === 'group')).toBe(true);

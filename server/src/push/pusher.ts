@@ -89,10 +89,10 @@ export class Pusher {
   }
 
   async #deliver(facilityId: number, userIds: readonly number[], push: PushContent): Promise<void> {
-    const tokens = this.repo.tokensOfEach(facilityId, userIds);
+    const tokens = await this.repo.tokensOfEach(facilityId, userIds);
     if (!this.sender) {
       const receivers = userIds.map((userId) => ({ userId, tokens: tokens.get(userId)?.length ?? 0 }));
-      this.repo.addToOutboxEach(facilityId, receivers, push, this.clock());
+      await this.repo.addToOutboxEach(facilityId, receivers, push, this.clock());
       this.log.info({ receivers: receivers.length }, 'push stored in the outbox (no FCM configured)');
       return;
     }
@@ -100,7 +100,7 @@ export class Pusher {
       (tokens.get(userId) ?? []).map((token) => ({ userId, token })),
     );
     if (devices.length === 0) return;
-    this.#queue.add(devices, push, this.clock());
+    await this.#queue.add(devices, push, this.clock());
     await this.#pump();
   }
 
@@ -119,7 +119,7 @@ export class Pusher {
       .catch((err: unknown) => this.log.error({ err }, 'push queue failed'))
       .finally(() => {
         this.#pumping = null;
-        this.#schedule();
+        return this.#schedule().catch((err: unknown) => this.log.error({ err }, 'push queue failed'));
       });
     this.#pumping = pass;
     return pass;
@@ -130,7 +130,7 @@ export class Pusher {
     if (!sender) return;
     for (;;) {
       if (this.#closed) return;
-      const rows = this.#queue.due(this.clock(), BATCH);
+      const rows = await this.#queue.due(this.clock(), BATCH);
       if (rows.length === 0) return;
       let next = 0;
       const lane = async () => {
@@ -155,7 +155,7 @@ export class Pusher {
     }
     if (result === 'sent') return this.#queue.done(row.id);
     if (result === 'unregistered') {
-      this.repo.dropToken(row.token);
+      await this.repo.dropToken(row.token);
       return this.#queue.done(row.id);
     }
     if (result === 'failed' || row.attempts + 1 >= this.#retry.maxAttempts) {
@@ -165,15 +165,17 @@ export class Pusher {
     const { firstDelayMs, maxDelayMs } = this.#retry;
     const backoff = Math.min(firstDelayMs * 2 ** row.attempts, maxDelayMs);
     const wait = Math.min(Math.max(backoff, result.retryAfterMs ?? 0), maxDelayMs);
-    this.#queue.retryAt(row.id, this.clock() + wait);
+    await this.#queue.retryAt(row.id, this.clock() + wait);
   }
 
   /** A timer for the queue's next due row, so retries happen without a new push to wake them. */
-  #schedule(): void {
+  async #schedule(): Promise<void> {
     if (this.#closed || !this.sender) return;
+    const due = await this.#queue.nextDueMs();
+    // closed, or a newer pass began (it sets its own timer), while the queue was read
+    if (this.#closed || this.#pumping) return;
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
-    const due = this.#queue.nextDueMs();
     if (due === null) return;
     this.#timer = setTimeout(
       () => {

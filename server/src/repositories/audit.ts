@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import { searchFold } from '../util/fold.js';
 import { containsPattern, ftsPhrase, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
@@ -53,83 +52,97 @@ interface SearchParams {
 
 // The history's search runs over every text a row shows: who, module, action, text and address. The
 // actor's name is the user's current one, so it is matched in the hotel's users, not in the index.
+const BY_ACTOR = `SELECT id FROM users WHERE facility_id = @facilityId AND search_fold(full_name) LIKE @pattern ${LIKE_ESCAPE}`;
+
 function searchFrom(shape: SearchShape): string {
-  const byActor = `SELECT id FROM users WHERE facility_id = @facilityId AND search_fold(full_name) LIKE @pattern ${LIKE_ESCAPE}`;
   if (shape === 'none') return 'FROM audit_log a INDEXED BY audit_log_time WHERE a.facility_id = @facilityId';
   // One list of row ids (the text's matches and the actors' rows) read first (CROSS JOIN keeps that
   // order whatever the statistics say), so that only those rows are read.
   if (shape === 'fts')
     return `FROM (SELECT rowid AS id FROM audit_search WHERE audit_search MATCH @match
-                  UNION SELECT id FROM audit_log WHERE user_id IN (${byActor})) hits
+                  UNION SELECT id FROM audit_log WHERE user_id IN (${BY_ACTOR})) hits
       CROSS JOIN audit_log a ON a.id = hits.id
       WHERE a.facility_id = @facilityId`;
   // Trigram matching needs three characters; shorter texts are looked for row by row.
   return `FROM audit_log a WHERE a.facility_id = @facilityId
     AND (search_fold(a.description) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(a.module) LIKE @pattern ${LIKE_ESCAPE}
          OR search_fold(a.action) LIKE @pattern ${LIKE_ESCAPE} OR a.ip_address LIKE @pattern ${LIKE_ESCAPE}
-         OR a.user_id IN (${byActor}))`;
+         OR a.user_id IN (${BY_ACTOR}))`;
 }
 
-const SHAPES: readonly SearchShape[] = ['none', 'fts', 'short'];
+/**
+ * PostgreSQL: the folded texts' trigram index (audit_search_trgm) serves every search, short ones too;
+ * the planner picks the time index by itself.
+ */
+function pgSearchFrom(shape: SearchShape): string {
+  if (shape === 'none') return 'FROM audit_log a WHERE a.facility_id = @facilityId';
+  return `FROM audit_log a WHERE a.facility_id = @facilityId
+    AND (search_fold(a.description) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(a.module) LIKE @pattern ${LIKE_ESCAPE}
+         OR search_fold(a.action) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(a.ip_address) LIKE @pattern ${LIKE_ESCAPE}
+         OR a.user_id IN (${BY_ACTOR}))`;
+}
+
+// Newest first by time; the page is found in the index and only its rows are read.
+const LIST = (from: string, join: string) => `SELECT a.id, a.action, a.module, a.record_id, a.description,
+                  a.ip_address, a.created_at, a.repeat_count, u.full_name, u.avatar
+           FROM (SELECT a.id ${from}
+                 ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p
+           ${join} audit_log a ON a.id = p.id
+           LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id
+           ORDER BY a.created_at DESC, a.id DESC`;
+
+// Without a search the counters come from the kept daily counts; with one, from the rows it finds.
+const COUNTED = `SELECT COALESCE(SUM(n), 0) AS total,
+              COALESCE(SUM(CASE WHEN day = @today THEN n END), 0) AS today,
+              COALESCE(SUM(CASE WHEN action = 'update' THEN n END), 0) AS updates,
+              COALESCE(SUM(CASE WHEN action = 'delete' THEN n END), 0) AS deletes
+       FROM audit_counts WHERE facility_id = @facilityId`;
+
+const SEARCHED = (from: string) => `SELECT COUNT(*) AS total,
+                COALESCE(SUM(a.created_at >= @today AND a.created_at < @today || '~'), 0) AS today,
+                COALESCE(SUM(a.action = 'update'), 0) AS updates,
+                COALESCE(SUM(a.action = 'delete'), 0) AS deletes
+         ${from}`;
+
+// PostgreSQL sums no booleans, and takes no ON after a CROSS JOIN.
+const PG_SEARCHED = (from: string) => `SELECT COUNT(*) AS total,
+                COUNT(*) FILTER (WHERE a.created_at >= @today AND a.created_at < @today || '~') AS today,
+                COUNT(*) FILTER (WHERE a.action = 'update') AS updates,
+                COUNT(*) FILTER (WHERE a.action = 'delete') AS deletes
+         ${from}`;
+
+type Texts = Record<SearchShape, { list: string; stats: string }>;
+
+const SQLITE: Texts = {
+  none: { list: LIST(searchFrom('none'), 'CROSS JOIN'), stats: COUNTED },
+  fts: { list: LIST(searchFrom('fts'), 'CROSS JOIN'), stats: SEARCHED(searchFrom('fts')) },
+  short: { list: LIST(searchFrom('short'), 'CROSS JOIN'), stats: SEARCHED(searchFrom('short')) },
+};
+
+const PG: Texts = {
+  none: { list: LIST(pgSearchFrom('none'), 'JOIN'), stats: COUNTED },
+  fts: { list: LIST(pgSearchFrom('fts'), 'JOIN'), stats: PG_SEARCHED(pgSearchFrom('fts')) },
+  short: { list: LIST(pgSearchFrom('short'), 'JOIN'), stats: PG_SEARCHED(pgSearchFrom('short')) },
+};
+
+const INSERT = `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
+       VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt) RETURNING id`;
 
 const MINUTE = 60_000;
 
 export class AuditRepository {
-  readonly #insert;
-  readonly #repeat;
-  readonly #list: Map<SearchShape, Statement<[SearchParams & { limit: number; offset: number }], AuditRow>>;
-  readonly #stats: Map<SearchShape, Statement<[SearchParams & { today: string }], AuditStats>>;
+  readonly #sql: Sql;
+  readonly #q: Texts;
   /** The rows of this minute's repeatable events, by what makes two of them one. */
-  #repeats = new Map<string, number | bigint>();
+  #repeats = new Map<string, number>();
   #repeatsMinute = -1;
 
   constructor(
-    db: Db,
+    sql: Sql,
     private readonly clocks: HotelClocks,
   ) {
-    this.#insert = db.prepare<AuditEntry & { recordId: number | null; createdAt: string }>(
-      `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
-       VALUES (@facilityId, @userId, @action, @module, @recordId, @description, @ip, @createdAt)`,
-    );
-    this.#repeat = db.prepare<{ id: number | bigint }>(
-      'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
-    );
-    // Newest first by time; the page is found in the index and only its rows are read.
-    this.#list = new Map(
-      SHAPES.map((shape) => [
-        shape,
-        db.prepare<SearchParams & { limit: number; offset: number }, AuditRow>(
-          `SELECT a.id, a.action, a.module, a.record_id, a.description, a.ip_address, a.created_at,
-                  a.repeat_count, u.full_name, u.avatar
-           FROM (SELECT a.id ${searchFrom(shape)}
-                 ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) p
-           CROSS JOIN audit_log a ON a.id = p.id
-           LEFT JOIN users u ON u.id = a.user_id AND u.facility_id = a.facility_id
-           ORDER BY a.created_at DESC, a.id DESC`,
-        ),
-      ]),
-    );
-    // Without a search the counters come from the kept daily counts; with one, from the rows it finds.
-    const counted = db.prepare<SearchParams & { today: string }, AuditStats>(
-      `SELECT COALESCE(SUM(n), 0) AS total,
-              COALESCE(SUM(CASE WHEN day = @today THEN n END), 0) AS today,
-              COALESCE(SUM(CASE WHEN action = 'update' THEN n END), 0) AS updates,
-              COALESCE(SUM(CASE WHEN action = 'delete' THEN n END), 0) AS deletes
-       FROM audit_counts WHERE facility_id = @facilityId`,
-    );
-    const searched = (shape: SearchShape) =>
-      db.prepare<SearchParams & { today: string }, AuditStats>(
-        `SELECT COUNT(*) AS total,
-                COALESCE(SUM(a.created_at >= @today AND a.created_at < @today || '~'), 0) AS today,
-                COALESCE(SUM(a.action = 'update'), 0) AS updates,
-                COALESCE(SUM(a.action = 'delete'), 0) AS deletes
-         ${searchFrom(shape)}`,
-      );
-    this.#stats = new Map([
-      ['none', counted],
-      ['fts', searched('fts')],
-      ['short', searched('short')],
-    ]);
+    this.#sql = sql;
+    this.#q = sql.engine === 'pg' ? PG : SQLITE;
   }
 
   #params(q: AuditQuery): { shape: SearchShape; params: SearchParams } {
@@ -147,44 +160,53 @@ export class AuditRepository {
   }
 
   /** One page of the hotel's audit rows, newest first. */
-  list(q: AuditQuery, limit: number, offset: number): AuditRow[] {
+  list(q: AuditQuery, limit: number, offset: number): Promise<AuditRow[]> {
     const { shape, params } = this.#params(q);
-    return this.#list.get(shape)?.all({ ...params, limit, offset }) ?? [];
+    return this.#sql.all<AuditRow>(this.#q[shape].list, { ...params, limit, offset });
   }
 
   /** The counters over the rows the query finds; `today` is the hotel's "YYYY-MM-DD". */
-  stats(q: AuditQuery, today: string): AuditStats {
+  async stats(q: AuditQuery, today: string): Promise<AuditStats> {
     const { shape, params } = this.#params(q);
-    const row = this.#stats.get(shape)?.get({ ...params, today });
+    const row = await this.#sql.get<AuditStats>(this.#q[shape].stats, { ...params, today });
     if (!row) throw new Error('audit stats returned no row');
     return row;
   }
 
-  add(e: AuditEntry, now: number): void {
-    this.#insertRow(e, now);
+  async add(e: AuditEntry, now: number): Promise<void> {
+    await this.#insertRow(e, now);
   }
 
-  #insertRow(e: AuditEntry, now: number): number | bigint {
-    return this.#insert.run({
+  async #insertRow(e: AuditEntry, now: number): Promise<number> {
+    const row = await this.#sql.get<{ id: number }>(INSERT, {
       ...e,
       recordId: e.recordId ?? null,
       createdAt: this.clocks.of(e.facilityId).dateTime(now),
-    }).lastInsertRowid;
+    });
+    return Number(row?.id);
   }
 
   /**
    * An event whose repeats within the same minute and `key` count on its first row instead of adding
    * rows. A restart starts a new row.
    */
-  #addRepeatable(key: string, e: AuditEntry, now: number): void {
+  async #addRepeatable(key: string, e: AuditEntry, now: number): Promise<void> {
     const minute = Math.floor(now / MINUTE);
     if (minute !== this.#repeatsMinute) {
       this.#repeats = new Map();
       this.#repeatsMinute = minute;
     }
     const id = this.#repeats.get(key);
-    if (id !== undefined && this.#repeat.run({ id }).changes === 1) return;
-    this.#repeats.set(key, this.#insertRow(e, now));
+    if (id !== undefined) {
+      const { changes } = await this.#sql.run(
+        'UPDATE audit_log SET repeat_count = repeat_count + 1 WHERE id = @id',
+        {
+          id,
+        },
+      );
+      if (changes === 1) return;
+    }
+    this.#repeats.set(key, await this.#insertRow(e, now));
   }
 
   /** A sign-in (or current-password check) that failed; the actor is unknown, the account may be. */
@@ -194,8 +216,8 @@ export class AuditRepository {
     description: string,
     ip: string,
     now: number,
-  ): void {
-    this.add(
+  ): Promise<void> {
+    return this.add(
       {
         facilityId,
         userId: null,
@@ -210,8 +232,8 @@ export class AuditRepository {
   }
 
   /** Failed sign-ins with a name nobody holds: one row per hotel, address and minute, with a count. */
-  addUnknownNameSignIn(facilityId: number, description: string, ip: string, now: number): void {
-    this.#addRepeatable(
+  addUnknownNameSignIn(facilityId: number, description: string, ip: string, now: number): Promise<void> {
+    return this.#addRepeatable(
       `unknown|${facilityId}|${ip}|${description}`,
       { facilityId, userId: null, action: 'login_failed', module: 'users', description, ip },
       now,
@@ -225,8 +247,8 @@ export class AuditRepository {
     description: string,
     ip: string,
     now: number,
-  ): void {
-    this.#addRepeatable(
+  ): Promise<void> {
+    return this.#addRepeatable(
       `refused|${user.id}|${description}`,
       { facilityId: user.facility_id, userId: user.id, action: 'refused', module, description, ip },
       now,
@@ -239,8 +261,8 @@ export class AuditRepository {
     description: string,
     ip: string,
     now: number,
-  ): void {
-    this.add(
+  ): Promise<void> {
+    return this.add(
       {
         facilityId: user.facility_id,
         userId: user.id,

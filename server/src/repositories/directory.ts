@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import { searchFold } from '../util/fold.js';
 import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
 
@@ -28,37 +28,35 @@ const MATCH = `
        OR search_fold(d.name) LIKE @pattern ${LIKE_ESCAPE} OR search_fold(u.email) LIKE @pattern ${LIKE_ESCAPE}
        OR u.phone LIKE @pattern ${LIKE_ESCAPE})`;
 
-export class DirectoryRepository {
-  readonly #search;
-  readonly #count;
+const search = (order: string) =>
+  `SELECT u.id, u.full_name, u.job_title, u.title, r.display_name AS role, d.name AS department,
+          u.email, u.phone, u.avatar,
+          COALESCE((SELECT s.n FROM task_stats s
+            WHERE s.facility_id = u.facility_id AND s.kind = 'done' AND s.key = CAST(u.id AS TEXT)), 0) AS tasks_done
+   FROM users u
+   JOIN roles r ON r.id = u.role_id
+   LEFT JOIN departments d ON d.id = u.department_id
+   WHERE ${MATCH}
+   ORDER BY ${order}, u.id
+   LIMIT @limit`;
 
-  constructor(db: Db) {
-    this.#search = db.prepare<
-      { facilityId: number; q: string; pattern: string; limit: number },
-      DirectoryRow
-    >(
-      `SELECT u.id, u.full_name, u.job_title, u.title, r.display_name AS role, d.name AS department,
-              u.email, u.phone, u.avatar,
-              COALESCE((SELECT s.n FROM task_stats s
-                WHERE s.facility_id = u.facility_id AND s.kind = 'done' AND s.key = CAST(u.id AS TEXT)), 0) AS tasks_done
-       FROM users u
-       JOIN roles r ON r.id = u.role_id
-       LEFT JOIN departments d ON d.id = u.department_id
-       WHERE ${MATCH}
-       ORDER BY u.full_name COLLATE NOCASE, u.id
-       LIMIT @limit`,
-    );
-    this.#count = db.prepare<{ facilityId: number; q: string; pattern: string }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM users u LEFT JOIN departments d ON d.id = u.department_id WHERE ${MATCH}`,
-    );
+const SEARCH = { sqlite: search('u.full_name COLLATE NOCASE'), pg: search('lower(u.full_name)') };
+const COUNT = `SELECT COUNT(*) AS n FROM users u LEFT JOIN departments d ON d.id = u.department_id WHERE ${MATCH}`;
+
+export class DirectoryRepository {
+  readonly #sql: Sql;
+  readonly #search: string;
+
+  constructor(sql: Sql) {
+    this.#sql = sql;
+    this.#search = SEARCH[sql.engine];
   }
 
   /** The facility's active people whose name, titles, department or contact data contain `q`. */
-  search(facilityId: number, q: string): { rows: DirectoryRow[]; total: number } {
+  async search(facilityId: number, q: string): Promise<{ rows: DirectoryRow[]; total: number }> {
     const params = { facilityId, q, pattern: containsPattern(searchFold(q)) };
-    return {
-      rows: this.#search.all({ ...params, limit: DIRECTORY_LIMIT }),
-      total: this.#count.get(params)?.n ?? 0,
-    };
+    const rows = await this.#sql.all<DirectoryRow>(this.#search, { ...params, limit: DIRECTORY_LIMIT });
+    const count = await this.#sql.get<{ n: number }>(COUNT, params);
+    return { rows, total: count?.n ?? 0 };
   }
 }

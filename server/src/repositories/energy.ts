@@ -1,10 +1,11 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import {
   DEFAULT_POOL_LIMITS,
   type MeterReading,
   type PoolLimits,
   type Unusual,
 } from '../domain/energy_alerts.js';
+import { insertedId } from '../util/sql.js';
 
 // Every read and write here is bounded by the caller's facility: pools, tenants and definitions of
 // another facility are not found, and the month's lists only hold the facility's own rows.
@@ -143,226 +144,185 @@ export function monthRange(year: number, month: number): { from: string; to: str
 
 type Range = { facilityId: number; from: string; to: string };
 
-export class EnergyRepository {
-  readonly #daily;
-  readonly #totals;
-  readonly #prices;
-  readonly #poolLogs;
-  readonly #pools;
-  readonly #maintenance;
-  readonly #tenants;
-  readonly #pool;
-  readonly #tenant;
-  readonly #definition;
-  readonly #dayExists;
-  readonly #upsertDaily;
-  readonly #insertPoolLog;
-  readonly #insertReading;
-  readonly #complete;
-  readonly #limits;
-  readonly #alertExists;
-  readonly #addAlert;
-  readonly #lastReading;
-  readonly #earlierReadings;
-  readonly #unusualReadings;
+const DAILY = `SELECT e.log_date, e.electricity, e.water, e.lng, e.diesel, e.notes, u.full_name AS created_by_name
+   FROM energy_daily e LEFT JOIN users u ON u.id = e.created_by
+   WHERE e.facility_id = @facilityId AND e.log_date >= @from AND e.log_date < @to
+   ORDER BY e.log_date DESC LIMIT ${MONTH_LIST_LIMIT}`;
+const TOTALS = `SELECT SUM(electricity) AS electricity, SUM(water) AS water, SUM(lng) AS lng, SUM(diesel) AS diesel
+   FROM energy_daily WHERE facility_id = @facilityId AND log_date >= @from AND log_date < @to`;
+const PRICES = 'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = @facilityId';
+const POOL_LOGS = `SELECT p.pool_name, l.log_date, l.log_time, l.temperature, l.ph_level, l.chlorine_level,
+          l.hydrogen_peroxide, l.biguanide, l.cyanuric_acid, l.total_alkalinity, l.water_color,
+          l.turbidity, l.notes, u.full_name AS created_by_name
+   FROM pool_logs l JOIN pools p ON p.id = l.pool_id LEFT JOIN users u ON u.id = l.created_by
+   WHERE p.facility_id = @facilityId AND l.log_date >= @from AND l.log_date < @to
+   ORDER BY l.log_date DESC, l.log_time DESC, l.id DESC LIMIT ${MONTH_LIST_LIMIT}`;
+const POOLS = `SELECT id, pool_name FROM pools WHERE facility_id = @facilityId ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`;
+// PostgreSQL's EXISTS is a boolean; the row carries 0/1 on both engines.
+const maintenance = (doneToday: (exists: string) => string) =>
+  `SELECT d.id, d.task_name, d.frequency,
+          (SELECT MAX(c.completed_date) FROM maintenance_completions c
+            WHERE c.definition_id = d.id AND c.completed_date <= @today) AS last_completed_date,
+          ${doneToday(`EXISTS (SELECT 1 FROM maintenance_completions c
+            WHERE c.definition_id = d.id AND c.completed_date = @today)`)} AS done_today
+   FROM maintenance_definitions d
+   WHERE d.facility_id = @facilityId AND d.is_active = 1
+   ORDER BY d.id LIMIT ${MONTH_LIST_LIMIT}`;
+const TENANTS = `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
+   WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`;
+const POOL = `SELECT id, facility_id, pool_name AS name, trade FROM pools
+   WHERE id = @id AND facility_id = @facilityId`;
+const LIMITS = `SELECT ph_min, ph_max, chlorine_min, chlorine_max FROM pool_limits
+   WHERE facility_id = @facilityId`;
+const ALERT_EXISTS = 'SELECT task_id FROM pool_alerts WHERE pool_id = @poolId AND alert_date = @day';
+const ADD_ALERT = 'INSERT INTO pool_alerts (pool_id, alert_date, task_id) VALUES (@poolId, @day, @taskId)';
+const LAST_READING = `SELECT reading_date, index_electricity, index_water FROM tenant_readings
+   WHERE tenant_id = @tenantId ORDER BY reading_date DESC, id DESC LIMIT 1`;
+const EARLIER_READINGS = `SELECT reading_date, index_electricity, index_water FROM tenant_readings
+   WHERE tenant_id = @tenantId AND reading_date <= @day ORDER BY reading_date DESC, id DESC
+   LIMIT ${EARLIER_READINGS_LIMIT}`;
+const UNUSUAL_READINGS = `SELECT reading_date, index_electricity, index_water, unusual FROM tenant_readings
+   WHERE tenant_id = @tenantId AND unusual IS NOT NULL ORDER BY reading_date DESC, id DESC
+   LIMIT ${UNUSUAL_LIST_LIMIT}`;
+const TENANT = `SELECT id, facility_id, tenant_name AS name FROM tenants
+   WHERE id = @id AND facility_id = @facilityId AND is_active = 1`;
+const DEFINITION = `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
+   WHERE id = @id AND facility_id = @facilityId AND is_active = 1`;
+const DAY_EXISTS = 'SELECT id FROM energy_daily WHERE facility_id = @facilityId AND log_date = @logDate';
+// A figure that was not sent (null) keeps the day's value, so a later diesel-only entry leaves the
+// electricity of the same day as it was. PostgreSQL wants the day's own columns named by their table.
+const upsertDaily = (day: string) =>
+  `INSERT INTO energy_daily (facility_id, log_date, electricity, water, lng, diesel, notes, created_by, created_at)
+   VALUES (@facilityId, @logDate, @electricity, @water, @lng, @diesel, @notes, @userId, @createdAt)
+   ON CONFLICT (facility_id, log_date) DO UPDATE SET
+     electricity = COALESCE(excluded.electricity, ${day}electricity),
+     water = COALESCE(excluded.water, ${day}water),
+     lng = COALESCE(excluded.lng, ${day}lng),
+     diesel = COALESCE(excluded.diesel, ${day}diesel),
+     notes = CASE WHEN @notesSent = 1 THEN excluded.notes ELSE ${day}notes END
+   RETURNING id`;
+const INSERT_POOL_LOG = `INSERT INTO pool_logs (pool_id, log_date, log_time, temperature, ph_level, chlorine_level,
+     hydrogen_peroxide, biguanide, cyanuric_acid, total_alkalinity, water_color, turbidity, notes,
+     created_by, created_at)
+   VALUES (@poolId, @logDate, @logTime, @temperature, @ph, @chlorine, @hydrogenPeroxide, @biguanide,
+     @cyanuricAcid, @totalAlkalinity, @waterColor, @turbidity, @notes, @userId, @createdAt)
+   RETURNING id`;
+const INSERT_READING = `INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, unusual,
+     created_by, created_at)
+   VALUES (@tenantId, @readingDate, @electricity, @water, @unusual, @userId, @createdAt)
+   RETURNING id`;
+const COMPLETE = `INSERT INTO maintenance_completions (definition_id, completed_date, completed_by, created_at)
+   VALUES (@definitionId, @date, @userId, @createdAt)
+   ON CONFLICT (definition_id, completed_date) DO NOTHING`;
 
-  constructor(db: Db) {
-    this.#daily = db.prepare<Range, DailyRow>(
-      `SELECT e.log_date, e.electricity, e.water, e.lng, e.diesel, e.notes, u.full_name AS created_by_name
-       FROM energy_daily e LEFT JOIN users u ON u.id = e.created_by
-       WHERE e.facility_id = @facilityId AND e.log_date >= @from AND e.log_date < @to
-       ORDER BY e.log_date DESC LIMIT ${MONTH_LIST_LIMIT}`,
-    );
-    this.#totals = db.prepare<Range, Totals>(
-      `SELECT SUM(electricity) AS electricity, SUM(water) AS water, SUM(lng) AS lng, SUM(diesel) AS diesel
-       FROM energy_daily WHERE facility_id = @facilityId AND log_date >= @from AND log_date < @to`,
-    );
-    this.#prices = db.prepare<{ facilityId: number }, Prices>(
-      'SELECT electricity, water, lng, diesel FROM energy_prices WHERE facility_id = @facilityId',
-    );
-    this.#poolLogs = db.prepare<Range, PoolLogRow>(
-      `SELECT p.pool_name, l.log_date, l.log_time, l.temperature, l.ph_level, l.chlorine_level,
-              l.hydrogen_peroxide, l.biguanide, l.cyanuric_acid, l.total_alkalinity, l.water_color,
-              l.turbidity, l.notes, u.full_name AS created_by_name
-       FROM pool_logs l JOIN pools p ON p.id = l.pool_id LEFT JOIN users u ON u.id = l.created_by
-       WHERE p.facility_id = @facilityId AND l.log_date >= @from AND l.log_date < @to
-       ORDER BY l.log_date DESC, l.log_time DESC, l.id DESC LIMIT ${MONTH_LIST_LIMIT}`,
-    );
-    this.#pools = db.prepare<{ facilityId: number }, PoolRow>(
-      `SELECT id, pool_name FROM pools WHERE facility_id = @facilityId ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
-    );
-    this.#maintenance = db.prepare<{ facilityId: number; today: string }, MaintenanceRow>(
-      `SELECT d.id, d.task_name, d.frequency,
-              (SELECT MAX(c.completed_date) FROM maintenance_completions c
-                WHERE c.definition_id = d.id AND c.completed_date <= @today) AS last_completed_date,
-              EXISTS (SELECT 1 FROM maintenance_completions c
-                WHERE c.definition_id = d.id AND c.completed_date = @today) AS done_today
-       FROM maintenance_definitions d
-       WHERE d.facility_id = @facilityId AND d.is_active = 1
-       ORDER BY d.id LIMIT ${MONTH_LIST_LIMIT}`,
-    );
-    this.#tenants = db.prepare<{ facilityId: number }, TenantRow>(
-      `SELECT id, tenant_name, tenant_category, meter_serial_el FROM tenants
-       WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id LIMIT ${MONTH_LIST_LIMIT}`,
-    );
-    this.#pool = db.prepare<{ facilityId: number; id: number }, PoolFoundRow>(
-      `SELECT id, facility_id, pool_name AS name, trade FROM pools
-       WHERE id = @id AND facility_id = @facilityId`,
-    );
-    this.#limits = db.prepare<{ facilityId: number }, PoolLimits>(
-      `SELECT ph_min, ph_max, chlorine_min, chlorine_max FROM pool_limits
-       WHERE facility_id = @facilityId`,
-    );
-    this.#alertExists = db.prepare<{ poolId: number; day: string }, { task_id: number }>(
-      'SELECT task_id FROM pool_alerts WHERE pool_id = @poolId AND alert_date = @day',
-    );
-    this.#addAlert = db.prepare<{ poolId: number; day: string; taskId: number }>(
-      'INSERT INTO pool_alerts (pool_id, alert_date, task_id) VALUES (@poolId, @day, @taskId)',
-    );
-    this.#lastReading = db.prepare<{ tenantId: number }, MeterReading>(
-      `SELECT reading_date, index_electricity, index_water FROM tenant_readings
-       WHERE tenant_id = @tenantId ORDER BY reading_date DESC, id DESC LIMIT 1`,
-    );
-    this.#earlierReadings = db.prepare<{ tenantId: number; day: string }, MeterReading>(
-      `SELECT reading_date, index_electricity, index_water FROM tenant_readings
-       WHERE tenant_id = @tenantId AND reading_date <= @day ORDER BY reading_date DESC, id DESC
-       LIMIT ${EARLIER_READINGS_LIMIT}`,
-    );
-    this.#unusualReadings = db.prepare<{ tenantId: number }, MeterReading & { unusual: Unusual }>(
-      `SELECT reading_date, index_electricity, index_water, unusual FROM tenant_readings
-       WHERE tenant_id = @tenantId AND unusual IS NOT NULL ORDER BY reading_date DESC, id DESC
-       LIMIT ${UNUSUAL_LIST_LIMIT}`,
-    );
-    this.#tenant = db.prepare<{ facilityId: number; id: number }, FoundRow>(
-      `SELECT id, facility_id, tenant_name AS name FROM tenants
-       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
-    );
-    this.#definition = db.prepare<{ facilityId: number; id: number }, FoundRow>(
-      `SELECT id, facility_id, task_name AS name FROM maintenance_definitions
-       WHERE id = @id AND facility_id = @facilityId AND is_active = 1`,
-    );
-    this.#dayExists = db.prepare<{ facilityId: number; logDate: string }, { id: number }>(
-      'SELECT id FROM energy_daily WHERE facility_id = @facilityId AND log_date = @logDate',
-    );
-    // A figure that was not sent (null) keeps the day's value, so a later diesel-only entry leaves the
-    // electricity of the same day as it was.
-    this.#upsertDaily = db.prepare<
-      Omit<DailyEntry, 'notes'> & { notes: string; notesSent: number },
-      { id: number }
-    >(
-      `INSERT INTO energy_daily (facility_id, log_date, electricity, water, lng, diesel, notes, created_by, created_at)
-       VALUES (@facilityId, @logDate, @electricity, @water, @lng, @diesel, @notes, @userId, @createdAt)
-       ON CONFLICT (facility_id, log_date) DO UPDATE SET
-         electricity = COALESCE(excluded.electricity, electricity),
-         water = COALESCE(excluded.water, water),
-         lng = COALESCE(excluded.lng, lng),
-         diesel = COALESCE(excluded.diesel, diesel),
-         notes = CASE WHEN @notesSent = 1 THEN excluded.notes ELSE notes END
-       RETURNING id`,
-    );
-    this.#insertPoolLog = db.prepare<PoolLogEntry>(
-      `INSERT INTO pool_logs (pool_id, log_date, log_time, temperature, ph_level, chlorine_level,
-         hydrogen_peroxide, biguanide, cyanuric_acid, total_alkalinity, water_color, turbidity, notes,
-         created_by, created_at)
-       VALUES (@poolId, @logDate, @logTime, @temperature, @ph, @chlorine, @hydrogenPeroxide, @biguanide,
-         @cyanuricAcid, @totalAlkalinity, @waterColor, @turbidity, @notes, @userId, @createdAt)`,
-    );
-    this.#insertReading = db.prepare<ReadingEntry>(
-      `INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, unusual,
-         created_by, created_at)
-       VALUES (@tenantId, @readingDate, @electricity, @water, @unusual, @userId, @createdAt)`,
-    );
-    this.#complete = db.prepare<{ definitionId: number; date: string; userId: number; createdAt: string }>(
-      `INSERT INTO maintenance_completions (definition_id, completed_date, completed_by, created_at)
-       VALUES (@definitionId, @date, @userId, @createdAt)
-       ON CONFLICT (definition_id, completed_date) DO NOTHING`,
-    );
+const SQLITE = { maintenance: maintenance((e) => e), upsertDaily: upsertDaily('') };
+const PG = {
+  maintenance: maintenance((e) => `CASE WHEN ${e} THEN 1 ELSE 0 END`),
+  upsertDaily: upsertDaily('energy_daily.'),
+};
+
+export class EnergyRepository {
+  readonly #sql: Sql;
+  readonly #q: typeof SQLITE;
+
+  constructor(sql: Sql) {
+    this.#sql = sql;
+    this.#q = sql.engine === 'pg' ? PG : SQLITE;
   }
 
-  daily(facilityId: number, year: number, month: number): DailyRow[] {
-    return this.#daily.all({ facilityId, ...monthRange(year, month) });
+  daily(facilityId: number, year: number, month: number): Promise<DailyRow[]> {
+    return this.#sql.all<DailyRow>(DAILY, { facilityId, ...monthRange(year, month) } satisfies Range);
   }
 
   /** The month's sums; a figure no day of the month holds is null. */
-  totals(facilityId: number, year: number, month: number): Totals {
-    return this.#totals.get({ facilityId, ...monthRange(year, month) }) as Totals;
+  async totals(facilityId: number, year: number, month: number): Promise<Totals> {
+    return (await this.#sql.get<Totals>(TOTALS, { facilityId, ...monthRange(year, month) })) as Totals;
   }
 
-  prices(facilityId: number): Prices | undefined {
-    return this.#prices.get({ facilityId });
+  prices(facilityId: number): Promise<Prices | undefined> {
+    return this.#sql.get<Prices>(PRICES, { facilityId });
   }
 
-  poolLogs(facilityId: number, year: number, month: number): PoolLogRow[] {
-    return this.#poolLogs.all({ facilityId, ...monthRange(year, month) });
+  poolLogs(facilityId: number, year: number, month: number): Promise<PoolLogRow[]> {
+    return this.#sql.all<PoolLogRow>(POOL_LOGS, { facilityId, ...monthRange(year, month) });
   }
 
-  pools(facilityId: number): PoolRow[] {
-    return this.#pools.all({ facilityId });
+  pools(facilityId: number): Promise<PoolRow[]> {
+    return this.#sql.all<PoolRow>(POOLS, { facilityId });
   }
 
   /** Active definitions with their last completion up to `today` and whether `today` has one. */
-  maintenance(facilityId: number, today: string): MaintenanceRow[] {
-    return this.#maintenance.all({ facilityId, today });
+  maintenance(facilityId: number, today: string): Promise<MaintenanceRow[]> {
+    return this.#sql.all<MaintenanceRow>(this.#q.maintenance, { facilityId, today });
   }
 
   /** The active tenants, each with its last reading and its latest unusual ones. */
-  tenantsWithReadings(facilityId: number): TenantWithReadings[] {
-    return this.#tenants.all({ facilityId }).map((t) => ({
-      ...t,
-      last_reading: this.#lastReading.get({ tenantId: t.id }) ?? null,
-      unusual_readings: this.#unusualReadings.all({ tenantId: t.id }),
-    }));
+  async tenantsWithReadings(facilityId: number): Promise<TenantWithReadings[]> {
+    const tenants = await this.#sql.all<TenantRow>(TENANTS, { facilityId });
+    const out: TenantWithReadings[] = [];
+    for (const t of tenants) {
+      const params = { tenantId: t.id };
+      const last = await this.#sql.get<MeterReading>(LAST_READING, params);
+      const unusual = await this.#sql.all<MeterReading & { unusual: Unusual }>(UNUSUAL_READINGS, params);
+      out.push({ ...t, last_reading: last ?? null, unusual_readings: unusual });
+    }
+    return out;
   }
 
   /** The tenant's readings on or before the day, oldest first (the latest EARLIER_READINGS_LIMIT). */
-  readingsUpTo(tenantId: number, day: string): MeterReading[] {
-    return this.#earlierReadings.all({ tenantId, day }).reverse();
+  async readingsUpTo(tenantId: number, day: string): Promise<MeterReading[]> {
+    return (await this.#sql.all<MeterReading>(EARLIER_READINGS, { tenantId, day })).reverse();
   }
 
-  findPool(facilityId: number, id: number): PoolFoundRow | undefined {
-    return this.#pool.get({ facilityId, id });
+  findPool(facilityId: number, id: number): Promise<PoolFoundRow | undefined> {
+    return this.#sql.get<PoolFoundRow>(POOL, { facilityId, id });
   }
 
-  poolLimits(facilityId: number): PoolLimits {
-    return this.#limits.get({ facilityId }) ?? DEFAULT_POOL_LIMITS;
+  async poolLimits(facilityId: number): Promise<PoolLimits> {
+    return (await this.#sql.get<PoolLimits>(LIMITS, { facilityId })) ?? DEFAULT_POOL_LIMITS;
   }
 
   /** The task a pool's out-of-range measurement opened on the day, if one did. */
-  poolAlertTask(poolId: number, day: string): number | undefined {
-    return this.#alertExists.get({ poolId, day })?.task_id;
+  async poolAlertTask(poolId: number, day: string): Promise<number | undefined> {
+    return (await this.#sql.get<{ task_id: number }>(ALERT_EXISTS, { poolId, day }))?.task_id;
   }
 
-  addPoolAlert(poolId: number, day: string, taskId: number): void {
-    this.#addAlert.run({ poolId, day, taskId });
+  async addPoolAlert(poolId: number, day: string, taskId: number): Promise<void> {
+    await this.#sql.run(ADD_ALERT, { poolId, day, taskId });
   }
 
   /** An active tenant of the facility. */
-  findTenant(facilityId: number, id: number): FoundRow | undefined {
-    return this.#tenant.get({ facilityId, id });
+  findTenant(facilityId: number, id: number): Promise<FoundRow | undefined> {
+    return this.#sql.get<FoundRow>(TENANT, { facilityId, id });
   }
 
   /** An active definition of the facility. */
-  findDefinition(facilityId: number, id: number): FoundRow | undefined {
-    return this.#definition.get({ facilityId, id });
+  findDefinition(facilityId: number, id: number): Promise<FoundRow | undefined> {
+    return this.#sql.get<FoundRow>(DEFINITION, { facilityId, id });
   }
 
   /** Writes the day's figures; `created` tells whether the day was new. */
-  upsertDaily(e: DailyEntry): { id: number; created: boolean } {
-    const existed = this.#dayExists.get({ facilityId: e.facilityId, logDate: e.logDate }) !== undefined;
-    const row = this.#upsertDaily.get({ ...e, notes: e.notes ?? '', notesSent: e.notes === null ? 0 : 1 });
+  async upsertDaily(e: DailyEntry): Promise<{ id: number; created: boolean }> {
+    const existed =
+      (await this.#sql.get(DAY_EXISTS, { facilityId: e.facilityId, logDate: e.logDate })) !== undefined;
+    const row = await this.#sql.get<{ id: number }>(this.#q.upsertDaily, {
+      ...e,
+      notes: e.notes ?? '',
+      notesSent: e.notes === null ? 0 : 1,
+    });
     return { id: (row as { id: number }).id, created: !existed };
   }
 
-  addPoolLog(e: PoolLogEntry): number {
-    return Number(this.#insertPoolLog.run(e).lastInsertRowid);
+  async addPoolLog(e: PoolLogEntry): Promise<number> {
+    return insertedId(await this.#sql.get<{ id: number }>(INSERT_POOL_LOG, { ...e }));
   }
 
-  addReading(e: ReadingEntry): number {
-    return Number(this.#insertReading.run(e).lastInsertRowid);
+  async addReading(e: ReadingEntry): Promise<number> {
+    return insertedId(await this.#sql.get<{ id: number }>(INSERT_READING, { ...e }));
   }
 
   /** Marks the definition done on the date; false when that date already had its completion. */
-  complete(definitionId: number, date: string, userId: number, createdAt: string): boolean {
-    return this.#complete.run({ definitionId, date, userId, createdAt }).changes === 1;
+  async complete(definitionId: number, date: string, userId: number, createdAt: string): Promise<boolean> {
+    return (await this.#sql.run(COMPLETE, { definitionId, date, userId, createdAt })).changes === 1;
   }
 }

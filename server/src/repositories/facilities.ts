@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 export interface FacilityRow {
   id: number;
@@ -15,24 +15,23 @@ export function normalizeFacilityCode(code: string): string {
 }
 
 export class FacilitiesRepository {
-  readonly #byId;
-  readonly #all;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#byId = db.prepare<{ id: number }, FacilityRow>(
-      'SELECT id, tesis_kodu, company_name, time_zone FROM facilities WHERE id = @id',
-    );
-    this.#all = db.prepare<[], FacilityRow>('SELECT id, tesis_kodu, company_name, time_zone FROM facilities');
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
-  findById(id: number): FacilityRow | undefined {
-    return this.#byId.get({ id });
+  findById(id: number): Promise<FacilityRow | undefined> {
+    return this.#sql.get<FacilityRow>(
+      'SELECT id, tesis_kodu, company_name, time_zone FROM facilities WHERE id = @id',
+      { id },
+    );
   }
 
   /** The facility a typed code names, if any. */
-  findByCode(typed: string): FacilityRow | undefined {
+  async findByCode(typed: string): Promise<FacilityRow | undefined> {
     const t = normalizeFacilityCode(typed);
-    return t === '' ? undefined : this.all().find((f) => normalizeFacilityCode(f.tesis_kodu) === t);
+    return t === '' ? undefined : (await this.all()).find((f) => normalizeFacilityCode(f.tesis_kodu) === t);
   }
 
   /** Whether the typed code names the given facility. */
@@ -41,7 +40,7 @@ export class FacilitiesRepository {
     return t !== '' && t === normalizeFacilityCode(facility.tesis_kodu);
   }
 
-  all(): FacilityRow[] {
-    return this.#all.all();
+  all(): Promise<FacilityRow[]> {
+    return this.#sql.all<FacilityRow>('SELECT id, tesis_kodu, company_name, time_zone FROM facilities');
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import type { HotelTime } from '../util/time.js';
 
 export interface OutboxMail {
@@ -10,26 +10,25 @@ export interface OutboxMail {
 }
 
 export class OutboxRepository {
-  readonly #insert;
-  readonly #list;
+  readonly #sql: Sql;
 
   constructor(
-    db: Db,
+    sql: Sql,
     private readonly time: HotelTime,
   ) {
-    this.#insert = db.prepare<{ to: string; subject: string; body: string; createdAt: string }>(
+    this.#sql = sql;
+  }
+
+  async add(to: string, subject: string, body: string, now: number): Promise<void> {
+    await this.#sql.run(
       'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (@to, @subject, @body, @createdAt)',
+      { to, subject, body, createdAt: this.time.dateTime(now) },
     );
-    this.#list = db.prepare<[], OutboxMail>(
+  }
+
+  all(): Promise<OutboxMail[]> {
+    return this.#sql.all<OutboxMail>(
       'SELECT id, to_address, subject, body, created_at FROM mail_outbox ORDER BY id',
     );
-  }
-
-  add(to: string, subject: string, body: string, now: number): void {
-    this.#insert.run({ to, subject, body, createdAt: this.time.dateTime(now) });
-  }
-
-  all(): OutboxMail[] {
-    return this.#list.all();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 export interface OutboxPush {
@@ -15,75 +15,56 @@ export interface OutboxPush {
 /** The outbox keeps this many of the newest pushes: it is a log for the demo and the tests, not a store. */
 export const OUTBOX_KEEP = 20_000;
 
+// Ids grow with time: everything below the newest OUTBOX_KEEP goes, by a range of the rowid.
+const PRUNE = 'DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - @keep';
+// The receiver must belong to the facility the event happened in.
+const TOKENS = `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.user_id = @userId AND u.facility_id = @facilityId AND u.is_active = 1 ORDER BY t.id`;
+const STAFF = 'SELECT id FROM users WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id';
+const DROP = 'DELETE FROM push_tokens WHERE token = @token';
+// PostgreSQL types the selected parameters as text unless told.
+const insert = (pg: boolean) => `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
+       SELECT u.id, @title, @body, @data, ${pg ? '@tokens::integer' : '@tokens'}, @createdAt FROM users u
+       WHERE u.id = @userId AND u.facility_id = @facilityId`;
+const INSERT = { sqlite: insert(false), pg: insert(true) };
+const LIST = 'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id';
+
 /** The receivers' devices and the outbox of pushes not sent to FCM. */
 export class PushRepository {
-  readonly #db;
-  readonly #prune;
-  readonly #tokens;
-  readonly #staff;
-  readonly #drop;
-  readonly #insert;
-  readonly #list;
+  readonly #sql: Sql;
+  readonly #insert: string;
 
   constructor(
-    db: Db,
+    sql: Sql,
     private readonly clocks: HotelClocks,
     private readonly keep = OUTBOX_KEEP,
   ) {
-    this.#db = db;
-    // Ids grow with time: everything below the newest OUTBOX_KEEP goes, by a range of the rowid.
-    this.#prune = db.prepare<{ keep: number }>(
-      'DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - @keep',
-    );
-    // The receiver must belong to the facility the event happened in.
-    this.#tokens = db.prepare<{ facilityId: number; userId: number }, { token: string }>(
-      `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.user_id = @userId AND u.facility_id = @facilityId AND u.is_active = 1 ORDER BY t.id`,
-    );
-    this.#staff = db.prepare<{ facilityId: number }, { id: number }>(
-      'SELECT id FROM users WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id',
-    );
-    this.#drop = db.prepare<{ token: string }>('DELETE FROM push_tokens WHERE token = @token');
-    this.#insert = db.prepare<{
-      facilityId: number;
-      userId: number;
-      title: string;
-      body: string;
-      data: string;
-      tokens: number;
-      createdAt: string;
-    }>(
-      `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
-       SELECT u.id, @title, @body, @data, @tokens, @createdAt FROM users u
-       WHERE u.id = @userId AND u.facility_id = @facilityId`,
-    );
-    this.#list = db.prepare<[], OutboxPush>(
-      'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id',
-    );
+    this.#sql = sql;
+    this.#insert = INSERT[sql.engine];
   }
 
-  tokensOf(facilityId: number, userId: number): string[] {
-    return this.#tokens.all({ facilityId, userId }).map((r) => r.token);
+  tokensOf(facilityId: number, userId: number): Promise<string[]> {
+    return tokensOn(this.#sql, facilityId, userId);
   }
 
   /** The hotel's active staff: the receivers of a group message. */
-  staffOf(facilityId: number): number[] {
-    return this.#staff.all({ facilityId }).map((r) => r.id);
+  async staffOf(facilityId: number): Promise<number[]> {
+    return (await this.#sql.all<{ id: number }>(STAFF, { facilityId })).map((r) => r.id);
   }
 
   /** A token FCM no longer knows (the app was removed or the token replaced). */
-  dropToken(token: string): void {
-    this.#drop.run({ token });
+  async dropToken(token: string): Promise<void> {
+    await this.#sql.run(DROP, { token });
   }
 
-  addToOutbox(
+  async addToOutbox(
     facilityId: number,
     userId: number,
     push: { title: string; body: string; data: Record<string, string> },
     tokens: number,
     now: number,
-  ): void {
-    this.#insert.run({
+  ): Promise<void> {
+    await this.#sql.run(this.#insert, {
       facilityId,
       userId,
       title: push.title,
@@ -95,8 +76,12 @@ export class PushRepository {
   }
 
   /** Each receiver's devices, read in one transaction. */
-  tokensOfEach(facilityId: number, userIds: readonly number[]): Map<number, string[]> {
-    return this.#db.transaction(() => new Map(userIds.map((id) => [id, this.tokensOf(facilityId, id)])))();
+  tokensOfEach(facilityId: number, userIds: readonly number[]): Promise<Map<number, string[]>> {
+    return this.#sql.transaction(async (tx) => {
+      const tokens = new Map<number, string[]>();
+      for (const id of userIds) tokens.set(id, await tokensOn(tx, facilityId, id));
+      return tokens;
+    });
   }
 
   /** One outbox row per receiver, in one transaction (one commit for a whole group); older rows beyond
@@ -106,7 +91,7 @@ export class PushRepository {
     receivers: readonly { userId: number; tokens: number }[],
     push: { title: string; body: string; data: Record<string, string> },
     now: number,
-  ): void {
+  ): Promise<void> {
     const row = {
       facilityId,
       title: push.title,
@@ -114,13 +99,17 @@ export class PushRepository {
       data: JSON.stringify(push.data),
       createdAt: this.clocks.of(facilityId).dateTime(now),
     };
-    this.#db.transaction(() => {
-      for (const r of receivers) this.#insert.run({ ...row, userId: r.userId, tokens: r.tokens });
-      this.#prune.run({ keep: this.keep });
-    })();
+    return this.#sql.transaction(async (tx) => {
+      for (const r of receivers) await tx.run(this.#insert, { ...row, userId: r.userId, tokens: r.tokens });
+      await tx.run(PRUNE, { keep: this.keep });
+    });
   }
 
-  outbox(): OutboxPush[] {
-    return this.#list.all();
+  outbox(): Promise<OutboxPush[]> {
+    return this.#sql.all<OutboxPush>(LIST);
   }
+}
+
+async function tokensOn(sql: Sql, facilityId: number, userId: number): Promise<string[]> {
+  return (await sql.all<{ token: string }>(TOKENS, { facilityId, userId })).map((r) => r.token);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import { searchFold } from '../util/fold.js';
 import { containsPattern, LIKE_ESCAPE } from '../util/sql.js';
 
@@ -25,30 +25,33 @@ export interface ZoneRow {
   link: string;
 }
 
-export class QrZonesRepository {
-  readonly #search;
-  readonly #byCode;
+const search = (order: string) =>
+  `SELECT id, zone_name, zone_code, link, qr_image, created_at FROM qr_zones
+   WHERE facility_id = @facilityId AND (@q = '' OR search_fold(zone_name) LIKE @pattern ${LIKE_ESCAPE})
+   ORDER BY ${order}, id
+   LIMIT @limit`;
 
-  constructor(db: Db) {
-    this.#search = db.prepare<{ facilityId: number; q: string; pattern: string; limit: number }, QrZoneRow>(
-      `SELECT id, zone_name, zone_code, link, qr_image, created_at FROM qr_zones
-       WHERE facility_id = @facilityId AND (@q = '' OR search_fold(zone_name) LIKE @pattern ${LIKE_ESCAPE})
-       ORDER BY zone_name COLLATE NOCASE, id
-       LIMIT @limit`,
-    );
-    this.#byCode = db.prepare<{ facilityId: number; code: string }, ZoneRow>(
-      `SELECT id, facility_id, zone_name, zone_code, link FROM qr_zones
-       WHERE facility_id = @facilityId AND zone_code = @code`,
-    );
+const SEARCH = { sqlite: search('zone_name COLLATE NOCASE'), pg: search('lower(zone_name)') };
+const BY_CODE = `SELECT id, facility_id, zone_name, zone_code, link FROM qr_zones
+   WHERE facility_id = @facilityId AND zone_code = @code`;
+
+export class QrZonesRepository {
+  readonly #sql: Sql;
+  readonly #search: string;
+
+  constructor(sql: Sql) {
+    this.#sql = sql;
+    this.#search = SEARCH[sql.engine];
   }
 
   /** The facility's zone with this code. */
-  findByCode(facilityId: number, code: string): ZoneRow | undefined {
-    return this.#byCode.get({ facilityId, code });
+  findByCode(facilityId: number, code: string): Promise<ZoneRow | undefined> {
+    return this.#sql.get<ZoneRow>(BY_CODE, { facilityId, code });
   }
 
   /** The facility's zones whose name contains `q` (all of them for an empty text). */
-  search(facilityId: number, q: string): QrZoneRow[] {
-    return this.#search.all({ facilityId, q, pattern: containsPattern(searchFold(q)), limit: ZONE_LIMIT });
+  search(facilityId: number, q: string): Promise<QrZoneRow[]> {
+    const params = { facilityId, q, pattern: containsPattern(searchFold(q)), limit: ZONE_LIMIT };
+    return this.#sql.all<QrZoneRow>(this.#search, params);
   }
 }

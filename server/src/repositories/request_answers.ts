@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 /** A write as its client named it: the same user, action and request id on every retry. */
 export interface RequestKey {
@@ -20,43 +20,56 @@ export const KEEP_ANSWERS_MS = 7 * 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export class RequestAnswersRepository {
-  readonly #find;
-  readonly #add;
-  readonly #forget;
-  readonly #prune;
+  readonly #sql: Sql;
   #prunedAt = 0;
 
-  constructor(db: Db) {
-    this.#find = db.prepare<{ userId: number; requestId: string; since: number }, KeptAnswer>(
+  constructor(sql: Sql) {
+    this.#sql = sql;
+  }
+
+  /**
+   * Inside a write's transaction: holds off, until it ends, every other transaction claiming the same
+   * user and request id, so two copies of one retry sent at once run one after the other and the second
+   * finds the first's answer. SQLite runs one write transaction at a time already; PostgreSQL takes a
+   * transaction-scoped advisory lock (in any process).
+   */
+  async claim(key: Pick<RequestKey, 'userId' | 'requestId'>): Promise<void> {
+    if (this.#sql.engine !== 'pg') return;
+    await this.#sql.get('SELECT pg_advisory_xact_lock(@userId, hashtext(@requestId))', {
+      userId: key.userId,
+      requestId: key.requestId,
+    });
+  }
+
+  find(key: Pick<RequestKey, 'userId' | 'requestId'>, now: number): Promise<KeptAnswer | undefined> {
+    return this.#sql.get<KeptAnswer>(
       `SELECT action, answer FROM request_answers
        WHERE user_id = @userId AND request_id = @requestId AND created_ms >= @since`,
+      { userId: key.userId, requestId: key.requestId, since: now - KEEP_ANSWERS_MS },
     );
+  }
+
+  async add(key: RequestKey, answer: string, now: number): Promise<void> {
+    if (now - this.#prunedAt >= PRUNE_EVERY_MS) {
+      this.#prunedAt = now;
+      await this.#sql.run('DELETE FROM request_answers WHERE created_ms < @before', {
+        before: now - KEEP_ANSWERS_MS,
+      });
+    }
     // an unpruned row older than the keeping time is a stranger's leftover: replaced
-    this.#add = db.prepare<RequestKey & { answer: string; now: number }>(
+    await this.#sql.run(
       `INSERT INTO request_answers (user_id, request_id, action, answer, created_ms)
        VALUES (@userId, @requestId, @action, @answer, @now)
        ON CONFLICT (user_id, request_id) DO UPDATE SET
          action = excluded.action, answer = excluded.answer, created_ms = excluded.created_ms`,
+      { userId: key.userId, requestId: key.requestId, action: key.action, answer, now },
     );
-    this.#forget = db.prepare<{ userId: number; requestId: string }>(
-      'DELETE FROM request_answers WHERE user_id = @userId AND request_id = @requestId',
-    );
-    this.#prune = db.prepare<{ before: number }>('DELETE FROM request_answers WHERE created_ms < @before');
   }
 
-  find(key: Pick<RequestKey, 'userId' | 'requestId'>, now: number): KeptAnswer | undefined {
-    return this.#find.get({ userId: key.userId, requestId: key.requestId, since: now - KEEP_ANSWERS_MS });
-  }
-
-  add(key: RequestKey, answer: string, now: number): void {
-    if (now - this.#prunedAt >= PRUNE_EVERY_MS) {
-      this.#prune.run({ before: now - KEEP_ANSWERS_MS });
-      this.#prunedAt = now;
-    }
-    this.#add.run({ userId: key.userId, requestId: key.requestId, action: key.action, answer, now });
-  }
-
-  forget(key: Pick<RequestKey, 'userId' | 'requestId'>): void {
-    this.#forget.run({ userId: key.userId, requestId: key.requestId });
+  async forget(key: Pick<RequestKey, 'userId' | 'requestId'>): Promise<void> {
+    await this.#sql.run('DELETE FROM request_answers WHERE user_id = @userId AND request_id = @requestId', {
+      userId: key.userId,
+      requestId: key.requestId,
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 export interface SessionRow {
   session_id: number;
@@ -8,67 +8,58 @@ export interface SessionRow {
 }
 
 export class SessionsRepository {
-  readonly #insert;
-  readonly #find;
-  readonly #touch;
-  readonly #delete;
-  readonly #deleteAll;
-  readonly #deleteOthers;
-  readonly #purge;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<{
-      userId: number;
-      tokenHash: string;
-      now: number;
-      ip: string;
-      userAgent: string;
-    }>(
+  constructor(sql: Sql) {
+    this.#sql = sql;
+  }
+
+  async create(
+    userId: number,
+    tokenHash: string,
+    now: number,
+    ip: string,
+    userAgent: string,
+  ): Promise<number> {
+    const row = await this.#sql.get<{ id: number }>(
       `INSERT INTO auth_tokens (user_id, token_hash, created_ms, last_used_ms, ip, user_agent)
-       VALUES (@userId, @tokenHash, @now, @now, @ip, @userAgent)`,
+       VALUES (@userId, @tokenHash, @now, @now, @ip, @userAgent) RETURNING id`,
+      { userId, tokenHash, now, ip, userAgent: userAgent.slice(0, 200) },
     );
-    this.#find = db.prepare<{ tokenHash: string }, SessionRow>(
+    return Number(row?.id);
+  }
+
+  find(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.#sql.get<SessionRow>(
       'SELECT id AS session_id, user_id, created_ms, last_used_ms FROM auth_tokens WHERE token_hash = @tokenHash',
-    );
-    this.#touch = db.prepare<{ now: number; sessionId: number }>(
-      'UPDATE auth_tokens SET last_used_ms = @now WHERE id = @sessionId',
-    );
-    this.#delete = db.prepare<{ sessionId: number }>('DELETE FROM auth_tokens WHERE id = @sessionId');
-    this.#deleteAll = db.prepare<{ userId: number }>('DELETE FROM auth_tokens WHERE user_id = @userId');
-    this.#deleteOthers = db.prepare<{ userId: number; keepSessionId: number }>(
-      'DELETE FROM auth_tokens WHERE user_id = @userId AND id <> @keepSessionId',
-    );
-    this.#purge = db.prepare<{ before: number }>('DELETE FROM auth_tokens WHERE last_used_ms < @before');
-  }
-
-  create(userId: number, tokenHash: string, now: number, ip: string, userAgent: string): number {
-    return Number(
-      this.#insert.run({ userId, tokenHash, now, ip, userAgent: userAgent.slice(0, 200) }).lastInsertRowid,
+      { tokenHash },
     );
   }
 
-  find(tokenHash: string): SessionRow | undefined {
-    return this.#find.get({ tokenHash });
+  async touch(sessionId: number, now: number): Promise<void> {
+    await this.#sql.run('UPDATE auth_tokens SET last_used_ms = @now WHERE id = @sessionId', {
+      now,
+      sessionId,
+    });
   }
 
-  touch(sessionId: number, now: number): void {
-    this.#touch.run({ now, sessionId });
+  async revoke(sessionId: number): Promise<void> {
+    await this.#sql.run('DELETE FROM auth_tokens WHERE id = @sessionId', { sessionId });
   }
 
-  revoke(sessionId: number): void {
-    this.#delete.run({ sessionId });
+  async revokeAll(userId: number): Promise<void> {
+    await this.#sql.run('DELETE FROM auth_tokens WHERE user_id = @userId', { userId });
   }
 
-  revokeAll(userId: number): void {
-    this.#deleteAll.run({ userId });
-  }
-
-  revokeOthers(userId: number, keepSessionId: number): void {
-    this.#deleteOthers.run({ userId, keepSessionId });
+  async revokeOthers(userId: number, keepSessionId: number): Promise<void> {
+    await this.#sql.run('DELETE FROM auth_tokens WHERE user_id = @userId AND id <> @keepSessionId', {
+      userId,
+      keepSessionId,
+    });
   }
 
   /** Drops sessions idle since before the given time. */
-  purgeIdle(before: number): void {
-    this.#purge.run({ before });
+  async purgeIdle(before: number): Promise<void> {
+    await this.#sql.run('DELETE FROM auth_tokens WHERE last_used_ms < @before', { before });
   }
 }

@@ -1,43 +1,67 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
+import type { HitStore } from '../security/throttle.js';
+
+/** The advisory locks of throttle keys: a class of their own beside the single-number locks. */
+const THROTTLE_LOCKS = 7_244_813;
 
 /** The hits the throttles count, per bucket (one throttle) and key (an account, an address). */
-export class ThrottleHitsRepository {
-  readonly #recent;
-  readonly #add;
-  readonly #reset;
-  readonly #purge;
+export class ThrottleHitsRepository implements HitStore {
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#recent = db
-      .prepare<{ bucket: string; key: string; since: number }, number>(
-        `SELECT at_ms FROM throttle_hits WHERE bucket = @bucket AND key = @key AND at_ms > @since
-         ORDER BY at_ms`,
-      )
-      .pluck();
-    this.#add = db.prepare<{ bucket: string; key: string; at: number; expires: number }>(
-      'INSERT INTO throttle_hits (bucket, key, at_ms, expires_ms) VALUES (@bucket, @key, @at, @expires)',
-    );
-    this.#reset = db.prepare<{ bucket: string; key: string }>(
-      'DELETE FROM throttle_hits WHERE bucket = @bucket AND key = @key',
-    );
-    this.#purge = db.prepare<{ now: number }>('DELETE FROM throttle_hits WHERE expires_ms <= @now');
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
   /** Times of the key's hits after `since`, oldest first. */
-  recent(bucket: string, key: string, since: number): number[] {
-    return this.#recent.all({ bucket, key, since });
+  async recent(bucket: string, key: string, since: number): Promise<number[]> {
+    const rows = await this.#sql.all<{ at_ms: number }>(
+      `SELECT at_ms FROM throttle_hits WHERE bucket = @bucket AND key = @key AND at_ms > @since
+         ORDER BY at_ms`,
+      { bucket, key, since },
+    );
+    return rows.map((row) => row.at_ms);
   }
 
-  add(bucket: string, key: string, at: number, expires: number): void {
-    this.#add.run({ bucket, key, at, expires });
+  async add(bucket: string, key: string, at: number, expires: number): Promise<void> {
+    await this.#sql.run(
+      'INSERT INTO throttle_hits (bucket, key, at_ms, expires_ms) VALUES (@bucket, @key, @at, @expires)',
+      { bucket, key, at, expires },
+    );
   }
 
-  reset(bucket: string, key: string): void {
-    this.#reset.run({ bucket, key });
+  async remove(bucket: string, key: string, at: number): Promise<void> {
+    const row = this.#sql.engine === 'pg' ? 'ctid' : 'rowid';
+    await this.#sql.run(
+      `DELETE FROM throttle_hits WHERE ${row} IN (SELECT ${row} FROM throttle_hits
+         WHERE bucket = @bucket AND key = @key AND at_ms = @at LIMIT 1)`,
+      { bucket, key, at },
+    );
+  }
+
+  async reset(bucket: string, key: string): Promise<void> {
+    await this.#sql.run('DELETE FROM throttle_hits WHERE bucket = @bucket AND key = @key', { bucket, key });
   }
 
   /** Drops the hits whose window has passed. */
-  purge(now: number): void {
-    this.#purge.run({ now });
+  async purge(now: number): Promise<void> {
+    await this.#sql.run('DELETE FROM throttle_hits WHERE expires_ms <= @now', { now });
+  }
+
+  /**
+   * One transaction: on SQLite that alone keeps every other statement out; on PostgreSQL each key's
+   * advisory lock (taken in order, so two requests never wait on each other) until it ends.
+   */
+  locked<T>(keys: readonly string[], work: (store: HitStore) => Promise<T>): Promise<T> {
+    return this.#sql.transaction(async (tx) => {
+      if (tx.engine === 'pg') {
+        for (const key of [...new Set(keys)].sort()) {
+          await tx.get('SELECT pg_advisory_xact_lock(@space, hashtext(@key))', {
+            space: THROTTLE_LOCKS,
+            key,
+          });
+        }
+      }
+      return work(new ThrottleHitsRepository(tx));
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 export interface UserRow {
@@ -58,145 +58,150 @@ const SELECT_USER = `
   JOIN roles r ON r.id = u.role_id
   LEFT JOIN departments d ON d.id = u.department_id`;
 
-export class UsersRepository {
-  readonly #byId;
-  readonly #inFacility;
-  readonly #byLogin;
-  readonly #byEmail;
-  readonly #permissions;
-  readonly #setPassword;
-  readonly #rehash;
-  readonly #setProfile;
-  readonly #setAvatar;
-  readonly #setSettings;
-  readonly #setEmail;
-  readonly #emailOwner;
-  readonly #touch;
-  readonly #holders;
-
-  constructor(
-    db: Db,
-    private readonly clocks: HotelClocks,
-  ) {
-    this.#byId = db.prepare<{ id: number }, UserRow>(`${SELECT_USER} WHERE u.id = @id`);
-    this.#inFacility = db.prepare<{ facilityId: number; id: number }, UserRow>(
-      `${SELECT_USER} WHERE u.id = @id AND u.facility_id = @facilityId`,
-    );
-    this.#byLogin = db.prepare<{ login: string }, UserRow>(
-      `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
-       ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
-    );
-    this.#byEmail = db.prepare<{ email: string }, UserRow>(
-      `${SELECT_USER} WHERE u.email = @email COLLATE NOCASE`,
-    );
-    // A user's own row (grant 1 / deny 0) wins over the role.
-    this.#permissions = db.prepare<{ userId: number; roleId: number }, { permission_key: string }>(
-      `SELECT p.permission_key FROM permissions p
+// A user's own row (grant 1 / deny 0) wins over the role. PostgreSQL's EXISTS is a boolean, not 0/1.
+const PERMISSIONS = (exists: (q: string) => string) => `SELECT p.permission_key FROM permissions p
        WHERE COALESCE(
          (SELECT up.allowed FROM user_permissions up
           WHERE up.user_id = @userId AND up.permission_key = p.permission_key),
-         EXISTS (SELECT 1 FROM role_permissions rp
-                 WHERE rp.role_id = @roleId AND rp.permission_key = p.permission_key)) = 1
-       ORDER BY p.sort_order`,
-    );
-    this.#setPassword = db.prepare<{ userId: number; hash: string; at: string }>(
-      'UPDATE users SET password_hash = @hash, force_password_change = 0, updated_at = @at WHERE id = @userId',
-    );
-    this.#rehash = db.prepare<{ id: number; old: string; hash: string }>(
-      'UPDATE users SET password_hash = @hash WHERE id = @id AND password_hash = @old',
-    );
-    this.#setProfile = db.prepare<ProfileInfo & { userId: number; at: string }>(
-      `UPDATE users SET full_name = @full_name, gender = @gender, phone = @phone, address = @address,
-         city = @city, updated_at = @at
-       WHERE id = @userId`,
-    );
-    this.#setAvatar = db.prepare<{ userId: number; fileName: string; at: string }>(
-      'UPDATE users SET avatar = @fileName, updated_at = @at WHERE id = @userId',
-    );
-    this.#setSettings = db.prepare<NotificationSettings & { userId: number; at: string }>(
-      `UPDATE users SET notify_pref = @notify_pref, privacy_mode = @privacy_mode,
-         notification_sound = @notification_sound, updated_at = @at
-       WHERE id = @userId`,
-    );
-    this.#setEmail = db.prepare<{ userId: number; email: string; at: string }>(
-      'UPDATE users SET email = @email, updated_at = @at WHERE id = @userId',
-    );
-    this.#emailOwner = db.prepare<{ email: string }, { id: number }>(
-      'SELECT id FROM users WHERE email = @email COLLATE NOCASE',
-    );
-    this.#touch = db.prepare<{ userId: number; at: string }>(
-      'UPDATE users SET last_seen_at = @at WHERE id = @userId',
-    );
-    // The same rule as `permissions`, from the key's side.
-    this.#holders = db.prepare<{ facilityId: number; key: string }, { id: number }>(
-      `SELECT u.id FROM users u
+         ${exists(`SELECT 1 FROM role_permissions rp
+                 WHERE rp.role_id = @roleId AND rp.permission_key = p.permission_key`)}) = 1
+       ORDER BY p.sort_order`;
+// The same rule as `permissions`, from the key's side.
+const HOLDERS = (exists: (q: string) => string) => `SELECT u.id FROM users u
        WHERE u.facility_id = @facilityId AND u.is_active = 1 AND COALESCE(
          (SELECT up.allowed FROM user_permissions up WHERE up.user_id = u.id AND up.permission_key = @key),
-         EXISTS (SELECT 1 FROM role_permissions rp WHERE rp.role_id = u.role_id AND rp.permission_key = @key)) = 1
-       ORDER BY u.id`,
-    );
+         ${exists('SELECT 1 FROM role_permissions rp WHERE rp.role_id = u.role_id AND rp.permission_key = @key')}) = 1
+       ORDER BY u.id`;
+const sqliteExists = (q: string) => `EXISTS (${q})`;
+const pgExists = (q: string) => `(EXISTS (${q}))::int`;
+
+// Names and addresses compare without case: NOCASE on SQLite, citext columns on PostgreSQL.
+const SQLITE = {
+  byLogin: `${SELECT_USER} WHERE u.username = @login COLLATE NOCASE OR u.email = @login COLLATE NOCASE
+       ORDER BY u.username = @login COLLATE NOCASE DESC LIMIT 1`,
+  byEmail: `${SELECT_USER} WHERE u.email = @email COLLATE NOCASE`,
+  emailOwner: 'SELECT id FROM users WHERE email = @email COLLATE NOCASE',
+  permissions: PERMISSIONS(sqliteExists),
+  holders: HOLDERS(sqliteExists),
+};
+type Texts = typeof SQLITE;
+const PG: Texts = {
+  byLogin: `${SELECT_USER} WHERE u.username = @login OR u.email = @login
+       ORDER BY u.username = @login DESC LIMIT 1`,
+  byEmail: `${SELECT_USER} WHERE u.email = @email`,
+  emailOwner: 'SELECT id FROM users WHERE email = @email',
+  permissions: PERMISSIONS(pgExists),
+  holders: HOLDERS(pgExists),
+};
+
+const BY_ID = `${SELECT_USER} WHERE u.id = @id`;
+const IN_FACILITY = `${SELECT_USER} WHERE u.id = @id AND u.facility_id = @facilityId`;
+
+export class UsersRepository {
+  readonly #sql: Sql;
+  readonly #q: Texts;
+
+  constructor(
+    sql: Sql,
+    private readonly clocks: HotelClocks,
+  ) {
+    this.#sql = sql;
+    this.#q = sql.engine === 'pg' ? PG : SQLITE;
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.#byId.get({ id });
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.#sql.get<UserRow>(BY_ID, { id });
   }
 
   /** A user of the given hotel; for the objects a request names (loadInFacility). */
-  findInFacility(facilityId: number, id: number): UserRow | undefined {
-    return this.#inFacility.get({ facilityId, id });
+  findInFacility(facilityId: number, id: number): Promise<UserRow | undefined> {
+    return this.#sql.get<UserRow>(IN_FACILITY, { facilityId, id });
   }
 
   /** By user name, or else by e-mail address (both case-insensitive). */
-  findByLogin(login: string): UserRow | undefined {
-    return this.#byLogin.get({ login });
+  findByLogin(login: string): Promise<UserRow | undefined> {
+    return this.#sql.get<UserRow>(this.#q.byLogin, { login });
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.#byEmail.get({ email });
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.#sql.get<UserRow>(this.#q.byEmail, { email });
   }
 
   /** The role's permissions with the user's own grants added and denials removed, in catalogue order. */
-  permissions(user: Pick<UserRow, 'id' | 'role_id'>): string[] {
-    return this.#permissions.all({ userId: user.id, roleId: user.role_id }).map((r) => r.permission_key);
+  async permissions(user: Pick<UserRow, 'id' | 'role_id'>): Promise<string[]> {
+    const rows = await this.#sql.all<{ permission_key: string }>(this.#q.permissions, {
+      userId: user.id,
+      roleId: user.role_id,
+    });
+    return rows.map((r) => r.permission_key);
   }
 
   /** The hotel's active users who hold the permission key. */
-  holdersOf(facilityId: number, key: string): number[] {
-    return this.#holders.all({ facilityId, key }).map((r) => r.id);
+  async holdersOf(facilityId: number, key: string): Promise<number[]> {
+    const rows = await this.#sql.all<{ id: number }>(this.#q.holders, { facilityId, key });
+    return rows.map((r) => r.id);
   }
 
-  setPassword(user: UserRef, hash: string, now: number): void {
-    this.#setPassword.run({ userId: user.id, hash, at: this.#at(user, now) });
+  async setPassword(user: UserRef, hash: string, now: number): Promise<void> {
+    await this.#sql.run(
+      'UPDATE users SET password_hash = @hash, force_password_change = 0, updated_at = @at WHERE id = @userId',
+      { userId: user.id, hash, at: this.#at(user, now) },
+    );
   }
 
   /** The same password under a new hash, unless the password changed meanwhile. */
-  replaceHash(userId: number, old: string, hash: string): void {
-    this.#rehash.run({ id: userId, old, hash });
+  async replaceHash(userId: number, old: string, hash: string): Promise<void> {
+    await this.#sql.run('UPDATE users SET password_hash = @hash WHERE id = @id AND password_hash = @old', {
+      id: userId,
+      old,
+      hash,
+    });
   }
 
-  updateProfile(user: UserRef, info: ProfileInfo, now: number): void {
-    this.#setProfile.run({ ...info, userId: user.id, at: this.#at(user, now) });
+  async updateProfile(user: UserRef, info: ProfileInfo, now: number): Promise<void> {
+    await this.#sql.run(
+      `UPDATE users SET full_name = @full_name, gender = @gender, phone = @phone, address = @address,
+         city = @city, updated_at = @at
+       WHERE id = @userId`,
+      { ...info, userId: user.id, at: this.#at(user, now) },
+    );
   }
 
-  setAvatar(user: UserRef, fileName: string, now: number): void {
-    this.#setAvatar.run({ userId: user.id, fileName, at: this.#at(user, now) });
+  async setAvatar(user: UserRef, fileName: string, now: number): Promise<void> {
+    await this.#sql.run('UPDATE users SET avatar = @fileName, updated_at = @at WHERE id = @userId', {
+      userId: user.id,
+      fileName,
+      at: this.#at(user, now),
+    });
   }
 
-  updateSettings(user: UserRef, s: NotificationSettings, now: number): void {
-    this.#setSettings.run({ ...s, userId: user.id, at: this.#at(user, now) });
+  async updateSettings(user: UserRef, s: NotificationSettings, now: number): Promise<void> {
+    await this.#sql.run(
+      `UPDATE users SET notify_pref = @notify_pref, privacy_mode = @privacy_mode,
+         notification_sound = @notification_sound, updated_at = @at
+       WHERE id = @userId`,
+      { ...s, userId: user.id, at: this.#at(user, now) },
+    );
   }
 
-  setEmail(user: UserRef, email: string, now: number): void {
-    this.#setEmail.run({ userId: user.id, email, at: this.#at(user, now) });
+  async setEmail(user: UserRef, email: string, now: number): Promise<void> {
+    await this.#sql.run('UPDATE users SET email = @email, updated_at = @at WHERE id = @userId', {
+      userId: user.id,
+      email,
+      at: this.#at(user, now),
+    });
   }
 
   /** Id of the user holding the address, if any. */
-  emailOwner(email: string): number | undefined {
-    return this.#emailOwner.get({ email })?.id;
+  async emailOwner(email: string): Promise<number | undefined> {
+    return (await this.#sql.get<{ id: number }>(this.#q.emailOwner, { email }))?.id;
   }
 
-  touchLastSeen(user: UserRef, now: number): void {
-    this.#touch.run({ userId: user.id, at: this.#at(user, now) });
+  async touchLastSeen(user: UserRef, now: number): Promise<void> {
+    await this.#sql.run('UPDATE users SET last_seen_at = @at WHERE id = @userId', {
+      userId: user.id,
+      at: this.#at(user, now),
+    });
   }
 
   /** A user's rows are stamped with their own hotel's wall clock. */

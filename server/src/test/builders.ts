@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Sql } from '../db/sql.js';
 
 // Rows the service tests look up or add directly, named for what the tests mean by them.
 
@@ -32,71 +32,63 @@ export interface TestTask {
 }
 
 export interface TestBuilders {
-  /** A seeded user by user name; throws for a name the seed does not have. */
+  /** A seeded user by user name (as seeded); throws for a name the seed does not have. */
   user(username: string): TestUser;
   /** Inserts a task and returns its id. */
-  addTask(task?: TestTask): number;
+  addTask(task?: TestTask): Promise<number>;
 }
 
 const DEMO_HOTEL_CODE = '1303';
 const LONG_AGO = '2000-01-01 00:00:00';
 
-export function testBuilders(db: Db): TestBuilders {
-  const userByName = db.prepare<{ username: string }, TestUser>(
-    'SELECT id, facility_id, username, full_name, email FROM users WHERE username = @username',
+/** Builders on a freshly seeded database: the seeded users are read once, here. */
+export async function testBuilders(sql: Sql): Promise<TestBuilders> {
+  const users = new Map(
+    (
+      await sql.all<TestUser>('SELECT id, facility_id, username, full_name, email FROM users ORDER BY id')
+    ).map((u) => [u.username, u]),
   );
-  const hotelByCode = db.prepare<{ code: string }, { id: number }>(
-    'SELECT id FROM facilities WHERE tesis_kodu = @code',
-  );
-  const insertTask = db.prepare<{
-    facilityId: number;
-    code: string;
-    title: string;
-    room: string;
-    trade: string;
-    status: string;
-    creator: number | null;
-    assignee: number | null;
-    rating: number | null;
-    createdAt: string;
-    updatedAt: string;
-    startedAt: string | null;
-    completedAt: string | null;
-  }>(
-    `INSERT INTO tasks (facility_id, code, title, room_number, trade, status, created_by, assigned_to, rating,
-       created_at, updated_at, started_at, completed_at)
-     VALUES (@facilityId, @code, @title, @room, @trade, @status, @creator, @assignee, @rating,
-       @createdAt, @updatedAt, @startedAt, @completedAt)`,
-  );
+  const demoHotel =
+    (
+      await sql.get<{ id: number }>('SELECT id FROM facilities WHERE tesis_kodu = @code', {
+        code: DEMO_HOTEL_CODE,
+      })
+    )?.id ?? 0;
 
   const user = (username: string): TestUser => {
-    const row = userByName.get({ username });
+    const row = users.get(username);
     if (!row) throw new Error(`no user ${username} in the seed`);
-    return row;
+    return { ...row };
   };
 
   return {
     user,
-    addTask(task = {}) {
+    async addTask(task = {}) {
       const creator = task.creator ? user(task.creator) : null;
-      const demoHotel = () => hotelByCode.get({ code: DEMO_HOTEL_CODE })?.id ?? 0;
       const createdAt = task.createdAt ?? LONG_AGO;
-      const info = insertTask.run({
-        facilityId: task.facilityId ?? creator?.facility_id ?? demoHotel(),
-        code: task.code ?? `TST-${Math.random().toString(36).slice(2, 8)}`,
-        title: task.title ?? 'Deneme görevi',
-        room: task.room ?? '',
-        trade: task.trade ?? 'elektrik',
-        status: task.status ?? 'open',
-        creator: creator?.id ?? null,
-        assignee: task.assignee ? user(task.assignee).id : null,
-        rating: task.rating ?? null,
-        createdAt,
-        updatedAt: task.updatedAt ?? createdAt,
-        startedAt: task.startedAt ?? null,
-        completedAt: task.completedAt ?? null,
-      });
-      return Number(info.lastInsertRowid);
+      const row = await sql.get<{ id: number }>(
+        `INSERT INTO tasks (facility_id, code, title, room_number, trade, status, created_by, assigned_to, rating,
+           created_at, updated_at, started_at, completed_at)
+         VALUES (@facilityId, @code, @title, @room, @trade, @status, @creator, @assignee, @rating,
+           @createdAt, @updatedAt, @startedAt, @completedAt)
+         RETURNING id`,
+        {
+          facilityId: task.facilityId ?? creator?.facility_id ?? demoHotel,
+          code: task.code ?? `TST-${Math.random().toString(36).slice(2, 8)}`,
+          title: task.title ?? 'Deneme görevi',
+          room: task.room ?? '',
+          trade: task.trade ?? 'elektrik',
+          status: task.status ?? 'open',
+          creator: creator?.id ?? null,
+          assignee: task.assignee ? user(task.assignee).id : null,
+          rating: task.rating ?? null,
+          createdAt,
+          updatedAt: task.updatedAt ?? createdAt,
+          startedAt: task.startedAt ?? null,
+          completedAt: task.completedAt ?? null,
+        },
+      );
+      return Number(row?.id);
     },
   };
 }

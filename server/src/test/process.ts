@@ -7,6 +7,8 @@ import { TEST_PASSWORD } from './helpers.js';
 export interface ServiceProcess {
   child: ChildProcess;
   url: string;
+  /** What it printed so far. */
+  output(): string;
   /** Kills it without warning and waits until it is gone. */
   kill(): Promise<void>;
 }
@@ -24,21 +26,21 @@ export function startService(
   command: readonly string[] = FROM_SOURCE,
 ): Promise<ServiceProcess> {
   const [file = process.execPath, ...args] = command;
-  const child = spawn(file, args, {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CLIENT_DIR: '-',
-      SCRYPT_COST: '10',
-      DEMO_PASSWORD: TEST_PASSWORD,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    CLIENT_DIR: '-',
+    SCRYPT_COST: '10',
+    DEMO_PASSWORD: TEST_PASSWORD,
+    LOG_LEVEL: 'warn',
+    ...env,
+  };
+  // The test run's DATABASE_URL names the cluster, not a database of this service: only a test that
+  // gives one runs the process on PostgreSQL.
+  if (!('DATABASE_URL' in env)) delete childEnv.DATABASE_URL;
+  const child = spawn(file, args, { cwd: REPO_ROOT, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   const kill = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -56,7 +58,7 @@ export function startService(
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m?.[1]) {
         clearTimeout(timer);
-        resolve({ child, url: m[1], kill });
+        resolve({ child, url: m[1], kill, output: () => out });
       }
     };
     child.stdout?.on('data', onData);

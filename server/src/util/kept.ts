@@ -1,16 +1,15 @@
-import type { Db } from '../db/open.js';
-
 /**
  * Values built from the database and kept per key while the key's version (a counter that triggers move
  * on every change, whoever writes) stands still. A large answer that many phones read is then built once
  * per change instead of once per request.
  */
 export class KeptByVersion<K, V> {
-  readonly #db: Db;
+  readonly #db: { readonly inTransaction: boolean };
   readonly #maxKeys: number;
   readonly #kept = new Map<K, { version: number | string; value: V }>();
 
-  constructor(db: Db, maxKeys = 10_000) {
+  /** `db`: the handle the values are read on; nothing read inside a transaction is kept. */
+  constructor(db: { readonly inTransaction: boolean }, maxKeys = 10_000) {
     this.#db = db;
     this.#maxKeys = maxKeys;
   }
@@ -24,6 +23,11 @@ export class KeptByVersion<K, V> {
     if (!this.#db.inTransaction) {
       if (!cached && this.#kept.size >= this.#maxKeys) this.#kept.clear();
       this.#kept.set(key, { version, value });
+      // a value still being read that fails is read again by the next caller
+      if (value instanceof Promise)
+        value.catch(() => {
+          if (this.#kept.get(key)?.value === value) this.#kept.delete(key);
+        });
     }
     return value;
   }

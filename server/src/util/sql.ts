@@ -19,3 +19,9 @@ export const MIN_FTS_LENGTH = 3;
 export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
+
+/** The id an `INSERT … RETURNING id` gave back (both engines return it the same way). */
+export function insertedId(row: { id: number } | undefined): number {
+  if (!row) throw new Error('an insert returned no id');
+  return Number(row.id);
+}

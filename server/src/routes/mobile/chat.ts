@@ -13,12 +13,12 @@ export function chatRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'chat.use',
-        handler: (req, { user, time }) => {
+        handler: async (req, { user, time }) => {
           const { contacts, clock } = req.server.ctx;
           return SerialisedAnswer.withJson(
             {},
             'users',
-            contacts.json(user.facility_id, user.id, time, clock()),
+            await contacts.json(user.facility_id, user.id, time, clock()),
           );
         },
       },
@@ -27,12 +27,12 @@ export function chatRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'session',
         permission: 'chat.use',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { chat, clock, settings } = req.server.ctx;
           const { user, time } = session;
           const target = textField(bodyObject(req.body), 'target');
-          const { room, peer } = resolveRoom(session, target, (f, id) => chat.peer(f, id));
-          const rows = chat.readRoom(user.facility_id, user.id, room, settings.chatMessageLimit);
+          const { room, peer } = await resolveRoom(session, target, (f, id) => chat.peer(f, id));
+          const rows = await chat.readRoom(user.facility_id, user.id, room, settings.chatMessageLimit);
           const answer: Record<string, unknown> = { messages: rows.map((r) => messageJson(r, user.id)) };
           if (peer) answer.peer = new ChatLabels(time, clock()).peer(peer);
           return answer;
@@ -42,14 +42,15 @@ export function chatRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'chat.use',
-        handler: (req, session, reply) => {
+        handler: async (req, session, reply) => {
           const { chat, clock } = req.server.ctx;
           const body = bodyObject(req.body);
-          const { room } = resolveRoom(session, textField(body, 'target'), (f, id) => chat.peer(f, id));
+          const target = textField(body, 'target');
+          const { room } = await resolveRoom(session, target, (f, id) => chat.peer(f, id));
           const text = readMessageText(body);
-          return answerOnce(req, () => {
-            const id = chat.send(session.user.facility_id, session.user.id, room, text, clock());
-            pushChatMessage(reply, {
+          return answerOnce(req, async (r) => {
+            const id = await r.chat.send(session.user.facility_id, session.user.id, room, text, clock());
+            await pushChatMessage(reply, r, {
               facilityId: session.user.facility_id,
               sender: session.user,
               receiverId: room.kind === 'direct' ? room.peerId : null,

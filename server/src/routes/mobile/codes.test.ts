@@ -28,10 +28,10 @@ describe('password_reset.php', () => {
       status: 'success',
       message: 'Doğrulama kodu e-posta adresinize gönderildi.',
     });
-    const [code] = t.mailedCodes(emailOf('teknik1'));
+    const [code] = await t.mailedCodes(emailOf('teknik1'));
     expect(code).toMatch(/^\d{6}$/);
     // Only the hash is kept.
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM verification_codes').all())).not.toContain(code);
+    expect(JSON.stringify(await t.sql.all('SELECT * FROM verification_codes'))).not.toContain(code);
 
     expect((await reset('verify_code', { email: emailOf('teknik1'), code })).body.status).toBe('success');
     const done = await reset('reset_password', {
@@ -56,7 +56,7 @@ describe('password_reset.php', () => {
     const known = await reset('send_code', { email: emailOf('teknik2') });
     const unknown = await reset('send_code', { email: 'nobody@korvel-demo.test' });
     expect(unknown).toEqual({ ...known, headers: expect.anything() });
-    expect(t.mailedCodes('nobody@korvel-demo.test')).toEqual([]);
+    expect(await t.mailedCodes('nobody@korvel-demo.test')).toEqual([]);
     const verify = await reset('verify_code', { email: 'nobody@korvel-demo.test', code: '123456' });
     expect(verify.body.message).toBe(CODE_BAD);
   });
@@ -69,14 +69,14 @@ describe('password_reset.php', () => {
       const known = await send(emailOf('teknik2'));
       const unknown = await send('nobody@korvel-demo.test');
       expect(unknown.body).toEqual(known.body);
-      const written = () => [
-        held.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(),
-        held.db.prepare('SELECT COUNT(*) FROM mail_outbox').pluck().get(),
+      const written = async () => [
+        await held.count('SELECT COUNT(*) FROM verification_codes'),
+        await held.count('SELECT COUNT(*) FROM mail_outbox'),
       ];
-      expect(written()).toEqual([0, 0]);
+      expect(await written()).toEqual([0, 0]);
       await held.flushBackground();
-      expect(written()).toEqual([1, 1]);
-      expect(held.mailedCodes(emailOf('teknik2'))).toHaveLength(1);
+      expect(await written()).toEqual([1, 1]);
+      expect(await held.mailedCodes(emailOf('teknik2'))).toHaveLength(1);
     } finally {
       await held.close();
     }
@@ -90,7 +90,7 @@ describe('password_reset.php', () => {
 
   it('expires a code after 15 minutes', async () => {
     await reset('send_code', { email: emailOf('sef') });
-    const [code] = t.mailedCodes(emailOf('sef'));
+    const [code] = await t.mailedCodes(emailOf('sef'));
     t.clock.advance(15 * MINUTE - 1000);
     expect((await reset('verify_code', { email: emailOf('sef'), code })).body.status).toBe('success');
     t.clock.advance(2000);
@@ -99,7 +99,7 @@ describe('password_reset.php', () => {
 
   it('ends a code after five wrong guesses', async () => {
     await reset('send_code', { email: emailOf('sef') });
-    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    const [code = ''] = await t.mailedCodes(emailOf('sef'));
     for (let i = 0; i < 5; i++) {
       expect((await reset('verify_code', { email: emailOf('sef'), code: wrong(code) })).body.message).toBe(
         CODE_BAD,
@@ -110,7 +110,7 @@ describe('password_reset.php', () => {
 
   it('counts wrong guesses at the reset step too, and checks the length first', async () => {
     await reset('send_code', { email: emailOf('sef') });
-    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    const [code = ''] = await t.mailedCodes(emailOf('sef'));
     const short = await reset('reset_password', { email: emailOf('sef'), code, new_password: '12345' });
     expect(short.body.message).toBe('Şifre en az 6 karakter olmalıdır.');
     for (let i = 0; i < 5; i++) {
@@ -124,7 +124,7 @@ describe('password_reset.php', () => {
   it('replaces an earlier code with a new one', async () => {
     await reset('send_code', { email: emailOf('sef') });
     await reset('send_code', { email: emailOf('sef') });
-    const [first, second] = t.mailedCodes(emailOf('sef'));
+    const [first, second] = await t.mailedCodes(emailOf('sef'));
     if (first !== second) {
       expect((await reset('verify_code', { email: emailOf('sef'), code: first })).body.message).toBe(
         CODE_BAD,
@@ -141,7 +141,7 @@ describe('password_reset.php', () => {
     const fourth = await reset('send_code', { email: emailOf('sef') }, '10.1.1.9');
     expect(fourth.status).toBe(429);
     expect(Number(fourth.headers['retry-after'])).toBeGreaterThan(0);
-    expect(t.mailedCodes(emailOf('sef'))).toHaveLength(3);
+    expect(await t.mailedCodes(emailOf('sef'))).toHaveLength(3);
     // An address nobody holds answers alike.
     for (let i = 0; i < 3; i++) await reset('send_code', { email: 'nobody@korvel-demo.test' }, '10.1.2.1');
     expect((await reset('send_code', { email: 'nobody@korvel-demo.test' }, '10.1.2.2')).status).toBe(429);
@@ -169,22 +169,21 @@ describe('password_reset.php', () => {
       t.clock.advance(MINUTE);
     }
     // Each wrong guess against a live code is counted on it; an exhausted code checks nothing more.
-    const checked = t.db
-      .prepare(
-        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
-      )
-      .get({ sef, since: end - 60 * MINUTE });
+    const checked = await t.sql.get(
+      'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
+      { sef, since: end - 60 * MINUTE },
+    );
     expect(checked).toEqual({ codes: 3, guesses: 15 });
   });
 
   it('keeps codes as an HMAC under a secret made once in the data folder', async () => {
     await reset('send_code', { email: emailOf('sef') });
-    const [code = ''] = t.mailedCodes(emailOf('sef'));
+    const [code = ''] = await t.mailedCodes(emailOf('sef'));
     const file = join(t.dataDir, 'code_secret');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const secret = readFileSync(file, 'utf8').trim();
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
-    const row = t.db.prepare('SELECT code_salt, code_hash FROM verification_codes').get() as {
+    const row = (await t.sql.get('SELECT code_salt, code_hash FROM verification_codes')) as {
       code_salt: string;
       code_hash: string;
     };
@@ -217,8 +216,8 @@ describe('codes and the log', () => {
         query: { action: 'send_code' },
         body: { email: 'log-test@korvel-demo.test' },
       });
-      const [reset = ''] = logged.mailedCodes(emailOf('sef'));
-      const [change = ''] = logged.mailedCodes('log-test@korvel-demo.test');
+      const [reset = ''] = await logged.mailedCodes(emailOf('sef'));
+      const [change = ''] = await logged.mailedCodes('log-test@korvel-demo.test');
       await logged.call('POST', 'password_reset.php', {
         query: { action: 'verify_code' },
         body: { email: emailOf('sef'), code: reset },
@@ -244,7 +243,9 @@ describe('email_change.php', () => {
     t.call('POST', 'email_change.php', { token, query: { action: 'send_code' }, body: { email } });
   const verify = (token: string, code: unknown) =>
     t.call('POST', 'email_change.php', { token, query: { action: 'verify_code' }, body: { code } });
-  const emailNow = (username: string) => t.user(username).email;
+  const emailNow = async (username: string) =>
+    (await t.one<{ email: string }>('SELECT email FROM users WHERE username = @username', { username }))
+      .email;
 
   it('changes the address only after the code sent to the new address comes back', async () => {
     const token = await t.login('teknik2');
@@ -253,25 +254,25 @@ describe('email_change.php', () => {
       status: 'success',
       message: 'Doğrulama kodu yeni.adres@korvel-demo.test adresine gönderildi.',
     });
-    expect(emailNow('teknik2')).toBe(emailOf('teknik2'));
-    const [code] = t.mailedCodes('yeni.adres@korvel-demo.test');
+    expect(await emailNow('teknik2')).toBe(emailOf('teknik2'));
+    const [code] = await t.mailedCodes('yeni.adres@korvel-demo.test');
     const res = await verify(token, code);
     expect(res.body).toEqual({
       status: 'success',
       message: 'E-posta adresiniz güncellendi.',
       email: 'yeni.adres@korvel-demo.test',
     });
-    expect(emailNow('teknik2')).toBe('yeni.adres@korvel-demo.test');
+    expect(await emailNow('teknik2')).toBe('yeni.adres@korvel-demo.test');
     expect((await verify(token, code)).body.message).toBe(CODE_BAD);
   });
 
   it('expires after three minutes', async () => {
     const token = await t.login('teknik2');
     await send(token, 'gec@korvel-demo.test');
-    const [code] = t.mailedCodes('gec@korvel-demo.test');
+    const [code] = await t.mailedCodes('gec@korvel-demo.test');
     t.clock.advance(3 * MINUTE + 1);
     expect((await verify(token, code)).body.message).toBe(CODE_BAD);
-    expect(emailNow('teknik2')).toBe(emailOf('teknik2'));
+    expect(await emailNow('teknik2')).toBe(emailOf('teknik2'));
   });
 
   it.each([
@@ -290,7 +291,7 @@ describe('email_change.php', () => {
         status: 'success',
         message: `Doğrulama kodu ${email} adresine gönderildi.`,
       });
-      expect(t.mailedCodes(email)).toEqual([]);
+      expect(await t.mailedCodes(email)).toEqual([]);
     }
     // each look-up counts against the limit all the same
     const fourth = await send(token, emailOf('admin'));
@@ -302,15 +303,15 @@ describe('email_change.php', () => {
     const a = await t.login('teknik2');
     const b = await t.login('teknik3');
     await send(a, 'a-yeni@korvel-demo.test');
-    const [code] = t.mailedCodes('a-yeni@korvel-demo.test');
+    const [code] = await t.mailedCodes('a-yeni@korvel-demo.test');
     expect((await verify(b, code)).body.message).toBe(CODE_BAD);
   });
 
   it('refuses when the address was taken after the code was sent', async () => {
     const a = await t.login('teknik2');
     await send(a, 'kapildi@korvel-demo.test');
-    const [code] = t.mailedCodes('kapildi@korvel-demo.test');
-    t.db.prepare("UPDATE users SET email = 'kapildi@korvel-demo.test' WHERE username = 'teknik3'").run();
+    const [code] = await t.mailedCodes('kapildi@korvel-demo.test');
+    await t.sql.run("UPDATE users SET email = 'kapildi@korvel-demo.test' WHERE username = 'teknik3'");
     expect((await verify(a, code)).body.message).toBe(
       'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
     );

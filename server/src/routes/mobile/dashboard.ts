@@ -13,14 +13,14 @@ export function dashboardRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'dashboard.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const facilityId = session.user.facility_id;
           const today = session.time.date(ctx.clock());
-          const c = ctx.dashboard.counters(facilityId, today);
-          const unread = ctx.notifications.counts({ facilityId, userId: session.user.id });
+          const c = await ctx.dashboard.counters(facilityId, today);
+          const unread = await ctx.notifications.counts({ facilityId, userId: session.user.id });
           const viewer = taskViewer(session);
-          const recent = ctx.tasks.recent(facilityId, RECENT_TASKS);
+          const recent = await ctx.tasks.recent(facilityId, RECENT_TASKS);
           return {
             is_manager: viewer.manager,
             stats: {
@@ -38,7 +38,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
               unread_notifications: unread.sys,
               unread_messages: unread.msg,
             },
-            hourly_today: ctx.dashboard.hourly(facilityId, today),
+            hourly_today: await ctx.dashboard.hourly(facilityId, today),
             recent_tasks: recent.map((t) => taskJson(t, viewer)),
           };
         },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
+import { isUniqueViolation } from '../../db/open.js';
 import { isEmail } from '../../domain/accounts.js';
 import {
   checkCode,
@@ -19,12 +20,6 @@ import {
 import { mountEndpoint } from '../../plugins/endpoint.js';
 import { bodyObject, textField } from '../../util/body.js';
 
-function isUniqueViolation(err: unknown): boolean {
-  return (
-    typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 // The address changes only after the code sent to the new address comes back.
 export function emailChangeRoutes(app: FastifyInstance): void {
   mountEndpoint(app, {
@@ -39,15 +34,21 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!isEmail(email)) throw new ApiError(MSG_EMAIL_INVALID, 400);
           if (user.email && user.email.toLowerCase() === email.toLowerCase())
             throw new ApiError(MSG_EMAIL_SAME, 400);
-          throttleCodeSend(ctx, req, `email:user:${user.id}`);
+          await throttleCodeSend(ctx, req, `email:user:${user.id}`);
           const sent = { message: `Doğrulama kodu ${email} adresine gönderildi.` };
           // An address someone holds, in any hotel, answers as a free one (as a reset does): no code
           // goes out, so it can never be verified, and the answer names nobody's account.
-          const owner = ctx.users.emailOwner(email);
+          const owner = await ctx.users.emailOwner(email);
           if (owner !== undefined && owner !== user.id) return sent;
           let code = '';
-          const answer = answerOnce(req, () => {
-            code = issueCode(ctx, user.id, 'email_change', EMAIL_CODE_LIFETIME_MS, email);
+          const answer = await answerOnce(req, async (r) => {
+            code = await issueCode(
+              { codes: r.codes, clock: ctx.clock, codeSecret: ctx.codeSecret },
+              user.id,
+              'email_change',
+              EMAIL_CODE_LIFETIME_MS,
+              email,
+            );
             return sent;
           });
           // a retry of a request whose code went out already
@@ -64,7 +65,7 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           } catch (err) {
             req.log.error({ err }, 'e-mail change mail failed');
             // a retry with the same id tries the mail again
-            forgetRequest(req);
+            await forgetRequest(req);
             throw new ApiError(MSG_MAIL_FAILED, 200);
           }
           return answer;
@@ -73,9 +74,9 @@ export function emailChangeRoutes(app: FastifyInstance): void {
       verify_code: {
         method: 'POST',
         access: 'self-service',
-        handler: (req, { user }) => {
+        handler: async (req, { user }) => {
           const ctx = req.server.ctx;
-          const row = checkCode(
+          const row = await checkCode(
             ctx,
             req,
             user.id,
@@ -86,10 +87,10 @@ export function emailChangeRoutes(app: FastifyInstance): void {
           if (!email) throw new ApiError(MSG_CODE_BAD, 400);
           const now = ctx.clock();
           try {
-            return answerOnce(req, () => {
-              consumeCode(ctx, row);
-              ctx.users.setEmail(user, email, now);
-              ctx.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
+            return await answerOnce(req, async (r) => {
+              await consumeCode({ codes: r.codes, clock: ctx.clock }, row);
+              await r.users.setEmail(user, email, now);
+              await r.audit.addOwnAccountUpdate(user, 'E-posta adresi değiştirildi.', req.ip, now);
               return { message: 'E-posta adresiniz güncellendi.', email };
             });
           } catch (err) {

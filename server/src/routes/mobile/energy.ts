@@ -46,23 +46,23 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'energy.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { energy, clock } = req.server.ctx;
           const { time } = session;
           const facilityId = session.user.facility_id;
           const today = time.date(clock());
           const { year, month } = readPeriod((req.query ?? {}) as JsonObject, today);
-          const totals = energy.totals(facilityId, year, month);
+          const totals = await energy.totals(facilityId, year, month);
           return {
             period: periodText(year, month),
             kpi: kpiJson(totals),
-            costs: costsJson(totals, energy.prices(facilityId)),
-            daily: energy.daily(facilityId, year, month).map(dailyJson),
-            pool_logs: energy.poolLogs(facilityId, year, month).map(poolLogJson),
-            pools: energy.pools(facilityId),
-            pool_limits: energy.poolLimits(facilityId),
-            maintenance: energy.maintenance(facilityId, today).map(maintenanceJson),
-            tenants: energy.tenantsWithReadings(facilityId).map(tenantJson),
+            costs: costsJson(totals, await energy.prices(facilityId)),
+            daily: (await energy.daily(facilityId, year, month)).map(dailyJson),
+            pool_logs: (await energy.poolLogs(facilityId, year, month)).map(poolLogJson),
+            pools: await energy.pools(facilityId),
+            pool_limits: await energy.poolLimits(facilityId),
+            maintenance: (await energy.maintenance(facilityId, today)).map(maintenanceJson),
+            tenants: (await energy.tenantsWithReadings(facilityId)).map(tenantJson),
           };
         },
       },
@@ -73,12 +73,12 @@ export function energyRoutes(app: FastifyInstance): void {
         permission: 'energy.manage',
         handler: (req, session) => {
           const { ctx } = req.server;
-          const { energy, clock } = ctx;
+          const { clock } = ctx;
           const { time } = session;
           const input = readDaily(bodyObject(req.body), time.date(clock()));
-          return answerOnce(req, () => {
-            const message = recordWrite(ctx, session.user, req.ip, (now) => {
-              const day = energy.upsertDaily({
+          return answerOnce(req, async (r) => {
+            const message = await recordWrite(r, session.user, req.ip, async (now, w) => {
+              const day = await w.energy.upsertDaily({
                 ...input,
                 facilityId: session.user.facility_id,
                 userId: session.user.id,
@@ -96,17 +96,22 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session, reply) => {
+        handler: async (req, session, reply) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { user, time } = session;
           const input = readPoolLog(bodyObject(req.body), time.date(clock()));
-          const pool = loadInFacility(session, (f) => energy.findPool(f, input.poolId), MSG_POOL_NOT_FOUND);
-          const breaches = poolLimitBreaches(energy.poolLimits(user.facility_id), input.ph, input.chlorine);
-          return answerOnce(req, () => {
+          const pool = await loadInFacility(
+            session,
+            (f) => energy.findPool(f, input.poolId),
+            MSG_POOL_NOT_FOUND,
+          );
+          const limits = await energy.poolLimits(user.facility_id);
+          const breaches = poolLimitBreaches(limits, input.ph, input.chlorine);
+          return answerOnce(req, async (r) => {
             // the measurement and, when it is out of range, the day's task for the pool: all or nothing
-            const alert = recordWrite(ctx, user, req.ip, (now) => {
-              const id = energy.addPoolLog({
+            const alert = await recordWrite(r, user, req.ip, async (now, w) => {
+              const id = await w.energy.addPoolLog({
                 ...input,
                 poolId: pool.id,
                 userId: user.id,
@@ -116,7 +121,7 @@ export function energyRoutes(app: FastifyInstance): void {
                 result:
                   breaches.length === 0
                     ? null
-                    : openPoolAlert(ctx, { by: user, ip: req.ip, pool, input, breaches, now }),
+                    : await openPoolAlert(w, { by: user, ip: req.ip, pool, input, breaches, now }),
                 audit: note('create', 'pools', id, `Havuz ölçümü kaydedildi: ${pool.name}`),
               };
             });
@@ -134,24 +139,24 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { time } = session;
           const input = readReading(bodyObject(req.body), time.date(clock()));
-          const tenant = loadInFacility(
+          const tenant = await loadInFacility(
             session,
             (f) => energy.findTenant(f, input.tenantId),
             MSG_TENANT_NOT_FOUND,
           );
-          return answerOnce(req, () => {
-            recordWrite(ctx, session.user, req.ip, (now) => {
-              const unusual = unusualReading(energy.readingsUpTo(tenant.id, input.readingDate), {
+          return answerOnce(req, async (r) => {
+            await recordWrite(r, session.user, req.ip, async (now, w) => {
+              const unusual = unusualReading(await w.energy.readingsUpTo(tenant.id, input.readingDate), {
                 reading_date: input.readingDate,
                 index_electricity: input.electricity,
                 index_water: input.water,
               });
-              const id = energy.addReading({
+              const id = await w.energy.addReading({
                 ...input,
                 unusual,
                 tenantId: tenant.id,
@@ -172,22 +177,22 @@ export function energyRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'energy.manage',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { energy, clock } = ctx;
           const { time } = session;
           const defId = readDefinitionId(bodyObject(req.body));
-          const definition = loadInFacility(
+          const definition = await loadInFacility(
             session,
             (f) => energy.findDefinition(f, defId),
             MSG_DEFINITION_NOT_FOUND,
           );
           const today = time.date(clock());
           // a second completion on the same day answers like the first and adds nothing
-          return answerOnce(req, () => {
-            recordWrite(ctx, session.user, req.ip, (now) =>
+          return answerOnce(req, async (r) => {
+            await recordWrite(r, session.user, req.ip, async (now, w) =>
               auditedIf(
-                energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
+                await w.energy.complete(definition.id, today, session.user.id, time.dateTime(now)),
                 note('create', 'energy', definition.id, `Periyodik bakım tamamlandı: ${definition.name}`),
               ),
             );

@@ -17,8 +17,8 @@ export function fcmTokenRoutes(app: FastifyInstance): void {
           const ctx = req.server.ctx;
           const token = readPushToken(textField(bodyObject(req.body), 'token'));
           if (!token) throw new ApiError(MSG_BAD_PUSH_TOKEN, 400);
-          return answerOnce(req, () => {
-            ctx.pushTokens.save(session.user, token, session.sessionId, ctx.clock());
+          return answerOnce(req, async (r) => {
+            await r.pushTokens.save(session.user, token, session.sessionId, ctx.clock());
             return { message: 'Bildirim anahtarı kaydedildi.' };
           });
         },

@@ -34,7 +34,7 @@ export function historyRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'history.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { audit, settings, clock } = req.server.ctx;
           const q = (req.query && typeof req.query === 'object' ? req.query : {}) as JsonObject;
           const search = textField(q, 'f_search').trim();
@@ -45,9 +45,9 @@ export function historyRoutes(app: FastifyInstance): void {
           };
           // the page size is the service's; a `limit` in the request is not heeded
           const { page, limit, offset } = readPaging({ page: q.page }, settings);
-          const stats = audit.stats(query, session.time.date(clock()));
+          const stats = await audit.stats(query, session.time.date(clock()));
           return {
-            logs: audit.list(query, limit, offset).map(logJson),
+            logs: (await audit.list(query, limit, offset)).map(logJson),
             stats,
             page,
             total_pages: pageCount(stats.total, limit),

@@ -12,11 +12,11 @@ export function logoutRoutes(app: FastifyInstance): void {
       [NO_ACTION]: {
         method: 'POST',
         access: 'public',
-        handler: (req) => {
+        handler: async (req) => {
           const ctx = req.server.ctx;
           const token = bearerToken(req);
-          const session = token ? ctx.sessions.find(sha256Hex(token)) : undefined;
-          if (session) ctx.sessions.revoke(session.session_id);
+          const session = token ? await ctx.sessions.find(sha256Hex(token)) : undefined;
+          if (session) await ctx.sessions.revoke(session.session_id);
           return { message: 'Çıkış yapıldı.' };
         },
       },

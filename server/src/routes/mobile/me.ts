@@ -14,8 +14,8 @@ export function meRoutes(app: FastifyInstance): void {
         beforePasswordChange: true,
         // asked at every start and return to the app; all of it comes from the caller's rows
         keepAnswer: true,
-        handler: (req, { user, permissions, time }) => {
-          const facility = req.server.ctx.facilities.findById(user.facility_id);
+        handler: async (req, { user, permissions, time }) => {
+          const facility = await req.server.ctx.facilities.findById(user.facility_id);
           if (!facility) throw new ApiError(MSG_SERVER, 500);
           return {
             user: userJson(user, permissions),

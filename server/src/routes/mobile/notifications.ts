@@ -21,18 +21,18 @@ export function notificationsRoutes(app: FastifyInstance): void {
       counts: {
         method: 'GET',
         access: 'session',
-        handler: (req, session) => {
-          const { sys, msg } = req.server.ctx.notifications.counts(ownerOf(session));
+        handler: async (req, session) => {
+          const { sys, msg } = await req.server.ctx.notifications.counts(ownerOf(session));
           return { sys_count: sys, msg_count: msg };
         },
       },
       list: {
         method: 'GET',
         access: 'session',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const { page, limit, offset } = readPaging(req.query, ctx.settings, DEFAULT_LIMIT);
-          const { rows, total } = ctx.notifications.list(ownerOf(session), limit, offset);
+          const { rows, total } = await ctx.notifications.list(ownerOf(session), limit, offset);
           return {
             notifications: rows.map((n) => ({
               id: n.id,
@@ -53,9 +53,9 @@ export function notificationsRoutes(app: FastifyInstance): void {
         handler: (req, session) => {
           const id = intField(bodyObject(req.body), 'id');
           if (id === null || id < 1) throw new ApiError(MSG_BAD_NOTIFICATION_ID, 400);
-          return answerOnce(req, () => {
+          return answerOnce(req, async (r) => {
             // another user's notification answers like a missing one
-            if (!req.server.ctx.notifications.markRead(ownerOf(session), id))
+            if (!(await r.notifications.markRead(ownerOf(session), id)))
               throw new ApiError(MSG_NOTIFICATION_NOT_FOUND, 404);
             return { message: 'Bildirim okundu olarak işaretlendi.' };
           });
@@ -65,8 +65,8 @@ export function notificationsRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'self-service',
         handler: (req, session) => {
-          return answerOnce(req, () => {
-            const marked = req.server.ctx.notifications.markAllRead(ownerOf(session));
+          return answerOnce(req, async (r) => {
+            const marked = await r.notifications.markAllRead(ownerOf(session));
             return { message: 'Tüm bildirimler okundu olarak işaretlendi.', marked };
           });
         },

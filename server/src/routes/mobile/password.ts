@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api_error.js';
 import { checkNewPassword } from '../../domain/accounts.js';
-import { accountKey, assertMayTrySignIn, recordSignInFailure } from '../../domain/sign_in.js';
+import { accountKey, assertMayTrySignIn } from '../../domain/sign_in.js';
 import { answerOnce } from '../../domain/writes.js';
 import {
   MSG_CURRENT_REQUIRED,
@@ -33,11 +33,10 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (hasField(b, 'current_password')) {
             // A stolen session must not become a password oracle: wrong guesses count like sign-ins.
             const key = accountKey(user, user.username);
-            assertMayTrySignIn(ctx.throttles.signIn, req, key);
+            const signInTry = await assertMayTrySignIn(ctx.throttles.signIn, req, key);
             const current = textField(b, 'current_password');
             if (current.length > 256 || !(await verifyPassword(current, user.password_hash))) {
-              recordSignInFailure(ctx.throttles.signIn, req, key);
-              ctx.audit.addFailedSignIn(
+              await ctx.audit.addFailedSignIn(
                 user.facility_id,
                 user.id,
                 'Şifre değişiminde mevcut şifre hatalı.',
@@ -46,6 +45,7 @@ export function passwordRoutes(app: FastifyInstance): void {
               );
               throw new ApiError(MSG_CURRENT_WRONG, 400);
             }
+            await signInTry.takeBack();
           } else if (user.force_password_change !== 1) {
             // Only the forced change, right after signing in with a temporary password, skips it.
             throw new ApiError(MSG_CURRENT_REQUIRED, 400);
@@ -56,13 +56,13 @@ export function passwordRoutes(app: FastifyInstance): void {
           if (same) throw new ApiError(MSG_SAME_PASSWORD, 400);
 
           const hash = await hashPassword(next, ctx.settings.scryptCost);
-          return answerOnce(req, () => {
+          return answerOnce(req, async () => {
             const now = ctx.clock();
-            writeInSession(req, session, () => {
-              ctx.users.setPassword(user, hash, now);
+            await writeInSession(req, session, async (r) => {
+              await r.users.setPassword(user, hash, now);
               // Other devices sign in again; this session stays, the client reloads the profile next.
-              ctx.sessions.revokeOthers(user.id, session.sessionId);
-              ctx.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
+              await r.sessions.revokeOthers(user.id, session.sessionId);
+              await r.audit.addOwnAccountUpdate(user, 'Şifre değiştirildi.', req.ip, now);
             });
             return { message: 'Şifreniz güncellendi.' };
           });

@@ -27,17 +27,21 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       send_code: {
         method: 'POST',
         access: 'public',
-        handler: (req, reply) => {
+        handler: async (req, reply) => {
           const ctx = req.server.ctx;
           const email = readEmail(bodyObject(req.body));
-          const user = ctx.users.findByEmail(email);
-          throttleCodeSend(ctx, req, user ? `reset:user:${user.id}` : `reset:email:${email.toLowerCase()}`);
+          const user = await ctx.users.findByEmail(email);
+          await throttleCodeSend(
+            ctx,
+            req,
+            user ? `reset:user:${user.id}` : `reset:email:${email.toLowerCase()}`,
+          );
           if (user && user.is_active === 1 && user.email) {
             const to = user.email;
             // After the answer: a known address must not answer later than an unknown one, neither for
             // the code's writes nor for a slow mail server.
             ctx.background.afterReply(reply.raw, 'password reset mail', async () => {
-              const code = issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
+              const code = await issueCode(ctx, user.id, 'password_reset', RESET_CODE_LIFETIME_MS);
               await ctx.mailer.send({
                 to,
                 subject: 'Korvel PRO şifre sıfırlama kodu',
@@ -54,11 +58,11 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       verify_code: {
         method: 'POST',
         access: 'public',
-        handler: (req) => {
+        handler: async (req) => {
           const ctx = req.server.ctx;
           const b = bodyObject(req.body);
-          const user = ctx.users.findByEmail(readEmail(b));
-          checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
+          const user = await ctx.users.findByEmail(readEmail(b));
+          await checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
           return { message: 'Kod doğrulandı.' };
         },
       },
@@ -71,18 +75,24 @@ export function passwordResetRoutes(app: FastifyInstance): void {
           const email = readEmail(b);
           const password = textField(b, 'new_password');
           checkNewPassword(password);
-          const user = ctx.users.findByEmail(email);
-          const row = checkCode(ctx, req, user?.id ?? null, 'password_reset', textField(b, 'code').trim());
+          const user = await ctx.users.findByEmail(email);
+          const row = await checkCode(
+            ctx,
+            req,
+            user?.id ?? null,
+            'password_reset',
+            textField(b, 'code').trim(),
+          );
           // a code is only ever found under a known user's id
           if (!user) throw new ApiError(MSG_CODE_BAD, 400);
-          consumeCode(ctx, row);
+          await consumeCode(ctx, row);
           const hash = await hashPassword(password, ctx.settings.scryptCost);
           const now = ctx.clock();
-          ctx.db.transaction(() => {
-            ctx.users.setPassword(user, hash, now);
-            ctx.sessions.revokeAll(row.user_id);
-            ctx.audit.addOwnAccountUpdate(user, 'Şifre e-posta koduyla sıfırlandı.', req.ip, now);
-          })();
+          await ctx.transaction(async (r) => {
+            await r.users.setPassword(user, hash, now);
+            await r.sessions.revokeAll(row.user_id);
+            await r.audit.addOwnAccountUpdate(user, 'Şifre e-posta koduyla sıfırlandı.', req.ip, now);
+          });
           return { message: 'Şifreniz güncellendi. Giriş yapabilirsiniz.' };
         },
       },

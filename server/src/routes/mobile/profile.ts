@@ -53,7 +53,7 @@ export function profileRoutes(app: FastifyInstance): void {
             ? await readMultipart(req, 'avatar')
             : { fields: bodyObject(req.body), file: null };
           const info = readProfileInfo(form.fields);
-          const kept = keptAnswer(req, form.fields);
+          const kept = await keptAnswer(req, form.fields);
           if (kept) return kept;
           let avatar: string | null = null;
           if (form.file) {
@@ -65,17 +65,17 @@ export function profileRoutes(app: FastifyInstance): void {
           let stored = false;
           let answer: Answer;
           try {
-            answer = answerOnce(
+            answer = await answerOnce(
               req,
-              () => {
+              async () => {
                 const now = ctx.clock();
-                writeInSession(req, session, () => {
-                  ctx.users.updateProfile(user, info, now);
-                  if (avatar) ctx.users.setAvatar(user, avatar, now);
+                await writeInSession(req, session, async (r) => {
+                  await r.users.updateProfile(user, info, now);
+                  if (avatar) await r.users.setAvatar(user, avatar, now);
                   const what = avatar
                     ? 'Profil bilgileri ve fotoğraf güncellendi.'
                     : 'Profil bilgileri güncellendi.';
-                  ctx.audit.addOwnAccountUpdate(user, what, req.ip, now);
+                  await r.audit.addOwnAccountUpdate(user, what, req.ip, now);
                 });
                 stored = true;
                 return { message: 'Bilgileriniz güncellendi.' };
@@ -105,16 +105,16 @@ export function profileRoutes(app: FastifyInstance): void {
             throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (privacyMode !== 0 && privacyMode !== 1) throw new ApiError(MSG_BAD_SETTINGS, 400);
           if (!NOTIFICATION_SOUNDS.includes(sound)) throw new ApiError(MSG_BAD_SETTINGS, 400);
-          return answerOnce(req, () => {
+          return answerOnce(req, async (r) => {
             const now = ctx.clock();
-            ctx.db.transaction(() => {
-              ctx.users.updateSettings(
+            await r.transaction(async (w) => {
+              await w.users.updateSettings(
                 session.user,
                 { notify_pref: notifyPref, privacy_mode: privacyMode, notification_sound: sound },
                 now,
               );
-              ctx.audit.addOwnAccountUpdate(session.user, 'Bildirim ayarları güncellendi.', req.ip, now);
-            })();
+              await w.audit.addOwnAccountUpdate(session.user, 'Bildirim ayarları güncellendi.', req.ip, now);
+            });
             return { message: 'Ayarlar kaydedildi.' };
           });
         },

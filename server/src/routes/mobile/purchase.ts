@@ -21,13 +21,13 @@ export function purchaseRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'purchase.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { purchases, settings } = req.server.ctx;
           const facilityId = session.user.facility_id;
           const { page, limit, offset } = readPaging(req.query, settings);
-          const total = purchases.count(facilityId);
+          const total = await purchases.count(facilityId);
           return {
-            requests: purchases.page(facilityId, limit, offset).map((p) => {
+            requests: (await purchases.page(facilityId, limit, offset)).map((p) => {
               const [status, label] = STATUSES[p.status] ?? [p.status, p.status];
               return {
                 id: p.id,

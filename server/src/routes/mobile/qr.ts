@@ -21,10 +21,10 @@ export function qrRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'qr.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { qrZones, settings } = req.server.ctx;
           const { page } = readPaging(req.query, settings);
-          const rows = qrZones.search(session.user.facility_id, readSearch(req.query, 'search'));
+          const rows = await qrZones.search(session.user.facility_id, readSearch(req.query, 'search'));
           const zones = page === 1 ? rows : [];
           return {
             zones: zones.map((z) => ({
@@ -48,16 +48,16 @@ export function qrRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { qrZones, tasks } = req.server.ctx;
           const link = textField((req.query ?? {}) as JsonObject, 'link').trim();
           const code = link.length > MAX_LINK ? null : zoneCodeOf(link);
           if (code === null) throw new ApiError(MSG_ZONE_NOT_FOUND, 404);
-          const zone = loadInFacility(session, (f) => qrZones.findByCode(f, code), MSG_ZONE_NOT_FOUND);
+          const zone = await loadInFacility(session, (f) => qrZones.findByCode(f, code), MSG_ZONE_NOT_FOUND);
           if (!sameLink(zone.link, link)) throw new ApiError(MSG_ZONE_NOT_FOUND, 404);
           return {
             zone: { id: zone.id, zone_name: zone.zone_name, zone_code: zone.zone_code },
-            open_tasks: tasks.openAtPlace(zone.facility_id, zone.zone_name).map((t) => ({
+            open_tasks: (await tasks.openAtPlace(zone.facility_id, zone.zone_name)).map((t) => ({
               id: t.id,
               code: t.code,
               title: t.title,

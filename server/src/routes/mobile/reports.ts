@@ -12,17 +12,17 @@ export function reportsRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'reports.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { reports, clock } = req.server.ctx;
           const facilityId = session.user.facility_id;
           const year = Number(session.time.date(clock()).slice(0, 4));
           return {
             year,
             // January to December in order: the client labels the columns by position
-            monthly: reports.monthly(facilityId, year).map((count, i) => ({ month: i + 1, count })),
-            top_rooms: reports.topRooms(facilityId),
-            top_technicians: reports.topTechnicians(facilityId),
-            trade_stats: reports.tradeStats(facilityId),
+            monthly: (await reports.monthly(facilityId, year)).map((count, i) => ({ month: i + 1, count })),
+            top_rooms: await reports.topRooms(facilityId),
+            top_technicians: await reports.topTechnicians(facilityId),
+            trade_stats: await reports.tradeStats(facilityId),
           };
         },
       },
@@ -36,11 +36,11 @@ export function reportsRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'performance.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { reports } = req.server.ctx;
           const facilityId = session.user.facility_id;
-          const totalJobs = reports.completedCount(facilityId);
-          const leaders = leaderboard(reports.leaders(facilityId), totalJobs);
+          const totalJobs = await reports.completedCount(facilityId);
+          const leaders = leaderboard(await reports.leaders(facilityId), totalJobs);
           return { total_jobs: totalJobs, best_in_trade: bestInTrade(leaders), leaders };
         },
       },

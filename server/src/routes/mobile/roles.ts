@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
+import type { Repositories } from '../../context.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
 import { answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
@@ -15,6 +16,7 @@ import {
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { type Answer, mountEndpoint, type SignedInAction } from '../../plugins/endpoint.js';
+import type { RoleRow, TargetUserRow } from '../../repositories/roles.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 
 // mobile/roles.php: the hotel's roles, the permissions each grants and the per-user exceptions. Only
@@ -28,27 +30,26 @@ function keyField(o: JsonObject, name: string): string {
   return v.length > MAX_KEY_INPUT ? '' : v;
 }
 
-function permissionKeyOf(req: FastifyRequest, o: JsonObject): string {
+async function permissionKeyOf(r: Repositories, o: JsonObject): Promise<string> {
   const key = keyField(o, 'permission_key');
-  if (key === '' || !req.server.ctx.roles.permissionExists(key))
-    throw new ApiError(MSG_PERMISSION_NOT_FOUND, 404);
+  if (key === '' || !(await r.roles.permissionExists(key))) throw new ApiError(MSG_PERMISSION_NOT_FOUND, 404);
   return key;
 }
 
-function roleOf(req: FastifyRequest, session: Session, o: JsonObject) {
+async function roleOf(r: Repositories, session: Session, o: JsonObject): Promise<RoleRow> {
   const key = keyField(o, 'role_key');
   return loadInFacility(
     session,
-    (f) => (key === '' ? undefined : req.server.ctx.roles.findRole(f, key)),
+    async (f) => (key === '' ? undefined : r.roles.findRole(f, key)),
     MSG_ROLE_NOT_FOUND,
   );
 }
 
-function userOf(req: FastifyRequest, session: Session, o: JsonObject) {
+async function userOf(r: Repositories, session: Session, o: JsonObject): Promise<TargetUserRow> {
   const id = intField(o, 'user_id');
   return loadInFacility(
     session,
-    (f) => (id === null || id < 1 ? undefined : req.server.ctx.roles.findUser(f, id)),
+    async (f) => (id === null || id < 1 ? undefined : r.roles.findUser(f, id)),
     MSG_USER_NOT_FOUND,
   );
 }
@@ -71,15 +72,15 @@ function overrideAllowed(o: JsonObject): 0 | 1 | null {
   return n;
 }
 
-function listRoles(req: FastifyRequest, session: Session): Answer {
+async function listRoles(req: FastifyRequest, session: Session): Promise<Answer> {
   const repo = req.server.ctx.roles;
   const facilityId = session.user.facility_id;
-  const roles = repo.roles(facilityId);
+  const roles = await repo.roles(facilityId);
   const rolePerms: Record<string, string[]> = {};
   for (const r of roles) rolePerms[r.role_key] = [];
-  for (const rp of repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
+  for (const rp of await repo.rolePermissions(facilityId)) rolePerms[rp.role_key]?.push(rp.permission_key);
   const catalog: Record<string, Record<string, string>> = {};
-  for (const p of repo.catalogue()) {
+  for (const p of await repo.catalogue()) {
     const group = catalog[p.group_name] ?? {};
     group[p.permission_key] = p.label;
     catalog[p.group_name] = group;
@@ -93,18 +94,18 @@ function listRoles(req: FastifyRequest, session: Session): Answer {
     })),
     role_perms: rolePerms,
     catalog,
-    users: repo.users(facilityId),
+    users: await repo.users(facilityId),
   };
 }
 
-function toggle(req: FastifyRequest, session: Session): Answer {
+async function toggle(req: FastifyRequest, session: Session, r: Repositories): Promise<Answer> {
   const b = bodyObject(req.body);
-  const role = roleOf(req, session, b);
-  const key = permissionKeyOf(req, b);
+  const role = await roleOf(r, session, b);
+  const key = await permissionKeyOf(r, b);
   const allowed = roleAllowed(b);
   // Idempotent: a repeated switch answers success and leaves no second audit row.
-  recordWrite(req.server.ctx, session.user, req.ip, () =>
-    auditedIf(req.server.ctx.roles.setRolePermission(role.id, key, allowed), {
+  await recordWrite(r, session.user, req.ip, async (_now, w) =>
+    auditedIf(await w.roles.setRolePermission(role.id, key, allowed), {
       action: 'update',
       module: 'roles',
       recordId: role.id,
@@ -114,8 +115,7 @@ function toggle(req: FastifyRequest, session: Session): Answer {
   return { message: 'İzin güncellendi.' };
 }
 
-function createRole(req: FastifyRequest, session: Session): Answer {
-  const ctx = req.server.ctx;
+async function createRole(req: FastifyRequest, session: Session, r: Repositories): Promise<Answer> {
   const b = bodyObject(req.body);
   const displayName = textField(b, 'display_name').trim();
   const department = textField(b, 'department').trim();
@@ -124,9 +124,9 @@ function createRole(req: FastifyRequest, session: Session): Answer {
     throw new ApiError(MSG_ROLE_FIELDS_TOO_LONG, 400);
   const facilityId = session.user.facility_id;
   // The key check and the insert run together, so two creates of one name get two keys.
-  const roleKey = recordWrite(ctx, session.user, req.ip, (now) => {
-    const key = uniqueRoleKey(roleKeyBase(displayName), (k) => ctx.roles.roleKeyTaken(facilityId, k));
-    const id = ctx.roles.createRole(facilityId, key, displayName, department, now);
+  const roleKey = await recordWrite(r, session.user, req.ip, async (now, w) => {
+    const key = await uniqueRoleKey(roleKeyBase(displayName), (k) => w.roles.roleKeyTaken(facilityId, k));
+    const id = await w.roles.createRole(facilityId, key, displayName, department, now);
     return {
       result: key,
       audit: {
@@ -140,14 +140,13 @@ function createRole(req: FastifyRequest, session: Session): Answer {
   return { message: 'Rol oluşturuldu.', role_key: roleKey };
 }
 
-function deleteRole(req: FastifyRequest, session: Session): Answer {
-  const ctx = req.server.ctx;
+async function deleteRole(req: FastifyRequest, session: Session, r: Repositories): Promise<Answer> {
   const b = bodyObject(req.body);
-  recordWrite(ctx, session.user, req.ip, () => {
-    const role = roleOf(req, session, b);
+  await recordWrite(r, session.user, req.ip, async (_now, w) => {
+    const role = await roleOf(w, session, b);
     if (role.is_system === 1) throw new ApiError(MSG_SYSTEM_ROLE, 409);
-    if (ctx.roles.memberCount(role.facility_id, role.id) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
-    ctx.roles.deleteRole(role.facility_id, role.id);
+    if ((await w.roles.memberCount(role.facility_id, role.id)) > 0) throw new ApiError(MSG_ROLE_IN_USE, 409);
+    await w.roles.deleteRole(role.facility_id, role.id);
     return {
       result: undefined,
       audit: {
@@ -161,22 +160,22 @@ function deleteRole(req: FastifyRequest, session: Session): Answer {
   return { message: 'Rol silindi.' };
 }
 
-function userPermissions(req: FastifyRequest, session: Session): Answer {
-  const repo = req.server.ctx.roles;
-  const user = userOf(req, session, (req.query ?? {}) as JsonObject);
+async function userPermissions(req: FastifyRequest, session: Session): Promise<Answer> {
+  const { repos } = req.server.ctx;
+  const user = await userOf(repos, session, (req.query ?? {}) as JsonObject);
   const overrides: Record<string, number> = {};
-  for (const o of repo.overrides(user.id)) overrides[o.permission_key] = o.allowed;
-  return { role_perms: repo.permissionsOfRole(user.role_id), overrides };
+  for (const o of await repos.roles.overrides(user.id)) overrides[o.permission_key] = o.allowed;
+  return { role_perms: await repos.roles.permissionsOfRole(user.role_id), overrides };
 }
 
-function setUserPermission(req: FastifyRequest, session: Session): Answer {
+async function setUserPermission(req: FastifyRequest, session: Session, r: Repositories): Promise<Answer> {
   const b = bodyObject(req.body);
-  const user = userOf(req, session, b);
-  const key = permissionKeyOf(req, b);
+  const user = await userOf(r, session, b);
+  const key = await permissionKeyOf(r, b);
   const allowed = overrideAllowed(b);
   const what = allowed === null ? 'varsayılana döndü' : allowed === 1 ? 'verildi' : 'engellendi';
-  recordWrite(req.server.ctx, session.user, req.ip, () =>
-    auditedIf(req.server.ctx.roles.setOverride(user.id, key, allowed), {
+  await recordWrite(r, session.user, req.ip, async (_now, w) =>
+    auditedIf(await w.roles.setOverride(user.id, key, allowed), {
       action: 'update',
       module: 'users',
       recordId: user.id,
@@ -192,11 +191,13 @@ const read = (method: 'GET' | 'POST', handler: SignedInAction['handler']): Signe
   superAdmin: true,
   handler,
 });
-const write = (handler: (req: FastifyRequest, session: Session) => Answer): SignedInAction => ({
+const write = (
+  handler: (req: FastifyRequest, session: Session, r: Repositories) => Promise<Answer>,
+): SignedInAction => ({
   method: 'POST',
   access: 'write',
   superAdmin: true,
-  handler: (req, session) => answerOnce(req, () => handler(req, session)),
+  handler: (req, session) => answerOnce(req, (r) => handler(req, session, r)),
 });
 
 export function rolesRoutes(app: FastifyInstance): void {

@@ -18,14 +18,14 @@ export function scheduleRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'schedule.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { shifts, clock } = req.server.ctx;
           const facilityId = session.user.facility_id;
           const asked = textField((req.query ?? {}) as JsonObject, 'week').trim();
           const monday = asked === '' ? mondayOf(session.time.date(clock())) : readWeekId(asked);
           if (monday === null) throw new ApiError(MSG_WEEK_NOT_FOUND, 404);
           const sunday = addDays(monday, 6);
-          const rows = shifts.week(facilityId, monday, sunday);
+          const rows = await shifts.week(facilityId, monday, sunday);
           // A week named by the client must hold shifts; the current week is shown even when empty.
           if (asked !== '' && rows.length === 0) throw new ApiError(MSG_WEEK_NOT_FOUND, 404);
 
@@ -46,8 +46,8 @@ export function scheduleRoutes(app: FastifyInstance): void {
             const text = shiftText(r.shift_text);
             if (text !== null) person.shifts[r.shift_date] = text;
           }
-          const before = shifts.lastBefore(facilityId, monday);
-          const after = shifts.firstAfter(facilityId, sunday);
+          const before = await shifts.lastBefore(facilityId, monday);
+          const after = await shifts.firstAfter(facilityId, sunday);
           return {
             week: monday,
             start_date: displayDate(monday),

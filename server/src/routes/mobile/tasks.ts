@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
+import type { Repositories } from '../../context.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -84,7 +85,11 @@ export function readParts(
 }
 
 /** The fields of a new task, trimmed and checked; the trade must be one of the hotel's departments'. */
-function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit<NewTask, 'photo'> {
+async function readNewTask(
+  req: FastifyRequest,
+  session: Session,
+  o: JsonObject,
+): Promise<Omit<NewTask, 'photo'>> {
   const title = textField(o, 'title').trim();
   const roomNumber = textField(o, 'room_number').trim();
   const description = textField(o, 'desc').trim();
@@ -95,7 +100,7 @@ function readNewTask(req: FastifyRequest, session: Session, o: JsonObject): Omit
     throw new ApiError(MSG_TASK_FIELD_TOO_LONG, 400);
   if (!PRIORITIES.includes(priority)) throw new ApiError(MSG_BAD_PRIORITY, 400);
   const { user } = session;
-  if (trade === '' || !req.server.ctx.tasks.tradeInFacility(user.facility_id, trade))
+  if (trade === '' || !(await req.server.ctx.tasks.tradeInFacility(user.facility_id, trade)))
     throw new ApiError(MSG_BAD_TRADE, 400);
   return {
     facilityId: user.facility_id,
@@ -119,18 +124,22 @@ function taskIdOf(o: JsonObject, key: string): number {
   return id;
 }
 
-function loadTask(req: FastifyRequest, session: Session, id: number): TaskRow {
+function loadTask(req: FastifyRequest, session: Session, id: number): Promise<TaskRow> {
   return loadInFacility(session, (f) => req.server.ctx.tasks.findInFacility(f, id), MSG_TASK_NOT_FOUND);
 }
 
 /** A write's body and the task its `task_id` names, of the caller's hotel. */
-function bodyAndTask(req: FastifyRequest, session: Session): { body: JsonObject; task: TaskRow } {
+async function bodyAndTask(
+  req: FastifyRequest,
+  session: Session,
+): Promise<{ body: JsonObject; task: TaskRow }> {
   const body = bodyObject(req.body);
-  return { body, task: loadTask(req, session, taskIdOf(body, 'task_id')) };
+  return { body, task: await loadTask(req, session, taskIdOf(body, 'task_id')) };
 }
 
 /** Runs a task change with its history line, audit row and notifications, all or nothing. */
-function recordChange(
+async function recordChange(
+  r: Repositories,
   req: FastifyRequest,
   reply: FastifyReply,
   session: Session,
@@ -140,20 +149,19 @@ function recordChange(
     line: string;
     status?: string;
     note?: string;
-    change: (now: number) => boolean;
+    change: (now: number, w: Repositories) => boolean | Promise<boolean>;
     notices?: NewNotification[];
   },
-): boolean {
-  const { ctx } = req.server;
+): Promise<boolean> {
   const { user } = session;
-  const done = recordWrite(ctx, user, req.ip, (now) => {
-    if (!o.change(now)) return { result: false, audit: null };
-    ctx.tasks.addHistory(
+  const done = await recordWrite(r, user, req.ip, async (now, w) => {
+    if (!(await o.change(now, w))) return { result: false, audit: null };
+    await w.tasks.addHistory(
       user.facility_id,
       { taskId: task.id, userId: user.id, action: o.line, status: o.status ?? null, note: o.note ?? '' },
       now,
     );
-    for (const n of o.notices ?? []) ctx.notifications.add(n, now);
+    for (const n of o.notices ?? []) await w.notifications.add(n, now);
     return {
       result: true,
       audit: {
@@ -177,7 +185,7 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const q = queryOf(req);
           const search = textField(q, 'search').trim();
@@ -186,7 +194,7 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (status !== '' && !isTaskStatus(status)) throw new ApiError(MSG_BAD_FILTER, 400);
           // the page size is the service's; a `limit` in the request is not heeded
           const { page, limit, offset } = readPaging({ page: q.page }, ctx.settings);
-          const { rows, total } = ctx.tasks.list({
+          const { rows, total } = await ctx.tasks.list({
             facilityId: session.user.facility_id,
             status,
             search,
@@ -206,13 +214,13 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
-          const task = loadTask(req, session, taskIdOf(queryOf(req), 'id'));
+          const task = await loadTask(req, session, taskIdOf(queryOf(req), 'id'));
           return {
             task: taskDetailJson(task, taskViewer(session)),
-            history: ctx.tasks.history(task.id).map(historyJson),
-            parts: ctx.tasks.parts(task.id).map(partJson),
+            history: (await ctx.tasks.history(task.id)).map(historyJson),
+            parts: (await ctx.tasks.parts(task.id)).map(partJson),
           };
         },
       },
@@ -220,11 +228,11 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         // The status sheet and the inventory screen both read it: either key will do, checked below.
         access: 'session',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { permissions } = session;
           if (!permissions.includes('tasks.view') && !permissions.includes('inventory.view'))
             throw new ApiError(MSG_FORBIDDEN, 403);
-          const text = req.server.ctx.tasks.inventoryText(
+          const text = await req.server.ctx.tasks.inventoryText(
             session.user.facility_id,
             (rows) => SerialisedAnswer.of({ inventory: rows.map(inventoryJson) }).json,
           );
@@ -235,20 +243,19 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
-          const { ctx } = req.server;
+        handler: async (req, session, reply) => {
           const { user } = session;
-          const { task } = bodyAndTask(req, session);
-          return answerOnce(req, () => {
-            const won = recordChange(req, reply, session, task, {
+          const { task } = await bodyAndTask(req, session);
+          return answerOnce(req, async (r) => {
+            const won = await recordChange(r, req, reply, session, task, {
               auditAction: 'take',
               line: `Görev üstlenildi: ${user.full_name}`,
-              change: (now) => ctx.tasks.take(user.facility_id, task.id, user.id, now),
+              change: (now, w) => w.tasks.take(user.facility_id, task.id, user.id, now),
               notices: takenNotices(task, user),
             });
             if (won) return { message: 'Görev üzerinize alındı.' };
             // a colleague was faster, or the task was closed meanwhile
-            const current = ctx.tasks.findInFacility(user.facility_id, task.id);
+            const current = await r.tasks.findInFacility(user.facility_id, task.id);
             if (current?.assigned_to === user.id) return { message: 'Görev zaten sizde.' };
             if (current && current.assigned_to === null) throw new ApiError(MSG_TAKE_CLOSED, 409);
             throw new ApiError(MSG_TAKEN_BY_OTHER, 409);
@@ -259,9 +266,8 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
-          const { ctx } = req.server;
-          const { body, task } = bodyAndTask(req, session);
+        handler: async (req, session, reply) => {
+          const { body, task } = await bodyAndTask(req, session);
           const status = textField(body, 'status').trim();
           if (!isTaskStatus(status)) throw new ApiError(MSG_BAD_STATUS, 400);
           const note = textField(body, 'status_note').trim();
@@ -270,24 +276,24 @@ export function tasksRoutes(app: FastifyInstance): void {
           if (parts.length > 0 && status !== 'completed') throw new ApiError(MSG_PARTS_ONLY_COMPLETED, 400);
           const viewer: TaskViewer = taskViewer(session);
           if (!canUpdateStatus(task, viewer)) throw new ApiError(MSG_STATUS_FORBIDDEN, 403);
-          return answerOnce(req, () => {
-            const done = recordChange(req, reply, session, task, {
+          return answerOnce(req, async (r) => {
+            const done = await recordChange(r, req, reply, session, task, {
               auditAction: 'status_change',
               line: `Durum güncellendi: ${TASK_STATUS_LABELS[status]}${note ? ` — ${note}` : ''}`,
               status,
               note,
-              change: (now) => {
+              change: async (now, w) => {
                 const { user } = session;
                 const by = { userId: user.id, manager: viewer.manager };
-                if (!ctx.tasks.setStatus(user.facility_id, task.id, status, by, now)) return false;
+                if (!(await w.tasks.setStatus(user.facility_id, task.id, status, by, now))) return false;
                 // a short item rolls the whole update back, the status included
                 for (const p of parts) {
-                  if (!ctx.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now)) {
-                    const item = ctx.tasks.stockItem(user.facility_id, p.inventoryId);
+                  if (!(await w.tasks.takeStock(user.facility_id, p.inventoryId, p.quantity, now))) {
+                    const item = await w.tasks.stockItem(user.facility_id, p.inventoryId);
                     if (!item) throw new ApiError(MSG_PART_NOT_FOUND, 404);
                     throw new ApiError(stockShortMessage(item.name, item.stock_quantity), 409);
                   }
-                  ctx.tasks.addPart(
+                  await w.tasks.addPart(
                     user.facility_id,
                     { taskId: task.id, inventoryId: p.inventoryId, quantity: p.quantity, userId: user.id },
                     now,
@@ -307,18 +313,17 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'POST',
         access: 'write',
         permission: 'tasks.view',
-        handler: (req, session, reply) => {
-          const { ctx } = req.server;
-          const { body, task } = bodyAndTask(req, session);
+        handler: async (req, session, reply) => {
+          const { body, task } = await bodyAndTask(req, session);
           const rating = intField(body, 'rating');
           if (rating === null || rating < 1 || rating > 5) throw new ApiError(MSG_BAD_RATING, 400);
           if (!canRate(task, taskViewer(session))) throw new ApiError(MSG_RATE_FORBIDDEN, 403);
-          return answerOnce(req, () => {
-            const rated = recordChange(req, reply, session, task, {
+          return answerOnce(req, async (r) => {
+            const rated = await recordChange(r, req, reply, session, task, {
               auditAction: 'rate',
               line: `Görev puanlandı: ${rating}/5`,
-              change: (now) =>
-                ctx.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
+              change: (now, w) =>
+                w.tasks.rate(session.user.facility_id, task.id, rating, session.user.id, now),
             });
             if (!rated) throw new ApiError(MSG_RATE_FORBIDDEN, 409);
             return { message: `Görev puanlandı: ${rating}/5. Teşekkürler!` };
@@ -330,19 +335,19 @@ export function tasksRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'tasks.create',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { ctx } = req.server;
           const place = textField(queryOf(req), 'place').trim();
           if (place.length > MAX_ROOM) throw new ApiError(MSG_BAD_PLACE, 400);
-          return { count: ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
+          return { count: await ctx.tasks.countAtPlace(session.user.facility_id, place, ctx.clock()) };
         },
       },
       trades: {
         method: 'GET',
         access: 'session',
         permission: 'tasks.create',
-        handler: (req, session) => ({
-          departments: req.server.ctx.tasks.departmentsWithTrades(session.user.facility_id),
+        handler: async (req, session) => ({
+          departments: await req.server.ctx.tasks.departmentsWithTrades(session.user.facility_id),
         }),
       },
       create: {
@@ -355,8 +360,8 @@ export function tasksRoutes(app: FastifyInstance): void {
           const form = req.isMultipart()
             ? await readMultipart(req, 'photo')
             : { fields: bodyObject(req.body), file: null };
-          const fields = readNewTask(req, session, form.fields);
-          const kept = keptAnswer(req, form.fields);
+          const fields = await readNewTask(req, session, form.fields);
+          const kept = await keptAnswer(req, form.fields);
           if (kept) return kept;
           let photo = '';
           if (form.file) {
@@ -367,16 +372,16 @@ export function tasksRoutes(app: FastifyInstance): void {
           // false when a retry of the same request was stored while the photo was being written
           let stored = false;
           try {
-            const answer = answerOnce(
+            const answer = await answerOnce(
               req,
               () =>
-                writeInSession(req, session, () =>
-                  recordWrite(ctx, user, req.ip, (now) => {
-                    const created = ctx.tasks.create(
+                writeInSession(req, session, (r) =>
+                  recordWrite(r, user, req.ip, async (now, w) => {
+                    const created = await w.tasks.create(
                       { ...fields, photo: uploadPath(TASK_PHOTO_DIR, photo) },
                       now,
                     );
-                    ctx.tasks.addHistory(
+                    await w.tasks.addHistory(
                       user.facility_id,
                       {
                         taskId: created.id,

@@ -13,10 +13,10 @@ export function usersRoutes(app: FastifyInstance): void {
         method: 'GET',
         access: 'session',
         permission: 'users.view',
-        handler: (req, session) => {
+        handler: async (req, session) => {
           const { directory, facilities } = req.server.ctx;
           const facilityId = session.user.facility_id;
-          const { rows, total } = directory.search(facilityId, readSearch(req.query, 'q'));
+          const { rows, total } = await directory.search(facilityId, readSearch(req.query, 'q'));
           return {
             users: rows.map((u) => ({
               id: u.id,
@@ -30,7 +30,7 @@ export function usersRoutes(app: FastifyInstance): void {
               avatar: uploadPath(AVATAR_DIR, u.avatar),
               tasks_done: u.tasks_done,
             })),
-            tesis_kodu: facilities.findById(facilityId)?.tesis_kodu ?? '',
+            tesis_kodu: (await facilities.findById(facilityId))?.tesis_kodu ?? '',
             total,
           };
         },
