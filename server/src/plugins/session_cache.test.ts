@@ -104,17 +104,15 @@ describe('sessions read through the cache', () => {
     // me.php keeps its answer while nothing changes
     expect((await t.call('GET', 'me.php', { token })).body).toEqual(before.body);
 
-    t.db.prepare("UPDATE facilities SET company_name = 'Yeni Ad' WHERE tesis_kodu = '1303'").run();
+    await t.sql.run("UPDATE facilities SET company_name = 'Yeni Ad' WHERE tesis_kodu = '1303'");
     expect((await t.call('GET', 'me.php', { token })).body.tenant).toMatchObject({ company_name: 'Yeni Ad' });
 
-    t.db
-      .prepare(
-        "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'users.view', 1 FROM users WHERE username = 'teknik1'",
-      )
-      .run();
+    await t.sql.run(
+      "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'users.view', 1 FROM users WHERE username = 'teknik1'",
+    );
     expect((await t.call('GET', 'me.php', { token })).body.permissions).toContain('users.view');
 
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'teknik1'");
     expect((await t.call('GET', 'me.php', { token })).status).toBe(401);
   });
 });
