@@ -398,23 +398,43 @@ function instrument() {
     },
     { capture: true },
   );
+  // the first animation frame at which an element of `sel` is laid out on the screen, outside [inert]
+  window.__benchFirstShown = (sel, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const until = performance.now() + timeoutMs;
+      const look = () => {
+        for (const el of document.querySelectorAll(sel)) {
+          const box = el.getBoundingClientRect();
+          if (box.height > 0 && box.bottom > 0 && box.top < innerHeight && !el.closest('[inert]')) {
+            resolve(performance.now());
+            return;
+          }
+        }
+        if (performance.now() > until) reject(new Error(`${sel} not shown`));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
 }
 
 const shownAt = (page, selector) =>
-  page
-    .waitForFunction(
-      (sel) => {
-        for (const el of document.querySelectorAll(sel)) {
-          const box = el.getBoundingClientRect();
-          if (box.height > 0 && box.bottom > 0 && box.top < innerHeight && !el.closest('[inert]'))
-            return performance.now();
-        }
-        return false;
-      },
-      selector,
-      { polling: 'raf', timeout: TIMEOUT_MS },
-    )
-    .then((h) => h.jsonValue());
+  page.evaluate(([sel, timeoutMs]) => window.__benchFirstShown(sel, timeoutMs), [selector, TIMEOUT_MS]);
+
+/**
+ * Starts watching for `selector` before the tap, and gives the wait for it. A watch started after the
+ * tap begins only once the browser has answered the tap's round trips, which a busy page delays: it
+ * would time those rather than the screen.
+ */
+async function watchShown(page, selector) {
+  await page.evaluate(
+    ([sel, timeoutMs]) => {
+      window.__benchShown = window.__benchFirstShown(sel, timeoutMs);
+      window.__benchShown.catch(() => {});
+    },
+    [selector, TIMEOUT_MS],
+  );
+  return () => page.evaluate(() => window.__benchShown);
+}
 
 async function clientRun(browser, baseURL) {
   const context = await browser.newContext({ ...phoneContext(), baseURL });
@@ -430,8 +450,9 @@ async function clientRun(browser, baseURL) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const taskRows = await watchShown(page, '#home-tab-1 [data-testid="task-card"]');
     await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('tab', { name: 'Talepler' }).click();
-    const rowsAt = await shownAt(page, '#home-tab-1 [data-testid="task-card"]');
+    const rowsAt = await taskRows();
     const tapTasks = rowsAt - (await page.evaluate(() => window.__bench.tappedAt));
 
     await page.getByRole('button', { name: 'Menü' }).first().click();
@@ -441,9 +462,12 @@ async function clientRun(browser, baseURL) {
       .filter({ hasText: 'Ekip Sohbeti' });
     await entry.waitFor();
     await page.waitForTimeout(400);
+    const contacts = await watchShown(page, '[data-testid="chat-contact"]');
     await entry.click();
-    const contactsAt = await shownAt(page, '[data-testid="chat-contact"]');
+    const contactsAt = await contacts();
     const openChat = contactsAt - (await page.evaluate(() => window.__bench.tappedAt));
+    // the list as it stays once the screen has come in
+    await page.waitForTimeout(500);
     const elements = await page.evaluate(() => {
       const lists = [...document.querySelectorAll('[data-testid="chat-list"]')];
       return Math.max(0, ...lists.map((l) => l.querySelectorAll('*').length + 1));

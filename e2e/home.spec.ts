@@ -84,6 +84,8 @@ test.describe('home shell', () => {
     await goBack(app.page);
     await home.expectSelected('Profil');
     await expect(inventorySearch).toBeHidden();
+    // closed underneath the screen it opened
+    await drawer.expectClosed();
   });
 
   test('the centre button opens task creation, once even for a double tap, and the shell is back after it', async ({

@@ -174,7 +174,7 @@ describe('a real database fault', () => {
   it('answers the generic text when the database is gone', async () => {
     const t = await createTestApp();
     const token = await t.login('teknik1');
-    t.db.close();
+    await t.closeDatabase();
     const res = await t.call('GET', 'me.php', { token });
     expect(res.status).toBe(500);
     expect(res.body).toEqual({ status: 'error', message: MSG_SERVER });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_PUSH_TOKENS_PER_USER } from './domain/push_tokens.js';
-import { TEST_PASSWORD } from './test/helpers.js';
+import { onPg, SQLITE_ONLY, TEST_PASSWORD } from './test/helpers.js';
 import { postJson, type ServiceProcess, startService } from './test/process.js';
 
 // The real process on a real file, killed without warning in the middle of bursts of writes, many times
@@ -101,7 +101,8 @@ async function waitFor(condition: () => boolean, what: string, limitMs: number):
   }
 }
 
-describe('a killed service process', () => {
+// WAL and synchronous FULL on the SQLite file keep what was acknowledged.
+describe.skipIf(onPg)(`a killed service process (${SQLITE_ONLY})`, () => {
   it('keeps every acknowledged write and no half of a transaction, over twenty kills (a process crash, not a power cut)', async () => {
     let writers: Writer[] = [];
     for (let cycle = 0; cycle <= CYCLES; cycle++) {

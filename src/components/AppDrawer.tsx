@@ -3,7 +3,7 @@ import './AppDrawer.css';
 import { menuController } from '@ionic/core/components';
 import { IonButton, IonContent, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react';
 import { palette } from '../config/theme';
 import { useMounted } from '../hooks/useMounted';
 import { useSignOut } from '../hooks/useSignOut';
@@ -38,6 +38,9 @@ export function useUnreadCounters(): UnreadCounters {
 }
 
 const DrawerContext = createContext<string | null>(null);
+
+/** How long a pushed screen may take to start coming in before the drawer closes anyway. */
+const LEAVE_WAIT_MS = 1000;
 
 /**
  * A screen with the drawer: the menu beside the screen's content. Put `DrawerMenuButton` in the
@@ -104,11 +107,25 @@ export function AppDrawer({ menuId, contentId, swipeGesture = true, bodyWhenIdle
     shell?.selectTab(index);
   }
 
-  // The screen opens over the drawer, which closes at once underneath it: a drawer still sliding out
-  // would keep the focus to itself, and a tap in the new screen's search field would type nowhere.
-  function _push(path: string): void {
+  // The screen opens over the drawer, which closes underneath it without sliding: a drawer still
+  // sliding out would keep the focus to itself, and a tap in the new screen's search field would type
+  // nowhere. It closes as the new screen starts to come in, when this page has stopped taking touches:
+  // closed any earlier, every element of the page would be restyled while the new screen is drawn.
+  const closeOnLeave = useRef<number | null>(null);
+  const closeUnderneath = () => {
+    if (closeOnLeave.current === null) return;
+    window.clearTimeout(closeOnLeave.current);
+    closeOnLeave.current = null;
     void menuController.get(menuId).then((menu) => menu?.close(false));
-    push(path);
+  };
+  useIonViewWillLeave(closeUnderneath);
+  useEffect(() => () => window.clearTimeout(closeOnLeave.current ?? undefined), []);
+  function _push(path: string): void {
+    const pushed = push(path);
+    // a second tap's screen is dropped: the first one's closes the drawer
+    if (closeOnLeave.current !== null) return;
+    // a push that is dropped, or a screen that never comes in, leaves no drawer open behind
+    closeOnLeave.current = window.setTimeout(closeUnderneath, pushed ? LEAVE_WAIT_MS : 0);
   }
 
   function _openSupport(): void {

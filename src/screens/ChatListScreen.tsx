@@ -1,6 +1,6 @@
 import { IonBackButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BrandAppBar } from '../components/BrandAppBar';
 import { Spinner } from '../components/ButtonSpinner';
@@ -15,6 +15,14 @@ import { pathTo } from '../navigation/screens';
 import { useChat, useServices, useStores } from '../state/stores';
 import { GroupCard, UserTile } from './ChatContactTile';
 import './Chat.css';
+
+/** A contact row's height at the normal text size (the 52-pixel avatar and its padding). */
+const ROW_PX = 76;
+
+/** As many rows as a screen of this height shows under the group card, and one more. */
+function firstScreenRows(screenHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / ROW_PX) + 1);
+}
 
 /** The group room's card above the contacts. */
 function ListHead({ onOpenGroup }: { onOpenGroup: () => void }) {
@@ -69,6 +77,7 @@ export default function ChatListScreen() {
   const head = useMemo(() => () => <ListHead onOpenGroup={() => openGroupRef.current()} />, []);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useContentScroller(content);
+  const [firstRows] = useState(() => firstScreenRows(window.innerHeight));
 
   const onRefresh = async () => {
     await chat.loadUsers({ silent: true });
@@ -93,14 +102,28 @@ export default function ChatListScreen() {
         </div>
       </div>
     );
+  } else if (!scroller) {
+    // The content's scroller is there only once the toolkit has set the content up, a frame or more
+    // after the page: until then the first screen of rows is drawn as it is, so that the page fades in
+    // with its contacts rather than empty.
+    body = (
+      <div data-testid="chat-list">
+        <ListHead onOpenGroup={openGroup} />
+        {chat.users.slice(0, firstRows).map((u) => (
+          <UserTile key={u.id} user={u} onOpen={openContact} />
+        ))}
+      </div>
+    );
   } else {
     // A large hotel has a thousand contacts: only the rows on the screen are drawn, and the list stays
-    // that small while a room lies over it.
-    body = scroller && (
+    // that small while a room lies over it. Its first render draws the rows above at once, before it
+    // has measured anything.
+    body = (
       <Virtuoso<ChatUser>
         data-testid="chat-list"
         customScrollParent={scroller}
         data={chat.users}
+        initialItemCount={Math.min(firstRows, chat.users.length)}
         computeItemKey={(_i, u) => u.id}
         components={{ Header: head }}
         itemContent={(_i, u) => <UserTile user={u} onOpen={openContact} />}

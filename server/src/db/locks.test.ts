@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_BUSY } from '../messages.js';
-import { createTestApp, type TestApp } from '../test/helpers.js';
+import { createTestApp, onPg, SQLITE_ONLY, type TestApp } from '../test/helpers.js';
 
 // Another process (a backup script, the sqlite3 shell) holding the write lock: a second connection on the
 // same file holds it just as well, and the service's one thread must not wait on it.
@@ -21,6 +21,7 @@ const send = (message: string) =>
   });
 
 beforeAll(async () => {
+  if (onPg) return;
   t = await createTestApp({ fileDb: true });
   reader = await t.login('teknik1');
   writer = await t.login('teknik2');
@@ -28,12 +29,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  if (onPg) return;
   if (foreign.inTransaction) foreign.exec('ROLLBACK');
   foreign.close();
   await t.close();
 });
 
-describe('a write lock held by another process', () => {
+// SQLite's file lock, held by another connection.
+describe.skipIf(onPg)(`a write lock held by another process (${SQLITE_ONLY})`, () => {
   it('lets reads through, answers writes busy at once, and takes writes again once released', async () => {
     const before = messageCount();
     foreign.exec('BEGIN IMMEDIATE');

@@ -76,15 +76,7 @@ describe('demo seed', () => {
 
   it('gives the second hotel its own staff and rows in every table that belongs to a hotel', async () => {
     const second = await t.count("SELECT id FROM facilities WHERE tesis_kodu = '2404'");
-    const tables = (
-      await t.sql.all<{ name: string }>(
-        t.sql.engine === 'pg'
-          ? `SELECT table_name AS name FROM information_schema.columns
-             WHERE table_schema = 'public' AND column_name = 'facility_id'`
-          : `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
-             WHERE m.type = 'table' AND c.name = 'facility_id'`,
-      )
-    ).map((r) => r.name);
+    const tables = await t.tablesWith('facility_id');
     expect(tables).toEqual(expect.arrayContaining(['users', 'tasks', 'notifications', 'chat_messages']));
     for (const table of tables) {
       const n = await t.count(`SELECT COUNT(*) FROM ${table} WHERE facility_id = @second`, { second });

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const count = (table: string) => t.count(`SELECT COUNT(*) FROM ${table}`);
 const logout = (token: string) => t.call('POST', 'logout.php', { token, body: {} });
 const ended = { status: 401, body: { status: 'error', message: MSG_SESSION_EXPIRED } };
 
@@ -38,19 +38,19 @@ describe('a write in flight when its session ends', () => {
       headers: { ...headers, authorization: `Bearer ${token}` },
       payload: body,
     });
-    const tasks = count('tasks');
+    const tasks = await count('tasks');
     body.write(payload.subarray(0, payload.length - 20));
     await new Promise((r) => setTimeout(r, 20));
     expect((await logout(token)).status).toBe(200);
     body.end(payload.subarray(payload.length - 20));
     const res = await answer;
     expect({ status: res.statusCode, body: res.json() }).toEqual(ended);
-    expect(count('tasks')).toBe(tasks);
+    expect(await count('tasks')).toBe(tasks);
     expect(readdirSync(join(t.dataDir, 'uploads', 'tasks'))).toEqual([]);
   });
 
   it('a password change racing a sign-out never commits', async () => {
-    const before = t.db.prepare("SELECT password_hash FROM users WHERE username = 'teknik2'").pluck().get();
+    const before = await t.value("SELECT password_hash FROM users WHERE username = 'teknik2'");
     for (let i = 0; i < 10; i++) {
       const token = await t.login('teknik2');
       const change = t.call('POST', 'password.php', {
@@ -61,8 +61,6 @@ describe('a write in flight when its session ends', () => {
       await logout(token);
       expect(await change).toMatchObject(ended);
     }
-    expect(t.db.prepare("SELECT password_hash FROM users WHERE username = 'teknik2'").pluck().get()).toBe(
-      before,
-    );
+    expect(await t.value("SELECT password_hash FROM users WHERE username = 'teknik2'")).toBe(before);
   });
 });

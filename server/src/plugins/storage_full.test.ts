@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MSG_STORAGE_FULL } from '../messages.js';
-import { createTestApp, multipartBody, TEST_PASSWORD, type TestApp } from '../test/helpers.js';
+import {
+  createTestApp,
+  multipartBody,
+  onPg,
+  SQLITE_ONLY,
+  TEST_PASSWORD,
+  type TestApp,
+} from '../test/helpers.js';
 
 // A full disk: a write to the database fails with SQLITE_FULL, or a file write with ENOSPC. Writes say
 // so, reads go on, nothing half-written stays, and it recovers by itself.
@@ -26,10 +33,11 @@ vi.mock('node:fs/promises', async (original) => {
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
+  if (onPg) return;
   t = await createTestApp();
   token = await t.login('teknik1');
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 const full = { status: 503, body: { status: 'error', message: MSG_STORAGE_FULL } };
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
@@ -56,7 +64,8 @@ const sendChat = () =>
 const signIn = () =>
   t.call('POST', 'login.php', { body: { username: 'teknik2', password: TEST_PASSWORD, tesis_kodu: '1303' } });
 
-describe('a full disk', () => {
+// SQLite's own full-disk error, raised from its statements.
+describe.skipIf(onPg)(`a full disk (${SQLITE_ONLY})`, () => {
   it('refuses writes with its own text, keeps reads, leaves no partial file and recovers', async () => {
     const tasks = count('tasks');
     // every statement that writes fails as SQLite fails when the disk is full

@@ -9,7 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed/index.js';
-import { SqliteSql, sqliteDbOf } from '../db/sql.js';
+import { SqliteSql } from '../db/sql.js';
 import { PushRepository } from '../repositories/push.js';
 import { PushQueueRepository } from '../repositories/push_queue.js';
 import { PushTokensRepository } from '../repositories/push_tokens.js';
@@ -495,11 +495,9 @@ describe('events', () => {
         // Stand-ins for the routes that create these events.
         app.post('/test/events', async (_req, reply) => {
           const { ctx } = app;
-          for (const u of sqliteDbOf(ctx.sql)
-            .prepare<[], { id: number; username: string; facility_id: number }>(
-              "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
-            )
-            .all()) {
+          for (const u of await ctx.sql.all<{ id: number; username: string; facility_id: number }>(
+            "SELECT id, username, facility_id FROM users WHERE facility_id = (SELECT facility_id FROM users WHERE username = 'sef')",
+          )) {
             staff[u.username] = u.id;
             facility = u.facility_id;
           }
@@ -570,13 +568,12 @@ describe('task changes', () => {
   it('a taken pool task reaches the phone of whoever opened it, as a push to the task', async () => {
     const t = await createTestApp();
     try {
-      const task = t.db
-        .prepare<[], { id: number; created_by: number }>(
-          `SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
+      const task = await t.sql.get<{
+        id: number;
+        created_by: number;
+      }>(`SELECT t.id, t.created_by FROM tasks t JOIN users u ON u.id = t.created_by
            WHERE t.assigned_to IS NULL AND t.status = 'open' AND u.username <> 'teknik1'
-             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`,
-        )
-        .get();
+             AND t.facility_id = u.facility_id ORDER BY t.id LIMIT 1`);
       expect(task).toBeDefined();
       const token = await t.login('teknik1');
       const res = await t.call('POST', 'tasks.php', {

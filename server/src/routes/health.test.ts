@@ -19,11 +19,17 @@ describe('health', () => {
   });
 
   it.each([
-    [MSG_HEALTH_MIGRATIONS, () => t.db.pragma('user_version = 1')],
-    [MSG_HEALTH_DATABASE, () => t.db.close()],
+    [
+      MSG_HEALTH_MIGRATIONS,
+      async () => {
+        if (t.sql.engine === 'pg') await t.sql.run('UPDATE schema_version SET version = 1');
+        else t.db.pragma('user_version = 1');
+      },
+    ],
+    [MSG_HEALTH_DATABASE, () => t.closeDatabase()],
   ])('answers 503 "%s"', async (message, breakIt) => {
     t = await createTestApp();
-    breakIt();
+    await breakIt();
     expect(await health()).toMatchObject({ status: 503, body: { status: 'error', message } });
   });
 

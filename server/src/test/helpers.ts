@@ -44,6 +44,12 @@ export interface TestApp extends TestBuilders {
   value<T = unknown>(text: string, params?: Params): Promise<T | undefined>;
   /** The first column of every row. */
   column<T = unknown>(text: string, params?: Params): Promise<T[]>;
+  /** Closes the database under the running app, as when it is lost. */
+  closeDatabase(): Promise<void>;
+  /** The tables that have a column of this name, by name. */
+  tablesWith(column: string): Promise<string[]>;
+  /** From now on every insert into the table fails, as on a full disk (a failed write, on either engine). */
+  refuseInserts(table: string): Promise<void>;
   dataDir: string;
   clock: TestClock;
   /** A JSON request; the answer parsed. */
@@ -78,6 +84,8 @@ interface TestDatabase {
   sql: Sql;
   /** The SQLite connection; undefined on PostgreSQL. */
   db: Db | undefined;
+  /** Closes the connection (or the pool); a second call does nothing. */
+  disconnect(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,6 +103,9 @@ async function testDatabase(
     return {
       sql: new SqliteSql(db),
       db,
+      async disconnect() {
+        db.close();
+      },
       async close() {
         db.close();
       },
@@ -110,11 +121,17 @@ async function testDatabase(
   try {
     const sql = await openPg(databaseUrl(url, name), { max: 4 });
     await seedPgIfEmpty(sql, seed);
+    let ended: Promise<void> | undefined;
+    const disconnect = () => {
+      ended ??= sql.pool.end();
+      return ended;
+    };
     return {
       sql,
       db: undefined,
+      disconnect,
       async close() {
-        await sql.pool.end();
+        await disconnect();
         await dropDatabase(url, name);
       },
     };
@@ -219,6 +236,33 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     value: <T>(text: string, params?: Params) => firstValue(sql, text, params) as Promise<T | undefined>,
     async column<T>(text: string, params?: Params) {
       return (await sql.all<Record<string, unknown>>(text, params)).map((r) => Object.values(r)[0] as T);
+    },
+    closeDatabase: () => database.disconnect(),
+    async tablesWith(column) {
+      const text =
+        sql.engine === 'pg'
+          ? `SELECT c.table_name AS name FROM information_schema.columns c
+             JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+             WHERE c.table_schema = 'public' AND t.table_type = 'BASE TABLE' AND c.column_name = @column
+             ORDER BY c.table_name`
+          : `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
+             WHERE m.type = 'table' AND c.name = @column ORDER BY m.name`;
+      return (await sql.all<{ name: string }>(text, { column })).map((r) => r.name);
+    },
+    async refuseInserts(table) {
+      // The table's name is the test's own, never outside input.
+      if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      if (sql.engine === 'pg') {
+        await sql.run(`CREATE OR REPLACE FUNCTION refuse_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'disk'; END $$`);
+        await sql.run(
+          `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION refuse_insert()`,
+        );
+      } else {
+        await sql.run(
+          `CREATE TEMP TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk'); END`,
+        );
+      }
     },
     dataDir,
     clock,

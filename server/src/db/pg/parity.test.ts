@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchFold } from '../../util/fold.js';
 import { type Db, openDatabase } from '../open.js';
+import { databaseUrl, requireLoopbackPg } from './cluster.js';
 import { latestPgMigration, migratePg, pgSchemaVersion } from './migrate.js';
 
 // The PostgreSQL migrations must build what the SQLite ones build: same tables, columns, keys, indexes and
@@ -10,21 +11,6 @@ import { latestPgMigration, migratePg, pgSchemaVersion } from './migrate.js';
 
 const url = process.env.DATABASE_URL ?? '';
 const enabled = /^postgres(ql)?:\/\//.test(url);
-
-/** This test creates and drops databases: only ever on a cluster of this machine. */
-function loopbackOnly(raw: string): void {
-  const u = new URL(raw);
-  const socket = u.hostname === '' && (u.searchParams.get('host') ?? '').startsWith('/');
-  if (!socket && !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) {
-    throw new Error('DATABASE_URL must name a cluster on this machine (127.0.0.1) for the parity test');
-  }
-}
-
-function databaseUrl(raw: string, database: string): string {
-  const u = new URL(raw);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
 
 // ---- The schema as descriptor lines, one per column, key, index and foreign key, engine-neutral ----
 
@@ -354,7 +340,8 @@ describe.skipIf(!enabled)('PostgreSQL schema parity (runs when DATABASE_URL=post
   let sqlite: Db;
 
   beforeAll(async () => {
-    loopbackOnly(url);
+    // This test creates and drops databases: only ever on a cluster of this machine.
+    requireLoopbackPg(url, 'the parity test');
     admin = new pg.Client({ connectionString: url });
     await admin.connect();
     // The name is made here, never taken from outside.

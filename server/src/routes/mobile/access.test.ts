@@ -209,14 +209,16 @@ describe('access declarations', () => {
   });
 
   it('stop the service from starting', async () => {
-    await expect(
-      createTestApp({
-        prepare: (app) =>
-          mountEndpoint(app, {
-            name: 'probe',
-            actions: { list: { method: 'GET', handler } as unknown as ActionDef },
-          }),
-      }),
+    (
+      await expect(
+        createTestApp({
+          prepare: (app) =>
+            mountEndpoint(app, {
+              name: 'probe',
+              actions: { list: { method: 'GET', handler } as unknown as ActionDef },
+            }),
+        }),
+      )
     ).rejects.toThrow(/declares no access/);
   });
 });

@@ -121,15 +121,15 @@ describe('me.php', () => {
 
   it('does not bring old sessions back when a disabled account is enabled again', async () => {
     const token = await t.login('teknik1');
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
-    t.db.prepare("UPDATE users SET is_active = 1 WHERE username = 'teknik1'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'teknik1'");
+    await t.sql.run("UPDATE users SET is_active = 1 WHERE username = 'teknik1'");
     expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
-    expect(t.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get()).toBe(0);
+    expect(await t.value('SELECT COUNT(*) FROM auth_tokens')).toBe(0);
   });
 
   it('signs out a user who was deactivated meanwhile', async () => {
     const token = await t.login('teknik1');
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'teknik1'");
     expect((await t.call('GET', 'me.php', { token })).body.message).toBe(EXPIRED);
   });
 });
@@ -152,7 +152,7 @@ describe('logout.php', () => {
     expect(res.body.status).toBe('success');
     expect((await t.call('GET', 'me.php', { token: a })).body.message).toBe(EXPIRED);
     expect((await t.call('GET', 'me.php', { token: b })).status).toBe(200);
-    const tokens = t.db.prepare('SELECT token FROM push_tokens ORDER BY token').all();
+    const tokens = await t.sql.all('SELECT token FROM push_tokens ORDER BY token');
     expect(tokens).toEqual([{ token: 'device-b' }]);
   });
 
@@ -172,7 +172,7 @@ describe('fcm_token.php', () => {
     expect((await save(sef, 'shared-device')).body.status).toBe('success');
     // Read-only users still register their phone.
     expect((await save(izleyici, 'shared-device')).body.status).toBe('success');
-    const owner = t.db.prepare('SELECT u.username FROM push_tokens p JOIN users u ON u.id = p.user_id').all();
+    const owner = await t.sql.all('SELECT u.username FROM push_tokens p JOIN users u ON u.id = p.user_id');
     expect(owner).toEqual([{ username: 'izleyici' }]);
     expect((await save(sef, '  ')).body.message).toBe('Geçersiz bildirim anahtarı.');
     expect((await save('C'.repeat(43), 'x')).body.message).toBe(EXPIRED);
@@ -186,7 +186,7 @@ describe('push tokens', () => {
       t.call('POST', 'fcm_token.php', { token, query: { action: 'save' }, body: { token: value } });
     for (let i = 0; i < 15; i++)
       expect((await save(`phone-${i}-${'k'.repeat(150)}`)).body.status).toBe('success');
-    const kept = t.db.prepare('SELECT token FROM push_tokens ORDER BY id').pluck().all() as string[];
+    const kept = (await t.column('SELECT token FROM push_tokens ORDER BY id')) as string[];
     expect(kept.map((k) => k.split('-')[1])).toEqual(['5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
     expect((await save('x'.repeat(1025))).body.message).toBe('Geçersiz bildirim anahtarı.');
     expect((await save('x'.repeat(1024))).body.status).toBe('success');
@@ -341,7 +341,7 @@ describe('read-only mode', () => {
   });
 
   it('uses the short text when no reason is stored', async () => {
-    t.db.prepare("UPDATE users SET readonly_reason = '' WHERE username = 'izleyici'").run();
+    await t.sql.run("UPDATE users SET readonly_reason = '' WHERE username = 'izleyici'");
     const token = await t.login('izleyici');
     const res = await t.call('POST', 'profile.php', {
       token,
@@ -354,13 +354,9 @@ describe('read-only mode', () => {
 
 describe('activity history', () => {
   const newest = () =>
-    t.db
-      .prepare(
-        `SELECT f.tesis_kodu AS hotel, a.user_id, a.action, a.module, a.record_id, a.description, a.ip_address
-         FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`,
-      )
-      .get();
-  const count = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+    t.sql.get(`SELECT f.tesis_kodu AS hotel, a.user_id, a.action, a.module, a.record_id, a.description, a.ip_address
+         FROM audit_log a JOIN facilities f ON f.id = a.facility_id ORDER BY a.id DESC LIMIT 1`);
+  const count = () => t.count('SELECT COUNT(*) FROM audit_log');
   const signIn = (username: string, tesis_kodu: string) =>
     t.call('POST', 'login.php', {
       body: { username, password: 'Yanlis-Sifre-7', tesis_kodu },
@@ -369,7 +365,7 @@ describe('activity history', () => {
 
   it('records failed sign-ins in the hotel of the account, or of the typed code', async () => {
     await signIn('teknik1', '1303');
-    expect(newest()).toEqual({
+    expect(await newest()).toEqual({
       hotel: '1303',
       user_id: null,
       action: 'login_failed',
@@ -379,12 +375,12 @@ describe('activity history', () => {
       ip_address: '10.8.8.8',
     });
     await signIn('kimse-degil', '2404');
-    expect(newest()).toMatchObject({ hotel: '2404', action: 'login_failed', record_id: null });
+    expect(await newest()).toMatchObject({ hotel: '2404', action: 'login_failed', record_id: null });
     // Nothing to file it under: no account, no hotel.
-    const before = count();
+    const before = await count();
     await signIn('kimse-degil', '');
-    expect(count()).toBe(before);
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM audit_log').all())).not.toContain('Yanlis-Sifre-7');
+    expect(await count()).toBe(before);
+    expect(JSON.stringify(await t.sql.all('SELECT * FROM audit_log'))).not.toContain('Yanlis-Sifre-7');
   });
 
   it('records actions the access checks refused', async () => {
@@ -395,7 +391,7 @@ describe('activity history', () => {
       body: { notify_pref: 0, privacy_mode: 0, notification_sound: 'notification.mp3' },
       ip: '10.8.8.9',
     });
-    expect(newest()).toEqual({
+    expect(await newest()).toEqual({
       hotel: '1303',
       user_id: t.user('izleyici').id,
       action: 'refused',
@@ -406,8 +402,8 @@ describe('activity history', () => {
     });
   });
 
-  it('cannot be changed or deleted', () => {
-    expect(() => t.db.prepare("UPDATE audit_log SET description = 'x'").run()).toThrow(/append-only/);
-    expect(() => t.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
+  it('cannot be changed or deleted', async () => {
+    await expect(t.sql.run("UPDATE audit_log SET description = 'x'")).rejects.toThrow(/append-only/);
+    await expect(t.sql.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
   });
 });

@@ -12,8 +12,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const wire = (ms: number) => t.app.ctx.clocks.service.dateTime(ms);
-const demoHotel = () =>
-  t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '1303'").pluck().get() as number;
+const demoHotel = () => t.user('teknik1').facility_id;
 
 type Json = Record<string, unknown>;
 const list = (body: Json, key: string) => body[key] as Json[];
@@ -44,10 +43,11 @@ const otherFacilityUser = () => t.user('sahil_teknik').id;
 describe('chat.php', () => {
   it('lists the hotel’s other active users with unread counts, last message and presence', async () => {
     const foreign = otherFacilityUser();
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'yeni'").run();
-    const seen = t.db.prepare('UPDATE users SET last_seen_at = @at WHERE username = @username');
-    seen.run({ at: wire(t.clock.now - 60_000), username: 'teknik2' });
-    seen.run({ at: wire(t.clock.now - 60 * 60_000), username: 'sef' });
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'yeni'");
+    const seen = (params: { at: string; username: string }) =>
+      t.sql.run('UPDATE users SET last_seen_at = @at WHERE username = @username', params);
+    await seen({ at: wire(t.clock.now - 60_000), username: 'teknik2' });
+    await seen({ at: wire(t.clock.now - 60 * 60_000), username: 'sef' });
 
     const users = await contacts(await t.login('teknik1'));
     const names = users.map((u) => u.id);
@@ -84,9 +84,9 @@ describe('chat.php', () => {
       const sent = await send(token, target, 'Merhaba');
       expect(sent.body.message, target).toBe('Sohbet bulunamadı.');
     }
-    const row = t.db
-      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @foreign')
-      .get({ foreign });
+    const row = await t.sql.get('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @foreign', {
+      foreign,
+    });
     expect(row).toEqual({ n: 0 });
   });
 
@@ -130,9 +130,10 @@ describe('chat.php', () => {
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
     expect(new Set(rows.map((r) => r.sender_id)).size).toBeGreaterThan(1);
     // the supervisor's group messages are read now; the direct ones are still unread
-    const directUnread = t.db
-      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @sefId AND is_read = 0')
-      .get({ sefId }) as { n: number };
+    const directUnread = (await t.sql.get(
+      'SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = @sefId AND is_read = 0',
+      { sefId },
+    )) as { n: number };
     expect(await msgCount(sef)).toBe(directUnread.n);
     expect(await msgCount(await t.login('teknik1'))).toBeGreaterThan(0);
   });
@@ -170,9 +171,10 @@ describe('chat.php', () => {
     );
     expect((await messages(observer, 'group')).body.status).toBe('success');
 
-    t.db
-      .prepare("INSERT INTO user_permissions (user_id, permission_key, allowed) VALUES (@id, 'chat.use', 0)")
-      .run({ id: t.user('teknik1').id });
+    await t.sql.run(
+      "INSERT INTO user_permissions (user_id, permission_key, allowed) VALUES (@id, 'chat.use', 0)",
+      { id: t.user('teknik1').id },
+    );
     const denied = await t.login('teknik1');
     for (const res of [
       await t.call('GET', 'chat.php', { token: denied, query: { action: 'users' } }),
@@ -194,7 +196,7 @@ describe('the contact list kept between polls', () => {
     const sefToken = await t.login('sef');
     const hotel = demoHotel();
     const contact = (users: Json[], id: number) => users.find((u) => u.id === id);
-    const sql = (text: string, params: Record<string, unknown> = {}) => t.db.prepare(text).run(params);
+    const sql = (text: string, params: Record<string, unknown> = {}) => t.sql.run(text, params);
 
     const changes: [string, () => Promise<unknown> | unknown, (users: Json[]) => void][] = [
       [

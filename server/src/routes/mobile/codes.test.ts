@@ -31,7 +31,7 @@ describe('password_reset.php', () => {
     const [code] = await t.mailedCodes(emailOf('teknik1'));
     expect(code).toMatch(/^\d{6}$/);
     // Only the hash is kept.
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM verification_codes').all())).not.toContain(code);
+    expect(JSON.stringify(await t.sql.all('SELECT * FROM verification_codes'))).not.toContain(code);
 
     expect((await reset('verify_code', { email: emailOf('teknik1'), code })).body.status).toBe('success');
     const done = await reset('reset_password', {
@@ -69,13 +69,13 @@ describe('password_reset.php', () => {
       const known = await send(emailOf('teknik2'));
       const unknown = await send('nobody@korvel-demo.test');
       expect(unknown.body).toEqual(known.body);
-      const written = () => [
-        held.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(),
-        held.db.prepare('SELECT COUNT(*) FROM mail_outbox').pluck().get(),
+      const written = async () => [
+        await held.count('SELECT COUNT(*) FROM verification_codes'),
+        await held.count('SELECT COUNT(*) FROM mail_outbox'),
       ];
-      expect(written()).toEqual([0, 0]);
+      expect(await written()).toEqual([0, 0]);
       await held.flushBackground();
-      expect(written()).toEqual([1, 1]);
+      expect(await written()).toEqual([1, 1]);
       expect(await held.mailedCodes(emailOf('teknik2'))).toHaveLength(1);
     } finally {
       await held.close();
@@ -169,11 +169,10 @@ describe('password_reset.php', () => {
       t.clock.advance(MINUTE);
     }
     // Each wrong guess against a live code is counted on it; an exhausted code checks nothing more.
-    const checked = t.db
-      .prepare(
-        'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
-      )
-      .get({ sef, since: end - 60 * MINUTE });
+    const checked = await t.sql.get(
+      'SELECT COUNT(*) AS codes, SUM(attempts) AS guesses FROM verification_codes WHERE user_id = @sef AND created_ms >= @since',
+      { sef, since: end - 60 * MINUTE },
+    );
     expect(checked).toEqual({ codes: 3, guesses: 15 });
   });
 
@@ -184,7 +183,7 @@ describe('password_reset.php', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const secret = readFileSync(file, 'utf8').trim();
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
-    const row = t.db.prepare('SELECT code_salt, code_hash FROM verification_codes').get() as {
+    const row = (await t.sql.get('SELECT code_salt, code_hash FROM verification_codes')) as {
       code_salt: string;
       code_hash: string;
     };
@@ -312,7 +311,7 @@ describe('email_change.php', () => {
     const a = await t.login('teknik2');
     await send(a, 'kapildi@korvel-demo.test');
     const [code] = await t.mailedCodes('kapildi@korvel-demo.test');
-    t.db.prepare("UPDATE users SET email = 'kapildi@korvel-demo.test' WHERE username = 'teknik3'").run();
+    await t.sql.run("UPDATE users SET email = 'kapildi@korvel-demo.test' WHERE username = 'teknik3'");
     expect((await verify(a, code)).body.message).toBe(
       'Bu e-posta adresi başka bir kullanıcı tarafından kullanılıyor.',
     );

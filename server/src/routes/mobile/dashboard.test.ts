@@ -20,11 +20,7 @@ const dashboard = async (username = 'sef') =>
     recent_tasks: unknown[];
   };
 
-const count = (sql: string, params: Record<string, unknown> = {}) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .get({ facility, ...params }) as number;
+const count = (sql: string, params: Record<string, unknown> = {}) => t.count(sql, { facility, ...params });
 
 describe('dashboard', () => {
   it("counts the hotel's own tasks, staff and critical stock", async () => {
@@ -33,32 +29,38 @@ describe('dashboard', () => {
     const byStatus = (s: string) =>
       count('SELECT COUNT(*) FROM tasks WHERE facility_id = @facility AND status = @s', { s });
     expect(stats).toMatchObject({
-      open: byStatus('open'),
-      in_progress: byStatus('in_progress'),
-      pending: byStatus('pending'),
-      completed_today: count(
+      open: await byStatus('open'),
+      in_progress: await byStatus('in_progress'),
+      pending: await byStatus('pending'),
+      completed_today: await count(
         "SELECT COUNT(*) FROM tasks WHERE facility_id = @facility AND status = 'completed' AND completed_at LIKE @day",
         { day: `${today}%` },
       ),
-      total_personnel: count('SELECT COUNT(*) FROM users WHERE facility_id = @facility AND is_active = 1'),
-      critical_stock: count(
+      total_personnel: await count(
+        'SELECT COUNT(*) FROM users WHERE facility_id = @facility AND is_active = 1',
+      ),
+      critical_stock: await count(
         'SELECT COUNT(*) FROM inventory WHERE facility_id = @facility AND stock_quantity <= critical_level',
       ),
     });
     expect(stats.open).toBeGreaterThan(0);
     expect(stats.success_rate).toBe(
       Math.round(
-        (byStatus('completed') / count('SELECT COUNT(*) FROM tasks WHERE facility_id = @facility')) * 100,
+        ((await byStatus('completed')) /
+          (await count('SELECT COUNT(*) FROM tasks WHERE facility_id = @facility'))) *
+          100,
       ),
     );
 
     // an item exactly at its critical level counts; one above does not
     const before = stats.critical_stock ?? 0;
-    const item = t.db.prepare(
-      "INSERT INTO inventory (facility_id, name, stock_quantity, critical_level, created_at, updated_at) VALUES (@facility, @name, @stock, @critical, '2030-01-01', '2030-01-01')",
-    );
-    item.run({ facility, name: 'Test Kablo', stock: 4, critical: 4 });
-    item.run({ facility, name: 'Test Vida', stock: 5, critical: 4 });
+    const item = (params: { facility: number; name: string; stock: number; critical: number }) =>
+      t.sql.run(
+        "INSERT INTO inventory (facility_id, name, stock_quantity, critical_level, created_at, updated_at) VALUES (@facility, @name, @stock, @critical, '2030-01-01', '2030-01-01')",
+        params,
+      );
+    await item({ facility, name: 'Test Kablo', stock: 4, critical: 4 });
+    await item({ facility, name: 'Test Vida', stock: 5, critical: 4 });
     expect((await dashboard()).stats.critical_stock).toBe(before + 1);
   });
 
@@ -91,11 +93,9 @@ describe('dashboard', () => {
   });
 
   it('is refused without the dashboard key', async () => {
-    t.db
-      .prepare(
-        "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'dashboard.view', 0 FROM users WHERE username = 'teknik2'",
-      )
-      .run();
+    await t.sql.run(
+      "INSERT INTO user_permissions (user_id, permission_key, allowed) SELECT id, 'dashboard.view', 0 FROM users WHERE username = 'teknik2'",
+    );
     const res = await t.call('GET', 'dashboard.php', { token: await t.login('teknik2') });
     expect(res.status).toBe(403);
   });

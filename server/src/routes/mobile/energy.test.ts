@@ -36,16 +36,13 @@ function post(token: string, action: string, body: unknown) {
 }
 
 function dailyRow(date: string) {
-  return t.db
-    .prepare<
-      { date: string },
-      { electricity: number | null; water: number | null; diesel: number | null; notes: string }
-    >('SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = @date')
-    .all({ date });
+  return t.sql.all<Record<string, unknown>>(
+    'SELECT electricity, water, diesel, notes FROM energy_daily WHERE facility_id = 1 AND log_date = @date',
+    { date },
+  );
 }
 
-const count = (sql: string, params: Record<string, unknown> = {}) =>
-  (t.db.prepare(sql).get(params) as { n: number }).n;
+const count = (sql: string, params: Record<string, unknown> = {}) => t.count(sql, params);
 
 describe('energy month view', () => {
   it('answers the month with texts, units, Turkish record keys and the facility lists', async () => {
@@ -122,14 +119,14 @@ describe('daily entries', () => {
     const first = await post(sef, 'add_daily', { log_date: today(), electricity: 100.5, notes: 'İlk' });
     expect(first.body).toMatchObject({ status: 'success' });
     await post(sef, 'add_daily', { log_date: today(), diesel: 40 });
-    expect(dailyRow(today())).toEqual([{ electricity: 100.5, water: null, diesel: 40, notes: 'İlk' }]);
+    expect(await dailyRow(today())).toEqual([{ electricity: 100.5, water: null, diesel: 40, notes: 'İlk' }]);
     // a seeded day keeps its electricity and water under a diesel-only entry
-    const [before] = dailyRow(daysAgo(1));
+    const [before] = await dailyRow(daysAgo(1));
     await post(sef, 'add_daily', { log_date: daysAgo(1), diesel: 12, notes: 'Düzeltme' });
-    expect(dailyRow(daysAgo(1))).toEqual([{ ...before, diesel: 12, notes: 'Düzeltme' }]);
-    expect(count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'energy' AND action = 'update'")).toBe(
-      2,
-    );
+    expect(await dailyRow(daysAgo(1))).toEqual([{ ...before, diesel: 12, notes: 'Düzeltme' }]);
+    expect(
+      await count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'energy' AND action = 'update'"),
+    ).toBe(2);
   });
 
   it.each([
@@ -146,10 +143,10 @@ describe('daily entries', () => {
     const dated = { ...body } as Record<string, unknown>;
     if (dated.log_date === 'TODAY') dated.log_date = today();
     if (dated.log_date === 'FUTURE') dated.log_date = localDate(t.clock.now + DAY);
-    const before = count('SELECT COUNT(*) AS n FROM energy_daily');
+    const before = await count('SELECT COUNT(*) AS n FROM energy_daily');
     const res = await post(sef, 'add_daily', dated);
     expect(res.body).toEqual({ status: 'error', message });
-    expect(count('SELECT COUNT(*) AS n FROM energy_daily')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM energy_daily')).toBe(before);
   });
 
   it('refuses a number too large for a double', async () => {
@@ -183,11 +180,9 @@ describe('pool measurements and tenant readings', () => {
       notes: ' Not ',
     });
     expect(pool.body).toEqual({ status: 'success', message: 'Havuz ölçümü kaydedildi.' });
-    const row = t.db
-      .prepare(
-        'SELECT log_time, ph_level, biguanide, hydrogen_peroxide, notes FROM pool_logs ORDER BY id DESC LIMIT 1',
-      )
-      .get();
+    const row = await t.sql.get(
+      'SELECT log_time, ph_level, biguanide, hydrogen_peroxide, notes FROM pool_logs ORDER BY id DESC LIMIT 1',
+    );
     expect(row).toEqual({
       log_time: '08:05',
       ph_level: 7.2,
@@ -203,10 +198,12 @@ describe('pool measurements and tenant readings', () => {
     });
     expect(reading.body).toEqual({ status: 'success', message: 'Endeks okuması kaydedildi.' });
     expect(
-      count("SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Endeks okuması kaydedildi: %'"),
+      await count(
+        "SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Endeks okuması kaydedildi: %'",
+      ),
     ).toBe(1);
     expect(
-      count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'pools' AND record_id IS NOT NULL"),
+      await count("SELECT COUNT(*) AS n FROM audit_log WHERE module = 'pools' AND record_id IS NOT NULL"),
     ).toBe(1);
   });
 
@@ -241,23 +238,25 @@ describe('maintenance completion', () => {
         'SELECT COUNT(*) AS n FROM maintenance_completions WHERE definition_id = @defId AND completed_date = @date',
         { defId, date: today() },
       );
-    expect(rows()).toBe(0);
+    expect(await rows()).toBe(0);
     for (let i = 0; i < 2; i++) {
       const res = await post(sef, 'complete_maintenance', { def_id: defId });
       expect(res.body).toEqual({ status: 'success', message: 'Bakım görevi tamamlandı.' });
     }
-    expect(rows()).toBe(1);
+    expect(await rows()).toBe(1);
     const now = new Date(t.clock.now);
     const view = await month(sef, now.getFullYear(), now.getMonth() + 1);
     const maintenance = view.body.maintenance as { id: number; done_today: boolean }[];
     expect(maintenance.find((m) => m.id === defId)?.done_today).toBe(true);
     expect(
-      count("SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Periyodik bakım tamamlandı: %'"),
+      await count(
+        "SELECT COUNT(*) AS n FROM audit_log WHERE description LIKE 'Periyodik bakım tamamlandı: %'",
+      ),
     ).toBe(1);
   });
 
   it('does not find an inactive definition', async () => {
-    t.db.prepare('UPDATE maintenance_definitions SET is_active = 0 WHERE id = 2').run();
+    await t.sql.run('UPDATE maintenance_definitions SET is_active = 0 WHERE id = 2');
     expect((await post(sef, 'complete_maintenance', { def_id: 2 })).body.message).toBe(
       MSG_DEFINITION_NOT_FOUND,
     );
@@ -273,9 +272,10 @@ describe('access', () => {
   });
 
   it('refuses every write of a read-only user who holds energy.manage', async () => {
-    t.db
-      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = @reason WHERE username = 'sef'")
-      .run({ reason: READONLY_REASON });
+    await t.sql.run(
+      "UPDATE users SET readonly_blocked = 1, readonly_reason = @reason WHERE username = 'sef'",
+      { reason: READONLY_REASON },
+    );
     expect((await month(sef, 2025, 3)).status).toBe(200);
     for (const [action, body] of [
       ['add_daily', { log_date: today(), electricity: 1 }],
@@ -311,12 +311,9 @@ describe("the hotel's day", () => {
       );
       expect((await send('add_daily', { log_date: '2026-06-30', water: 1 })).body.status).toBe('success');
       await send('complete_maintenance', { def_id: 2 });
-      const dates = hotel.db
-        .prepare(
-          'SELECT completed_date FROM maintenance_completions WHERE definition_id = 2 ORDER BY id DESC LIMIT 1',
-        )
-        .pluck()
-        .all();
+      const dates = await hotel.column(
+        'SELECT completed_date FROM maintenance_completions WHERE definition_id = 2 ORDER BY id DESC LIMIT 1',
+      );
       expect(dates).toEqual(['2026-06-30']);
     } finally {
       await hotel.close();
@@ -337,11 +334,9 @@ describe('pool measurements out of range', () => {
     const high = { ...POOL_LOG, log_date: today(), ph_level: 8.1, chlorine_level: 2 };
     const first = await post(teknik1, 'add_pool_log', high);
     expect(first.body.message).toMatch(/^Havuz ölçümü kaydedildi\. Görev açıldı: GRV-\d{4}\.$/);
-    const task = t.db
-      .prepare(
-        "SELECT id, code, priority, trade, room_number, status, description, created_by FROM tasks WHERE title = 'Havuz değerleri sınır dışı: Ana Havuz'",
-      )
-      .get() as Record<string, string | number>;
+    const task = (await t.sql.get(
+      "SELECT id, code, priority, trade, room_number, status, description, created_by FROM tasks WHERE title = 'Havuz değerleri sınır dışı: Ana Havuz'",
+    )) as Record<string, string | number>;
     expect(task).toMatchObject({
       code: first.body.task_code,
       priority: 'high',
@@ -355,17 +350,17 @@ describe('pool measurements out of range', () => {
     // the same pool again that day, low chlorine this time: measured, no second task
     const again = await post(teknik1, 'add_pool_log', { ...high, ph_level: 7.5, chlorine_level: 0.4 });
     expect(again.body.message).toBe('Havuz ölçümü kaydedildi.');
-    expect(alertTasks('Ana Havuz')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM pool_alerts WHERE pool_id = 1')).toBe(1);
+    expect(await alertTasks('Ana Havuz')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM pool_alerts WHERE pool_id = 1')).toBe(1);
     // another day of the same pool, and another pool the same day, each get their own
     await post(teknik1, 'add_pool_log', { ...high, log_date: daysAgo(1) });
     await post(teknik1, 'add_pool_log', { ...high, pool_id: 2 });
-    expect(alertTasks('Ana Havuz')).toBe(2);
-    expect(alertTasks('Çocuk Havuzu')).toBe(1);
+    expect(await alertTasks('Ana Havuz')).toBe(2);
+    expect(await alertTasks('Çocuk Havuzu')).toBe(1);
 
-    const told = t.db
-      .prepare('SELECT user_id FROM notifications WHERE task_id = @id ORDER BY user_id')
-      .all({ id: task.id }) as { user_id: number }[];
+    const told = (await t.sql.all('SELECT user_id FROM notifications WHERE task_id = @id ORDER BY user_id', {
+      id: task.id,
+    })) as { user_id: number }[];
     expect(told.map((n) => n.user_id)).toEqual([userId('admin'), userId('sef')].sort((a, b) => a - b));
     await t.flushBackground();
     const pushed = (await t.app.ctx.pushes.outbox()).filter(
@@ -377,22 +372,22 @@ describe('pool measurements out of range', () => {
 
   it('opens nothing inside the range, and takes the range from the hotel', async () => {
     const logs = () => count('SELECT COUNT(*) AS n FROM pool_logs');
-    const before = logs();
+    const before = await logs();
     await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 7.8, chlorine_level: 3 });
-    t.db.prepare('UPDATE pool_limits SET ph_max = 8.5 WHERE facility_id = 1').run();
+    await t.sql.run('UPDATE pool_limits SET ph_max = 8.5 WHERE facility_id = 1');
     await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 8.1 });
-    expect(count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
-    expect(logs()).toBe(before + 2);
+    expect(await count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
+    expect(await logs()).toBe(before + 2);
   });
 
   it('keeps neither the measurement nor the task when the task cannot be written', async () => {
     const logs = () => count('SELECT COUNT(*) AS n FROM pool_logs');
-    const before = logs();
-    t.db.exec("CREATE TEMP TRIGGER no_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const before = await logs();
+    await t.refuseInserts('tasks');
     const res = await post(sef, 'add_pool_log', { ...POOL_LOG, log_date: today(), ph_level: 8.1 });
     expect(res.status).toBe(500);
-    expect(logs()).toBe(before);
-    expect(count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
+    expect(await logs()).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM pool_alerts')).toBe(0);
   });
 });
 
@@ -402,19 +397,17 @@ describe('tenant readings against the last ones', () => {
     const view = await month(sef, now.getFullYear(), now.getMonth() + 1);
     return (view.body.tenants as Record<string, unknown>[]).find((x) => x.id === id);
   };
-  const mark = () =>
+  const mark = async () =>
     (
-      t.db.prepare('SELECT unusual FROM tenant_readings ORDER BY id DESC LIMIT 1').get() as {
+      (await t.sql.get('SELECT unusual FROM tenant_readings ORDER BY id DESC LIMIT 1')) as {
         unusual: string | null;
       }
     ).unusual;
 
   it('accepts a lower index with the usual answer, marks it and lists it on the tenant', async () => {
-    const last = t.db
-      .prepare(
-        'SELECT reading_date, index_electricity FROM tenant_readings WHERE tenant_id = 1 ORDER BY reading_date DESC LIMIT 1',
-      )
-      .get() as { reading_date: string; index_electricity: number };
+    const last = (await t.sql.get(
+      'SELECT reading_date, index_electricity FROM tenant_readings WHERE tenant_id = 1 ORDER BY reading_date DESC LIMIT 1',
+    )) as { reading_date: string; index_electricity: number };
     expect(await tenant(1)).toMatchObject({
       last_reading_date: last.reading_date,
       last_index_electricity: last.index_electricity,
@@ -427,7 +420,7 @@ describe('tenant readings against the last ones', () => {
       reading_date: today(),
     });
     expect(res.body).toEqual({ status: 'success', message: 'Endeks okuması kaydedildi.' });
-    expect(mark()).toBe('lower');
+    expect(await mark()).toBe('lower');
     expect(await tenant(1)).toMatchObject({
       last_reading_date: today(),
       last_index_electricity: 10,
@@ -441,19 +434,21 @@ describe('tenant readings against the last ones', () => {
     [1100 + 10 * 31, 'spike'],
     [1100, null],
   ])('weighs an index of %d against three times the median daily use', async (electricity, expected) => {
-    t.db.prepare('DELETE FROM tenant_readings WHERE tenant_id = 2').run();
-    const add = t.db.prepare(
-      "INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_at) VALUES (2, @day, @index, 50, '2026-01-01 00:00:00')",
-    );
-    add.run({ day: daysAgo(30), index: 900 });
-    add.run({ day: daysAgo(20), index: 1000 });
-    add.run({ day: daysAgo(10), index: 1100 });
+    await t.sql.run('DELETE FROM tenant_readings WHERE tenant_id = 2');
+    const add = (params: { day: string; index: number }) =>
+      t.sql.run(
+        "INSERT INTO tenant_readings (tenant_id, reading_date, index_electricity, index_water, created_at) VALUES (2, @day, @index, 50, '2026-01-01 00:00:00')",
+        params,
+      );
+    await add({ day: daysAgo(30), index: 900 });
+    await add({ day: daysAgo(20), index: 1000 });
+    await add({ day: daysAgo(10), index: 1100 });
     await post(sef, 'add_reading', {
       tenant_id: 2,
       index_electricity: electricity,
       index_water: 50,
       reading_date: today(),
     });
-    expect(mark()).toBe(expected);
+    expect(await mark()).toBe(expected);
   });
 });

@@ -52,34 +52,36 @@ describe('request fuzzing', () => {
   }
 
   /** Ids and keys of both hotels' rows, and valid codes, for the fields that name them. */
-  function knownValues(): KnownValues {
-    const col = (sql: string) => t.db.prepare(sql).pluck().all() as unknown[];
-    const userIds = col('SELECT id FROM users');
-    const taskIds = col('SELECT id FROM tasks');
-    const ids = [...userIds, ...taskIds, ...col('SELECT id FROM inventory')];
+  async function knownValues(): Promise<KnownValues> {
+    const col = (sql: string) => t.column(sql);
+    const userIds = await col('SELECT id FROM users');
+    const taskIds = await col('SELECT id FROM tasks');
+    const ids = [...userIds, ...taskIds, ...(await col('SELECT id FROM inventory'))];
     return {
       id: ids,
       user_id: userIds,
       receiver_id: userIds,
       target: [...userIds.map(String), 'group'],
       task_id: taskIds,
-      pool_id: col('SELECT id FROM pools'),
-      tenant_id: col('SELECT id FROM tenants'),
-      definition_id: col('SELECT id FROM maintenance_definitions'),
-      role_key: col('SELECT role_key FROM roles'),
+      pool_id: await col('SELECT id FROM pools'),
+      tenant_id: await col('SELECT id FROM tenants'),
+      definition_id: await col('SELECT id FROM maintenance_definitions'),
+      role_key: await col('SELECT role_key FROM roles'),
       permission_key: PERMISSION_KEYS,
       allowed: [0, 1, '', true],
       display_name: ['Gece Ekibi'],
       department: ['Teknik Servis'],
       status: ['open', 'in_progress', 'pending', 'completed', 'cancelled'],
       priority: ['low', 'medium', 'high', 'critical'],
-      trade: col('SELECT trade_key FROM trades'),
+      trade: await col('SELECT trade_key FROM trades'),
       rating: [1, 5],
       page: ['1', '2'],
       limit: ['10'],
       username: ['admin', 'teknik1', 'sahil_admin'],
       tesis_kodu: ['1303', '2404'],
-      week: col("SELECT DISTINCT shift_date FROM shifts WHERE strftime('%w', shift_date) = '1'"),
+      week: (await t.column<string>('SELECT DISTINCT shift_date FROM shifts')).filter(
+        (d) => new Date(`${d}T00:00:00Z`).getUTCDay() === 1,
+      ),
       q: ['', 'Ahmet'],
       search: ['', 'Lobi'],
     };
@@ -109,7 +111,7 @@ describe('request fuzzing', () => {
     const actions = registeredActions(t.app);
     expect(actions.length).toBeGreaterThan(0);
     const rnd = seededRandom(SEED);
-    const known = knownValues();
+    const known = await knownValues();
     const rounds = Math.max(4, Math.floor(CASE_BUDGET / (actions.length * CALLERS.length)));
     const failures: string[] = [];
     let cases = 0;

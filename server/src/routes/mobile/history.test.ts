@@ -36,20 +36,18 @@ const history = async (query: Record<string, string>, token = admin) => {
   return { status: res.status, body: res.body as unknown as History & { message?: string } };
 };
 
-const addRow = (action: string, description: string, createdAt: string, userId: number | null = null) =>
-  t.db
-    .prepare(
-      `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
+const addRow = async (action: string, description: string, createdAt: string, userId: number | null = null) =>
+  await t.sql.run(
+    `INSERT INTO audit_log (facility_id, user_id, action, module, record_id, description, ip_address, created_at)
        VALUES (@facility, @userId, @action, 'tasks', NULL, @description, '10.1.1.1', @createdAt)`,
-    )
-    .run({ facility, userId, action, description, createdAt });
+    { facility, userId, action, description, createdAt },
+  );
 
 describe('history.php', () => {
   it('pages the hotel’s audit rows newest first by time, with the actor’s name', async () => {
-    const total = t.db
-      .prepare('SELECT COUNT(*) FROM audit_log WHERE facility_id = @facility')
-      .pluck()
-      .get({ facility }) as number;
+    const total = (await t.value('SELECT COUNT(*) FROM audit_log WHERE facility_id = @facility', {
+      facility,
+    })) as number;
     const first = await history({ page: '1', f_search: '' });
     expect(first.body.stats.total).toBe(total);
     expect(first.body.total_pages).toBe(Math.ceil(total / 5));
@@ -65,9 +63,9 @@ describe('history.php', () => {
   it('searches literally, with the counters of the search', async () => {
     const today = new HotelTime(ZONE).date(t.clock.now);
     const sef = t.user('sef');
-    addRow('update', 'İndirim %50_özel kayıt', `${today} 00:00:00`, sef.id);
-    addRow('delete', 'İndirim 50 özel kayıt silindi', '2020-01-01 09:00:00');
-    addRow('update', 'İndirim %5 özel', '2020-01-01 10:00:00');
+    await addRow('update', 'İndirim %50_özel kayıt', `${today} 00:00:00`, sef.id);
+    await addRow('delete', 'İndirim 50 özel kayıt silindi', '2020-01-01 09:00:00');
+    await addRow('update', 'İndirim %5 özel', '2020-01-01 10:00:00');
 
     // newest first by time, whatever order the rows were written in
     const all = await history({ page: '1', f_search: 'İndirim' });
@@ -97,13 +95,12 @@ describe('history.php', () => {
   });
 
   it('shows nothing of the other hotel', async () => {
-    const other = t.db.prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'").pluck().get() as number;
-    t.db
-      .prepare(
-        `INSERT INTO audit_log (facility_id, user_id, action, module, description, ip_address, created_at)
+    const other = (await t.value("SELECT id FROM facilities WHERE tesis_kodu = '2404'")) as number;
+    await t.sql.run(
+      `INSERT INTO audit_log (facility_id, user_id, action, module, description, ip_address, created_at)
          VALUES (@other, NULL, 'create', 'tasks', 'Sahil gizli kayıt', '', '2020-01-01 00:00:00')`,
-      )
-      .run({ other });
+      { other },
+    );
     expect((await history({ page: '1', f_search: 'Sahil gizli' })).body.stats.total).toBe(0);
     const res = await t.call('POST', 'login.php', {
       body: { username: 'sahil_admin', password: TEST_PASSWORD, tesis_kodu: '2404' },
@@ -134,9 +131,9 @@ describe('history.php', () => {
 });
 
 describe('repeated refusals and unknown names', () => {
-  const auditRows = () => t.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
-  const newest = () =>
-    t.db.prepare('SELECT action, description, repeat_count FROM audit_log ORDER BY id DESC LIMIT 1').get();
+  const auditRows = async () => (await t.value('SELECT COUNT(*) FROM audit_log')) as number;
+  const newest = async () =>
+    await t.sql.get('SELECT action, description, repeat_count FROM audit_log ORDER BY id DESC LIMIT 1');
 
   it('keep one row per user, action and minute, with the count', async () => {
     const observer = await t.login('izleyici');
@@ -147,10 +144,10 @@ describe('repeated refusals and unknown names', () => {
         body: { target: 'group', message: 'x' },
       });
     t.clock.advance(60_000 - (t.clock.now % 60_000));
-    const before = auditRows();
+    const before = await auditRows();
     for (let i = 0; i < 1000; i++) expect((await refusedSend()).status).toBe(403);
-    expect(auditRows()).toBe(before + 1);
-    expect(newest()).toEqual({
+    expect(await auditRows()).toBe(before + 1);
+    expect(await newest()).toEqual({
       action: 'refused',
       description: 'Reddedilen işlem: chat.php?action=send (salt görüntüleme modu).',
       repeat_count: 1000,
@@ -160,17 +157,17 @@ describe('repeated refusals and unknown names', () => {
     // the next minute starts a row of its own
     t.clock.advance(60_000);
     await refusedSend();
-    expect(auditRows()).toBe(before + 2);
+    expect(await auditRows()).toBe(before + 2);
   });
 
   it('count failed sign-ins of names nobody holds per address, one by one for real accounts', async () => {
     t.clock.advance(60_000 - (t.clock.now % 60_000));
-    const before = auditRows();
+    const before = await auditRows();
     const signIn = (username: string, ip: string) =>
       t.call('POST', 'login.php', { body: { username, password: 'yanlis', tesis_kodu: '1303' }, ip });
     for (let i = 0; i < 50; i++) expect((await signIn(`uydurma${i}`, '10.7.7.7')).status).toBe(401);
-    expect(auditRows()).toBe(before + 1);
-    expect(newest()).toEqual({
+    expect(await auditRows()).toBe(before + 1);
+    expect(await newest()).toEqual({
       action: 'login_failed',
       description: 'Başarısız giriş denemesi.',
       repeat_count: 50,
@@ -178,14 +175,14 @@ describe('repeated refusals and unknown names', () => {
     await signIn('uydurma', '10.7.7.8');
     await signIn('teknik2', '10.7.7.7');
     await signIn('teknik2', '10.7.7.7');
-    expect(auditRows()).toBe(before + 4);
+    expect(await auditRows()).toBe(before + 4);
   });
 
-  it('let only the count change, and only upwards', () => {
-    expect(() => t.db.prepare('UPDATE audit_log SET repeat_count = repeat_count - 1').run()).toThrow(
+  it('let only the count change, and only upwards', async () => {
+    await expect(t.sql.run('UPDATE audit_log SET repeat_count = repeat_count - 1')).rejects.toThrow(
       /append-only/,
     );
-    expect(() => t.db.prepare("UPDATE audit_log SET ip_address = 'x', repeat_count = 9").run()).toThrow(
+    await expect(t.sql.run("UPDATE audit_log SET ip_address = 'x', repeat_count = 9")).rejects.toThrow(
       /append-only/,
     );
   });

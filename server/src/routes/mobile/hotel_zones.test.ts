@@ -53,8 +53,7 @@ async function signIn(h: Hotel, username: string): Promise<string> {
   return res.body.token;
 }
 
-const one = <T>(sql: string, params: Record<string, unknown> = {}) =>
-  t.db.prepare(sql).pluck().get(params) as T;
+const one = async <T>(sql: string, params: Record<string, unknown> = {}) => (await t.value(sql, params)) as T;
 
 describe.each(HOTELS)("the hotel's own clock ($code, $zone)", (h) => {
   const facilityId = () => t.user(h.sef).facility_id;
@@ -71,18 +70,20 @@ describe.each(HOTELS)("the hotel's own clock ($code, $zone)", (h) => {
     expect((await post('add_daily', { log_date: h.tomorrow, water: 1 })).body.message).toBe(MSG_FUTURE_DATE);
     expect((await post('add_daily', { log_date: h.today, water: 7 })).body.status).toBe('success');
     expect(
-      one('SELECT created_at FROM energy_daily WHERE facility_id = @f AND log_date = @d', {
+      await one('SELECT created_at FROM energy_daily WHERE facility_id = @f AND log_date = @d', {
         f: facilityId(),
         d: h.today,
       }),
     ).toBe(h.stamp);
 
-    const job = one<number>('SELECT id FROM maintenance_definitions WHERE facility_id = @f LIMIT 1', {
+    const job = await one<number>('SELECT id FROM maintenance_definitions WHERE facility_id = @f LIMIT 1', {
       f: facilityId(),
     });
     expect((await post('complete_maintenance', { def_id: job })).body.status).toBe('success');
     expect(
-      one('SELECT MAX(completed_date) FROM maintenance_completions WHERE definition_id = @job', { job }),
+      await one('SELECT MAX(completed_date) FROM maintenance_completions WHERE definition_id = @job', {
+        job,
+      }),
     ).toBe(h.today);
 
     // the month shown without a period, and "done today", are the hotel's
@@ -106,7 +107,7 @@ describe.each(HOTELS)("the hotel's own clock ($code, $zone)", (h) => {
     });
     expect(res.body.status).toBe('success');
     expect(
-      one('SELECT created_at FROM tasks WHERE facility_id = @f AND code = @c', {
+      await one('SELECT created_at FROM tasks WHERE facility_id = @f AND code = @c', {
         f: facilityId(),
         c: res.body.code,
       }),
@@ -149,9 +150,10 @@ describe.each(HOTELS)("the hotel's own clock ($code, $zone)", (h) => {
     expect(await contact()).toMatchObject({ last_msg_time_text: h.stamp.slice(11, 16) });
 
     // a message late on the hotel's yesterday is "Dün", whatever day it is in the other hotel
-    t.db
-      .prepare('UPDATE chat_messages SET created_at = @at WHERE id = @id')
-      .run({ at: `${h.yesterday} 23:00:00`, id: sent.body.id });
+    await t.sql.run('UPDATE chat_messages SET created_at = @at WHERE id = @id', {
+      at: `${h.yesterday} 23:00:00`,
+      id: sent.body.id,
+    });
     expect((await contact())?.last_msg_time_text).toBe('Dün');
 
     // seen a minute ago on the hotel's clock: online

@@ -41,9 +41,9 @@ beforeAll(async () => {
         },
       }),
   });
-  const id = (code: string) =>
-    t.db.prepare('SELECT id FROM facilities WHERE tesis_kodu = @code').pluck().get({ code }) as number;
-  facilityIds = { demo: id('1303'), second: id('2404') };
+  const id = async (code: string) =>
+    (await t.value('SELECT id FROM facilities WHERE tesis_kodu = @code', { code })) as number;
+  facilityIds = { demo: await id('1303'), second: await id('2404') };
 });
 afterAll(() => t.close());
 
@@ -55,47 +55,40 @@ const signIn = async (hotel: Hotel, username: string) => {
 };
 
 /** Texts that belong to one hotel only: its name, staff, tasks, stock and messages. */
-function markersOf(hotel: Hotel): string[] {
-  const texts = (facility: number) =>
+async function markersOf(hotel: Hotel): Promise<string[]> {
+  const texts = async (facility: number) =>
     new Set(
-      t.db
-        .prepare(
-          `SELECT company_name FROM facilities WHERE id = @f
+      (await t.column(
+        `SELECT company_name FROM facilities WHERE id = @f
            UNION SELECT full_name FROM users WHERE facility_id = @f
            UNION SELECT email FROM users WHERE facility_id = @f
            UNION SELECT title FROM tasks WHERE facility_id = @f
            UNION SELECT name FROM inventory WHERE facility_id = @f
            UNION SELECT message FROM chat_messages WHERE facility_id = @f`,
-        )
-        .pluck()
-        .all({ f: facility }) as string[],
+        { f: facility },
+      )) as string[],
     );
-  const own = texts(facilityIds[hotel]);
-  const other = texts(facilityIds[OTHER[hotel]]);
+  const own = await texts(facilityIds[hotel]);
+  const other = await texts(facilityIds[OTHER[hotel]]);
   return [...own].filter((s) => s.length >= 6 && !other.has(s));
 }
 
 /** Every row of the hotel's own tables, as text. */
-function rowsOf(hotel: Hotel): string {
-  const tables = t.db
-    .prepare(
-      `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
-       WHERE m.type = 'table' AND c.name = 'facility_id' ORDER BY m.name`,
-    )
-    .pluck()
-    .all() as string[];
-  return JSON.stringify(
-    tables.map((table) =>
-      t.db
-        .prepare(`SELECT * FROM ${table} WHERE facility_id = @facilityId ORDER BY rowid`)
-        .all({ facilityId: facilityIds[hotel] }),
-    ),
-  );
+async function rowsOf(hotel: Hotel): Promise<string> {
+  const rows: string[][] = [];
+  for (const table of await t.tablesWith('facility_id')) {
+    const all = await t.sql.all(`SELECT * FROM ${table} WHERE facility_id = @facilityId`, {
+      facilityId: facilityIds[hotel],
+    });
+    // In a fixed order on either engine: the rows' own text.
+    rows.push(all.map((r) => JSON.stringify(r)).sort());
+  }
+  return JSON.stringify(rows);
 }
 
 describe('two hotels', () => {
   it.each(['demo', 'second'] as const)('staff of the %s hotel read nothing of the other', async (hotel) => {
-    const foreign = markersOf(OTHER[hotel]);
+    const foreign = await markersOf(OTHER[hotel]);
     expect(foreign.length).toBeGreaterThan(5);
     const reads = registeredActions(t.app).filter((a) => a.method === 'GET' && a.endpoint !== 'probe_user');
     expect(reads.length).toBeGreaterThan(0);
@@ -116,8 +109,8 @@ describe('two hotels', () => {
   });
 
   it.each(['demo', 'second'] as const)('staff of the %s hotel change nothing of the other', async (hotel) => {
-    const before = rowsOf(OTHER[hotel]);
-    const foreign = markersOf(OTHER[hotel]);
+    const before = await rowsOf(OTHER[hotel]);
+    const foreign = await markersOf(OTHER[hotel]);
     const writes = registeredActions(t.app).filter((a) => a.method === 'POST');
     for (const username of HOTELS[hotel].staff) {
       for (const a of writes) {
@@ -136,7 +129,7 @@ describe('two hotels', () => {
         ).toEqual([]);
       }
     }
-    expect(rowsOf(OTHER[hotel])).toBe(before);
+    expect(await rowsOf(OTHER[hotel])).toBe(before);
   });
 
   it("answers another hotel's object as not found, like a missing one", async () => {
@@ -156,7 +149,7 @@ describe('two hotels', () => {
     const userId = (username: string) => String(t.user(username).id);
     const chat = (action: string, target: string) =>
       t.call('POST', 'chat.php', { token, query: { action }, body: { target, message: 'Merhaba' } });
-    const rowsBefore = rowsOf('demo');
+    const rowsBefore = await rowsOf('demo');
     for (const action of ['messages', 'send']) {
       const foreign = await chat(action, userId('teknik1'));
       const missing = await chat(action, '999999');
@@ -164,17 +157,17 @@ describe('two hotels', () => {
       expect(foreign.status).toBe(missing.status);
       expect(foreign.body).toEqual(missing.body);
     }
-    expect(rowsOf('demo')).toBe(rowsBefore);
+    expect(await rowsOf('demo')).toBe(rowsBefore);
     expect((await chat('messages', userId('sahil_teknik'))).body.status).toBe('success');
   });
 
   it("answers another hotel's task as not found in every task action", async () => {
     const token = await signIn('second', 'sahil_sef');
-    const foreign = t.db
-      .prepare("SELECT id FROM tasks WHERE facility_id = @demo AND status = 'completed' LIMIT 1")
-      .pluck()
-      .get(facilityIds) as number;
-    const before = rowsOf('demo');
+    const foreign = (await t.value(
+      "SELECT id FROM tasks WHERE facility_id = @demo AND status = 'completed' LIMIT 1",
+      facilityIds,
+    )) as number;
+    const before = await rowsOf('demo');
     const notFound = { status: 'error', message: 'Görev bulunamadı.' };
     const detail = await t.call('GET', 'tasks.php', {
       token,
@@ -191,15 +184,15 @@ describe('two hotels', () => {
       expect(res.body, action).toEqual(notFound);
     }
     // the other hotel's stock and trades cannot be used on the hotel's own tasks either
-    const own = t.db
-      .prepare('SELECT id FROM tasks WHERE facility_id = @second LIMIT 1')
-      .pluck()
-      .get(facilityIds) as number;
-    const foreignItem = t.db
-      .prepare('SELECT id FROM inventory WHERE facility_id = @demo AND stock_quantity > 0 LIMIT 1')
-      .pluck()
-      .get(facilityIds) as number;
-    const ownBefore = rowsOf('second');
+    const own = (await t.value(
+      'SELECT id FROM tasks WHERE facility_id = @second LIMIT 1',
+      facilityIds,
+    )) as number;
+    const foreignItem = (await t.value(
+      'SELECT id FROM inventory WHERE facility_id = @demo AND stock_quantity > 0 LIMIT 1',
+      facilityIds,
+    )) as number;
+    const ownBefore = await rowsOf('second');
     const used = await t.call('POST', 'tasks.php', {
       token,
       query: { action: 'update_status' },
@@ -212,39 +205,32 @@ describe('two hotels', () => {
       body: { title: 'Dolap', room_number: '1', trade: 'marangoz', priority: 'low', desc: '' },
     });
     expect(created.body).toEqual({ status: 'error', message: 'Geçersiz birim.' });
-    expect(rowsOf('second')).toBe(ownBefore);
-    expect(rowsOf('demo')).toBe(before);
+    expect(await rowsOf('second')).toBe(ownBefore);
+    expect(await rowsOf('demo')).toBe(before);
   });
 
   it('marks no notification of another hotel read', async () => {
     const token = await signIn('second', 'sahil_teknik');
-    const foreign = t.db
-      .prepare(
-        `SELECT n.id FROM notifications n JOIN users u ON u.id = n.user_id
-         WHERE u.username = 'teknik1' AND n.is_read = 0 ORDER BY n.id LIMIT 1`,
-      )
-      .pluck()
-      .get() as number;
+    const foreign = (await t.value(`SELECT n.id FROM notifications n JOIN users u ON u.id = n.user_id
+         WHERE u.username = 'teknik1' AND n.is_read = 0 ORDER BY n.id LIMIT 1`)) as number;
     const res = await t.call('POST', 'notifications.php', {
       token,
       query: { action: 'mark_read' },
       body: { id: foreign },
     });
     expect(res.status).toBe(404);
-    expect(
-      t.db.prepare('SELECT is_read FROM notifications WHERE id = @foreign').pluck().get({ foreign }),
-    ).toBe(0);
+    expect(await t.value('SELECT is_read FROM notifications WHERE id = @foreign', { foreign })).toBe(0);
   });
 
   it("keeps the other hotel's roles, users and their permissions out of a super administrator's reach", async () => {
     const token = await signIn('second', 'sahil_admin');
     const teknik1 = t.user('teknik1').id;
-    const grants = () =>
+    const grants = async () =>
       JSON.stringify([
-        t.db.prepare('SELECT * FROM user_permissions ORDER BY user_id, permission_key').all(),
-        t.db.prepare('SELECT * FROM role_permissions ORDER BY role_id, permission_key').all(),
+        await t.sql.all('SELECT * FROM user_permissions ORDER BY user_id, permission_key'),
+        await t.sql.all('SELECT * FROM role_permissions ORDER BY role_id, permission_key'),
       ]);
-    const before = grants();
+    const before = await grants();
     const perms = (id: number) =>
       t.call('GET', 'roles.php', { token, query: { action: 'user_perms', user_id: String(id) } });
     expect((await perms(teknik1)).body).toEqual((await perms(999_999)).body);
@@ -263,21 +249,17 @@ describe('two hotels', () => {
       body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 1 },
     });
     expect(own.body.status).toBe('success');
-    const demoViewer = t.db
-      .prepare(
-        `SELECT COUNT(*) FROM role_permissions rp JOIN roles r ON r.id = rp.role_id
+    const demoViewer =
+      await t.value(`SELECT COUNT(*) FROM role_permissions rp JOIN roles r ON r.id = rp.role_id
          JOIN facilities f ON f.id = r.facility_id
-         WHERE f.tesis_kodu = '1303' AND r.role_key = 'viewer' AND rp.permission_key = 'qr.view'`,
-      )
-      .pluck()
-      .get();
+         WHERE f.tesis_kodu = '1303' AND r.role_key = 'viewer' AND rp.permission_key = 'qr.view'`);
     expect(demoViewer).toBe(0);
-    expect(grants()).not.toBe(before);
+    expect(await grants()).not.toBe(before);
     await t.call('POST', 'roles.php', {
       token,
       body: { action: 'toggle', role_key: 'viewer', permission_key: 'qr.view', allowed: 0 },
     });
-    expect(grants()).toBe(before);
+    expect(await grants()).toBe(before);
   });
 });
 
@@ -285,9 +267,9 @@ describe('energy', () => {
   it("answers another hotel's pool, tenant and maintenance job as not found and writes nothing", async () => {
     const token = await signIn('second', 'sahil_sef');
     const today = t.app.ctx.clocks.of(facilityIds.second).date(t.clock.now);
-    const idOf = (table: string, name: string, column: string) =>
-      t.db.prepare(`SELECT id FROM ${table} WHERE ${column} = @name`).pluck().get({ name }) as number;
-    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const idOf = async (table: string, name: string, column: string) =>
+      (await t.value(`SELECT id FROM ${table} WHERE ${column} = @name`, { name })) as number;
+    const count = (table: string) => t.count(`SELECT COUNT(*) FROM ${table}`);
     const post = (action: string, body: Record<string, unknown>) =>
       t.call('POST', 'energy.php', { token, query: { action }, body });
     const pool = (pool_id: number) =>
@@ -304,20 +286,21 @@ describe('energy', () => {
     const reading = (tenant_id: number) =>
       post('add_reading', { tenant_id, index_electricity: 1, index_water: 1, reading_date: today });
     const complete = (def_id: number) => post('complete_maintenance', { def_id });
-    const before = ['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count);
+    const tables = ['pool_logs', 'tenant_readings', 'maintenance_completions'];
+    const before = await Promise.all(tables.map(count));
 
     for (const [send, foreignId] of [
-      [pool, idOf('pools', 'Ana Havuz', 'pool_name')],
-      [reading, idOf('tenants', 'Kafe Lounge', 'tenant_name')],
-      [complete, idOf('maintenance_definitions', 'Kazan dairesi basınç kontrolü', 'task_name')],
+      [pool, await idOf('pools', 'Ana Havuz', 'pool_name')],
+      [reading, await idOf('tenants', 'Kafe Lounge', 'tenant_name')],
+      [complete, await idOf('maintenance_definitions', 'Kazan dairesi basınç kontrolü', 'task_name')],
     ] as const) {
       const foreign = await send(foreignId);
       const missing = await send(999_999);
       expect(foreign.status).toBe(404);
       expect(foreign.body).toEqual(missing.body);
     }
-    expect(['pool_logs', 'tenant_readings', 'maintenance_completions'].map(count)).toEqual(before);
+    expect(await Promise.all(tables.map(count))).toEqual(before);
     // and the hotel's own pool is there for the same user
-    expect((await pool(idOf('pools', 'Sonsuzluk Havuzu', 'pool_name'))).body.status).toBe('success');
+    expect((await pool(await idOf('pools', 'Sonsuzluk Havuzu', 'pool_name'))).body.status).toBe('success');
   });
 });

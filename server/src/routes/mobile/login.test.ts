@@ -43,7 +43,7 @@ describe('login.php', () => {
   });
 
   it('refuses a deactivated user like a wrong password', async () => {
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'teknik1'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'teknik1'");
     const res = await login({ username: 'teknik1', password: TEST_PASSWORD, tesis_kodu: '1303' });
     expect(res.body).toEqual({ status: 'error', message: BAD });
   });
@@ -62,25 +62,23 @@ describe('login.php', () => {
       fcm_token: 'fcm-abc',
     });
     const token = res.body.token as string;
-    const stored = t.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const stored = (await t.sql.all('SELECT token_hash FROM auth_tokens')) as { token_hash: string }[];
     expect(stored.map((r) => r.token_hash)).toEqual([sha256Hex(token)]);
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM auth_tokens').all())).not.toContain(token);
-    const push = t.db
-      .prepare('SELECT user_id, session_id FROM push_tokens WHERE token = @token')
-      .get({ token: 'fcm-abc' });
+    expect(JSON.stringify(await t.sql.all('SELECT * FROM auth_tokens'))).not.toContain(token);
+    const push = await t.sql.get('SELECT user_id, session_id FROM push_tokens WHERE token = @token', {
+      token: 'fcm-abc',
+    });
     expect(push).toEqual({ user_id: (res.body.user as { id: number }).id, session_id: expect.any(Number) });
   });
 
   it('records the sign-in in the activity history', async () => {
     await login({ username: 'admin', password: TEST_PASSWORD, tesis_kodu: '' }, '10.1.2.3');
-    const row = t.db
-      .prepare('SELECT action, module, ip_address FROM audit_log ORDER BY id DESC LIMIT 1')
-      .get();
+    const row = await t.sql.get('SELECT action, module, ip_address FROM audit_log ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ action: 'login', module: 'users', ip_address: '10.1.2.3' });
   });
 
   it('leaves no session behind when the sign-in cannot be recorded', async () => {
-    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    await t.refuseInserts('audit_log');
     const res = await login({
       username: 'teknik1',
       password: TEST_PASSWORD,
@@ -88,8 +86,8 @@ describe('login.php', () => {
       fcm_token: 'fcm-abc',
     });
     expect(res.status).toBe(500);
-    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    expect([count('auth_tokens'), count('push_tokens')]).toEqual([0, 0]);
+    const count = (table: string) => t.count(`SELECT COUNT(*) FROM ${table}`);
+    expect([await count('auth_tokens'), await count('push_tokens')]).toEqual([0, 0]);
   });
 });
 
@@ -97,18 +95,21 @@ describe('password hashes', () => {
   it('are made again at sign-in when the cost setting has gone up', async () => {
     const raised = await createTestApp({ settings: { scryptCost: TEST_SCRYPT_COST + 1 } });
     try {
-      const stored = (username: string) =>
-        raised.db
-          .prepare('SELECT password_hash, force_password_change FROM users WHERE username = @username')
-          .get({ username }) as {
+      const stored = async (username: string) =>
+        (await raised.sql.get(
+          'SELECT password_hash, force_password_change FROM users WHERE username = @username',
+          { username },
+        )) as {
           password_hash: string;
           force_password_change: number;
         };
-      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST}\\$`));
+      expect((await stored('yeni')).password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST}\\$`));
       await raised.login('yeni');
-      expect(stored('yeni').password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_SCRYPT_COST + 1}\\$`));
+      expect((await stored('yeni')).password_hash).toMatch(
+        new RegExp(`^scrypt\\$${TEST_SCRYPT_COST + 1}\\$`),
+      );
       // Nothing else about the account changes: the forced change is still due.
-      expect(stored('yeni').force_password_change).toBe(1);
+      expect((await stored('yeni')).force_password_change).toBe(1);
       await expect(raised.login('yeni')).resolves.toEqual(expect.any(String));
     } finally {
       await raised.close();
@@ -222,14 +223,11 @@ describe('facility isolation', () => {
       time_zone: 'Asia/Tokyo',
     });
     // A role of another hotel cannot be given to this hotel's user.
-    const role = t.db
-      .prepare(
-        "SELECT r.id FROM roles r JOIN facilities f ON f.id = r.facility_id WHERE f.tesis_kodu = '2404'",
-      )
-      .pluck()
-      .get();
-    expect(() =>
-      t.db.prepare("UPDATE users SET role_id = @role WHERE username = 'teknik1'").run({ role }),
-    ).toThrow(/FOREIGN KEY/);
+    const role = await t.value(
+      "SELECT r.id FROM roles r JOIN facilities f ON f.id = r.facility_id WHERE f.tesis_kodu = '2404'",
+    );
+    (
+      await expect(t.sql.run("UPDATE users SET role_id = @role WHERE username = 'teknik1'", { role }))
+    ).rejects.toThrow(/foreign key/i);
   });
 });

@@ -17,10 +17,7 @@ const page = async (query: Record<string, string>, who = sef) =>
 
 describe('purchase.php', () => {
   it('pages the hotel\'s requests newest first with names, Turkish labels and "purchased" for delivered', async () => {
-    const total = t.db
-      .prepare('SELECT COUNT(*) FROM purchase_requests WHERE facility_id = 1')
-      .pluck()
-      .get() as number;
+    const total = (await t.value('SELECT COUNT(*) FROM purchase_requests WHERE facility_id = 1')) as number;
     const pages: Body[] = [];
     for (let p = 1; p <= Math.ceil(total / 3); p++) pages.push((await page({ page: String(p) })).body);
     expect(pages[0]).toMatchObject({ page: 1, total, total_pages: Math.ceil(total / 3) });

@@ -19,10 +19,12 @@ const names = (b: Body) => (b.zones as { zone_name: string }[]).map((z) => z.zon
 describe('qr.php', () => {
   it('answers every zone on page 1 with its picture, link and creation time', async () => {
     // more zones than one default page holds
-    const add = t.db.prepare(
-      "INSERT INTO qr_zones (facility_id, zone_name, zone_code, created_at) VALUES (1, @name, @code, '2026-01-01 00:00:00')",
-    );
-    for (let i = 1; i <= 60; i++) add.run({ name: `Zone ${i}`, code: `z${i}` });
+    for (let i = 1; i <= 60; i++) {
+      await t.sql.run(
+        "INSERT INTO qr_zones (facility_id, zone_name, zone_code, created_at) VALUES (1, @name, @code, '2026-01-01 00:00:00')",
+        { name: `Zone ${i}`, code: `z${i}` },
+      );
+    }
     const { status, body } = await zones({ search: '', page: '1' });
     expect(status).toBe(200);
     expect(body.zones).toHaveLength(66);
@@ -33,7 +35,7 @@ describe('qr.php', () => {
     });
     expect(lobby.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await zones({ search: '', page: '2' })).body.zones).toEqual([]);
-    t.db.prepare("DELETE FROM qr_zones WHERE zone_name LIKE 'Zone %'").run();
+    await t.sql.run("DELETE FROM qr_zones WHERE zone_name LIKE 'Zone %'");
   });
 
   it.each([
@@ -59,19 +61,17 @@ describe('qr.php?action=zone', () => {
       status: number;
       body: Body;
     };
-  const linkOf = (code: string) =>
-    (t.db.prepare('SELECT link FROM qr_zones WHERE zone_code = @code').get({ code }) as { link: string })
+  const linkOf = async (code: string) =>
+    ((await t.sql.get('SELECT link FROM qr_zones WHERE zone_code = @code', { code })) as { link: string })
       .link;
 
   it("answers the own hotel's zone with its open tasks, newest first, for a read-only observer too", async () => {
-    const { status, body } = await zone(linkOf('lobi'), await t.login('izleyici'));
+    const { status, body } = await zone(await linkOf('lobi'), await t.login('izleyici'));
     expect(status).toBe(200);
     expect(body.zone).toMatchObject({ zone_name: 'Lobi', zone_code: 'lobi' });
-    const open = t.db
-      .prepare(
-        "SELECT code FROM tasks WHERE facility_id = 1 AND room_number = 'Lobi' AND status NOT IN ('completed', 'cancelled') ORDER BY created_at DESC, id DESC",
-      )
-      .all() as { code: string }[];
+    const open = (await t.sql.all(
+      "SELECT code FROM tasks WHERE facility_id = 1 AND room_number = 'Lobi' AND status NOT IN ('completed', 'cancelled') ORDER BY created_at DESC, id DESC",
+    )) as { code: string }[];
     expect(open.length).toBeGreaterThan(0);
     expect(body.open_tasks.map((x: Body) => x.code)).toEqual(open.map((o) => o.code));
     expect(Object.keys(body.open_tasks[0]).sort()).toEqual(['code', 'created_at', 'id', 'status', 'title']);
@@ -82,14 +82,14 @@ describe('qr.php?action=zone', () => {
     // the same zone code under another hotel's address is not this hotel's zone
     [
       'a foreign host with an own code',
-      () => linkOf('lobi').replace('korvel-demo.test', 'korvel-sahil.test'),
+      async () => (await linkOf('lobi')).replace('korvel-demo.test', 'korvel-sahil.test'),
     ],
-    ['an unknown code', () => linkOf('lobi').replace('lobi', 'yok')],
-    ['a link that is no zone link', () => 'https://korvel-demo.test/baska?bolge=lobi'],
-    ['plain text', () => 'lobi'],
-    ['http instead of https', () => linkOf('lobi').replace('https:', 'http:')],
+    ['an unknown code', async () => (await linkOf('lobi')).replace('lobi', 'yok')],
+    ['a link that is no zone link', async () => 'https://korvel-demo.test/baska?bolge=lobi'],
+    ['plain text', async () => 'lobi'],
+    ['http instead of https', async () => (await linkOf('lobi')).replace('https:', 'http:')],
   ])('answers %s as not found', async (_name, link) => {
-    const { status, body } = await zone(link());
+    const { status, body } = await zone(await link());
     expect(status).toBe(404);
     expect(body.message).toBe(MSG_ZONE_NOT_FOUND);
   });

@@ -9,11 +9,8 @@ let token: string;
 beforeAll(async () => {
   t = await createTestApp({ settings: { rateLimitPerMinute: 1_000_000, timeZone: 'UTC' } });
   t.clock.now = Date.parse('2031-05-20T10:00:00Z');
-  const facility = t.db
-    .prepare("SELECT id FROM facilities WHERE tesis_kodu = '2404'")
-    .pluck()
-    .get() as number;
-  t.db.prepare('DELETE FROM tasks WHERE facility_id = @facility').run({ facility });
+  const facility = (await t.value("SELECT id FROM facilities WHERE tesis_kodu = '2404'")) as number;
+  await t.sql.run('DELETE FROM tasks WHERE facility_id = @facility', { facility });
   const teknik = 'sahil_teknik';
   const sef = 'sahil_sef';
   const rows: [string, string, string, string | null, number | null, string, string | null, string | null][] =

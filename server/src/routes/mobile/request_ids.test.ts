@@ -25,24 +25,26 @@ const post = (user: string, key: string, body: Record<string, unknown>) =>
   t.call('POST', key, { token: tokens[user], body });
 
 const today = () => t.app.ctx.clocks.service.date(t.clock.now);
-const one = <T>(sql: string, ...params: unknown[]) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as T;
+/** The first value of a query with at most one parameter, @p. */
+const one = async <T>(sql: string, p?: unknown) => (await t.value(sql, { p })) as T;
 
 /** Every table's rows, and their count: what a replay must leave exactly as it was. */
-function snapshot(): Record<string, { count: number; rows: string }> {
-  const tables = t.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables.map((name) => {
-      const rows = t.db.prepare(`SELECT * FROM "${name}"`).all();
-      return [name, { count: rows.length, rows: JSON.stringify(rows) }];
-    }),
-  );
+async function snapshot(): Promise<Record<string, { count: number; rows: string }>> {
+  const tables =
+    t.sql.engine === 'pg'
+      ? await t.column<string>(
+          "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_version'",
+        )
+      : await t.column<string>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        );
+  const out: Record<string, { count: number; rows: string }> = {};
+  for (const name of tables) {
+    // In a fixed order on either engine: the rows' own text.
+    const rows = (await t.sql.all(`SELECT * FROM "${name}"`)).map((r) => JSON.stringify(r)).sort();
+    out[name] = { count: rows.length, rows: JSON.stringify(rows) };
+  }
+  return out;
 }
 
 interface Case {
@@ -122,7 +124,7 @@ const CASES: Case[] = [
     body: () => ({ def_id: ids.definition }),
     // the day's completion is taken back: the replay must not mark it again
     meanwhile: () =>
-      t.db.prepare('DELETE FROM maintenance_completions WHERE definition_id = ?').run(ids.definition),
+      t.sql.run('DELETE FROM maintenance_completions WHERE definition_id = @id', { id: ids.definition }),
   },
   {
     key: 'profile.php?action=update_info',
@@ -145,7 +147,8 @@ const CASES: Case[] = [
     key: 'notifications.php?action=mark_read',
     user: 'teknik1',
     body: () => ({ id: ids.notification }),
-    meanwhile: () => t.db.prepare('UPDATE notifications SET is_read = 0 WHERE id = ?').run(ids.notification),
+    meanwhile: () =>
+      t.sql.run('UPDATE notifications SET is_read = 0 WHERE id = @id', { id: ids.notification }),
   },
   {
     key: 'notifications.php?action=mark_all_read',
@@ -153,12 +156,8 @@ const CASES: Case[] = [
     body: () => ({}),
     // a notice arriving afterwards stays unread under the replay
     meanwhile: () =>
-      t.db
-        .prepare(
-          `INSERT INTO notifications (facility_id, user_id, title, message, created_at)
-           SELECT facility_id, id, 'Yeni', '', '2026-01-01 10:00:00' FROM users WHERE username = 'teknik1'`,
-        )
-        .run(),
+      t.sql.run(`INSERT INTO notifications (facility_id, user_id, title, message, created_at)
+           SELECT facility_id, id, 'Yeni', '', '2026-01-01 10:00:00' FROM users WHERE username = 'teknik1'`),
   },
   {
     key: 'fcm_token.php?action=save',
@@ -224,15 +223,18 @@ describe('a repeated request id', () => {
       status: 'completed',
     });
     const hotel = t.user('teknik1').facility_id;
-    ids.part = one<number>('SELECT id FROM inventory WHERE facility_id = ? AND stock_quantity >= 5', hotel);
-    ids.notification = one<number>(
-      'SELECT id FROM notifications WHERE user_id = ? AND is_read = 0',
+    ids.part = await one<number>(
+      'SELECT id FROM inventory WHERE facility_id = @p AND stock_quantity >= 5',
+      hotel,
+    );
+    ids.notification = await one<number>(
+      'SELECT id FROM notifications WHERE user_id = @p AND is_read = 0',
       t.user('teknik1').id,
     );
-    ids.pool = one<number>('SELECT id FROM pools WHERE facility_id = ?', hotel);
-    ids.tenant = one<number>('SELECT id FROM tenants WHERE facility_id = ?', hotel);
-    ids.definition = one<number>(
-      'SELECT id FROM maintenance_definitions WHERE facility_id = ? AND is_active = 1',
+    ids.pool = await one<number>('SELECT id FROM pools WHERE facility_id = @p', hotel);
+    ids.tenant = await one<number>('SELECT id FROM tenants WHERE facility_id = @p', hotel);
+    ids.definition = await one<number>(
+      'SELECT id FROM maintenance_definitions WHERE facility_id = @p AND is_active = 1',
       hotel,
     );
     ids.teknik3 = t.user('teknik3').id;
@@ -254,30 +256,30 @@ describe('a repeated request id', () => {
       const first = await post(c.user, key, { ...c.body(), request_id: requestId });
       expect(first.body.status, JSON.stringify(first.body)).toBe('success');
       await c.meanwhile?.();
-      const before = snapshot();
+      const before = await snapshot();
       const again = await post(c.user, key, { ...c.body(), request_id: requestId });
       expect({ status: again.status, body: again.body }).toEqual({ status: first.status, body: first.body });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 });
 
 describe('request ids', () => {
   const history = (taskId: number) =>
-    one<number>('SELECT COUNT(*) FROM task_history WHERE task_id = ?', taskId);
-  const parts = (taskId: number) => one<number>('SELECT COUNT(*) FROM task_parts WHERE task_id = ?', taskId);
-  const stock = (id: number) => one<number>('SELECT stock_quantity FROM inventory WHERE id = ?', id);
+    one<number>('SELECT COUNT(*) FROM task_history WHERE task_id = @p', taskId);
+  const parts = (taskId: number) => one<number>('SELECT COUNT(*) FROM task_parts WHERE task_id = @p', taskId);
+  const stock = (id: number) => one<number>('SELECT stock_quantity FROM inventory WHERE id = @p', id);
   const messages = () => one<number>('SELECT COUNT(*) FROM chat_messages');
 
   it('apply once when two requests with one id arrive together', async () => {
     const task = await t.addTask({ creator: 'sef', assignee: 'teknik1', status: 'in_progress' });
-    const before = [history(task), parts(task), stock(ids.part)];
+    const before = [await history(task), await parts(task), await stock(ids.part)];
     const body = { task_id: task, status: 'completed', parts: { [ids.part]: 2 }, request_id: newId() };
     const answers = await Promise.all(
       [1, 2].map(() => post('teknik1', 'tasks.php?action=update_status', body)),
     );
     expect(answers.map((a) => a.body)).toEqual([answers[0]?.body, answers[0]?.body]);
-    expect([history(task), parts(task), stock(ids.part)]).toEqual([
+    expect([await history(task), await parts(task), await stock(ids.part)]).toEqual([
       (before[0] ?? 0) + 1,
       (before[1] ?? 0) + 1,
       (before[2] ?? 0) - 2,
@@ -309,17 +311,17 @@ describe('request ids', () => {
       });
     };
     const audits = () => one<number>("SELECT COUNT(*) FROM audit_log WHERE description LIKE '%fotoğraf%'");
-    const before = audits();
+    const before = await audits();
     const answers = await Promise.all([send(), send()]);
     expect(answers.map((a) => a.json())).toEqual([
       { status: 'success', message: 'Bilgileriniz güncellendi.' },
       { status: 'success', message: 'Bilgileriniz güncellendi.' },
     ]);
-    expect([audits(), avatars()]).toEqual([before + 1, 1]);
+    expect([await audits(), avatars()]).toEqual([before + 1, 1]);
   });
 
   it('refuse a malformed id, and an id sent again with another action, changing nothing', async () => {
-    const before = messages();
+    const before = await messages();
     for (const requestId of ['kısa', 'a b c d e f g h', 'x'.repeat(65), 'abc;DROP TABLE']) {
       const res = await post('teknik1', 'chat.php?action=send', {
         target: 'group',
@@ -332,34 +334,34 @@ describe('request ids', () => {
     await post('teknik1', 'chat.php?action=send', { target: 'group', message: 'Bir', request_id: requestId });
     const other = await post('teknik1', 'notifications.php?action=mark_all_read', { request_id: requestId });
     expect(other.body).toEqual({ status: 'error', message: MSG_BAD_REQUEST_ID });
-    expect(messages()).toBe(before + 1);
+    expect(await messages()).toBe(before + 1);
   });
 
   it("are each user's own, and a change without one applies every time", async () => {
-    const before = messages();
+    const before = await messages();
     const body = { target: 'group', message: 'Aynı kimlik', request_id: newId() };
     const mine = await post('teknik1', 'chat.php?action=send', body);
     const theirs = await post('teknik2', 'chat.php?action=send', body);
     expect(theirs.body.id).not.toBe(mine.body.id);
     await post('teknik1', 'chat.php?action=send', { target: 'group', message: 'Kimliksiz' });
     await post('teknik1', 'chat.php?action=send', { target: 'group', message: 'Kimliksiz' });
-    expect(messages()).toBe(before + 4);
+    expect(await messages()).toBe(before + 4);
   });
 
   it('are kept seven days: later the same id is a new change, and old ones are dropped', async () => {
     const requestId = newId();
     const body = { target: 'group', message: 'Eski', request_id: requestId };
     await post('teknik1', 'chat.php?action=send', body);
-    const kept = () => one<number>('SELECT COUNT(*) FROM request_answers WHERE request_id = ?', requestId);
+    const kept = () => one<number>('SELECT COUNT(*) FROM request_answers WHERE request_id = @p', requestId);
     t.clock.advance(KEEP_ANSWERS_MS + 60 * 60 * 1000);
     // the session ends after 30 idle days, not 7
-    const before = messages();
+    const before = await messages();
     await post('teknik1', 'chat.php?action=send', body);
-    expect(messages()).toBe(before + 1);
-    expect(kept()).toBe(1);
+    expect(await messages()).toBe(before + 1);
+    expect(await kept()).toBe(1);
     await post('teknik2', 'chat.php?action=send', { target: 'group', message: 'Yeni', request_id: newId() });
-    const old = one<number>(
-      'SELECT COUNT(*) FROM request_answers WHERE created_ms < ?',
+    const old = await one<number>(
+      'SELECT COUNT(*) FROM request_answers WHERE created_ms < @p',
       t.clock.now - KEEP_ANSWERS_MS,
     );
     expect(old).toBe(0);

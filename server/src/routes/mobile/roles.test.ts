@@ -22,12 +22,11 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const post = (body: Record<string, unknown>, token = admin) => t.call('POST', 'roles.php', { token, body });
-const auditRows = (module: string) =>
-  t.db
-    .prepare<{ module: string }, { action: string; description: string }>(
-      'SELECT action, description FROM audit_log WHERE module = @module ORDER BY id',
-    )
-    .all({ module });
+const auditRows = async (module: string) =>
+  await t.sql.all<{ action: string; description: string }>(
+    'SELECT action, description FROM audit_log WHERE module = @module ORDER BY id',
+    { module },
+  );
 const permissionsOf = async (token: string) =>
   (await t.call('GET', 'me.php', { token })).body.permissions as string[];
 
@@ -75,9 +74,9 @@ describe('roles.php list', () => {
     const anon = await t.call('POST', 'roles.php', { body: { action: 'list' } });
     expect(anon.body.message).toMatch(/Oturum/);
 
-    t.db
-      .prepare("UPDATE users SET readonly_blocked = 1, readonly_reason = 'Denetim' WHERE username = 'admin'")
-      .run();
+    await t.sql.run(
+      "UPDATE users SET readonly_blocked = 1, readonly_reason = 'Denetim' WHERE username = 'admin'",
+    );
     expect((await post({ action: 'list' })).status).toBe(200);
     const refused = await post({
       action: 'toggle',
@@ -99,7 +98,7 @@ describe('roles.php toggle', () => {
     expect(await permissionsOf(tech)).not.toContain('qr.view');
     expect((await post({ ...off, allowed: 1 })).body.status).toBe('success');
     expect(await permissionsOf(tech)).toContain('qr.view');
-    expect(auditRows('roles').map((r) => r.action)).toEqual(['update', 'update']);
+    expect((await auditRows('roles')).map((r) => r.action)).toEqual(['update', 'update']);
   });
 
   it.each([
@@ -145,11 +144,11 @@ describe('roles.php create_role and delete_role', () => {
     const gone = await post({ action: 'delete_role', role_key: 'havuz_bakim_ekibi' });
     expect(gone.body.message).toBe('Rol bulunamadı.');
     expect(
-      t.db
-        .prepare('SELECT COUNT(*) AS n FROM role_permissions WHERE role_id NOT IN (SELECT id FROM roles)')
-        .get(),
+      await t.sql.get(
+        'SELECT COUNT(*) AS n FROM role_permissions WHERE role_id NOT IN (SELECT id FROM roles)',
+      ),
     ).toEqual({ n: 0 });
-    expect(auditRows('roles').map((r) => r.action)).toEqual(['create', 'create', 'update', 'delete']);
+    expect((await auditRows('roles')).map((r) => r.action)).toEqual(['create', 'create', 'update', 'delete']);
   });
 
   it('refuses system roles, roles still assigned and missing names with Turkish messages', async () => {
@@ -158,11 +157,10 @@ describe('roles.php create_role and delete_role', () => {
 
     const created = await post({ action: 'create_role', display_name: 'Gece', department: 'Teknik' });
     const roleKey = created.body.role_key as string;
-    t.db
-      .prepare(
-        "UPDATE users SET role_id = (SELECT id FROM roles WHERE role_key = @roleKey) WHERE username = 'teknik3'",
-      )
-      .run({ roleKey });
+    await t.sql.run(
+      "UPDATE users SET role_id = (SELECT id FROM roles WHERE role_key = @roleKey) WHERE username = 'teknik3'",
+      { roleKey },
+    );
     const inUse = await post({ action: 'delete_role', role_key: roleKey });
     expect([inUse.status, inUse.body.message]).toEqual([
       409,
@@ -220,11 +218,7 @@ describe('roles.php user overrides', () => {
       query: { action: 'user_perms', user_id: String(id) },
     });
     expect(after.body.overrides).toEqual({});
-    expect(
-      auditRows('users')
-        .map((r) => r.description)
-        .slice(-3),
-    ).toEqual([
+    expect((await auditRows('users')).map((r) => r.description).slice(-3)).toEqual([
       'teknik1 kullanıcısının tasks.view izni engellendi.',
       'teknik1 kullanıcısının tasks.view izni varsayılana döndü.',
       'teknik1 kullanıcısının energy.manage izni varsayılana döndü.',
@@ -244,8 +238,10 @@ describe('roles.php user overrides', () => {
 
 describe('roles.php writes and their audit rows', () => {
   const state = () =>
-    ['roles', 'role_permissions', 'user_permissions', 'audit_log'].map(
-      (table) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+    Promise.all(
+      ['roles', 'role_permissions', 'user_permissions', 'audit_log'].map((table) =>
+        t.count(`SELECT COUNT(*) FROM ${table}`),
+      ),
     );
 
   it.each([
@@ -255,10 +251,10 @@ describe('roles.php writes and their audit rows', () => {
     ['set_user_perm', { permission_key: 'tasks.view', allowed: 0 }],
   ])('%s changes nothing when its audit row cannot be written', async (action, fields) => {
     await post({ action: 'create_role', display_name: 'Gece Ekibi', department: 'Teknik Servis' });
-    const before = state();
-    t.db.exec(`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk'); END`);
+    const before = await state();
+    await t.refuseInserts('audit_log');
     const res = await post({ action, user_id: t.user('teknik1').id, ...fields });
     expect(res.status).toBe(500);
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 });

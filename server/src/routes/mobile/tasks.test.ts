@@ -16,20 +16,19 @@ const list = (user: string, query: Record<string, string> = {}) =>
   t.call('GET', 'tasks.php', { token: tokens[user], query: { action: 'list', ...query } });
 const post = (user: string, action: string, body: Record<string, unknown>) =>
   t.call('POST', 'tasks.php', { token: tokens[user], query: { action }, body });
-const taskRow = (id: number) =>
-  t.db
-    .prepare<
-      { id: number },
-      { status: string; assigned_to: number | null; rating: number | null; completed_at: string | null }
-    >('SELECT status, assigned_to, rating, completed_at FROM tasks WHERE id = @id')
-    .get({ id });
-const historyOf = (id: number) =>
-  t.db
-    .prepare<{ id: number }, { action: string }>(
-      'SELECT action FROM task_history WHERE task_id = @id ORDER BY id',
-    )
-    .all({ id })
-    .map((h) => h.action);
+const taskRow = async (id: number) =>
+  await t.sql.get<{
+    status: string;
+    assigned_to: number | null;
+    rating: number | null;
+    completed_at: string | null;
+  }>('SELECT status, assigned_to, rating, completed_at FROM tasks WHERE id = @id', { id });
+const historyOf = async (id: number) =>
+  (
+    await t.sql.all<{ action: string }>('SELECT action FROM task_history WHERE task_id = @id ORDER BY id', {
+      id,
+    })
+  ).map((h) => h.action);
 
 describe('tasks list', () => {
   it('pages the hotel newest first with a fixed page size and a stable order', async () => {
@@ -119,7 +118,7 @@ describe('tasks list', () => {
   ])('a search for %s finds the same tasks whatever the case', async (search, expected) => {
     const mine = ['Salon klima filtresi', 'KLİMA GAZI BİTTİ', 'Banyo ısıtıcısı', 'şofben çöğü'];
     for (const title of mine) {
-      if (!t.db.prepare('SELECT 1 FROM tasks WHERE title = @title').get({ title }))
+      if (!(await t.sql.get('SELECT 1 FROM tasks WHERE title = @title', { title })))
         await t.addTask({ title, room: 'TR1' });
     }
     const res = await list('teknik1', { search, filter_status: 'open' });
@@ -143,9 +142,7 @@ describe('tasks list', () => {
 
 describe('detail and inventory', () => {
   it('answers the task with description, cost, history and parts', async () => {
-    const row = t.db
-      .prepare<[], { id: number }>("SELECT id FROM tasks WHERE title = 'Banyo lavabosu tıkalı'")
-      .get();
+    const row = await t.sql.get<{ id: number }>("SELECT id FROM tasks WHERE title = 'Banyo lavabosu tıkalı'");
     const res = await t.call('GET', 'tasks.php', {
       token: tokens.teknik2,
       query: { action: 'detail', id: String(row?.id) },
@@ -186,7 +183,7 @@ describe('detail and inventory', () => {
     });
     expect((await stock()).find((i) => i.id === first.id)?.stock_quantity).toBe(first.stock_quantity - 1);
     // a change from outside the service (a script on the same file)
-    t.db.prepare("UPDATE inventory SET name = 'AAA Yeni ad' WHERE id = @id").run({ id: first.id });
+    await t.sql.run("UPDATE inventory SET name = 'AAA Yeni ad' WHERE id = @id", { id: first.id });
     expect((await stock())[0]).toMatchObject({ id: first.id, name: 'AAA Yeni ad' });
   });
 });
@@ -204,13 +201,12 @@ describe('take', () => {
     expect(lost).toHaveLength(1);
     expect(lost[0]?.body.message).toBe('Bu görev başka bir personel tarafından üstlenilmiş.');
     const winner = answers[0]?.body.status === 'success' ? 'teknik1' : 'teknik2';
-    expect(taskRow(id)?.assigned_to).toBe(t.user(winner).id);
-    expect(historyOf(id).filter((h) => h.startsWith('Görev üstlenildi'))).toHaveLength(1);
-    const audit = t.db
-      .prepare<{ id: number }, { n: number }>(
-        "SELECT COUNT(*) AS n FROM audit_log WHERE module = 'tasks' AND action = 'take' AND record_id = @id",
-      )
-      .get({ id });
+    expect((await taskRow(id))?.assigned_to).toBe(t.user(winner).id);
+    expect((await historyOf(id)).filter((h) => h.startsWith('Görev üstlenildi'))).toHaveLength(1);
+    const audit = await t.sql.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM audit_log WHERE module = 'tasks' AND action = 'take' AND record_id = @id",
+      { id },
+    );
     expect(audit?.n).toBe(1);
   });
 
@@ -225,7 +221,7 @@ describe('take', () => {
     const ro = await post('izleyici', 'take', { task_id: pool });
     expect(ro.status).toBe(403);
     expect(String(ro.body.message)).toMatch(/^Salt görüntüleme modundasınız/);
-    expect(taskRow(pool)?.assigned_to).toBeNull();
+    expect((await taskRow(pool))?.assigned_to).toBeNull();
     expect((await post('teknik1', 'take', { task_id: 'x' })).status).toBe(400);
     expect((await post('teknik1', 'take', { task_id: 999_999 })).status).toBe(404);
   });
@@ -237,11 +233,14 @@ describe('update_status', () => {
     expect((await post('teknik1', 'update_status', { task_id: id, status: 'in_progress' })).body.status).toBe(
       'success',
     );
-    expect(taskRow(id)).toMatchObject({ status: 'in_progress', completed_at: null });
+    expect(await taskRow(id)).toMatchObject({ status: 'in_progress', completed_at: null });
     await post('teknik1', 'update_status', { task_id: id, status: 'completed', status_note: ' Bitti ' });
-    expect(taskRow(id)?.status).toBe('completed');
-    expect(taskRow(id)?.completed_at).not.toBeNull();
-    expect(historyOf(id)).toEqual(['Durum güncellendi: İşlemde', 'Durum güncellendi: Tamamlandı — Bitti']);
+    expect((await taskRow(id))?.status).toBe('completed');
+    expect((await taskRow(id))?.completed_at).not.toBeNull();
+    expect(await historyOf(id)).toEqual([
+      'Durum güncellendi: İşlemde',
+      'Durum güncellendi: Tamamlandı — Bitti',
+    ]);
   });
 
   it("refuses someone else's task, a pool task, bad statuses and read-only users; a manager may", async () => {
@@ -259,11 +258,11 @@ describe('update_status', () => {
       (await post('teknik1', 'update_status', { task_id: id, status: 'pending', parts: { 3: 1 } })).status,
     ).toBe(400);
     expect((await post('izleyici', 'update_status', { task_id: id, status: 'pending' })).status).toBe(403);
-    expect(taskRow(id)?.status).toBe('open');
+    expect((await taskRow(id))?.status).toBe('open');
     expect((await post('sef', 'update_status', { task_id: id, status: 'pending' })).body.status).toBe(
       'success',
     );
-    expect(taskRow(id)?.status).toBe('pending');
+    expect((await taskRow(id))?.status).toBe('pending');
   });
 });
 
@@ -283,51 +282,46 @@ describe('rate', () => {
     const res = await post('teknik1', 'rate', { task_id: id, rating: 4 });
     expect(res.body).toMatchObject({ status: 'success', message: 'Görev puanlandı: 4/5. Teşekkürler!' });
     expect((await post('sef', 'rate', { task_id: id, rating: '5' })).body.status).toBe('success');
-    expect(taskRow(id)?.rating).toBe(5);
+    expect((await taskRow(id))?.rating).toBe(5);
     expect((await post('teknik2', 'rate', { task_id: id, rating: 1 })).status).toBe(403);
     for (const rating of [0, 6, 2.5, 'iyi', null]) {
       expect((await post('teknik1', 'rate', { task_id: id, rating })).status).toBe(400);
     }
     const open = await t.addTask({ title: 'Açık iş', creator: 'teknik1' });
     expect((await post('teknik1', 'rate', { task_id: open, rating: 3 })).status).toBe(403);
-    expect(taskRow(id)?.rating).toBe(5);
+    expect((await taskRow(id))?.rating).toBe(5);
   });
 });
 
 /** Adds a stock item to the demo hotel and returns its id. */
-function addItem(name: string, stock: number): number {
-  return Number(
-    t.db
-      .prepare(
-        `INSERT INTO inventory (facility_id, name, stock_quantity, created_at, updated_at)
-         VALUES (@facilityId, @name, @stock, '2000-01-01 00:00:00', '2000-01-01 00:00:00')`,
-      )
-      .run({ facilityId: t.user('sef').facility_id, name, stock }).lastInsertRowid,
+async function addItem(name: string, stock: number): Promise<number> {
+  const row = await t.one<{ id: number }>(
+    `INSERT INTO inventory (facility_id, name, stock_quantity, created_at, updated_at)
+     VALUES (@facilityId, @name, @stock, '2000-01-01 00:00:00', '2000-01-01 00:00:00') RETURNING id`,
+    { facilityId: t.user('sef').facility_id, name, stock },
   );
+  return row.id;
 }
-const stockOf = (id: number) =>
-  t.db
-    .prepare<{ id: number }, { n: number }>('SELECT stock_quantity AS n FROM inventory WHERE id = @id')
-    .get({ id })?.n;
-const partsOf = (taskId: number) =>
-  t.db
-    .prepare<{ taskId: number }, { inventory_id: number; quantity: number; used_by: number }>(
-      'SELECT inventory_id, quantity, used_by FROM task_parts WHERE task_id = @taskId ORDER BY id',
-    )
-    .all({ taskId });
-const auditOf = (taskId: number) =>
-  t.db
-    .prepare<{ taskId: number }, { action: string }>(
+const stockOf = async (id: number) =>
+  (await t.sql.get<{ n: number }>('SELECT stock_quantity AS n FROM inventory WHERE id = @id', { id }))?.n;
+const partsOf = async (taskId: number) =>
+  await t.sql.all<{ inventory_id: number; quantity: number; used_by: number }>(
+    'SELECT inventory_id, quantity, used_by FROM task_parts WHERE task_id = @taskId ORDER BY id',
+    { taskId },
+  );
+const auditOf = async (taskId: number) =>
+  (
+    await t.sql.all<{ action: string }>(
       "SELECT action FROM audit_log WHERE module = 'tasks' AND record_id = @taskId ORDER BY id",
+      { taskId },
     )
-    .all({ taskId })
-    .map((a) => a.action);
+  ).map((a) => a.action);
 
 describe('update_status with used parts', () => {
   it('takes the parts from the stock and records them with the completion, all at once', async () => {
     const id = await t.addTask({ title: 'Parçalı', assignee: 'teknik1', status: 'in_progress' });
-    const cable = addItem('Test kablosu', 5);
-    const fuse = addItem('Test sigortası', 2);
+    const cable = await addItem('Test kablosu', 5);
+    const fuse = await addItem('Test sigortası', 2);
     const res = await post('teknik1', 'update_status', {
       task_id: id,
       status: 'completed',
@@ -335,14 +329,14 @@ describe('update_status with used parts', () => {
       parts: { [String(cable)]: 3, [String(fuse)]: 2 },
     });
     expect(res.body.status).toBe('success');
-    expect([stockOf(cable), stockOf(fuse)]).toEqual([2, 0]);
-    expect(partsOf(id)).toEqual([
+    expect([await stockOf(cable), await stockOf(fuse)]).toEqual([2, 0]);
+    expect(await partsOf(id)).toEqual([
       { inventory_id: cable, quantity: 3, used_by: t.user('teknik1').id },
       { inventory_id: fuse, quantity: 2, used_by: t.user('teknik1').id },
     ]);
-    expect(taskRow(id)?.status).toBe('completed');
-    expect(historyOf(id)).toEqual(['Durum güncellendi: Tamamlandı — Değiştirildi']);
-    expect(auditOf(id)).toEqual(['status_change']);
+    expect((await taskRow(id))?.status).toBe('completed');
+    expect(await historyOf(id)).toEqual(['Durum güncellendi: Tamamlandı — Değiştirildi']);
+    expect(await auditOf(id)).toEqual(['status_change']);
     const detail = await t.call('GET', 'tasks.php', {
       token: tokens.teknik1,
       query: { action: 'detail', id: String(id) },
@@ -355,8 +349,8 @@ describe('update_status with used parts', () => {
 
   it('records and lists the parts in the order sent, not by id', async () => {
     const id = await t.addTask({ title: 'Sıralı', assignee: 'teknik1', status: 'in_progress' });
-    const first = addItem('Önce seçilen', 5);
-    const second = addItem('Sonra seçilen', 5);
+    const first = await addItem('Önce seçilen', 5);
+    const second = await addItem('Sonra seçilen', 5);
     // the text as the app writes it: the later item (higher id) chosen first
     const res = await t.app.inject({
       method: 'POST',
@@ -365,7 +359,7 @@ describe('update_status with used parts', () => {
       payload: `{"task_id":${id},"status":"completed","parts":{"${second}":2, "${first}":1}}`,
     });
     expect(res.json().status).toBe('success');
-    expect(partsOf(id).map((p) => p.inventory_id)).toEqual([second, first]);
+    expect((await partsOf(id)).map((p) => p.inventory_id)).toEqual([second, first]);
     const detail = await t.call('GET', 'tasks.php', {
       token: tokens.teknik1,
       query: { action: 'detail', id: String(id) },
@@ -378,8 +372,8 @@ describe('update_status with used parts', () => {
 
   it('refuses a short item by name and changes nothing, the status and the other parts included', async () => {
     const id = await t.addTask({ title: 'Stok yetmez', assignee: 'teknik1', status: 'in_progress' });
-    const plenty = addItem('Bol parça', 10);
-    const scarce = addItem('Az parça', 1);
+    const plenty = await addItem('Bol parça', 10);
+    const scarce = await addItem('Az parça', 1);
     const res = await post('teknik1', 'update_status', {
       task_id: id,
       status: 'completed',
@@ -387,15 +381,15 @@ describe('update_status with used parts', () => {
     });
     expect(res.status).toBe(409);
     expect(res.body).toEqual({ status: 'error', message: 'Yetersiz stok: Az parça (stokta 1 var).' });
-    expect([stockOf(plenty), stockOf(scarce)]).toEqual([10, 1]);
-    expect(partsOf(id)).toEqual([]);
-    expect(taskRow(id)?.status).toBe('in_progress');
-    expect(historyOf(id)).toEqual([]);
-    expect(auditOf(id)).toEqual([]);
+    expect([await stockOf(plenty), await stockOf(scarce)]).toEqual([10, 1]);
+    expect(await partsOf(id)).toEqual([]);
+    expect((await taskRow(id))?.status).toBe('in_progress');
+    expect(await historyOf(id)).toEqual([]);
+    expect(await auditOf(id)).toEqual([]);
   });
 
   it('lets only one of two completions have the last units; the stock never goes below zero', async () => {
-    const item = addItem('Son iki', 3);
+    const item = await addItem('Son iki', 3);
     const first = await t.addTask({ title: 'Yarış 1', assignee: 'teknik1', status: 'in_progress' });
     const second = await t.addTask({ title: 'Yarış 2', assignee: 'teknik2', status: 'in_progress' });
     const results = await Promise.all(
@@ -411,13 +405,13 @@ describe('update_status with used parts', () => {
       ),
     );
     expect(results.map((r) => r.body.status).sort()).toEqual(['error', 'success']);
-    expect(stockOf(item)).toBe(1);
-    expect(partsOf(first).length + partsOf(second).length).toBe(1);
+    expect(await stockOf(item)).toBe(1);
+    expect((await partsOf(first)).length + (await partsOf(second)).length).toBe(1);
   });
 
   it('refuses parts without a completion, malformed parts and unknown items', async () => {
     const id = await t.addTask({ title: 'Kötü parça', assignee: 'teknik1', status: 'in_progress' });
-    const item = addItem('Geçerli parça', 5);
+    const item = await addItem('Geçerli parça', 5);
     const key = String(item);
     const cases: [unknown, string, string][] = [
       [{ [key]: 1 }, 'pending', 'Kullanılan parçalar yalnızca tamamlanan görevde kaydedilebilir.'],
@@ -435,8 +429,8 @@ describe('update_status with used parts', () => {
       const res = await post('teknik1', 'update_status', { task_id: id, status, parts });
       expect(res.body, JSON.stringify(parts)).toEqual({ status: 'error', message });
     }
-    expect(stockOf(item)).toBe(5);
-    expect(taskRow(id)?.status).toBe('in_progress');
+    expect(await stockOf(item)).toBe(5);
+    expect((await taskRow(id))?.status).toBe('in_progress');
     // an empty object is no parts at all
     expect(
       (await post('teknik1', 'update_status', { task_id: id, status: 'pending', parts: {} })).body.status,
@@ -466,24 +460,21 @@ describe('trades and create', () => {
     priority: 'high',
     desc: ' Menteşe ',
   };
-  const taskCount = () => t.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get() as number;
-  const byCode = (code: unknown) =>
-    t.db
-      .prepare<{ facilityId: number; code: string }, Record<string, unknown>>(
-        'SELECT * FROM tasks WHERE facility_id = @facilityId AND code = @code',
-      )
-      .get({ facilityId: t.user('sef').facility_id, code: String(code) });
+  const taskCount = async () => (await t.value('SELECT COUNT(*) FROM tasks')) as number;
+  const byCode = async (code: unknown) =>
+    await t.sql.get<Record<string, unknown>>(
+      'SELECT * FROM tasks WHERE facility_id = @facilityId AND code = @code',
+      { facilityId: t.user('sef').facility_id, code: String(code) },
+    );
 
   it("opens a pool task with the hotel's next code, its history line and audit row", async () => {
-    const last = t.db
-      .prepare(
-        "SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) FROM tasks WHERE facility_id = @facilityId AND code LIKE 'GRV-%'",
-      )
-      .pluck()
-      .get({ facilityId: t.user('sef').facility_id }) as number;
+    const last = (await t.value(
+      "SELECT MAX(CAST(SUBSTR(code, 5) AS INTEGER)) FROM tasks WHERE facility_id = @facilityId AND code LIKE 'GRV-%'",
+      { facilityId: t.user('sef').facility_id },
+    )) as number;
     const res = await post('teknik1', 'create', NEW);
     expect(res.body.code).toBe(`GRV-${String(last + 1).padStart(4, '0')}`);
-    const row = byCode(res.body.code);
+    const row = await byCode(res.body.code);
     expect(row).toMatchObject({
       title: 'Dolap kapağı',
       room_number: '204',
@@ -495,12 +486,12 @@ describe('trades and create', () => {
       created_by: t.user('teknik1').id,
       photo: '',
     });
-    expect(historyOf(row?.id as number)).toEqual(['Görev oluşturuldu']);
-    expect(auditOf(row?.id as number)).toEqual(['create']);
+    expect(await historyOf(row?.id as number)).toEqual(['Görev oluşturuldu']);
+    expect(await auditOf(row?.id as number)).toEqual(['create']);
   });
 
   it('refuses blank or over-long fields, an unknown trade or priority and a malformed request id', async () => {
-    const before = taskCount();
+    const before = await taskCount();
     const cases: [Record<string, unknown>, string][] = [
       [{ title: '   ' }, 'Başlık ve oda / mahal / mekan zorunludur.'],
       [{ room_number: '' }, 'Başlık ve oda / mahal / mekan zorunludur.'],
@@ -516,7 +507,7 @@ describe('trades and create', () => {
       expect(res.body, JSON.stringify(change)).toEqual({ status: 'error', message });
     }
     expect((await post('izleyici', 'create', NEW)).status).toBe(403);
-    expect(taskCount()).toBe(before);
+    expect(await taskCount()).toBe(before);
   });
 
   const PNG = Buffer.concat([
@@ -537,28 +528,28 @@ describe('trades and create', () => {
 
   it('stores a photo under a random name and serves it; refuses a file that is not an image', async () => {
     const res = await postForm(NEW, { bytes: PNG, filename: 'kapak.png', type: 'image/png' });
-    const photo = byCode(res.body.code)?.photo as string;
+    const photo = (await byCode(res.body.code))?.photo as string;
     expect(photo).toMatch(/^uploads\/tasks\/[0-9a-f]{32}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: `/korvel_pro/${photo}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
 
-    const before = [taskCount(), taskPhotos().length];
+    const before = [await taskCount(), taskPhotos().length];
     const html = Buffer.from('<html><script>alert(1)</script></html>');
     const bad = await postForm(NEW, { bytes: html, filename: 'x.jpg', type: 'image/jpeg' });
     expect(bad.status).toBe(415);
     expect(bad.body.message).toBe('Yalnızca JPEG, PNG veya WebP resim yüklenebilir.');
-    expect([taskCount(), taskPhotos().length]).toEqual(before);
+    expect([await taskCount(), taskPhotos().length]).toEqual(before);
   });
 
   it("answers a repeated request id with the first creation's code and keeps no second photo", async () => {
     const fields = { ...NEW, request_id: 'c0ffee-0001-retry' };
     const first = await postForm(fields, { bytes: PNG, filename: 'a.png', type: 'image/png' });
-    const before = [taskCount(), taskPhotos().length];
+    const before = [await taskCount(), taskPhotos().length];
     const again = await postForm(fields, { bytes: PNG, filename: 'a.png', type: 'image/png' });
     const json = await post('teknik1', 'create', fields);
     expect([again.body.code, json.body.code]).toEqual([first.body.code, first.body.code]);
-    expect([taskCount(), taskPhotos().length]).toEqual(before);
+    expect([await taskCount(), taskPhotos().length]).toEqual(before);
     // the id is the creator's own: someone else's same id is a new task
     const other = await post('teknik2', 'create', fields);
     expect(other.body.code).not.toBe(first.body.code);

@@ -21,7 +21,7 @@ const names = (b: Body) => (b.users as { full_name: string }[]).map((u) => u.ful
 
 describe('users.php', () => {
   it("lists the hotel's active people with contact fields, completed task counts, the code and the total", async () => {
-    t.db.prepare("UPDATE users SET is_active = 0 WHERE username = 'yeni'").run();
+    await t.sql.run("UPDATE users SET is_active = 0 WHERE username = 'yeni'");
     const { status, body } = await directory(sef, '');
     expect(status).toBe(200);
     expect(body.tesis_kodu).toBe('1303');
@@ -37,14 +37,11 @@ describe('users.php', () => {
       email: 'teknik2@korvel-demo.test',
       phone: '0535 302 13 03',
     });
-    const done = t.db
-      .prepare(
-        "SELECT COUNT(*) FROM tasks t JOIN users u ON u.id = t.assigned_to WHERE u.username = 'teknik2' AND t.status = 'completed'",
-      )
-      .pluck()
-      .get();
+    const done = await t.value(
+      "SELECT COUNT(*) FROM tasks t JOIN users u ON u.id = t.assigned_to WHERE u.username = 'teknik2' AND t.status = 'completed'",
+    );
     expect(ahmet.tasks_done).toBe(done);
-    t.db.prepare("UPDATE users SET is_active = 1 WHERE username = 'yeni'").run();
+    await t.sql.run("UPDATE users SET is_active = 1 WHERE username = 'yeni'");
   });
 
   it('never sends a secret or account column', async () => {
@@ -64,7 +61,7 @@ describe('users.php', () => {
         'title',
       ].sort(),
     );
-    const hashes = t.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const hashes = (await t.column('SELECT password_hash FROM users')) as string[];
     const text = JSON.stringify(body);
     expect(hashes.some((h) => text.includes(h))).toBe(false);
   });
