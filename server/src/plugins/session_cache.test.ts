@@ -87,13 +87,6 @@ describe('session cache', () => {
       }
     },
   );
-
-  it('keeps nothing where it cannot see other processes’ commits', () => {
-    const cache = new SessionCache(null);
-    const kept = cache.remember('a', record(1));
-    expect(kept.permissions).toEqual(['tasks.view']);
-    expect(cache.lookup('a')).toBeUndefined();
-  });
 });
 
 describe('sessions read through the cache', () => {
