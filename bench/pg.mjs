@@ -43,7 +43,7 @@ async function withDatabase(prefix, work) {
   }
 }
 
-const LIMITS = { RATE_LIMIT_PER_MINUTE: '100000000', SESSION_RATE_LIMIT_PER_MINUTE: '100000000' };
+const LIMITS = { RATE_LIMIT_PER_MINUTE: '1000000', SESSION_RATE_LIMIT_PER_MINUTE: '1000000' };
 const perSec = (n) => `${Math.round(n).toLocaleString('en-US')}/s`;
 
 /** me.php and tasks.php?action=list against the bare pg route, in turns. */
