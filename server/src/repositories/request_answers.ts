@@ -28,9 +28,10 @@ export class RequestAnswersRepository {
   }
 
   /**
-   * Inside a transaction: waits until no other transaction is answering the same user's id, so the
-   * answer looked up next is the other's, once it has committed. SQLite runs one transaction at a time
-   * already; PostgreSQL holds a lock on the key until the transaction ends.
+   * Inside a write's transaction: holds off, until it ends, every other transaction claiming the same
+   * user and request id, so two copies of one retry sent at once run one after the other and the second
+   * finds the first's answer. SQLite runs one write transaction at a time already; PostgreSQL takes a
+   * transaction-scoped advisory lock (in any process).
    */
   async claim(key: Pick<RequestKey, 'userId' | 'requestId'>): Promise<void> {
     if (this.#sql.engine !== 'pg') return;
