@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import { LOAD } from './budgets.mjs';
-import { BENCH_PASSWORD, loadInTurns, startServer, startService } from './throughput.mjs';
+import { benchToken, loadInTurns, startServer, startService } from './throughput.mjs';
 
 const HERE = import.meta.dirname;
 const REPO_ROOT = join(HERE, '..');
@@ -43,7 +43,7 @@ async function withDatabase(prefix, work) {
   }
 }
 
-const LIMITS = { RATE_LIMIT_PER_MINUTE: '100000000', SESSION_RATE_LIMIT_PER_MINUTE: '100000000' };
+const LIMITS = { RATE_LIMIT_PER_MINUTE: '1000000', SESSION_RATE_LIMIT_PER_MINUTE: '1000000' };
 const perSec = (n) => `${Math.round(n).toLocaleString('en-US')}/s`;
 
 /** me.php and tasks.php?action=list against the bare pg route, in turns. */
@@ -62,13 +62,7 @@ async function loadPart() {
         dir,
       );
       servers.push(bare);
-      const res = await fetch(`${service.url}/korvel_pro/api/mobile/login.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ username: 'teknik1', password: BENCH_PASSWORD, tesis_kodu: '1303' }),
-      });
-      const token = (await res.json()).token;
-      if (typeof token !== 'string') throw new Error(`no token from login.php (${res.status})`);
+      const token = await benchToken(service.url);
       const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
       const api = `${service.url}/korvel_pro/api/mobile`;
       const [me, bareMe, list, bareList] = await loadInTurns([

@@ -66,6 +66,18 @@ export function startService(dir, settings = {}) {
 
 export const BENCH_PASSWORD = 'Bench1234!';
 
+/** A session of the demo's `teknik1` on a service started by `startService`. */
+export async function benchToken(url) {
+  const res = await fetch(`${url}/korvel_pro/api/mobile/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: 'teknik1', password: BENCH_PASSWORD, tesis_kodu: '1303' }),
+  });
+  const token = (await res.json()).token;
+  if (typeof token !== 'string' || token === '') throw new Error(`no token from login.php (${res.status})`);
+  return token;
+}
+
 function load(url, headers, seconds) {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -115,13 +127,7 @@ export async function measureThroughput() {
       SESSION_RATE_LIMIT_PER_MINUTE: '1000000',
     });
     servers.push(service);
-    const res = await fetch(`${service.url}/korvel_pro/api/mobile/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'teknik1', password: BENCH_PASSWORD, tesis_kodu: '1303' }),
-    });
-    const token = (await res.json()).token;
-    if (typeof token !== 'string' || token === '') throw new Error(`no token from login.php (${res.status})`);
+    const token = await benchToken(service.url);
 
     const [me, plain] = await loadInTurns([
       {

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabase, databaseUrl, dropDatabase, requireLoopbackPg } from './db/pg/cluster.js';
+import { isPgUrl } from './db/pg/pool.js';
 import { MAX_CODES_PER_HOUR } from './domain/codes.js';
 import { SIGN_IN_RULES } from './domain/sign_in.js';
 import { TEST_PASSWORD } from './test/helpers.js';
@@ -16,13 +18,7 @@ import { type ServiceProcess, startService } from './test/process.js';
 // it drops; skipped without one.
 
 const url = process.env.DATABASE_URL ?? '';
-const enabled = /^postgres(ql)?:\/\//.test(url);
-
-function databaseUrl(raw: string, database: string): string {
-  const u = new URL(raw);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
+const enabled = isPgUrl(url);
 
 /** A stand-in for FCM on loopback: signs every service account in and counts each push by its token. */
 class FakeFcm {
@@ -106,7 +102,7 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
   const name = `korvel_two_${randomBytes(6).toString('hex')}`;
   const dir = mkdtempSync(join(tmpdir(), 'korvel-two-'));
   const fcm = new FakeFcm();
-  let admin: pg.Client;
+  let created = false;
   let db: pg.Client;
   let a: ServiceProcess;
   let b: ServiceProcess;
@@ -114,10 +110,9 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
     Number((await db.query<{ n: string }>(text, values)).rows[0]?.n);
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    // The name is made here, never taken from outside.
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+    requireLoopbackPg(url, 'this test');
+    await createDatabase(url, name);
+    created = true;
     await fcm.start();
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const keyFile = join(dir, 'sa.json');
@@ -149,10 +144,7 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
     await b?.kill();
     await db?.end();
     await fcm.stop();
-    if (admin) {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    }
+    if (created) await dropDatabase(url, name);
     rmSync(dir, { recursive: true, force: true });
   });
 

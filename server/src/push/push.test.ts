@@ -549,8 +549,7 @@ describe('events', () => {
         { title: 'Teknik Şef', data: { hedef_ekran: 'chat', target: sef, gonderen_id: sef } },
         { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
       ]);
-      // two events of one request: queued each on its own, in no set order between them
-      expect(to('teknik2').sort((a, b) => a.title.localeCompare(b.title))).toEqual([
+      expect(to('teknik2')).toEqual([
         { title: 'Genel Sohbet', data: { hedef_ekran: 'chat', target: 'group', gonderen_id: sef } },
         { title: 'Size yeni bir görev atandı', data: { hedef_ekran: 'task_detail', task_id: '12' } },
       ]);

@@ -8,41 +8,32 @@ import { PUSH_CLAIM_MS, PushQueueRepository } from '../../repositories/push_queu
 import { ThrottleHitsRepository } from '../../repositories/throttle_hits.js';
 import { countTry, Throttle } from '../../security/throttle.js';
 import type { PgSql } from '../sql.js';
-import { openPg } from './pool.js';
+import { createDatabase, databaseUrl, dropDatabase, requireLoopbackPg } from './cluster.js';
+import { isPgUrl, openPg } from './pool.js';
 
 // What several service processes share through one PostgreSQL database, each "process" here a pool of its
 // own. Runs against the cluster DATABASE_URL names, in a database of its own that it drops.
 
 const url = process.env.DATABASE_URL ?? '';
-const enabled = /^postgres(ql)?:\/\//.test(url);
-
-function databaseUrl(raw: string, database: string): string {
-  const u = new URL(raw);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
+const enabled = isPgUrl(url);
 
 describe.skipIf(!enabled)('state shared by processes on one PostgreSQL database', () => {
   const name = `korvel_shared_${randomBytes(6).toString('hex')}`;
-  let admin: pg.Client;
+  let created = false;
   let one: PgSql;
   let two: PgSql;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    // The name is made here, never taken from outside.
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+    requireLoopbackPg(url, 'this test');
+    await createDatabase(url, name);
+    created = true;
     [one, two] = await Promise.all([openPg(databaseUrl(url, name)), openPg(databaseUrl(url, name))]);
   });
 
   afterAll(async () => {
     await one?.pool.end();
     await two?.pool.end();
-    if (admin) {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    }
+    if (created) await dropDatabase(url, name);
   });
 
   describe('the rate limit', () => {
