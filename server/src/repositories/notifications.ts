@@ -49,12 +49,6 @@ function statements(pg: boolean) {
        ORDER BY n.created_at DESC, n.id DESC`,
     total: `SELECT COUNT(*) AS n FROM notifications${indexed('notifications_user_unread')}
        WHERE user_id = @userId AND facility_id = @facilityId`,
-    // PostgreSQL types the selected parameters as text unless told.
-    insert: `INSERT INTO notifications (facility_id, user_id, title, message, link, task_id, is_read, created_at)
-       SELECT ${pg ? '@facilityId::bigint' : '@facilityId'}, u.id, @title, @message, @link, ${
-         pg ? '@taskId::bigint' : '@taskId'
-       }, 0, @now
-       FROM users u WHERE u.id = @userId AND u.facility_id = @facilityId`,
   };
 }
 
@@ -65,6 +59,9 @@ const MARK_READ = `UPDATE notifications SET is_read = 1
        WHERE id = @id AND user_id = @userId AND facility_id = @facilityId AND is_read = 0`;
 const MARK_ALL_READ = `UPDATE notifications SET is_read = 1
        WHERE user_id = @userId AND facility_id = @facilityId AND is_read = 0`;
+const INSERT = `INSERT INTO notifications (facility_id, user_id, title, message, link, task_id, is_read, created_at)
+       SELECT @facilityId, u.id, @title, @message, @link, @taskId, 0, @now
+       FROM users u WHERE u.id = @userId AND u.facility_id = @facilityId`;
 const OWN = 'SELECT id FROM notifications WHERE id = @id AND user_id = @userId AND facility_id = @facilityId';
 
 type Count = { n: number };
@@ -111,7 +108,7 @@ export class NotificationsRepository {
 
   /** Writes a notification for a user of the same hotel (nothing for anyone else). */
   async add(n: NewNotification, now: number): Promise<void> {
-    await this.#sql.run(this.#q.insert, {
+    await this.#sql.run(INSERT, {
       link: '',
       taskId: null,
       ...n,

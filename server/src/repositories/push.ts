@@ -22,17 +22,14 @@ const TOKENS = `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_
        WHERE t.user_id = @userId AND u.facility_id = @facilityId AND u.is_active = 1 ORDER BY t.id`;
 const STAFF = 'SELECT id FROM users WHERE facility_id = @facilityId AND is_active = 1 ORDER BY id';
 const DROP = 'DELETE FROM push_tokens WHERE token = @token';
-// PostgreSQL types the selected parameters as text unless told.
-const insert = (pg: boolean) => `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
-       SELECT u.id, @title, @body, @data, ${pg ? '@tokens::integer' : '@tokens'}, @createdAt FROM users u
+const INSERT = `INSERT INTO push_outbox (user_id, title, body, data, tokens, created_at)
+       SELECT u.id, @title, @body, @data, @tokens, @createdAt FROM users u
        WHERE u.id = @userId AND u.facility_id = @facilityId`;
-const INSERT = { sqlite: insert(false), pg: insert(true) };
 const LIST = 'SELECT id, user_id, title, body, data, tokens, created_at FROM push_outbox ORDER BY id';
 
 /** The receivers' devices and the outbox of pushes not sent to FCM. */
 export class PushRepository {
   readonly #sql: Sql;
-  readonly #insert: string;
 
   constructor(
     sql: Sql,
@@ -40,7 +37,6 @@ export class PushRepository {
     private readonly keep = OUTBOX_KEEP,
   ) {
     this.#sql = sql;
-    this.#insert = INSERT[sql.engine];
   }
 
   tokensOf(facilityId: number, userId: number): Promise<string[]> {
@@ -64,7 +60,7 @@ export class PushRepository {
     tokens: number,
     now: number,
   ): Promise<void> {
-    await this.#sql.run(this.#insert, {
+    await this.#sql.run(INSERT, {
       facilityId,
       userId,
       title: push.title,
@@ -100,7 +96,7 @@ export class PushRepository {
       createdAt: this.clocks.of(facilityId).dateTime(now),
     };
     return this.#sql.transaction(async (tx) => {
-      for (const r of receivers) await tx.run(this.#insert, { ...row, userId: r.userId, tokens: r.tokens });
+      for (const r of receivers) await tx.run(INSERT, { ...row, userId: r.userId, tokens: r.tokens });
       await tx.run(PRUNE, { keep: this.keep });
     });
   }
