@@ -45,9 +45,9 @@ case "$cmd" in
       -E UTF8 --locale=C.UTF-8 --no-sync >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
     rm -f "$dir/pwfile"
     port=$(node -e "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-    # Throwaway data: no fsync.
+    # Throwaway data: no fsync. Room for every test worker's pools at once.
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     ( umask 077; printf 'postgres://korvel:%s@127.0.0.1:%s/postgres\n' "$password" "$port" >"$dir/database_url" )
     echo "PostgreSQL is up on 127.0.0.1:$port; its URL is in $dir/database_url."
