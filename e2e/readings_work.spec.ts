@@ -80,7 +80,7 @@ test('a pool measurement out of range warns, then opens one task for the day, to
   expect(await receivers('notifications', `x.task_id = ${taskId}`)).toEqual(['admin', 'sef']);
   // pushed after the answer
   await expect
-    .poll(() => receivers('push_outbox', `json_extract(x.data, '$.task_id') = '${taskId}'`))
+    .poll(() => receivers('push_outbox', `x.data LIKE '%"task_id":"${taskId}"%'`))
     .toEqual(['admin', 'sef']);
 });
 

@@ -9,6 +9,7 @@ export default defineConfig({
     // Makes the migrated PostgreSQL template when DATABASE_URL is set; does nothing otherwise.
     globalSetup: ['src/test/pg_setup.ts'],
     restoreMocks: true,
-    testTimeout: 20_000,
+    // A hang guard, not a speed check: on PostgreSQL every request makes several round trips.
+    testTimeout: process.env.DATABASE_URL ? 60_000 : 20_000,
   },
 });

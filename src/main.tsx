@@ -5,6 +5,10 @@ import { KorvelApp } from './app/KorvelApp';
 import { type AppEnv, env } from './config/env';
 import { createPlatform, createPushPorts } from './platform';
 import { createServices, type Services } from './state/services';
+import { afterFirstIdle } from './utils/idle';
+
+// How long after the first idle moment the web build's worker is set up.
+const WORKER_PAUSE_MS = 300;
 
 function showFatal(root: HTMLElement, message: string): void {
   createRoot(root).render(
@@ -45,8 +49,12 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // the web build's worker, fetched after the first screen
-  void import('./platform/webWorker').then((m) => m.registerWebWorker());
+  // The web build's worker: fetched and registered once the first screen has been idle, which it
+  // leaves to the user's first tap.
+  afterFirstIdle(
+    () => void import('./platform/webWorker').then((m) => m.registerWebWorker()),
+    WORKER_PAUSE_MS,
+  );
 }
 
 void main();

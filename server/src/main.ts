@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
-import { maskedPgUrl } from './db/pg/cluster.js';
+import { maskedPgUrl, withoutPassword } from './db/pg/cluster.js';
 import { isPgUrl, openPg } from './db/pg/pool.js';
 import { seedPgIfEmpty } from './db/pg/seed.js';
 import {
@@ -38,8 +38,16 @@ let closeDb: () => Promise<void>;
 let seeded: boolean;
 let storage: string;
 if (databaseUrl !== undefined) {
-  const pg = await openPg(databaseUrl);
-  seeded = await seedPgIfEmpty(pg, seedOptions);
+  let pg: Awaited<ReturnType<typeof openPg>>;
+  try {
+    pg = await openPg(databaseUrl);
+    seeded = await seedPgIfEmpty(pg, seedOptions);
+  } catch (err) {
+    // One line, without the driver's stack and with the password hidden should the message hold it.
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(`PostgreSQL ${maskedPgUrl(databaseUrl)}: ${withoutPassword(message, databaseUrl)}`);
+    process.exit(1);
+  }
   db = pg;
   closeDb = () => pg.pool.end();
   storage = `PostgreSQL ${maskedPgUrl(databaseUrl)}`;

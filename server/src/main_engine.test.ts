@@ -10,6 +10,45 @@ import { postJson, type ServiceProcess, startService } from './test/process.js';
 // The service on PostgreSQL: DATABASE_URL picks the engine, an empty database gets the demo hotels once
 // however many processes start on it together, and the address's password is never printed.
 
+describe('DATABASE_URL', () => {
+  const dataDirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'another kind of address',
+      'mysql://korvel:Gizli-Parola-9@127.0.0.1/korvel',
+      'must be a postgres:// address',
+    ],
+    // Port 1 on loopback: nothing listens, the connection is refused.
+    [
+      'a database that cannot be reached',
+      'postgres://korvel:Gizli-Parola-9@127.0.0.1:1/korvel',
+      'postgres://korvel:***@127.0.0.1:1/korvel',
+    ],
+    [
+      'an address that cannot be read',
+      'postgres://korvel:Gizli-Parola-9@127.0.0.1:99999/korvel',
+      'PostgreSQL',
+    ],
+  ])('with %s stops the start, never printing the password', async (_name, address, shown) => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvel-pg-url-'));
+    dataDirs.push(dir);
+    const failed = await startService(dir, { DATABASE_URL: address }).then(
+      async (s) => {
+        await s.kill();
+        return '';
+      },
+      (err: Error) => err.message,
+    );
+    expect(failed).toMatch(/service exited \(1\)/);
+    expect(failed).toContain(shown);
+    expect(failed).not.toContain('Gizli-Parola-9');
+  });
+});
+
 describe.skipIf(!onPg)('the service on PostgreSQL', () => {
   const url = process.env.DATABASE_URL ?? '';
   const name = `${inject('pgTemplate')}_main_${randomBytes(3).toString('hex')}`;

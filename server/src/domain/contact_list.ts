@@ -31,10 +31,35 @@ interface Seen {
   offline: Buffer;
 }
 
+/** The hotel's last-seen times, by contact and (those seen at all) in order. */
+interface Presence {
+  byId: ReadonlyMap<number, Seen>;
+  /** Ascending: who is online is a tail of it. */
+  times: readonly string[];
+}
+
 interface Conversation {
   peerId: number;
   /** `,"last_msg":…,"last_msg_time_text":…` */
   json: Buffer;
+}
+
+/**
+ * Every contact by name as the list shows one without a conversation or unread messages, written out
+ * once for the whole hotel; a caller's answer is cut from it (without the caller and those it talked
+ * with) instead of being written contact by contact.
+ */
+interface Roster {
+  bytes: Buffer;
+  /** Where each contact's entry starts and ends in `bytes`. */
+  spans: ReadonlyMap<number, readonly [start: number, end: number]>;
+}
+
+/** A piece of the roster left out of an answer, and what stands in its place. */
+interface Cut {
+  start: number;
+  end: number;
+  instead: readonly Buffer[];
 }
 
 // As bytes: encoding a 300 kB answer from one text cost more than building it.
@@ -49,26 +74,48 @@ const MAX_CALLERS = 2_000;
 const seenTail = (online: boolean, label: string) =>
   Buffer.from(`,"is_online":${online},"last_seen_text":${JSON.stringify(label)}}`);
 const NEVER_SEEN = seenTail(false, '');
+const unreadField = (n: number) => (n === 0 ? NO_UNREAD : Buffer.from(`,"unread":${n}`));
+
+/** How many of the ascending `times` are within the online window. */
+function onlineCount(times: readonly string[], labels: ChatLabels): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (labels.isOnline(times[mid] as string)) hi = mid;
+    else lo = mid + 1;
+  }
+  return times.length - lo;
+}
+
+/** What the list reads of the hotel's chat. */
+export type ContactSource = Pick<
+  ChatRepository,
+  'contactVersions' | 'newestConversation' | 'unreadBySender' | 'people' | 'presence' | 'conversations'
+>;
 
 export class ContactList {
-  readonly #chat: ChatRepository;
+  readonly #chat: ContactSource;
   readonly #people: KeptByVersion<number, Promise<People>>;
-  readonly #presence: KeptByVersion<number, Promise<ReadonlyMap<number, Seen>>>;
+  readonly #presence: KeptByVersion<number, Promise<Presence>>;
+  readonly #rosters: KeptByVersion<number, Promise<Roster>>;
   readonly #conversations: KeptByVersion<string, Promise<readonly Conversation[]>>;
 
   /** `sql`: the handle `chat` reads on. */
-  constructor(sql: Sql, chat: ChatRepository) {
+  constructor(sql: Pick<Sql, 'inTransaction'>, chat: ContactSource) {
     this.#chat = chat;
     this.#people = new KeptByVersion(sql);
     this.#presence = new KeptByVersion(sql);
+    this.#rosters = new KeptByVersion(sql);
     this.#conversations = new KeptByVersion(sql, MAX_CALLERS);
   }
 
   /**
-   * The "users" list of `me` as JSON (UTF-8): the other active users of the hotel, those I talked with
-   * first (the newest conversation first), then everyone else by name.
+   * The "users" list of `me` as JSON (UTF-8, in pieces to be sent one after another): the other active
+   * users of the hotel, those I talked with first (the newest conversation first), then everyone else by
+   * name. The pieces are the kept bytes themselves: nothing of the hotel's size is copied per request.
    */
-  async json(facilityId: number, me: number, time: HotelTime, now: number): Promise<Buffer> {
+  async json(facilityId: number, me: number, time: HotelTime, now: number): Promise<Buffer[]> {
     const labels = new ChatLabels(time, now);
     const today = time.date(now);
     // The versions before the parts they stand for: a part read after a change is at worst read again.
@@ -86,31 +133,51 @@ export class ContactList {
         this.#readConversations(facilityId, me, labels),
       ),
     ]);
+    // the same people, labels and online flags give the same roster
+    const online = onlineCount(presence.times, labels);
+    const roster = await this.#rosters.get(
+      facilityId,
+      `${versions.people} ${versions.presence} ${today} ${online}`,
+      async () => buildRoster(people, presence, labels),
+    );
 
-    const parts: Buffer[] = [OPEN];
-    const talked = new Set<number>();
-    const add = (person: Person, conversation: Buffer) => {
-      const seen = presence.get(person.id);
-      const n = unread.get(person.id) ?? 0;
-      parts.push(
-        // the first contact goes without the comma
-        parts.length === 1 ? person.head.subarray(1) : person.head,
-        n === 0 ? NO_UNREAD : Buffer.from(`,"unread":${n}`),
-        conversation,
-        seen ? (labels.isOnline(seen.at) ? seen.online : seen.offline) : NEVER_SEEN,
-      );
+    const tail = (id: number) => {
+      const seen = presence.byId.get(id);
+      return seen ? (labels.isOnline(seen.at) ? seen.online : seen.offline) : NEVER_SEEN;
     };
+    const parts: Buffer[] = [OPEN];
+    const cuts: Cut[] = [];
+    const leaveOut = (id: number, instead: readonly Buffer[]) => {
+      const span = roster.spans.get(id);
+      if (span) cuts.push({ start: span[0], end: span[1], instead });
+    };
+    const talked = new Set<number>();
     for (const c of conversations) {
       const person = people.byId.get(c.peerId);
       if (!person || c.peerId === me) continue;
       talked.add(c.peerId);
-      add(person, c.json);
+      parts.push(person.head, unreadField(unread.get(c.peerId) ?? 0), c.json, tail(c.peerId));
+      leaveOut(c.peerId, []);
     }
-    for (const person of people.byName) {
-      if (person.id !== me && !talked.has(person.id)) add(person, NO_CONVERSATION);
+    leaveOut(me, []);
+    for (const [id, n] of unread) {
+      const person = people.byId.get(id);
+      if (person && id !== me && !talked.has(id) && n > 0)
+        leaveOut(id, [person.head, unreadField(n), NO_CONVERSATION, tail(id)]);
     }
+    cuts.sort((a, b) => a.start - b.start);
+    let at = 0;
+    for (const cut of cuts) {
+      if (cut.start > at) parts.push(roster.bytes.subarray(at, cut.start));
+      parts.push(...cut.instead);
+      at = cut.end;
+    }
+    if (at < roster.bytes.length) parts.push(roster.bytes.subarray(at));
+    // the first contact goes without the comma
+    const first = parts[1];
+    if (first) parts[1] = first.subarray(1);
     parts.push(CLOSE);
-    return Buffer.concat(parts);
+    return parts;
   }
 
   async #readPeople(facilityId: number): Promise<People> {
@@ -131,13 +198,17 @@ export class ContactList {
     return { byName, byId: new Map(byName.map((p) => [p.id, p])) };
   }
 
-  async #readPresence(facilityId: number, labels: ChatLabels): Promise<ReadonlyMap<number, Seen>> {
-    const seen = new Map<number, Seen>();
+  async #readPresence(facilityId: number, labels: ChatLabels): Promise<Presence> {
+    const byId = new Map<number, Seen>();
+    const times: string[] = [];
     for (const { id, last_seen_at: at } of await this.#chat.presence(facilityId)) {
       const label = labels.lastSeen(at);
-      seen.set(id, { at, online: seenTail(true, label), offline: seenTail(false, label) });
+      byId.set(id, { at, online: seenTail(true, label), offline: seenTail(false, label) });
+      if (at !== null) times.push(at);
     }
-    return seen;
+    // wire times sort as text
+    times.sort();
+    return { byId, times };
   }
 
   async #readConversations(facilityId: number, me: number, labels: ChatLabels): Promise<Conversation[]> {
@@ -148,4 +219,21 @@ export class ContactList {
       ),
     }));
   }
+}
+
+function buildRoster(people: People, presence: Presence, labels: ChatLabels): Roster {
+  const pieces: Buffer[] = [];
+  const spans = new Map<number, readonly [number, number]>();
+  let length = 0;
+  for (const person of people.byName) {
+    const seen = presence.byId.get(person.id);
+    const tail = seen ? (labels.isOnline(seen.at) ? seen.online : seen.offline) : NEVER_SEEN;
+    const start = length;
+    for (const piece of [person.head, NO_UNREAD, NO_CONVERSATION, tail]) {
+      pieces.push(piece);
+      length += piece.length;
+    }
+    spans.set(person.id, [start, length]);
+  }
+  return { bytes: Buffer.concat(pieces, length), spans };
 }

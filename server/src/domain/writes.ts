@@ -118,6 +118,7 @@ export async function answerOnce(
   const { ctx } = req.server;
   if (!key) return write(req.korvelWriting ?? ctx.repos);
   return (req.korvelWriting ?? ctx).transaction(async (r) => {
+    await r.requestAnswers.claim(key);
     const now = ctx.clock();
     const kept = await keptFor(r, key, now);
     if (kept) return kept;

@@ -28,10 +28,14 @@ export class SerialisedAnswer {
     return new SerialisedAnswer(Buffer.from(JSON.stringify(success(data))));
   }
 
-  /** `data` as a success answer with one more key, `key`, whose value is JSON already written as UTF-8. */
-  static withJson(data: Answer, key: string, json: Buffer): SerialisedAnswer {
+  /**
+   * `data` as a success answer with one more key, `key`, whose value is JSON already written as UTF-8
+   * (in pieces, joined here in one copy).
+   */
+  static withJson(data: Answer, key: string, json: Buffer | readonly Buffer[]): SerialisedAnswer {
     const head = `${JSON.stringify(success(data)).slice(0, -1)},${JSON.stringify(key)}:`;
-    return new SerialisedAnswer(Buffer.concat([Buffer.from(head), json, CLOSE_OBJECT]));
+    const pieces = Buffer.isBuffer(json) ? [json] : json;
+    return new SerialisedAnswer(Buffer.concat([Buffer.from(head), ...pieces, CLOSE_OBJECT]));
   }
 }
 

@@ -46,6 +46,8 @@ export class Pusher {
   #again = false;
   #timer: NodeJS.Timeout | null = null;
   #closed = false;
+  /** The deliveries under way, one after another: a phone gets its pushes in the order of their events. */
+  #delivering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repo: PushRepository,
@@ -67,7 +69,9 @@ export class Pusher {
     const receivers = [...new Set(userIds)];
     for (let i = 0; i < receivers.length; i += RECEIVERS_PER_STEP) {
       const slice = receivers.slice(i, i + RECEIVERS_PER_STEP);
-      this.background.afterReply(res, 'push', () => this.#deliver(facilityId, slice, push));
+      this.background.afterReply(res, 'push', () =>
+        this.#inTurn(() => this.#deliver(facilityId, slice, push)),
+      );
     }
   }
 
@@ -86,6 +90,13 @@ export class Pusher {
   /** Resolves once the queue holds nothing due now (tests). */
   async idle(): Promise<void> {
     while (this.#pumping) await this.#pumping;
+  }
+
+  #inTurn(work: () => Promise<void>): Promise<void> {
+    const turn = this.#delivering.then(work);
+    // a failed delivery is logged by the background work; the next one still runs
+    this.#delivering = turn.catch(() => {});
+    return turn;
   }
 
   async #deliver(facilityId: number, userIds: readonly number[], push: PushContent): Promise<void> {

@@ -27,6 +27,20 @@ export class RequestAnswersRepository {
     this.#sql = sql;
   }
 
+  /**
+   * Inside a write's transaction: holds off, until it ends, every other transaction claiming the same
+   * user and request id, so two copies of one retry sent at once run one after the other and the second
+   * finds the first's answer. SQLite runs one write transaction at a time already; PostgreSQL takes a
+   * transaction-scoped advisory lock (in any process).
+   */
+  async claim(key: Pick<RequestKey, 'userId' | 'requestId'>): Promise<void> {
+    if (this.#sql.engine !== 'pg') return;
+    await this.#sql.get('SELECT pg_advisory_xact_lock(@userId, hashtext(@requestId))', {
+      userId: key.userId,
+      requestId: key.requestId,
+    });
+  }
+
   find(key: Pick<RequestKey, 'userId' | 'requestId'>, now: number): Promise<KeptAnswer | undefined> {
     return this.#sql.get<KeptAnswer>(
       `SELECT action, answer FROM request_answers

@@ -36,6 +36,18 @@ export function maskedPgUrl(raw: string): string {
   }
 }
 
+/** A text (an error message) with the address's password, should it hold it, hidden. */
+export function withoutPassword(text: string, raw: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(raw).password);
+  } catch {
+    // An address URL cannot read: hide whatever stands between its "//user:" and "@".
+    password = /^[a-z]+:\/\/[^:/@]*:([^@]*)@/i.exec(raw)?.[1] ?? '';
+  }
+  return password ? text.replaceAll(password, '***') : text;
+}
+
 async function onCluster<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   // A dropped connection must not take the process down; the query in flight fails instead.

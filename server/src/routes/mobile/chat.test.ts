@@ -141,7 +141,8 @@ describe('chat.php', () => {
   it('answers only the newest messages of a long room', async () => {
     const repo = t.app.ctx.chat;
     const me = t.user('teknik1').id;
-    for (let i = 0; i < LIMIT + 5; i++) repo.send(demoHotel(), me, { kind: 'group' }, `m${i}`, t.clock.now);
+    for (let i = 0; i < LIMIT + 5; i++)
+      await repo.send(demoHotel(), me, { kind: 'group' }, `m${i}`, t.clock.now);
     const rows = list((await messages(await t.login('teknik1'), 'group')).body, 'messages');
     expect(rows).toHaveLength(LIMIT);
     expect(rows[0]?.message).toBe('m5');
@@ -275,7 +276,7 @@ describe('the contact list kept between polls', () => {
         t.app.ctx.clocks.of(hotel),
         t.clock.now,
       );
-      expect(users, name).toEqual(JSON.parse(cold.toString()));
+      expect(users, name).toEqual(JSON.parse(Buffer.concat(cold).toString()));
     }
   });
 });

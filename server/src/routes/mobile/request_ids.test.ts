@@ -28,6 +28,8 @@ const today = () => t.app.ctx.clocks.service.date(t.clock.now);
 /** The first value of a query with at most one parameter, @p. */
 const one = async <T>(sql: string, p?: unknown) => (await t.value(sql, { p })) as T;
 
+const BOOKKEEPING = new Set(['rate_limit_windows']);
+
 /** Every table's rows, and their count: what a replay must leave exactly as it was. */
 async function snapshot(): Promise<Record<string, { count: number; rows: string }>> {
   const tables =
@@ -39,7 +41,8 @@ async function snapshot(): Promise<Record<string, { count: number; rows: string 
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
         );
   const out: Record<string, { count: number; rows: string }> = {};
-  for (const name of tables) {
+  // The request's own bookkeeping: a replay is a request, counted against its sender's rate.
+  for (const name of tables.filter((n) => !BOOKKEEPING.has(n))) {
     // In a fixed order on either engine: the rows' own text.
     const rows = (await t.sql.all(`SELECT * FROM "${name}"`)).map((r) => JSON.stringify(r)).sort();
     out[name] = { count: rows.length, rows: JSON.stringify(rows) };
