@@ -6,7 +6,7 @@
 // PG_PARTS (load,phones) picks parts; the phones reuse bench/scale.mjs (SCALE_DATA_DIR, SCALE_LOAD_SECONDS).
 
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -165,6 +165,13 @@ async function phonesPart() {
         tokens,
         ids,
       );
+      // what the services logged as errors, so a failed request can be looked into
+      for (const name of ['a', 'b']) {
+        const errors = readFileSync(join(dir, `service_${name}.log`), 'utf8')
+          .split('\n')
+          .filter((line) => /"level":(50|60)/.test(line));
+        for (const line of errors.slice(0, 5)) console.log(`  service ${name}: ${line.slice(0, 600)}`);
+      }
     } finally {
       for (const s of servers.reverse()) await s.stop();
       rmSync(dir, { recursive: true, force: true });

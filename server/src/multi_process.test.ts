@@ -214,6 +214,22 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
     ).toBe(1);
   });
 
+  it('gives tasks created at once on both processes codes of their own', async () => {
+    const [one, two] = await Promise.all([signIn(a, 'teknik1'), signIn(b, 'sef')]);
+    const made = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(i % 2 ? a : b, 'tasks.php', {
+          token: i % 2 ? one : two,
+          query: 'action=create',
+          body: { title: `Aynı anda ${i}`, room_number: '101', trade: 'elektrik', priority: 'low', desc: '' },
+        }),
+      ),
+    );
+    expect(made.map((r) => r.status)).toEqual(Array(12).fill(200));
+    const codes = await db.query<{ code: string }>("SELECT code FROM tasks WHERE title LIKE 'Aynı anda %'");
+    expect(new Set(codes.rows.map((r) => r.code)).size).toBe(12);
+  });
+
   it('sends each queued push once, both processes working the queue at the same time', async () => {
     const receiver = await signIn(a, 'teknik2', 'device-teknik2');
     const senders = await Promise.all([signIn(a, 'sef'), signIn(b, 'teknik1')]);

@@ -261,6 +261,9 @@ function engineStatements(engine: Engine) {
 
 const BY_ENGINE = { sqlite: engineStatements('sqlite'), pg: engineStatements('pg') };
 
+/** The advisory locks of each hotel's next task code on PostgreSQL: a class of their own. */
+const TASK_CODE_LOCKS = 7_244_814;
+
 const IN_FACILITY = `${SELECT_TASK} WHERE t.id = @id AND t.facility_id = @facilityId`;
 const HISTORY = `SELECT h.action, h.created_at, u.full_name FROM task_history h
    LEFT JOIN users u ON u.id = h.user_id
@@ -505,6 +508,13 @@ export class TasksRepository {
 
   /** Inserts an open pool task with the hotel's next code; the caller holds the transaction. */
   async create(task: NewTask, now: number): Promise<{ id: number; code: string; repeat: boolean }> {
+    // Two transactions at once (of this process or another) would read the same last code; SQLite
+    // runs one transaction at a time, PostgreSQL holds the hotel's lock until this one ends.
+    if (this.#sql.engine === 'pg')
+      await this.#sql.get('SELECT pg_advisory_xact_lock(@space, @facilityId)', {
+        space: TASK_CODE_LOCKS,
+        facilityId: task.facilityId,
+      });
     const last = await this.#sql.get<{ n: number | null }>(this.#q.lastCode, { facilityId: task.facilityId });
     const next = (last?.n ?? 0) + 1;
     const code = `GRV-${String(next).padStart(4, '0')}`;
