@@ -59,13 +59,15 @@ interface Answer {
 async function call(
   service: ServiceProcess,
   endpoint: string,
-  o: { token?: string; body?: unknown; query?: string } = {},
+  o: { token?: string; body?: unknown; query?: string; from?: string } = {},
 ): Promise<Answer> {
   const res = await fetch(`${service.url}/korvel_pro/api/mobile/${endpoint}${o.query ? `?${o.query}` : ''}`, {
     method: o.body === undefined ? 'GET' : 'POST',
     headers: {
       ...(o.body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+      // as a proxy in front of both would say it
+      ...(o.from ? { 'x-forwarded-for': o.from } : {}),
     },
     body: o.body === undefined ? undefined : JSON.stringify(o.body),
   });
@@ -131,6 +133,7 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
       FCM_PROJECT_ID: 'korvel-test',
       FCM_CREDENTIALS_FILE: keyFile,
       FCM_ENDPOINT: fcm.url,
+      TRUST_PROXY: '1',
     };
     // The first one migrates and seeds the empty database; the second finds it ready.
     a = await startService(join(dir, 'a'), env);
@@ -187,6 +190,30 @@ describe.skipIf(!enabled)('two service processes on one PostgreSQL database', ()
       count('SELECT COUNT(*) AS n FROM mail_outbox WHERE to_address = $1', [email]),
     );
     expect(mails).toBe(MAX_CODES_PER_HOUR);
+  });
+
+  it('compares no more than a code’s five guesses, however they are spread', async () => {
+    const email = (await db.query<{ email: string }>("SELECT email FROM users WHERE username = 'teknik2'"))
+      .rows[0]?.email;
+    await call(a, 'password_reset.php', { query: 'action=send_code', body: { email } });
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(i % 2 ? a : b, 'password_reset.php', {
+          query: 'action=verify_code',
+          body: { email, code: String(i).padStart(6, '0') },
+          // many addresses: the address budget is not what stops them
+          from: `10.9.0.${i + 1}`,
+        }),
+      ),
+    );
+    expect(guesses.map((g) => g.status)).toEqual(Array(12).fill(400));
+    const attempts = await settled(() =>
+      count(
+        `SELECT attempts AS n FROM verification_codes
+         WHERE user_id = (SELECT id FROM users WHERE username = 'teknik2') ORDER BY id DESC LIMIT 1`,
+      ),
+    );
+    expect(attempts).toBe(5);
   });
 
   it('gives a task to one of two technicians taking it at once on different processes', async () => {

@@ -76,11 +76,14 @@ export async function checkCode(
     row.consumed_ms === null &&
     row.expires_ms > deps.clock() &&
     row.attempts < MAX_CODE_GUESSES;
-  if (usable && /^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret)) {
-    await guess.takeBack();
-    return row;
+  // The code's own allowance is taken before the comparison too, and given back by a right guess.
+  if (usable && (await deps.codes.takeGuess(row.id, MAX_CODE_GUESSES))) {
+    if (/^\d{6}$/.test(typed) && codeMatches(typed, row.code_salt, row.code_hash, deps.codeSecret)) {
+      await deps.codes.giveGuessBack(row.id);
+      await guess.takeBack();
+      return row;
+    }
   }
-  if (usable) await deps.codes.recordFailedAttempt(row.id);
   throw new ApiError(MSG_CODE_BAD, 400);
 }
 

@@ -59,10 +59,24 @@ export class CodesRepository {
     return row?.n ?? 0;
   }
 
-  async recordFailedAttempt(codeId: number): Promise<void> {
-    await this.#sql.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = @codeId', {
-      codeId,
-    });
+  /**
+   * Counts a guess at the code before it is compared; false once the code has had `max`. One statement,
+   * so guesses sent at once (to this process or another) cannot all find a guess left.
+   */
+  async takeGuess(codeId: number, max: number): Promise<boolean> {
+    const { changes } = await this.#sql.run(
+      'UPDATE verification_codes SET attempts = attempts + 1 WHERE id = @codeId AND attempts < @max',
+      { codeId, max },
+    );
+    return changes === 1;
+  }
+
+  /** A right guess is no failed attempt. */
+  async giveGuessBack(codeId: number): Promise<void> {
+    await this.#sql.run(
+      'UPDATE verification_codes SET attempts = attempts - 1 WHERE id = @codeId AND attempts > 0',
+      { codeId },
+    );
   }
 
   /** Marks the code used; false when it already was (a concurrent request won). */
