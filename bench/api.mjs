@@ -36,3 +36,14 @@ export async function runIfMain(meta, measure, report) {
     process.exitCode = 2;
   }
 }
+
+/** Runs a bench's `main` and exits with its code (0 within budget, 1 over it), or 2 when it could not run. */
+export async function exitWith(main) {
+  let code = 2;
+  try {
+    code = await main();
+  } catch (e) {
+    console.error(e);
+  }
+  process.exit(code);
+}

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import { exitWith } from './api.mjs';
 import { LOAD } from './budgets.mjs';
 import { benchToken, loadInTurns, startServer, startService } from './throughput.mjs';
 
@@ -192,10 +193,4 @@ async function main() {
   return 0;
 }
 
-let code = 2;
-try {
-  code = await main();
-} catch (error) {
-  console.error(error);
-}
-process.exit(code);
+await exitWith(main);

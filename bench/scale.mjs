@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { exitWith } from './api.mjs';
 import { CPU_SLOWDOWN, SAMPLES, SCALE_BUDGETS } from './budgets.mjs';
 import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
 import { startServer } from './throughput.mjs';
@@ -575,12 +576,4 @@ async function main() {
 }
 
 // `node bench/scale.mjs`; bench/pg.mjs borrows its load and the grown hotel.
-if (import.meta.filename === process.argv[1]) {
-  let code = 2;
-  try {
-    code = await main();
-  } catch (error) {
-    console.error(error);
-  }
-  process.exit(code);
-}
+if (import.meta.filename === process.argv[1]) await exitWith(main);
