@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // Makes the migrated PostgreSQL template when DATABASE_URL is set; does nothing otherwise.
     globalSetup: ['src/test/pg_setup.ts'],
+    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // A hang guard, not a speed check: on PostgreSQL every request makes several round trips.
     testTimeout: process.env.DATABASE_URL ? 60_000 : 20_000,

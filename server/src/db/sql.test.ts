@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SqliteSql, translateParams } from './sql.js';
+import { checkTransactionUse, SqliteSql, translateParams } from './sql.js';
+
+checkTransactionUse();
 
 function fresh(): SqliteSql {
   const db = new Database(':memory:');

@@ -34,16 +34,27 @@ export interface Sql {
 }
 
 /**
- * The transaction the running code is inside, if any. A statement sent to the outer handle from inside
- * its own transaction would wait for that transaction forever (SQLite) or run outside it (PostgreSQL):
- * it is refused at once instead.
+ * The transaction the running code is inside, if any, while the check is on. A statement sent to the
+ * outer handle from inside its own transaction would wait for that transaction forever (SQLite) or run
+ * outside it (PostgreSQL): with the check on it is refused at once instead. The tests turn it on; the
+ * service leaves it off, since keeping the async context costs every promise of the process a hook.
  */
-const within = new AsyncLocalStorage<object>();
+let within: AsyncLocalStorage<object> | null = null;
+
+/** Refuse statements on the outer handle from inside its own transaction (for tests). */
+export function checkTransactionUse(): void {
+  within ??= new AsyncLocalStorage<object>();
+}
 
 function refuseFromInside(open: object | null): void {
-  if (open !== null && within.getStore() === open) {
+  if (open !== null && within?.getStore() === open) {
     throw new Error('a statement on the outer handle inside its own transaction: use the transaction');
   }
+}
+
+/** Runs a transaction's work, marked as inside it while the check is on. */
+function inside<T>(mark: object, work: () => Promise<T>): Promise<T> {
+  return within ? within.run(mark, work) : work();
 }
 
 /** The SQLite connection under a handle, for repositories that still speak to it directly. */
@@ -170,7 +181,7 @@ export class SqliteSql implements Sql {
       this.db.exec('BEGIN');
       const tx = new SqliteTransaction(this.db, this.#statements);
       try {
-        const result = await within.run(token, () => work(tx));
+        const result = await inside(token, () => work(tx));
         this.db.exec('COMMIT');
         return result;
       } catch (err) {
@@ -351,8 +362,8 @@ export class PgSql extends PgBase {
   }
 
   protected on(): Queryable {
-    const inside = within.getStore();
-    if (inside instanceof PgTransaction && inside.open) refuseFromInside(inside);
+    const current = within?.getStore();
+    if (current instanceof PgTransaction && current.open) refuseFromInside(current);
     return this.pool;
   }
 
@@ -364,7 +375,7 @@ export class PgSql extends PgBase {
       await client.query('BEGIN');
       const tx = new PgTransaction(client);
       try {
-        const result = await within.run(tx, () => work(tx));
+        const result = await inside(tx, () => work(tx));
         await client.query('COMMIT');
         return result;
       } catch (err) {
