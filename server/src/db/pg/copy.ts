@@ -103,6 +103,8 @@ function sqliteSequences(source: Db): Map<string, number> {
   return new Map(rows.map((r) => [r.name, r.seq]));
 }
 
+const ANALYZE_FROM_ROWS = 10_000;
+
 /**
  * Copies every row of `source` into the database `client` is connected to, inside the transaction the
  * caller has open (nothing is left half-copied when it rolls back). The target must be migrated and
@@ -145,6 +147,9 @@ export async function copySqliteToPg(source: Db, client: pg.ClientBase): Promise
     n += size;
     await client.query(`ALTER TABLE ${name} ENABLE TRIGGER USER`);
     counts[table.name] = n;
+    // A bulk load leaves the planner without statistics until autovacuum comes by: the first requests
+    // on a large copy would be planned blind (the group room read the whole table).
+    if (n >= ANALYZE_FROM_ROWS) await client.query(`ANALYZE ${name}`);
 
     // New rows continue after the copied ids (and after ids SQLite handed out for rows since deleted).
     for (const c of table.columns.filter((col) => col.identity)) {
