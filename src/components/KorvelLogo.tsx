@@ -6,6 +6,9 @@ const base = import.meta.env.BASE_URL ?? '/';
 export const LOGO_FULL_SRC = `${base}assets/brand/logo_full.png`;
 export const LOGO_ICON_SRC = `${base}assets/brand/logo_icon.png`;
 export const TAG_LINE = 'Otel Teknik Bakım Yönetimi';
+// logo_full.png's proportions: the box has its final size before the image arrives, so its load
+// changes no layout
+const LOGO_FULL_RATIO = '800 / 260';
 
 /** Compact logo: the icon, the name and the tag line; stands in when the full logo cannot be shown. */
 function _Logo() {
@@ -31,6 +34,7 @@ export function FullLogo({ width, height }: { width?: number; height?: number })
       alt="Korvel PRO"
       width={width ?? 'auto'}
       height={height ?? 'auto'}
+      style={{ aspectRatio: LOGO_FULL_RATIO }}
       fallback={<_Logo />}
     />
   );

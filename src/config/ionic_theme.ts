@@ -2,6 +2,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { applyDarkTheme } from './theme';
 import './toolkit.css';
+import './toolkit_theme.css';
 
 let applied: IonicConfig | null = null;
 
