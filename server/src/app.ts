@@ -1,13 +1,7 @@
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import {
-  type AppContext,
-  createDummyHash,
-  createRepositories,
-  createThrottles,
-  type Repositories,
-} from './context.js';
+import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
 import type { Db } from './db/open.js';
 import { type Sql, SqliteSql, sqliteDbOf } from './db/sql.js';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.js';
@@ -24,6 +18,7 @@ import { clientErrorAnswer, installBodyDeadline, serverTimeouts } from './plugin
 import { registerUploads } from './plugins/uploads.js';
 import type { Pusher } from './push/pusher.js';
 import { createPusher } from './push/settings.js';
+import type { Repositories } from './repositories/index.js';
 import { PushQueueRepository } from './repositories/push_queue.js';
 import { HEALTH_PATH, healthRoutes } from './routes/health.js';
 import { formRoutes, mobileRoutes } from './routes/mobile/index.js';

@@ -3,7 +3,7 @@
 // one the app runs with the no-op client and never touches Firebase (whose web part throws when
 // unconfigured).
 
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from './unsubscribe';
 
 /** A push message as the push client delivers it. */
 export interface PushMessage {

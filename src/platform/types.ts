@@ -3,8 +3,9 @@
 
 import type { DevicePermissionsPort } from './devicePermissions';
 import type { LocalNoticesPort, PushPort } from './push';
+import type { Unsubscribe } from './unsubscribe';
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface PreferencesPort {
   get(key: string): Promise<string | null>;

@@ -1,9 +1,21 @@
 // The one-time push set-up of FcmService.init: the notice channel, permission, token, listeners and the
 // launching message. Loaded by init, which the home shell calls, so none of it weighs on the first screen.
 
-import type { NoticeChannel, PushMessage } from '../platform/push';
-import type { FcmService } from './fcm_service';
+import type { LocalNoticesPort, NoticeChannel, PushMessage, PushPort } from '../platform/push';
 import { NoticeIds } from './push_routing';
+
+/** What the set-up uses of the push service that loads it. */
+export interface PushSetupHost {
+  readonly _deps: { push: PushPort; notices: LocalNoticesPort; clock?: () => number };
+  currentToken: string | null;
+  readonly foregroundMessages: { emit(message: PushMessage): void };
+  _pendingInitialMessage: PushMessage | null;
+  readonly _log: (line: string) => void;
+  _fetchToken(failure: string): Promise<void>;
+  saveToken(token: string): Promise<void>;
+  routeFromData(data: Record<string, unknown>): void;
+  _onNotificationTap(message: PushMessage): void;
+}
 
 export const NOTICE_CHANNEL: NoticeChannel = {
   id: 'korvel_alerts_v2',
@@ -14,7 +26,7 @@ export const NOTICE_CHANNEL: NoticeChannel = {
   lights: true,
 };
 
-export async function setUpPush(fcm: FcmService): Promise<void> {
+export async function setUpPush(fcm: PushSetupHost): Promise<void> {
   const { push, notices, clock } = fcm._deps;
   const ids = new NoticeIds((clock ?? Date.now)());
 

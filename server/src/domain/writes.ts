@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
-import type { AppContext, Repositories } from '../context.js';
+import type { AppContext } from '../context.js';
 import { MSG_BAD_REQUEST_ID } from '../messages.js';
 import type { AuditEntry } from '../repositories/audit.js';
+import type { Repositories } from '../repositories/index.js';
 import type { RequestKey } from '../repositories/request_answers.js';
 import type { UserRow } from '../repositories/users.js';
 import { bodyObject, type JsonObject, textField } from '../util/body.js';

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api_error.js';
-import type { Repositories } from '../context.js';
 import { bestEffortWrite } from '../db/open.js';
 import { MSG_SESSION_EXPIRED } from '../messages.js';
+import type { Repositories } from '../repositories/index.js';
 import type { UserRow } from '../repositories/users.js';
 import { sha256Hex } from '../security/tokens.js';
 import type { HotelTime } from '../util/time.js';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Repositories } from '../context.js';
+import type { Repositories } from '../repositories/index.js';
 import { chatMessagePush, notificationPush, taskAssignedPush } from './payloads.js';
 
 // The events that reach phones, for the routes that create them. Each queues its pushes on the reply:

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
-import type { Repositories } from '../../context.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { MAX_ROLE_DEPARTMENT, MAX_ROLE_NAME, roleKeyBase, uniqueRoleKey } from '../../domain/roles.js';
 import { answerOnce, auditedIf, recordWrite } from '../../domain/writes.js';
@@ -16,6 +15,7 @@ import {
 } from '../../messages.js';
 import type { Session } from '../../plugins/auth.js';
 import { type Answer, mountEndpoint, type SignedInAction } from '../../plugins/endpoint.js';
+import type { Repositories } from '../../repositories/index.js';
 import type { RoleRow, TargetUserRow } from '../../repositories/roles.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../api_error.js';
-import type { Repositories } from '../../context.js';
 import { loadInFacility } from '../../domain/facility.js';
 import { historyJson, inventoryJson, partJson, taskDetailJson, taskJson } from '../../domain/task_json.js';
 import { statusNotices, takenNotices } from '../../domain/task_notices.js';
@@ -43,6 +42,7 @@ import { mountEndpoint, SerialisedAnswer } from '../../plugins/endpoint.js';
 import { memberKeysInOrder } from '../../plugins/json_body.js';
 import { readMultipart, removeUpload, sniffImage, storeUpload } from '../../plugins/uploads.js';
 import { pushNotifications } from '../../push/events.js';
+import type { Repositories } from '../../repositories/index.js';
 import type { NewNotification } from '../../repositories/notifications.js';
 import type { NewTask, TaskRow } from '../../repositories/tasks.js';
 import { bodyObject, intField, type JsonObject, textField } from '../../util/body.js';

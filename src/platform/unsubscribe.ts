@@ -1,0 +1,2 @@
+/** Ends a subscription to a platform event. */
+export type Unsubscribe = () => void;
