@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type AppContext, createDummyHash, createRepositories, createThrottles } from './context.js';
 import type { Db } from './db/open.js';
 import { type Sql, SqliteSql, sqliteDbOf } from './db/sql.js';
@@ -114,7 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
     // installRequestLog writes the one line per request.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLoggerFactory,
     ...serverTimeouts(settings),
     clientErrorHandler: clientErrorAnswer(apiSecurity),

@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, emailOf, TEST_PASSWORD, type TestApp } from '../test/helpers.js';
 import { installRequestLog, requestLoggerFactory } from './request_log.js';
@@ -84,7 +84,7 @@ describe('the request log at debug level', () => {
     const lines: Record<string, unknown>[] = [];
     const app = Fastify({
       logger: { level: 'debug', stream: { write: (line) => lines.push(JSON.parse(line)) } },
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       childLoggerFactory: requestLoggerFactory,
     });
     installRequestLog(app);
