@@ -5,9 +5,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 import { CHAT_ROOM_BUDGETS, CPU_SLOWDOWN, SAMPLES } from './budgets.mjs';
-import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
+import { chromiumPath, loadE2e, median, phoneContext, plainReady } from './lib.mjs';
 
 const BUDGETS = CHAT_ROOM_BUDGETS;
 const MESSAGES = 2_000;
@@ -17,22 +16,6 @@ const POLL_MS = 10_000;
 const TIMEOUT_MS = 30_000;
 const CREDENTIALS = { username: 'teknik1', facilityCode: '1303' };
 
-// The browser tests' own service, build step and page objects, so the bench walks the same journey.
-const loadE2e = async () => {
-  const [service, setup, login, home, drawer] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage', 'pages/DrawerPage'].map((name) =>
-      tsImport(`../e2e/${name}.ts`, import.meta.url),
-    ),
-  );
-  return {
-    ...service,
-    buildClientIfStale: setup.buildBenchClientIfStale,
-    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
-    ...login,
-    ...home,
-    ...drawer,
-  };
-};
 const {
   ReferenceService,
   E2E_PASSWORD,
@@ -41,7 +24,7 @@ const {
   LoginPage,
   HomePage,
   DrawerPage,
-} = await loadE2e().catch((error) => {
+} = await loadE2e(['HomePage', 'DrawerPage']).catch((error) => {
   // exit code 1 means over budget; failing to run is 2
   console.error(error);
   process.exit(2);

@@ -114,11 +114,14 @@ export function installRenderCounter() {
 
 export const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-/** The browser tests' reference service, bench build and login page, loaded through tsx. */
-export async function loadE2e() {
+/**
+ * The browser tests' reference service, bench build and login page, loaded through tsx, with the page
+ * objects named in `pages` (e.g. 'HomePage'), so a bench walks the same journey as the tests.
+ */
+export async function loadE2e(pages = []) {
   const { tsImport } = await import('tsx/esm/api');
-  const [service, setup, login] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage'].map((name) =>
+  const [service, setup, ...pageModules] = await Promise.all(
+    ['service', 'global-setup', 'pages/LoginPage', ...pages.map((p) => `pages/${p}`)].map((name) =>
       tsImport(`../e2e/${name}.ts`, import.meta.url),
     ),
   );
@@ -126,7 +129,7 @@ export async function loadE2e() {
     ...service,
     buildClientIfStale: setup.buildBenchClientIfStale,
     BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
-    ...login,
+    ...Object.assign({}, ...pageModules),
   };
 }
 

@@ -4,9 +4,8 @@
 // Run by `npm run bench`; exits 1 when a budget is exceeded.
 
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 import { TASK_LIST_BUDGETS } from './budgets.mjs';
-import { chromiumPath, median, phoneContext, plainReady } from './lib.mjs';
+import { chromiumPath, loadE2e, median, phoneContext, plainReady } from './lib.mjs';
 
 const BUDGETS = TASK_LIST_BUDGETS;
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
@@ -15,22 +14,8 @@ const CPU_SLOWDOWN = 4;
 const PLAIN_RUNS = 9;
 const TIMEOUT_MS = 60_000;
 
-const loadE2e = async () => {
-  const [service, setup, login, home] = await Promise.all(
-    ['service', 'global-setup', 'pages/LoginPage', 'pages/HomePage'].map((name) =>
-      tsImport(`../e2e/${name}.ts`, import.meta.url),
-    ),
-  );
-  return {
-    ...service,
-    buildClientIfStale: setup.buildBenchClientIfStale,
-    BENCH_CLIENT_DIR: setup.BENCH_CLIENT_DIR,
-    ...login,
-    ...home,
-  };
-};
 const { ReferenceService, E2E_PASSWORD, buildClientIfStale, BENCH_CLIENT_DIR, LoginPage, HomePage } =
-  await loadE2e().catch((error) => {
+  await loadE2e(['HomePage']).catch((error) => {
     console.error(error);
     process.exit(2);
   });
