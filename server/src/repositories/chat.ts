@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql.js';
-import { insertedId } from '../util/sql.js';
+import { indexHint, insertedId } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 /** What the contact list shows of a person, the same for every caller of the hotel. */
@@ -53,7 +53,7 @@ const SELECT_MESSAGE = `
 
 /** The statements whose text differs between the engines: SQLite is told its indexes, PostgreSQL is not. */
 function statements(pg: boolean) {
-  const indexed = (index: string) => (pg ? '' : ` INDEXED BY ${index}`);
+  const indexed = (index: string) => indexHint(pg, index);
   return {
     newestConversation: `SELECT MAX(last_id) AS n FROM chat_pairs${indexed('chat_pairs_newest')} WHERE user_id = @me`,
     // substr counts characters (code points), as the preview's rule does

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.js';
+import { indexHint } from '../util/sql.js';
 import { addDays } from '../util/time.js';
 
 export interface DashboardCounters {
@@ -36,12 +37,12 @@ const createdByHour = (indexed: (index: string) => string) =>
    WHERE facility_id = @facilityId AND created_at >= @today AND created_at < @tomorrow
    GROUP BY hour`;
 
-// SQLite is told its index; PostgreSQL's planner has no such hint.
-const SQLITE_INDEXED = (index: string) => ` INDEXED BY ${index}`;
-const PG_INDEXED = () => '';
-
-const SQLITE = { counters: counters(SQLITE_INDEXED), createdByHour: createdByHour(SQLITE_INDEXED) };
-const PG = { counters: counters(PG_INDEXED), createdByHour: createdByHour(PG_INDEXED) };
+const statements = (pg: boolean) => {
+  const indexed = (index: string) => indexHint(pg, index);
+  return { counters: counters(indexed), createdByHour: createdByHour(indexed) };
+};
+const SQLITE = statements(false);
+const PG = statements(true);
 
 /** The figures of a hotel's first screen, read from its own tasks, staff and stock only. */
 export class DashboardRepository {

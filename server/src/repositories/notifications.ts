@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.js';
+import { indexHint } from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 export interface NotificationRow {
@@ -27,7 +28,7 @@ type Owner = {
 
 /** The statements whose text differs between the engines: SQLite is told its indexes, PostgreSQL is not. */
 function statements(pg: boolean) {
-  const indexed = (index: string) => (pg ? '' : ` INDEXED BY ${index}`);
+  const indexed = (index: string) => indexHint(pg, index);
   return {
     unread: `SELECT COUNT(*) AS n FROM notifications${indexed('notifications_user_unread')}
        WHERE user_id = @userId AND facility_id = @facilityId AND is_read = 0`,

@@ -1,7 +1,14 @@
 import type { Engine, Sql } from '../db/sql.js';
 import { searchFold } from '../util/fold.js';
 import { KeptByVersion } from '../util/kept.js';
-import { containsPattern, ftsPhrase, insertedId, LIKE_ESCAPE, MIN_FTS_LENGTH } from '../util/sql.js';
+import {
+  containsPattern,
+  ftsPhrase,
+  indexHint,
+  insertedId,
+  LIKE_ESCAPE,
+  MIN_FTS_LENGTH,
+} from '../util/sql.js';
 import type { HotelClocks } from '../util/time.js';
 
 /** A task with the names the list shows; every read is bounded by the caller's facility. */
@@ -231,7 +238,7 @@ function engineStatements(engine: Engine) {
     list: new Map(SHAPES.map((shape) => [shape, listStatements(engine, shape)])),
     recent: pageOf(
       engine,
-      `SELECT id FROM tasks${pg ? '' : ' INDEXED BY tasks_facility_created'} WHERE facility_id = @facilityId
+      `SELECT id FROM tasks${indexHint(pg, 'tasks_facility_created')} WHERE facility_id = @facilityId
               ORDER BY created_at DESC, id DESC LIMIT @limit`,
     ),
     inventory: pg

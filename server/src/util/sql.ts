@@ -25,3 +25,8 @@ export function insertedId(row: { id: number } | undefined): number {
   if (!row) throw new Error('an insert returned no id');
   return Number(row.id);
 }
+
+/** SQLite is told which index a statement takes (` INDEXED BY x`); PostgreSQL's planner takes no hint. */
+export function indexHint(pg: boolean, index: string): string {
+  return pg ? '' : ` INDEXED BY ${index}`;
+}
