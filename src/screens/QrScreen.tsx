@@ -140,7 +140,7 @@ const ZoneCard = memo(function ZoneCard({ zone, onOpen }: { zone: QrZone; onOpen
       {zone.link !== '' && (
         <button
           type="button"
-          className="qr-open"
+          className="korvel-icon-button qr-open"
           aria-label="Bağlantıyı Aç"
           title="Bağlantıyı Aç"
           onClick={() => onOpen(zone.link)}
