@@ -57,7 +57,7 @@ function inside<T>(mark: object, work: () => Promise<T>): Promise<T> {
   return within ? within.run(mark, work) : work();
 }
 
-/** The SQLite connection under a handle, for repositories that still speak to it directly. */
+/** The SQLite connection under a handle, for what only SQLite has (its WAL file, PRAGMAs, backups). */
 export function sqliteDbOf(sql: Sql): Database.Database {
   if (sql instanceof SqliteSql || sql instanceof SqliteTransaction) return sql.db;
   throw new Error('this needs the SQLite engine');
@@ -140,11 +140,6 @@ export class SqliteSql implements Sql {
   constructor(db: Database.Database) {
     this.db = db;
     this.#statements = new StatementCache(db);
-  }
-
-  /** The prepared statement of a text (for a caller that iterates or plucks). */
-  statement(text: string): Statement {
-    return this.#statements.of(text);
   }
 
   async get<R>(text: string, params?: Params): Promise<R | undefined> {
